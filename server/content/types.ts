@@ -1,0 +1,87 @@
+// Shapes shared by the content modules and the HTTP layer. Wire field names are snake_case.
+
+export interface ProfileRecord {
+  full_name: string;
+  email: string;
+  role?: string;
+  company?: string;
+}
+
+export interface WorkflowField {
+  id: string;
+  label: string;
+  type?: 'text' | 'textarea' | 'number';
+  required?: boolean;
+  placeholder?: string;
+  help_text?: string;
+}
+
+export interface GenerationSection {
+  title: string;
+  content: string;
+}
+
+export interface ChecklistItem {
+  title: string;
+  done: boolean;
+}
+
+export interface GenerationResult {
+  title: string;
+  summary?: string;
+  sections: GenerationSection[];
+  checklist: ChecklistItem[];
+}
+
+export interface GenerationContext {
+  profile: ProfileRecord;
+  /** The moment of generation; letters are dated with it. */
+  now: Date;
+}
+
+export interface TemplateDefinition {
+  id: string;
+  title: string;
+  summary: string;
+  category: string;
+  intro: string;
+  submit_label: string;
+  fields: WorkflowField[];
+  /** Values hold one text per field id, already checked for the required ones. */
+  generate(values: Record<string, string>, context: GenerationContext): GenerationResult;
+}
+
+export interface DisputeTypeRecord {
+  id: string;
+  title: string;
+  short_description: string;
+  helper_text: string;
+}
+
+export interface DisputeDraft {
+  dispute_type_id: string;
+  bureau_name: string;
+  furnisher_name: string;
+  account_reference: string;
+  report_date: string;
+  dispute_details: string;
+  desired_outcome: string;
+}
+
+export interface ComposedLetter {
+  letter: string;
+  explanation: string;
+  next_steps: string[];
+}
+
+export interface PolishSettings {
+  baseUrl?: string;
+  model?: string;
+  apiKey?: string;
+  timeoutMs: number;
+}
+
+export interface PolishOutcome {
+  letter: string;
+  ai_status: 'polished' | 'draft';
+}
