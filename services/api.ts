@@ -1,0 +1,263 @@
+import Constants from 'expo-constants';
+
+/** The one failure of backend calls; `status` is 0 when no response came back. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly detail: string;
+
+  constructor(status: number, detail: string) {
+    super(detail);
+    this.name = 'ApiError';
+    this.status = status;
+    this.detail = detail;
+  }
+}
+
+export interface Profile {
+  full_name: string;
+  email: string;
+  role?: string | null;
+  company?: string | null;
+  [extra: string]: unknown;
+}
+
+export interface AuthResult {
+  token: string;
+  profile: Profile;
+}
+
+export interface OnboardingStep {
+  id: string | number;
+  title: string;
+  description: string;
+  completed: boolean;
+}
+
+export interface TemplateSummary {
+  id: string;
+  title: string;
+  summary: string;
+  category?: string | null;
+}
+
+export interface DashboardData {
+  profile?: Profile | null;
+  onboarding_steps?: OnboardingStep[] | null;
+  featured_templates?: TemplateSummary[] | unknown;
+}
+
+export interface WorkflowField {
+  id: string;
+  label: string;
+  type?: string | null;
+  required?: boolean | null;
+  placeholder?: string | null;
+  help_text?: string | null;
+}
+
+export interface TemplateWorkflow {
+  id: string;
+  title: string;
+  category?: string | null;
+  intro?: string | null;
+  fields: WorkflowField[];
+  submit_label?: string | null;
+}
+
+export interface GenerationSection {
+  title: string;
+  content: string;
+}
+
+export type ChecklistEntry = string | { title?: string; label?: string; done?: unknown };
+
+export interface GenerationResult {
+  title: string;
+  summary?: string | null;
+  sections?: GenerationSection[] | null;
+  checklist?: ChecklistEntry[] | unknown;
+}
+
+export interface DisputeType {
+  id: string;
+  title: string;
+  short_description: string;
+  helper_text: string;
+}
+
+export interface DisputeDraft {
+  dispute_type_id: string;
+  bureau_name: string;
+  furnisher_name: string;
+  account_reference: string;
+  report_date: string;
+  dispute_details: string;
+  desired_outcome: string;
+}
+
+export interface Dispute {
+  id: string;
+  dispute_type_id: string;
+  dispute_type_label?: string | null;
+  dispute_type_title?: string | null;
+  ai_status?: string | null;
+  furnisher_name: string;
+  bureau_name: string;
+  dispute_details: string;
+  created_at: string;
+  letter: string;
+  explanation?: string | null;
+  next_steps?: string[] | string | null;
+  [extra: string]: unknown;
+}
+
+export interface FingerprintRecord {
+  label: string;
+  fingerprint: string;
+  created_at: string;
+}
+
+/** Removes exactly one trailing slash, so "https://h//" keeps one of its two. */
+export function normaliseBaseUrl(url: string): string {
+  return url.endsWith('/') ? url.slice(0, -1) : url;
+}
+
+const buildTimeBaseUrl = Constants.expoConfig?.extra?.apiBaseUrl;
+let baseUrl = normaliseBaseUrl(typeof buildTimeBaseUrl === 'string' ? buildTimeBaseUrl : 'http://127.0.0.1:8080');
+let authToken: string | null = null;
+
+/** Points the client at another backend; the build-time setting is the default. */
+export function configureBaseUrl(url: string): void {
+  baseUrl = normaliseBaseUrl(url);
+}
+
+/** Sets or clears the bearer token for every request started afterwards. */
+export function setAuthToken(token: string | null | undefined): void {
+  authToken = token ?? null;
+}
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+function isEmptyish(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0 || value === false;
+}
+
+function describeIssue(issue: unknown): string {
+  if (typeof issue === 'string') return issue;
+  if (issue !== null && typeof issue === 'object' && !Array.isArray(issue)) {
+    const { msg, loc } = issue as { msg?: unknown; loc?: unknown };
+    if (!isEmptyish(msg)) {
+      const last = Array.isArray(loc) && loc.length > 0 ? loc[loc.length - 1] : undefined;
+      const where = isEmptyish(last) ? 'field' : String(last);
+      return `${where}: ${typeof msg === 'string' ? msg : JSON.stringify(msg)}`;
+    }
+  }
+  return JSON.stringify(issue);
+}
+
+/** Turns a decoded error body into the one line shown to the user. */
+export function errorDetail(decoded: unknown, status: number): string {
+  const fallback = `HTTP ${status}`;
+  if (typeof decoded === 'string') return decoded === '' ? fallback : decoded;
+  if (decoded === null || typeof decoded !== 'object') return fallback;
+
+  const body = decoded as { detail?: unknown; message?: unknown };
+  const taken = Array.isArray(decoded) ? undefined : (body.detail ?? body.message);
+  if (Array.isArray(taken)) return taken.map(describeIssue).join('; ');
+  if (typeof taken === 'string') return taken;
+  if (!isEmptyish(taken)) return JSON.stringify(taken);
+  return fallback;
+}
+
+/** A failure's `detail` when it is a non-empty text, else the caller's fallback. */
+export function failureMessage(error: unknown, fallback: string): string {
+  const detail = (error as { detail?: unknown } | null | undefined)?.detail;
+  return typeof detail === 'string' && detail !== '' ? detail : fallback;
+}
+
+export interface RequestOptions {
+  method?: string;
+  /** Any JSON value; `undefined` means no body at all. */
+  body?: unknown;
+  auth?: boolean;
+}
+
+/** Performs one request and returns the decoded body, or raises `ApiError`. */
+export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const { method = 'GET', body, auth = true } = options;
+  const hasBody = 'body' in options && body !== undefined;
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (hasBody) headers['Content-Type'] = 'application/json';
+  const token = authToken;
+  if (auth && token) headers.Authorization = `Bearer ${token}`;
+
+  let response: Response;
+  try {
+    response = await fetch(`${baseUrl}${path}`, {
+      method,
+      headers,
+      body: hasBody ? JSON.stringify(body) : undefined,
+    });
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error ?? '');
+    throw new ApiError(0, message || 'Network request failed');
+  }
+
+  // A failure while reading the body reaches the caller as it is.
+  const text = await response.text();
+  let decoded: unknown = null;
+  if (text !== '') {
+    try {
+      decoded = JSON.parse(text) as Json;
+    } catch {
+      decoded = text;
+    }
+  }
+
+  if (response.status >= 200 && response.status <= 299) return decoded as T;
+  throw new ApiError(response.status, errorDetail(decoded, response.status));
+}
+
+const templatePath = (id: string) => `/api/templates/${encodeURIComponent(id)}`;
+
+/** The backend's endpoints; each calls `request` once and returns its result unchanged. */
+export const api = {
+  register: (body: { full_name: string; email: string; password: string }) =>
+    request<AuthResult>('/api/auth/register', {
+      method: 'POST',
+      body: { full_name: body.full_name, email: body.email, password: body.password },
+      auth: false,
+    }),
+  login: (body: { email: string; password: string }) =>
+    request<AuthResult>('/api/auth/login', {
+      method: 'POST',
+      body: { email: body.email, password: body.password },
+      auth: false,
+    }),
+  me: () => request<Profile>('/api/auth/me'),
+  dashboard: () => request<DashboardData>('/api/dashboard'),
+  templates: () => request<TemplateSummary[]>('/api/templates'),
+  templateWorkflow: (id: string) => request<TemplateWorkflow>(`${templatePath(id)}/workflow`),
+  generateTemplate: (id: string, values: Record<string, string>) =>
+    request<GenerationResult>(`${templatePath(id)}/generate`, { method: 'POST', body: { values } }),
+  disputeTypes: () => request<DisputeType[]>('/api/disputes/types'),
+  disputes: () => request<Dispute[]>('/api/disputes'),
+  generateDispute: (draft: DisputeDraft) =>
+    request<Dispute>('/api/disputes/generate', {
+      method: 'POST',
+      body: {
+        dispute_type_id: draft.dispute_type_id,
+        bureau_name: draft.bureau_name,
+        furnisher_name: draft.furnisher_name,
+        account_reference: draft.account_reference,
+        report_date: draft.report_date,
+        dispute_details: draft.dispute_details,
+        desired_outcome: draft.desired_outcome,
+      },
+    }),
+  createFingerprint: (body: { reference_text: string; label: string }) =>
+    request<FingerprintRecord>('/api/security/fingerprint', {
+      method: 'POST',
+      body: { reference_text: body.reference_text, label: body.label },
+    }),
+};
