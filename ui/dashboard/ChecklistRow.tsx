@@ -1,0 +1,40 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../icon';
+import { colors, spacing } from '../theme';
+import type { ChecklistItem } from './onboarding';
+
+/** One onboarding step: a filled or ringed dot, the title above the description. Not a control. */
+export function ChecklistRow({ item, testID }: { item: ChecklistItem; testID?: string }) {
+  return (
+    <View testID={testID}>
+      <View style={styles.row}>
+        <View
+          testID={testID && `${testID}-dot`}
+          style={[styles.dot, item.done ? styles.dotDone : styles.dotOpen]}
+        >
+          {item.done ? <Icon name="check" size={14} color="#FFFFFF" /> : null}
+        </View>
+        <View style={styles.texts}>
+          <Text style={[styles.title, item.done && styles.titleDone]}>{item.title}</Text>
+          {item.description !== '' ? <Text style={styles.description}>{item.description}</Text> : null}
+        </View>
+      </View>
+      {item.divider ? <View testID={testID && `${testID}-divider`} style={styles.divider} /> : null}
+    </View>
+  );
+}
+
+const DOT = 24;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, paddingVertical: spacing.md },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, alignItems: 'center', justifyContent: 'center' },
+  dotDone: { backgroundColor: colors.accent },
+  dotOpen: { borderWidth: 2, borderColor: colors.border, backgroundColor: 'transparent' },
+  texts: { flex: 1, gap: 2 },
+  title: { fontSize: 15, fontWeight: '600', color: colors.text },
+  titleDone: { textDecorationLine: 'line-through', color: colors.textMuted },
+  description: { fontSize: 13, color: colors.textMuted, lineHeight: 18 },
+  divider: { height: 1, backgroundColor: colors.borderSoft },
+});

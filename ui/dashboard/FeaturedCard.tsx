@@ -1,0 +1,69 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { TemplateSummary } from '../../services/api';
+import { Icon } from '../icon';
+import { colors, radius, shadow, spacing } from '../theme';
+import { categoryLabel } from './featured';
+
+interface FeaturedCardProps {
+  template: TemplateSummary;
+  onPress: () => void;
+}
+
+function shownText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A featured template in the dashboard's strip. */
+export function FeaturedCard({ template, onPress }: FeaturedCardProps) {
+  const title = shownText(template.title);
+  return (
+    <Pressable
+      testID={`featured-template-${template.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={title !== '' ? `Open template ${title}` : 'Open template'}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <Text style={styles.category} numberOfLines={1}>
+        {categoryLabel(template.category)}
+      </Text>
+      <Text style={styles.title} numberOfLines={2}>
+        {title}
+      </Text>
+      <Text style={styles.summary} numberOfLines={3} ellipsizeMode="tail">
+        {shownText(template.summary)}
+      </Text>
+      <View style={styles.footer}>
+        <View style={styles.arrow}>
+          <Icon name="arrow-right" size={16} color={colors.surface} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: 240,
+    padding: spacing.lg,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    ...shadow.card,
+  },
+  pressed: { opacity: 0.9 },
+  category: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.accent },
+  title: { fontSize: 16, fontWeight: '700', color: colors.primary, marginTop: spacing.sm },
+  summary: { fontSize: 13, lineHeight: 19, color: colors.textMuted, marginTop: spacing.sm },
+  footer: { flex: 1, justifyContent: 'flex-end', alignItems: 'flex-end', marginTop: spacing.md },
+  arrow: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

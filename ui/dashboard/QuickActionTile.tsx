@@ -1,0 +1,55 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../icon';
+import { colors, radius, shadow, spacing } from '../theme';
+import type { QuickAction } from './quickActions';
+
+interface QuickActionTileProps {
+  action: QuickAction;
+  onPress: () => void;
+}
+
+/** A shortcut tile: glyph in a small square, then the label. Takes the width its row gives it. */
+export function QuickActionTile({ action, onPress }: QuickActionTileProps) {
+  return (
+    <Pressable
+      testID={`quick-action-${action.key}`}
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <View style={styles.square}>
+        <Icon name={action.icon} size={18} color={colors.accentDark} />
+      </View>
+      <Text style={styles.label} numberOfLines={1}>
+        {action.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    ...shadow.card,
+  },
+  pressed: { opacity: 0.8 },
+  square: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.sm,
+    backgroundColor: colors.accentLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: colors.text },
+});

@@ -1,0 +1,19 @@
+import { nonEmpty } from '../text';
+
+function fullNameOf(holder: unknown): string | undefined {
+  if (holder === null || typeof holder !== 'object') return undefined;
+  return nonEmpty((holder as { full_name?: unknown }).full_name);
+}
+
+/**
+ * The first name for "Hi, {name}.": the dashboard answer's profile wins over the session's.
+ * The choice goes by the whole name, so a name that begins with a space greets "there"
+ * even when the session holds a usable name. Only the plain space splits; a tab does not.
+ */
+export function greetingName(data: unknown, sessionProfile: unknown): string {
+  const answerProfile =
+    data !== null && typeof data === 'object' ? (data as { profile?: unknown }).profile : undefined;
+  const name = fullNameOf(answerProfile) ?? fullNameOf(sessionProfile) ?? '';
+  const first = name.split(' ')[0];
+  return first === '' ? 'there' : first;
+}

@@ -1,0 +1,41 @@
+import type { OnboardingStep } from '../../services/api';
+
+/** One row of the "Get set up" card. */
+export interface ChecklistItem {
+  key: string;
+  title: string;
+  description: string;
+  done: boolean;
+  /** A divider runs under every item except the last. */
+  divider: boolean;
+}
+
+/** The answer's steps; absent, null or anything but a list counts as none. */
+export function onboardingSteps(data: unknown): Partial<OnboardingStep>[] {
+  if (data === null || typeof data !== 'object') return [];
+  const steps = (data as { onboarding_steps?: unknown }).onboarding_steps;
+  if (!Array.isArray(steps)) return [];
+  return steps.map((step) => (step !== null && typeof step === 'object' ? step : {}));
+}
+
+/** "{done}/{total}" for the Onboarding stat card. */
+export function onboardingFigure(steps: readonly Partial<OnboardingStep>[]): string {
+  const done = steps.filter((step) => step.completed === true).length;
+  return `${done}/${steps.length}`;
+}
+
+function shownText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The checklist rows in the order received. */
+export function checklist(steps: readonly Partial<OnboardingStep>[]): ChecklistItem[] {
+  return steps.map((step, index) => ({
+    // The index keeps keys unique when the backend repeats or omits an id.
+    key: `${index}:${String(step.id ?? '')}`,
+    title: shownText(step.title),
+    description: shownText(step.description),
+    done: step.completed === true,
+    divider: index < steps.length - 1,
+  }));
+}

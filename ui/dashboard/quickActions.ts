@@ -1,0 +1,22 @@
+import type { IconName } from '../icon';
+
+export interface QuickAction {
+  key: string;
+  label: string;
+  icon: IconName;
+  route: string;
+}
+
+/** The dashboard's three shortcuts, in display order. */
+export const quickActions: readonly QuickAction[] = [
+  { key: 'templates', label: 'Templates', icon: 'file-text', route: '/(tabs)/templates' },
+  { key: 'disputes', label: 'New Dispute', icon: 'shield', route: '/disputes/new' },
+  { key: 'fingerprint', label: 'Fingerprint', icon: 'hash', route: '/fingerprint' },
+];
+
+/** Splits items into rows of two; a lone last item gets a row of its own. */
+export function pairs<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return rows;
+}
