@@ -1,9 +1,203 @@
-import { Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAuth } from '../services/session';
+import { authFailureMessage } from '../ui/account/authFailure';
+import { Card } from '../ui/Card';
+import { Field } from '../ui/Field';
+import { Icon } from '../ui/icon';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { colors, radius, spacing } from '../ui/theme';
+import { useToast } from '../ui/toast';
+
+type Mode = 'signin' | 'register';
+
+const MODES: { mode: Mode; label: string; testID: string }[] = [
+  { mode: 'signin', label: 'Sign in', testID: 'auth-tab-signin' },
+  { mode: 'register', label: 'Create account', testID: 'auth-tab-register' },
+];
+
+/** Sign-in and account creation in one card, switched by a two-way mode control. */
 export default function Auth() {
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const { login, register } = useAuth();
+  const toast = useToast();
+
+  const [mode, setMode] = useState<Mode>('signin');
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  // Two presses inside one frame both see the old `submitting`; the ref lets only the first through.
+  const inFlight = useRef(false);
+
+  async function submit() {
+    if (inFlight.current) return;
+    const trimmedEmail = email.trim();
+    // The password is tested and sent as typed: blanks alone pass.
+    if (trimmedEmail === '' || password === '') {
+      toast.show('Please enter your email and password', 'error');
+      return;
+    }
+    const trimmedName = fullName.trim();
+    if (mode === 'register' && trimmedName === '') {
+      toast.show('Please enter your full name', 'error');
+      return;
+    }
+    inFlight.current = true;
+    setSubmitting(true);
+    try {
+      if (mode === 'signin') await login(trimmedEmail, password);
+      else await register(trimmedName, trimmedEmail, password);
+      router.replace('/(tabs)/dashboard');
+    } catch (error) {
+      toast.show(authFailureMessage(error), 'error');
+    } finally {
+      inFlight.current = false;
+      setSubmitting(false);
+    }
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>/auth</Text>
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <ScrollView
+        contentContainerStyle={styles.column}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.badge}>
+          <Icon name="shield" size={14} color={colors.accent} />
+          <Text style={styles.badgeText}>Secured</Text>
+        </View>
+        <Text style={styles.wordmark} accessibilityRole="header">
+          Quorvane
+        </Text>
+        <Text style={styles.subtitle}>Structured credit repair workflows for clients and coaches.</Text>
+
+        <Card testID="auth-card" style={styles.card}>
+          <View style={styles.track} accessibilityRole="tablist">
+            {MODES.map((entry) => {
+              const selected = entry.mode === mode;
+              return (
+                <Pressable
+                  key={entry.mode}
+                  testID={entry.testID}
+                  accessibilityRole="tab"
+                  accessibilityLabel={entry.label}
+                  accessibilityState={{ selected }}
+                  onPress={() => setMode(entry.mode)}
+                  style={[styles.half, selected && styles.halfSelected]}
+                >
+                  <Text style={[styles.halfText, { color: selected ? colors.primary : colors.textMuted }]}>
+                    {entry.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+
+          {mode === 'register' ? (
+            <Field
+              label="Full name"
+              testID="auth-input-fullname"
+              value={fullName}
+              onChange={setFullName}
+              placeholder="Sam Example"
+              autoCapitalize="words"
+              textContentType="name"
+              autoComplete="name"
+            />
+          ) : null}
+          <Field
+            label="Email"
+            testID="auth-input-email"
+            value={email}
+            onChange={setEmail}
+            placeholder="you@example.com"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            textContentType="emailAddress"
+            autoComplete="email"
+          />
+          <Field
+            label="Password"
+            testID="auth-input-password"
+            value={password}
+            onChange={setPassword}
+            placeholder="At least 8 characters"
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            textContentType="password"
+            autoComplete={mode === 'register' ? 'new-password' : 'current-password'}
+          />
+
+          <PrimaryButton
+            testID="auth-submit-button"
+            label={mode === 'signin' ? 'Sign in' : 'Create account'}
+            loading={submitting}
+            onPress={submit}
+          />
+
+          <View style={styles.trust}>
+            <Icon name="lock" size={12} color={colors.textSubtle} />
+            <Text style={styles.trustText}>Secured by 256-bit encryption</Text>
+          </View>
+        </Card>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.xxxl,
+    gap: spacing.md,
+  },
+  badge: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 6,
+    borderRadius: radius.pill,
+    backgroundColor: colors.accentLight,
+  },
+  badgeText: { color: colors.accentDark, fontSize: 12, fontWeight: '600' },
+  wordmark: { fontSize: 36, fontWeight: '800', color: colors.primary, letterSpacing: -0.5 },
+  subtitle: { fontSize: 15, lineHeight: 22, color: colors.textMuted },
+  card: { marginTop: spacing.md, gap: spacing.lg, padding: spacing.xl },
+  track: {
+    flexDirection: 'row',
+    backgroundColor: colors.surfaceAlt,
+    borderRadius: radius.pill,
+    padding: 4,
+  },
+  half: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.sm + 2,
+    borderRadius: radius.pill,
+  },
+  halfSelected: {
+    backgroundColor: colors.surface,
+    shadowColor: colors.primary,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    elevation: 1,
+  },
+  halfText: { fontSize: 14, fontWeight: '600' },
+  trust: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  trustText: { fontSize: 12, color: colors.textSubtle },
+});

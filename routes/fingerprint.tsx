@@ -1,9 +1,159 @@
-import { Text, View } from 'react-native';
+import * as Clipboard from 'expo-clipboard';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { api, failureMessage, type FingerprintRecord } from '../services/api';
+import { formatDateTime } from '../ui/dates';
+import { Field } from '../ui/Field';
+import { Icon } from '../ui/icon';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { upper } from '../ui/text';
+import { colors, radius, spacing } from '../ui/theme';
+import { TopBar } from '../ui/TopBar';
+import { useToast } from '../ui/toast';
+
+/** Turns a report reference into a SHA-256 fingerprint computed by the backend, shown on a card and copyable. */
 export default function FingerprintScreen() {
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const toast = useToast();
+
+  const [labelText, setLabelText] = useState('');
+  const [referenceText, setReferenceText] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [result, setResult] = useState<FingerprintRecord | undefined>(undefined);
+  // Two presses inside one frame both see the old `submitting`; the ref lets only the first through.
+  const inFlight = useRef(false);
+
+  function goBack() {
+    // Opened directly by its path there is nothing to go back to; the home tab is the natural parent.
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)/dashboard');
+  }
+
+  async function submit() {
+    if (inFlight.current) return;
+    if (labelText.trim() === '' || referenceText.trim() === '') {
+      toast.show('Please fill both fields', 'error');
+      return;
+    }
+    inFlight.current = true;
+    setSubmitting(true);
+    try {
+      // Sent as typed: the backend hashes exactly what the user entered.
+      const record = await api.createFingerprint({ reference_text: referenceText, label: labelText });
+      setResult(record);
+    } catch (error) {
+      toast.show(failureMessage(error, 'Failed to fingerprint'), 'error');
+    } finally {
+      inFlight.current = false;
+      setSubmitting(false);
+    }
+  }
+
+  async function copy() {
+    if (!result) return;
+    try {
+      const taken = await Clipboard.setStringAsync(result.fingerprint);
+      if (taken === false) return;
+    } catch {
+      return;
+    }
+    toast.show('Fingerprint copied', 'success');
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>/fingerprint</Text>
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <TopBar title="Fingerprint" onBack={goBack} backTestID="fingerprint-back" />
+      <ScrollView
+        contentContainerStyle={styles.column}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.eyebrow}>SECURITY</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Report fingerprint
+        </Text>
+        <Text style={styles.description}>
+          Hash a sensitive report reference to SHA-256 before sharing it — proves authenticity without exposing the
+          source data.
+        </Text>
+
+        <Field
+          label="Label"
+          testID="fingerprint-label"
+          value={labelText}
+          onChange={setLabelText}
+          placeholder="Credit report reference"
+        />
+        <Field
+          label="Reference text"
+          testID="fingerprint-reference"
+          value={referenceText}
+          onChange={setReferenceText}
+          placeholder="Experian report reference 04/21/2026"
+          multiline
+          multilineHeight={110}
+        />
+
+        <PrimaryButton
+          testID="fingerprint-submit"
+          label="Generate SHA-256"
+          icon="hash"
+          loading={submitting}
+          onPress={submit}
+        />
+
+        {result ? (
+          <View testID="fingerprint-result" style={styles.result}>
+            <Text style={styles.resultEyebrow}>FINGERPRINT · {upper(result.label)}</Text>
+            <View style={styles.resultRow}>
+              <Text style={styles.fingerprint} numberOfLines={2} ellipsizeMode="tail" selectable>
+                {result.fingerprint}
+              </Text>
+              <Pressable
+                testID="fingerprint-copy"
+                accessibilityRole="button"
+                accessibilityLabel="Copy fingerprint"
+                hitSlop={8}
+                onPress={copy}
+                style={({ pressed }) => [styles.copy, pressed && { opacity: 0.85 }]}
+              >
+                <Icon name="copy" size={16} color={colors.primary} />
+              </Pressable>
+            </View>
+            <Text style={styles.created}>{formatDateTime(result.created_at)}</Text>
+          </View>
+        ) : null}
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  column: { padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxl },
+  eyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, color: colors.textMuted },
+  title: { fontSize: 26, fontWeight: '800', color: colors.primary, marginTop: -spacing.sm },
+  description: { fontSize: 15, lineHeight: 22, color: colors.textMuted },
+  result: {
+    backgroundColor: colors.primary,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
+  resultEyebrow: { fontSize: 11, fontWeight: '700', letterSpacing: 1.2, color: colors.emerald400 },
+  resultRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  fingerprint: { flex: 1, fontFamily: 'monospace', fontSize: 13, lineHeight: 19, color: colors.emerald400 },
+  copy: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.sm,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  created: { fontSize: 12, color: colors.textSubtle },
+});
