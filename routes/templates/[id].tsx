@@ -1,9 +1,205 @@
-import { Text, View } from 'react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { api, failureMessage, type GenerationResult, type TemplateWorkflow, type WorkflowField } from '../../services/api';
+import { ErrorBox } from '../../ui/ErrorBox';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { FieldInput } from '../../ui/templates/FieldInput';
+import { ResultView } from '../../ui/templates/ResultView';
+import { nonEmpty, upper } from '../../ui/text';
+import { colors, spacing } from '../../ui/theme';
+import { useToast } from '../../ui/toast';
+import { TopBar } from '../../ui/TopBar';
+
+type Values = Record<string, string>;
+
+function fieldsOf(workflow: TemplateWorkflow | undefined): WorkflowField[] {
+  return Array.isArray(workflow?.fields) ? workflow.fields : [];
+}
+
+function emptyValues(workflow: TemplateWorkflow): Values {
+  return Object.fromEntries(fieldsOf(workflow).map((field) => [field.id, '']));
+}
+
+/** The first blank required field, in the definition's order. */
+function firstMissing(workflow: TemplateWorkflow, values: Values): WorkflowField | undefined {
+  return fieldsOf(workflow).find((field) => field.required === true && (values[field.id] ?? '').trim() === '');
+}
+
+function routeId(param: string | string[] | undefined): string | undefined {
+  const id = Array.isArray(param) ? param[0] : param;
+  return id === undefined || id === '' ? undefined : id;
+}
+
+/** One guided workflow: the template's form, then the result the backend generates from it. */
 export default function TemplateWorkflowScreen() {
+  const router = useRouter();
+  const toast = useToast();
+  const insets = useSafeAreaInsets();
+  const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
+
+  const [workflow, setWorkflow] = useState<TemplateWorkflow | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | undefined>(undefined);
+  const [values, setValues] = useState<Values>({});
+  const [generating, setGenerating] = useState(false);
+  const [result, setResult] = useState<GenerationResult | undefined>(undefined);
+
+  const mounted = useRef(true);
+  // The id whose definition the screen should end on; answers for any other id are ignored.
+  const currentId = useRef(id);
+  currentId.current = id;
+  // Guards against a second tap landing before the disabled control is drawn.
+  const generatingNow = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadWorkflow = useCallback(async (forId: string | undefined) => {
+    if (forId === undefined) return;
+    setLoadError(undefined);
+    const stillWanted = () => mounted.current && currentId.current === forId;
+    try {
+      const answer = await api.templateWorkflow(forId);
+      if (!stillWanted()) return;
+      // An answer that is not an object counts as a definition with every field missing.
+      const definition = (answer !== null && typeof answer === 'object' ? answer : {}) as TemplateWorkflow;
+      setWorkflow(definition);
+      setValues(emptyValues(definition));
+    } catch (error) {
+      if (stillWanted()) setLoadError(failureMessage(error, 'Failed to load template'));
+    }
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    setLoading(true);
+    void loadWorkflow(id).then(() => {
+      // A load overtaken by a newer id leaves the spinner to the newer one.
+      if (current && mounted.current) setLoading(false);
+    });
+    return () => {
+      current = false;
+    };
+  }, [id, loadWorkflow]);
+
+  const retry = useCallback(() => {
+    void loadWorkflow(currentId.current);
+  }, [loadWorkflow]);
+
+  const setValue = useCallback((fieldId: string, text: string) => {
+    setValues((held) => ({ ...held, [fieldId]: text }));
+  }, []);
+
+  const submit = async () => {
+    if (!workflow || generatingNow.current) return;
+    const missing = firstMissing(workflow, values);
+    if (missing) {
+      toast.show(`"${missing.label}" is required`, 'error');
+      return;
+    }
+    generatingNow.current = true;
+    setGenerating(true);
+    try {
+      // Every value exactly as typed, untouched fields included as empty texts.
+      const answer = await api.generateTemplate(workflow.id, { ...values });
+      // After the user has left, a result has nowhere to show.
+      if (mounted.current) setResult((answer !== null && typeof answer === 'object' ? answer : {}) as GenerationResult);
+    } catch (error) {
+      // The toast host is app-wide, so this shows even after the user has left.
+      toast.show(failureMessage(error, 'Generation failed'), 'error');
+    } finally {
+      generatingNow.current = false;
+      if (mounted.current) setGenerating(false);
+    }
+  };
+
+  const goBack = useCallback(() => {
+    // Opened straight from a link there is nothing to go back to; the library is the way out.
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)/templates');
+  }, [router]);
+
+  const done = useCallback(() => {
+    setResult(undefined);
+    router.replace('/(tabs)/templates');
+  }, [router]);
+
+  const title = result ? 'Result' : (nonEmpty(workflow?.title) ?? 'Template');
+
+  let body = null;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.primary} size="large" />
+      </View>
+    );
+  } else if (loadError !== undefined) {
+    body = (
+      <View style={styles.centre}>
+        <ErrorBox message={loadError} onRetry={retry} />
+      </View>
+    );
+  } else if (result) {
+    body = <ResultView result={result} onDone={done} onGoBack={() => setResult(undefined)} />;
+  } else if (workflow) {
+    const category = nonEmpty(workflow.category);
+    const intro = nonEmpty(workflow.intro);
+    body = (
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.form}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        {category ? <Text style={styles.caption}>{upper(category)}</Text> : null}
+        <Text style={styles.title} accessibilityRole="header">
+          {workflow.title}
+        </Text>
+        {intro ? <Text style={styles.intro}>{intro}</Text> : null}
+        {fieldsOf(workflow).map((field) => (
+          <FieldInput
+            key={field.id}
+            field={field}
+            value={values[field.id] ?? ''}
+            onChange={(text) => setValue(field.id, text)}
+          />
+        ))}
+        <PrimaryButton
+          testID="workflow-generate-button"
+          icon="zap"
+          label={nonEmpty(workflow.submit_label) ?? 'Generate'}
+          loading={generating}
+          onPress={() => void submit()}
+          style={styles.generate}
+        />
+      </ScrollView>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>/templates/[id]</Text>
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <TopBar title={title} onBack={goBack} backTestID="workflow-back-button" />
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        {body}
+      </KeyboardAvoidingView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  flex: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  form: { padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxl },
+  caption: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, color: colors.accent, marginBottom: -spacing.sm },
+  title: { fontSize: 24, fontWeight: '800', color: colors.text },
+  intro: { fontSize: 15, lineHeight: 22, color: colors.textMuted },
+  generate: { marginTop: spacing.sm },
+});

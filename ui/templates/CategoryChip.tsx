@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, radius, spacing } from '../theme';
+import { chipSlug } from './chipSlug';
+
+interface CategoryChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+/** One category chip: filled in the primary colour when selected, outlined otherwise. */
+export function CategoryChip({ label, selected, onPress }: CategoryChipProps) {
+  return (
+    <Pressable
+      testID={`templates-chip-${chipSlug(label)}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.chip, selected ? styles.selected : styles.outlined, pressed && { opacity: 0.85 }]}
+    >
+      <Text style={[styles.label, selected && styles.selectedLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+  },
+  selected: { backgroundColor: colors.primary, borderColor: colors.primary },
+  outlined: { backgroundColor: colors.surface, borderColor: colors.border },
+  label: { fontSize: 14, fontWeight: '600', color: colors.text },
+  selectedLabel: { color: '#FFFFFF' },
+});

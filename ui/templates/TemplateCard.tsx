@@ -1,0 +1,67 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { TemplateSummary } from '../../services/api';
+import { Icon } from '../icon';
+import { nonEmpty, upper } from '../text';
+import { colors, radius, shadow, spacing } from '../theme';
+
+/** The caption above a template's title: its category in capitals, else "TEMPLATE". */
+export function templateCaption(category: unknown): string {
+  return upper(nonEmpty(category)) || 'TEMPLATE';
+}
+
+interface TemplateCardProps {
+  template: TemplateSummary;
+  onPress: () => void;
+}
+
+/** A library card: file tile, caption, title, two-line summary and a chevron. */
+export function TemplateCard({ template, onPress }: TemplateCardProps) {
+  return (
+    <Pressable
+      testID={`template-card-${template.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={template.title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && { opacity: 0.85 }]}
+    >
+      <View style={styles.tile}>
+        <Icon name="file-text" size={22} color={colors.accent} />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.caption}>{templateCaption(template.category)}</Text>
+        <Text style={styles.title}>{template.title}</Text>
+        <Text style={styles.summary} numberOfLines={2} ellipsizeMode="tail">
+          {template.summary}
+        </Text>
+      </View>
+      <Icon name="chevron-right" size={20} color={colors.textSubtle} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.lg,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    ...shadow.card,
+  },
+  tile: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.md,
+    backgroundColor: colors.accentLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, gap: 2 },
+  caption: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8, color: colors.accent },
+  title: { fontSize: 16, fontWeight: '700', color: colors.text },
+  summary: { fontSize: 13, lineHeight: 18, color: colors.textMuted },
+});
