@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DisputeType } from '../../services/api';
+import { Icon } from '../icon';
+import { colors, radius, shadow, spacing } from '../theme';
+import { typeIcon } from './typeIcons';
+
+interface TypeTileProps {
+  type: DisputeType;
+  onPress: () => void;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** One dispute type in the picker grid. */
+export function TypeTile({ type, onPress }: TypeTileProps) {
+  const title = text(type.title);
+  return (
+    <Pressable
+      testID={`dispute-type-${text(type.id)}`}
+      accessibilityRole="button"
+      accessibilityLabel={title || 'Dispute type'}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed && { opacity: 0.9 }]}
+    >
+      <View style={styles.iconWrap}>
+        <Icon name={typeIcon(type.id)} size={20} color={colors.accentDark} testID={`dispute-type-icon-${text(type.id)}`} />
+      </View>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.description} numberOfLines={3} ellipsizeMode="tail">
+        {text(type.short_description)}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg,
+    gap: spacing.sm,
+    ...shadow.card,
+  },
+  iconWrap: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.md,
+    backgroundColor: colors.accentLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 15, fontWeight: '700', color: colors.text },
+  description: { fontSize: 13, lineHeight: 18, color: colors.textMuted },
+});
