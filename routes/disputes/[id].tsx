@@ -21,6 +21,12 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+interface LoadOutcome {
+  forId: string | undefined;
+  dispute: Dispute | null;
+  loadError: string | null;
+}
+
 const leave = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/disputes'));
 
 /** One saved dispute: its letter with Copy, why it works and what to do next. */
@@ -28,9 +34,11 @@ export default function DisputeDetail() {
   const params = useLocalSearchParams<{ id: string }>();
   const routeId = Array.isArray(params.id) ? params.id[0] : params.id;
   const toast = useToast();
-  const [dispute, setDispute] = useState<Dispute | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  // The outcome of the load for one route id; a load for another id shows as loading.
+  const [loaded, setLoaded] = useState<LoadOutcome | null>(null);
+  const loading = loaded === null || loaded.forId !== routeId;
+  const dispute = loading ? null : loaded.dispute;
+  const loadError = loading ? null : loaded.loadError;
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -43,28 +51,18 @@ export default function DisputeDetail() {
   useEffect(() => {
     // A later id, or closing the screen, makes this load's answer stale.
     let current = true;
-    setLoading(true);
-    setDispute(null);
-    setLoadError(null);
-    api
-      .disputes()
-      .then((answer) => {
-        if (!current) return;
-        if (!Array.isArray(answer)) {
-          setLoadError('Failed to load dispute');
-          return;
-        }
+    const settle = (outcome: Omit<LoadOutcome, 'forId'>) => {
+      if (current) setLoaded({ forId: routeId, ...outcome });
+    };
+    api.disputes().then(
+      (answer) => {
+        if (!Array.isArray(answer)) return settle({ dispute: null, loadError: 'Failed to load dispute' });
         // Strict comparison: an id that arrives as a number never equals the route's text.
         const found = answer.find((entry: Dispute | null) => entry?.id === routeId);
-        if (found) setDispute(found);
-        else setLoadError('Dispute not found');
-      })
-      .catch((error) => {
-        if (current) setLoadError(failureMessage(error, 'Failed to load dispute'));
-      })
-      .finally(() => {
-        if (current) setLoading(false);
-      });
+        settle(found ? { dispute: found, loadError: null } : { dispute: null, loadError: 'Dispute not found' });
+      },
+      (error) => settle({ dispute: null, loadError: failureMessage(error, 'Failed to load dispute') }),
+    );
     return () => {
       current = false;
     };

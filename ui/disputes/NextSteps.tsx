@@ -10,7 +10,6 @@ export function NextSteps({ steps }: { steps: readonly string[] }) {
       <Text style={styles.heading}>NEXT STEPS</Text>
       {steps.map((step, index) => (
         // Steps may repeat or be empty, so the position is the only stable key.
-        // eslint-disable-next-line react/no-array-index-key
         <View key={index} style={styles.row} testID={`dispute-step-${index + 1}`}>
           <View style={styles.number}>
             <Text style={styles.numberText}>{index + 1}</Text>
