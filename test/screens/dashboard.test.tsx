@@ -1,0 +1,227 @@
+import { Stack } from 'expo-router';
+import { fireEvent, renderRouter, screen, waitFor, act } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+
+import Dashboard from '../../routes/(tabs)/dashboard';
+import { AuthProvider } from '../../services/session';
+import { ToastProvider } from '../../ui/toast';
+import { gate, startLocalServer } from '../localServer';
+
+type Server = Awaited<ReturnType<typeof startLocalServer>>;
+
+const placeholder = (name: string) => () => <Text>{name} screen</Text>;
+
+function Root() {
+  return (
+    <AuthProvider>
+      <ToastProvider>
+        <Stack screenOptions={{ headerShown: false }} />
+      </ToastProvider>
+    </AuthProvider>
+  );
+}
+
+function renderDashboard() {
+  return renderRouter(
+    {
+      _layout: Root,
+      '(tabs)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+      '(tabs)/dashboard': Dashboard,
+      '(tabs)/templates': placeholder('templates'),
+      'disputes/new': placeholder('new dispute'),
+      fingerprint: placeholder('fingerprint'),
+      'templates/[id]': placeholder('workflow'),
+    },
+    { initialUrl: '/dashboard' },
+  );
+}
+
+const step = (id: number, completed: boolean) => ({
+  id,
+  title: `Step ${id}`,
+  description: `About step ${id}`,
+  completed,
+});
+const template = (id: string, category?: string) => ({ id, title: `Template ${id}`, summary: `Summary ${id}`, category });
+
+const answer = {
+  profile: { full_name: 'Ada Stone', email: 'ada@example.test' },
+  onboarding_steps: [step(1, true), step(2, false), step(3, false)],
+  featured_templates: ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id) => template(id, id === 'a' ? 'letters' : '')),
+};
+
+let server: Server;
+afterEach(async () => {
+  await server?.close();
+});
+
+async function showsContent() {
+  await waitFor(() => expect(screen.getByTestId('dashboard-content')).toBeTruthy());
+}
+
+function refresh() {
+  const scroll = screen.getByTestId('dashboard-scroll');
+  return scroll.props.refreshControl.props;
+}
+
+describe('Dashboard', () => {
+  it('greets by first name and shows the figure, checklist and five featured cards', async () => {
+    server = await startLocalServer({ 'GET /api/dashboard': { json: answer } });
+    renderDashboard();
+    expect(screen.getByText('WELCOME BACK')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
+    await showsContent();
+
+    expect(screen.getByTestId('dashboard-greeting')).toHaveTextContent('Hi, Ada.');
+    expect(screen.getByText('Secured')).toBeTruthy();
+    expect(screen.getByTestId('stat-onboarding')).toHaveTextContent('ONBOARDING1/3Steps complete');
+    expect(screen.getByTestId('stat-templates')).toHaveTextContent('TEMPLATES10Ready to use');
+    expect(screen.getByTestId('stat-disputes')).toHaveTextContent('DISPUTES—Track your cases');
+
+    // One filled dot, its title struck through; dividers under the first two items only.
+    const done = StyleSheet.flatten(screen.getByText('Step 1').props.style);
+    const open = StyleSheet.flatten(screen.getByText('Step 2').props.style);
+    expect(done.textDecorationLine).toBe('line-through');
+    expect(open.textDecorationLine).toBeUndefined();
+    expect(StyleSheet.flatten(screen.getByTestId('onboarding-step-0-dot').props.style).backgroundColor).toBe('#059669');
+    expect(StyleSheet.flatten(screen.getByTestId('onboarding-step-1-dot').props.style).backgroundColor).toBe('transparent');
+    expect(screen.getByTestId('onboarding-step-0-divider')).toBeTruthy();
+    expect(screen.getByTestId('onboarding-step-1-divider')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding-step-2-divider')).toBeNull();
+
+    expect(screen.getByText('Featured')).toBeTruthy();
+    for (const id of ['a', 'b', 'c', 'd', 'e']) expect(screen.getByTestId(`featured-template-${id}`)).toBeTruthy();
+    expect(screen.queryByTestId('featured-template-f')).toBeNull();
+    expect(screen.queryByTestId('featured-template-g')).toBeNull();
+    expect(screen.getByTestId('featured-template-a')).toHaveTextContent(/^LETTERS/);
+    expect(screen.getByTestId('featured-template-b')).toHaveTextContent(/^TEMPLATE/);
+    expect(screen.getByText('Summary a').props.numberOfLines).toBe(3);
+  });
+
+  it.each([
+    ['an empty body', { raw: '' }],
+    ['no fields', { json: {} }],
+    ['featured templates that are not a list', { json: { featured_templates: { id: 'x' } } }],
+  ])('%s shows 0/0, an empty checklist and no Featured section', async (_case, reply) => {
+    server = await startLocalServer({ 'GET /api/dashboard': reply });
+    renderDashboard();
+    await showsContent();
+    expect(screen.getByTestId('dashboard-greeting')).toHaveTextContent('Hi, there.');
+    expect(screen.getByTestId('stat-onboarding')).toHaveTextContent(/0\/0/);
+    expect(screen.getByText('Get set up')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding-step-0')).toBeNull();
+    expect(screen.queryByText('Featured')).toBeNull();
+    expect(screen.queryByText('See all')).toBeNull();
+    expect(screen.getByTestId('quick-action-fingerprint')).toBeTruthy();
+  });
+
+  it('Retry after a failed first load shows the content at once, then a second failure brings the error back', async () => {
+    server = await startLocalServer({ 'GET /api/dashboard': { status: 500, json: { detail: 'Backend down' } } });
+    renderDashboard();
+    await waitFor(() => expect(screen.getByText('Backend down')).toBeTruthy());
+    expect(screen.getByTestId('dashboard-greeting')).toHaveTextContent('Hi, there.');
+    expect(screen.queryByTestId('dashboard-content')).toBeNull();
+
+    const held = gate();
+    server.route('GET /api/dashboard', { status: 503, json: { detail: '' }, wait: held.promise });
+    fireEvent.press(screen.getByTestId('dashboard-retry'));
+    // The error box goes at once; no spinner; the content is built from nothing yet.
+    expect(screen.queryByText('Backend down')).toBeNull();
+    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+    expect(screen.getByTestId('stat-onboarding')).toHaveTextContent(/0\/0/);
+    expect(screen.getByTestId('quick-action-templates')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding-step-0')).toBeNull();
+
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    held.open();
+    // An empty detail falls back to the fixed message.
+    await waitFor(() => expect(screen.getByText('Failed to load dashboard')).toBeTruthy());
+    expect(screen.getByTestId('dashboard-retry')).toBeTruthy();
+  });
+
+  it('a load with no response shows the network failure', async () => {
+    server = await startLocalServer();
+    await server.close();
+    renderDashboard();
+    await waitFor(() => expect(screen.getByTestId('dashboard-retry')).toBeTruthy());
+    // The transport's own message, not the fixed fallback.
+    expect(screen.getByText(/fetch failed|Network request failed/)).toBeTruthy();
+    expect(screen.getByTestId('dashboard-greeting')).toHaveTextContent('Hi, there.');
+  });
+
+  it('a failed refresh after a success replaces the content, and a later refresh shows the new answer', async () => {
+    server = await startLocalServer({ 'GET /api/dashboard': { json: answer } });
+    renderDashboard();
+    await showsContent();
+    expect(refresh().refreshing).toBe(false);
+
+    const held = gate();
+    server.route('GET /api/dashboard', { status: 502, json: { detail: 'Gateway trouble' }, wait: held.promise });
+    await act(async () => {
+      void refresh().onRefresh();
+    });
+    expect(refresh().refreshing).toBe(true);
+    // Content stays on show while the refresh runs; no spinner.
+    expect(screen.getByTestId('dashboard-content')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+    held.open();
+    await waitFor(() => expect(screen.getByText('Gateway trouble')).toBeTruthy());
+    expect(refresh().refreshing).toBe(false);
+    expect(screen.queryByTestId('dashboard-content')).toBeNull();
+    expect(screen.getByTestId('dashboard-greeting')).toHaveTextContent('Hi, Ada.');
+
+    server.route('GET /api/dashboard', {
+      json: { ...answer, profile: { full_name: 'Rui Vale' }, onboarding_steps: [step(1, true)] },
+    });
+    await act(async () => {
+      await refresh().onRefresh();
+    });
+    await showsContent();
+    expect(screen.getByTestId('dashboard-greeting')).toHaveTextContent('Hi, Rui.');
+    expect(screen.getByTestId('stat-onboarding')).toHaveTextContent(/1\/1/);
+    expect(screen.queryByTestId('onboarding-step-0-divider')).toBeNull();
+  });
+
+  it('a failure that arrives after a later load succeeded leaves the error box up', async () => {
+    const slow = gate();
+    server = await startLocalServer({ 'GET /api/dashboard': { status: 500, json: { detail: 'Slow failure' }, wait: slow.promise } });
+    renderDashboard();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+
+    server.route('GET /api/dashboard', { json: answer });
+    await act(async () => {
+      await refresh().onRefresh();
+    });
+    expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
+    slow.open();
+    await waitFor(() => expect(screen.getByText('Slow failure')).toBeTruthy());
+    // The data from the refresh is kept and shows again as soon as Retry starts.
+    const retry = gate();
+    server.route('GET /api/dashboard', { status: 500, json: { detail: 'again' }, wait: retry.promise });
+    fireEvent.press(screen.getByTestId('dashboard-retry'));
+    expect(screen.getByTestId('stat-onboarding')).toHaveTextContent(/1\/3/);
+    retry.open();
+    await waitFor(() => expect(screen.getByText('again')).toBeTruthy());
+  });
+
+  it.each([
+    ['quick-action-templates', '/templates'],
+    ['quick-action-disputes', '/disputes/new'],
+    ['quick-action-fingerprint', '/fingerprint'],
+    ['featured-template-c', '/templates/c'],
+  ])('%s pushes %s', async (testID, pathname) => {
+    server = await startLocalServer({ 'GET /api/dashboard': { json: answer } });
+    const view = renderDashboard();
+    await showsContent();
+    fireEvent.press(screen.getByTestId(testID));
+    await waitFor(() => expect(view.getPathname()).toBe(pathname));
+  });
+
+  it('See all pushes the template library', async () => {
+    server = await startLocalServer({ 'GET /api/dashboard': { json: answer } });
+    const view = renderDashboard();
+    await showsContent();
+    fireEvent.press(screen.getByRole('link', { name: 'See all templates' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/templates'));
+  });
+});

@@ -1,0 +1,19 @@
+import { pairs, quickActions } from './quickActions';
+
+describe('pairs', () => {
+  it.each([
+    [[], []],
+    [['a'], [['a']]],
+    [['a', 'b'], [['a', 'b']]],
+    [['a', 'b', 'c'], [['a', 'b'], ['c']]],
+  ])('%j makes rows %j', (items, rows) => {
+    expect(pairs(items)).toEqual(rows);
+  });
+
+  it('leaves the fingerprint tile alone on the second row', () => {
+    expect(pairs(quickActions).map((row) => row.map((action) => action.key))).toEqual([
+      ['templates', 'disputes'],
+      ['fingerprint'],
+    ]);
+  });
+});
