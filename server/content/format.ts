@@ -1,0 +1,178 @@
+// Text helpers shared by the templates and the letter composer. Everything here is pure.
+
+const MONTHS = [
+  'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+];
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** "December 23, 2026", read in UTC so a letter's date does not depend on the server's zone. */
+export function longDate(date: Date): string {
+  return `${MONTHS[date.getUTCMonth()]} ${date.getUTCDate()}, ${date.getUTCFullYear()}`;
+}
+
+/** The same moment, whole days later. */
+export function addDays(date: Date, days: number): Date {
+  return new Date(date.getTime() + days * DAY_MS);
+}
+
+/**
+ * User text made safe to print: trimmed, line breaks unified, control characters dropped and runs of
+ * blank lines folded into one, so a pasted note cannot break the letter's layout.
+ */
+export function clean(value: string | undefined | null): string {
+  if (typeof value !== 'string') return '';
+  return value
+    .replace(/\r\n?/g, '\n')
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '')
+    .split('\n')
+    .map((line) => line.replace(/[ \t]+$/g, ''))
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}
+
+/** One line of user text: every run of white space becomes a single space. */
+export function oneLine(value: string | undefined | null): string {
+  return clean(value).replace(/\s+/g, ' ');
+}
+
+/** Lines of a list the user typed, without bullets, numbering or blanks. */
+export function listLines(value: string | undefined | null): string[] {
+  return clean(value)
+    .split('\n')
+    .map((line) => line.replace(/^\s*(?:[-*\u2022]|\d+[.)])\s*/, '').trim())
+    .filter((line) => line.length > 0);
+}
+
+/** A bulleted list; empty entries are left out. */
+export function bullets(items: Array<string | undefined | null | false>): string {
+  return items
+    .filter((item): item is string => typeof item === 'string' && item.trim().length > 0)
+    .map((item) => `- ${item.trim()}`)
+    .join('\n');
+}
+
+/** A numbered list; empty entries are left out. */
+export function numbered(items: Array<string | undefined | null | false>): string {
+  return items
+    .filter((item): item is string => typeof item === 'string' && item.trim().length > 0)
+    .map((item, index) => `${index + 1}. ${item.trim()}`)
+    .join('\n');
+}
+
+/** Blocks joined by one blank line; empty blocks are left out so no gap is doubled. */
+export function blocks(parts: Array<string | undefined | null | false>): string {
+  return parts
+    .filter((part): part is string => typeof part === 'string' && part.trim().length > 0)
+    .map((part) => part.replace(/^\n+|\n+$/g, ''))
+    .join('\n\n');
+}
+
+/**
+ * A number read from what the user typed: "$12,400", "1 250.50", "2.5k", "24.9%". Anything else,
+ * negative values included, gives undefined.
+ */
+export function parseAmount(value: string | undefined | null): number | undefined {
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim().toLowerCase().replace(/[$,\s%]/g, '').replace(/usd$/, '');
+  const match = /^(\d+(?:\.\d+)?|\.\d+)(k)?$/.exec(text);
+  if (!match) return undefined;
+  const amount = Number(match[1]) * (match[2] ? 1000 : 1);
+  return Number.isFinite(amount) ? amount : undefined;
+}
+
+/** "$1,234" or "$1,234.56". */
+export function money(amount: number): string {
+  const cents = Math.round(amount * 100);
+  const whole = cents % 100 === 0;
+  return `$${(cents / 100).toLocaleString('en-US', {
+    minimumFractionDigits: whole ? 0 : 2,
+    maximumFractionDigits: whole ? 0 : 2,
+  })}`;
+}
+
+/** A share as "48%", or "7.5%" below ten so small changes stay visible. */
+export function percent(share: number): string {
+  const value = share * 100;
+  if (value > 0 && value < 10) return `${Math.round(value * 10) / 10}%`;
+  return `${Math.round(value)}%`;
+}
+
+/**
+ * A date the user typed: MM/DD/YYYY (or M/D/YY), YYYY-MM-DD, or "March 3, 2026". Gives midnight UTC of
+ * that day, or undefined when the text is not a real calendar date.
+ */
+export function parseUserDate(value: string | undefined | null): Date | undefined {
+  const text = oneLine(value);
+  let year: number;
+  let month: number;
+  let day: number;
+  let m = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{2}|\d{4})$/.exec(text);
+  if (m) {
+    month = Number(m[1]);
+    day = Number(m[2]);
+    year = m[3].length === 2 ? 2000 + Number(m[3]) : Number(m[3]);
+  } else if ((m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text))) {
+    year = Number(m[1]);
+    month = Number(m[2]);
+    day = Number(m[3]);
+  } else if ((m = /^([A-Za-z]+)\.?\s+(\d{1,2}),?\s+(\d{4})$/.exec(text))) {
+    const name = m[1].toLowerCase();
+    const index = MONTHS.findIndex((month) => month.toLowerCase().startsWith(name.slice(0, 3)));
+    if (index < 0 || name.length < 3) return undefined;
+    month = index + 1;
+    day = Number(m[2]);
+    year = Number(m[3]);
+  } else {
+    return undefined;
+  }
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
+    return undefined;
+  }
+  return date;
+}
+
+/** Whole days from one moment to another, counted on UTC calendar days. */
+export function daysBetween(from: Date, to: Date): number {
+  const start = Date.UTC(from.getUTCFullYear(), from.getUTCMonth(), from.getUTCDate());
+  const end = Date.UTC(to.getUTCFullYear(), to.getUTCMonth(), to.getUTCDate());
+  return Math.round((end - start) / DAY_MS);
+}
+
+export interface LetterParts {
+  sender: Array<string | undefined>;
+  date: Date;
+  recipient: Array<string | undefined>;
+  subject: string;
+  salutation?: string;
+  body: Array<string | undefined | false>;
+  closing?: string;
+  name: string;
+  enclosures?: Array<string | undefined | false>;
+}
+
+/** A business letter laid out the way US consumer letters are: sender, date, recipient, Re:, body, signature. */
+export function formatLetter(parts: LetterParts): string {
+  const lines = (items: Array<string | undefined>) =>
+    items.map((item) => oneLine(item)).filter((item) => item.length > 0).join('\n');
+  const enclosures = bullets(parts.enclosures ?? []);
+  return blocks([
+    lines(parts.sender),
+    longDate(parts.date),
+    lines(parts.recipient),
+    `Re: ${parts.subject}`,
+    parts.salutation ?? 'To whom it may concern:',
+    ...parts.body,
+    `${parts.closing ?? 'Sincerely,'}\n\n______________________________\n${parts.name}`,
+    enclosures && `Enclosures\n${enclosures}`,
+  ]);
+}
+
+/** Sender block lines from the profile: name, then e-mail. */
+export function senderLines(profile: { full_name: string; email: string }): string[] {
+  return [oneLine(profile.full_name), oneLine(profile.email)];
+}

@@ -1,0 +1,316 @@
+// Writes a bureau dispute letter from the user's draft: facts first, then the law that fits the dispute.
+import { findBureau } from './bureaus';
+import { addDays, blocks, bullets, clean, formatLetter, longDate, oneLine, senderLines } from './format';
+import type { ComposedLetter, DisputeDraft, DisputeTypeRecord, ProfileRecord } from './types';
+
+interface DisputeLaw {
+  /** Opens the Re: line. */
+  subject: string;
+  /** The sections a letter of this kind must cite; the polish check looks for the first. */
+  sections: string[];
+  /** Paragraphs placed between the user's request and the reinvestigation request. */
+  basis: (facts: Facts) => string[];
+  enclosures: (facts: Facts) => string[];
+  explanation: string;
+  steps: (facts: Facts) => string[];
+}
+
+interface Facts {
+  bureau: string;
+  furnisher: string;
+  account: string;
+  reportDate: string;
+}
+
+const REINVESTIGATION = (facts: Facts, blocking: boolean) =>
+  `${blocking ? 'Should you decline or rescind the block, then under' : 'Under'} the Fair Credit Reporting Act (FCRA) § 611 (15 U.S.C. § 1681i), please conduct a reasonable ` +
+  `reinvestigation and correct or delete this item within 30 days of receiving this letter. Please ` +
+  `forward all relevant information I have provided to ${facts.furnisher}, as § 611(a)(2) requires, and ` +
+  `send me written notice of the results with a free copy of my updated report, as § 611(a)(6) provides.`;
+
+const VERIFICATION_METHOD =
+  'If you conclude that the item is accurate, I request a description of the procedure used to determine ' +
+  'its accuracy, including the business name, address and telephone number of any furnisher you ' +
+  'contacted, as § 611(a)(7) provides, within 15 days of this request.';
+
+const IDENTIFICATION =
+  'To identify me, I enclose a copy of my government-issued photo ID and a proof of my current address. ' +
+  'Please send your reply to that address.';
+
+const BASE_ENCLOSURES = (facts: Facts) => [
+  `Copy of my credit report dated ${facts.reportDate}, with the disputed item marked`,
+  'Copy of my government-issued photo ID',
+  'Proof of my current address (a recent utility bill or bank statement)',
+];
+
+const BLOCK_REQUEST = (facts: Facts) =>
+  `Under FCRA § 605B (15 U.S.C. § 1681c-2), please block this information from my file within four ` +
+  `business days of receiving this letter and notify ${facts.furnisher} that it may be the result of ` +
+  `identity theft. As § 605B(a) requires, I enclose proof of my identity and a copy of my Identity Theft ` +
+  `Report, and this letter identifies the information and states that it does not relate to any ` +
+  `transaction I made.`;
+
+const IDENTITY_STEPS = [
+  'Place a free fraud alert (FCRA § 605A) with one bureau; it must pass the alert to the other two. With your Identity Theft Report you can ask for the seven-year extended alert.',
+  'Consider a free security freeze at all three bureaus so no new credit can be opened in your name.',
+  'Ask the furnisher for copies of the applications and records of the fraudulent transactions; FCRA § 609(e) gives identity-theft victims that right.',
+  'Add a police report to your file if you have one; some furnishers ask for it.',
+];
+
+const laws: Record<string, DisputeLaw> = {
+  'inaccurate-information': {
+    subject: 'Dispute of inaccurate information',
+    sections: ['§ 611', '§ 623(b)'],
+    basis: (facts) => [
+      `The item as reported is not accurate. When you notify ${facts.furnisher} of this dispute, § 623(b) ` +
+        `(15 U.S.C. § 1681s-2(b)) requires it to investigate, review the information I provide and report ` +
+        `the results to you. Under § 611(a)(5)(A), information that is inaccurate, incomplete or cannot ` +
+        `be verified must be promptly deleted or modified.`,
+    ],
+    enclosures: () => ['Documents that show the correct information (statements, letters or payment records)'],
+    explanation:
+      'The letter names the item exactly as the report shows it, so the bureau cannot call the dispute ' +
+      'unclear, and states the correction you want in your own words. It cites § 611, which starts the ' +
+      '30-day reinvestigation clock, and § 623(b), which obliges the furnisher to investigate once the ' +
+      'bureau passes your dispute on.',
+    steps: () => [
+      'If the bureau verifies the item, send the method-of-verification request (§ 611(a)(7)) and consider disputing directly with the furnisher.',
+    ],
+  },
+  'identity-theft': {
+    subject: 'Identity theft: request to block information',
+    sections: ['§ 605B', '§ 611'],
+    basis: (facts) => [
+      'I am a victim of identity theft. The information listed above does not relate to any transaction ' +
+        'I made or authorised.',
+      BLOCK_REQUEST(facts),
+      'Please also remove from my file any name, address, employer or other identifying detail that is ' +
+        'not mine. Identifying information is excluded from direct disputes with furnishers under ' +
+        'Regulation V (12 CFR 1022.43(b)), so I bring it to you.',
+    ],
+    enclosures: () => ['My FTC Identity Theft Report (IdentityTheft.gov)'],
+    explanation:
+      'An identity-theft letter asks for a block under § 605B rather than an ordinary dispute: with an ' +
+      'Identity Theft Report and proof of identity, the bureau must block the item within four business ' +
+      'days instead of taking 30 days to reinvestigate. Your wrong personal details are raised with the ' +
+      'bureau because furnishers do not handle them in direct disputes.',
+    steps: () => IDENTITY_STEPS,
+  },
+  'paid-in-full': {
+    subject: 'Dispute of a paid account reported as unpaid',
+    sections: ['§ 623(a)(2)', '§ 611'],
+    basis: (facts) => [
+      `I paid this account in full, as my enclosed records show. Reporting a balance owed, or the account ` +
+        `as unpaid or past due, is inaccurate. Under § 623(a)(2) (15 U.S.C. § 1681s-2(a)(2)), ` +
+        `${facts.furnisher} must correct and update information it knows is incomplete or inaccurate. ` +
+        `The account should show a zero balance and a paid status.`,
+    ],
+    enclosures: () => [
+      'Paid-in-full or settlement letter, or the final statement showing a zero balance',
+      'Proof of the final payment (bank record or cancelled check)',
+    ],
+    explanation:
+      'The letter leads with your proof of payment because a paid account is a matter of record, not ' +
+      'opinion. It cites § 623(a)(2), the furnisher\'s duty to correct and update what it reported, and ' +
+      '§ 611 so the bureau must reinvestigate within 30 days.',
+    steps: () => [
+      'Send a copy of this letter and your proof of payment to the furnisher as well, so it updates all three bureaus.',
+      'A paid account can still show its earlier late payments; if those are accurate, a goodwill request is the way to ask for their removal.',
+    ],
+  },
+  'fraudulent-accounts': {
+    subject: 'Fraudulent account: request to block information',
+    sections: ['§ 605B', '§ 611', '§ 623(a)(6)'],
+    basis: (facts) => [
+      'I did not open, apply for or authorise this account, and I received no money, goods or services ' +
+        'from it. It was opened by someone using my identity.',
+      BLOCK_REQUEST(facts),
+      `Once notified, ${facts.furnisher} must have procedures to prevent it from reporting the blocked ` +
+        `information again, as § 623(a)(6)(A) requires.`,
+    ],
+    enclosures: () => ['My FTC Identity Theft Report (IdentityTheft.gov)'],
+    explanation:
+      'A fraudulent account is disputed as identity theft, so the letter asks for a § 605B block, which ' +
+      'the bureau must place within four business days once it has your Identity Theft Report and proof ' +
+      'of identity. It also reminds the bureau that the furnisher may not report the account again ' +
+      'under § 623(a)(6).',
+    steps: (facts) => [
+      `Call ${facts.furnisher}'s fraud department, tell them the account is fraudulent, and send them a copy of your Identity Theft Report; ask for written confirmation that you are not liable.`,
+      ...IDENTITY_STEPS,
+    ],
+  },
+  'incorrect-balances': {
+    subject: 'Dispute of an incorrect balance',
+    sections: ['§ 611', '§ 623(b)'],
+    basis: (facts) => [
+      'The amounts reported for this account do not match my records, which I enclose. Balances and ' +
+        'limits are used to work out my credit utilisation, so an error here lowers my scores.',
+      `Under § 611(a)(5)(A), information that is inaccurate or cannot be verified must be modified or ` +
+        `deleted. Under § 623(b), ${facts.furnisher} must investigate once notified and report the ` +
+        `corrected information to every nationwide bureau it reported to.`,
+    ],
+    enclosures: () => ['My latest statement showing the correct balance and credit limit'],
+    explanation:
+      'The letter puts the reported figure beside the correct one and encloses the statement that proves ' +
+      'it, which is what reinvestigations are decided on. It cites § 611 for the 30-day reinvestigation ' +
+      'and § 623(b) so the furnisher corrects the balance at every bureau, not only this one.',
+    steps: () => [
+      'Check that the next statement cycle reports the right balance; a balance that is correct but old usually updates within 30-45 days without a dispute.',
+    ],
+  },
+  'duplicate-entries': {
+    subject: 'Dispute of a duplicate entry',
+    sections: ['§ 611', '§ 607(b)'],
+    basis: () => [
+      'This debt appears more than once in my file. Listing one obligation twice overstates what I owe ' +
+        'and is not accurate reporting: § 607(b) (15 U.S.C. § 1681e(b)) requires you to follow ' +
+        'reasonable procedures to assure the maximum possible accuracy of my file.',
+      'Please delete the duplicate so the debt is reported once. Where a debt was sold or transferred, ' +
+        'the original creditor\'s entry should show a zero balance and a transferred status.',
+    ],
+    enclosures: () => ['Copies of the report pages showing both entries, marked'],
+    explanation:
+      'Duplicates are usually a sold debt reported by both the original creditor and the collector, so ' +
+      'the letter asks for one entry to go and the other to show the transfer. It cites § 607(b), the ' +
+      'bureau\'s duty of maximum possible accuracy, and § 611 for the 30-day reinvestigation.',
+    steps: () => [
+      'Check the other two bureaus for the same duplicate and send each the same letter.',
+    ],
+  },
+  'outdated-information': {
+    subject: 'Dispute of obsolete information',
+    sections: ['§ 605', '§ 611'],
+    basis: () => [
+      'This item is older than the law allows a bureau to report. Under FCRA § 605(a) (15 U.S.C. ' +
+        '§ 1681c(a)), accounts placed for collection or charged off and other adverse items may not be ' +
+        'reported more than seven years later, and § 605(c) starts that period 180 days after the date ' +
+        'of first delinquency. Please remove it from my file.',
+    ],
+    enclosures: () => ['Records showing the date of first delinquency'],
+    explanation:
+      'The letter relies on the reporting time limits of § 605 rather than on whether the debt is owed: ' +
+      'an obsolete item must go even when it is accurate. It cites § 605(c) because the seven years run ' +
+      'from the first delinquency, not from a later sale or payment, which is how old debts reappear.',
+    steps: () => [
+      'Do not pay or acknowledge an old debt to make it go away: a payment can restart the state time limit for a lawsuit, even though it does not restart the seven-year reporting period.',
+      'Bankruptcies can be reported for up to ten years from the filing date (§ 605(a)(1)); check which limit applies before you send.',
+    ],
+  },
+  'unauthorized-inquiries': {
+    subject: 'Dispute of an unauthorized inquiry',
+    sections: ['§ 604', '§ 611'],
+    basis: (facts) => [
+      `I did not apply for credit with ${facts.furnisher} or authorise it to obtain my report. Under ` +
+        `FCRA § 604 (15 U.S.C. § 1681b), a report may be furnished only for a permissible purpose; an ` +
+        `inquiry made without one should not appear in my file. Please delete it.`,
+      'Inquiries are not among the matters a furnisher must investigate in a direct dispute under ' +
+        'Regulation V (12 CFR 1022.43(b)), so I bring this dispute to you.',
+    ],
+    enclosures: () => [],
+    explanation:
+      'Inquiry disputes go to the bureau, because Regulation V lets furnishers refuse direct disputes ' +
+      'about inquiries. The letter cites § 604, which allows a report to be pulled only for a ' +
+      'permissible purpose, and § 611 for the 30-day reinvestigation.',
+    steps: (facts) => [
+      `Write to ${facts.furnisher} as well and ask it to show the permissible purpose for the inquiry, or to ask the bureau to remove it.`,
+      'If you did not apply, someone may be using your identity: file a report at IdentityTheft.gov and consider a security freeze.',
+    ],
+  },
+  'mixed-credit-files': {
+    subject: 'Dispute of information belonging to another person',
+    sections: ['§ 607(b)', '§ 611'],
+    basis: () => [
+      'My file contains information that belongs to another person. Under FCRA § 607(b) (15 U.S.C. ' +
+        '§ 1681e(b)), you must follow reasonable procedures to assure the maximum possible accuracy of ' +
+        'the information about the person a report relates to.',
+      'Please remove every account, name, address and inquiry that is not mine, separate the other ' +
+        'person\'s data from my file, and tell me what you will do to keep it from returning. Identifying ' +
+        'details are excluded from direct disputes with furnishers under Regulation V (12 CFR ' +
+        '1022.43(b)), so I bring them to you.',
+    ],
+    enclosures: () => ['Proof of my Social Security number (for example, a tax form)'],
+    explanation:
+      'A mixed file is the bureau\'s own matching error, so the letter goes to the bureau and cites ' +
+      '§ 607(b), its duty of maximum possible accuracy, rather than blaming the furnisher. Proof of your ' +
+      'identity is enclosed because the bureau has to tell your data from the other person\'s.',
+    steps: () => [
+      'Check all three bureaus: a mixed file at one is often mixed at another.',
+      'If the same data returns after removal, say so in your CFPB complaint; repeated mixing is a failure of the bureau\'s procedures.',
+    ],
+  },
+};
+
+const GENERIC: DisputeLaw = laws['inaccurate-information'];
+
+/** The sections a letter of this type cites, most specific first. */
+export function citedSections(typeId: string): string[] {
+  return (laws[typeId] ?? GENERIC).sections;
+}
+
+/** The name of the bureau as the letter addresses it: the agency's own name when it is one of the three. */
+export function bureauDisplayName(typed: string): string {
+  return findBureau(typed)?.name ?? oneLine(typed);
+}
+
+/** The whole dispute letter, why it is worded so, and what the user does next. */
+export function composeLetter(
+  draft: DisputeDraft,
+  type: DisputeTypeRecord,
+  profile: ProfileRecord,
+  now: Date,
+): ComposedLetter {
+  const law = laws[type.id] ?? GENERIC;
+  const bureau = findBureau(draft.bureau_name);
+  const facts: Facts = {
+    bureau: bureau?.name ?? oneLine(draft.bureau_name),
+    furnisher: oneLine(draft.furnisher_name),
+    account: oneLine(draft.account_reference),
+    reportDate: oneLine(draft.report_date),
+  };
+  const name = oneLine(profile.full_name);
+  const blocking = law.sections[0] === '§ 605B';
+
+  const letter = formatLetter({
+    sender: senderLines(profile),
+    date: now,
+    recipient: bureau ? bureau.dispute_address : [facts.bureau],
+    subject: `${law.subject} (${facts.furnisher}, account ${facts.account})`,
+    body: [
+      `I am writing to dispute information in my ${facts.bureau} credit file. ${
+        blocking
+          ? 'The item below is the result of identity theft.'
+          : 'The item below is reported wrongly.'
+      }`,
+      `Disputed item\n${bullets([
+        `Creditor / furnisher: ${facts.furnisher}`,
+        `Account reference: ${facts.account}`,
+        `Credit report date: ${facts.reportDate}`,
+      ])}`,
+      `Why it is wrong\n${clean(draft.dispute_details)}`,
+      `What I am asking you to do\n${clean(draft.desired_outcome)}`,
+      `Legal basis\n${blocks(law.basis(facts))}`,
+      REINVESTIGATION(facts, blocking),
+      VERIFICATION_METHOD,
+      IDENTIFICATION,
+    ],
+    name,
+    enclosures: [...BASE_ENCLOSURES(facts), ...law.enclosures(facts)],
+  });
+
+  const followUp = longDate(addDays(now, 30));
+  const mailTo = bureau
+    ? `${bureau.dispute_address.join(', ')}`
+    : `${facts.bureau}'s dispute address`;
+  const next_steps = [
+    !bureau &&
+      `Look up ${facts.bureau}'s mailing address for disputes (it is on your report or the bureau's website) and add it under the date.`,
+    'Sign the letter and attach copies, never originals, of every enclosure.',
+    `Send it by certified mail with return receipt requested to ${mailTo}.`,
+    'Keep a copy of the letter, the enclosures and the mailing receipt, and note the date the bureau signs for it.',
+    `Follow up on ${followUp}: the bureau has 30 days from receiving your letter to finish, so if the return receipt shows a later delivery, count from that date.`,
+    ...law.steps(facts),
+    'If the item is not corrected or you get no answer, file a complaint with the Consumer Financial Protection Bureau (CFPB) at consumerfinance.gov/complaint and attach this letter and the bureau\'s reply.',
+  ].filter((step): step is string => typeof step === 'string');
+
+  return { letter, explanation: law.explanation, next_steps };
+}
