@@ -9,7 +9,11 @@ import { gate, startLocalServer } from '../localServer';
 
 type Server = Awaited<ReturnType<typeof startLocalServer>>;
 
-const placeholder = (name: string) => () => <Text>{name} screen</Text>;
+function placeholder(name: string) {
+  return function Placeholder() {
+    return <Text>{name} screen</Text>;
+  };
+}
 
 function Root() {
   return (

@@ -1,4 +1,10 @@
-import type { OnboardingStep } from '../../services/api';
+/** An onboarding step as received; every field may be missing or of another type. */
+export interface StepLike {
+  id?: unknown;
+  title?: unknown;
+  description?: unknown;
+  completed?: unknown;
+}
 
 /** One row of the "Get set up" card. */
 export interface ChecklistItem {
@@ -11,7 +17,7 @@ export interface ChecklistItem {
 }
 
 /** The answer's steps; absent, null or anything but a list counts as none. */
-export function onboardingSteps(data: unknown): Partial<OnboardingStep>[] {
+export function onboardingSteps(data: unknown): StepLike[] {
   if (data === null || typeof data !== 'object') return [];
   const steps = (data as { onboarding_steps?: unknown }).onboarding_steps;
   if (!Array.isArray(steps)) return [];
@@ -19,7 +25,7 @@ export function onboardingSteps(data: unknown): Partial<OnboardingStep>[] {
 }
 
 /** "{done}/{total}" for the Onboarding stat card. */
-export function onboardingFigure(steps: readonly Partial<OnboardingStep>[]): string {
+export function onboardingFigure(steps: readonly StepLike[]): string {
   const done = steps.filter((step) => step.completed === true).length;
   return `${done}/${steps.length}`;
 }
@@ -29,7 +35,7 @@ function shownText(value: unknown): string {
 }
 
 /** The checklist rows in the order received. */
-export function checklist(steps: readonly Partial<OnboardingStep>[]): ChecklistItem[] {
+export function checklist(steps: readonly StepLike[]): ChecklistItem[] {
   return steps.map((step, index) => ({
     // The index keeps keys unique when the backend repeats or omits an id.
     key: `${index}:${String(step.id ?? '')}`,
