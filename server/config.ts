@@ -1,0 +1,116 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Settings of the service, read once from the environment. */
+export interface Config {
+  host: string;
+  port: number;
+  /** Path of the SQLite database file. */
+  databasePath: string;
+  tokenTtlDays: number;
+  corsOrigins: string[];
+  bodyLimitBytes: number;
+  trustProxy: boolean;
+  /** Folder of the web build served at "/" when it holds an index.html. */
+  webRoot: string;
+  llm: {
+    baseUrl?: string;
+    model?: string;
+    apiKey?: string;
+    timeoutMs: number;
+  };
+  signIn: {
+    /** Failed attempts allowed per e-mail address within the window. */
+    maxFailuresPerEmail: number;
+    /** Failed attempts allowed per client address within the window. */
+    maxFailuresPerClient: number;
+    windowSeconds: number;
+  };
+  /** scrypt's cost parameter N as a power of two; lowered only by tests. */
+  passwordHashLogN: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  return ['1', 'true', 'yes'].includes((text(env, name) ?? '').toLowerCase());
+}
+
+/** Parses sizes such as "65536", "64kb" or "1mb". */
+function byteSize(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const match = /^(\d+)\s*(b|kb|kib|mb|mib)?$/i.exec(raw);
+  if (!match) throw new Error(`${name} must be a size such as 65536 or 64kb, got "${raw}"`);
+  const unit = (match[2] ?? 'b').toLowerCase();
+  const factor = unit.startsWith('k') ? 1024 : unit.startsWith('m') ? 1024 * 1024 : 1;
+  return Number(match[1]) * factor;
+}
+
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+/** Reads the settings; relative paths are taken from the working directory. */
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  const cors = text(env, 'CORS_ORIGINS');
+  const database = text(env, 'QUORVANE_DB') ?? path.join('data', 'quorvane.db');
+  return {
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    databasePath: database === ':memory:' ? database : path.resolve(cwd, database),
+    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    corsOrigins: cors
+      ? cors.split(',').map((origin) => origin.trim()).filter(Boolean)
+      : DEFAULT_CORS_ORIGINS,
+    bodyLimitBytes: byteSize(env, 'BODY_LIMIT', 64 * 1024),
+    trustProxy: flag(env, 'TRUST_PROXY'),
+    webRoot: path.resolve(cwd, text(env, 'WEB_ROOT') ?? 'dist'),
+    llm: {
+      baseUrl: text(env, 'LLM_BASE_URL'),
+      model: text(env, 'LLM_MODEL'),
+      apiKey: text(env, 'LLM_API_KEY'),
+      timeoutMs: integer(env, 'LLM_TIMEOUT_MS', 20000, 100, 600000),
+    },
+    signIn: {
+      maxFailuresPerEmail: integer(env, 'SIGNIN_MAX_FAILURES_PER_EMAIL', 5, 1, 1000),
+      maxFailuresPerClient: integer(env, 'SIGNIN_MAX_FAILURES_PER_CLIENT', 20, 1, 100000),
+      windowSeconds: integer(env, 'SIGNIN_WINDOW_SECONDS', 15 * 60, 1, 86400),
+    },
+    passwordHashLogN: 17,
+  };
+}
+
+/** Creates the database's folder so that a fresh clone starts without set-up. */
+export function ensureDatabaseFolder(config: Config): void {
+  if (config.databasePath !== ':memory:') {
+    fs.mkdirSync(path.dirname(config.databasePath), { recursive: true });
+  }
+}
+
+/** The settings as safe to log: the model key is never shown. */
+export function describeConfig(config: Config): Record<string, unknown> {
+  return {
+    host: config.host,
+    port: config.port,
+    database: config.databasePath,
+    tokenTtlDays: config.tokenTtlDays,
+    corsOrigins: config.corsOrigins,
+    bodyLimitBytes: config.bodyLimitBytes,
+    model: config.llm.baseUrl && config.llm.model ? config.llm.model : 'none (letters stay drafts)',
+    modelKey: config.llm.apiKey ? 'set' : 'not set',
+  };
+}

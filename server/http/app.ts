@@ -1,0 +1,101 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import type { Config } from '../config';
+import * as defaultContent from '../content';
+import type { Store } from '../store';
+import { Router, type Content, type Services } from './context';
+import { installErrorHandling } from './errors';
+import { openApiDocument } from './openapi';
+import { authRoutes } from './routes/auth';
+import { dashboardRoutes } from './routes/dashboard';
+import { disputeRoutes } from './routes/disputes';
+import { securityRoutes } from './routes/security';
+import { templateRoutes } from './routes/templates';
+import { SignInThrottle } from './throttle';
+import { hasWebBuild, sendIndex, serveWebBuild } from './web';
+
+export interface AppOptions {
+  store: Store;
+  config: Config;
+  /** fastify's logger setting; false (the default) logs nothing. Secrets are redacted either way. */
+  logger?: boolean | { level?: string };
+  /** The current time; tests move it to expire tokens or throttles. */
+  clock?: () => Date;
+  content?: Content;
+  /** Used for the model polish call. */
+  fetchImpl?: typeof fetch;
+}
+
+/** Never written to a log line, wherever they appear in a logged object. */
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  '*.password',
+  '*.token',
+  '*.reference_text',
+  '*.letter',
+  'password',
+  'token',
+  'reference_text',
+  'letter',
+];
+
+function loggerSetting(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  return { level: typeof logger === 'object' ? (logger.level ?? 'info') : 'info', redact: REDACTED_PATHS };
+}
+
+/** The whole service: API, OpenAPI document and, when built, the web app. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { store, config } = options;
+  const clock = options.clock ?? (() => new Date());
+  const app = Fastify({
+    logger: loggerSetting(options.logger),
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+  });
+
+  installErrorHandling(app);
+  await app.register(fastifyCors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  await app.register(fastifyCompress, { threshold: 1024 });
+
+  const services: Services = {
+    store,
+    config,
+    clock,
+    content: options.content ?? defaultContent,
+    throttle: new SignInThrottle(config.signIn, () => clock().getTime()),
+    fetchImpl: options.fetchImpl,
+  };
+  const router = new Router(app, services);
+  authRoutes(router, services);
+  dashboardRoutes(router, services);
+  templateRoutes(router, services);
+  disputeRoutes(router, services);
+  securityRoutes(router, services);
+
+  let openApi: Record<string, unknown> | undefined;
+  app.get('/api/openapi.json', async () => (openApi ??= openApiDocument(router.docs)));
+  app.get('/api/health', async () => ({ status: 'ok' }));
+
+  const webBuild = hasWebBuild(config.webRoot);
+  if (webBuild) await serveWebBuild(app, config.webRoot);
+
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = request.url === '/api' || request.url.startsWith('/api/');
+    if (webBuild && !isApi && (request.method === 'GET' || request.method === 'HEAD')) return sendIndex(reply);
+    return reply.code(404).send({ detail: 'Not found' });
+  });
+
+  return app;
+}

@@ -1,0 +1,106 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { z } from 'zod';
+
+/** One entry of a 422 answer: where the problem is, what it is, and its kind. */
+export interface ValidationItem {
+  loc: (string | number)[];
+  msg: string;
+  type: string;
+}
+
+/** An error that answers with its own status and `{detail}` body. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly detail: string | ValidationItem[],
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(typeof detail === 'string' ? detail : 'Invalid request');
+    this.name = 'HttpError';
+  }
+}
+
+export const notFound = (detail = 'Not found') => new HttpError(404, detail);
+export const unauthorized = (detail: string) =>
+  new HttpError(401, detail, { 'WWW-Authenticate': 'Bearer' });
+export const unprocessable = (items: ValidationItem[]) => new HttpError(422, items);
+
+function describeType(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : typeof value;
+}
+
+/** Wording of zod's issues, written to read well after "field: " in the app. */
+const issueMessage: z.core.$ZodErrorMap = (issue) => {
+  switch (issue.code) {
+    case 'invalid_type':
+      if (issue.input === undefined) return 'This field is required';
+      return `Must be ${issue.expected === 'string' ? 'text' : issue.expected === 'object' ? 'an object' : issue.expected}, not ${describeType(issue.input)}`;
+    case 'too_small':
+      if (issue.origin === 'string') {
+        return Number(issue.minimum) <= 1 ? 'Must not be blank' : `Must be at least ${issue.minimum} characters`;
+      }
+      return undefined;
+    case 'too_big':
+      if (issue.origin === 'string') return `Must be at most ${issue.maximum} characters`;
+      return undefined;
+    case 'invalid_format':
+      return issue.format === 'email' ? 'Enter a valid e-mail address' : 'Has the wrong format';
+    default:
+      return undefined;
+  }
+};
+
+const issueType: Record<string, string> = {
+  invalid_type: 'type_error',
+  too_small: 'too_short',
+  too_big: 'too_long',
+  invalid_format: 'format_error',
+  custom: 'value_error',
+};
+
+/** Parses a request body, or raises a 422 listing every problem with its place in the body. */
+export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
+  const result = schema.safeParse(body, { error: issueMessage });
+  if (result.success) return result.data;
+  throw unprocessable(
+    result.error.issues.map((issue) => ({
+      loc: ['body', ...issue.path.map((part) => (typeof part === 'symbol' ? String(part) : part))],
+      msg: issue.message,
+      type:
+        issue.code === 'invalid_type' && (issue as { input?: unknown }).input === undefined
+          ? 'missing'
+          : (issueType[issue.code] ?? issue.code),
+    })),
+  );
+}
+
+/** Answers from fastify's own request errors, with texts a person can act on. */
+const frameworkErrors: Record<string, { status: number; detail: string }> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, detail: 'The request body is not valid JSON' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, detail: 'The request body is empty; send a JSON object' },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, detail: 'The request body is too large' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, detail: 'Send the request body as application/json' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, detail: 'The Content-Length header does not match the body' },
+};
+
+/** Every failure becomes a JSON `{detail}` answer; unexpected ones are logged and hidden. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail });
+    }
+    const known = error.code ? frameworkErrors[error.code] : undefined;
+    if (known) return reply.code(known.status).send({ detail: known.detail });
+    // JSON that fails to parse reaches here as a SyntaxError with a 400 status.
+    if (error instanceof SyntaxError) {
+      return reply.code(400).send({ detail: 'The request body is not valid JSON' });
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(error.statusCode).send({ detail: error.message || 'Bad request' });
+    }
+    request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'request failed');
+    return reply.code(500).send({ detail: 'Internal server error' });
+  });
+}

@@ -1,0 +1,82 @@
+import type { ActivitySummary } from '../../store';
+import type { Router, Services } from '../context';
+import { profileOf, templateSummaryOf } from '../records';
+import { dashboardRecord } from '../schemas';
+
+interface StepDefinition {
+  id: string;
+  title: string;
+  description: string;
+  done(activity: ActivitySummary): boolean;
+}
+
+// Only steps the user can complete in the app, each derived from what they have saved.
+const onboardingSteps: StepDefinition[] = [
+  {
+    id: 'create-account',
+    title: 'Create your account',
+    description: 'Your workspace is ready and your records stay private to you.',
+    done: () => true,
+  },
+  {
+    id: 'run-template',
+    title: 'Run your first template',
+    description: 'Pick a guided workflow and turn your answers into a plan or a letter.',
+    done: (a) => a.generations > 0,
+  },
+  {
+    id: 'first-dispute',
+    title: 'Generate your first dispute letter',
+    description: 'Describe one item on your report and get a letter that cites the right law.',
+    done: (a) => a.disputes > 0,
+  },
+  {
+    id: 'fingerprint-report',
+    title: 'Fingerprint a report reference',
+    description: 'Share a SHA-256 fingerprint instead of the reference itself.',
+    done: (a) => a.fingerprints > 0,
+  },
+  {
+    id: 'second-bureau',
+    title: 'Dispute with a second bureau',
+    description: 'An error often shows on more than one report: write to each bureau that lists it.',
+    done: (a) => a.distinctBureaus >= 2,
+  },
+  {
+    id: 'three-templates',
+    title: 'Build your toolkit',
+    description: 'Run three different templates to cover review, disputes and follow-up.',
+    done: (a) => a.distinctTemplates >= 3,
+  },
+];
+
+export function dashboardRoutes(router: Router, { store, content }: Services): void {
+  const featured = () =>
+    content.featuredTemplateIds
+      .map((id) => content.findTemplate(id))
+      .filter((t) => t !== undefined)
+      .map(templateSummaryOf);
+
+  router.add({
+    method: 'GET',
+    url: '/api/dashboard',
+    summary: 'Profile, onboarding checklist and featured templates',
+    tag: 'dashboard',
+    auth: true,
+    response: dashboardRecord,
+    errors: [],
+    async handler({ user }) {
+      const activity = await store.activitySummary(user.id);
+      return {
+        profile: profileOf(user),
+        onboarding_steps: onboardingSteps.map((step) => ({
+          id: step.id,
+          title: step.title,
+          description: step.description,
+          completed: step.done(activity),
+        })),
+        featured_templates: featured(),
+      };
+    },
+  });
+}

@@ -1,0 +1,76 @@
+import type { Router, Services } from '../context';
+import { notFound, unprocessable } from '../errors';
+import { generationResultOf, profileOf, templateSummaryOf, templateWorkflowOf } from '../records';
+import { generateBody, generationResultRecord, templateSummaryRecord, templateWorkflowRecord } from '../schemas';
+import { z } from 'zod';
+
+export function templateRoutes(router: Router, { store, content, clock }: Services): void {
+  const findOr404 = (id: string) => {
+    const template = content.findTemplate(id);
+    if (!template) throw notFound('Template not found');
+    return template;
+  };
+
+  router.add({
+    method: 'GET',
+    url: '/api/templates',
+    summary: 'Every workflow template',
+    tag: 'templates',
+    auth: true,
+    response: z.array(templateSummaryRecord),
+    errors: [],
+    async handler() {
+      return content.templates.map(templateSummaryOf);
+    },
+  });
+
+  router.add({
+    method: 'GET',
+    url: '/api/templates/:id/workflow',
+    summary: "A template's form",
+    tag: 'templates',
+    auth: true,
+    response: templateWorkflowRecord,
+    errors: [404],
+    async handler({ params }) {
+      return templateWorkflowOf(findOr404(params.id));
+    },
+  });
+
+  router.add({
+    method: 'POST',
+    url: '/api/templates/:id/generate',
+    summary: "Generate a template's result from its form values, and save it",
+    tag: 'templates',
+    auth: true,
+    body: generateBody,
+    response: generationResultRecord,
+    errors: [404, 422],
+    async handler({ params, body, user }) {
+      const template = findOr404(params.id);
+      // One trimmed text per field of the form; ids the form does not have are ignored.
+      const values: Record<string, string> = {};
+      for (const field of template.fields) values[field.id] = (body.values[field.id] ?? '').trim();
+      const missing = template.fields.filter((field) => field.required && values[field.id] === '');
+      if (missing.length) {
+        throw unprocessable(
+          missing.map((field) => ({
+            loc: ['body', 'values', field.id],
+            msg: `"${field.label}" is required`,
+            type: 'missing',
+          })),
+        );
+      }
+      const now = clock();
+      const result = generationResultOf(template.generate(values, { profile: profileOf(user), now }));
+      await store.addGeneration({
+        userId: user.id,
+        templateId: template.id,
+        values,
+        result,
+        createdAt: now.toISOString(),
+      });
+      return result;
+    },
+  });
+}

@@ -1,0 +1,324 @@
+import { randomBytes } from 'node:crypto';
+
+import Database from 'better-sqlite3';
+
+import { sqliteMigrations, type Migration } from './migrations';
+import {
+  EmailTakenError,
+  type ActivitySummary,
+  type DisputeRow,
+  type FingerprintRow,
+  type GenerationRow,
+  type NewDispute,
+  type NewFingerprint,
+  type NewGeneration,
+  type NewToken,
+  type NewUser,
+  type Store,
+  type UserRow,
+} from './types';
+
+/** A short random id that is safe in a URL path segment. */
+export function newRecordId(): string {
+  return randomBytes(12).toString('base64url');
+}
+
+interface UserRecord {
+  id: number;
+  email: string;
+  full_name: string;
+  role: string;
+  company: string | null;
+  password_hash: string;
+  created_at: string;
+}
+
+interface GenerationRecord {
+  id: string;
+  user_id: number;
+  template_id: string;
+  input_values: string;
+  result: string;
+  created_at: string;
+}
+
+interface DisputeRecord {
+  id: string;
+  user_id: number;
+  dispute_type_id: string;
+  dispute_type_label: string;
+  dispute_type_title: string;
+  ai_status: string;
+  bureau_name: string;
+  furnisher_name: string;
+  account_reference: string;
+  report_date: string;
+  dispute_details: string;
+  desired_outcome: string;
+  letter: string;
+  explanation: string;
+  next_steps: string;
+  created_at: string;
+}
+
+interface FingerprintRecord {
+  id: string;
+  user_id: number;
+  label: string;
+  fingerprint: string;
+  created_at: string;
+}
+
+const toUser = (r: UserRecord): UserRow => ({
+  id: r.id,
+  email: r.email,
+  fullName: r.full_name,
+  role: r.role,
+  company: r.company,
+  passwordHash: r.password_hash,
+  createdAt: r.created_at,
+});
+
+const toGeneration = (r: GenerationRecord): GenerationRow => ({
+  id: r.id,
+  userId: r.user_id,
+  templateId: r.template_id,
+  values: JSON.parse(r.input_values) as Record<string, string>,
+  result: JSON.parse(r.result) as unknown,
+  createdAt: r.created_at,
+});
+
+const toDispute = (r: DisputeRecord): DisputeRow => ({
+  id: r.id,
+  userId: r.user_id,
+  disputeTypeId: r.dispute_type_id,
+  disputeTypeLabel: r.dispute_type_label,
+  disputeTypeTitle: r.dispute_type_title,
+  aiStatus: r.ai_status,
+  bureauName: r.bureau_name,
+  furnisherName: r.furnisher_name,
+  accountReference: r.account_reference,
+  reportDate: r.report_date,
+  disputeDetails: r.dispute_details,
+  desiredOutcome: r.desired_outcome,
+  letter: r.letter,
+  explanation: r.explanation,
+  nextSteps: JSON.parse(r.next_steps) as string[],
+  createdAt: r.created_at,
+});
+
+const toFingerprint = (r: FingerprintRecord): FingerprintRow => ({
+  id: r.id,
+  userId: r.user_id,
+  label: r.label,
+  fingerprint: r.fingerprint,
+  createdAt: r.created_at,
+});
+
+const USER_COLUMNS = 'id, email, full_name, role, company, password_hash, created_at';
+const DISPUTE_COLUMNS = `id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status,
+  bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
+  letter, explanation, next_steps, created_at`;
+
+/** Applies the migrations that the database has not seen yet, each in its own transaction. */
+export function migrate(db: Database.Database, migrations: Migration[] = sqliteMigrations): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`);
+  const applied = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const ran: number[] = [];
+  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+    if (applied.has(migration.version)) continue;
+    db.transaction(() => {
+      for (const statement of migration.statements) db.exec(statement);
+      record.run(migration.version, migration.name, new Date().toISOString());
+    })();
+    ran.push(migration.version);
+  }
+  return ran;
+}
+
+/** The store on one SQLite file (or ":memory:"), opened in WAL mode with foreign keys on. */
+export class SqliteStore implements Store {
+  private readonly db: Database.Database;
+  private readonly statements;
+
+  constructor(filename: string) {
+    this.db = new Database(filename);
+    if (filename !== ':memory:') this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.pragma('synchronous = NORMAL');
+    migrate(this.db);
+
+    const db = this.db;
+    this.statements = {
+      insertUser: db.prepare(
+        `INSERT INTO users (email, full_name, role, company, password_hash, created_at)
+         VALUES (?, ?, ?, ?, ?, ?) RETURNING ${USER_COLUMNS}`,
+      ),
+      userByEmail: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`),
+      userByToken: db.prepare(
+        `SELECT u.id, u.email, u.full_name, u.role, u.company, u.password_hash, u.created_at
+         FROM auth_tokens t JOIN users u ON u.id = t.user_id
+         WHERE t.token_hash = ? AND t.expires_at > ?`,
+      ),
+      insertToken: db.prepare(
+        'INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ),
+      deleteToken: db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?'),
+      deleteExpiredTokens: db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?'),
+      insertGeneration: db.prepare(
+        `INSERT INTO generations (id, user_id, template_id, input_values, result, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+      listGenerations: db.prepare(
+        `SELECT id, user_id, template_id, input_values, result, created_at FROM generations
+         WHERE user_id = ? ORDER BY created_at DESC, seq DESC`,
+      ),
+      insertDispute: db.prepare(
+        `INSERT INTO disputes (${DISPUTE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      listDisputes: db.prepare(
+        `SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE user_id = ? ORDER BY created_at DESC, seq DESC`,
+      ),
+      insertFingerprint: db.prepare(
+        'INSERT INTO fingerprints (id, user_id, label, fingerprint, created_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      listFingerprints: db.prepare(
+        `SELECT id, user_id, label, fingerprint, created_at FROM fingerprints
+         WHERE user_id = ? ORDER BY created_at DESC, seq DESC`,
+      ),
+      activity: db.prepare(
+        `SELECT
+           (SELECT COUNT(*) FROM generations WHERE user_id = @user) AS generations,
+           (SELECT COUNT(DISTINCT template_id) FROM generations WHERE user_id = @user) AS distinctTemplates,
+           (SELECT COUNT(*) FROM disputes WHERE user_id = @user) AS disputes,
+           (SELECT COUNT(DISTINCT lower(trim(bureau_name))) FROM disputes WHERE user_id = @user) AS distinctBureaus,
+           (SELECT COUNT(*) FROM fingerprints WHERE user_id = @user) AS fingerprints`,
+      ),
+    };
+  }
+
+  async createUser(user: NewUser, token: NewToken): Promise<UserRow> {
+    const { insertUser, insertToken } = this.statements;
+    try {
+      return this.db.transaction(() => {
+        const row = insertUser.get(
+          user.email,
+          user.fullName,
+          user.role ?? 'client',
+          user.company ?? null,
+          user.passwordHash,
+          user.createdAt,
+        ) as UserRecord;
+        insertToken.run(token.tokenHash, row.id, token.createdAt, token.expiresAt);
+        return toUser(row);
+      })();
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new EmailTakenError();
+      throw error;
+    }
+  }
+
+  async findUserByEmail(email: string): Promise<UserRow | undefined> {
+    const row = this.statements.userByEmail.get(email) as UserRecord | undefined;
+    return row && toUser(row);
+  }
+
+  async findUserByToken(tokenHash: string, now: string): Promise<UserRow | undefined> {
+    const row = this.statements.userByToken.get(tokenHash, now) as UserRecord | undefined;
+    return row && toUser(row);
+  }
+
+  async addToken(userId: number, token: NewToken): Promise<void> {
+    const { insertToken } = this.statements;
+    this.db.transaction(() => insertToken.run(token.tokenHash, userId, token.createdAt, token.expiresAt))();
+  }
+
+  async deleteToken(tokenHash: string): Promise<void> {
+    const { deleteToken } = this.statements;
+    this.db.transaction(() => deleteToken.run(tokenHash))();
+  }
+
+  async deleteExpiredTokens(now: string): Promise<number> {
+    const { deleteExpiredTokens } = this.statements;
+    return this.db.transaction(() => deleteExpiredTokens.run(now).changes)();
+  }
+
+  async addGeneration(generation: NewGeneration): Promise<GenerationRow> {
+    const row: GenerationRow = { id: newRecordId(), ...generation };
+    const { insertGeneration } = this.statements;
+    this.db.transaction(() =>
+      insertGeneration.run(
+        row.id,
+        row.userId,
+        row.templateId,
+        JSON.stringify(row.values),
+        JSON.stringify(row.result),
+        row.createdAt,
+      ),
+    )();
+    return row;
+  }
+
+  async listGenerations(userId: number): Promise<GenerationRow[]> {
+    return (this.statements.listGenerations.all(userId) as GenerationRecord[]).map(toGeneration);
+  }
+
+  async addDispute(dispute: NewDispute): Promise<DisputeRow> {
+    const row: DisputeRow = { id: newRecordId(), ...dispute };
+    const { insertDispute } = this.statements;
+    this.db.transaction(() =>
+      insertDispute.run(
+        row.id,
+        row.userId,
+        row.disputeTypeId,
+        row.disputeTypeLabel,
+        row.disputeTypeTitle,
+        row.aiStatus,
+        row.bureauName,
+        row.furnisherName,
+        row.accountReference,
+        row.reportDate,
+        row.disputeDetails,
+        row.desiredOutcome,
+        row.letter,
+        row.explanation,
+        JSON.stringify(row.nextSteps),
+        row.createdAt,
+      ),
+    )();
+    return row;
+  }
+
+  async listDisputes(userId: number): Promise<DisputeRow[]> {
+    return (this.statements.listDisputes.all(userId) as DisputeRecord[]).map(toDispute);
+  }
+
+  async addFingerprint(fingerprint: NewFingerprint): Promise<FingerprintRow> {
+    const row: FingerprintRow = { id: newRecordId(), ...fingerprint };
+    const { insertFingerprint } = this.statements;
+    this.db.transaction(() =>
+      insertFingerprint.run(row.id, row.userId, row.label, row.fingerprint, row.createdAt),
+    )();
+    return row;
+  }
+
+  async listFingerprints(userId: number): Promise<FingerprintRow[]> {
+    return (this.statements.listFingerprints.all(userId) as FingerprintRecord[]).map(toFingerprint);
+  }
+
+  async activitySummary(userId: number): Promise<ActivitySummary> {
+    return this.statements.activity.get({ user: userId }) as ActivitySummary;
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}

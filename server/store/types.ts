@@ -1,0 +1,115 @@
+// The data layer as the routes see it. Every method is asynchronous so that a networked
+// database can implement the same interface; times are passed in, never read inside.
+
+export interface UserRow {
+  id: number;
+  email: string;
+  fullName: string;
+  role: string;
+  company: string | null;
+  passwordHash: string;
+  createdAt: string;
+}
+
+export interface NewUser {
+  email: string;
+  fullName: string;
+  passwordHash: string;
+  role?: string;
+  company?: string | null;
+  createdAt: string;
+}
+
+export interface NewToken {
+  /** SHA-256 of the bearer token, lower-case hex; the token itself is never stored. */
+  tokenHash: string;
+  createdAt: string;
+  expiresAt: string;
+}
+
+export interface GenerationRow {
+  id: string;
+  userId: number;
+  templateId: string;
+  values: Record<string, string>;
+  result: unknown;
+  createdAt: string;
+}
+
+export type NewGeneration = Omit<GenerationRow, 'id'>;
+
+export interface DisputeRow {
+  id: string;
+  userId: number;
+  disputeTypeId: string;
+  disputeTypeLabel: string;
+  disputeTypeTitle: string;
+  aiStatus: string;
+  bureauName: string;
+  furnisherName: string;
+  accountReference: string;
+  reportDate: string;
+  disputeDetails: string;
+  desiredOutcome: string;
+  letter: string;
+  explanation: string;
+  nextSteps: string[];
+  createdAt: string;
+}
+
+export type NewDispute = Omit<DisputeRow, 'id'>;
+
+export interface FingerprintRow {
+  id: string;
+  userId: number;
+  label: string;
+  fingerprint: string;
+  createdAt: string;
+}
+
+export type NewFingerprint = Omit<FingerprintRow, 'id'>;
+
+/** What the user has done so far, for the onboarding checklist. */
+export interface ActivitySummary {
+  generations: number;
+  distinctTemplates: number;
+  disputes: number;
+  distinctBureaus: number;
+  fingerprints: number;
+}
+
+export interface Store {
+  /** Creates the user and its first token together; rejects with EmailTakenError. */
+  createUser(user: NewUser, token: NewToken): Promise<UserRow>;
+  findUserByEmail(email: string): Promise<UserRow | undefined>;
+  /** The user holding this token, when the token exists and expires after `now`. */
+  findUserByToken(tokenHash: string, now: string): Promise<UserRow | undefined>;
+  addToken(userId: number, token: NewToken): Promise<void>;
+  deleteToken(tokenHash: string): Promise<void>;
+  /** Removes tokens that expired at or before `now`; answers how many. */
+  deleteExpiredTokens(now: string): Promise<number>;
+
+  addGeneration(generation: NewGeneration): Promise<GenerationRow>;
+  /** The user's generations, newest first. */
+  listGenerations(userId: number): Promise<GenerationRow[]>;
+
+  addDispute(dispute: NewDispute): Promise<DisputeRow>;
+  /** The user's disputes, newest first. */
+  listDisputes(userId: number): Promise<DisputeRow[]>;
+
+  addFingerprint(fingerprint: NewFingerprint): Promise<FingerprintRow>;
+  /** The user's fingerprints, newest first. */
+  listFingerprints(userId: number): Promise<FingerprintRow[]>;
+
+  activitySummary(userId: number): Promise<ActivitySummary>;
+
+  close(): Promise<void>;
+}
+
+/** Raised by createUser when the e-mail address already has an account. */
+export class EmailTakenError extends Error {
+  constructor() {
+    super('E-mail address already registered');
+    this.name = 'EmailTakenError';
+  }
+}
