@@ -146,7 +146,8 @@ const styles = StyleSheet.create({
   },
   resultEyebrow: { fontSize: 11, fontWeight: '700', letterSpacing: 1.2, color: colors.emerald400 },
   resultRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  fingerprint: { flex: 1, fontFamily: 'monospace', fontSize: 13, lineHeight: 19, color: colors.emerald400 },
+  // minWidth 0 lets an unbroken digest shrink beside the copy control instead of pushing it out.
+  fingerprint: { flex: 1, minWidth: 0, fontFamily: 'monospace', fontSize: 13, lineHeight: 19, color: colors.emerald400 },
   copy: {
     width: 36,
     height: 36,
