@@ -72,7 +72,7 @@ export default function TemplatesScreen() {
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={colors.primary} size="large" />
+        <ActivityIndicator color={colors.primary} size="large" accessibilityRole="progressbar" accessibilityLabel="Loading" />
       </View>
     );
   } else if (loadError !== undefined) {
@@ -84,6 +84,7 @@ export default function TemplatesScreen() {
   } else {
     body = (
       <FlatList
+        testID="templates-list"
         data={shown}
         keyExtractor={(template) => template.id}
         renderItem={({ item }) => <TemplateCard template={item} onPress={() => openTemplate(item.id)} />}

@@ -137,7 +137,7 @@ export default function TemplateWorkflowScreen() {
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={colors.primary} size="large" />
+        <ActivityIndicator color={colors.primary} size="large" accessibilityRole="progressbar" accessibilityLabel="Loading" />
       </View>
     );
   } else if (loadError !== undefined) {
