@@ -1,0 +1,107 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance, InjectOptions } from 'fastify';
+
+import { loadConfig, type Config } from '../config';
+import { buildApp, type AppOptions } from '../http';
+import { SqliteStore, type Store } from '../store';
+
+/** A fresh folder under the system's temporary directory, removed by the caller. */
+export function tempDir(prefix = 'quorvane-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** Settings for tests: a cheap password hash and no web build unless asked for. */
+export function testConfig(databasePath: string, overrides: Partial<Config> = {}): Config {
+  return {
+    ...loadConfig({}, os.tmpdir()),
+    databasePath,
+    webRoot: path.join(os.tmpdir(), 'quorvane-no-web-build'),
+    passwordHashLogN: 10,
+    ...overrides,
+  };
+}
+
+/** A clock that tests can move forward. */
+export class TestClock {
+  constructor(private time = Date.parse('2026-03-02T09:30:00.000Z')) {}
+  now = (): Date => new Date(this.time);
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  store: Store;
+  config: Config;
+  clock: TestClock;
+  databasePath: string;
+  /** Sends a request; `token` adds the bearer header, `json` the body. */
+  call(method: string, url: string, options?: { token?: string; json?: unknown; headers?: Record<string, string>; remoteAddress?: string }): ReturnType<FastifyInstance['inject']>;
+  /** Registers a user and answers its token. */
+  signUp(email?: string, fullName?: string, password?: string): Promise<string>;
+  /** Closes the app and the store; the database file stays for a restart. */
+  close(): Promise<void>;
+}
+
+let counter = 0;
+
+/** Starts the service on a temporary database (or the given one) without listening on a port. */
+export async function startTestApp(
+  options: { databasePath?: string; config?: Partial<Config>; clock?: TestClock } & Partial<Pick<AppOptions, 'content' | 'fetchImpl'>> = {},
+): Promise<TestApp> {
+  const databasePath = options.databasePath ?? path.join(tempDir(), 'test.db');
+  const config = testConfig(databasePath, options.config);
+  const store = new SqliteStore(databasePath);
+  const clock = options.clock ?? new TestClock();
+  const app = await buildApp({ store, config, clock: clock.now, content: options.content, fetchImpl: options.fetchImpl });
+  await app.ready();
+
+  const call: TestApp['call'] = (method, url, { token, json, headers = {}, remoteAddress } = {}) => {
+    const request: InjectOptions = {
+      method: method as InjectOptions['method'],
+      url,
+      headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+      ...(remoteAddress ? { remoteAddress } : {}),
+    };
+    if (json !== undefined) request.payload = json as InjectOptions['payload'];
+    return app.inject(request);
+  };
+
+  return {
+    app,
+    store,
+    config,
+    clock,
+    databasePath,
+    call,
+    async signUp(email = `user${++counter}@example.test`, fullName = 'Sample Person', password = 'long enough password') {
+      const response = await call('POST', '/api/auth/register', {
+        json: { full_name: fullName, email, password },
+      });
+      if (response.statusCode !== 201) throw new Error(`sign-up failed: ${response.statusCode} ${response.body}`);
+      return response.json().token as string;
+    },
+    async close() {
+      await app.close();
+      await store.close();
+    },
+  };
+}
+
+/** A dispute draft with every field filled. */
+export function sampleDraft(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    dispute_type_id: 'inaccurate-information',
+    bureau_name: 'Experian',
+    furnisher_name: 'Northwind Bank',
+    account_reference: 'Ending 3321',
+    report_date: '04/21/2026',
+    dispute_details: 'The account shows a late payment in March 2026 that I paid on time.',
+    desired_outcome: 'Correct the payment history to show the account as paid as agreed.',
+    ...overrides,
+  };
+}
