@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { echoTemplate, fixtureContent } from '../testing/fixtureContent';
+import { startTestApp, type TestApp } from '../testing/harness';
+
+const failingTemplate = {
+  ...echoTemplate,
+  id: 'failing',
+  generate(): never {
+    throw new Error('secret internal state at /srv/quorvane');
+  },
+};
+
+describe('request and error handling', () => {
+  let t: TestApp;
+  let token: string;
+  before(async () => {
+    t = await startTestApp({ content: fixtureContent([echoTemplate, failingTemplate]), config: { bodyLimitBytes: 2048 } });
+    token = await t.signUp();
+  });
+  after(() => t.close());
+
+  const json = { 'content-type': 'application/json' };
+  const rawCases: [string, { headers: Record<string, string>; payload: string }, number][] = [
+    ['malformed JSON', { headers: json, payload: '{"email": "a@example.test",' }, 400],
+    ['an empty JSON body', { headers: json, payload: '' }, 400],
+    ['a prototype-poisoning body', { headers: json, payload: '{"__proto__": {"admin": true}, "email": "a", "password": "b"}' }, 400],
+    ['a body over the limit', { headers: json, payload: JSON.stringify({ email: 'a@example.test', password: 'x'.repeat(4096) }) }, 413],
+    ['a body that is not JSON', { headers: { 'content-type': 'text/plain' }, payload: 'email=a' }, 415],
+  ];
+  for (const [name, request, status] of rawCases) {
+    it(`answers ${status} as JSON for ${name}`, async () => {
+      const response = await t.app.inject({ method: 'POST', url: '/api/auth/login', ...request });
+      assert.equal(response.statusCode, status);
+      assert.match(String(response.headers['content-type']), /^application\/json/);
+      assert.equal(typeof response.json().detail, 'string');
+    });
+  }
+
+  it('answers 422 for a POST without a body', async () => {
+    const response = await t.app.inject({ method: 'POST', url: '/api/auth/login' });
+    assert.equal(response.statusCode, 422);
+    assert.deepEqual(response.json().detail[0].loc, ['body']);
+  });
+
+  it('answers 404 as JSON for unknown paths and methods under /api', async () => {
+    for (const [method, url] of [
+      ['GET', '/api/unknown'],
+      ['DELETE', '/api/disputes'],
+      ['GET', '/api'],
+      ['GET', '/'],
+    ] as const) {
+      const response = await t.app.inject({ method, url });
+      assert.equal(response.statusCode, 404, url);
+      assert.deepEqual(response.json(), { detail: 'Not found' });
+    }
+  });
+
+  it('hides an unexpected failure behind a fixed 500', async () => {
+    const response = await t.call('POST', '/api/templates/failing/generate', { token, json: { values: { name: 'n', balance: '1' } } });
+    assert.equal(response.statusCode, 500);
+    assert.deepEqual(response.json(), { detail: 'Internal server error' });
+  });
+
+  it('allows the Expo dev server origin and no other', async () => {
+    const preflight = (origin: string) =>
+      t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/auth/login',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+    assert.equal((await preflight('http://localhost:8081')).headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.equal((await preflight('http://evil.invalid')).headers['access-control-allow-origin'], undefined);
+  });
+
+  it('publishes an OpenAPI document covering every endpoint', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/api/openapi.json' });
+    assert.equal(response.statusCode, 200);
+    const doc = response.json();
+    assert.equal(doc.openapi, '3.1.0');
+    const operations = Object.entries(doc.paths as Record<string, object>).flatMap(([path, ops]) =>
+      Object.keys(ops).map((method) => `${method.toUpperCase()} ${path}`),
+    );
+    for (const endpoint of [
+      'POST /api/auth/register',
+      'POST /api/auth/login',
+      'GET /api/auth/me',
+      'GET /api/dashboard',
+      'GET /api/templates',
+      'GET /api/templates/{id}/workflow',
+      'POST /api/templates/{id}/generate',
+      'GET /api/disputes/types',
+      'GET /api/disputes',
+      'POST /api/disputes/generate',
+      'POST /api/security/fingerprint',
+    ]) {
+      assert.ok(operations.includes(endpoint), endpoint);
+    }
+    const register = doc.paths['/api/auth/register'].post;
+    assert.deepEqual(Object.keys(register.requestBody.content['application/json'].schema.properties), ['full_name', 'email', 'password']);
+    assert.deepEqual(register.security, []);
+    assert.deepEqual(doc.paths['/api/disputes'].get.security, [{ bearer: [] }]);
+  });
+});
