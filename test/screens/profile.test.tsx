@@ -25,7 +25,11 @@ function Root() {
   );
 }
 
-const placeholder = (name: string) => () => <Text>{name} screen</Text>;
+function placeholder(name: string) {
+  return function Placeholder() {
+    return <Text>{name} screen</Text>;
+  };
+}
 
 /** Opens the profile tab with a saved session whose `me` answers `profile`. */
 async function renderProfile(profile: unknown) {
@@ -83,7 +87,8 @@ describe('ProfileScreen card', () => {
     await renderProfile(profile);
     expect(screen.getByText('ACCOUNT')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Profile' })).toBeTruthy();
-    expect(screen.getByTestId('profile-name')).toHaveTextContent(shown.name, { normalizeWhitespace: false });
+    // Exact text: a name of spaces must show unchanged, which text matchers would normalise away.
+    expect(screen.getByTestId('profile-name').props.children).toBe(shown.name);
     expect(screen.getByText(shown.badge, { normalizer: (text) => text })).toBeTruthy();
     if (shown.initials !== '') expect(screen.getByText(shown.initials)).toBeTruthy();
     else expect(screen.queryByText('K')).toBeNull();
