@@ -17,6 +17,13 @@ export function addDays(date: Date, days: number): Date {
   return new Date(date.getTime() + days * DAY_MS);
 }
 
+/** The same day of the month, whole years later (February 29 becomes March 1). */
+export function addYears(date: Date, years: number): Date {
+  const next = new Date(date.getTime());
+  next.setUTCFullYear(date.getUTCFullYear() + years);
+  return next;
+}
+
 /**
  * User text made safe to print: trimmed, line breaks unified, control characters dropped and runs of
  * blank lines folded into one, so a pasted note cannot break the letter's layout.

@@ -1,7 +1,30 @@
 // Every template, grouped by category in the order the library lists them.
 import type { TemplateDefinition } from '../types';
+import { hardshipLetter, debtValidationRequest, payForDeleteOffer } from './collections';
+import { goodwillAdjustmentRequest, utilizationPaydownPlan } from './creditBuilding';
+import { creditReportReview } from './creditReports';
+import { furnisherDirectDispute, methodOfVerificationRequest } from './disputes';
+import { identityTheftRecoveryPlan, securityFreezeFraudAlertPlan } from './identity';
 
-export const templates: TemplateDefinition[] = [];
+export const templates: TemplateDefinition[] = [
+  creditReportReview,
+  methodOfVerificationRequest,
+  furnisherDirectDispute,
+  debtValidationRequest,
+  payForDeleteOffer,
+  hardshipLetter,
+  identityTheftRecoveryPlan,
+  securityFreezeFraudAlertPlan,
+  goodwillAdjustmentRequest,
+  utilizationPaydownPlan,
+];
 
 /** Shown on the dashboard, in this order. */
-export const featuredTemplateIds: string[] = [];
+export const featuredTemplateIds: string[] = [
+  'credit-report-review',
+  'debt-validation-request',
+  'goodwill-adjustment-request',
+  'utilization-paydown-plan',
+  'identity-theft-recovery-plan',
+  'method-of-verification-request',
+];

@@ -1,0 +1,250 @@
+// Letters for the second round of a dispute: asking how an item was verified, and going to the furnisher.
+import { findBureau } from '../bureaus';
+import { addDays, blocks, bullets, formatLetter, longDate, senderLines } from '../format';
+import type { TemplateDefinition } from '../types';
+import { reader, result } from './shared';
+
+export const methodOfVerificationRequest: TemplateDefinition = {
+  id: 'method-of-verification-request',
+  title: 'Method-of-verification request',
+  summary:
+    'The bureau says a disputed item was verified. Ask it how, as FCRA § 611(a)(7) allows, and who confirmed it.',
+  category: 'Disputes & verification',
+  intro:
+    'A "verified" result often means only that the furnisher answered an automated form. Within 15 days of your request the bureau must describe the procedure it used and give the furnisher\'s name, address and telephone number.',
+  submit_label: 'Write my request',
+  fields: [
+    {
+      id: 'bureau_name',
+      label: 'Credit bureau',
+      type: 'text',
+      required: true,
+      placeholder: 'Experian',
+      help_text: 'The bureau whose results said "verified".',
+    },
+    {
+      id: 'furnisher_name',
+      label: 'Creditor / furnisher',
+      type: 'text',
+      required: true,
+      placeholder: 'Capital One',
+    },
+    {
+      id: 'account_reference',
+      label: 'Account reference',
+      type: 'text',
+      required: true,
+      placeholder: 'Ending 3321',
+      help_text: 'As the report shows it; never the full account number.',
+    },
+    {
+      id: 'dispute_date',
+      label: 'Date you sent your dispute',
+      type: 'text',
+      required: true,
+      placeholder: 'MM/DD/YYYY',
+    },
+    {
+      id: 'results_date',
+      label: "Date of the bureau's results",
+      type: 'text',
+      placeholder: 'MM/DD/YYYY',
+      help_text: 'The date on the letter or page saying the item was verified.',
+    },
+    {
+      id: 'notes',
+      label: 'Anything the bureau overlooked',
+      type: 'textarea',
+      placeholder: 'My bank statement shows the payment cleared on 04/02/2025.',
+      help_text: 'Optional. Documents you sent that the result ignores.',
+    },
+  ],
+  generate(values, { profile, now }) {
+    const v = reader(values);
+    const bureauTyped = v.line('bureau_name');
+    const bureau = findBureau(bureauTyped);
+    const bureauName = bureau?.name ?? bureauTyped;
+    const furnisher = v.line('furnisher_name');
+    const account = v.line('account_reference');
+    const disputeDate = v.line('dispute_date');
+    const resultsDate = v.line('results_date');
+    const notes = v.text('notes');
+    const name = profile.full_name.trim();
+
+    const letter = formatLetter({
+      sender: senderLines(profile),
+      date: now,
+      recipient: bureau ? bureau.dispute_address : [bureauName],
+      subject: `Request for the method of verification (${furnisher}, account ${account})`,
+      body: [
+        `On ${disputeDate} I disputed the ${furnisher} account ${account} in my ${bureauName} credit file. ${
+          resultsDate ? `Your results dated ${resultsDate} state` : 'Your results state'
+        } that the item was verified. I do not accept that result, and I request a description of the procedure used to determine the accuracy and completeness of this information, as FCRA § 611(a)(7) (15 U.S.C. § 1681i(a)(7)) provides.`,
+        `Within 15 days of receiving this request, please send me:\n${bullets([
+          'a description of the procedure you used to verify the item;',
+          'the business name, address and telephone number of the furnisher you contacted;',
+          'the date you contacted it and how (for example, an automated dispute form), and what it confirmed.',
+        ])}`,
+        'A reasonable reinvestigation is more than matching the furnisher\'s data to itself: § 611(a)(4) requires you to review and consider all relevant information I submitted.',
+        notes && `In particular:\n${notes}`,
+        'If the information cannot be verified, § 611(a)(5)(A) requires you to delete or modify it promptly.',
+        'To identify me, I enclose a copy of my government-issued photo ID and a proof of my current address.',
+      ],
+      name,
+      enclosures: [
+        `Copy of my dispute letter dated ${disputeDate}`,
+        resultsDate ? `Copy of your results dated ${resultsDate}` : 'Copy of your results',
+        'Copy of my government-issued photo ID',
+        'Proof of my current address',
+      ],
+    });
+
+    return result(
+      'Your method-of-verification request',
+      `A request to ${bureauName} for how it verified the ${furnisher} account ${account}, citing FCRA § 611(a)(7). Mail it by certified mail; the bureau has 15 days from receipt to answer.`,
+      [
+        { title: 'Your letter', content: letter },
+        {
+          title: 'What the answer tells you',
+          content: bullets([
+            'A vague answer ("the furnisher verified it") with no procedure described supports a CFPB complaint and a second dispute.',
+            'The furnisher\'s contact details let you send a direct dispute under FCRA § 623(a)(8), with your documents.',
+            'You may also add a statement of dispute of up to 100 words to your file under § 611(b); lenders will see it.',
+          ]),
+        },
+        {
+          title: 'Timeline',
+          content: bullets([
+            'Today: mail the request by certified mail with return receipt.',
+            `${longDate(addDays(now, 20))}: the 15 days after delivery should have passed; if no answer has come, file a complaint with the CFPB at consumerfinance.gov/complaint.`,
+          ]),
+        },
+      ],
+      [
+        { title: 'Send your first dispute', done: true },
+        { title: "Keep the bureau's results", done: resultsDate.length > 0 },
+        { title: 'Mail this request by certified mail', done: false },
+        { title: `Follow up by ${longDate(addDays(now, 20))}`, done: false },
+        { title: 'If still verified, dispute directly with the furnisher', done: false },
+      ],
+    );
+  },
+};
+
+export const furnisherDirectDispute: TemplateDefinition = {
+  id: 'furnisher-direct-dispute',
+  title: 'Direct dispute to a furnisher',
+  summary:
+    'Dispute an account with the creditor that reports it, under FCRA § 623(a)(8) and Regulation V, 12 CFR 1022.43.',
+  category: 'Disputes & verification',
+  intro:
+    'The company that reports an account must investigate a dispute you send it directly, within the same 30 days a bureau has. It fixes the data at the source, so the correction reaches every bureau.',
+  submit_label: 'Write my dispute',
+  fields: [
+    {
+      id: 'furnisher_name',
+      label: 'Creditor / furnisher',
+      type: 'text',
+      required: true,
+      placeholder: 'Capital One',
+    },
+    {
+      id: 'furnisher_address',
+      label: "Furnisher's dispute address",
+      type: 'textarea',
+      placeholder: 'Credit Bureau Disputes\nP.O. Box 0000\nCity, ST 00000',
+      help_text:
+        'Use the address the creditor names for credit-reporting disputes (statements or website); otherwise the address on your report.',
+    },
+    {
+      id: 'account_reference',
+      label: 'Account reference',
+      type: 'text',
+      required: true,
+      placeholder: 'Ending 3321',
+    },
+    {
+      id: 'inaccuracy',
+      label: 'What is reported wrongly',
+      type: 'textarea',
+      required: true,
+      placeholder: 'The account shows 30 days late for March 2025, but I paid on time on 03/10/2025.',
+      help_text: 'Name the exact field: status, balance, a late mark, a date.',
+    },
+    {
+      id: 'correction',
+      label: 'The correction you want',
+      type: 'textarea',
+      required: true,
+      placeholder: 'Report March 2025 as paid on time to every bureau.',
+    },
+    {
+      id: 'bureaus',
+      label: 'Reports that show it',
+      type: 'text',
+      placeholder: 'Experian and TransUnion',
+      help_text: 'Optional.',
+    },
+  ],
+  generate(values, { profile, now }) {
+    const v = reader(values);
+    const furnisher = v.line('furnisher_name');
+    const account = v.line('account_reference');
+    const bureausText = v.line('bureaus');
+    const addressLines = v.text('furnisher_address').split('\n');
+
+    const letter = formatLetter({
+      sender: senderLines(profile),
+      date: now,
+      recipient: [furnisher, ...addressLines],
+      subject: `Direct dispute of credit reporting (account ${account})`,
+      body: [
+        `I dispute the accuracy of information you furnish to the consumer reporting agencies about this account${
+          bureausText ? `, as it appears on my ${bureausText} report` : ''
+        }. Under FCRA § 623(a)(8) (15 U.S.C. § 1681s-2(a)(8)) and Regulation V, 12 CFR 1022.43, you must investigate this dispute, review all relevant information I provide, and report the results to me within 30 days of receiving it.`,
+        `Account\n${bullets([`Account reference: ${account}`, `Reported by: ${furnisher}`])}`,
+        `What is reported wrongly\n${v.text('inaccuracy')}`,
+        `The correction I ask for\n${v.text('correction')}`,
+        'If you find the information inaccurate, please promptly notify every consumer reporting agency to which you furnished it and provide the corrected information, as § 623(a)(8)(E)(iii) requires. While this dispute is open, please report the account as disputed by the consumer (§ 623(a)(3)).',
+        'This letter identifies the account, explains the basis of my dispute and encloses my supporting documents, as 12 CFR 1022.43(d) requires.',
+      ],
+      name: profile.full_name.trim(),
+      enclosures: [
+        'Copy of my credit report with the account marked',
+        'Documents that support the correction (statements, payment confirmations or letters)',
+        'Copy of my government-issued photo ID',
+      ],
+    });
+
+    return result(
+      'Your direct dispute letter',
+      `A dispute to ${furnisher} about account ${account}, under FCRA § 623(a)(8) and 12 CFR 1022.43. It has 30 days from receipt to investigate and answer you.`,
+      [
+        { title: 'Your letter', content: letter },
+        {
+          title: 'When a direct dispute is the right route',
+          content: blocks([
+            'Use it for account data the creditor reports: balances, limits, payment history, status and dates.',
+            'Regulation V (12 CFR 1022.43(b)) lets a furnisher refuse direct disputes about your identifying details (name, address, Social Security number, employer), inquiries, and information it did not report. Send those to the bureau instead.',
+            'A furnisher may call a dispute frivolous if it lacks the information to investigate; it must tell you so within five business days and say what is missing.',
+          ]),
+        },
+        {
+          title: 'Timeline',
+          content: bullets([
+            'Today: mail by certified mail with return receipt.',
+            `${longDate(addDays(now, 30))}: the furnisher's answer is due about now (30 days from receipt).`,
+            `${longDate(addDays(now, 60))}: check all three reports for the correction; furnishers usually update the bureaus within a billing cycle.`,
+          ]),
+        },
+      ],
+      [
+        { title: 'Identify the account and the error', done: true },
+        { title: "Find the furnisher's dispute address", done: addressLines.some((line) => line.trim().length > 0) },
+        { title: 'Attach your supporting documents', done: false },
+        { title: 'Mail by certified mail with return receipt', done: false },
+        { title: `Check for the answer on ${longDate(addDays(now, 30))}`, done: false },
+      ],
+    );
+  },
+};
