@@ -68,14 +68,16 @@ export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const cors = text(env, 'CORS_ORIGINS');
   const database = text(env, 'QUORVANE_DB') ?? path.join('data', 'quorvane.db');
+  const port = integer(env, 'PORT', 8080, 0, 65535);
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
-    port: integer(env, 'PORT', 8080, 0, 65535),
+    port,
     databasePath: database === ':memory:' ? database : path.resolve(cwd, database),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     corsOrigins: cors
       ? cors.split(',').map((origin) => origin.trim()).filter(Boolean)
-      : DEFAULT_CORS_ORIGINS,
+      : // The web build served here may be opened as localhost or as 127.0.0.1.
+        [...DEFAULT_CORS_ORIGINS, `http://127.0.0.1:${port}`, `http://localhost:${port}`],
     bodyLimitBytes: byteSize(env, 'BODY_LIMIT', 64 * 1024),
     trustProxy: flag(env, 'TRUST_PROXY'),
     webRoot: path.resolve(cwd, text(env, 'WEB_ROOT') ?? 'dist'),

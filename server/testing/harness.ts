@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import { loadConfig, type Config } from '../config';
 import { buildApp, type AppOptions } from '../http';
@@ -40,7 +40,7 @@ export interface TestApp {
   clock: TestClock;
   databasePath: string;
   /** Sends a request; `token` adds the bearer header, `json` the body. */
-  call(method: string, url: string, options?: { token?: string; json?: unknown; headers?: Record<string, string>; remoteAddress?: string }): ReturnType<FastifyInstance['inject']>;
+  call(method: string, url: string, options?: { token?: string; json?: unknown; headers?: Record<string, string>; remoteAddress?: string }): Promise<LightMyRequestResponse>;
   /** Registers a user and answers its token. */
   signUp(email?: string, fullName?: string, password?: string): Promise<string>;
   /** Closes the app and the store; the database file stays for a restart. */

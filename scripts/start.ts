@@ -1,0 +1,75 @@
+// `npm start`: builds the web app when its build is missing or older than the app's sources,
+// then runs the server, which serves the API and the app on one port.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { loadConfig } from '../server/config';
+
+const root = path.resolve(__dirname, '..');
+const config = loadConfig(process.env, root);
+const APP_SOURCES = ['routes', 'services', 'ui', 'app.config.ts', 'package.json'];
+
+function newestChange(target: string): number {
+  if (!fs.existsSync(target)) return 0;
+  const stat = fs.statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return fs
+    .readdirSync(target)
+    .filter((name) => !name.endsWith('.test.ts') && !name.endsWith('.test.tsx'))
+    .reduce((newest, name) => Math.max(newest, newestChange(path.join(target, name))), stat.mtimeMs);
+}
+
+function webBuildIsCurrent(): boolean {
+  const index = path.join(config.webRoot, 'index.html');
+  if (!fs.existsSync(index)) return false;
+  const built = fs.statSync(index).mtimeMs;
+  return APP_SOURCES.every((source) => newestChange(path.join(root, source)) <= built);
+}
+
+const browserHost = ['0.0.0.0', '::'].includes(config.host) ? '127.0.0.1' : config.host;
+const address = `http://${browserHost.includes(':') ? `[${browserHost}]` : browserHost}:${config.port}`;
+
+if (webBuildIsCurrent()) {
+  console.log('Web app build is up to date.');
+} else {
+  console.log('Building the web app (expo export) ...');
+  const build = spawnSync(
+    process.platform === 'win32' ? 'npx.cmd' : 'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, config.webRoot) || 'dist'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { EXPO_PUBLIC_API_BASE_URL: address, ...process.env, CI: process.env.CI ?? '1' },
+    },
+  );
+  if (build.status !== 0) {
+    console.error(fs.existsSync(path.join(config.webRoot, 'index.html'))
+      ? 'The web build failed; serving the previous build.'
+      : 'The web build failed; serving the API only.');
+  }
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: process.env,
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+
+// Tell the person where to go once the server answers.
+void (async () => {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    try {
+      const response = await fetch(`${address}/api/health`);
+      if (response.ok) {
+        console.log(`\nQuorvane is running. Open ${address} in a browser (API under ${address}/api).\n`);
+        return;
+      }
+    } catch {
+      // not listening yet
+    }
+  }
+})();
