@@ -142,7 +142,8 @@ export const debtValidationRequest: TemplateDefinition = {
         },
       ],
       [
-        { title: "Keep the collector's notice", done: notice !== undefined },
+        { title: 'Identify the collector and its reference number', done: true },
+        { title: "Note the date you received the collector's notice", done: notice !== undefined },
         { title: 'Mail the request by certified mail', done: false },
         { title: 'Pay nothing until the debt is validated', done: false },
         { title: 'Check your reports show the debt as disputed', done: false },

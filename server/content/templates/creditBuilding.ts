@@ -303,10 +303,10 @@ export const utilizationPaydownPlan: TemplateDefinition = {
           ? 'Avalanche: pay the minimum on every card and put every extra dollar on the highest APR until it is paid off, then the next. This costs the least interest.'
           : 'Thresholds: pay the minimum on every card and bring each card under 30%, smallest amount first for quick wins, then under 10%. Per-card utilisation counts as well as the total.',
         primary.length > 0 ? numbered(primary) : 'Every card is already under 10%. Keep balances low and pay in full each month.',
-        strategy === 'avalanche' && withApr.length < cards.length &&
+        strategy === 'avalanche' && avalanche.some((card) => card.apr === undefined) &&
           'Cards without an APR are placed last; add their APR to rank them properly.',
         strategy === 'avalanche' && thresholdSteps.length > 0 &&
-          `Applying for credit within three months? Use the threshold order instead: start with ${thresholdSteps[0].charAt(0).toLowerCase()}${thresholdSteps[0].slice(1)}`,
+          `Applying for credit within three months? Use the threshold order instead. Its first step: ${thresholdSteps[0].charAt(0).toLowerCase()}${thresholdSteps[0].slice(1)}`,
       ]);
     } else {
       order =

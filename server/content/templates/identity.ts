@@ -235,6 +235,7 @@ export const securityFreezeFraudAlertPlan: TemplateDefinition = {
         },
       ],
       [
+        { title: 'Decide what you are protecting against', done: true },
         { title: 'Freeze your Equifax file', done: false },
         { title: 'Freeze your Experian file', done: false },
         { title: 'Freeze your TransUnion file', done: false },

@@ -1,0 +1,216 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { featuredTemplateIds, findTemplate, templates } from './index';
+import { context, layoutFaults, profile, today } from './testFixtures';
+import type { GenerationResult, TemplateDefinition } from './types';
+
+const LETTER_TEMPLATES = new Set([
+  'goodwill-adjustment-request',
+  'debt-validation-request',
+  'method-of-verification-request',
+  'furnisher-direct-dispute',
+  'identity-theft-recovery-plan',
+  'pay-for-delete-offer',
+  'hardship-letter',
+]);
+
+/** A plausible value for a field: its placeholder, or digits for a number. */
+function sample(field: TemplateDefinition['fields'][number]): string {
+  if (field.type === 'number') return '1250';
+  return field.placeholder && field.placeholder !== 'Optional' ? field.placeholder : 'Sample text';
+}
+
+function requiredOnly(template: TemplateDefinition, override?: (id: string) => string | undefined) {
+  const values: Record<string, string> = {};
+  for (const field of template.fields) {
+    values[field.id] = field.required ? (override?.(field.id) ?? sample(field)) : '';
+  }
+  return values;
+}
+
+function allText(result: GenerationResult): string[] {
+  return [
+    result.title,
+    result.summary ?? '',
+    ...result.sections.flatMap((s) => [s.title, s.content]),
+    ...result.checklist.map((c) => c.title),
+  ];
+}
+
+function assertReadable(result: GenerationResult) {
+  assert.ok(result.title.trim().length > 0, 'title');
+  assert.ok((result.summary ?? '').trim().length > 0, 'summary');
+  assert.ok(result.sections.length > 0, 'sections');
+  assert.ok(result.checklist.length > 0, 'checklist');
+  for (const section of result.sections) {
+    assert.ok(section.title.trim() && section.content.trim(), `empty section ${section.title}`);
+  }
+  for (const item of result.checklist) {
+    assert.ok(item.title.trim().length > 0);
+    assert.equal(typeof item.done, 'boolean');
+  }
+  for (const text of allText(result)) {
+    assert.deepEqual(layoutFaults(text), [], text);
+  }
+}
+
+describe('template catalogue', () => {
+  it('has ten templates with unique slug ids and complete workflows', () => {
+    assert.equal(templates.length, 10);
+    assert.equal(new Set(templates.map((t) => t.id)).size, 10);
+    for (const t of templates) {
+      assert.match(t.id, /^[a-z0-9]+(?:-[a-z0-9]+)*$/);
+      for (const key of ['title', 'summary', 'category', 'intro', 'submit_label'] as const) {
+        assert.ok(t[key].trim().length > 0, `${t.id} ${key}`);
+      }
+      assert.ok(t.fields.some((f) => f.required), `${t.id} has a required field`);
+      assert.equal(new Set(t.fields.map((f) => f.id)).size, t.fields.length, `${t.id} field ids`);
+      for (const f of t.fields) {
+        assert.ok(['text', 'textarea', 'number'].includes(f.type ?? ''), `${t.id}.${f.id} type`);
+        assert.ok(f.label.trim().length > 0);
+      }
+    }
+    assert.ok(new Set(templates.map((t) => t.category)).size >= 4);
+  });
+
+  it('features six existing templates', () => {
+    assert.equal(featuredTemplateIds.length, 6);
+    for (const id of featuredTemplateIds) assert.ok(findTemplate(id), id);
+    assert.equal(findTemplate('no-such-template'), undefined);
+  });
+
+  it('uses each field type somewhere', () => {
+    const types = new Set(templates.flatMap((t) => t.fields.map((f) => f.type)));
+    assert.deepEqual([...types].sort(), ['number', 'text', 'textarea']);
+  });
+});
+
+describe('every template generates from its required fields alone', () => {
+  for (const template of templates) {
+    it(template.id, () => {
+      const result = template.generate(requiredOnly(template), context);
+      assertReadable(result);
+      assert.ok(result.checklist.some((c) => c.done), 'some step is done');
+      assert.ok(result.checklist.some((c) => !c.done), 'some step is left');
+      if (LETTER_TEMPLATES.has(template.id)) {
+        const letter = result.sections.map((s) => s.content).join('\n');
+        assert.ok(letter.includes(profile.full_name), 'signed with the name');
+        assert.ok(letter.includes(today), 'dated today');
+        assert.match(letter, /_{10,}\nJordan Avery/, 'signature line');
+      }
+    });
+  }
+});
+
+describe('odd values', () => {
+  for (const template of templates) {
+    it(`${template.id} copes with text in number fields and a missing key`, () => {
+      const values = requiredOnly(template, (id) =>
+        template.fields.find((f) => f.id === id)?.type === 'number' ? 'about a thousand' : undefined,
+      );
+      for (const f of template.fields) if (f.type === 'number' && !f.required) values[f.id] = 'n/a';
+      const optional = template.fields.find((f) => !f.required);
+      if (optional) delete values[optional.id];
+      assertReadable(template.generate(values, context));
+    });
+  }
+
+  it('prints user text literally', () => {
+    const template = findTemplate('hardship-letter')!;
+    const hostile = '${profile.full_name} {{email}} <script>alert(1)</script>';
+    const result = template.generate({ ...requiredOnly(template), hardship: hostile }, context);
+    assert.ok(result.sections[0].content.includes(hostile));
+  });
+
+  it('fills every optional field into the letter when given', () => {
+    const template = findTemplate('debt-validation-request')!;
+    const result = template.generate(
+      {
+        collector_name: 'ABC Collections',
+        collector_address: 'P.O. Box 12\nSpringfield, IL 62701',
+        account_reference: 'Ref. 88120044',
+        amount_claimed: '$1,250.00',
+        original_creditor: 'Capital One',
+        notice_date: '12/14/2026',
+      },
+      context,
+    );
+    assertReadable(result);
+    const letter = result.sections[0].content;
+    for (const part of ['P.O. Box 12\nSpringfield, IL 62701', '$1,250', 'originally owed to Capital One', 'on 12/14/2026']) {
+      assert.ok(letter.includes(part), part);
+    }
+  });
+});
+
+describe('debt validation window', () => {
+  const template = findTemplate('debt-validation-request')!;
+  const cases: Array<[string, RegExp]> = [
+    ['12/14/2026', /ends on January 13, 2027 \(20 days left\)/],
+    ['10/01/2026', /ended on October 31, 2026/],
+    ['sometime in fall', /within 30 days of receiving/],
+  ];
+  for (const [notice, expected] of cases) {
+    it(`notice received ${notice}`, () => {
+      const result = template.generate({ ...requiredOnly(template), notice_date: notice }, context);
+      const window = result.sections.find((s) => s.title === 'Your 30-day window')!;
+      assert.match(window.content, expected);
+    });
+  }
+});
+
+describe('utilisation plan', () => {
+  const template = findTemplate('utilization-paydown-plan')!;
+
+  it('computes utilisation and the amounts to each threshold', () => {
+    const result = template.generate(
+      { total_balances: '$4,200', total_limits: '9,000', monthly_budget: '400', cards: '', strategy: '' },
+      context,
+    );
+    assert.match(result.summary!, /47%/);
+    const standing = result.sections.find((s) => s.title === 'Where you stand')!.content;
+    assert.match(standing, /under 30% overall: pay \$1,590 \(about 4 months at \$400 a month\)/);
+    assert.match(standing, /under 10% overall: pay \$3,390/);
+  });
+
+  it('orders cards by APR for avalanche and by amount needed for thresholds', () => {
+    const cards = 'Card A, 2400, 5000, 24.99\nCard B, 1800, 2000, 19.99\nStore card, 0, 2000, 29.99';
+    const order = (strategy: string) =>
+      template
+        .generate({ total_balances: '4200', total_limits: '9000', monthly_budget: '', cards, strategy }, context)
+        .sections.find((s) => s.title === 'Pay-down order')!.content;
+    const avalanche = order('avalanche');
+    assert.ok(avalanche.indexOf('Card A (24.99% APR)') < avalanche.indexOf('Card B (19.99% APR)'));
+    assert.ok(!avalanche.includes('Store card (29.99% APR)'), 'a paid-off card is not in the order');
+    const thresholds = order('thresholds');
+    assert.match(thresholds, /1\. Pay \$950 on Card A to bring it under 30%\.\n2\. Pay \$1,220 on Card B/);
+  });
+
+  it('explains numbers it cannot read', () => {
+    const result = template.generate({ total_balances: 'lots', total_limits: '0' }, context);
+    assertReadable(result);
+    assert.match(result.sections[0].content, /"lots" is not an amount/);
+    assert.match(result.sections[0].content, /more than zero/);
+  });
+});
+
+describe('pay-for-delete offer', () => {
+  const template = findTemplate('pay-for-delete-offer')!;
+  const base = { collector_name: 'ABC Collections', account_reference: 'Ref. 1', collector_address: '' };
+
+  it('suggests 40% when no offer is given', () => {
+    const result = template.generate({ ...base, balance: '1,250', offer: '' }, context);
+    assert.match(result.sections[0].content, /balance of \$1,250\. .*pay \$500 as settlement/s);
+  });
+
+  it('never offers more than the balance', () => {
+    const result = template.generate({ ...base, balance: '800', offer: '900' }, context);
+    assert.match(result.sections[0].content, /pay \$800 as settlement/);
+  });
+
+  it('leaves figures out when the balance is not a number', () => {
+    const result = template.generate({ ...base, balance: 'unknown', offer: '' }, context);
+    assertReadable(result);
+    assert.match(result.sections[0].content, /pay a lump sum as settlement/);
+  });
+});

@@ -1,0 +1,34 @@
+// Shared inputs for the content tests.
+import type { DisputeDraft, GenerationContext, ProfileRecord } from './types';
+
+export const profile: ProfileRecord = { full_name: 'Jordan Avery', email: 'jordan@example.com' };
+
+/** Evening of December 23 in New York is already December 24 in UTC: letters follow UTC. */
+export const now = new Date('2026-12-24T01:30:00Z');
+export const today = 'December 24, 2026';
+export const in30Days = 'January 23, 2027';
+
+export const context: GenerationContext = { profile, now };
+
+export function draftFor(typeId: string, bureau = 'Experian'): DisputeDraft {
+  return {
+    dispute_type_id: typeId,
+    bureau_name: bureau,
+    furnisher_name: 'Capital One',
+    account_reference: 'Ending 3321',
+    report_date: '11/02/2026',
+    dispute_details: 'The account shows a balance of $1,200, but I paid it off in August.',
+    desired_outcome: 'Update the account to a zero balance and paid status.',
+  };
+}
+
+/** Faults that show a value went missing on the way into a text. */
+export function layoutFaults(text: string): string[] {
+  const faults: string[] = [];
+  if (/\bundefined\b|\bnull\b|\bNaN\b|\[object Object\]/.test(text)) faults.push('missing value printed');
+  if (/\n\s*\n\s*\n/.test(text)) faults.push('double blank line');
+  if (/^\s*(?:-|\d+\.)\s*$/m.test(text)) faults.push('empty list item');
+  if (/\$\s*(?:[^\d]|$)/.test(text.replace(/\$\{/g, ''))) faults.push('dollar sign without an amount');
+  if (text !== text.trim()) faults.push('leading or trailing white space');
+  return faults;
+}
