@@ -44,7 +44,7 @@ const ABBREVIATIONS: Record<string, BureauAddress['id']> = {
   tuc: 'transunion',
 };
 
-const NAME_PATTERNS: Array<[RegExp, BureauAddress['id']]> = [
+const NAME_PATTERNS: [RegExp, BureauAddress['id']][] = [
   [/equifax|equifacts/, 'equifax'],
   [/experian|experion/, 'experian'],
   [/transunion/, 'transunion'],

@@ -4,7 +4,7 @@ import { findBureau } from './bureaus';
 import { blocks, bullets, clean, longDate, money, parseAmount, parseUserDate, percent } from './format';
 
 describe('parseAmount', () => {
-  const cases: Array<[string, number | undefined]> = [
+  const cases: [string, number | undefined][] = [
     ['4800', 4800],
     ['$12,400.50', 12400.5],
     [' 2.5k ', 2500],
@@ -22,7 +22,7 @@ describe('parseAmount', () => {
 });
 
 describe('parseUserDate', () => {
-  const cases: Array<[string, string | undefined]> = [
+  const cases: [string, string | undefined][] = [
     ['11/02/2026', '2026-11-02'],
     ['1/5/26', '2026-01-05'],
     ['2026-03-09', '2026-03-09'],
@@ -63,7 +63,7 @@ describe('text helpers', () => {
 });
 
 describe('findBureau', () => {
-  const cases: Array<[string, string | undefined]> = [
+  const cases: [string, string | undefined][] = [
     ['Experian', 'experian'],
     ['  EXPERIAN ', 'experian'],
     ['Experian Information Solutions', 'experian'],

@@ -32,7 +32,7 @@ export function clean(value: string | undefined | null): string {
   if (typeof value !== 'string') return '';
   return value
     .replace(/\r\n?/g, '\n')
-    // eslint-disable-next-line no-control-regex
+     
     .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '')
     .split('\n')
     .map((line) => line.replace(/[ \t]+$/g, ''))
@@ -55,7 +55,7 @@ export function listLines(value: string | undefined | null): string[] {
 }
 
 /** A bulleted list; empty entries are left out. */
-export function bullets(items: Array<string | undefined | null | false>): string {
+export function bullets(items: (string | undefined | null | false)[]): string {
   return items
     .filter((item): item is string => typeof item === 'string' && item.trim().length > 0)
     .map((item) => `- ${item.trim()}`)
@@ -63,7 +63,7 @@ export function bullets(items: Array<string | undefined | null | false>): string
 }
 
 /** A numbered list; empty entries are left out. */
-export function numbered(items: Array<string | undefined | null | false>): string {
+export function numbered(items: (string | undefined | null | false)[]): string {
   return items
     .filter((item): item is string => typeof item === 'string' && item.trim().length > 0)
     .map((item, index) => `${index + 1}. ${item.trim()}`)
@@ -71,7 +71,7 @@ export function numbered(items: Array<string | undefined | null | false>): strin
 }
 
 /** Blocks joined by one blank line; empty blocks are left out so no gap is doubled. */
-export function blocks(parts: Array<string | undefined | null | false>): string {
+export function blocks(parts: (string | undefined | null | false)[]): string {
   return parts
     .filter((part): part is string => typeof part === 'string' && part.trim().length > 0)
     .map((part) => part.replace(/^\n+|\n+$/g, ''))
@@ -151,20 +151,20 @@ export function daysBetween(from: Date, to: Date): number {
 }
 
 export interface LetterParts {
-  sender: Array<string | undefined>;
+  sender: (string | undefined)[];
   date: Date;
-  recipient: Array<string | undefined>;
+  recipient: (string | undefined)[];
   subject: string;
   salutation?: string;
-  body: Array<string | undefined | false>;
+  body: (string | undefined | false)[];
   closing?: string;
   name: string;
-  enclosures?: Array<string | undefined | false>;
+  enclosures?: (string | undefined | false)[];
 }
 
 /** A business letter laid out the way US consumer letters are: sender, date, recipient, Re:, body, signature. */
 export function formatLetter(parts: LetterParts): string {
-  const lines = (items: Array<string | undefined>) =>
+  const lines = (items: (string | undefined)[]) =>
     items.map((item) => oneLine(item)).filter((item) => item.length > 0).join('\n');
   const enclosures = bullets(parts.enclosures ?? []);
   return blocks([

@@ -56,7 +56,7 @@ describe('composeLetter', () => {
       const { letter, explanation, next_steps } = composeLetter(draft, type, profile, now);
 
       it('holds every element of a dispute letter', () => {
-        const elements: Array<[string, string | RegExp]> = [
+        const elements: [string, string | RegExp][] = [
           ['date', today],
           ['name in the sender block', /^Jordan Avery\njordan@example\.com\n/],
           ['bureau address', 'TransUnion LLC\nConsumer Dispute Center\nP.O. Box 2000\nChester, PA 19016'],
@@ -94,7 +94,7 @@ describe('composeLetter', () => {
 
   it('addresses each nationwide bureau by its own dispute address', () => {
     const type = disputeTypes[0];
-    const cases: Array<[string, string]> = [
+    const cases: [string, string][] = [
       ['Equifax', 'P.O. Box 740256'],
       ['EXPERIAN ', 'P.O. Box 4500'],
       ['Trans Union', 'P.O. Box 2000'],

@@ -106,7 +106,7 @@ describe('polishLetter', () => {
     });
   });
 
-  const unusable: Array<[string, string]> = [
+  const unusable: [string, string][] = [
     ['drops the account reference', lightlyEdited.replace(/Ending 3321/g, 'the account')],
     ['drops the furnisher', lightlyEdited.replace(/Capital One/g, 'the creditor')],
     ['drops the bureau', lightlyEdited.replace(/Experian/g, 'the bureau')],
@@ -122,7 +122,7 @@ describe('polishLetter', () => {
     });
   }
 
-  const failures: Array<[string, Reply]> = [
+  const failures: [string, Reply][] = [
     ['answers 500', (_s, res) => res.writeHead(500).end('{"error":"overloaded"}')],
     ['refuses the key with 401', (_s, res) => res.writeHead(401).end('{"error":"bad key"}')],
     ['answers something that is not JSON', (_s, res) => res.writeHead(200).end('<html>hello</html>')],
@@ -153,7 +153,7 @@ describe('polishLetter', () => {
     assert.ok(Date.now() - started < 1200, 'did not wait for the slow answer');
   });
 
-  const unconfigured: Array<[string, Record<string, unknown>]> = [
+  const unconfigured: [string, Record<string, unknown>][] = [
     ['no base URL', { baseUrl: undefined }],
     ['no model', { model: undefined }],
     ['blank settings', { baseUrl: ' ', model: '' }],

@@ -89,7 +89,7 @@ export async function polishLetter(
     });
     if (!response.ok) return draftOutcome;
     const body = (await response.json()) as {
-      choices?: Array<{ message?: { content?: unknown } }>;
+      choices?: { message?: { content?: unknown } }[];
     };
     const content = body?.choices?.[0]?.message?.content;
     if (typeof content !== 'string') return draftOutcome;

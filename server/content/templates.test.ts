@@ -145,7 +145,7 @@ describe('odd values', () => {
 
 describe('debt validation window', () => {
   const template = findTemplate('debt-validation-request')!;
-  const cases: Array<[string, RegExp]> = [
+  const cases: [string, RegExp][] = [
     ['12/14/2026', /ends on January 13, 2027 \(20 days left\)/],
     ['10/01/2026', /ended on October 31, 2026/],
     ['sometime in fall', /within 30 days of receiving/],

@@ -5,7 +5,7 @@ import type { TemplateDefinition } from '../types';
 import { joinAnd, reader, result } from './shared';
 
 // Keyword hints from a flagged line to the dispute type that usually fits it; first match wins.
-const DISPUTE_HINTS: Array<[RegExp, string]> = [
+const DISPUTE_HINTS: [RegExp, string][] = [
   [/not mine|never opened|didn'?t open|fraud|stolen|identity/i, 'Fraudulent accounts'],
   [/inquir|pulled my credit/i, 'Unauthorized inquiries'],
   [/twice|duplicate|listed two|double/i, 'Duplicate entries'],

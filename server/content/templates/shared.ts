@@ -18,7 +18,7 @@ export function reader(values: Record<string, string>) {
 export function result(
   title: string,
   summary: string,
-  sections: Array<GenerationSection | false | undefined>,
+  sections: (GenerationSection | false | undefined)[],
   checklist: ChecklistItem[],
 ): GenerationResult {
   return {
