@@ -174,4 +174,14 @@ describe('TemplatesScreen', () => {
     await waitFor(() => expect(screen.getByTestId('template-card-letters')).toBeTruthy());
     expect(templateCalls()).toBe(1);
   });
+
+  it('keeps an id holding a slash and a question mark inside its own path segment', async () => {
+    await openLibrary({
+      'GET /api/templates': { json: [template('a/b?c', 'Debt')] },
+      'GET /api/templates/a%2Fb%3Fc/workflow': { json: { id: 'a/b?c', title: 'Odd id', fields: [] } },
+    });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('template-card-a/b?c'));
+    await waitFor(() => expect(screen.getAllByText('Odd id')).toHaveLength(2));
+  });
 });
