@@ -1,0 +1,468 @@
+// Shared pieces of the browser journeys: the web build, the real backend on a free port with a
+// fresh database, and Chromium at a phone's size. Everything started here is stopped by `stopAll`
+// (called from each file's `after`) and, as a last resort, when the process exits.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import assert from 'node:assert/strict';
+import { createHash, randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const SCREENSHOTS = path.join(ROOT, 'docs', 'screenshots');
+export const PHONE = { width: 390, height: 844 };
+/** Long enough for a cold bundle to start in a loaded machine; every wait is for a visible thing. */
+export const WAIT_MS = 20_000;
+/** A toast shows for 180 + 2200 + 220 ms; waiting this long lets one expire. */
+export const TOAST_LIFETIME_MS = 2_800;
+
+const cleanups = new Set<() => void>();
+
+/** Kills a child and everything it started (it leads its own process group). */
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+process.once('exit', () => {
+  for (const cleanup of cleanups) cleanup();
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    for (const cleanup of cleanups) cleanup();
+    process.exit(130);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Chromium
+
+/** The browser to drive: CHROME_PATH, else the first of the usual names on PATH. */
+export function findChrome(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const configured = env.CHROME_PATH?.trim();
+  if (configured) return fs.existsSync(configured) ? configured : undefined;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+      if (!dir) continue;
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // Not here.
+      }
+    }
+  }
+  return undefined;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChrome();
+  if (!executablePath) {
+    throw new Error('No Chromium found: set CHROME_PATH or install it (apt-get install -y chromium).');
+  }
+  const args = [
+    '--disable-dev-shm-usage',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath, headless: true, args });
+}
+
+/** A fresh browser context at a phone's size, allowed to use the clipboard on the app's origin. */
+export async function phoneContext(browser: Browser, origin: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: false,
+    locale: 'en-US',
+    timezoneId: 'UTC',
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  context.setDefaultTimeout(WAIT_MS);
+  return context;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The web build
+
+/**
+ * The folder of the web build. The runner builds once and passes E2E_WEB_ROOT; a journey file run
+ * on its own builds into a temporary folder, once per process.
+ */
+let ownBuild: string | undefined;
+export function webBuild(): string {
+  const given = process.env.E2E_WEB_ROOT;
+  if (given) return given;
+  if (ownBuild) return ownBuild;
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-web-'));
+  buildWeb(out);
+  ownBuild = out;
+  cleanups.add(() => fs.rmSync(out, { recursive: true, force: true }));
+  return out;
+}
+
+/** Exports the web app into `out`, calling the API on whatever origin serves it. */
+export function buildWeb(out: string): void {
+  // Metro's transform cache lives under the temporary folder and does not notice a changed
+  // EXPO_PUBLIC_API_BASE_URL, so a shared cache can hand back another build's base URL.
+  // A private, empty one costs a cold build and gives the setting asked for.
+  const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-metro-'));
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: ROOT,
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: '', TMPDIR: cache },
+    encoding: 'utf8',
+  });
+  fs.rmSync(cache, { recursive: true, force: true });
+  if (result.status !== 0 || !fs.existsSync(path.join(out, 'index.html'))) {
+    throw new Error(`The web export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The backend
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export interface Backend {
+  /** "http://127.0.0.1:{port}", the app and the API. */
+  url: string;
+  port: number;
+  databasePath: string;
+  /** Stops the server (the database stays). */
+  stop(): Promise<void>;
+  /** Starts it again on the same port and database. */
+  start(): Promise<void>;
+  /** Stops it and removes its database. */
+  dispose(): Promise<void>;
+  /** What the server printed, for failure messages. */
+  output(): string;
+}
+
+/** Starts the real backend on a free port, with a fresh database, serving the web build. */
+export async function startBackend(webRoot: string = webBuild()): Promise<Backend> {
+  // E2E_PORT pins the port, for looking at a failing journey's server by hand.
+  const port = Number(process.env.E2E_PORT) || (await freePort());
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-db-'));
+  const databasePath = path.join(dataDir, 'quorvane.db');
+  const url = `http://127.0.0.1:${port}`;
+  let child: ChildProcess | undefined;
+  let log = '';
+
+  const cleanup = () => {
+    if (child) killGroup(child, 'SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  cleanups.add(cleanup);
+
+  const start = async () => {
+    log = '';
+    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: ROOT,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        QUORVANE_DB: databasePath,
+        WEB_ROOT: webRoot,
+        LOG_LEVEL: 'warn',
+        LLM_BASE_URL: '',
+        LLM_MODEL: '',
+        LLM_API_KEY: '',
+      },
+    });
+    child = proc;
+    proc.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    proc.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    await waitForServer(url, proc, () => log);
+  };
+
+  const stop = async () => {
+    const proc = child;
+    child = undefined;
+    if (!proc || proc.exitCode !== null || proc.signalCode !== null) return;
+    const exited = new Promise<void>((resolve) => proc.once('exit', () => resolve()));
+    killGroup(proc, 'SIGTERM');
+    const timer = setTimeout(() => killGroup(proc, 'SIGKILL'), 5_000);
+    await exited;
+    clearTimeout(timer);
+    await waitForPortClosed(port);
+  };
+
+  await start();
+  return {
+    url,
+    port,
+    databasePath,
+    start,
+    stop,
+    output: () => log,
+    async dispose() {
+      await stop();
+      cleanup();
+      cleanups.delete(cleanup);
+    },
+  };
+}
+
+async function waitForServer(url: string, proc: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (proc.exitCode !== null || proc.signalCode !== null) {
+      throw new Error(`The backend exited early (${proc.exitCode ?? proc.signalCode}):\n${output()}`);
+    }
+    try {
+      // The API answers without a token with 401; the page needs the web build.
+      const [api, page] = await Promise.all([fetch(`${url}/api/auth/me`), fetch(`${url}/`)]);
+      const html = await page.text();
+      if (api.status === 401 && page.ok && html.includes('<div id="root"')) return;
+    } catch {
+      // Not listening yet.
+    }
+    await delay(150);
+  }
+  throw new Error(`The backend did not come up at ${url}:\n${output()}`);
+}
+
+async function waitForPortClosed(port: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (!open) return;
+    await delay(100);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Talking to the backend directly (set-up only; the journeys assert what the browser shows)
+
+export interface Account {
+  fullName: string;
+  firstName: string;
+  email: string;
+  password: string;
+  token?: string;
+}
+
+/** A new, unique account's details (not yet registered). */
+export function newAccount(firstName = 'Avery', lastName = 'Stone'): Account {
+  return {
+    firstName,
+    fullName: `${firstName} ${lastName}`,
+    email: `e2e-${randomUUID().slice(0, 12)}@example.test`,
+    password: 'correct horse battery',
+  };
+}
+
+/** Registers the account through the API and keeps its token. */
+export async function registerAccount(backend: Backend, account: Account = newAccount()): Promise<Account> {
+  const answer = await apiCall(backend, 'POST', '/api/auth/register', undefined, {
+    full_name: account.fullName,
+    email: account.email,
+    password: account.password,
+  });
+  return { ...account, token: (answer as { token: string }).token };
+}
+
+export async function apiCall(
+  backend: Backend,
+  method: string,
+  apiPath: string,
+  token?: string,
+  body?: unknown,
+): Promise<unknown> {
+  const response = await fetch(`${backend.url}${apiPath}`, {
+    method,
+    headers: {
+      Accept: 'application/json',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${apiPath} answered ${response.status}: ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+export function sha256Hex(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Waiting on what the user sees
+
+/** Waits until the element with this automation identifier is visible. */
+export async function seeTestId(page: Page, testId: string): Promise<Locator> {
+  const locator = page.getByTestId(testId).first();
+  await locator.waitFor({ state: 'visible' });
+  return locator;
+}
+
+/** Waits until this exact text is visible somewhere on the page (or inside `within`). */
+export async function seeText(scope: Page | Locator, text: string | RegExp): Promise<Locator> {
+  const locator = scope.getByText(text, { exact: typeof text === 'string' }).first();
+  await locator.waitFor({ state: 'visible' });
+  return locator;
+}
+
+/** Waits until no element with this automation identifier is visible. */
+export async function gone(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).first().waitFor({ state: 'hidden' });
+}
+
+/** Waits for the toast that holds exactly this message. */
+export async function seeToast(page: Page, message: string): Promise<void> {
+  await page.getByTestId('toast-host').getByText(message, { exact: true }).waitFor({ state: 'visible' });
+}
+
+/** Lets the toast on show expire, so that the next one can be told apart from it. */
+export async function toastGone(page: Page): Promise<void> {
+  await page.getByTestId('toast-host').waitFor({ state: 'hidden', timeout: TOAST_LIFETIME_MS + WAIT_MS });
+}
+
+/** Waits until the page's path is `pathname` (Expo Router drops the group segments). */
+export async function onPath(page: Page, pathname: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === pathname);
+}
+
+/** Replaces a text input's text, as a user selecting all and typing would. */
+export async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  const input = await seeTestId(page, testId);
+  await input.fill(text);
+}
+
+export async function tap(page: Page, testId: string): Promise<void> {
+  const control = await seeTestId(page, testId);
+  await control.click();
+}
+
+/** Saves a phone-sized screenshot of the page under docs/screenshots. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  // Let fades and spinners settle so that the picture shows the screen at rest.
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** Signs in through the sign-in screen and waits for the home tab. */
+export async function signIn(page: Page, backend: Backend, account: Account): Promise<void> {
+  await page.goto(`${backend.url}/`);
+  await seeTestId(page, 'auth-card');
+  await typeInto(page, 'auth-input-email', account.email);
+  await typeInto(page, 'auth-input-password', account.password);
+  await tap(page, 'auth-submit-button');
+  await seeTestId(page, 'dashboard-greeting');
+}
+
+/** Reads the clipboard inside the page, as the app's origin. */
+export async function readClipboard(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+/** Records uncaught page errors, so that a journey can fail on a crash it would not see. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Stops every process this file started; for `after` hooks. */
+export function stopAll(): void {
+  for (const cleanup of cleanups) cleanup();
+  cleanups.clear();
+}
+
+// ---------------------------------------------------------------------------------------------
+// One journey: its own browser context and page; on failure a picture and the server's log.
+
+export const FAILURES = path.join(os.tmpdir(), 'quorvane-e2e-failures');
+
+export interface JourneyTools {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page so far. */
+  errors: string[];
+}
+
+export async function runJourney(
+  browser: Browser,
+  backend: Backend,
+  name: string,
+  body: (tools: JourneyTools) => Promise<void>,
+): Promise<void> {
+  const context = await phoneContext(browser, backend.url);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  try {
+    await body({ context, page, errors });
+    assert.deepEqual(errors, [], 'the page raised no uncaught error');
+  } catch (error) {
+    fs.mkdirSync(FAILURES, { recursive: true });
+    const picture = path.join(FAILURES, `${name}.png`);
+    const pages = context.pages();
+    await (pages[pages.length - 1] ?? page).screenshot({ path: picture }).catch(() => undefined);
+    const log = backend.output().split('\n').slice(-20).join('\n');
+    console.error(`\n[${name}] failed at ${pages[pages.length - 1]?.url() ?? page.url()}; picture: ${picture}` +
+      `${errors.length ? `\npage errors: ${errors.join(' | ')}` : ''}${log.trim() ? `\nserver log:\n${log}` : ''}\n`);
+    throw error;
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+export interface Stage {
+  backend: Backend;
+  browser: Browser;
+}
+
+/** Starts a backend and a browser for one journey file, stopped when the file's tests end. */
+export function stage(): Stage {
+  const held = {} as Stage;
+  before(async () => {
+    held.backend = await startBackend();
+    held.browser = await launchBrowser();
+  });
+  after(async () => {
+    await held.browser?.close().catch(() => undefined);
+    await held.backend?.dispose().catch(() => undefined);
+    stopAll();
+  });
+  return held;
+}
