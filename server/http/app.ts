@@ -20,7 +20,7 @@ export interface AppOptions {
   store: Store;
   config: Config;
   /** fastify's logger setting; false (the default) logs nothing. Secrets are redacted either way. */
-  logger?: boolean | { level?: string };
+  logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
   /** The current time; tests move it to expire tokens or throttles. */
   clock?: () => Date;
   content?: Content;
@@ -45,7 +45,8 @@ export const REDACTED_PATHS = [
 
 function loggerSetting(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
-  return { level: typeof logger === 'object' ? (logger.level ?? 'info') : 'info', redact: REDACTED_PATHS };
+  const { level = 'info', stream } = typeof logger === 'object' ? logger : {};
+  return { level, redact: REDACTED_PATHS, ...(stream ? { stream } : {}) };
 }
 
 /** The whole service: API, OpenAPI document and, when built, the web app. */

@@ -51,13 +51,22 @@ let counter = 0;
 
 /** Starts the service on a temporary database (or the given one) without listening on a port. */
 export async function startTestApp(
-  options: { databasePath?: string; config?: Partial<Config>; clock?: TestClock } & Partial<Pick<AppOptions, 'content' | 'fetchImpl'>> = {},
+  options: { databasePath?: string; config?: Partial<Config>; clock?: TestClock } & Partial<
+    Pick<AppOptions, 'content' | 'fetchImpl' | 'logger'>
+  > = {},
 ): Promise<TestApp> {
   const databasePath = options.databasePath ?? path.join(tempDir(), 'test.db');
   const config = testConfig(databasePath, options.config);
   const store = new SqliteStore(databasePath);
   const clock = options.clock ?? new TestClock();
-  const app = await buildApp({ store, config, clock: clock.now, content: options.content, fetchImpl: options.fetchImpl });
+  const app = await buildApp({
+    store,
+    config,
+    clock: clock.now,
+    content: options.content,
+    fetchImpl: options.fetchImpl,
+    logger: options.logger,
+  });
   await app.ready();
 
   const call: TestApp['call'] = (method, url, { token, json, headers = {}, remoteAddress } = {}) => {
