@@ -26,7 +26,7 @@ export const disputeTypes: DisputeTypeRecord[] = [
     short_description: 'An account you paid off that still shows a balance or as unpaid.',
     helper_text:
       'Gather the paid-in-full or settlement letter, the final statement showing a zero balance, and ' +
-      'the payment confirmation (bank record or cancelled check) with its date.',
+      'the payment confirmation (bank record or canceled check) with its date.',
   },
   {
     id: 'fraudulent-accounts',

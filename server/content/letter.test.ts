@@ -60,7 +60,7 @@ describe('composeLetter', () => {
           ['date', today],
           ['name in the sender block', /^Jordan Avery\njordan@example\.com\n/],
           ['bureau address', 'TransUnion LLC\nConsumer Dispute Center\nP.O. Box 2000\nChester, PA 19016'],
-          ['furnisher', 'Creditor / furnisher: Capital One'],
+          ['furnisher', /Disputed item\n- [^\n]+: Capital One\n/],
           ['account reference', 'Account reference: Ending 3321'],
           ['report date', 'Credit report date: 11/02/2026'],
           ['details', draft.dispute_details],

@@ -6,6 +6,10 @@ import type { ComposedLetter, DisputeDraft, DisputeTypeRecord, ProfileRecord } f
 interface DisputeLaw {
   /** Opens the Re: line. */
   subject: string;
+  /** Second sentence of the letter: what kind of error this is. */
+  opening: string;
+  /** Label of the furnisher in the item list, where "Creditor / furnisher" would mislead. */
+  furnisherLabel?: string;
   /** The sections a letter of this kind must cite; the polish check looks for the first. */
   sections: string[];
   /** Paragraphs placed between the user's request and the reinvestigation request. */
@@ -60,6 +64,7 @@ const IDENTITY_STEPS = [
 const laws: Record<string, DisputeLaw> = {
   'inaccurate-information': {
     subject: 'Dispute of inaccurate information',
+    opening: 'The item below is reported inaccurately.',
     sections: ['§ 611', '§ 623(b)'],
     basis: (facts) => [
       `The item as reported is not accurate. When you notify ${facts.furnisher} of this dispute, § 623(b) ` +
@@ -79,10 +84,11 @@ const laws: Record<string, DisputeLaw> = {
   },
   'identity-theft': {
     subject: 'Identity theft: request to block information',
+    opening: 'The item below is the result of identity theft.',
     sections: ['§ 605B', '§ 611'],
     basis: (facts) => [
       'I am a victim of identity theft. The information listed above does not relate to any transaction ' +
-        'I made or authorised.',
+        'I made or authorized.',
       BLOCK_REQUEST(facts),
       'Please also remove from my file any name, address, employer or other identifying detail that is ' +
         'not mine. Identifying information is excluded from direct disputes with furnishers under ' +
@@ -98,6 +104,7 @@ const laws: Record<string, DisputeLaw> = {
   },
   'paid-in-full': {
     subject: 'Dispute of a paid account reported as unpaid',
+    opening: 'The account below was paid in full but is not reported that way.',
     sections: ['§ 623(a)(2)', '§ 611'],
     basis: (facts) => [
       `I paid this account in full, as my enclosed records show. Reporting a balance owed, or the account ` +
@@ -107,7 +114,7 @@ const laws: Record<string, DisputeLaw> = {
     ],
     enclosures: () => [
       'Paid-in-full or settlement letter, or the final statement showing a zero balance',
-      'Proof of the final payment (bank record or cancelled check)',
+      'Proof of the final payment (bank record or canceled check)',
     ],
     explanation:
       'The letter leads with your proof of payment because a paid account is a matter of record, not ' +
@@ -120,9 +127,10 @@ const laws: Record<string, DisputeLaw> = {
   },
   'fraudulent-accounts': {
     subject: 'Fraudulent account: request to block information',
+    opening: 'The account below was opened fraudulently in my name.',
     sections: ['§ 605B', '§ 611', '§ 623(a)(6)'],
     basis: (facts) => [
-      'I did not open, apply for or authorise this account, and I received no money, goods or services ' +
+      'I did not open, apply for or authorize this account, and I received no money, goods or services ' +
         'from it. It was opened by someone using my identity.',
       BLOCK_REQUEST(facts),
       `Once notified, ${facts.furnisher} must have procedures to prevent it from reporting the blocked ` +
@@ -141,10 +149,11 @@ const laws: Record<string, DisputeLaw> = {
   },
   'incorrect-balances': {
     subject: 'Dispute of an incorrect balance',
+    opening: 'The account below is reported with an incorrect balance.',
     sections: ['§ 611', '§ 623(b)'],
     basis: (facts) => [
       'The amounts reported for this account do not match my records, which I enclose. Balances and ' +
-        'limits are used to work out my credit utilisation, so an error here lowers my scores.',
+        'limits are used to work out my credit utilization, so an error here lowers my scores.',
       `Under § 611(a)(5)(A), information that is inaccurate or cannot be verified must be modified or ` +
         `deleted. Under § 623(b), ${facts.furnisher} must investigate once notified and report the ` +
         `corrected information to every nationwide bureau it reported to.`,
@@ -160,6 +169,7 @@ const laws: Record<string, DisputeLaw> = {
   },
   'duplicate-entries': {
     subject: 'Dispute of a duplicate entry',
+    opening: 'The debt below is reported more than once.',
     sections: ['§ 611', '§ 607(b)'],
     basis: () => [
       'This debt appears more than once in my file. Listing one obligation twice overstates what I owe ' +
@@ -179,6 +189,7 @@ const laws: Record<string, DisputeLaw> = {
   },
   'outdated-information': {
     subject: 'Dispute of obsolete information',
+    opening: 'The item below is older than the reporting period the law allows.',
     sections: ['§ 605', '§ 611'],
     basis: () => [
       'This item is older than the law allows a bureau to report. Under FCRA § 605(a) (15 U.S.C. ' +
@@ -198,9 +209,11 @@ const laws: Record<string, DisputeLaw> = {
   },
   'unauthorized-inquiries': {
     subject: 'Dispute of an unauthorized inquiry',
+    opening: 'The inquiry below was made without my authorization.',
+    furnisherLabel: 'Company that made the inquiry',
     sections: ['§ 604', '§ 611'],
     basis: (facts) => [
-      `I did not apply for credit with ${facts.furnisher} or authorise it to obtain my report. Under ` +
+      `I did not apply for credit with ${facts.furnisher} or authorize it to obtain my report. Under ` +
         `FCRA § 604 (15 U.S.C. § 1681b), a report may be furnished only for a permissible purpose; an ` +
         `inquiry made without one should not appear in my file. Please delete it.`,
       'Inquiries are not among the matters a furnisher must investigate in a direct dispute under ' +
@@ -218,6 +231,7 @@ const laws: Record<string, DisputeLaw> = {
   },
   'mixed-credit-files': {
     subject: 'Dispute of information belonging to another person',
+    opening: 'The item below belongs to another person.',
     sections: ['§ 607(b)', '§ 611'],
     basis: () => [
       'My file contains information that belongs to another person. Under FCRA § 607(b) (15 U.S.C. ' +
@@ -276,13 +290,9 @@ export function composeLetter(
     recipient: bureau ? bureau.dispute_address : [facts.bureau],
     subject: `${law.subject} (${facts.furnisher}, account ${facts.account})`,
     body: [
-      `I am writing to dispute information in my ${facts.bureau} credit file. ${
-        blocking
-          ? 'The item below is the result of identity theft.'
-          : 'The item below is reported wrongly.'
-      }`,
+      `I am writing to dispute information in my ${facts.bureau} credit file. ${law.opening}`,
       `Disputed item\n${bullets([
-        `Creditor / furnisher: ${facts.furnisher}`,
+        `${law.furnisherLabel ?? 'Creditor / furnisher'}: ${facts.furnisher}`,
         `Account reference: ${facts.account}`,
         `Credit report date: ${facts.reportDate}`,
       ])}`,

@@ -159,10 +159,10 @@ describe('debt validation window', () => {
   }
 });
 
-describe('utilisation plan', () => {
+describe('utilization plan', () => {
   const template = findTemplate('utilization-paydown-plan')!;
 
-  it('computes utilisation and the amounts to each threshold', () => {
+  it('computes utilization and the amounts to each threshold', () => {
     const result = template.generate(
       { total_balances: '$4,200', total_limits: '9,000', monthly_budget: '400', cards: '', strategy: '' },
       context,

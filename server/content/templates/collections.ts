@@ -86,13 +86,13 @@ export const debtValidationRequest: TemplateDefinition = {
       body: [
         `I received your notice${noticeText ? ` on ${noticeText}` : ''} about a debt you say I owe${
           amount !== undefined ? ` in the amount of ${money(amount)}` : ''
-        }${original ? `, originally owed to ${original}` : ''}. I dispute this debt. Under the Fair Debt Collection Practices Act (FDCPA) § 809(b) (15 U.S.C. § 1692g(b)), please stop all collection until you mail me verification of the debt. This letter is not an acknowledgement that I owe it.`,
+        }${original ? `, originally owed to ${original}` : ''}. I dispute this debt. Under the Fair Debt Collection Practices Act (FDCPA) § 809(b) (15 U.S.C. § 1692g(b)), please stop all collection until you mail me verification of the debt. This letter is not an acknowledgment that I owe it.`,
         `Please send me:\n${bullets([
           'an itemization of the amount: the balance on the itemization date, and every interest charge, fee, payment and credit since;',
           original
             ? `the name and address of the original creditor, and a copy of the agreement or the last statement ${original} sent me;`
             : 'the name and address of the original creditor, and a copy of the agreement or the last statement it sent me;',
-          'proof that you own this debt or are authorised to collect it;',
+          'proof that you own this debt or are authorized to collect it;',
           'your license to collect debts in my state, where my state requires one.',
         ])}`,
         'If you report or have reported this debt to a credit bureau, you must report it as disputed, as FDCPA § 807(8) (15 U.S.C. § 1692e(8)) requires.',
@@ -104,14 +104,14 @@ export const debtValidationRequest: TemplateDefinition = {
 
     let windowText: string;
     if (windowEnd && daysLeft !== undefined && daysLeft >= 0) {
-      windowText = `Your window ends on ${longDate(windowEnd)} (${daysLeft} ${
+      windowText = `FDCPA § 809(a) gives you 30 days from receiving the collector's validation notice to dispute. Your window ends on ${longDate(windowEnd)} (${daysLeft} ${
         daysLeft === 1 ? 'day' : 'days'
       } left). Mail the letter now so it is postmarked well before then; once it arrives, the collector must pause collection until it mails you verification.`;
     } else if (windowEnd) {
-      windowText = `The 30-day window ended on ${longDate(windowEnd)}. Send the request anyway: the collector does not have to pause collection now, but many still answer, it may not report the debt without noting your dispute, and a written dispute is your record.`;
+      windowText = `The 30-day window of FDCPA § 809(a) ended on ${longDate(windowEnd)}. Send the request anyway: the collector does not have to pause collection now, but many still answer, it may not report the debt without noting your dispute, and a written dispute is your record.`;
     } else {
       windowText =
-        'Mail this within 30 days of receiving the collector\'s first written notice (the validation notice). Inside that window, § 809(b) requires the collector to pause collection until it mails you verification; after it, you can still dispute, but the pause no longer applies.';
+        'A collector must send you a validation notice within five days of first contacting you (FDCPA § 809(a)). Mail this within 30 days of receiving the collector\'s first written notice (the validation notice). Inside that window, § 809(b) requires the collector to pause collection until it mails you verification; after it, you can still dispute, but the pause no longer applies.';
     }
 
     return result(
@@ -382,13 +382,13 @@ export const hardshipLetter: TemplateDefinition = {
           content: bullets([
             'Call the number on your statement and ask for the hardship department; send the letter to confirm in writing what you discussed.',
             'Ask how the plan will be reported. Some plans close the card or add a remark to your report; an account paid as agreed under a plan should not be reported late.',
-            'Write down a budget first so you offer a payment you can keep. A free session with a nonprofit credit counsellor can help if several debts are involved.',
+            'Write down a budget first so you offer a payment you can keep. A free session with a nonprofit credit counselor can help if several debts are involved.',
           ]),
         },
         {
           title: 'Timeline',
           content: bullets([
-            'Today: call, then send the letter by mail or through the creditor\'s secure message centre.',
+            'Today: call, then send the letter by mail or through the creditor\'s secure message center.',
             `${longDate(addDays(now, 14))}: if you have no answer, call again and ask for a reference number.`,
             'Keep paying what you can in the meantime; a partial payment shows good faith.',
           ]),

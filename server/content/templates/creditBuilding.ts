@@ -1,4 +1,4 @@
-// Raising scores on accurate files: goodwill removal of a late payment, and lower utilisation.
+// Raising scores on accurate files: goodwill removal of a late payment, and lower utilization.
 import {
   addDays,
   blocks,
@@ -52,7 +52,7 @@ export const goodwillAdjustmentRequest: TemplateDefinition = {
       label: 'What happened',
       type: 'textarea',
       required: true,
-      placeholder: 'I was in hospital for two weeks and missed the due date.',
+      placeholder: 'I was in the hospital for two weeks and missed the due date.',
       help_text: 'Two or three sentences. Take responsibility; do not blame the creditor.',
     },
     {
@@ -104,7 +104,7 @@ export const goodwillAdjustmentRequest: TemplateDefinition = {
           content: bullets([
             'Set up autopay for at least the minimum before you send; say so in the letter.',
             'Keep it short and honest. One clear reason and a clean record since weigh more than a long story.',
-            'Send it by mail to the customer relations or executive office address, and also through the secure message centre of your online account.',
+            'Send it by mail to the customer relations or executive office address, and also through the secure message center of your online account.',
             'If the answer is no, ask again in three to four months, after more on-time payments, and try a phone call.',
           ]),
         },
@@ -181,12 +181,12 @@ function months(amount: number, budget: number): string {
 
 export const utilizationPaydownPlan: TemplateDefinition = {
   id: 'utilization-paydown-plan',
-  title: 'Utilisation pay-down plan',
+  title: 'Utilization pay-down plan',
   summary:
-    'Work out your credit utilisation and the order to pay your cards down, by interest rate or to get each card under 30% and then 10%.',
+    'Work out your credit utilization and the order to pay your cards down, by interest rate or to get each card under 30% and then 10%.',
   category: 'Credit building',
   intro:
-    'Utilisation, your card balances as a share of your limits, is the second-largest factor in most scores, and it has no memory: lower balances count as soon as they are reported.',
+    'Utilization, your card balances as a share of your limits, is the second-largest factor in most scores, and it has no memory: lower balances count as soon as they are reported.',
   submit_label: 'Build my plan',
   fields: [
     {
@@ -301,7 +301,7 @@ export const utilizationPaydownPlan: TemplateDefinition = {
       order = blocks([
         strategy === 'avalanche'
           ? 'Avalanche: pay the minimum on every card and put every extra dollar on the highest APR until it is paid off, then the next. This costs the least interest.'
-          : 'Thresholds: pay the minimum on every card and bring each card under 30%, smallest amount first for quick wins, then under 10%. Per-card utilisation counts as well as the total.',
+          : 'Thresholds: pay the minimum on every card and bring each card under 30%, smallest amount first for quick wins, then under 10%. Per-card utilization counts as well as the total.',
         primary.length > 0 ? numbered(primary) : 'Every card is already under 10%. Keep balances low and pay in full each month.',
         strategy === 'avalanche' && avalanche.some((card) => card.apr === undefined) &&
           'Cards without an APR are placed last; add their APR to rank them properly.',
@@ -314,9 +314,9 @@ export const utilizationPaydownPlan: TemplateDefinition = {
     }
 
     return result(
-      'Your utilisation pay-down plan',
+      'Your utilization pay-down plan',
       share !== undefined
-        ? `Your overall utilisation is ${percent(share)}. The plan below shows what to pay, in which order, to bring it under 30% and then 10%.`
+        ? `Your overall utilization is ${percent(share)}. The plan below shows what to pay, in which order, to bring it under 30% and then 10%.`
         : 'The totals could not be read as amounts, so this plan gives the pay-down method without figures.',
       [
         !usable && {
@@ -338,7 +338,7 @@ export const utilizationPaydownPlan: TemplateDefinition = {
           title: 'Make it count',
           content: bullets([
             'Pay before the statement closing date, not just the due date: the balance on the statement is what gets reported.',
-            'Keep old cards open, even unused; closing one removes its limit and raises your utilisation.',
+            'Keep old cards open, even unused; closing one removes its limit and raises your utilization.',
             'Ask your card issuers for a higher limit, and ask first whether they check your credit with a hard inquiry.',
             'Do not open a new card to move a balance shortly before a loan application; the inquiry and the new account cost points.',
           ]),
@@ -347,7 +347,7 @@ export const utilizationPaydownPlan: TemplateDefinition = {
           title: 'Timeline',
           content: bullets([
             'This month: set the payments up before each statement date.',
-            `${longDate(addDays(now, 45))}: the new balances should be reported; check your utilisation again.`,
+            `${longDate(addDays(now, 45))}: the new balances should be reported; check your utilization again.`,
           ]),
         },
       ],
@@ -356,7 +356,7 @@ export const utilizationPaydownPlan: TemplateDefinition = {
         { title: 'List each card with its APR', done: cards.length > 0 && withApr.length === cards.length },
         { title: 'Set a monthly pay-down amount', done: budgetOk !== undefined },
         { title: 'Pay before each statement closing date', done: false },
-        { title: 'Recheck your utilisation next month', done: false },
+        { title: 'Recheck your utilization next month', done: false },
       ],
     );
   },

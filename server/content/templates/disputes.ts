@@ -205,7 +205,7 @@ export const furnisherDirectDispute: TemplateDefinition = {
         `Account\n${bullets([`Account reference: ${account}`, `Reported by: ${furnisher}`])}`,
         `What is reported wrongly\n${v.text('inaccuracy')}`,
         `The correction I ask for\n${v.text('correction')}`,
-        'If you find the information inaccurate, please promptly notify every consumer reporting agency to which you furnished it and provide the corrected information, as § 623(a)(8)(E)(iii) requires. While this dispute is open, please report the account as disputed by the consumer (§ 623(a)(3)).',
+        'If you find the information inaccurate, please promptly notify every consumer reporting agency to which you furnished it and provide the corrected information, as § 623(a)(8)(E) requires. While this dispute is open, please report the account as disputed by the consumer (§ 623(a)(3)).',
         'This letter identifies the account, explains the basis of my dispute and encloses my supporting documents, as 12 CFR 1022.43(d) requires.',
       ],
       name: profile.full_name.trim(),

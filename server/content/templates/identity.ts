@@ -65,7 +65,7 @@ export const identityTheftRecoveryPlan: TemplateDefinition = {
       recipient: ['Fraud and dispute department'],
       subject: `Identity theft: request to block information under FCRA § 605B`,
       body: [
-        `I am a victim of identity theft, which I discovered on ${discovered}. The items below are the result of that theft and do not relate to any transaction I made or authorised:\n${bullets(items)}`,
+        `I am a victim of identity theft, which I discovered on ${discovered}. The items below are the result of that theft and do not relate to any transaction I made or authorized:\n${bullets(items)}`,
         `Under FCRA § 605B (15 U.S.C. § 1681c-2), please block this information from my file within four business days of receiving this letter and notify each furnisher that it may be the result of identity theft. I enclose proof of my identity and my Identity Theft Report${
           ftc ? ` (FTC report number ${ftc})` : ''
         }.`,
@@ -89,7 +89,7 @@ export const identityTheftRecoveryPlan: TemplateDefinition = {
           content: numbered([
             ftc
               ? `Your Identity Theft Report (number ${ftc}) is filed. Keep the PDF; every letter below encloses it.`
-              : 'File an Identity Theft Report at IdentityTheft.gov. It is free, takes about 20 minutes, and gives you the report every block request needs. Save the PDF.',
+              : 'File an Identity Theft Report at IdentityTheft.gov. It is free, and it gives you the report every block request needs. Save the PDF.',
             'Place a fraud alert with one bureau; it must tell the other two. It is free and lasts one year (FCRA § 605A(a)). With your Identity Theft Report, ask for the seven-year extended alert instead.',
             'Freeze your credit at Equifax, Experian and TransUnion. It is free and stops new accounts being opened in your name.',
             'Call the fraud department of each business where an account was opened or used, say it is identity theft, and ask them to close the account.',
