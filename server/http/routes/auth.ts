@@ -11,8 +11,7 @@ export function authRoutes(router: Router, services: Services): void {
   const { store, config, clock, throttle } = services;
 
   // Unknown e-mail addresses are checked against this hash, so that they take as long as known ones.
-  let decoyHash: Promise<string> | undefined;
-  const decoy = () => (decoyHash ??= hashPassword('decoy password that matches nothing', config.passwordHashLogN));
+  const decoyHash = hashPassword(newToken().token, config.passwordHashLogN);
 
   const issueToken = () => {
     const now = clock();
@@ -72,7 +71,7 @@ export function authRoutes(router: Router, services: Services): void {
     async handler({ body, request }) {
       refuseWhenThrottled(body.email, request.ip);
       const user = await store.findUserByEmail(body.email);
-      const matches = await verifyPassword(body.password, user?.passwordHash ?? (await decoy()));
+      const matches = await verifyPassword(body.password, user?.passwordHash ?? (await decoyHash));
       if (!user || !matches) {
         throttle.recordFailure(body.email, request.ip);
         throw unauthorized('Incorrect email or password');
