@@ -92,14 +92,15 @@ describe('polishLetter', () => {
     const restyled = lightlyEdited
       .replace(/Ending 3321/g, 'ENDING   3321')
       .replace(/§ 605B/g, 'Section 605B')
+      .replace(/§ 611\(/g, 'Sec. 611(')
       .replace(/§ 611/g, 'section 611');
     reply = answer(restyled);
     const outcome = await polishLetter(letter, draft, settings());
     assert.equal(outcome.ai_status, 'polished');
   });
 
-  it('unwraps a reply fenced as markdown', async () => {
-    reply = answer('```text\n' + lightlyEdited + '\n```');
+  it('unwraps a reply fenced as markdown behind a lead-in line', async () => {
+    reply = answer('Here is the polished letter:\n\n```text\n' + lightlyEdited + '\n```');
     assert.deepEqual(await polishLetter(letter, draft, settings()), {
       letter: lightlyEdited,
       ai_status: 'polished',

@@ -11,12 +11,12 @@ const SYSTEM_PROMPT =
   'letter\'s layout: sender, date, recipient, Re: line, body, signature line and the Enclosures list. ' +
   'Answer with the letter text only, without comments or markdown.';
 
-/** Lower-cased with every run of white space as one space, and "section 611" read as "§611". */
+/** Lower-cased with every run of white space as one space, and "Section 611" or "Sec. 611" read as "§611". */
 function normalise(text: string): string {
   return text
     .toLowerCase()
     .replace(/\s+/g, ' ')
-    .replace(/\bsection\s*/g, '§')
+    .replace(/\bsection\s*|\bsec\.\s*/g, '§')
     .replace(/§\s+/g, '§')
     .trim();
 }
@@ -37,15 +37,20 @@ export function requiredFacts(draft: DisputeDraft): string[] {
 /** Whether a model's text can stand in for the composed letter. */
 export function keepsFacts(polished: string, composed: string, draft: DisputeDraft): boolean {
   const ratio = polished.length / Math.max(composed.length, 1);
-  if (ratio < 0.6 || ratio > 1.8) return false;
+  if (ratio < 0.5 || ratio > 1.75) return false;
   const text = normalise(polished);
   return requiredFacts(draft).every((fact) => text.includes(fact));
 }
 
-/** A reply wrapped in a markdown fence is unwrapped; anything else is kept as sent. */
-function stripFence(text: string): string {
-  const fenced = /^```[a-z]*\n([\s\S]*?)\n```$/i.exec(text.trim());
-  return (fenced ? fenced[1] : text).trim();
+/**
+ * The letter inside a chatty reply: a markdown fence is unwrapped and a one-line lead-in such as
+ * "Here is the polished letter:" is dropped; anything else is kept as sent.
+ */
+function unwrap(text: string): string {
+  let body = text.trim().replace(/^(?:here is|here's|sure|certainly)[^\n]*:[ \t]*\n+/i, '');
+  const fenced = /^```[a-z]*\n([\s\S]*?)\n```$/i.exec(body.trim());
+  if (fenced) body = fenced[1];
+  return body.trim();
 }
 
 /**
@@ -93,7 +98,7 @@ export async function polishLetter(
     };
     const content = body?.choices?.[0]?.message?.content;
     if (typeof content !== 'string') return draftOutcome;
-    const polished = stripFence(content);
+    const polished = unwrap(content);
     if (!keepsFacts(polished, letter, draft)) return draftOutcome;
     return { letter: polished, ai_status: 'polished' };
   } catch {
