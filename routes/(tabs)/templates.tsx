@@ -42,8 +42,10 @@ export default function TemplatesScreen() {
     }
   }, []);
 
+  // The first load; `loading` starts out true for it.
   useEffect(() => {
-    setLoading(true);
+    // The load's first step clears an earlier error; that is the one synchronous update.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadTemplates().then(() => {
       if (mounted.current) setLoading(false);
     });

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -41,7 +41,9 @@ export default function TemplateWorkflowScreen() {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
 
   const [workflow, setWorkflow] = useState<TemplateWorkflow | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
+  // The id whose creation or id-change load has ended; `loading` holds until it is the current id.
+  const [settled, setSettled] = useState<{ id: string | undefined } | null>(null);
+  const loading = settled === null || settled.id !== id;
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [values, setValues] = useState<Values>({});
   const [generating, setGenerating] = useState(false);
@@ -50,7 +52,10 @@ export default function TemplateWorkflowScreen() {
   const mounted = useRef(true);
   // The id whose definition the screen should end on; answers for any other id are ignored.
   const currentId = useRef(id);
-  currentId.current = id;
+  // Set at commit, before any answer can arrive for the id just shown.
+  useLayoutEffect(() => {
+    currentId.current = id;
+  }, [id]);
   // Guards against a second tap landing before the disabled control is drawn.
   const generatingNow = useRef(false);
 
@@ -79,10 +84,11 @@ export default function TemplateWorkflowScreen() {
 
   useEffect(() => {
     let current = true;
-    setLoading(true);
+    // The load's first step clears an earlier error; that is the one synchronous update.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadWorkflow(id).then(() => {
       // A load overtaken by a newer id leaves the spinner to the newer one.
-      if (current && mounted.current) setLoading(false);
+      if (current && mounted.current) setSettled({ id });
     });
     return () => {
       current = false;

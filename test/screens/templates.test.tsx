@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { TemplateSummary } from '../../services/api';
 import { gate, startLocalServer } from '../localServer';
@@ -61,7 +61,8 @@ describe('TemplatesScreen', () => {
       'templates-chip-credit-building',
     ]);
     // The chip keeps the category's own spacing and case.
-    expect(screen.getByTestId('templates-chip-credit-building')).toHaveTextContent('Credit  Building', { normalizeWhitespace: false });
+    const keepSpacing = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
+    expect(within(screen.getByTestId('templates-chip-credit-building')).getByText('Credit  Building', { normalizer: keepSpacing })).toBeTruthy();
     expect(selectedChips()).toEqual(['templates-chip-all']);
     expect(cards()).toEqual(['template-card-a', 'template-card-b', 'template-card-c', 'template-card-d', 'template-card-e']);
     expect(cardTexts('a')).toEqual(['DEBT', 'Template a', 'Summary a']);
