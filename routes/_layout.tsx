@@ -1,14 +1,44 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { LogBox } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../services/session';
+import { colors } from '../ui/theme';
 import { ToastProvider } from '../ui/toast';
 
+// Once per process, before the first screen is drawn.
+LogBox.ignoreAllLogs(true);
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** Holds the splash until the icon font is usable, then mounts the app-wide services. */
 export default function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts(Feather.font);
+  const fontSettled = fontsLoaded || fontError != null;
+
+  useEffect(() => {
+    // A font that failed to load does not stop the app; icons may then be missing.
+    if (fontsLoaded || fontError) SplashScreen.hideAsync().catch(() => undefined);
+  }, [fontsLoaded, fontError]);
+
+  if (!fontSettled) return null;
+
   return (
-    <AuthProvider>
-      <ToastProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </ToastProvider>
-    </AuthProvider>
+    <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.background }}>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <ToastProvider>
+            {/* Edge to edge: the bar is transparent over the root's background colour. */}
+            <StatusBar style="dark" />
+            <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />
+          </ToastProvider>
+        </AuthProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }

@@ -1,8 +1,9 @@
-// Placeholder until the session lands: same exports, no behaviour.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import type { Profile } from './api';
+import { ApiError, api, setAuthToken, type Profile } from './api';
+import { PROFILE_KEY, TOKEN_KEY, storage } from './storage';
 
+/** What every screen sees of the session. */
 export interface Session {
   ready: boolean;
   token: string | null;
@@ -13,21 +14,118 @@ export interface Session {
   refreshProfile(): Promise<void>;
 }
 
+interface SessionState {
+  ready: boolean;
+  token: string | null;
+  profile: Profile | null;
+}
+
 const SessionContext = createContext<Session | null>(null);
 
+/** An empty token counts as none everywhere. */
+function usableToken(token: unknown): string | null {
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+/** The app-wide session: restores a saved token at mount, signs in, creates accounts and signs out. */
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const value: Session = {
-    ready: true,
-    token: null,
-    profile: null,
-    login: async () => {},
-    register: async () => {},
-    logout: async () => {},
-    refreshProfile: async () => {},
-  };
+  const [state, setState] = useState<SessionState>({ ready: false, token: null, profile: null });
+  const mounted = useRef(true);
+  const restoreStarted = useRef(false);
+  // Rises on every change of hands, so an answer that arrives after one no longer applies.
+  const generation = useRef(0);
+
+  const update = useCallback((patch: Partial<SessionState>) => {
+    if (mounted.current) setState((previous) => ({ ...previous, ...patch }));
+  }, []);
+
+  const applySession = useCallback(
+    async (token: string | null, profile: Profile | null) => {
+      const usable = usableToken(token);
+      generation.current += 1;
+      // Before anything waits, so a request started right after already carries it.
+      setAuthToken(usable);
+      update({ token: usable, profile });
+      if (usable) await storage.secureSet(TOKEN_KEY, usable);
+      else await storage.secureRemove(TOKEN_KEY);
+      if (profile) await storage.setItem(PROFILE_KEY, JSON.stringify(profile));
+      else await storage.removeItem(PROFILE_KEY);
+    },
+    [update],
+  );
+
+  const restoreSession = useCallback(async () => {
+    const saved = usableToken(await storage.secureGet<unknown>(TOKEN_KEY, ''));
+    if (saved) {
+      const started = generation.current;
+      setAuthToken(saved);
+      try {
+        const profile = await api.me();
+        if (generation.current === started) update({ token: saved, profile });
+      } catch {
+        // A sign-in made meanwhile owns the client token and the stores now; leave them be.
+        if (generation.current === started) {
+          setAuthToken(null);
+          await storage.secureRemove(TOKEN_KEY);
+          await storage.removeItem(PROFILE_KEY);
+        }
+      }
+    }
+    update({ ready: true });
+  }, [update]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!restoreStarted.current) {
+      restoreStarted.current = true;
+      void restoreSession();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [restoreSession]);
+
+  const login = useCallback(
+    async (email: string, password: string) => {
+      const result = await api.login({ email, password });
+      await applySession(result?.token ?? null, result?.profile ?? null);
+    },
+    [applySession],
+  );
+
+  const register = useCallback(
+    async (full_name: string, email: string, password: string) => {
+      const result = await api.register({ full_name, email, password });
+      await applySession(result?.token ?? null, result?.profile ?? null);
+    },
+    [applySession],
+  );
+
+  const logout = useCallback(() => applySession(null, null), [applySession]);
+
+  const refreshProfile = useCallback(async () => {
+    const started = generation.current;
+    try {
+      const profile = await api.me();
+      if (generation.current !== started) return;
+      update({ profile });
+      await storage.setItem(PROFILE_KEY, JSON.stringify(profile));
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 401 && generation.current === started) {
+        await applySession(null, null);
+      }
+    }
+  }, [applySession, update]);
+
+  const value = useMemo<Session>(
+    () => ({ ...state, login, register, logout, refreshProfile }),
+    [state, login, register, logout, refreshProfile],
+  );
+
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }
 
+/** The session; only inside `AuthProvider`. */
 export function useAuth(): Session {
   const session = useContext(SessionContext);
   if (!session) throw new Error('useAuth must be used inside AuthProvider');

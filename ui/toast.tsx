@@ -1,20 +1,130 @@
-// Placeholder until the toast host lands: same exports, no behaviour.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, radius, spacing } from './theme';
 
 export type ToastVariant = 'info' | 'success' | 'error';
 
+/** The toast on show. */
+export interface ToastMessage {
+  id: number;
+  message: string;
+  variant: ToastVariant;
+}
+
 export interface ToastApi {
+  /** Shows the message at once, replacing any toast on show; returns at once. */
   show(message: string, variant?: ToastVariant): void;
 }
 
+export const TOAST_FADE_IN_MS = 180;
+export const TOAST_VISIBLE_MS = 2200;
+export const TOAST_FADE_OUT_MS = 220;
+
+const pillColours: Record<ToastVariant, string> = {
+  info: colors.primary,
+  success: colors.accent,
+  error: colors.error,
+};
+
+// The web has no native animation driver; asking for it there only logs a warning.
+const useNativeDriver = Platform.OS !== 'web';
+
+// App-wide, so every toast has its own id even if a host is mounted anew.
+let nextToastId = 1;
+
 const ToastContext = createContext<ToastApi | null>(null);
 
+/** The one toast host; mount it once, around every screen. */
 export function ToastProvider({ children }: { children: ReactNode }) {
-  return <ToastContext.Provider value={{ show: () => {} }}>{children}</ToastContext.Provider>;
+  const insets = useSafeAreaInsets();
+  const [toast, setToast] = useState<ToastMessage | null>(null);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+      hideTimer.current = null;
+      opacity.stopAnimation();
+    };
+  }, [opacity]);
+
+  const show = useCallback(
+    (message: string, variant: ToastVariant = 'info') => {
+      const id = nextToastId;
+      nextToastId += 1;
+      setToast({ id, message, variant });
+      Animated.timing(opacity, { toValue: 1, duration: TOAST_FADE_IN_MS, useNativeDriver }).start();
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+      hideTimer.current = setTimeout(() => {
+        hideTimer.current = null;
+        Animated.timing(opacity, { toValue: 0, duration: TOAST_FADE_OUT_MS, useNativeDriver }).start(
+          ({ finished }) => {
+            // A show during the fade stops it (finished false) and keeps its own message.
+            if (finished && mounted.current) {
+              setToast((held) => (held?.id === id ? null : held));
+            }
+          },
+        );
+      }, TOAST_VISIBLE_MS);
+    },
+    [opacity],
+  );
+
+  const value = useMemo<ToastApi>(() => ({ show }), [show]);
+
+  return (
+    <ToastContext.Provider value={value}>
+      {children}
+      {toast ? (
+        <Animated.View
+          testID="toast-host"
+          accessibilityLiveRegion="polite"
+          accessibilityRole="alert"
+          style={[styles.band, { top: insets.top + 12, opacity }]}
+        >
+          <View style={[styles.pill, { backgroundColor: pillColours[toast.variant] }]}>
+            <Text style={styles.text}>{toast.message}</Text>
+          </View>
+        </Animated.View>
+      ) : null}
+    </ToastContext.Provider>
+  );
 }
 
+/** The toast host's `show`; only inside `ToastProvider`. */
 export function useToast(): ToastApi {
   const toast = useContext(ToastContext);
   if (!toast) throw new Error('useToast must be used inside ToastProvider');
   return toast;
 }
+
+const styles = StyleSheet.create({
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    // Lets every touch through to the screen beneath.
+    pointerEvents: 'none',
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  pill: {
+    maxWidth: '88%',
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+    borderRadius: radius.pill,
+  },
+  text: {
+    color: colors.surface,
+    fontSize: 14,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,114 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { secureStore } from './secureStore';
+
+/** Where the bearer token lives (secure store). */
+export const TOKEN_KEY = 'quorvane.auth.token';
+/** Where a copy of the signed-in profile lives (plain store). */
+export const PROFILE_KEY = 'quorvane.auth.profile';
+
+interface TextStore {
+  getItem(key: string): Promise<string | null | undefined>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Decoding and failure reporting shared by the stores. */
+export class StorageBase {
+  /** The value decoded from stored JSON text; the fallback when nothing (or no valid JSON) is stored. */
+  retrieve<T>(raw: string | null | undefined, fallback: T): T {
+    if (raw === null || raw === undefined) return fallback;
+    try {
+      return JSON.parse(raw) as T;
+    } catch {
+      return fallback;
+    }
+  }
+
+  /** Reports a failed store operation; names the key but never the value. */
+  warn(operation: string, key: string, error: unknown): void {
+    const reason = error instanceof Error ? error.message : String(error);
+    console.warn(`Storage ${operation} failed for "${key}": ${reason}`);
+  }
+}
+
+const plainStore: TextStore = {
+  getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
+};
+
+const keystore: TextStore = {
+  getItem: (key) => secureStore.getItemAsync(key),
+  setItem: (key, value) => secureStore.setItemAsync(key, value),
+  removeItem: (key) => secureStore.deleteItemAsync(key),
+};
+
+/** JSON values over the plain and the secure store; no operation ever raises. */
+export class Storage extends StorageBase {
+  constructor(
+    private readonly plain: TextStore = plainStore,
+    private readonly secure: TextStore = keystore,
+  ) {
+    super();
+  }
+
+  private async read<T>(store: TextStore, operation: string, key: string, fallback: T): Promise<T> {
+    try {
+      return this.retrieve(await store.getItem(key), fallback);
+    } catch (error) {
+      this.warn(operation, key, error);
+      return fallback;
+    }
+  }
+
+  private async write(store: TextStore, operation: string, key: string, value: unknown): Promise<boolean> {
+    try {
+      const text = JSON.stringify(value);
+      // JSON has no text for undefined (or a function); storing nothing is the honest outcome.
+      if (text === undefined) throw new Error('value has no JSON form');
+      await store.setItem(key, text);
+      return true;
+    } catch (error) {
+      this.warn(operation, key, error);
+      return false;
+    }
+  }
+
+  private async remove(store: TextStore, operation: string, key: string): Promise<boolean> {
+    try {
+      await store.removeItem(key);
+      return true;
+    } catch (error) {
+      this.warn(operation, key, error);
+      return false;
+    }
+  }
+
+  getItem<T>(key: string, fallback: T): Promise<T> {
+    return this.read(this.plain, 'getItem', key, fallback);
+  }
+
+  setItem(key: string, value: unknown): Promise<boolean> {
+    return this.write(this.plain, 'setItem', key, value);
+  }
+
+  removeItem(key: string): Promise<boolean> {
+    return this.remove(this.plain, 'removeItem', key);
+  }
+
+  secureGet<T>(key: string, fallback: T): Promise<T> {
+    return this.read(this.secure, 'secureGet', key, fallback);
+  }
+
+  secureSet(key: string, value: unknown): Promise<boolean> {
+    return this.write(this.secure, 'secureSet', key, value);
+  }
+
+  secureRemove(key: string): Promise<boolean> {
+    return this.remove(this.secure, 'secureRemove', key);
+  }
+}
+
+/** The app's one storage instance. */
+export const storage = new Storage();

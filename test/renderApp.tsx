@@ -1,0 +1,94 @@
+/**
+ * Helpers for screen and route tests (Jest).
+ *
+ * - `ROUTES_DIR`: the app's routes folder, for `renderRouter` (Jest does not read the router's `root`).
+ * - `testProfile`: a small `Profile` fixture.
+ * - `resetApp()`: empties both stores and clears the client's token; call it in `beforeEach`.
+ * - `seedToken(token)`: saves a token in the secure store the way the session does (as JSON text).
+ * - `signedIn(profile?, token?)`: seeds the token and returns the routes that let the session restore it:
+ *   `{ 'GET /api/auth/me': { json: profile } }`; spread them into `startLocalServer({...})`.
+ * - `readStored()`: what the secure and plain stores hold under the session's keys (raw texts or null).
+ * - `renderApp(initialUrl, options?)`: renders the real routes folder (real root layout, so the real
+ *   `AuthProvider` and `ToastProvider`) at `initialUrl`; returns `renderRouter`'s result.
+ *   `options.overrides` replaces or adds route files, e.g. `{ 'probe.tsx': Probe }`.
+ *   Real timers are back on once it returns, so real HTTP and `waitFor`/`findBy*` work as usual.
+ * - `toastText()`: the text of the toast on show, or null.
+ *
+ * Typical use:
+ *   const server = await startLocalServer({ ...signedIn(), 'GET /api/disputes': { json: [] } });
+ *   renderApp('/(tabs)/disputes');
+ *   expect(await screen.findByTestId('...')).toBeTruthy();
+ *   await server.close();
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import path from 'node:path';
+import type { ComponentType } from 'react';
+
+import { renderRouter, screen } from 'expo-router/testing-library';
+
+import { setAuthToken, type Profile } from '../services/api';
+import { PROFILE_KEY, TOKEN_KEY } from '../services/storage';
+import type { Reply } from './localServer';
+
+export const ROUTES_DIR = path.resolve(__dirname, '..', 'routes');
+
+export const testProfile: Profile = {
+  full_name: 'Avery Sample',
+  email: 'avery@example.test',
+  role: 'client',
+  company: 'Sample Co',
+};
+
+function secureValues(): Map<string, string> {
+  // The in-memory secure store of jest.setup.ts.
+  return (jest.requireMock('expo-secure-store') as { __values: Map<string, string> }).__values;
+}
+
+export async function resetApp(): Promise<void> {
+  secureValues().clear();
+  await AsyncStorage.clear();
+  setAuthToken(null);
+}
+
+export function seedToken(token: string): void {
+  secureValues().set(TOKEN_KEY, JSON.stringify(token));
+}
+
+export function signedIn(profile: Profile = testProfile, token = 'test-token'): Record<string, Reply> {
+  seedToken(token);
+  return { 'GET /api/auth/me': { json: profile } };
+}
+
+export async function readStored(): Promise<{ token: string | null; profile: string | null }> {
+  return {
+    token: secureValues().get(TOKEN_KEY) ?? null,
+    profile: await AsyncStorage.getItem(PROFILE_KEY),
+  };
+}
+
+export interface RenderAppOptions {
+  overrides?: Record<string, ComponentType<any> | { default: ComponentType<any> }>;
+}
+
+export function renderApp(initialUrl = '/', options: RenderAppOptions = {}) {
+  const context = options.overrides
+    ? { appDir: ROUTES_DIR, overrides: options.overrides }
+    : ROUTES_DIR;
+  const result = renderRouter(context, { initialUrl });
+  // renderRouter turns fake timers on; the app talks to real local servers, which needs real ones.
+  jest.useRealTimers();
+  return result;
+}
+
+export function toastText(): string | null {
+  const host = screen.queryByTestId('toast-host');
+  if (!host) return null;
+  const texts: string[] = [];
+  const walk = (node: unknown) => {
+    if (typeof node === 'string') texts.push(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else if (node && typeof node === 'object' && 'children' in node) walk((node as { children: unknown }).children);
+  };
+  walk(host.children);
+  return texts.join('');
+}
