@@ -27,7 +27,7 @@ interface Facts {
 }
 
 const REINVESTIGATION = (facts: Facts, blocking: boolean) =>
-  `${blocking ? 'Should you decline or rescind the block, then under' : 'Under'} the Fair Credit Reporting Act (FCRA) § 611 (15 U.S.C. § 1681i), please conduct a reasonable ` +
+  `${blocking ? 'Should you decline or rescind the block, then under' : 'Under'} FCRA § 611 (15 U.S.C. § 1681i), please conduct a reasonable ` +
   `reinvestigation and correct or delete this item within 30 days of receiving this letter. Please ` +
   `forward all relevant information I have provided to ${facts.furnisher}, as § 611(a)(2) requires, and ` +
   `send me written notice of the results with a free copy of my updated report, as § 611(a)(6) provides.`;
@@ -193,9 +193,9 @@ const laws: Record<string, DisputeLaw> = {
     sections: ['§ 605', '§ 611'],
     basis: () => [
       'This item is older than the law allows a bureau to report. Under FCRA § 605(a) (15 U.S.C. ' +
-        '§ 1681c(a)), accounts placed for collection or charged off and other adverse items may not be ' +
-        'reported more than seven years later, and § 605(c) starts that period 180 days after the date ' +
-        'of first delinquency. Please remove it from my file.',
+        '§ 1681c(a)), accounts placed for collection or charged off, and other adverse items, may not be ' +
+        'reported once they are more than seven years old, and § 605(c) starts that seven-year period 180 ' +
+        'days after the date of first delinquency. Please remove it from my file.',
     ],
     enclosures: () => ['Records showing the date of first delinquency'],
     explanation:
@@ -290,7 +290,7 @@ export function composeLetter(
     recipient: bureau ? bureau.dispute_address : [facts.bureau],
     subject: `${law.subject} (${facts.furnisher}, account ${facts.account})`,
     body: [
-      `I am writing to dispute information in my ${facts.bureau} credit file. ${law.opening}`,
+      `I am writing to dispute information in my ${facts.bureau} credit file, as the Fair Credit Reporting Act (FCRA) entitles me to. ${law.opening}`,
       `Disputed item\n${bullets([
         `${law.furnisherLabel ?? 'Creditor / furnisher'}: ${facts.furnisher}`,
         `Account reference: ${facts.account}`,
