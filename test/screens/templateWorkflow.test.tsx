@@ -195,6 +195,23 @@ describe('TemplateWorkflowScreen generation', () => {
     expect(screen.getByTestId('tab-templates').props.accessibilityState.selected).toBe(true);
   });
 
+  it('leaves the screen from the result through the back control, not back to the form', async () => {
+    await openWorkflow({
+      'GET /api/templates': { json: [{ id: 'letter-kit', title: 'Goodwill letter', summary: 'Ask nicely' }] },
+      [workflowPath('letter-kit')]: { json: { ...letterKit, fields: [] } },
+      [generatePath('letter-kit')]: { json: result },
+    }, '/templates');
+    await waitFor(() => expect(screen.getByTestId('template-card-letter-kit')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('template-card-letter-kit'));
+    await showsForm();
+    fireEvent.press(screen.getByTestId('workflow-generate-button'));
+    await waitFor(() => expect(screen.getByText('GENERATED')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('workflow-back-button'));
+    await waitFor(() => expect(screen.queryByText('GENERATED')).toBeNull());
+    expect(screen.queryByTestId('workflow-generate-button')).toBeNull();
+    expect(screen.getByTestId('template-card-letter-kit')).toBeTruthy();
+  });
+
   it('still shows a failure toast over the library after the user has left; a late success changes nothing', async () => {
     const failing = gate();
     await openWorkflow({
