@@ -62,7 +62,8 @@ const issueType: Record<string, string> = {
 
 /** Parses a request body, or raises a 422 listing every problem with its place in the body. */
 export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
-  const result = schema.safeParse(body, { error: issueMessage });
+  // reportInput lets the wording tell a missing field from a wrong one; inputs never reach the answer.
+  const result = schema.safeParse(body, { error: issueMessage, reportInput: true });
   if (result.success) return result.data;
   throw unprocessable(
     result.error.issues.map((issue) => ({

@@ -38,6 +38,19 @@ describe('request and error handling', () => {
     });
   }
 
+  it('answers 400 as JSON for a path that cannot be decoded', async () => {
+    const response = await t.call('GET', '/api/templates/%E0/workflow', { token });
+    assert.equal(response.statusCode, 400);
+    assert.equal(typeof response.json().detail, 'string');
+  });
+
+  it('tells a body of the wrong kind from a missing field', async () => {
+    const wrongKind = await t.app.inject({ method: 'POST', url: '/api/auth/login', headers: json, payload: '"just a string"' });
+    assert.deepEqual(wrongKind.json().detail, [{ loc: ['body'], msg: 'Must be an object, not string', type: 'type_error' }]);
+    const missing = await t.call('POST', '/api/auth/login', { json: { email: 'a@example.test' } });
+    assert.deepEqual(missing.json().detail, [{ loc: ['body', 'password'], msg: 'This field is required', type: 'missing' }]);
+  });
+
   it('answers 422 for a POST without a body', async () => {
     const response = await t.app.inject({ method: 'POST', url: '/api/auth/login' });
     assert.equal(response.statusCode, 422);
