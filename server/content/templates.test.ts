@@ -102,6 +102,24 @@ describe('every template generates from its required fields alone', () => {
   }
 });
 
+describe('every template reads well with every field filled', () => {
+  for (const template of templates) {
+    it(template.id, () => {
+      const values = Object.fromEntries(template.fields.map((f) => [f.id, sample(f)]));
+      const result = template.generate(values, context);
+      assertReadable(result);
+      const everything = allText(result).join('\n');
+      for (const field of template.fields) {
+        if (field.type === 'textarea' && field.placeholder) {
+          // Up to the first comma: a parsed list (the cards) shows its names, not its raw lines.
+          const lead = field.placeholder.split('\n')[0].split(',')[0];
+          assert.ok(everything.includes(lead), `${field.id} appears in the result`);
+        }
+      }
+    });
+  }
+});
+
 describe('odd values', () => {
   for (const template of templates) {
     it(`${template.id} copes with text in number fields and a missing key`, () => {
