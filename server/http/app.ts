@@ -99,7 +99,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (webBuild) await serveWebBuild(app, config.webRoot);
 
   app.setNotFoundHandler((request, reply) => {
-    const isApi = request.url === '/api' || request.url.startsWith('/api/');
+    const path = request.url.split('?')[0];
+    const isApi = path === '/api' || path.startsWith('/api/');
     if (webBuild && !isApi && (request.method === 'GET' || request.method === 'HEAD')) return sendIndex(reply);
     return reply.code(404).send({ detail: 'Not found' });
   });
