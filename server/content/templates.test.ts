@@ -177,6 +177,35 @@ describe('debt validation window', () => {
   }
 });
 
+describe('credit report review', () => {
+  it('suggests the dispute that fits each flagged item', () => {
+    const template = findTemplate('credit-report-review')!;
+    const flagged = [
+      'Card ending 4412 shows 60 days late in May 2025',
+      'Store card I never opened',
+      'Hard inquiry from a lender I never applied to',
+      'Auto loan paid off in 2024 still shows a balance due',
+      'Collection from a company I never dealt with',
+    ];
+    const result = template.generate(
+      { report_date: '12/01/2026', bureaus: '', flagged_items: flagged.map((f) => `- ${f}`).join('\n'), goal: '' },
+      context,
+    );
+    const content = result.sections.find((s) => s.title === 'Items you flagged')!.content;
+    const expected = [
+      '"Inaccurate information"',
+      '"Fraudulent accounts"',
+      '"Unauthorized inquiries"',
+      '"Paid in full"',
+      'debt validation request',
+    ];
+    content.split('\n').forEach((line, index) => {
+      assert.ok(line.startsWith(`- ${flagged[index]} (suggested: `), line);
+      assert.ok(line.includes(expected[index]), line);
+    });
+  });
+});
+
 describe('utilization plan', () => {
   const template = findTemplate('utilization-paydown-plan')!;
 

@@ -352,7 +352,12 @@ export const hardshipLetter: TemplateDefinition = {
         `What I am asking for\n${v.text('request')}`,
         blocks([
           payment !== undefined && `I can reliably pay ${money(payment)} a month.`,
-          recovery && `I expect my situation to improve ${/^(by|in|within|around|after|from)\b/i.test(recovery) ? recovery : `by ${recovery}`}.`,
+          recovery &&
+            `I expect my situation to improve ${
+              /^(by|in|within|around|after|from)\b/i.test(recovery)
+                ? recovery.charAt(0).toLowerCase() + recovery.slice(1)
+                : `by ${recovery}`
+            }.`,
         ]),
         'Please confirm in writing any arrangement you offer, including how the account will be reported to the credit bureaus while it lasts.',
         email ? `You can reach me at ${email}. Thank you for considering my request.` : 'Thank you for considering my request.',

@@ -6,17 +6,21 @@ import { joinAnd, reader, result } from './shared';
 
 // Keyword hints from a flagged line to the dispute type that usually fits it; first match wins.
 const DISPUTE_HINTS: [RegExp, string][] = [
-  [/not mine|never opened|didn'?t open|fraud|stolen|identity/i, 'Fraudulent accounts'],
-  [/inquir|pulled my credit/i, 'Unauthorized inquiries'],
-  [/twice|duplicate|listed two|double/i, 'Duplicate entries'],
-  [/paid|settled|zero balance/i, 'Paid in full'],
-  [/balance|limit|amount|owe/i, 'Incorrect balances'],
-  [/\b(7|8|9|10|seven|eight|nine|ten)\+? years|too old|obsolete|outdated/i, 'Outdated information'],
-  [/someone else|another person|my (father|mother|son|daughter|brother|sister)|jr\.?|sr\.?/i, 'Mixed credit files'],
+  [
+    /collect\w*.*(never|not mine|don'?t recogni[sz]e)|(never|not mine|don'?t recogni[sz]e).*collect/i,
+    'a debt validation request to the collector, then a "Fraudulent accounts" dispute if it is not yours',
+  ],
+  [/not mine|never opened|didn'?t open|fraud|stolen|identity/i, 'a "Fraudulent accounts" dispute'],
+  [/inquir|pulled my credit/i, 'an "Unauthorized inquiries" dispute'],
+  [/twice|duplicate|listed two|double/i, 'a "Duplicate entries" dispute'],
+  [/paid|settled|zero balance/i, 'a "Paid in full" dispute'],
+  [/balance|limit|amount|owe/i, 'an "Incorrect balances" dispute'],
+  [/\b(7|8|9|10|seven|eight|nine|ten)\+? years|too old|obsolete|outdated/i, 'an "Outdated information" dispute'],
+  [/someone else|another person|my (father|mother|son|daughter|brother|sister)|\bjr\b|\bsr\b/i, 'a "Mixed credit files" dispute'],
 ];
 
 function disputeHint(item: string): string {
-  return DISPUTE_HINTS.find(([pattern]) => pattern.test(item))?.[1] ?? 'Inaccurate information';
+  return DISPUTE_HINTS.find(([pattern]) => pattern.test(item))?.[1] ?? 'an "Inaccurate information" dispute';
 }
 
 export const creditReportReview: TemplateDefinition = {
@@ -101,7 +105,7 @@ export const creditReportReview: TemplateDefinition = {
         },
         flagged.length > 0 && {
           title: 'Items you flagged',
-          content: bullets(flagged.map((item) => `${item} (dispute type: ${disputeHint(item)})`)),
+          content: bullets(flagged.map((item) => `${item} (suggested: ${disputeHint(item)})`)),
         },
         {
           title: 'What not to dispute',
