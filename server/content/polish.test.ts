@@ -154,6 +154,14 @@ describe('polishLetter', () => {
     assert.ok(Date.now() - started < 1200, 'did not wait for the slow answer');
   });
 
+  it('holds the time limit even when fetch ignores the abort signal', async () => {
+    const hanging = (() => new Promise(() => {})) as unknown as typeof fetch;
+    const started = Date.now();
+    const outcome = await polishLetter(letter, draft, settings({ timeoutMs: 100 }), hanging);
+    assert.deepEqual(outcome, { letter, ai_status: 'draft' });
+    assert.ok(Date.now() - started < 1000);
+  });
+
   const unconfigured: [string, Record<string, unknown>][] = [
     ['no base URL', { baseUrl: undefined }],
     ['no model', { model: undefined }],

@@ -72,37 +72,51 @@ export async function polishLetter(
   const timeoutMs =
     Number.isFinite(settings.timeoutMs) && settings.timeoutMs > 0 ? settings.timeoutMs : DEFAULT_TIMEOUT_MS;
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The race holds the limit even for a fetch that ignores the abort signal.
+  const deadline = new Promise<PolishOutcome>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(draftOutcome);
+    }, timeoutMs);
+  });
+
+  const attempt = async (): Promise<PolishOutcome> => {
+    try {
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+      };
+      if (settings.apiKey) headers.Authorization = `Bearer ${settings.apiKey}`;
+      const response = await fetchImpl(`${baseUrl}/chat/completions`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({
+          model,
+          messages: [
+            { role: 'system', content: SYSTEM_PROMPT },
+            { role: 'user', content: letter },
+          ],
+          temperature: 0.2,
+        }),
+        signal: controller.signal,
+      });
+      if (!response.ok) return draftOutcome;
+      const body = (await response.json()) as {
+        choices?: { message?: { content?: unknown } }[];
+      };
+      const content = body?.choices?.[0]?.message?.content;
+      if (typeof content !== 'string') return draftOutcome;
+      const polished = unwrap(content);
+      if (!keepsFacts(polished, letter, draft)) return draftOutcome;
+      return { letter: polished, ai_status: 'polished' };
+    } catch {
+      return draftOutcome;
+    }
+  };
+
   try {
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    };
-    if (settings.apiKey) headers.Authorization = `Bearer ${settings.apiKey}`;
-    const response = await fetchImpl(`${baseUrl}/chat/completions`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({
-        model,
-        messages: [
-          { role: 'system', content: SYSTEM_PROMPT },
-          { role: 'user', content: letter },
-        ],
-        temperature: 0.2,
-      }),
-      signal: controller.signal,
-    });
-    if (!response.ok) return draftOutcome;
-    const body = (await response.json()) as {
-      choices?: { message?: { content?: unknown } }[];
-    };
-    const content = body?.choices?.[0]?.message?.content;
-    if (typeof content !== 'string') return draftOutcome;
-    const polished = unwrap(content);
-    if (!keepsFacts(polished, letter, draft)) return draftOutcome;
-    return { letter: polished, ai_status: 'polished' };
-  } catch {
-    return draftOutcome;
+    return await Promise.race([attempt(), deadline]);
   } finally {
     clearTimeout(timer);
   }
