@@ -36,7 +36,8 @@ if (webBuildIsCurrent()) {
   console.log('Building the web app (expo export) ...');
   const build = spawnSync(
     process.platform === 'win32' ? 'npx.cmd' : 'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, config.webRoot) || 'dist'],
+    // --clear: Metro's cache keeps the app config of an earlier build, API address included.
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', path.relative(root, config.webRoot) || 'dist'],
     {
       cwd: root,
       stdio: 'inherit',
