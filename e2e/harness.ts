@@ -326,26 +326,27 @@ export function sha256Hex(text: string): string {
 
 /** Waits until the element with this automation identifier is visible. */
 export async function seeTestId(page: Page, testId: string): Promise<Locator> {
-  const locator = page.getByTestId(testId).first();
+  // Screens further down the stack stay in the page, hidden; only a visible one counts.
+  const locator = page.getByTestId(testId).filter({ visible: true }).first();
   await locator.waitFor({ state: 'visible' });
   return locator;
 }
 
 /** Waits until this exact text is visible somewhere on the page (or inside `within`). */
 export async function seeText(scope: Page | Locator, text: string | RegExp): Promise<Locator> {
-  const locator = scope.getByText(text, { exact: typeof text === 'string' }).first();
+  const locator = scope.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
   await locator.waitFor({ state: 'visible' });
   return locator;
 }
 
 /** Waits until no element with this automation identifier is visible. */
 export async function gone(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).first().waitFor({ state: 'hidden' });
+  await page.getByTestId(testId).filter({ visible: true }).first().waitFor({ state: 'detached' });
 }
 
 /** Waits for the toast that holds exactly this message. */
 export async function seeToast(page: Page, message: string): Promise<void> {
-  await page.getByTestId('toast-host').getByText(message, { exact: true }).waitFor({ state: 'visible' });
+  await page.getByTestId('toast-host').getByText(message, { exact: true }).first().waitFor({ state: 'visible' });
 }
 
 /** Lets the toast on show expire, so that the next one can be told apart from it. */
