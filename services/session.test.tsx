@@ -1,0 +1,259 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { gate, startLocalServer } from '../test/localServer';
+import { readStored, resetApp, seedToken, testProfile } from '../test/renderApp';
+import { ApiError, api, configureBaseUrl } from './api';
+import { AuthProvider, useAuth, type Session } from './session';
+import { PROFILE_KEY, TOKEN_KEY } from './storage';
+
+type Server = Awaited<ReturnType<typeof startLocalServer>>;
+
+let server: Server | undefined;
+let session: Session;
+
+function Probe() {
+  session = useAuth();
+  return null;
+}
+
+function mount() {
+  return render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+}
+
+const whenReady = () => waitFor(() => expect(session.ready).toBe(true));
+const storedProfile = (profile: object) => JSON.stringify(JSON.stringify(profile));
+const authHeaderOfLast = () => server!.requests[server!.requests.length - 1].headers.authorization;
+
+beforeEach(async () => {
+  await resetApp();
+});
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+describe('restore at start-up', () => {
+  it('a fresh install becomes ready and signed out without any request', async () => {
+    server = await startLocalServer({});
+    mount();
+    await whenReady();
+    expect(session.token).toBeNull();
+    expect(session.profile).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('an accepted token signs in with the answer of me and writes nothing', async () => {
+    server = await startLocalServer({ 'GET /api/auth/me': { json: testProfile } });
+    seedToken('saved-token');
+    mount();
+    await whenReady();
+    expect(session.token).toBe('saved-token');
+    expect(session.profile).toEqual(testProfile);
+    expect(server.requests[0].headers.authorization).toBe('Bearer saved-token');
+    expect(await readStored()).toEqual({ token: JSON.stringify('saved-token'), profile: null });
+  });
+
+  it('stays not ready until me answers', async () => {
+    const held = gate();
+    server = await startLocalServer({ 'GET /api/auth/me': { json: testProfile, wait: held.promise } });
+    seedToken('saved-token');
+    mount();
+    await waitFor(() => expect(server!.requests).toHaveLength(1));
+    expect(session.ready).toBe(false);
+    await act(async () => held.open());
+    await whenReady();
+    expect(session.token).toBe('saved-token');
+  });
+
+  it.each([
+    ['rejected with 401', { status: 401, json: { detail: 'Invalid token' } }],
+    ['answered with a server error', { status: 500, raw: 'boom' }],
+  ])('a saved token %s is removed with the saved profile', async (_, reply) => {
+    server = await startLocalServer({ 'GET /api/auth/me': reply });
+    seedToken('stale');
+    await AsyncStorage.setItem(PROFILE_KEY, storedProfile(testProfile));
+    mount();
+    await whenReady();
+    expect(session.token).toBeNull();
+    expect(session.profile).toBeNull();
+    expect(await readStored()).toEqual({ token: null, profile: null });
+    // The client no longer carries the rejected token.
+    await api.dashboard().catch(() => undefined);
+    expect(authHeaderOfLast()).toBeUndefined();
+  });
+
+  it('with the backend unreachable, the saved session is removed all the same', async () => {
+    const gone = await startLocalServer({});
+    await gone.close();
+    configureBaseUrl(gone.url);
+    seedToken('saved-token');
+    await AsyncStorage.setItem(PROFILE_KEY, storedProfile(testProfile));
+    mount();
+    await whenReady();
+    expect(session.token).toBeNull();
+    expect(await readStored()).toEqual({ token: null, profile: null });
+  });
+
+  it.each(['""', '42', 'not json'])('a saved token stored as %s counts as none', async (raw) => {
+    server = await startLocalServer({});
+    (SecureStore as unknown as { __values: Map<string, string> }).__values.set(TOKEN_KEY, raw);
+    mount();
+    await whenReady();
+    expect(session.token).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a sign-in made while me is still out is not undone when that restore then fails', async () => {
+    const held = gate();
+    server = await startLocalServer({
+      'GET /api/auth/me': { status: 401, json: { detail: 'expired' }, wait: held.promise },
+      'POST /api/auth/login': { json: { token: 'fresh', profile: testProfile } },
+    });
+    seedToken('stale');
+    mount();
+    await waitFor(() => expect(server!.requests).toHaveLength(1));
+    await act(() => session.login('avery@example.test', 'pw'));
+    await act(async () => held.open());
+    await whenReady();
+    expect(session.token).toBe('fresh');
+    expect((await readStored()).token).toBe(JSON.stringify('fresh'));
+    await api.dashboard().catch(() => undefined);
+    expect(authHeaderOfLast()).toBe('Bearer fresh');
+  });
+});
+
+describe('signing in, creating an account and signing out', () => {
+  it('login stores the token as a JSON string and the profile JSON encoded once more', async () => {
+    server = await startLocalServer({ 'POST /api/auth/login': { json: { token: 'tok-1', profile: testProfile } } });
+    mount();
+    await whenReady();
+    await act(() => session.login('avery@example.test', 'secret'));
+    expect(JSON.parse(server.requests[0].body)).toEqual({ email: 'avery@example.test', password: 'secret' });
+    expect(session.token).toBe('tok-1');
+    expect(session.profile).toEqual(testProfile);
+    expect(await readStored()).toEqual({ token: '"tok-1"', profile: storedProfile(testProfile) });
+    await api.dashboard().catch(() => undefined);
+    expect(authHeaderOfLast()).toBe('Bearer tok-1');
+  });
+
+  it('register sends full_name, email and password in that order and signs in', async () => {
+    server = await startLocalServer({ 'POST /api/auth/register': { json: { token: 'tok-2', profile: testProfile } } });
+    mount();
+    await whenReady();
+    await act(() => session.register('Avery Sample', 'avery@example.test', 'secret'));
+    expect(server.requests[0].body).toBe('{"full_name":"Avery Sample","email":"avery@example.test","password":"secret"}');
+    expect(session.token).toBe('tok-2');
+  });
+
+  it('a failed login raises its ApiError and changes nothing', async () => {
+    server = await startLocalServer({ 'POST /api/auth/login': { status: 401, json: { detail: 'Invalid credentials' } } });
+    mount();
+    await whenReady();
+    let failure: unknown;
+    await act(() => session.login('avery@example.test', 'wrong').catch((error) => void (failure = error)));
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 401, detail: 'Invalid credentials' });
+    expect(session.token).toBeNull();
+    expect(await readStored()).toEqual({ token: null, profile: null });
+  });
+
+  it('an empty token leaves the user signed out: secure key removed, profile stored', async () => {
+    server = await startLocalServer({ 'POST /api/auth/login': { json: { token: '', profile: testProfile } } });
+    mount();
+    await whenReady();
+    seedToken('old');
+    await act(() => session.login('avery@example.test', 'secret'));
+    expect(session.token).toBeNull();
+    expect(await readStored()).toEqual({ token: null, profile: storedProfile(testProfile) });
+    await api.dashboard().catch(() => undefined);
+    expect(authHeaderOfLast()).toBeUndefined();
+  });
+
+  it('logout clears both keys, and a request started right after carries no token', async () => {
+    server = await startLocalServer({
+      'POST /api/auth/login': { json: { token: 'tok-3', profile: testProfile } },
+      'GET /api/dashboard': { json: {} },
+    });
+    mount();
+    await whenReady();
+    await act(() => session.login('avery@example.test', 'secret'));
+    let next: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      const out = session.logout();
+      // Started before logout has finished writing the stores.
+      next = api.dashboard();
+      await out;
+    });
+    await next;
+    expect(authHeaderOfLast()).toBeUndefined();
+    expect(session.token).toBeNull();
+    expect(session.profile).toBeNull();
+    expect(await readStored()).toEqual({ token: null, profile: null });
+  });
+
+  it('storage failures are warned about and the session changes all the same', async () => {
+    server = await startLocalServer({ 'POST /api/auth/login': { json: { token: 'tok-4', profile: testProfile } } });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const setItem = jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('keystore locked'));
+    mount();
+    await whenReady();
+    await act(() => session.login('avery@example.test', 'secret'));
+    expect(session.token).toBe('tok-4');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('secureSet'));
+    expect(warn.mock.calls.join(' ')).not.toContain('tok-4');
+    setItem.mockRestore();
+    warn.mockRestore();
+  });
+});
+
+describe('refreshProfile', () => {
+  async function signedInSession(meReply: Parameters<Server['route']>[1]) {
+    server = await startLocalServer({ 'GET /api/auth/me': { json: testProfile } });
+    seedToken('tok');
+    mount();
+    await whenReady();
+    server.route('GET /api/auth/me', meReply);
+  }
+
+  it('takes the new profile and stores it', async () => {
+    const renamed = { ...testProfile, full_name: 'Avery Renamed' };
+    await signedInSession({ json: renamed });
+    await act(() => session.refreshProfile());
+    expect(session.profile).toEqual(renamed);
+    expect((await readStored()).profile).toBe(storedProfile(renamed));
+  });
+
+  it('signs out on 401', async () => {
+    await signedInSession({ status: 401, json: { detail: 'expired' } });
+    await act(() => session.refreshProfile());
+    expect(session.token).toBeNull();
+    expect(session.profile).toBeNull();
+    expect(await readStored()).toEqual({ token: null, profile: null });
+  });
+
+  it.each([
+    ['a server error', { status: 500, json: { detail: 'down' } }],
+    ['a 403', { status: 403, json: { detail: 'nope' } }],
+  ])('ignores %s', async (_, reply) => {
+    await signedInSession(reply);
+    await act(() => session.refreshProfile());
+    expect(session.token).toBe('tok');
+    expect(session.profile).toEqual(testProfile);
+    expect((await readStored()).token).toBe('"tok"');
+  });
+
+  it('ignores an unreachable backend', async () => {
+    await signedInSession({ json: testProfile });
+    await server!.close();
+    await act(() => session.refreshProfile());
+    expect(session.token).toBe('tok');
+    server = undefined;
+  });
+});
