@@ -7,6 +7,7 @@ import {
   formatLetter,
   longDate,
   money,
+  oneLine,
   parseAmount,
   parseUserDate,
   senderLines,
@@ -98,7 +99,7 @@ export const debtValidationRequest: TemplateDefinition = {
         'If you report or have reported this debt to a credit bureau, you must report it as disputed, as FDCPA § 807(8) (15 U.S.C. § 1692e(8)) requires.',
         'Please contact me about this debt by mail only.',
       ],
-      name: profile.full_name.trim(),
+      name: oneLine(profile.full_name),
       enclosures: ['Copy of your notice'],
     });
 
@@ -224,7 +225,7 @@ export const payForDeleteOffer: TemplateDefinition = {
         'If you accept, please send me a signed agreement on your letterhead that states the amount, that it settles the account in full, and that you will request deletion of the account from all three bureaus. Once I receive it, I will pay within 10 days by cashier\'s check or money order.',
         `This offer is open until ${longDate(expires)}. Until we have a signed agreement, it is not a promise to pay.`,
       ],
-      name: profile.full_name.trim(),
+      name: oneLine(profile.full_name),
     });
 
     return result(
@@ -339,7 +340,7 @@ export const hardshipLetter: TemplateDefinition = {
     const account = v.line('account_reference');
     const payment = parseAmount(v.raw('affordable_payment'));
     const recovery = v.line('recovery');
-    const email = profile.email.trim();
+    const email = oneLine(profile.email);
 
     const letter = formatLetter({
       sender: senderLines(profile),
@@ -363,7 +364,7 @@ export const hardshipLetter: TemplateDefinition = {
         email ? `You can reach me at ${email}. Thank you for considering my request.` : 'Thank you for considering my request.',
       ],
       closing: 'Sincerely,',
-      name: profile.full_name.trim(),
+      name: oneLine(profile.full_name),
     });
 
     return result(

@@ -8,6 +8,7 @@ import {
   longDate,
   money,
   numbered,
+  oneLine,
   parseAmount,
   percent,
   senderLines,
@@ -91,7 +92,7 @@ export const goodwillAdjustmentRequest: TemplateDefinition = {
         }`,
         `I value my account with ${creditor} and intend to keep it in good standing. Thank you for considering my request.`,
       ],
-      name: profile.full_name.trim(),
+      name: oneLine(profile.full_name),
     });
 
     return result(

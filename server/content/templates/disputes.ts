@@ -1,6 +1,6 @@
 // Letters for the second round of a dispute: asking how an item was verified, and going to the furnisher.
 import { findBureau } from '../bureaus';
-import { addDays, blocks, bullets, formatLetter, longDate, senderLines } from '../format';
+import { addDays, blocks, bullets, formatLetter, longDate, oneLine, senderLines } from '../format';
 import type { TemplateDefinition } from '../types';
 import { reader, result } from './shared';
 
@@ -69,7 +69,7 @@ export const methodOfVerificationRequest: TemplateDefinition = {
     const disputeDate = v.line('dispute_date');
     const resultsDate = v.line('results_date');
     const notes = v.text('notes');
-    const name = profile.full_name.trim();
+    const name = oneLine(profile.full_name);
 
     const letter = formatLetter({
       sender: senderLines(profile),
@@ -208,7 +208,7 @@ export const furnisherDirectDispute: TemplateDefinition = {
         'If you find the information inaccurate, please promptly notify every consumer reporting agency to which you furnished it and provide the corrected information, as § 623(a)(8)(E) requires. While this dispute is open, please report the account as disputed by the consumer (§ 623(a)(3)).',
         'This letter identifies the account, explains the basis of my dispute and encloses my supporting documents, as 12 CFR 1022.43(d) requires.',
       ],
-      name: profile.full_name.trim(),
+      name: oneLine(profile.full_name),
       enclosures: [
         'Copy of my credit report with the account marked',
         'Documents that support the correction (statements, payment confirmations or letters)',

@@ -1,6 +1,17 @@
 // Plans for identity theft: recovery after it happens, and locking the files before it does.
 import { bureaus } from '../bureaus';
-import { addDays, addYears, blocks, bullets, formatLetter, listLines, longDate, numbered, senderLines } from '../format';
+import {
+  addDays,
+  addYears,
+  blocks,
+  bullets,
+  formatLetter,
+  listLines,
+  longDate,
+  numbered,
+  oneLine,
+  senderLines,
+} from '../format';
 import type { TemplateDefinition } from '../types';
 import { reader, result } from './shared';
 
@@ -71,7 +82,7 @@ export const identityTheftRecoveryPlan: TemplateDefinition = {
         }.`,
         'Please also remove any name, address, telephone number or employer in my file that is not mine, and place an extended fraud alert on my file under § 605A(b).',
       ],
-      name: profile.full_name.trim(),
+      name: oneLine(profile.full_name),
       enclosures: [
         'Copy of my government-issued photo ID',
         'Proof of my current address',
