@@ -30,7 +30,7 @@ export const creditReportReview: TemplateDefinition = {
     'Walk through your Equifax, Experian and TransUnion reports section by section and turn what you find into a dispute plan.',
   category: 'Credit reports',
   intro:
-    'Each bureau keeps its own file, and furnishers do not always report to all three, so an error can sit on one report only. Pull all three free at AnnualCreditReport.com, then note what looks wrong here.',
+    'Each bureau keeps its own file, and furnishers do not always report to all three, so an error can sit on one report only. Pull all three free reports through the official annual credit report service, then note what looks wrong here.',
   submit_label: 'Build my review plan',
   fields: [
     {
