@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { useEffect } from 'react';
 
 import { gate, startLocalServer } from '../test/localServer';
 import { readStored, resetApp, seedToken, testProfile } from '../test/renderApp';
@@ -14,7 +15,10 @@ let server: Server | undefined;
 let session: Session;
 
 function Probe() {
-  session = useAuth();
+  const current = useAuth();
+  useEffect(() => {
+    session = current;
+  });
   return null;
 }
 

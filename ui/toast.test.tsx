@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,7 +10,10 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 
 let toast: ToastApi;
 function Grab() {
-  toast = useToast();
+  const current = useToast();
+  useEffect(() => {
+    toast = current;
+  });
   return null;
 }
 
