@@ -199,7 +199,9 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       body: hasBody ? JSON.stringify(body) : undefined,
     });
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error ?? '');
+    // Read the message by shape: a transport's error may come from another realm (not instanceof Error).
+    const own = (error as { message?: unknown } | null | undefined)?.message;
+    const message = typeof own === 'string' ? own : String(error ?? '');
     throw new ApiError(0, message || 'Network request failed');
   }
 

@@ -1,0 +1,242 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { startLocalServer } from '../test/localServer';
+import { ApiError, api, configureBaseUrl, errorDetail, failureMessage, normaliseBaseUrl, request, setAuthToken } from './api';
+
+type Server = Awaited<ReturnType<typeof startLocalServer>>;
+let server: Server;
+
+beforeEach(async () => {
+  setAuthToken(null);
+  server = await startLocalServer({});
+});
+
+afterEach(async () => {
+  setAuthToken(null);
+  await server.close();
+});
+
+const last = () => server.requests[server.requests.length - 1];
+
+async function failure(call: Promise<unknown>): Promise<unknown> {
+  try {
+    await call;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+describe('headers', () => {
+  it('a GET carries Accept and no Content-Type', async () => {
+    await request('/api/x').catch(() => undefined);
+    expect(last().method).toBe('GET');
+    expect(last().headers.accept).toBe('application/json');
+    expect(last().headers['content-type']).toBeUndefined();
+    expect(last().body).toBe('');
+  });
+
+  it.each([
+    [{ a: 1 }, '{"a":1}'],
+    [null, 'null'],
+    [false, 'false'],
+    ['', '""'],
+    [0, '0'],
+  ])('a body of %p goes out as compact JSON with Content-Type', async (body, text) => {
+    await request('/api/x', { method: 'POST', body }).catch(() => undefined);
+    expect(last().headers['content-type']).toBe('application/json');
+    expect(last().headers.accept).toBe('application/json');
+    expect(last().body).toBe(text);
+  });
+
+  it('sends the bearer token when one is set, and no header without one or with an empty one', async () => {
+    await api.me().catch(() => undefined);
+    expect(last().headers.authorization).toBeUndefined();
+    setAuthToken('tok en');
+    await api.me().catch(() => undefined);
+    expect(last().headers.authorization).toBe('Bearer tok en');
+    await request('/api/x', { auth: false }).catch(() => undefined);
+    expect(last().headers.authorization).toBeUndefined();
+    setAuthToken('');
+    await api.me().catch(() => undefined);
+    expect(last().headers.authorization).toBeUndefined();
+  });
+
+  it('login and register never carry the token, even when one is set', async () => {
+    setAuthToken('tok');
+    await api.login({ email: 'e@x.test', password: 'p' }).catch(() => undefined);
+    expect(last().headers.authorization).toBeUndefined();
+    await api.register({ full_name: 'N', email: 'e@x.test', password: 'p' }).catch(() => undefined);
+    expect(last().headers.authorization).toBeUndefined();
+  });
+});
+
+describe('endpoints', () => {
+  const draft = {
+    dispute_type_id: 'identity-theft',
+    bureau_name: 'B',
+    furnisher_name: 'F',
+    account_reference: 'A',
+    report_date: '2026-01-02',
+    dispute_details: 'D',
+    desired_outcome: 'O',
+  };
+  it.each([
+    ['register', () => api.register({ password: 'p', email: 'e', full_name: 'n' } as never), 'POST', '/api/auth/register', '{"full_name":"n","email":"e","password":"p"}', false],
+    ['login', () => api.login({ password: 'p', email: 'e' } as never), 'POST', '/api/auth/login', '{"email":"e","password":"p"}', false],
+    ['me', () => api.me(), 'GET', '/api/auth/me', '', true],
+    ['dashboard', () => api.dashboard(), 'GET', '/api/dashboard', '', true],
+    ['templates', () => api.templates(), 'GET', '/api/templates', '', true],
+    ['templateWorkflow', () => api.templateWorkflow('credit-builder'), 'GET', '/api/templates/credit-builder/workflow', '', true],
+    ['generateTemplate', () => api.generateTemplate('t1', { goal: 'x' }), 'POST', '/api/templates/t1/generate', '{"values":{"goal":"x"}}', true],
+    ['disputeTypes', () => api.disputeTypes(), 'GET', '/api/disputes/types', '', true],
+    ['disputes', () => api.disputes(), 'GET', '/api/disputes', '', true],
+    ['generateDispute', () => api.generateDispute({ ...draft }), 'POST', '/api/disputes/generate', JSON.stringify(draft), true],
+    ['createFingerprint', () => api.createFingerprint({ label: 'L', reference_text: 'R' } as never), 'POST', '/api/security/fingerprint', '{"reference_text":"R","label":"L"}', true],
+  ])('%s: %s %s', async (_, call, method, url, body, sendsToken) => {
+    setAuthToken('tok');
+    server.route(`${method} ${url}`, { json: { ok: true } });
+    await expect(call()).resolves.toEqual({ ok: true });
+    expect(last()).toMatchObject({ method, url, body });
+    expect(last().headers.authorization).toBe(sendsToken ? 'Bearer tok' : undefined);
+  });
+
+  it.each([
+    ['a/b?c', '/api/templates/a%2Fb%3Fc/workflow'],
+    ['x y#z', '/api/templates/x%20y%23z/workflow'],
+    ['Az09-._~', '/api/templates/Az09-._~/workflow'],
+  ])('template id %p reaches the backend as one segment', async (id, url) => {
+    await api.templateWorkflow(id).catch(() => undefined);
+    expect(last().url).toBe(url);
+  });
+
+  it('the generate path encodes the id the same way', async () => {
+    await api.generateTemplate('a/b', {}).catch(() => undefined);
+    expect(last().url).toBe('/api/templates/a%2Fb/generate');
+  });
+});
+
+describe('base URL', () => {
+  it.each([
+    ['http://h:1', 'http://h:1'],
+    ['http://h:1/', 'http://h:1'],
+    ['http://h:1//', 'http://h:1/'],
+    ['http://h:1/prefix/', 'http://h:1/prefix'],
+    ['', ''],
+  ])('%p becomes %p', (given, used) => expect(normaliseBaseUrl(given)).toBe(used));
+
+  it('one trailing slash: a single slash before the path; two: one of them stays', async () => {
+    configureBaseUrl(`${server.url}/`);
+    await request('/api/x').catch(() => undefined);
+    expect(last().url).toBe('/api/x');
+    configureBaseUrl(`${server.url}//`);
+    await request('/api/x').catch(() => undefined);
+    expect(last().url).toBe('//api/x');
+  });
+
+  it('a path prefix is kept in front of the endpoint path', async () => {
+    configureBaseUrl(`${server.url}/backend/`);
+    await request('/api/x').catch(() => undefined);
+    expect(last().url).toBe('/backend/api/x');
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    ['a 204', { status: 204 }, null],
+    ['an empty 200', { status: 200, raw: '' }, null],
+    ['a 200 that is not JSON', { raw: 'plain words' }, 'plain words'],
+    ['a 200 with a JSON string', { raw: '"quoted"' }, 'quoted'],
+    ['a 201 with JSON', { status: 201, json: [1, 2] }, [1, 2]],
+  ])('%s returns %p', async (_, reply, value) => {
+    server.route('GET /api/x', reply);
+    await expect(request('/api/x')).resolves.toEqual(value);
+  });
+
+  it.each([
+    [{ status: 422, json: { detail: [{ loc: ['body', 'email'], msg: 'is invalid' }] } }, 422, 'email: is invalid'],
+    [{ status: 500, raw: 'Internal trouble' }, 500, 'Internal trouble'],
+    [{ status: 404 }, 404, 'HTTP 404'],
+    [{ status: 400, json: { message: 'Bad input' } }, 400, 'Bad input'],
+    [{ status: 401, json: { detail: '' } }, 401, ''],
+    [{ status: 302, raw: '' }, 302, 'HTTP 302'],
+  ])('an error answer %j raises ApiError(%p, %p)', async (reply, status, detail) => {
+    server.route('GET /api/x', reply);
+    const error = await failure(request('/api/x'));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status, detail, message: detail });
+  });
+
+  it('a refused connection raises status 0 with the transport message', async () => {
+    const closed = await startLocalServer({});
+    await closed.close();
+    configureBaseUrl(closed.url);
+    const transport = (await failure(fetch(`${closed.url}/api/x`))) as Error;
+    const error = await failure(api.me());
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 0, detail: transport.message || 'Network request failed' });
+  });
+
+  it('a body that breaks off while being read reaches the caller unchanged', async () => {
+    const short = http.createServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' });
+      res.write('{"partial":');
+      setTimeout(() => res.socket?.destroy(), 20);
+    });
+    await new Promise<void>((resolve) => short.listen(0, '127.0.0.1', resolve));
+    configureBaseUrl(`http://127.0.0.1:${(short.address() as AddressInfo).port}`);
+    try {
+      const error = await failure(request('/api/x'));
+      expect(error).not.toBeInstanceOf(ApiError);
+      expect(error).toMatchObject({ message: expect.any(String) });
+      expect((error as { detail?: unknown }).detail).toBeUndefined();
+    } finally {
+      short.closeAllConnections();
+      await new Promise((resolve) => short.close(resolve));
+    }
+  });
+});
+
+describe('errorDetail', () => {
+  const M = 'must be valid';
+  const T = 'Something else';
+  it.each([
+    ['detail list with loc [body, email]', { detail: [{ loc: ['body', 'email'], msg: M }] }, `email: ${M}`],
+    ['detail list with empty loc', { detail: [{ loc: [], msg: M }] }, `field: ${M}`],
+    ['detail list without loc', { detail: [{ msg: M }] }, `field: ${M}`],
+    ['detail list with loc [body, items, 0]', { detail: [{ loc: ['body', 'items', 0], msg: M }] }, `field: ${M}`],
+    ['detail list, then a text', { detail: [{ loc: ['query', 'page'], msg: M }, T] }, `page: ${M}; ${T}`],
+    ['message and no detail', { message: T }, T],
+    ['message with detail null', { detail: null, message: T }, T],
+    ['detail an object', { detail: { code: 7, why: 'x' } }, '{"code":7,"why":"x"}'],
+    ['detail the empty text', { detail: '' }, ''],
+    ['a JSON array of numbers', [1, 2, 3], 'HTTP 422'],
+    ['a JSON string', 'quoted words', 'quoted words'],
+    ['no body (null)', null, 'HTTP 422'],
+    // Further rules of the same mapping.
+    ['detail list with loc ending in an empty text', { detail: [{ loc: ['body', ''], msg: M }] }, `field: ${M}`],
+    ['detail list element without msg', { detail: [{ loc: ['body', 'email'] }] }, '{"loc":["body","email"]}'],
+    ['detail list element with empty msg', { detail: [{ loc: ['x'], msg: '' }] }, '{"loc":["x"],"msg":""}'],
+    ['detail list of a number', { detail: [5] }, '5'],
+    ['detail a non-zero number', { detail: 12 }, '12'],
+    ['detail zero', { detail: 0 }, 'HTTP 422'],
+    ['detail false', { detail: false }, 'HTTP 422'],
+    ['detail wins over message', { detail: 'D', message: 'Msg' }, 'D'],
+    ['an empty object', {}, 'HTTP 422'],
+    ['the empty text', '', 'HTTP 422'],
+    ['a number', 42, 'HTTP 422'],
+    ['a boolean', true, 'HTTP 422'],
+  ])('%s gives %p', (_, decoded, detail) => {
+    expect(errorDetail(decoded, 422)).toBe(detail);
+  });
+});
+
+describe('failureMessage', () => {
+  it.each([
+    [new ApiError(400, 'Shown'), 'Shown'],
+    [new ApiError(400, ''), 'Fallback'],
+    [new Error('plain'), 'Fallback'],
+    [null, 'Fallback'],
+  ])('%p gives %p', (error, text) => expect(failureMessage(error, 'Fallback')).toBe(text));
+});
