@@ -1,0 +1,138 @@
+// The home tab's figures follow what the user has done; the dashboard loads once and a reload
+// (the browser's stand-in for pull-to-refresh) shows the new state.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  apiCall,
+  newAccount,
+  onPath,
+  registerAccount,
+  runJourney,
+  screenshot,
+  seeTestId,
+  seeText,
+  sha256Hex,
+  signIn,
+  stage,
+  tap,
+  typeInto,
+  type Account,
+  type Backend,
+} from './harness';
+
+const on = stage();
+
+interface Dashboard {
+  onboarding_steps: { id: string; title: string; description?: string; completed?: boolean }[];
+  featured_templates: { id: string; title: string; category?: string }[];
+}
+
+async function dashboardOf(backend: Backend, account: Account): Promise<Dashboard> {
+  return (await apiCall(backend, 'GET', '/api/dashboard', account.token)) as Dashboard;
+}
+
+/** Checks the figures and the checklist on screen against the backend's dashboard. */
+async function seeDashboard(page: Page, expected: Dashboard): Promise<void> {
+  const steps = expected.onboarding_steps;
+  const done = steps.filter((step) => step.completed === true).length;
+  const onboarding = await seeTestId(page, 'stat-onboarding');
+  await seeText(onboarding, 'ONBOARDING');
+  await seeText(onboarding, `${done}/${steps.length}`);
+  await seeText(onboarding, 'Steps complete');
+  await seeText(await seeTestId(page, 'stat-templates'), '10');
+  await seeText(await seeTestId(page, 'stat-templates'), 'Ready to use');
+  await seeText(await seeTestId(page, 'stat-disputes'), '—');
+  await seeText(await seeTestId(page, 'stat-disputes'), 'Track your cases');
+  for (const [index, step] of steps.entries()) {
+    const row = await seeTestId(page, `onboarding-step-${index}`);
+    const title = await seeText(row, step.title);
+    const line = await title.evaluate((element) => getComputedStyle(element).textDecorationLine);
+    assert.equal(line.includes('line-through'), step.completed === true, `step "${step.title}" struck through when done`);
+  }
+}
+
+test('dashboard: the greeting, figures, checklist and featured templates follow the backend, renewed by a reload', () =>
+  runJourney(on.browser, on.backend, 'dashboard', async ({ page }) => {
+    const { backend } = on;
+    const account = await registerAccount(backend, newAccount('Harper', 'Vale'));
+    const before = await dashboardOf(backend, account);
+    assert.ok(before.onboarding_steps.length >= 3, 'the backend gives an onboarding checklist');
+
+    await signIn(page, backend, account);
+    await onPath(page, '/dashboard');
+    assert.equal((await (await seeTestId(page, 'dashboard-greeting')).innerText()).trim(), 'Hi, Harper.');
+    await seeText(page, 'Quick actions');
+    for (const [key, label] of [
+      ['templates', 'Templates'],
+      ['disputes', 'New Dispute'],
+      ['fingerprint', 'Fingerprint'],
+    ]) {
+      await seeText(await seeTestId(page, `quick-action-${key}`), label);
+    }
+    await seeText(page, 'Get set up');
+    await seeDashboard(page, before);
+
+    // Featured: the first five templates, in order, and "See all".
+    const featured = before.featured_templates.slice(0, 5);
+    assert.ok(featured.length >= 1, 'the backend features templates');
+    await seeText(page, 'Featured');
+    await seeText(page, 'See all');
+    for (const template of featured) {
+      await seeText(page.getByTestId(`featured-template-${template.id}`), template.title);
+    }
+    for (const template of before.featured_templates.slice(5)) {
+      assert.equal(await page.getByTestId(`featured-template-${template.id}`).count(), 0);
+    }
+
+    // Work done elsewhere: a template run and a dispute letter through the API...
+    const workflow = (await apiCall(backend, 'GET', `/api/templates/${featured[0].id}/workflow`, account.token)) as {
+      fields: { id: string }[];
+    };
+    const values = Object.fromEntries(workflow.fields.map((field) => [field.id, 'Northwind Recovery']));
+    await apiCall(backend, 'POST', `/api/templates/${featured[0].id}/generate`, account.token, { values });
+    const types = (await apiCall(backend, 'GET', '/api/disputes/types', account.token)) as { id: string }[];
+    await apiCall(backend, 'POST', '/api/disputes/generate', account.token, {
+      dispute_type_id: types[0].id,
+      bureau_name: 'Equifax',
+      furnisher_name: 'Northwind Bank',
+      account_reference: 'Ending 0042',
+      report_date: '02/01/2026',
+      dispute_details: 'The late payment in March is wrong; I paid on time.',
+      desired_outcome: 'Remove the late payment.',
+    });
+
+    // ...and a fingerprint through the quick action, after which back shows the dashboard unchanged.
+    await tap(page, 'quick-action-fingerprint');
+    await onPath(page, '/fingerprint');
+    await typeInto(page, 'fingerprint-label', 'Equifax report');
+    await typeInto(page, 'fingerprint-reference', 'Equifax file 7731');
+    await tap(page, 'fingerprint-submit');
+    await seeText(await seeTestId(page, 'fingerprint-result'), new RegExp(sha256Hex('Equifax file 7731')));
+    await tap(page, 'fingerprint-back');
+    await onPath(page, '/dashboard');
+    await seeDashboard(page, before);
+
+    // A reload, standing in for pull-to-refresh, shows the new figures.
+    const after = await dashboardOf(backend, account);
+    const count = (d: Dashboard) => d.onboarding_steps.filter((step) => step.completed === true).length;
+    assert.ok(count(after) >= count(before) + 3, 'a template run, a letter and a fingerprint complete steps');
+    await page.reload();
+    assert.equal((await (await seeTestId(page, 'dashboard-greeting')).innerText()).trim(), 'Hi, Harper.');
+    await seeDashboard(page, after);
+    await page.mouse.move(195, 420);
+    await page.mouse.wheel(0, -5000);
+    await screenshot(page, '03-dashboard');
+
+    // A featured card opens its workflow; "See all" opens the library.
+    await tap(page, `featured-template-${featured[0].id}`);
+    await onPath(page, `/templates/${featured[0].id}`);
+    await seeTestId(page, 'workflow-generate-button');
+    await tap(page, 'workflow-back-button');
+    await onPath(page, '/dashboard');
+    await (await seeText(page, 'See all')).click();
+    await onPath(page, '/templates');
+    await seeText(page, 'Guided workflows for every credit-repair situation.');
+  }));
