@@ -1,0 +1,218 @@
+// Crash safety: the server is killed with SIGKILL in the middle of a burst of writes from several
+// users, then started again on the same database. Every write that was answered 2xx must be
+// there, whole and unchanged; nothing may be half-written; the database must pass its own checks.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { loadConfig } from '../config';
+import { sha256Hex } from '../http/security';
+import { openStore } from '../store';
+import { tempDir } from '../testing/harness';
+import { Client, eachLimited, filledValues, markedDraft, startServerProcess, type ServerProcess } from './support';
+
+const USERS = 4;
+const ROUNDS = 6;
+const IN_FLIGHT_PER_USER = 4;
+const MAX_REQUESTS_PER_ROUND = 4000;
+const TEMPLATE_ID = 'goodwill-adjustment-request';
+const MARKER = /^r\d+u\d+l\d+n\d+(?= )/;
+/** SQLite's own checks apply only when the server runs on the SQLite file. */
+const ON_SQLITE = !process.env.DATABASE_URL;
+
+interface Account {
+  email: string;
+  token: string;
+  disputes: Map<string, Record<string, unknown>>;
+  fingerprints: Map<string, Record<string, unknown>>;
+  generations: Map<string, { values: Record<string, string>; result: unknown }>;
+}
+
+describe('crash safety', () => {
+  const dir = tempDir('quorvane-crash-');
+  const databasePath = path.join(dir, 'crash.db');
+  const env = { QUORVANE_DB: databasePath };
+  const accounts: Account[] = [];
+  let workflow: { id: string; fields: { id: string; type?: string }[] };
+  let server: ServerProcess | undefined;
+  const figures = { rounds: 0, acknowledged: 0, unanswered: 0, killedMidBurst: 0 };
+
+  before(async () => {
+    server = await startServerProcess(env);
+    const client = new Client(server.port);
+    await Promise.all(
+      Array.from({ length: USERS }, async (_, i) => {
+        const email = `crash${i}@example.test`;
+        const reply = await client.request('POST', '/api/auth/register', {
+          json: { full_name: `Crash Tester ${i}`, email, password: `password of crash tester ${i}` },
+        });
+        assert.equal(reply.status, 201, reply.text);
+        accounts[i] = { email, token: reply.json().token, disputes: new Map(), fingerprints: new Map(), generations: new Map() };
+      }),
+    );
+    const templates = await client.request('GET', '/api/templates', { token: accounts[0].token });
+    const ids = (templates.json() as { id: string }[]).map((t) => t.id);
+    const id = ids.includes(TEMPLATE_ID) ? TEMPLATE_ID : ids[0];
+    workflow = (await client.request('GET', `/api/templates/${id}/workflow`, { token: accounts[0].token })).json();
+    client.close();
+  });
+
+  after(async () => {
+    await server?.kill();
+    console.log(`crash safety: ${JSON.stringify(figures)}`);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** One burst: every user writes until the server dies or the cap is reached. */
+  async function burst(round: number, port: number, killAfter: number, kill: () => void): Promise<void> {
+    const client = new Client(port, USERS * IN_FLIGHT_PER_USER);
+    let sent = 0;
+    let answered = 0;
+    let dead = false;
+    const writer = async (account: Account, lane: number) => {
+      for (let n = 0; !dead && sent < MAX_REQUESTS_PER_ROUND; n++) {
+        sent++;
+        const marker = `r${round}u${accounts.indexOf(account)}l${lane}n${n}`;
+        const kind = n % 3;
+        try {
+          if (kind === 0) {
+            const reply = await client.request('POST', '/api/disputes/generate', { token: account.token, json: markedDraft(marker) });
+            assert.equal(reply.status, 201, reply.text);
+            const dispute = reply.json();
+            account.disputes.set(dispute.id, dispute);
+          } else if (kind === 1) {
+            const reply = await client.request('POST', '/api/security/fingerprint', {
+              token: account.token,
+              json: { reference_text: `report reference ${marker}`, label: marker },
+            });
+            assert.equal(reply.status, 201, reply.text);
+            account.fingerprints.set(marker, reply.json());
+          } else {
+            const values = filledValues(workflow, marker);
+            const reply = await client.request('POST', `/api/templates/${workflow.id}/generate`, {
+              token: account.token,
+              json: { values },
+            });
+            assert.equal(reply.status, 200, reply.text);
+            account.generations.set(marker, { values, result: reply.json() });
+          }
+          figures.acknowledged++;
+          if (++answered === killAfter) kill();
+        } catch (error) {
+          if (error instanceof assert.AssertionError) throw error;
+          // The connection died with the server: this write was never acknowledged.
+          figures.unanswered++;
+          dead = true;
+        }
+      }
+    };
+    await Promise.all(accounts.flatMap((account) => Array.from({ length: IN_FLIGHT_PER_USER }, (_, lane) => writer(account, lane))));
+    client.close();
+  }
+
+  /** With the server down: the file passes SQLite's checks and every row is whole. */
+  function checkFile(): void {
+    const db = new Database(databasePath, { fileMustExist: true });
+    try {
+      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+      assert.deepEqual(db.pragma('foreign_key_check'), []);
+      const orphans = db
+        .prepare(
+          `SELECT 'disputes' AS t, COUNT(*) AS n FROM disputes WHERE user_id NOT IN (SELECT id FROM users)
+           UNION ALL SELECT 'fingerprints', COUNT(*) FROM fingerprints WHERE user_id NOT IN (SELECT id FROM users)
+           UNION ALL SELECT 'generations', COUNT(*) FROM generations WHERE user_id NOT IN (SELECT id FROM users)
+           UNION ALL SELECT 'auth_tokens', COUNT(*) FROM auth_tokens WHERE user_id NOT IN (SELECT id FROM users)`,
+        )
+        .all() as { t: string; n: number }[];
+      for (const row of orphans) assert.equal(row.n, 0, `orphan ${row.t}`);
+      const halfWritten = db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM disputes WHERE letter = '' OR explanation = '' OR next_steps IN ('', '[]')
+             OR furnisher_name = '' OR dispute_details = ''`,
+        )
+        .get() as { n: number };
+      assert.equal(halfWritten.n, 0, 'disputes without a letter or its parts');
+    } finally {
+      db.close();
+    }
+  }
+
+  /** Through the store interface (any store): every acknowledged write is there and unchanged. */
+  async function checkAcknowledged(): Promise<void> {
+    const store = openStore(loadConfig({ ...process.env, ...env }));
+    try {
+      for (const account of accounts) {
+        const user = await store.findUserByEmail(account.email);
+        assert.ok(user, account.email);
+        const fingerprints = new Map((await store.listFingerprints(user.id)).map((f) => [f.label, f]));
+        for (const [label, answered] of account.fingerprints) {
+          const row = fingerprints.get(label);
+          assert.ok(row, `fingerprint ${label} lost`);
+          assert.deepEqual({ label: row.label, fingerprint: row.fingerprint, created_at: row.createdAt }, answered);
+          assert.equal(row.fingerprint, sha256Hex(`report reference ${label}`));
+        }
+        const generations = await store.listGenerations(user.id);
+        const markerOf = (values: Record<string, string>) =>
+          Object.values(values).map((v) => MARKER.exec(v)?.[0]).find(Boolean);
+        const byMarker = new Map(generations.map((g) => [markerOf(g.values), g]));
+        for (const [marker, answered] of account.generations) {
+          const row = byMarker.get(marker);
+          assert.ok(row, `generation ${marker} lost`);
+          assert.deepEqual(row.values, answered.values);
+          assert.deepEqual(row.result, answered.result);
+        }
+        for (const row of await store.listDisputes(user.id)) assert.ok(row.letter.length > 200, `dispute ${row.id} has no letter`);
+      }
+    } finally {
+      await store.close();
+    }
+  }
+
+  /** Over HTTP after the restart: every acknowledged dispute is listed as it was answered. */
+  async function checkOverHttp(port: number): Promise<void> {
+    const client = new Client(port);
+    try {
+      for (const account of accounts) {
+        const reply = await client.request('GET', '/api/disputes', { token: account.token });
+        assert.equal(reply.status, 200);
+        const listed = new Map((reply.json() as { id: string }[]).map((d) => [d.id, d]));
+        assert.equal(listed.size, (reply.json() as unknown[]).length, 'a dispute is listed twice');
+        for (const [id, answered] of account.disputes) assert.deepEqual(listed.get(id), answered, `dispute ${id}`);
+        const markers = new Set([...account.disputes.values()].map((d) => String(d.furnisher_name)));
+        for (const dispute of listed.values() as Iterable<Record<string, unknown>>) {
+          // Disputes written but not acknowledged before the kill may be there too, but only this user's.
+          assert.match(String(dispute.furnisher_name), new RegExp(`^Furnisher r\\d+u${accounts.indexOf(account)}l`));
+          markers.delete(String(dispute.furnisher_name));
+        }
+        assert.equal(markers.size, 0);
+      }
+    } finally {
+      client.close();
+    }
+  }
+
+  it(`keeps every acknowledged write through ${ROUNDS} kills mid-burst`, async () => {
+    for (let round = 1; round <= ROUNDS; round++) {
+      const live = server ?? (await startServerProcess(env));
+      server = live;
+      // Kill at a different point of each burst, always while writes are in flight.
+      const killAfter = 60 + round * 53;
+      await burst(round, live.port, killAfter, () => {
+        live.child.kill('SIGKILL');
+      });
+      assert.equal(await live.exited, 'SIGKILL', 'the server was killed, not stopped');
+      figures.killedMidBurst++;
+      server = undefined;
+
+      if (ON_SQLITE) checkFile();
+      await checkAcknowledged();
+      server = await startServerProcess(env);
+      await checkOverHttp(server.port);
+      figures.rounds++;
+    }
+    assert.ok(figures.unanswered > 0, 'the kill landed while requests were in flight');
+  });
+});

@@ -1,0 +1,230 @@
+// Helpers for the reliability tests: the server as a real child process, a keep-alive HTTP
+// client, the app's rule that turns an error body into one line, and the checks every error
+// answer must pass.
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+/** What the app shows for a failed request: the detail rule of its API client, step by step. */
+export function detailLine(status: number, bodyText: string): string {
+  let decoded: unknown = null;
+  if (bodyText !== '') {
+    try {
+      decoded = JSON.parse(bodyText);
+    } catch {
+      decoded = bodyText;
+    }
+  }
+  const fallback = `HTTP ${status}`;
+  if (decoded !== null && typeof decoded === 'object') {
+    const record = decoded as Record<string, unknown>;
+    const taken = Array.isArray(decoded) ? undefined : (record.detail ?? record.message);
+    if (Array.isArray(taken)) {
+      return taken
+        .map((item) => {
+          if (typeof item === 'string') return item;
+          const entry = item as { loc?: unknown; msg?: unknown } | null;
+          if (entry && typeof entry === 'object' && entry.msg !== undefined && entry.msg !== null && entry.msg !== '') {
+            const loc = Array.isArray(entry.loc) ? entry.loc : [];
+            const last = loc.length ? loc[loc.length - 1] : undefined;
+            const place = last === undefined || last === '' || last === 0 || last === false || last === null ? 'field' : last;
+            return `${String(place)}: ${String(entry.msg)}`;
+          }
+          return JSON.stringify(item);
+        })
+        .join('; ');
+    }
+    if (typeof taken === 'string') return taken;
+    if (taken !== undefined && taken !== null && taken !== 0 && taken !== false) return JSON.stringify(taken);
+    return fallback;
+  }
+  if (typeof decoded === 'string') return decoded === '' ? fallback : decoded;
+  return fallback;
+}
+
+/**
+ * Checks that an error answer is JSON with a `detail` the app turns into one clear line, and
+ * answers that line. Throws with the reason otherwise.
+ */
+export function assertClearError(status: number, contentType: string | undefined, bodyText: string): string {
+  const fail = (why: string) => {
+    throw new Error(`${why} (status ${status}, content-type ${contentType}, body ${bodyText.slice(0, 300)})`);
+  };
+  if (status >= 500) fail('server error');
+  if (!/^application\/json\b/.test(contentType ?? '')) fail('error answer is not JSON');
+  let body: unknown;
+  try {
+    body = JSON.parse(bodyText);
+  } catch {
+    return fail('error body does not parse');
+  }
+  if (!body || typeof body !== 'object' || !('detail' in body)) fail('error body has no detail');
+  const line = detailLine(status, bodyText);
+  if (line.trim() === '') fail('detail is empty');
+  if (/^HTTP \d+$/.test(line)) fail('detail falls back to the bare status');
+  if (line.includes('[object Object]')) fail('detail shows [object Object]');
+  if (/\n/.test(line)) fail('detail spans several lines');
+  if (/\bat .+:\d+:\d+|node_modules|\/server\/|Error:/.test(line)) fail('detail leaks internals');
+  if (line.length > 2000) fail('detail is too long to read');
+  return line;
+}
+
+export interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+  json(): any;
+}
+
+/** A small HTTP client over one keep-alive agent, talking only to 127.0.0.1. */
+export class Client {
+  readonly agent: http.Agent;
+
+  constructor(
+    readonly port: number,
+    maxSockets = 64,
+  ) {
+    this.agent = new http.Agent({ keepAlive: true, maxSockets });
+  }
+
+  request(
+    method: string,
+    urlPath: string,
+    options: { token?: string; json?: unknown; raw?: Buffer | string; headers?: Record<string, string>; timeoutMs?: number } = {},
+  ): Promise<Reply> {
+    const headers: Record<string, string> = { accept: 'application/json', ...(options.headers ?? {}) };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    let payload: Buffer | undefined;
+    if (options.json !== undefined) {
+      payload = Buffer.from(JSON.stringify(options.json));
+      headers['content-type'] ??= 'application/json';
+    } else if (options.raw !== undefined) {
+      payload = Buffer.isBuffer(options.raw) ? options.raw : Buffer.from(options.raw);
+    }
+    if (payload) headers['content-length'] = String(payload.length);
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        { host: '127.0.0.1', port: this.port, method, path: urlPath, headers, agent: this.agent, timeout: options.timeoutMs ?? 30_000 },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('error', reject);
+          res.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json: () => JSON.parse(text) });
+          });
+        },
+      );
+      req.on('timeout', () => req.destroy(new Error('request timed out')));
+      req.on('error', reject);
+      req.end(payload);
+    });
+  }
+
+  close(): void {
+    this.agent.destroy();
+  }
+}
+
+export interface ServerProcess {
+  child: ChildProcess;
+  port: number;
+  /** Every line the server wrote to stdout and stderr so far. */
+  output: string[];
+  /** Resolves with the exit code or signal once the process has ended. */
+  exited: Promise<string>;
+  /** SIGTERM and wait; SIGKILL if it does not stop in time. */
+  stop(): Promise<string>;
+  kill(): Promise<string>;
+}
+
+// Settings from the surrounding environment that must not reach the server under test.
+const DROPPED_ENV = /^(LLM_|PORT$|HOST$|QUORVANE_DB$|LOG_LEVEL$|CORS_ORIGINS$|WEB_ROOT$|SIGNIN_|TOKEN_TTL_DAYS$|BODY_LIMIT$)/;
+
+/**
+ * Starts `server/main.ts` as its own node process on 127.0.0.1 and a free port, and waits until it
+ * listens. Other settings of the environment (a database URL, say) pass through, so the same test
+ * can run against another store.
+ */
+export async function startServerProcess(env: Record<string, string>, startTimeoutMs = 30_000): Promise<ServerProcess> {
+  const base = Object.fromEntries(Object.entries(process.env).filter(([key]) => !DROPPED_ENV.test(key)));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
+    cwd: REPO_ROOT,
+    env: { ...base, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', WEB_ROOT: path.join(REPO_ROOT, 'no-web-build-here'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  const exited = new Promise<string>((resolve) => {
+    child.once('exit', (code, signal) => resolve(signal ?? String(code)));
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output.join('\n')}`)), startTimeoutMs);
+    const collect = (stream: NodeJS.ReadableStream) => {
+      let pending = '';
+      stream.setEncoding('utf8');
+      stream.on('data', (chunk: string) => {
+        pending += chunk;
+        const lines = pending.split('\n');
+        pending = lines.pop() ?? '';
+        for (const line of lines) {
+          output.push(line);
+          const match = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(line);
+          if (match) {
+            clearTimeout(timer);
+            resolve(Number(match[1]));
+          }
+        }
+      });
+    };
+    collect(child.stdout!);
+    collect(child.stderr!);
+    void exited.then((how) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${how}) before listening:\n${output.join('\n')}`));
+    });
+  });
+  const endWith = async (signal: NodeJS.Signals) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    try {
+      return await exited;
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+  return { child, port, output, exited, stop: () => endWith('SIGTERM'), kill: () => endWith('SIGKILL') };
+}
+
+/** A dispute draft whose every text carries the marker, so a record can be traced to its request. */
+export function markedDraft(marker: string, typeId = 'inaccurate-information'): Record<string, string> {
+  return {
+    dispute_type_id: typeId,
+    bureau_name: ['Experian', 'Equifax', 'TransUnion'][marker.length % 3],
+    furnisher_name: `Furnisher ${marker}`,
+    account_reference: `Ref ${marker}`,
+    report_date: '04/21/2026',
+    dispute_details: `The late payment on this account (${marker}) is wrong; I paid on time.`,
+    desired_outcome: `Correct the payment history for ${marker}.`,
+  };
+}
+
+/** Values for every field of a workflow, each text carrying the marker. */
+export function filledValues(workflow: { fields: { id: string; type?: string }[] }, marker: string): Record<string, string> {
+  return Object.fromEntries(
+    workflow.fields.map((field) => [field.id, field.type === 'number' ? '250' : `${marker} ${field.id}`]),
+  );
+}
+
+/** Runs `task` for each item with at most `limit` running at once. */
+export async function eachLimited<T>(items: T[], limit: number, task: (item: T, index: number) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      await task(items[index], index);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+}
