@@ -21,6 +21,23 @@ export const WAIT_MS = 20_000;
 export const TOAST_LIFETIME_MS = 2_800;
 
 const cleanups = new Set<() => void>();
+let guarded = false;
+
+/** Registers a cleanup, and the first time, the exit and signal hooks that run them all. */
+function onCleanup(cleanup: () => void): void {
+  cleanups.add(cleanup);
+  if (guarded) return;
+  guarded = true;
+  process.once('exit', () => {
+    for (const each of cleanups) each();
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      for (const each of cleanups) each();
+      process.exit(130);
+    });
+  }
+}
 
 /** Kills a child and everything it started (it leads its own process group). */
 function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
@@ -32,15 +49,6 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   }
 }
 
-process.once('exit', () => {
-  for (const cleanup of cleanups) cleanup();
-});
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    for (const cleanup of cleanups) cleanup();
-    process.exit(130);
-  });
-}
 
 // ---------------------------------------------------------------------------------------------
 // Chromium
@@ -111,7 +119,7 @@ export function webBuild(): string {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-web-'));
   buildWeb(out);
   ownBuild = out;
-  cleanups.add(() => fs.rmSync(out, { recursive: true, force: true }));
+  onCleanup(() => fs.rmSync(out, { recursive: true, force: true }));
   return out;
 }
 
@@ -176,7 +184,7 @@ export async function startBackend(webRoot: string = webBuild()): Promise<Backen
     if (child) killGroup(child, 'SIGKILL');
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
-  cleanups.add(cleanup);
+  onCleanup(cleanup);
 
   const start = async () => {
     log = '';

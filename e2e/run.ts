@@ -53,10 +53,18 @@ function main(): Promise<number> | number {
       {
         cwd: ROOT,
         stdio: 'inherit',
+        // Its own process group, so that a signal reaches every journey file it runs.
+        detached: true,
         env: { ...process.env, E2E_WEB_ROOT: webRoot, CHROME_PATH: chrome },
       },
     );
-    const forward = (signal: NodeJS.Signals) => () => child.kill(signal);
+    const forward = (signal: NodeJS.Signals) => () => {
+      try {
+        if (child.pid) process.kill(-child.pid, signal);
+      } catch {
+        // Already gone.
+      }
+    };
     process.on('SIGINT', forward('SIGINT'));
     process.on('SIGTERM', forward('SIGTERM'));
     child.once('exit', (code, signal) => {
