@@ -5,6 +5,14 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 const upstreamResolve = config.resolver.resolveRequest;
 
+// Test files beside the screens (routes/*.test.tsx) would otherwise become routes and pull the
+// test libraries into the bundle; Metro leaves them out, Jest still finds them.
+const escapedRoot = __dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = [
+  ...[].concat(config.resolver.blockList ?? []),
+  new RegExp(`^${escapedRoot}[\\/](?!node_modules[\\/]).*\\.test\\.[jt]sx?$`),
+];
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'react-native-reanimated') {
     return { type: 'empty' };

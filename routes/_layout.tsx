@@ -5,10 +5,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { LogBox } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../services/session';
+import { GestureRoot } from '../ui/GestureRoot';
 import { colors } from '../ui/theme';
 import { ToastProvider } from '../ui/toast';
 
@@ -29,7 +29,7 @@ export default function RootLayout() {
   if (!fontSettled) return null;
 
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.background }}>
+    <GestureRoot style={{ flex: 1, backgroundColor: colors.background }}>
       <SafeAreaProvider>
         <AuthProvider>
           <ToastProvider>
@@ -39,6 +39,6 @@ export default function RootLayout() {
           </ToastProvider>
         </AuthProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
