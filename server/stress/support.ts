@@ -3,6 +3,7 @@
 // answer must pass.
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -150,41 +151,56 @@ const DROPPED_ENV = /^(LLM_|PORT$|HOST$|QUORVANE_DB$|LOG_LEVEL$|CORS_ORIGINS$|WE
  */
 export async function startServerProcess(env: Record<string, string>, startTimeoutMs = 30_000): Promise<ServerProcess> {
   const base = Object.fromEntries(Object.entries(process.env).filter(([key]) => !DROPPED_ENV.test(key)));
+  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
     cwd: REPO_ROOT,
-    env: { ...base, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', WEB_ROOT: path.join(REPO_ROOT, 'no-web-build-here'), ...env },
+    env: {
+      ...base,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      LOG_LEVEL: 'info',
+      WEB_ROOT: path.join(REPO_ROOT, 'no-web-build-here'),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
-  const exited = new Promise<string>((resolve) => {
-    child.once('exit', (code, signal) => resolve(signal ?? String(code)));
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output.join('\n')}`)), startTimeoutMs);
-    const collect = (stream: NodeJS.ReadableStream) => {
-      let pending = '';
-      stream.setEncoding('utf8');
-      stream.on('data', (chunk: string) => {
-        pending += chunk;
-        const lines = pending.split('\n');
-        pending = lines.pop() ?? '';
-        for (const line of lines) {
-          output.push(line);
-          const match = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(line);
-          if (match) {
-            clearTimeout(timer);
-            resolve(Number(match[1]));
-          }
-        }
-      });
-    };
-    collect(child.stdout!);
-    collect(child.stderr!);
-    void exited.then((how) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited (${how}) before listening:\n${output.join('\n')}`));
+  const collect = (stream: NodeJS.ReadableStream) => {
+    let pending = '';
+    stream.setEncoding('utf8');
+    stream.on('data', (chunk: string) => {
+      pending += chunk;
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      output.push(...lines);
     });
+  };
+  collect(child.stdout!);
+  collect(child.stderr!);
+  let exitedWith: string | undefined;
+  const exited = new Promise<string>((resolve) => {
+    child.once('exit', (code, signal) => resolve((exitedWith = signal ?? String(code))));
   });
+  // Ready once the health check answers; the log level may hide the "listening" line.
+  const probe = new Client(port, 1);
+  const giveUp = Date.now() + startTimeoutMs;
+  try {
+    for (;;) {
+      if (exitedWith !== undefined) throw new Error(`server exited (${exitedWith}) before listening:\n${output.join('\n')}`);
+      if (Date.now() > giveUp) {
+        child.kill('SIGKILL');
+        throw new Error(`server did not start:\n${output.join('\n')}`);
+      }
+      const ok = await probe.request('GET', '/api/health', { timeoutMs: 1000 }).then(
+        (reply) => reply.status === 200,
+        () => false,
+      );
+      if (ok) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  } finally {
+    probe.close();
+  }
   const endWith = async (signal: NodeJS.Signals) => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
@@ -215,6 +231,18 @@ export function filledValues(workflow: { fields: { id: string; type?: string }[]
   return Object.fromEntries(
     workflow.fields.map((field) => [field.id, field.type === 'number' ? '250' : `${marker} ${field.id}`]),
   );
+}
+
+/** A port that nothing on 127.0.0.1 listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 /** Runs `task` for each item with at most `limit` running at once. */
