@@ -3,7 +3,7 @@
 // (called from each file's `after`) and, as a last resort, when the process exits.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import assert from 'node:assert/strict';
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -284,12 +284,20 @@ export interface Account {
   token?: string;
 }
 
-/** A new, unique account's details (not yet registered). */
+const namesUsed = new Map<string, number>();
+
+/**
+ * A new account's details (not yet registered). Every journey file has a fresh database, so an
+ * address made from the name is unique there, and the screenshots stay the same from run to run.
+ */
 export function newAccount(firstName = 'Avery', lastName = 'Stone'): Account {
+  const base = `${firstName}.${lastName}`.toLowerCase().replace(/[^a-z0-9.]+/g, '.');
+  const seen = namesUsed.get(base) ?? 0;
+  namesUsed.set(base, seen + 1);
   return {
     firstName,
     fullName: `${firstName} ${lastName}`,
-    email: `e2e-${randomUUID().slice(0, 12)}@example.test`,
+    email: `${base}${seen ? `.${seen + 1}` : ''}@example.test`,
     password: 'correct horse battery',
   };
 }
