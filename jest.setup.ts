@@ -48,3 +48,7 @@ const nodeFetch = (globalThis as unknown as { __nodeFetch: Record<string, unknow
 for (const [name, value] of Object.entries(nodeFetch)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
+
+// React Native's status bar schedules its updates with setImmediate; rendered under the fake timers
+// that renderRouter switches on, its unmount never settles and the next test hangs. It draws nothing.
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null, setStatusBarStyle: () => {} }));
