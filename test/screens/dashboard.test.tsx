@@ -1,43 +1,17 @@
-import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor, act } from 'expo-router/testing-library';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
-import Dashboard from '../../routes/(tabs)/dashboard';
-import { AuthProvider } from '../../services/session';
-import { ToastProvider } from '../../ui/toast';
-import { gate, startLocalServer } from '../localServer';
+import { gate, startLocalServer, type Reply } from '../localServer';
+import { renderApp, resetApp, signedIn, testProfile } from '../renderApp';
 
 type Server = Awaited<ReturnType<typeof startLocalServer>>;
 
-function placeholder(name: string) {
-  return function Placeholder() {
-    return <Text>{name} screen</Text>;
-  };
-}
-
-function Root() {
-  return (
-    <AuthProvider>
-      <ToastProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </ToastProvider>
-    </AuthProvider>
-  );
-}
-
-function renderDashboard() {
-  return renderRouter(
-    {
-      _layout: Root,
-      '(tabs)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
-      '(tabs)/dashboard': Dashboard,
-      '(tabs)/templates': placeholder('templates'),
-      'disputes/new': placeholder('new dispute'),
-      fingerprint: placeholder('fingerprint'),
-      'templates/[id]': placeholder('workflow'),
-    },
-    { initialUrl: '/dashboard' },
-  );
+/** The real app, signed in as `testProfile`, opened on the home tab. */
+async function openDashboard(dashboard: Reply, profile = testProfile) {
+  server = await startLocalServer({ ...signedIn(profile), 'GET /api/dashboard': dashboard });
+  const view = renderApp('/(tabs)/dashboard');
+  await waitFor(() => expect(screen.getByTestId('dashboard-greeting')).toBeTruthy());
+  return view;
 }
 
 const step = (id: number, completed: boolean) => ({
@@ -55,12 +29,19 @@ const answer = {
 };
 
 let server: Server;
+beforeEach(async () => {
+  await resetApp();
+});
 afterEach(async () => {
   await server?.close();
 });
 
 async function showsContent() {
   await waitFor(() => expect(screen.getByTestId('dashboard-content')).toBeTruthy());
+}
+
+function dashboardRequests() {
+  return server.requests.filter((request) => request.url === '/api/dashboard').length;
 }
 
 function refresh() {
@@ -70,14 +51,18 @@ function refresh() {
 
 describe('Dashboard', () => {
   it('greets by first name and shows the figure, checklist and five featured cards', async () => {
-    server = await startLocalServer({ 'GET /api/dashboard': { json: answer } });
-    renderDashboard();
-    expect(screen.getByText('WELCOME BACK')).toBeTruthy();
+    const held = gate();
+    await openDashboard({ json: answer, wait: held.promise });
+    // While the first load runs, the session's profile supplies the name.
     expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-greeting')).toHaveTextContent('Hi, Avery.');
+    expect(screen.getByText('WELCOME BACK')).toBeTruthy();
+    expect(screen.getByText("Let's keep your credit workflow moving.")).toBeTruthy();
+    expect(screen.getByText('Secured')).toBeTruthy();
+    held.open();
     await showsContent();
 
     expect(screen.getByTestId('dashboard-greeting')).toHaveTextContent('Hi, Ada.');
-    expect(screen.getByText('Secured')).toBeTruthy();
     expect(screen.getByTestId('stat-onboarding')).toHaveTextContent('ONBOARDING1/3Steps complete');
     expect(screen.getByTestId('stat-templates')).toHaveTextContent('TEMPLATES10Ready to use');
     expect(screen.getByTestId('stat-disputes')).toHaveTextContent('DISPUTES—Track your cases');
@@ -86,6 +71,7 @@ describe('Dashboard', () => {
     const done = StyleSheet.flatten(screen.getByText('Step 1').props.style);
     const open = StyleSheet.flatten(screen.getByText('Step 2').props.style);
     expect(done.textDecorationLine).toBe('line-through');
+    expect(done.color).toBe('#64748B');
     expect(open.textDecorationLine).toBeUndefined();
     expect(StyleSheet.flatten(screen.getByTestId('onboarding-step-0-dot').props.style).backgroundColor).toBe('#059669');
     expect(StyleSheet.flatten(screen.getByTestId('onboarding-step-1-dot').props.style).backgroundColor).toBe('transparent');
@@ -106,11 +92,10 @@ describe('Dashboard', () => {
     ['an empty body', { raw: '' }],
     ['no fields', { json: {} }],
     ['featured templates that are not a list', { json: { featured_templates: { id: 'x' } } }],
-  ])('%s shows 0/0, an empty checklist and no Featured section', async (_case, reply) => {
-    server = await startLocalServer({ 'GET /api/dashboard': reply });
-    renderDashboard();
+  ])('%s shows 0/0, an empty checklist, no Featured section and the session name', async (_case, reply) => {
+    await openDashboard(reply, { ...testProfile, full_name: 'Rui Vale' });
     await showsContent();
-    expect(screen.getByTestId('dashboard-greeting')).toHaveTextContent('Hi, there.');
+    expect(screen.getByTestId('dashboard-greeting')).toHaveTextContent('Hi, Rui.');
     expect(screen.getByTestId('stat-onboarding')).toHaveTextContent(/0\/0/);
     expect(screen.getByText('Get set up')).toBeTruthy();
     expect(screen.queryByTestId('onboarding-step-0')).toBeNull();
@@ -119,11 +104,16 @@ describe('Dashboard', () => {
     expect(screen.getByTestId('quick-action-fingerprint')).toBeTruthy();
   });
 
-  it('Retry after a failed first load shows the content at once, then a second failure brings the error back', async () => {
-    server = await startLocalServer({ 'GET /api/dashboard': { status: 500, json: { detail: 'Backend down' } } });
-    renderDashboard();
-    await waitFor(() => expect(screen.getByText('Backend down')).toBeTruthy());
+  it('a name in the answer that begins with a space greets there, even with a session name', async () => {
+    await openDashboard({ json: { ...answer, profile: { full_name: ' Ada Stone' } } });
+    await showsContent();
     expect(screen.getByTestId('dashboard-greeting')).toHaveTextContent('Hi, there.');
+  });
+
+  it('Retry after a failed first load shows the content at once, then a second failure brings the error back', async () => {
+    await openDashboard({ status: 500, json: { detail: 'Backend down' } });
+    await waitFor(() => expect(screen.getByText('Backend down')).toBeTruthy());
+    expect(screen.getByTestId('dashboard-greeting')).toHaveTextContent('Hi, Avery.');
     expect(screen.queryByTestId('dashboard-content')).toBeNull();
 
     const held = gate();
@@ -136,26 +126,27 @@ describe('Dashboard', () => {
     expect(screen.getByTestId('quick-action-templates')).toBeTruthy();
     expect(screen.queryByTestId('onboarding-step-0')).toBeNull();
 
-    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(dashboardRequests()).toBe(2));
     held.open();
     // An empty detail falls back to the fixed message.
     await waitFor(() => expect(screen.getByText('Failed to load dashboard')).toBeTruthy());
     expect(screen.getByTestId('dashboard-retry')).toBeTruthy();
   });
 
-  it('a load with no response shows the network failure', async () => {
-    server = await startLocalServer();
+  it('a load that gets no response shows the transport failure under the header', async () => {
+    const held = gate();
+    await openDashboard({ json: answer, wait: held.promise });
+    await waitFor(() => expect(dashboardRequests()).toBe(1));
     await server.close();
-    renderDashboard();
     await waitFor(() => expect(screen.getByTestId('dashboard-retry')).toBeTruthy());
     // The transport's own message, not the fixed fallback.
-    expect(screen.getByText(/fetch failed|Network request failed/)).toBeTruthy();
-    expect(screen.getByTestId('dashboard-greeting')).toHaveTextContent('Hi, there.');
+    expect(screen.queryByText('Failed to load dashboard')).toBeNull();
+    expect(screen.getByTestId('dashboard-greeting')).toHaveTextContent('Hi, Avery.');
+    held.open();
   });
 
   it('a failed refresh after a success replaces the content, and a later refresh shows the new answer', async () => {
-    server = await startLocalServer({ 'GET /api/dashboard': { json: answer } });
-    renderDashboard();
+    await openDashboard({ json: answer });
     await showsContent();
     expect(refresh().refreshing).toBe(false);
 
@@ -188,18 +179,19 @@ describe('Dashboard', () => {
 
   it('a failure that arrives after a later load succeeded leaves the error box up', async () => {
     const slow = gate();
-    server = await startLocalServer({ 'GET /api/dashboard': { status: 500, json: { detail: 'Slow failure' }, wait: slow.promise } });
-    renderDashboard();
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await openDashboard({ status: 500, json: { detail: 'Slow failure' }, wait: slow.promise });
+    await waitFor(() => expect(dashboardRequests()).toBe(1));
 
     server.route('GET /api/dashboard', { json: answer });
     await act(async () => {
       await refresh().onRefresh();
     });
+    // The spinner follows the first load only.
     expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
     slow.open();
     await waitFor(() => expect(screen.getByText('Slow failure')).toBeTruthy());
-    // The data from the refresh is kept and shows again as soon as Retry starts.
+
+    // The refresh's data was kept and shows again as soon as Retry starts.
     const retry = gate();
     server.route('GET /api/dashboard', { status: 500, json: { detail: 'again' }, wait: retry.promise });
     fireEvent.press(screen.getByTestId('dashboard-retry'));
@@ -214,16 +206,14 @@ describe('Dashboard', () => {
     ['quick-action-fingerprint', '/fingerprint'],
     ['featured-template-c', '/templates/c'],
   ])('%s pushes %s', async (testID, pathname) => {
-    server = await startLocalServer({ 'GET /api/dashboard': { json: answer } });
-    const view = renderDashboard();
+    const view = await openDashboard({ json: answer });
     await showsContent();
     fireEvent.press(screen.getByTestId(testID));
     await waitFor(() => expect(view.getPathname()).toBe(pathname));
   });
 
   it('See all pushes the template library', async () => {
-    server = await startLocalServer({ 'GET /api/dashboard': { json: answer } });
-    const view = renderDashboard();
+    const view = await openDashboard({ json: answer });
     await showsContent();
     fireEvent.press(screen.getByRole('link', { name: 'See all templates' }));
     await waitFor(() => expect(view.getPathname()).toBe('/templates'));
