@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
+  apiRefusal,
   newAccount,
   onPath,
   phoneContext,
@@ -61,11 +62,10 @@ test('a fresh start shows the splash, then sign-in; its checks toast; a new acco
     await typeInto(page, 'auth-input-email', stranger.email);
     await typeInto(page, 'auth-input-password', stranger.password);
     await tap(page, 'auth-submit-button');
-    const refusal = page.getByTestId('toast-host');
-    await refusal.waitFor({ state: 'visible' });
-    const refusalText = (await refusal.innerText()).trim();
-    assert.ok(refusalText.length > 0, 'the failed sign-in shows a message');
-    assert.doesNotMatch(refusalText, /Something went wrong|HTTP \d+/);
+    await seeToast(
+      page,
+      await apiRefusal(backend, 'POST', '/api/auth/login', { email: stranger.email, password: stranger.password }),
+    );
     await onPath(page, '/auth');
     await toastGone(page);
 
@@ -92,8 +92,14 @@ test('a fresh start shows the splash, then sign-in; its checks toast; a new acco
     await typeInto(page, 'auth-input-fullname', account.fullName);
     await typeInto(page, 'auth-input-email', taken.email);
     await tap(page, 'auth-submit-button');
-    await refusal.waitFor({ state: 'visible' });
-    assert.ok((await refusal.innerText()).trim().length > 0);
+    await seeToast(
+      page,
+      await apiRefusal(backend, 'POST', '/api/auth/register', {
+        full_name: account.fullName,
+        email: taken.email,
+        password: account.password,
+      }),
+    );
     await onPath(page, '/auth');
     assert.equal(await page.getByTestId('auth-input-fullname').inputValue(), account.fullName);
     await toastGone(page);

@@ -333,6 +333,19 @@ export async function apiCall(
   return text ? JSON.parse(text) : null;
 }
 
+/** The `detail` text of a request the backend refuses (for comparing with what a screen shows). */
+export async function apiRefusal(backend: Backend, method: string, apiPath: string, body?: unknown): Promise<string> {
+  const response = await fetch(`${backend.url}${apiPath}`, {
+    method,
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.ok(!response.ok, `${method} ${apiPath} was expected to be refused`);
+  const detail = ((await response.json()) as { detail?: unknown }).detail;
+  assert.equal(typeof detail, 'string', 'the refusal carries a text detail');
+  return detail as string;
+}
+
 export function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
