@@ -1,48 +1,23 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Stack, router } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import * as SecureStore from 'expo-secure-store';
+import { router } from 'expo-router';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import Auth from '../../routes/auth';
-import { AuthProvider } from '../../services/session';
-import { ToastProvider } from '../../ui/toast';
 import { gate, startLocalServer, type Reply } from '../localServer';
+import { readStored, renderApp, resetApp, testProfile } from '../renderApp';
 
 type Server = Awaited<ReturnType<typeof startLocalServer>>;
 
-const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
-
-function Root() {
-  return (
-    <AuthProvider>
-      <ToastProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </ToastProvider>
-    </AuthProvider>
-  );
+function HomeProbe() {
+  return <Text>home tab</Text>;
 }
 
-function renderAuth() {
-  return renderRouter(
-    {
-      _layout: Root,
-      auth: Auth,
-      '(tabs)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
-      '(tabs)/dashboard': () => <Text>home tab</Text>,
-    },
-    { initialUrl: '/auth' },
-  );
-}
+// The home tab is stood in for: these tests end where the dashboard begins.
+const renderAuth = () => renderApp('/auth', { overrides: { '(tabs)/dashboard': HomeProbe } });
 
-const profile = { full_name: 'Sam Example', email: 'sam@example.test', role: 'client', company: null };
-const accepted: Reply = { json: { token: 'tok-1', profile } };
+const accepted: Reply = { json: { token: 'tok-1', profile: testProfile } };
 
 let server: Server;
-beforeEach(async () => {
-  secureValues.clear();
-  await AsyncStorage.clear();
-});
+beforeEach(resetApp);
 afterEach(async () => {
   await server?.close();
 });
@@ -94,7 +69,7 @@ describe('Auth sends', () => {
     expect(authRequests().map((request) => [request.url, request.body])).toEqual([
       ['/api/auth/login', JSON.stringify({ email: 'sam@example.test', password: '  ' })],
     ]);
-    expect(secureValues.get('quorvane.auth.token')).toBe(JSON.stringify('tok-1'));
+    expect((await readStored()).token).toBe(JSON.stringify('tok-1'));
     expect(screen.queryByTestId('toast-host')).toBeNull();
     // Replaced, not pushed: back from the home tab does not return to the form.
     expect(router.canGoBack()).toBe(false);
@@ -166,7 +141,7 @@ describe('Auth failures', () => {
     expect(screen.getByTestId('auth-input-email')).toHaveDisplayValue('sam@example.test');
     expect(screen.getByTestId('auth-input-password')).toHaveDisplayValue('secret-pass');
     expect(screen.getByTestId('auth-submit-button')).toBeEnabled();
-    expect(secureValues.has('quorvane.auth.token')).toBe(false);
+    expect((await readStored()).token).toBeNull();
   });
 
   it('shows the reason when the backend cannot be reached', async () => {
