@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
 
 import type { GenerationResult, TemplateWorkflow } from '../../services/api';
 import { gate, startLocalServer } from '../localServer';
-import { renderTemplatesApp, signIn, type Server } from './templatesApp';
+import { ROUTES_DIR, resetApp, signedIn } from '../renderApp';
 
 const letterKit: TemplateWorkflow = {
   id: 'letter-kit',
@@ -28,25 +28,32 @@ const result: GenerationResult = {
   checklist: ['Print the letter', { title: 'Sign it', done: true }, { label: 'Post it' }],
 };
 
-// renderRouter switches to fake timers; the stale answer needs real time to arrive.
-const realPause = (ms: number) => new Promise<void>((resolve) => jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, ms));
+// Real time for a real answer to arrive, while the router keeps fake timers on.
+const pause = (ms: number) =>
+  new Promise<void>((resolve) => jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, ms));
 
 const workflowPath = (id: string) => `GET /api/templates/${id}/workflow`;
 const generatePath = (id: string) => `POST /api/templates/${id}/generate`;
 
+type Server = Awaited<ReturnType<typeof startLocalServer>>;
+
 let server: Server;
+beforeEach(async () => {
+  await resetApp();
+});
 afterEach(async () => {
   await server?.close();
 });
 
 async function openWorkflow(routes: Parameters<typeof startLocalServer>[0], path = '/templates/letter-kit') {
-  server = await startLocalServer({ 'GET /api/templates': { json: [] }, ...routes });
-  await signIn(server);
-  return renderTemplatesApp(path);
+  server = await startLocalServer({ ...signedIn(), 'GET /api/templates': { json: [] }, ...routes });
+  // The router's own fake timers stay on (waitFor advances them); with real ones the
+  // unmount after a test sometimes never finished here.
+  return renderRouter(ROUTES_DIR, { initialUrl: path });
 }
 
 async function showsForm() {
-  await waitFor(() => expect(screen.getByTestId('workflow-generate-button')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('workflow-generate-button')).toBeTruthy(), { timeout: 5000 });
 }
 
 const toast = () => screen.queryByTestId('toast-host');
@@ -200,7 +207,7 @@ describe('TemplateWorkflowScreen generation', () => {
       'GET /api/templates': { json: [{ id: 'letter-kit', title: 'Goodwill letter', summary: 'Ask nicely' }] },
       [workflowPath('letter-kit')]: { json: { ...letterKit, fields: [] } },
       [generatePath('letter-kit')]: { json: result },
-    }, '/templates');
+    }, '/(tabs)/templates');
     await waitFor(() => expect(screen.getByTestId('template-card-letter-kit')).toBeTruthy());
     fireEvent.press(screen.getByTestId('template-card-letter-kit'));
     await showsForm();
@@ -218,7 +225,7 @@ describe('TemplateWorkflowScreen generation', () => {
       'GET /api/templates': { json: [{ id: 'letter-kit', title: 'Goodwill letter', summary: 'Ask nicely' }] },
       [workflowPath('letter-kit')]: { json: { ...letterKit, fields: [] } },
       [generatePath('letter-kit')]: { status: 503, json: { detail: 'Try again later' }, wait: failing.promise },
-    }, '/templates');
+    }, '/(tabs)/templates');
     await waitFor(() => expect(screen.getByTestId('template-card-letter-kit')).toBeTruthy());
     fireEvent.press(screen.getByTestId('template-card-letter-kit'));
     await showsForm();
@@ -299,7 +306,7 @@ describe('TemplateWorkflowScreen loading', () => {
     await act(async () => first.open());
     // Give the stale answer time to land.
     await waitFor(() => expect(server.requests.filter((r) => r.url.endsWith('/workflow'))).toHaveLength(2));
-    await act(() => realPause(50));
+    await act(() => pause(50));
 
     expect(screen.getAllByText('Tax plan')).toHaveLength(2);
     expect(screen.queryByText('Goodwill letter')).toBeNull();

@@ -1,8 +1,8 @@
-import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, getDefaultNormalizer, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { TemplateSummary } from '../../services/api';
 import { gate, startLocalServer } from '../localServer';
-import { renderTemplatesApp, signIn, type Server } from './templatesApp';
+import { ROUTES_DIR, resetApp, signedIn } from '../renderApp';
 
 const template = (id: string, category?: string | null, summary = `Summary ${id}`): TemplateSummary => ({
   id,
@@ -11,16 +11,22 @@ const template = (id: string, category?: string | null, summary = `Summary ${id}
   category,
 });
 
+type Server = Awaited<ReturnType<typeof startLocalServer>>;
+
 let server: Server;
+beforeEach(async () => {
+  await resetApp();
+});
 afterEach(async () => {
   await server?.close();
 });
 
 async function openLibrary(routes: Parameters<typeof startLocalServer>[0]) {
-  server = await startLocalServer(routes);
-  await signIn(server);
-  const view = renderTemplatesApp('/templates');
-  await waitFor(() => expect(screen.getByText('LIBRARY')).toBeTruthy());
+  server = await startLocalServer({ ...signedIn(), ...routes });
+  // The router's own fake timers stay on (waitFor advances them); with real ones the
+  // unmount after a test sometimes never finished here.
+  const view = renderRouter(ROUTES_DIR, { initialUrl: '/(tabs)/templates' });
+  await waitFor(() => expect(screen.getByText('LIBRARY')).toBeTruthy(), { timeout: 5000 });
   return view;
 }
 
@@ -170,7 +176,7 @@ describe('TemplatesScreen', () => {
     fireEvent.press(screen.getByTestId('workflow-back-button'));
     await waitFor(() => expect(screen.getByTestId('template-card-letters')).toBeTruthy());
     fireEvent.press(screen.getByTestId('tab-dashboard'));
-    await waitFor(() => expect(screen.getByText('dashboard screen')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('tab-dashboard').props.accessibilityState.selected).toBe(true));
     fireEvent.press(screen.getByTestId('tab-templates'));
     await waitFor(() => expect(screen.getByTestId('template-card-letters')).toBeTruthy());
     expect(templateCalls()).toBe(1);
