@@ -1,37 +1,19 @@
 import * as Clipboard from 'expo-clipboard';
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import Fingerprint from '../../routes/fingerprint';
-import { AuthProvider } from '../../services/session';
 import { formatDateTime } from '../../ui/dates';
-import { ToastProvider } from '../../ui/toast';
 import { gate, startLocalServer, type Reply } from '../localServer';
+import { renderApp, resetApp, signedIn } from '../renderApp';
 
 type Server = Awaited<ReturnType<typeof startLocalServer>>;
 
-function Root() {
-  return (
-    <AuthProvider>
-      <ToastProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </ToastProvider>
-    </AuthProvider>
-  );
+function HomeProbe() {
+  return <Text>home tab</Text>;
 }
 
-function renderFingerprint() {
-  return renderRouter(
-    {
-      _layout: Root,
-      fingerprint: Fingerprint,
-      '(tabs)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
-      '(tabs)/dashboard': () => <Text>home tab</Text>,
-    },
-    { initialUrl: '/fingerprint' },
-  );
-}
+// Opened by its path, as a link or a reload would; no session unless a test seeds one.
+const renderFingerprint = () => renderApp('/fingerprint', { overrides: { '(tabs)/dashboard': HomeProbe } });
 
 const PATH = 'POST /api/security/fingerprint';
 const record = (label: string, fingerprint: string, created_at = '2026-04-21T09:30:00Z') => ({
@@ -41,6 +23,7 @@ const first = record('Credit Report', 'a'.repeat(64));
 const second = record('Second', 'b'.repeat(64), '2026-05-01T12:00:00Z');
 
 let server: Server;
+beforeEach(resetApp);
 afterEach(async () => {
   await server?.close();
   jest.mocked(Clipboard.setStringAsync).mockClear();
@@ -180,8 +163,9 @@ describe('FingerprintScreen copy', () => {
 
 describe('FingerprintScreen back', () => {
   it('opened by its path with nothing behind it, goes to the home tab', async () => {
-    server = await startLocalServer();
+    server = await startLocalServer(signedIn());
     const view = renderFingerprint();
+    await waitFor(() => expect(screen.getByTestId('fingerprint-back')).toBeTruthy());
     fireEvent.press(screen.getByTestId('fingerprint-back'));
     await waitFor(() => expect(screen.getByText('home tab')).toBeTruthy());
     expect(view.getPathname()).toBe('/dashboard');

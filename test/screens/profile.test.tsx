@@ -1,62 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import * as SecureStore from 'expo-secure-store';
-import { Text } from 'react-native';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import TabsLayout from '../../routes/(tabs)/_layout';
-import ProfileScreen from '../../routes/(tabs)/profile';
-import Fingerprint from '../../routes/fingerprint';
-import { AuthProvider } from '../../services/session';
-import { ToastProvider } from '../../ui/toast';
+import type { Profile } from '../../services/api';
 import { startLocalServer } from '../localServer';
+import { readStored, renderApp, resetApp, signedIn } from '../renderApp';
 
 type Server = Awaited<ReturnType<typeof startLocalServer>>;
 
-const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
-
-function Root() {
-  return (
-    <AuthProvider>
-      <ToastProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </ToastProvider>
-    </AuthProvider>
-  );
-}
-
-function placeholder(name: string) {
-  return function Placeholder() {
-    return <Text>{name} screen</Text>;
-  };
-}
-
 /** Opens the profile tab with a saved session whose `me` answers `profile`. */
 async function renderProfile(profile: unknown) {
-  secureValues.set('quorvane.auth.token', JSON.stringify('tok-1'));
-  server = await startLocalServer({ 'GET /api/auth/me': { json: profile } });
-  const view = renderRouter(
-    {
-      _layout: Root,
-      auth: placeholder('sign-in'),
-      fingerprint: Fingerprint,
-      '(tabs)/_layout': TabsLayout,
-      '(tabs)/dashboard': placeholder('home'),
-      '(tabs)/templates': placeholder('templates'),
-      '(tabs)/disputes': placeholder('disputes'),
-      '(tabs)/profile': ProfileScreen,
-    },
-    { initialUrl: '/profile' },
-  );
+  server = await startLocalServer(signedIn(profile as Profile, 'tok-1'));
+  const view = renderApp('/(tabs)/profile');
   await waitFor(() => expect(screen.getByTestId('profile-name')).toBeTruthy());
   return view;
 }
 
 let server: Server;
-beforeEach(async () => {
-  secureValues.clear();
-  await AsyncStorage.clear();
-});
+beforeEach(resetApp);
 afterEach(async () => {
   await server?.close();
 });
@@ -116,16 +76,15 @@ describe('ProfileScreen sign-out', () => {
     const view = await renderProfile({ full_name: 'Sam Example', email: 'sam@example.test' });
     // A restore writes nothing, so put a saved profile beside the saved token.
     await AsyncStorage.setItem('quorvane.auth.profile', JSON.stringify('{}'));
-    expect(secureValues.get('quorvane.auth.token')).toBe(JSON.stringify('tok-1'));
+    expect(await readStored()).toEqual({ token: JSON.stringify('tok-1'), profile: JSON.stringify('{}') });
     expect(screen.getByTestId('tab-profile')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('profile-logout-button'));
 
-    await waitFor(() => expect(screen.getByText('sign-in screen')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('auth-card')).toBeTruthy());
     expect(view.getPathname()).toBe('/auth');
     expect(screen.getByTestId('toast-host')).toHaveTextContent('Signed out');
     expect(screen.queryByTestId('tab-profile')).toBeNull();
-    expect(secureValues.has('quorvane.auth.token')).toBe(false);
-    expect(await AsyncStorage.getItem('quorvane.auth.profile')).toBeNull();
+    expect(await readStored()).toEqual({ token: null, profile: null });
   });
 });
