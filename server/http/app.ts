@@ -73,6 +73,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
+    // An OPTIONS request that is not a real preflight would otherwise get a plain-text 400.
+    strictPreflight: false,
   });
   await app.register(fastifyCompress, { threshold: 1024 });
 
