@@ -11,7 +11,10 @@
  * - `renderApp(initialUrl, options?)`: renders the real routes folder (real root layout, so the real
  *   `AuthProvider` and `ToastProvider`) at `initialUrl`; returns `renderRouter`'s result.
  *   `options.overrides` replaces or adds route files, e.g. `{ 'probe.tsx': Probe }`.
- *   Real timers are back on once it returns, so real HTTP and `waitFor`/`findBy*` work as usual.
+ *   The app then runs on Jest's fake timers (renderRouter turns them on): `waitFor`/`findBy*` advance
+ *   them step by step and real HTTP to the local server completes between the steps, so toasts and
+ *   other timers run on fake time. Do not switch back to real timers while the app is mounted:
+ *   navigation scheduled on the fake clock then never settles and the test spins.
  * - `toastText()`: the text of the toast on show, or null.
  *
  * Typical use:
@@ -74,10 +77,7 @@ export function renderApp(initialUrl = '/', options: RenderAppOptions = {}) {
   const context = options.overrides
     ? { appDir: ROUTES_DIR, overrides: options.overrides }
     : ROUTES_DIR;
-  const result = renderRouter(context, { initialUrl });
-  // renderRouter turns fake timers on; the app talks to real local servers, which needs real ones.
-  jest.useRealTimers();
-  return result;
+  return renderRouter(context, { initialUrl });
 }
 
 export function toastText(): string | null {
