@@ -200,6 +200,22 @@ describe('Dashboard', () => {
     await waitFor(() => expect(screen.getByText('again')).toBeTruthy());
   });
 
+  it('a success that arrives after a later-started load failed does not clear that error', async () => {
+    const slow = gate();
+    await openDashboard({ json: answer, wait: slow.promise });
+    await waitFor(() => expect(dashboardRequests()).toBe(1));
+
+    server.route('GET /api/dashboard', { status: 500, json: { detail: 'Refresh failed' } });
+    await act(async () => {
+      await refresh().onRefresh();
+    });
+    slow.open();
+    await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull());
+    expect(screen.getByText('Refresh failed')).toBeTruthy();
+    // The late success still took effect: its name greets.
+    expect(screen.getByTestId('dashboard-greeting')).toHaveTextContent('Hi, Ada.');
+  });
+
   it.each([
     ['quick-action-templates', '/templates'],
     ['quick-action-disputes', '/disputes/new'],
