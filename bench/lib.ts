@@ -1,0 +1,302 @@
+// Pieces shared by the benchmark's parts: processes it starts (and always stops), free ports,
+// the real backend, a plain static server, Chromium, and small statistics.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const TMP = path.join(ROOT, 'bench', 'tmp');
+export const PHONE = { width: 390, height: 844 };
+
+const children = new Set<ChildProcess>();
+const cleanups: (() => void)[] = [];
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+/** Stops everything the benchmark started; also runs when the process ends early. */
+export function stopEverything(): void {
+  for (const child of children) killGroup(child, 'SIGKILL');
+  children.clear();
+  while (cleanups.length) cleanups.pop()?.();
+}
+process.once('exit', stopEverything);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    stopEverything();
+    process.exit(130);
+  });
+}
+
+export function onCleanup(cleanup: () => void): void {
+  cleanups.push(cleanup);
+}
+
+/** A new folder under bench/tmp, removed when the benchmark ends. */
+export function tempDir(prefix: string): string {
+  fs.mkdirSync(TMP, { recursive: true });
+  const dir = fs.mkdtempSync(path.join(TMP, `${prefix}-`));
+  onCleanup(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export interface Child {
+  process: ChildProcess;
+  stop(): Promise<void>;
+}
+
+/** Starts a process in its own group, its output going to `logFile`. */
+export function startChild(command: string, args: string[], env: Record<string, string | undefined>, logFile: string): Child {
+  const log = fs.openSync(logFile, 'a');
+  const child: ChildProcess = spawn(command, args, { cwd: ROOT, detached: true, stdio: ["ignore", log, log], env: env as NodeJS.ProcessEnv });
+  fs.closeSync(log);
+  children.add(child);
+  return {
+    process: child,
+    async stop() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      killGroup(child, 'SIGTERM');
+      const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 5_000);
+      await exited;
+      clearTimeout(timer);
+      children.delete(child);
+    },
+  };
+}
+
+/** Waits until `probe` resolves true, failing early when the child exits. */
+export async function waitUntil(child: Child, probe: () => Promise<boolean>, what: string, logFile: string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.process.exitCode !== null || child.process.signalCode !== null) {
+      throw new Error(`${what} exited early:\n${fs.readFileSync(logFile, 'utf8').slice(-4000)}`);
+    }
+    try {
+      if (await probe()) return;
+    } catch {
+      // Not listening yet.
+    }
+    await delay(100);
+  }
+  throw new Error(`${what} did not come up:\n${fs.readFileSync(logFile, 'utf8').slice(-4000)}`);
+}
+
+export interface Backend {
+  url: string;
+  logFile: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * The real server as `npm run server` runs it (tsx server/main.ts), on a free port with a fresh
+ * database and no model. `env` adds settings, LOG_LEVEL among them (unset: the production default).
+ */
+export async function startBackend(env: Record<string, string | undefined> = {}): Promise<Backend> {
+  const dir = tempDir('db');
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const logFile = path.join(dir, 'server.log');
+  const childEnv: Record<string, string | undefined> = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    QUORVANE_DB: path.join(dir, 'quorvane.db'),
+    WEB_ROOT: path.join(dir, 'no-web-build'),
+    LLM_BASE_URL: '',
+    LLM_MODEL: '',
+    LLM_API_KEY: '',
+    ...env,
+  };
+  if (env.LOG_LEVEL === undefined) delete childEnv.LOG_LEVEL;
+  const child = startChild(process.execPath, ['--import', 'tsx', 'server/main.ts'], childEnv, logFile);
+  await waitUntil(child, async () => (await fetch(`${url}/api/health`)).ok, 'The backend', logFile);
+  return { url, logFile, stop: () => child.stop() };
+}
+
+export async function apiCall<T = unknown>(base: string, method: string, apiPath: string, token?: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${base}${apiPath}`, {
+    method,
+    headers: {
+      Accept: 'application/json',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${apiPath} answered ${response.status}: ${text.slice(0, 300)}`);
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+export const PASSWORD = 'bench password 1';
+
+/** Registers a new account and returns its token. */
+export async function register(base: string, email: string): Promise<string> {
+  const answer = await apiCall<{ token: string }>(base, 'POST', '/api/auth/register', undefined, {
+    full_name: 'Robin Sample',
+    email,
+    password: PASSWORD,
+  });
+  return answer.token;
+}
+
+const BUREAUS = ['Equifax', 'Experian', 'TransUnion'];
+const TYPES = ['inaccurate-information', 'identity-theft', 'paid-in-full'];
+
+/** A valid dispute draft, varied by `n`. */
+export function draft(n: number) {
+  return {
+    dispute_type_id: TYPES[n % TYPES.length],
+    bureau_name: BUREAUS[n % BUREAUS.length],
+    furnisher_name: `Sample Card Services ${n}`,
+    account_reference: `XXXX-${String(1000 + (n % 9000))}`,
+    report_date: '2026-11-02',
+    dispute_details: `The balance reported for this account is wrong: it shows a late payment in March that was paid on time (case ${n}).`,
+    desired_outcome: 'Correct the payment history to show the account as paid on time.',
+  };
+}
+
+/** Adds `count` disputes through the API, a few at a time. */
+export async function seedDisputes(base: string, token: string, count: number): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      const n = next++;
+      await apiCall(base, 'POST', '/api/disputes/generate', token, draft(n));
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+};
+
+export interface StaticServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves a web build folder as is (files from disk, unknown paths fall back to index.html); paths
+ * under /api go to `apiTarget` when given, so the app calls its API on its own origin.
+ */
+export async function serveStatic(root: string, apiTarget?: string): Promise<StaticServer> {
+  const server = http.createServer((req, res) => {
+    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    if (apiTarget && (urlPath === '/api' || urlPath.startsWith('/api/'))) {
+      const target = new URL(req.url ?? '/', apiTarget);
+      const upstream = http.request(target.href, { method: req.method, headers: { ...req.headers, host: target.host } }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      });
+      upstream.on('error', () => {
+        res.writeHead(502).end();
+      });
+      req.pipe(upstream);
+      return;
+    }
+    let file = path.join(root, path.normalize(urlPath).replace(/^(\.\.[/\\])+/, ''));
+    if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(root, 'index.html');
+    }
+    res.writeHead(200, { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    fs.createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address() as net.AddressInfo;
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The browser to drive: CHROME_PATH, else the first usual name on PATH. */
+export function findChrome(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const configured = env.CHROME_PATH?.trim();
+  if (configured) return fs.existsSync(configured) ? configured : undefined;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+      if (!dir) continue;
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // Not here.
+      }
+    }
+  }
+  return undefined;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChrome();
+  if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH or install it (apt-get install -y chromium).');
+  const args = [
+    '--disable-dev-shm-usage',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath, headless: true, args });
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export function machine() {
+  const cpus = os.cpus();
+  return {
+    cores: cpus.length,
+    cpu: cpus[0]?.model.trim() ?? 'unknown',
+    memory: `${Math.round(os.totalmem() / 2 ** 30)} GiB`,
+    node: process.version,
+    platform: `${os.platform()} ${os.release()}`,
+    date: new Date().toISOString(),
+  };
+}
+
+export const fixed = (value: number, digits = 2) => (Number.isFinite(value) ? value.toFixed(digits) : 'n/a');

@@ -1,0 +1,166 @@
+// `npm run bench`: every figure side by side with its floor, on this machine, in one run;
+// writes bench/results.md and prints a summary. Never part of `npm test` or CI.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { CONNECTIONS, DURATION_S, WARMUP_S, benchBackend, type BackendCase } from './backend';
+import { benchLongList, benchStartUp, type LongList, type StartUp } from './browser';
+import { buildBoth, type Builds } from './bundle';
+import { ROOT, fixed, launchBrowser, machine, serveStatic, startBackend, stopEverything } from './lib';
+
+const START_UP_RUNS = 7;
+const LIST_RUNS = 5;
+const TARGETS = { bundle: 1.15, startUp: 1.2, listCards: 1.2, listFirstCard: 1.2 };
+
+const log = (line: string) => console.log(line);
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const verdict = (met: boolean) => (met ? 'met' : '**missed**');
+
+interface Figures {
+  backend: BackendCase[];
+  quiet: BackendCase[];
+  builds: Builds;
+  startUp: StartUp;
+  list: LongList;
+  seconds: number;
+}
+
+function backendTable(cases: BackendCase[]): string[] {
+  return [
+    '| case | answer | server req/s | floor req/s | ratio | target | p50 server / floor | p99 server / floor | |',
+    '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | --- |',
+    ...cases.map(
+      (c) =>
+        `| ${c.name} | ${kib(c.bytes)} | ${Math.round(c.app.rps)} | ${Math.round(c.floor.rps)} | ${fixed(c.ratio)} | ≥ ${c.target} | ` +
+        `${c.app.p50} / ${c.floor.p50} ms | ${c.app.p99} / ${c.floor.p99} ms | ${verdict(c.ratio >= c.target)}` +
+        `${c.app.errors || c.app.non2xx ? ` (${c.app.errors} errors, ${c.app.non2xx} non-2xx)` : ''} |`,
+    ),
+  ];
+}
+
+function report(f: Figures): string {
+  const m = machine();
+  const bundleRatio = f.builds.app.gzip / f.builds.bare.gzip;
+  const lines = [
+    '# Benchmark results',
+    '',
+    'Written by `npm run bench` (bench/run.ts); every figure is a ratio against its floor, measured in the same run on the same machine.',
+    '',
+    `- Machine: ${m.cores} cores, ${m.cpu}, ${m.memory}, ${m.platform}`,
+    `- Node ${m.node}; run ${m.date}, ${f.seconds.toFixed(0)} s in all`,
+    '',
+    '## Backend',
+    '',
+    `autocannon, ${CONNECTIONS} connections, ${DURATION_S} s per case after a ${WARMUP_S} s warm-up, without Accept-Encoding. ` +
+      'The server runs as `npm run server` does (tsx server/main.ts, a fresh SQLite file, no model, its default log level, ' +
+      'the log going to a file), in its own process; the floor is a bare node:http server in its own process answering the ' +
+      "server's own captured status, headers and body bytes from memory. Every request carries a bearer token, so the server's " +
+      'figures include the token lookup.',
+    '',
+    ...backendTable(f.backend),
+    '',
+    'The same with `LOG_LEVEL=warn` (no line per request), to show what the request log costs:',
+    '',
+    ...backendTable(f.quiet),
+    '',
+    '## Web bundle',
+    '',
+    'gzip -9 size of every JavaScript file of `expo export --platform web`, against a bare Expo Router app (a root Stack and one ' +
+      'screen with one Text) built in bench/tmp with the same SDK, packages, metro.config.js and config plugins.',
+    '',
+    '| build | files | raw | gzip |',
+    '| --- | ---: | ---: | ---: |',
+    `| app | ${f.builds.app.files} | ${kib(f.builds.app.raw)} | ${kib(f.builds.app.gzip)} |`,
+    `| bare app | ${f.builds.bare.files} | ${kib(f.builds.bare.raw)} | ${kib(f.builds.bare.gzip)} |`,
+    '',
+    `Ratio ${fixed(bundleRatio)} (target ≤ ${TARGETS.bundle}): ${verdict(bundleRatio <= TARGETS.bundle)}.`,
+    '',
+    '## Start-up',
+    '',
+    `Headless Chromium at ${390}x${844}, a fresh context (empty cache) per load, both builds served by the same plain static ` +
+      'server; the time from navigation start until the sign-in e-mail field is visible and editable (then typed into), against ' +
+      `the bare app's Text becoming visible. Median of ${START_UP_RUNS} loads each, after one unmeasured load each.`,
+    '',
+    '| | median | loads (ms) |',
+    '| --- | ---: | --- |',
+    `| app, sign-in ready | ${f.startUp.appMedian.toFixed(0)} ms | ${f.startUp.app.map((v) => v.toFixed(0)).join(', ')} |`,
+    `| bare app, Text shown | ${f.startUp.bareMedian.toFixed(0)} ms | ${f.startUp.bare.map((v) => v.toFixed(0)).join(', ')} |`,
+    '',
+    `Ratio ${fixed(f.startUp.ratio)} (target ≤ ${TARGETS.startUp}): ${verdict(f.startUp.ratio <= TARGETS.startUp)}.`,
+    '',
+    '## Long list',
+    '',
+    'The Disputes tab after signing in through the sign-in screen (the API behind the same static server): the time from ' +
+      `pressing the tab to the first visible dispute card, and the dispute cards in the page once it has been still for a second. ` +
+      `Median of ${LIST_RUNS} runs each. The 2,000 disputes are ${(f.list.largeBytes / 2 ** 20).toFixed(1)} MiB of JSON.`,
+    '',
+    '| disputes | first card | cards mounted | runs (first card ms / cards) |',
+    '| ---: | ---: | ---: | --- |',
+    `| 20 | ${f.list.smallFirstCard.toFixed(0)} ms | ${f.list.smallCards} | ${f.list.small.map((r) => `${r.firstCardMs.toFixed(0)}/${r.cards}`).join(', ')} |`,
+    `| 2,000 | ${f.list.largeFirstCard.toFixed(0)} ms | ${f.list.largeCards} | ${f.list.large.map((r) => `${r.firstCardMs.toFixed(0)}/${r.cards}`).join(', ')} |`,
+    '',
+    `Cards ratio ${fixed(f.list.cardsRatio)} (target ≤ ${TARGETS.listCards}): ${verdict(f.list.cardsRatio <= TARGETS.listCards)}. ` +
+      `First-card ratio ${fixed(f.list.firstCardRatio)} (target ≤ ${TARGETS.listFirstCard}): ${verdict(f.list.firstCardRatio <= TARGETS.listFirstCard)}.`,
+    '',
+  ];
+  return lines.join('\n');
+}
+
+function summary(f: Figures): string[] {
+  const bundleRatio = f.builds.app.gzip / f.builds.bare.gzip;
+  return [
+    ...f.backend.map((c) => `${c.name.padEnd(34)} ${fixed(c.ratio).padStart(6)} of floor (target ≥ ${c.target}) ${c.ratio >= c.target ? 'met' : 'MISSED'}`),
+    `${'web JS gzip'.padEnd(34)} ${fixed(bundleRatio).padStart(6)} × bare (target ≤ ${TARGETS.bundle}) ${bundleRatio <= TARGETS.bundle ? 'met' : 'MISSED'}`,
+    `${'start-up to sign-in'.padEnd(34)} ${fixed(f.startUp.ratio).padStart(6)} × bare (target ≤ ${TARGETS.startUp}) ${f.startUp.ratio <= TARGETS.startUp ? 'met' : 'MISSED'}`,
+    `${'2,000 list: cards mounted'.padEnd(34)} ${fixed(f.list.cardsRatio).padStart(6)} × 20 (target ≤ ${TARGETS.listCards}) ${f.list.cardsRatio <= TARGETS.listCards ? 'met' : 'MISSED'}`,
+    `${'2,000 list: first card'.padEnd(34)} ${fixed(f.list.firstCardRatio).padStart(6)} × 20 (target ≤ ${TARGETS.listFirstCard}) ${f.list.firstCardRatio <= TARGETS.listFirstCard ? 'met' : 'MISSED'}`,
+  ];
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const m = machine();
+  log(`Benchmark on ${m.cores} cores (${m.cpu}), Node ${m.node}`);
+
+  log('Backend, production log level:');
+  const backend = await benchBackend({}, log);
+  log('Backend, LOG_LEVEL=warn:');
+  const quiet = await benchBackend({ LOG_LEVEL: 'warn' }, log);
+
+  log('Web builds:');
+  const builds = buildBoth(log);
+  log(`  JS gzip ${kib(builds.app.gzip)} vs bare ${kib(builds.bare.gzip)} -> ${(builds.app.gzip / builds.bare.gzip).toFixed(2)}`);
+
+  const server = await startBackend();
+  const appSite = await serveStatic(builds.appOut, server.url);
+  const bareSite = await serveStatic(builds.bareOut);
+  const browser = await launchBrowser();
+  let startUp: StartUp;
+  let list: LongList;
+  try {
+    log('Start-up:');
+    startUp = await benchStartUp(browser, appSite.url, bareSite.url, START_UP_RUNS, log);
+    log('Long list:');
+    list = await benchLongList(browser, server, appSite.url, LIST_RUNS, log);
+  } finally {
+    await browser.close();
+    await appSite.close();
+    await bareSite.close();
+    await server.stop();
+  }
+
+  const figures: Figures = { backend, quiet, builds, startUp, list, seconds: (Date.now() - started) / 1000 };
+  const out = path.join(ROOT, 'bench', 'results.md');
+  fs.writeFileSync(out, report(figures));
+  log('');
+  log('Summary:');
+  for (const line of summary(figures)) log(`  ${line}`);
+  log(`Written to ${path.relative(process.cwd(), out)} in ${figures.seconds.toFixed(0)} s.`);
+}
+
+main()
+  .catch((error: unknown) => {
+    console.error('The benchmark failed:', error instanceof Error ? error.stack ?? error.message : error);
+    process.exitCode = 1;
+  })
+  .finally(stopEverything);
