@@ -1,5 +1,6 @@
 // The floor: a bare node:http server answering each captured route with the real server's bytes
 // from memory, after reading the request body as the real server must.
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import http from 'node:http';
 
