@@ -13,7 +13,8 @@ const config: ExpoConfig = {
   web: { output: 'single', bundler: 'metro' },
   plugins: [['expo-router', { root: './routes' }], 'expo-secure-store'],
   extra: {
-    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8080',
+    // An empty value is kept: the web build served by the backend then calls it by relative paths.
+    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:8080',
   },
 };
 
