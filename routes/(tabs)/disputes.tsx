@@ -83,6 +83,10 @@ export default function DisputesScreen() {
           />
         )}
         ItemSeparatorComponent={Gap}
+        // A few screens of cards at a time, so a long history mounts no more than a short one.
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
         ListEmptyComponent={EmptyState}
         contentContainerStyle={[styles.listContent, disputeList.length === 0 && styles.emptyContent]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} />}

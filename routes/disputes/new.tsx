@@ -125,7 +125,7 @@ export default function NewDispute() {
   if (typesLoading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator testID="dispute-types-loading" color={colors.primary} size="large" />
+        <ActivityIndicator testID="new-dispute-loading" color={colors.primary} size="large" />
       </View>
     );
   } else if (selectedType) {
@@ -167,7 +167,7 @@ export default function NewDispute() {
   } else {
     body = (
       <FlatList
-        testID="dispute-type-grid"
+        testID="new-dispute-grid"
         data={types}
         numColumns={2}
         keyExtractor={(item) => String(item.id)}

@@ -26,7 +26,7 @@ export function TypeTile({ type, onPress }: TypeTileProps) {
       style={({ pressed }) => [styles.tile, pressed && { opacity: 0.9 }]}
     >
       <View style={styles.iconWrap}>
-        <Icon name={typeIcon(type.id)} size={20} color={colors.accentDark} testID={`dispute-type-icon-${text(type.id)}`} />
+        <Icon name={typeIcon(type.id)} size={20} color={colors.accentDark} testID={`new-dispute-icon-${text(type.id)}`} />
       </View>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.description} numberOfLines={3} ellipsizeMode="tail">
