@@ -49,25 +49,22 @@ async function openFromList() {
   return app;
 }
 
-function topBarTitle() {
-  return screen.getByRole('header', { name: /./ }).props.children;
-}
+const glyph = (name: 'user-x' | 'shield') => String.fromCodePoint(Number(Feather.glyphMap[name]));
 
 function glyphOf(testID: string) {
   const children: unknown[] = [screen.getByTestId(testID).props.children].flat();
   return children.filter((child) => typeof child === 'string').join('');
 }
 
-const fieldIDs = [
-  'dispute-bureau',
-  'dispute-furnisher',
-  'dispute-account',
-  'dispute-date',
-  'dispute-details',
-  'dispute-outcome',
-] as const;
+type FieldID =
+  | 'dispute-bureau'
+  | 'dispute-furnisher'
+  | 'dispute-account'
+  | 'dispute-date'
+  | 'dispute-details'
+  | 'dispute-outcome';
 
-function fill(values: Partial<Record<(typeof fieldIDs)[number], string>>) {
+function fill(values: Partial<Record<FieldID, string>>) {
   for (const [id, text] of Object.entries(values)) fireEvent.changeText(screen.getByTestId(id), text);
 }
 
@@ -101,10 +98,10 @@ describe('new dispute: the type grid', () => {
 
     const tiles = screen.getAllByTestId(/^dispute-type-/).map((tile) => tile.props.testID);
     expect(tiles).toEqual(['dispute-type-identity-theft', 'dispute-type-Paid-In-Full', 'dispute-type-brand-new']);
-    expect(glyphOf('new-dispute-icon-identity-theft')).toBe(String.fromCodePoint(Feather.glyphMap['user-x']));
+    expect(glyphOf('new-dispute-icon-identity-theft')).toBe(glyph('user-x'));
     // Case matters, and unknown ids fall back.
-    expect(glyphOf('new-dispute-icon-Paid-In-Full')).toBe(String.fromCodePoint(Feather.glyphMap.shield));
-    expect(glyphOf('new-dispute-icon-brand-new')).toBe(String.fromCodePoint(Feather.glyphMap.shield));
+    expect(glyphOf('new-dispute-icon-Paid-In-Full')).toBe(glyph('shield'));
+    expect(glyphOf('new-dispute-icon-brand-new')).toBe(glyph('shield'));
     expect(screen.getByText('About brand-new').props.numberOfLines).toBe(3);
     expect(requestsTo('GET', '/api/disputes/types')).toHaveLength(1);
   });
@@ -176,7 +173,7 @@ describe('new dispute: the form', () => {
     await openFromList();
     fireEvent.press(screen.getByTestId('dispute-type-identity-theft'));
 
-    const steps: [Partial<Record<(typeof fieldIDs)[number], string>>, string][] = [
+    const steps: [Partial<Record<FieldID, string>>, string][] = [
       [{}, 'Bureau and furnisher are required'],
       [{ 'dispute-bureau': 'Experian', 'dispute-furnisher': '   ' }, 'Bureau and furnisher are required'],
       [{ 'dispute-furnisher': 'Capital One', 'dispute-account': 'Ending 1', 'dispute-date': ' \n' }, 'Account reference and report date are required'],
