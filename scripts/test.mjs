@@ -17,6 +17,10 @@ const steps = [
 if (!onlyJest && scripts['test:server']) {
   steps.push({ name: 'server', command: npm, args: ['run', '--silent', 'test:server'] });
 }
+// Last, as the slowest: the browser journeys (they say how to get Chromium when it is missing).
+if (!onlyJest && scripts['test:e2e']) {
+  steps.push({ name: 'browser journeys', command: npm, args: ['run', '--silent', 'test:e2e'] });
+}
 
 const failed = [];
 for (const step of steps) {
