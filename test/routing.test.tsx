@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
 import { useAuth } from '../services/session';
-import { gate, startLocalServer } from '../test/localServer';
-import { renderApp, resetApp, signedIn } from '../test/renderApp';
+import { gate, startLocalServer } from './localServer';
+import { renderApp, resetApp, signedIn } from './renderApp';
 
 type Server = Awaited<ReturnType<typeof startLocalServer>>;
 let server: Server | undefined;
