@@ -1,8 +1,11 @@
 // Odd requests that the generated cases turned up, kept as fixed cases.
 import assert from 'node:assert/strict';
+import net from 'node:net';
+import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import { startTestApp, type TestApp } from '../testing/harness';
+import { assertNoSecrets } from './journey';
 import { assertClearError } from './support';
 
 describe('odd requests', () => {
@@ -58,4 +61,58 @@ describe('odd requests', () => {
       assertClearError(response.statusCode, response.headers['content-type'] as string, response.body);
     });
   }
+});
+
+/** Sends raw bytes and answers everything the server wrote back before closing. */
+function rawExchange(port: number, bytes: string): Promise<string> {
+  return new Promise((resolve) => {
+    let data = '';
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(bytes));
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (data += chunk));
+    socket.on('close', () => resolve(data));
+    socket.on('error', () => resolve(data));
+    setTimeout(() => socket.destroy(), 3000).unref();
+  });
+}
+
+describe('requests too broken to reach a route', () => {
+  const token = 'Zm9yZ2VkLXRva2VuLWZvci1hLWJyb2tlbi1yZXF1ZXN0';
+  const password = 'broken-request-password-1';
+  const body = JSON.stringify({ email: 'a@example.test', password });
+  const head = `POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\nContent-Type: application/json\r\n`;
+  const broken: [string, string, number][] = [
+    ['two Content-Length headers', `${head}Content-Length: ${body.length}\r\nContent-Length: 3\r\n\r\n${body}`, 400],
+    ['a broken chunked body', `${head}Transfer-Encoding: chunked\r\n\r\nZZ\r\n${body}\r\n`, 400],
+    ['headers over the size limit', `${head}X-Padding: ${'p'.repeat(20_000)}\r\n\r\n${body}`, 431],
+    ['not HTTP at all', `${password} ${token}\r\n\r\n`, 400],
+  ];
+
+  it('answers each with a JSON detail and keeps its token and password out of the log, even at trace level', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const t = await startTestApp({ logger: { level: 'trace', stream } });
+    try {
+      await t.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = t.app.server.address() as net.AddressInfo;
+      for (const [name, bytes, status] of broken) {
+        const answer = await rawExchange(port, bytes);
+        const [statusLine, ...rest] = answer.split('\r\n');
+        const sent = answer.slice(answer.indexOf('\r\n\r\n') + 4);
+        assert.match(statusLine, new RegExp(`^HTTP/1.1 ${status} `), name);
+        const contentType = /^content-type: (.*)$/im.exec(rest.join('\n'))?.[1];
+        // The first answer on the connection is the one about the broken request.
+        const line = assertClearError(status, contentType, sent.slice(0, sent.indexOf('}') + 1));
+        assert.notEqual(line, 'Client Error', name);
+      }
+      assertNoSecrets(lines.join(''), { password, tokens: [token], referenceText: password, letters: ['x'.repeat(50)] });
+    } finally {
+      await t.close();
+    }
+  });
 });

@@ -74,7 +74,12 @@ export async function fullJourney(send: Send, email = 'journey@example.test'): P
 /** Checks that none of the secrets, nor any long line of a letter, is in the log text. */
 export function assertNoSecrets(log: string, secrets: JourneySecrets, extra: string[] = []): void {
   assert.ok(log.length > 0, 'the log captured something');
-  const look = (value: string, what: string) => assert.ok(!log.includes(value), `${what} appears in the log`);
+  const look = (value: string, what: string) => {
+    assert.ok(!log.includes(value), `${what} appears in the log`);
+    // Raw bytes are logged as a JSON list of numbers.
+    const bytes = [...Buffer.from(value)].join(',');
+    assert.ok(!log.includes(bytes), `${what} appears in the log as bytes`);
+  };
   look(secrets.password, 'the password');
   for (const token of secrets.tokens) look(token, 'a token');
   look(secrets.referenceText, 'the reference text');

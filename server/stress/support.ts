@@ -161,7 +161,7 @@ export async function startServerProcess(env: Record<string, string>, startTimeo
       LOG_LEVEL: 'info',
       WEB_ROOT: path.join(REPO_ROOT, 'no-web-build-here'),
       ...env,
-    },
+    } as unknown as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
