@@ -190,6 +190,29 @@ describe('answers that give nothing away', () => {
     assert.equal(other.statusCode, 401);
   });
 
+  it('lets exactly one of many simultaneous sign-ups for one address through', async () => {
+    const passwords = Array.from({ length: 8 }, (_, i) => `racing password ${i}`);
+    const answers = await Promise.all(
+      passwords.map((password, i) =>
+        t.call('POST', '/api/auth/register', {
+          json: { full_name: `Racer ${i}`, email: 'race@example.test', password },
+          remoteAddress: `127.0.6.${i}`,
+        }),
+      ),
+    );
+    const statuses = answers.map((a) => a.statusCode).sort();
+    assert.deepEqual(statuses, [201, 409, 409, 409, 409, 409, 409, 409]);
+    const winner = answers.findIndex((a) => a.statusCode === 201);
+    const user = await t.store.findUserByEmail('race@example.test');
+    assert.equal(user?.fullName, `Racer ${winner}`);
+    // The winner's password signs in; a loser's does not (a few only, under the throttle's limit).
+    const losers = passwords.filter((_, i) => i !== winner).slice(0, 3);
+    for (const password of [passwords[winner], ...losers]) {
+      const login = await t.call('POST', '/api/auth/login', { json: { email: 'race@example.test', password }, remoteAddress: '127.0.6.99' });
+      assert.equal(login.statusCode, password === passwords[winner] ? 200 : 401);
+    }
+  });
+
   it('runs the password hash once for an unknown address, a wrong password and a right one alike', async () => {
     const scrypt = mock.method(crypto, 'scrypt');
     const calls = async (email: string, password: string) => {
