@@ -12,7 +12,7 @@ import { loadConfig } from '../config';
 import { sha256Hex } from '../http/security';
 import { openStore } from '../store';
 import { tempDir } from '../testing/harness';
-import { Client, eachLimited, filledValues, markedDraft, startServerProcess, type ServerProcess } from './support';
+import { assertClearError, Client, filledValues, markedDraft, startServerProcess, type ServerProcess } from './support';
 
 const USERS = 4;
 const ROUNDS = 6;
@@ -38,7 +38,7 @@ describe('crash safety', () => {
   const accounts: Account[] = [];
   let workflow: { id: string; fields: { id: string; type?: string }[] };
   let server: ServerProcess | undefined;
-  const figures = { rounds: 0, acknowledged: 0, unanswered: 0, killedMidBurst: 0 };
+  const figures = { rounds: 0, acknowledged: 0, unanswered: 0, killedMidBurst: 0, stoppedMidBurst: 0, refusedWhileStopping: 0 };
 
   before(async () => {
     server = await startServerProcess(env);
@@ -68,6 +68,12 @@ describe('crash safety', () => {
 
   /** One burst: every user writes until the server dies or the cap is reached. */
   async function burst(round: number, port: number, killAfter: number, kill: () => void): Promise<void> {
+    const refusedWhileStopping = (reply: { status: number; headers: Record<string, unknown>; text: string }) => {
+      if (reply.status !== 503) return false;
+      figures.refusedWhileStopping++;
+      assertClearError(reply.status, reply.headers['content-type'] as string, reply.text);
+      return true;
+    };
     const client = new Client(port, USERS * IN_FLIGHT_PER_USER);
     let sent = 0;
     let answered = 0;
@@ -80,6 +86,7 @@ describe('crash safety', () => {
         try {
           if (kind === 0) {
             const reply = await client.request('POST', '/api/disputes/generate', { token: account.token, json: markedDraft(marker) });
+            if (refusedWhileStopping(reply)) break;
             assert.equal(reply.status, 201, reply.text);
             const dispute = reply.json();
             account.disputes.set(dispute.id, dispute);
@@ -88,6 +95,7 @@ describe('crash safety', () => {
               token: account.token,
               json: { reference_text: `report reference ${marker}`, label: marker },
             });
+            if (refusedWhileStopping(reply)) break;
             assert.equal(reply.status, 201, reply.text);
             account.fingerprints.set(marker, reply.json());
           } else {
@@ -96,6 +104,7 @@ describe('crash safety', () => {
               token: account.token,
               json: { values },
             });
+            if (refusedWhileStopping(reply)) break;
             assert.equal(reply.status, 200, reply.text);
             account.generations.set(marker, { values, result: reply.json() });
           }
@@ -214,5 +223,19 @@ describe('crash safety', () => {
       figures.rounds++;
     }
     assert.ok(figures.unanswered > 0, 'the kill landed while requests were in flight');
+  });
+
+  it('stops cleanly on SIGTERM mid-burst and keeps every acknowledged write', async () => {
+    const live = server ?? (await startServerProcess(env));
+    server = undefined;
+    await burst(ROUNDS + 1, live.port, 150, () => {
+      live.child.kill('SIGTERM');
+    });
+    assert.equal(await live.exited, '0', 'the server stopped by itself with exit code 0');
+    figures.stoppedMidBurst++;
+    if (ON_SQLITE) checkFile();
+    await checkAcknowledged();
+    server = await startServerProcess(env);
+    await checkOverHttp(server.port);
   });
 });

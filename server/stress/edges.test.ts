@@ -70,9 +70,12 @@ function rawExchange(port: number, bytes: string): Promise<string> {
     const socket = net.connect(port, '127.0.0.1', () => socket.write(bytes));
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => (data += chunk));
-    socket.on('close', () => resolve(data));
+    const timer = setTimeout(() => socket.destroy(), 3000);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(data);
+    });
     socket.on('error', () => resolve(data));
-    setTimeout(() => socket.destroy(), 3000).unref();
   });
 }
 

@@ -4,7 +4,7 @@
 // is JSON whose detail reads as one clear line; a refused request changes nothing that is stored.
 import assert from 'node:assert/strict';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { sha256Hex } from '../http/security';
 import { sampleDraft, startTestApp, type TestApp } from '../testing/harness';
