@@ -3,12 +3,13 @@
 // of slashes, dots, percent signs and question marks. The property: never a 5xx; every refusal
 // is JSON whose detail reads as one clear line; a refused request changes nothing that is stored.
 import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
 
 import * as fc from 'fast-check';
 
 import { sha256Hex } from '../http/security';
 import { sampleDraft, startTestApp, type TestApp } from '../testing/harness';
-import { assertClearError } from './support';
+import { assertClearError, Client } from './support';
 
 type Shape = Record<string, () => unknown>;
 
@@ -195,12 +196,29 @@ interface Snapshot {
 }
 
 /** Runs `numRuns` hostile cases against one app; answers how many ran and how many were refused. */
-export async function runHostileCases(numRuns: number, seed?: number): Promise<{ cases: number; refused: number; byStatus: Record<number, number> }> {
+export async function runHostileCases(
+  numRuns: number,
+  { seed, overHttp = false }: { seed?: number; overHttp?: boolean } = {},
+): Promise<{ cases: number; refused: number; byStatus: Record<number, number> }> {
   const t: TestApp = await startTestApp({
     // Sign-in failures are part of the noise here; the throttle has its own tests.
     config: { signIn: { maxFailuresPerEmail: 1_000_000, maxFailuresPerClient: 1_000_000, windowSeconds: 60 } },
   });
   const byStatus: Record<number, number> = {};
+  let client: Client | undefined;
+  if (overHttp) {
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    client = new Client((t.app.server.address() as AddressInfo).port, 4);
+  }
+  // The same request through fastify's inject, or as bytes over a real connection.
+  const send = async (method: string, url: string, headers: Record<string, string>, body?: Buffer) => {
+    if (!client) {
+      const r = await t.app.inject({ method: method as 'GET', url, headers, ...(body !== undefined ? { payload: body } : {}) });
+      return { status: r.statusCode, contentType: r.headers['content-type'] as string | undefined, body: r.body };
+    }
+    const r = await client.request(method, url, { headers, ...(body !== undefined ? { raw: body } : {}) });
+    return { status: r.status, contentType: r.headers['content-type'], body: r.text };
+  };
   let cases = 0;
   let refused = 0;
   try {
@@ -246,16 +264,23 @@ export async function runHostileCases(numRuns: number, seed?: number): Promise<{
         if (email) emailsSeen.add(email);
 
         const before = await snapshot();
-        const response = await t.app.inject({ method: method as 'GET', url, headers, ...(c.body !== undefined ? { payload: c.body } : {}) });
+        let response;
+        try {
+          response = await send(method, url, headers, c.body);
+        } catch (error) {
+          // Node's own client refuses to send some header values; such a request never leaves.
+          if (client && /^ERR_INVALID_CHAR|^ERR_INVALID_HTTP_TOKEN|^ERR_UNESCAPED_CHARACTERS/.test(String((error as { code?: string }).code))) return;
+          throw error;
+        }
         cases++;
-        byStatus[response.statusCode] = (byStatus[response.statusCode] ?? 0) + 1;
-        assert.ok(response.statusCode < 500, `${method} ${url} answered ${response.statusCode}: ${response.body}`);
-        if (response.statusCode >= 400) {
+        byStatus[response.status] = (byStatus[response.status] ?? 0) + 1;
+        assert.ok(response.status < 500, `${method} ${url} answered ${response.status}: ${response.body}`);
+        if (response.status >= 400) {
           refused++;
-          assertClearError(response.statusCode, response.headers['content-type'] as string | undefined, response.body);
+          assertClearError(response.status, response.contentType, response.body);
           assert.deepEqual(await snapshot(), before, `${method} ${url} was refused but changed stored state`);
-        } else if (response.statusCode !== 204 && method !== 'OPTIONS') {
-          assert.match(String(response.headers['content-type']), /^application\/json/);
+        } else if (response.status !== 204 && method !== 'OPTIONS') {
+          assert.match(String(response.contentType), /^application\/json/);
           JSON.parse(response.body);
         }
         if (method === 'GET') assert.deepEqual(await snapshot(), before, `${method} ${url} changed stored state`);
@@ -263,6 +288,7 @@ export async function runHostileCases(numRuns: number, seed?: number): Promise<{
       { numRuns, ...(seed !== undefined ? { seed } : {}) },
     );
   } finally {
+    client?.close();
     await t.close();
   }
   return { cases, refused, byStatus };
