@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, failureMessage, type Dispute } from '../../services/api';
+import { useAuth } from '../../services/session';
 import { Card } from '../../ui/Card';
 import { formatDateTime } from '../../ui/dates';
 import { Icon } from '../../ui/icon';
@@ -34,6 +35,8 @@ export default function DisputeDetail() {
   const params = useLocalSearchParams<{ id: string }>();
   const routeId = Array.isArray(params.id) ? params.id[0] : params.id;
   const toast = useToast();
+  // Opened straight from a link, the screen may come up before the saved token is restored.
+  const { ready } = useAuth();
   // The outcome of the load for one route id; a load for another id shows as loading.
   const [loaded, setLoaded] = useState<LoadOutcome | null>(null);
   const loading = loaded === null || loaded.forId !== routeId;
@@ -49,6 +52,7 @@ export default function DisputeDetail() {
   }, []);
 
   useEffect(() => {
+    if (!ready) return;
     // A later id, or closing the screen, makes this load's answer stale.
     let current = true;
     const settle = (outcome: Omit<LoadOutcome, 'forId'>) => {
@@ -66,7 +70,7 @@ export default function DisputeDetail() {
     return () => {
       current = false;
     };
-  }, [routeId]);
+  }, [routeId, ready]);
 
   const letter = nonEmpty(dispute?.letter);
 

@@ -13,6 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, failureMessage, type DisputeType } from '../../services/api';
+import { useAuth } from '../../services/session';
 import { Field } from '../../ui/Field';
 import { Icon } from '../../ui/icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -56,6 +57,9 @@ function text(value: unknown): string {
 /** Picks a dispute type, then has the backend write a letter from the six-field form. */
 export default function NewDispute() {
   const toast = useToast();
+  // Opened straight from a link, the screen may come up before the saved token is restored.
+  const { ready } = useAuth();
+  const typesRequested = useRef(false);
   const [types, setTypes] = useState<DisputeType[]>([]);
   const [typesLoading, setTypesLoading] = useState(true);
   const [selectedType, setSelectedType] = useState<DisputeType | null>(null);
@@ -72,6 +76,8 @@ export default function NewDispute() {
 
   // Once per opening; going back from the form to the grid keeps what came.
   useEffect(() => {
+    if (!ready || typesRequested.current) return;
+    typesRequested.current = true;
     api
       .disputeTypes()
       .then((answer) => {
@@ -84,7 +90,7 @@ export default function NewDispute() {
         if (mounted.current) setTypesLoading(false);
       });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [ready]);
 
   const goBack = () => {
     if (selectedType) {

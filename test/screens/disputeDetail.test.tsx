@@ -172,6 +172,7 @@ describe('dispute detail', () => {
         : { json: [dispute('a'), dispute('b')] };
     });
     expect(await screen.findByTestId('dispute-loading')).toBeTruthy();
+    await waitFor(() => expect(calls).toBe(1));
 
     act(() => router.setParams({ id: 'b' }));
     await shown();
@@ -187,6 +188,27 @@ describe('dispute detail', () => {
     expect(screen.getByTestId('dispute-loading')).toBeTruthy();
     expect(screen.queryByTestId('dispute-letter')).toBeNull();
     expect(await screen.findByText('Dispute not found')).toBeTruthy();
+  });
+
+  it('opened straight from a link, loads only once the saved session is restored, with its token', async () => {
+    const restoring = gate();
+    server = await startLocalServer({
+      ...signedIn(),
+      'GET /api/auth/me': { wait: restoring.promise, json: { full_name: 'Avery Sample', email: 'avery@example.test' } },
+      'GET /api/disputes': { json: [dispute('t')] },
+    });
+    renderApp('/disputes/t');
+    jest.useRealTimers();
+    await waitFor(() => expect(server!.requests.some((r) => r.url === '/api/auth/me')).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(server.requests.filter((r) => r.url === '/api/disputes')).toHaveLength(0);
+    expect(screen.getByTestId('dispute-loading')).toBeTruthy();
+
+    restoring.open();
+    await shown();
+    const loads = server.requests.filter((r) => r.url === '/api/disputes');
+    expect(loads).toHaveLength(1);
+    expect(loads[0].headers.authorization).toBe('Bearer test-token');
   });
 
   it('back leaves for the disputes tab when nothing came before', async () => {

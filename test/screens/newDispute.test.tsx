@@ -43,7 +43,8 @@ async function start(routes: Record<string, Reply | ((r: unknown) => Reply)> = {
 async function openFromList() {
   const app = renderApp('/(tabs)/disputes');
   jest.useRealTimers();
-  fireEvent.press(await screen.findByTestId('disputes-new-button'));
+  await screen.findByText('No disputes yet');
+  fireEvent.press(screen.getByTestId('disputes-new-button'));
   await waitFor(() => expect(app.getPathname()).toBe('/disputes/new'));
   await screen.findByText('Pick a dispute type');
   return app;
@@ -124,6 +125,25 @@ describe('new dispute: the type grid', () => {
     const app = await openFromList();
     fireEvent.press(screen.getByTestId('new-dispute-back'));
     await waitFor(() => expect(app.getPathname()).toBe('/disputes'));
+    expect(await screen.findByText('No disputes yet')).toBeTruthy();
+  });
+
+  it('opened straight from a link, asks for the types once the saved session is restored, with its token', async () => {
+    const restoring = gate();
+    await start({
+      'GET /api/auth/me': { wait: restoring.promise, json: { full_name: 'Avery Sample', email: 'avery@example.test' } },
+    });
+    renderApp('/disputes/new');
+    jest.useRealTimers();
+    await waitFor(() => expect(requestsTo('GET', '/api/auth/me')).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(requestsTo('GET', '/api/disputes/types')).toHaveLength(0);
+
+    restoring.open();
+    await screen.findByTestId('dispute-type-identity-theft');
+    const loads = requestsTo('GET', '/api/disputes/types');
+    expect(loads).toHaveLength(1);
+    expect(loads[0].headers.authorization).toBe('Bearer test-token');
   });
 
   it('back on the grid with no earlier screen opens the disputes tab', async () => {
@@ -220,6 +240,7 @@ describe('new dispute: the form', () => {
     // The form was replaced: back from the detail returns to the list.
     fireEvent.press(await screen.findByTestId('dispute-detail-back'));
     await waitFor(() => expect(app.getPathname()).toBe('/disputes'));
+    expect(await screen.findByTestId('dispute-card-new-1')).toBeTruthy();
   });
 
   it.each([
