@@ -123,7 +123,8 @@ export async function benchBackend(env: Record<string, string | undefined>, log:
       },
       {
         name: 'POST /api/security/fingerprint',
-        target: 0.7,
+        // A write, like generate: each answer commits a row.
+        target: 0.3,
         method: 'POST',
         url: '/api/security/fingerprint',
         headers: json(writer),

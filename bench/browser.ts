@@ -52,7 +52,7 @@ async function newPage(browser: Browser): Promise<Page> {
 }
 
 /** Milliseconds from navigation until `selector` is visible (and editable when asked). */
-async function timeToSelector(browser: Browser, url: string, selector: string, editable: boolean): Promise<number> {
+export async function timeToSelector(browser: Browser, url: string, selector: string, editable: boolean): Promise<number> {
   const page = await newPage(browser);
   try {
     await page.goto(url, { waitUntil: 'commit' });
