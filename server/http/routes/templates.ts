@@ -5,6 +5,9 @@ import { generateBody, generationResultRecord, templateSummaryRecord, templateWo
 import { z } from 'zod';
 
 export function templateRoutes(router: Router, { store, content, clock }: Services): void {
+  // The list is the same for everyone while the service runs, so it is serialised once.
+  let templateList: string | undefined;
+
   const findOr404 = (id: string) => {
     const template = content.findTemplate(id);
     if (!template) throw notFound('Template not found');
@@ -19,8 +22,10 @@ export function templateRoutes(router: Router, { store, content, clock }: Servic
     auth: true,
     response: z.array(templateSummaryRecord),
     errors: [],
-    async handler() {
-      return content.templates.map(templateSummaryOf);
+    async handler({ reply }) {
+      templateList ??= JSON.stringify(content.templates.map(templateSummaryOf));
+      reply.type('application/json; charset=utf-8');
+      return templateList;
     },
   });
 
