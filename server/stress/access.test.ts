@@ -133,6 +133,7 @@ describe("one user's token against another's records", () => {
       const response = await t.call('GET', url, { token: intruder });
       assert.ok(!response.body.includes(ownerDisputeId), url);
       assert.ok(!response.body.includes('Northwind'), `${url} shows the owner's letter`);
+      assert.ok(response.statusCode < 500, url);
       if (response.statusCode >= 400) assertClearError(response.statusCode, response.headers['content-type'] as string, response.body);
       else assert.deepEqual(response.json(), []);
     }
