@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
-const BUDGET_MS = 6 * 60 * 1000;
+const BUDGET_MS = 5 * 60 * 1000;
 
 const files = process.argv.slice(2).length
   ? process.argv.slice(2)
