@@ -5,8 +5,10 @@ import path from 'node:path';
 export interface Config {
   host: string;
   port: number;
-  /** Path of the SQLite database file. */
+  /** Path of the SQLite database file; unused when `postgres` is set. */
   databasePath: string;
+  /** Set when DATABASE_URL names a PostgreSQL database: the store is then PostgreSQL, else SQLite. */
+  postgres?: PostgresSettings;
   tokenTtlDays: number;
   corsOrigins: string[];
   bodyLimitBytes: number;
@@ -28,6 +30,15 @@ export interface Config {
   };
   /** scrypt's cost parameter N as a power of two; lowered only by tests. */
   passwordHashLogN: number;
+}
+
+export interface PostgresSettings {
+  url: string;
+  /** Schema holding the tables; the server's default search path when absent. */
+  schema?: string;
+  poolSize: number;
+  statementTimeoutMs: number;
+  connectTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -64,6 +75,39 @@ function byteSize(env: Env, name: string, fallback: number): number {
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+function postgresSettings(env: Env): PostgresSettings | undefined {
+  const url = text(env, 'DATABASE_URL');
+  if (url === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(url)) {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address; leave it unset to use SQLite');
+  }
+  const schema = text(env, 'DATABASE_SCHEMA');
+  if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
+    throw new Error(`DATABASE_SCHEMA must be lower-case letters, digits and underscores, got "${schema}"`);
+  }
+  return {
+    url,
+    schema,
+    poolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    statementTimeoutMs: integer(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000, 100, 600000),
+    connectTimeoutMs: integer(env, 'DATABASE_CONNECT_TIMEOUT_MS', 10000, 100, 600000),
+  };
+}
+
+/** Where the PostgreSQL database is, without its password, for messages and logs. */
+export function describePostgres(settings: PostgresSettings): string {
+  try {
+    const url = new URL(settings.url);
+    const host = url.hostname || 'localhost';
+    const database = decodeURIComponent(url.pathname.replace(/^\//, '')) || '(default database)';
+    return `${host}:${url.port || '5432'}/${database}${settings.schema ? ` (schema ${settings.schema})` : ''}`;
+  } catch {
+    return 'the address in DATABASE_URL';
+  }
+}
+
 /** Reads the settings; relative paths are taken from the working directory. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const cors = text(env, 'CORS_ORIGINS');
@@ -73,6 +117,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     host: text(env, 'HOST') ?? '127.0.0.1',
     port,
     databasePath: database === ':memory:' ? database : path.resolve(cwd, database),
+    postgres: postgresSettings(env),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     corsOrigins: cors
       ? cors.split(',').map((origin) => origin.trim()).filter(Boolean)
@@ -98,7 +143,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
 
 /** Creates the database's folder so that a fresh clone starts without set-up. */
 export function ensureDatabaseFolder(config: Config): void {
-  if (config.databasePath !== ':memory:') {
+  if (!config.postgres && config.databasePath !== ':memory:') {
     fs.mkdirSync(path.dirname(config.databasePath), { recursive: true });
   }
 }
@@ -108,7 +153,7 @@ export function describeConfig(config: Config): Record<string, unknown> {
   return {
     host: config.host,
     port: config.port,
-    database: config.databasePath,
+    database: config.postgres ? `PostgreSQL ${describePostgres(config.postgres)}` : config.databasePath,
     tokenTtlDays: config.tokenTtlDays,
     corsOrigins: config.corsOrigins,
     bodyLimitBytes: config.bodyLimitBytes,

@@ -1,12 +1,12 @@
 import { describeConfig, loadConfig } from './config';
 import { buildApp } from './http';
-import { openStore } from './store';
+import { connectStore } from './store';
 
 const HOUR_MS = 60 * 60 * 1000;
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const store = openStore(config);
+  const store = await connectStore(config);
   const app = await buildApp({ store, config, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
   app.log.info(describeConfig(config), 'settings');
 

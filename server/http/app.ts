@@ -84,7 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     config,
     clock,
     content: options.content ?? defaultContent,
-    throttle: new SignInThrottle(config.signIn, () => clock().getTime()),
+    throttle: new SignInThrottle(config.signIn, store, () => clock().getTime()),
     fetchImpl: options.fetchImpl,
   };
   const router = new Router(app, services);

@@ -6,14 +6,20 @@ import { z } from 'zod';
 const nonBlank = (max: number, message = 'Must not be blank') =>
   z.string().max(max).refine((value) => value.trim() !== '', { error: message });
 
+// Stored text: PostgreSQL cannot hold U+0000 in text, and no name or letter needs it, so every
+// store refuses it alike instead of one of them failing.
+const noNul = (value: string) => !value.includes('\u0000');
+const NUL_MESSAGE = { error: 'Must not contain a NUL character' };
+const storedText = (max: number, message?: string) => nonBlank(max, message).refine(noNul, NUL_MESSAGE);
+
 export const registerBody = z.object({
-  full_name: z.string().trim().min(1, { error: 'Enter your full name' }).max(200),
+  full_name: z.string().trim().min(1, { error: 'Enter your full name' }).max(200).refine(noNul, NUL_MESSAGE),
   email: z.string().trim().toLowerCase().max(254).pipe(z.email({ error: 'Enter a valid e-mail address' })),
   password: z.string().min(8, { error: 'Use at least 8 characters' }).max(1024),
 });
 
 export const loginBody = z.object({
-  email: z.string().trim().toLowerCase().min(1, { error: 'Enter your e-mail address' }).max(254),
+  email: z.string().trim().toLowerCase().min(1, { error: 'Enter your e-mail address' }).max(254).refine(noNul, NUL_MESSAGE),
   password: z.string().min(1, { error: 'Enter your password' }).max(1024),
 });
 
@@ -22,18 +28,18 @@ export const generateBody = z.object({
 });
 
 export const disputeDraftBody = z.object({
-  dispute_type_id: nonBlank(64, 'Choose a dispute type'),
-  bureau_name: nonBlank(120),
-  furnisher_name: nonBlank(120),
-  account_reference: nonBlank(120),
-  report_date: nonBlank(40),
-  dispute_details: nonBlank(5_000),
-  desired_outcome: nonBlank(2_000),
+  dispute_type_id: storedText(64, 'Choose a dispute type'),
+  bureau_name: storedText(120),
+  furnisher_name: storedText(120),
+  account_reference: storedText(120),
+  report_date: storedText(40),
+  dispute_details: storedText(5_000),
+  desired_outcome: storedText(2_000),
 });
 
 export const fingerprintBody = z.object({
   reference_text: nonBlank(50_000),
-  label: z.string().trim().min(1, { error: 'Enter a label' }).max(120),
+  label: z.string().trim().min(1, { error: 'Enter a label' }).max(120).refine(noNul, NUL_MESSAGE),
 });
 
 export const profileRecord = z.object({

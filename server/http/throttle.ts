@@ -1,5 +1,8 @@
 // Sign-in throttling: too many failed attempts for one e-mail address, or from one client
 // address, within a sliding window make further attempts wait until the oldest failure ages out.
+// Failures live in the store, so every server process on one database counts them together.
+
+import type { Store } from '../store';
 
 export interface ThrottleLimits {
   maxFailuresPerEmail: number;
@@ -7,63 +10,42 @@ export interface ThrottleLimits {
   windowSeconds: number;
 }
 
-const MAX_TRACKED_KEYS = 50_000;
-
 export class SignInThrottle {
-  private readonly failures = new Map<string, number[]>();
-
   constructor(
     private readonly limits: ThrottleLimits,
+    private readonly store: Store,
     private readonly now: () => number = Date.now,
   ) {}
 
   /** Seconds to wait before another attempt, or 0 when one may go ahead. */
-  retryAfter(email: string | undefined, client: string): number {
+  async retryAfter(email: string | undefined, client: string): Promise<number> {
     const waits = [this.wait(`client:${client}`, this.limits.maxFailuresPerClient)];
     if (email !== undefined) waits.push(this.wait(`email:${email}`, this.limits.maxFailuresPerEmail));
-    return Math.max(...waits);
+    return Math.max(...(await Promise.all(waits)));
   }
 
-  recordFailure(email: string | undefined, client: string): void {
-    this.push(`client:${client}`);
-    if (email !== undefined) this.push(`email:${email}`);
+  async recordFailure(email: string | undefined, client: string): Promise<void> {
+    const keys = [`client:${client}`];
+    if (email !== undefined) keys.push(`email:${email}`);
+    await this.store.addSignInFailures(keys, new Date(this.now()).toISOString());
+    // Failures older than the window no longer count; dropping them keeps the table small.
+    await this.store.deleteSignInFailuresBefore(this.cutoff());
   }
 
   /** A correct password clears the e-mail's count; the client's count stays. */
-  recordSuccess(email: string): void {
-    this.failures.delete(`email:${email}`);
+  async recordSuccess(email: string): Promise<void> {
+    await this.store.clearSignInFailures(`email:${email}`);
   }
 
-  private recent(key: string): number[] {
-    const cutoff = this.now() - this.limits.windowSeconds * 1000;
-    const times = (this.failures.get(key) ?? []).filter((time) => time > cutoff);
-    if (times.length) this.failures.set(key, times);
-    else this.failures.delete(key);
-    return times;
+  private cutoff(): string {
+    return new Date(this.now() - this.limits.windowSeconds * 1000).toISOString();
   }
 
-  private wait(key: string, max: number): number {
-    const times = this.recent(key);
+  private async wait(key: string, max: number): Promise<number> {
+    const times = await this.store.recentSignInFailures(key, this.cutoff(), max);
     if (times.length < max) return 0;
-    const freeAt = times[times.length - max] + this.limits.windowSeconds * 1000;
+    // The max-th newest failure is the one that must age out before another attempt.
+    const freeAt = Date.parse(times[max - 1]) + this.limits.windowSeconds * 1000;
     return Math.max(1, Math.ceil((freeAt - this.now()) / 1000));
-  }
-
-  private push(key: string): void {
-    const times = this.recent(key);
-    times.push(this.now());
-    // Keep only as many as the largest limit needs.
-    const keep = Math.max(this.limits.maxFailuresPerEmail, this.limits.maxFailuresPerClient);
-    this.failures.set(key, times.slice(-keep));
-    if (this.failures.size > MAX_TRACKED_KEYS) this.sweep();
-  }
-
-  private sweep(): void {
-    for (const key of [...this.failures.keys()]) this.recent(key);
-    // Under a flood of distinct keys, drop the oldest entries (Map keeps insertion order).
-    for (const key of this.failures.keys()) {
-      if (this.failures.size <= MAX_TRACKED_KEYS) break;
-      this.failures.delete(key);
-    }
   }
 }

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { sampleDraft, startTestApp, tempDir } from '../testing/harness';
+import { migrations } from './migrations';
 import { migrate, SqliteStore } from './sqlite';
 import { EmailTakenError } from './types';
 
@@ -24,7 +25,7 @@ describe('SQLite store', () => {
     try {
       assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
       const versions = db.prepare('SELECT version FROM schema_migrations').all();
-      assert.deepEqual(versions, [{ version: 1 }]);
+      assert.deepEqual(versions, migrations.map((m) => ({ version: m.version })));
       assert.deepEqual(migrate(db), [], 'a second start applies nothing');
       db.pragma('foreign_keys = ON');
       assert.throws(() =>

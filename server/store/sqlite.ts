@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import Database from 'better-sqlite3';
 
-import { sqliteMigrations, type Migration } from './migrations';
+import { LATEST_SCHEMA_VERSION, migrations as allMigrations, SchemaTooNewError, type Migration } from './migrations';
 import {
   EmailTakenError,
   type ActivitySummary,
@@ -120,8 +120,21 @@ const DISPUTE_COLUMNS = `id, user_id, dispute_type_id, dispute_type_label, dispu
   bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
   letter, explanation, next_steps, created_at`;
 
-/** Applies the migrations that the database has not seen yet, each in its own transaction. */
-export function migrate(db: Database.Database, migrations: Migration[] = sqliteMigrations): number[] {
+// The disputes answer's keys in their order, each from its column; SQLite writes the JSON itself,
+// which for a long list is much faster than building and serialising the records in JavaScript.
+const DISPUTE_WIRE_FIELDS = [
+  'id', 'dispute_type_id', 'dispute_type_label', 'dispute_type_title', 'ai_status', 'furnisher_name',
+  'bureau_name', 'dispute_details', 'created_at', 'letter', 'explanation', 'next_steps',
+  'account_reference', 'report_date', 'desired_outcome',
+]
+  .map((key) => (key === 'next_steps' ? `'next_steps', json(next_steps)` : `'${key}', ${key}`))
+  .join(', ');
+
+/**
+ * Applies the migrations that the database has not seen yet, each in its own transaction; refuses
+ * a database whose schema is newer than this code.
+ */
+export function migrate(db: Database.Database, migrations: Migration[] = allMigrations): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -130,12 +143,14 @@ export function migrate(db: Database.Database, migrations: Migration[] = sqliteM
   const applied = new Set(
     (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
   );
+  const newest = Math.max(0, ...applied);
+  if (newest > LATEST_SCHEMA_VERSION) throw new SchemaTooNewError(newest);
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const ran: number[] = [];
   for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
     if (applied.has(migration.version)) continue;
     db.transaction(() => {
-      for (const statement of migration.statements) db.exec(statement);
+      for (const statement of migration.sqlite) db.exec(statement);
       record.run(migration.version, migration.name, new Date().toISOString());
     })();
     ran.push(migration.version);
@@ -150,11 +165,16 @@ export class SqliteStore implements Store {
 
   constructor(filename: string) {
     this.db = new Database(filename);
-    if (filename !== ':memory:') this.db.pragma('journal_mode = WAL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
-    this.db.pragma('synchronous = NORMAL');
-    migrate(this.db);
+    try {
+      if (filename !== ':memory:') this.db.pragma('journal_mode = WAL');
+      this.db.pragma('foreign_keys = ON');
+      this.db.pragma('busy_timeout = 5000');
+      this.db.pragma('synchronous = NORMAL');
+      migrate(this.db);
+    } catch (error) {
+      this.db.close();
+      throw error;
+    }
 
     const db = this.db;
     this.statements = {
@@ -187,6 +207,12 @@ export class SqliteStore implements Store {
       listDisputes: db.prepare(
         `SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE user_id = ? ORDER BY created_at DESC, seq DESC`,
       ),
+      listDisputesJson: db
+        .prepare(
+          `SELECT json_group_array(json_object(${DISPUTE_WIRE_FIELDS}) ORDER BY created_at DESC, seq DESC)
+           FROM disputes WHERE user_id = ?`,
+        )
+        .pluck(),
       insertFingerprint: db.prepare(
         'INSERT INTO fingerprints (id, user_id, label, fingerprint, created_at) VALUES (?, ?, ?, ?, ?)',
       ),
@@ -202,6 +228,12 @@ export class SqliteStore implements Store {
            (SELECT COUNT(DISTINCT lower(trim(bureau_name))) FROM disputes WHERE user_id = @user) AS distinctBureaus,
            (SELECT COUNT(*) FROM fingerprints WHERE user_id = @user) AS fingerprints`,
       ),
+      insertFailure: db.prepare('INSERT INTO sign_in_failures (id, key, failed_at) VALUES (?, ?, ?)'),
+      recentFailures: db.prepare(
+        'SELECT failed_at FROM sign_in_failures WHERE key = ? AND failed_at > ? ORDER BY failed_at DESC LIMIT ?',
+      ),
+      clearFailures: db.prepare('DELETE FROM sign_in_failures WHERE key = ?'),
+      deleteOldFailures: db.prepare('DELETE FROM sign_in_failures WHERE failed_at <= ?'),
     };
   }
 
@@ -301,6 +333,10 @@ export class SqliteStore implements Store {
     return (this.statements.listDisputes.all(userId) as DisputeRecord[]).map(toDispute);
   }
 
+  async listDisputesJson(userId: number): Promise<string> {
+    return this.statements.listDisputesJson.get(userId) as string;
+  }
+
   async addFingerprint(fingerprint: NewFingerprint): Promise<FingerprintRow> {
     const row: FingerprintRow = { id: newRecordId(), ...fingerprint };
     const { insertFingerprint } = this.statements;
@@ -316,6 +352,27 @@ export class SqliteStore implements Store {
 
   async activitySummary(userId: number): Promise<ActivitySummary> {
     return this.statements.activity.get({ user: userId }) as ActivitySummary;
+  }
+
+  async addSignInFailures(keys: string[], at: string): Promise<void> {
+    const { insertFailure } = this.statements;
+    this.db.transaction(() => {
+      for (const key of keys) insertFailure.run(newRecordId(), key, at);
+    })();
+  }
+
+  async recentSignInFailures(key: string, since: string, limit: number): Promise<string[]> {
+    return (this.statements.recentFailures.all(key, since, limit) as { failed_at: string }[]).map((r) => r.failed_at);
+  }
+
+  async clearSignInFailures(key: string): Promise<void> {
+    const { clearFailures } = this.statements;
+    this.db.transaction(() => clearFailures.run(key))();
+  }
+
+  async deleteSignInFailuresBefore(before: string): Promise<number> {
+    const { deleteOldFailures } = this.statements;
+    return this.db.transaction(() => deleteOldFailures.run(before).changes)();
   }
 
   async close(): Promise<void> {

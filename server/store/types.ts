@@ -96,12 +96,26 @@ export interface Store {
   addDispute(dispute: NewDispute): Promise<DisputeRow>;
   /** The user's disputes, newest first. */
   listDisputes(userId: number): Promise<DisputeRow[]>;
+  /**
+   * The same list as the JSON text of the disputes answer (its records' keys in their order);
+   * optional, for a store that builds it faster than the rows can be mapped and serialised.
+   */
+  listDisputesJson?(userId: number): Promise<string>;
 
   addFingerprint(fingerprint: NewFingerprint): Promise<FingerprintRow>;
   /** The user's fingerprints, newest first. */
   listFingerprints(userId: number): Promise<FingerprintRow[]>;
 
   activitySummary(userId: number): Promise<ActivitySummary>;
+
+  // Failed sign-ins, kept in the database so that every server process on it throttles alike.
+  /** Records one failure at `at` under each key. */
+  addSignInFailures(keys: string[], at: string): Promise<void>;
+  /** The key's failure times after `since`, newest first, at most `limit`. */
+  recentSignInFailures(key: string, since: string, limit: number): Promise<string[]>;
+  clearSignInFailures(key: string): Promise<void>;
+  /** Forgets failures at or before `before`, of every key; answers how many. */
+  deleteSignInFailuresBefore(before: string): Promise<number>;
 
   close(): Promise<void>;
 }

@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import { loadConfig } from '../config';
 import { sha256Hex } from '../http/security';
 import { openStore } from '../store';
+import { testDatabaseEnv } from '../testing/database';
 import { tempDir } from '../testing/harness';
 import { assertClearError, Client, filledValues, markedDraft, startServerProcess, type ServerProcess } from './support';
 
@@ -21,7 +22,7 @@ const MAX_REQUESTS_PER_ROUND = 4000;
 const TEMPLATE_ID = 'goodwill-adjustment-request';
 const MARKER = /^r\d+u\d+l\d+n\d+(?= )/;
 /** SQLite's own checks apply only when the server runs on the SQLite file. */
-const ON_SQLITE = !process.env.DATABASE_URL;
+const ON_SQLITE = !testDatabaseEnv(process.env).DATABASE_URL;
 
 interface Account {
   email: string;
@@ -151,7 +152,7 @@ describe('crash safety', () => {
 
   /** Through the store interface (any store): every acknowledged write is there and unchanged. */
   async function checkAcknowledged(): Promise<void> {
-    const store = openStore(loadConfig({ ...process.env, ...env }));
+    const store = openStore(loadConfig(testDatabaseEnv({ ...process.env, ...env })));
     try {
       for (const account of accounts) {
         const user = await store.findUserByEmail(account.email);

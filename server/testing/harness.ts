@@ -6,7 +6,8 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 
 import { loadConfig, type Config } from '../config';
 import { buildApp, type AppOptions } from '../http';
-import { SqliteStore, type Store } from '../store';
+import { PostgresStore, SqliteStore, type Store } from '../store';
+import { testPostgres } from './database';
 
 /** A fresh folder under the system's temporary directory, removed by the caller. */
 export function tempDir(prefix = 'quorvane-test-'): string {
@@ -18,6 +19,7 @@ export function testConfig(databasePath: string, overrides: Partial<Config> = {}
   return {
     ...loadConfig({}, os.tmpdir()),
     databasePath,
+    postgres: testPostgres(databasePath),
     webRoot: path.join(os.tmpdir(), 'quorvane-no-web-build'),
     passwordHashLogN: 10,
     ...overrides,
@@ -57,7 +59,15 @@ export async function startTestApp(
 ): Promise<TestApp> {
   const databasePath = options.databasePath ?? path.join(tempDir(), 'test.db');
   const config = testConfig(databasePath, options.config);
-  const store = new SqliteStore(databasePath);
+  // TEST_DATABASE_URL runs the same tests on PostgreSQL, one schema per database path.
+  let store: Store;
+  if (config.postgres) {
+    const postgres = new PostgresStore(config.postgres);
+    await postgres.ready;
+    store = postgres;
+  } else {
+    store = new SqliteStore(databasePath);
+  }
   const clock = options.clock ?? new TestClock();
   const app = await buildApp({
     store,

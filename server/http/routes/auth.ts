@@ -20,8 +20,8 @@ export function authRoutes(router: Router, services: Services): void {
     return { token, record: { tokenHash, createdAt: now.toISOString(), expiresAt: expiresAt.toISOString() } };
   };
 
-  const refuseWhenThrottled = (email: string | undefined, client: string) => {
-    const wait = throttle.retryAfter(email, client);
+  const refuseWhenThrottled = async (email: string | undefined, client: string) => {
+    const wait = await throttle.retryAfter(email, client);
     if (wait > 0) {
       throw new HttpError(429, 'Too many sign-in attempts. Please wait a few minutes and try again.', {
         'Retry-After': String(wait),
@@ -40,7 +40,7 @@ export function authRoutes(router: Router, services: Services): void {
     status: 201,
     errors: [409, 422, 429],
     async handler({ body, request }) {
-      refuseWhenThrottled(undefined, request.ip);
+      await refuseWhenThrottled(undefined, request.ip);
       const passwordHash = await hashPassword(body.password, config.passwordHashLogN);
       const { token, record } = issueToken();
       let user: UserRow;
@@ -52,7 +52,7 @@ export function authRoutes(router: Router, services: Services): void {
       } catch (error) {
         if (!(error instanceof EmailTakenError)) throw error;
         // Probing for registered addresses counts against the client like a failed sign-in.
-        throttle.recordFailure(undefined, request.ip);
+        await throttle.recordFailure(undefined, request.ip);
         throw new HttpError(409, 'An account with this e-mail address already exists');
       }
       return { token, profile: profileOf(user) };
@@ -69,14 +69,14 @@ export function authRoutes(router: Router, services: Services): void {
     response: authResultRecord,
     errors: [401, 422, 429],
     async handler({ body, request }) {
-      refuseWhenThrottled(body.email, request.ip);
+      await refuseWhenThrottled(body.email, request.ip);
       const user = await store.findUserByEmail(body.email);
       const matches = await verifyPassword(body.password, user?.passwordHash ?? (await decoyHash));
       if (!user || !matches) {
-        throttle.recordFailure(body.email, request.ip);
+        await throttle.recordFailure(body.email, request.ip);
         throw unauthorized('Incorrect email or password');
       }
-      throttle.recordSuccess(body.email);
+      await throttle.recordSuccess(body.email);
       const { token, record } = issueToken();
       await store.addToken(user.id, record);
       return { token, profile: profileOf(user) };
