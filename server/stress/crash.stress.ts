@@ -37,6 +37,8 @@ describe('crash safety', () => {
   const databasePath = path.join(dir, 'crash.db');
   const env = { QUORVANE_DB: databasePath };
   const accounts: Account[] = [];
+  /** Sign-ups answered 201 during the bursts, by e-mail address. */
+  const joiners = new Map<string, { token: string; profile: Record<string, unknown> }>();
   let workflow: { id: string; fields: { id: string; type?: string }[] };
   let server: ServerProcess | undefined;
   const figures = { rounds: 0, acknowledged: 0, unanswered: 0, killedMidBurst: 0, stoppedMidBurst: 0, refusedWhileStopping: 0 };
@@ -63,7 +65,7 @@ describe('crash safety', () => {
 
   after(async () => {
     await server?.kill();
-    console.log(`crash safety: ${JSON.stringify(figures)}`);
+    console.log(`crash safety: ${JSON.stringify({ ...figures, signUps: joiners.size })}`);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -119,7 +121,26 @@ describe('crash safety', () => {
         }
       }
     };
-    await Promise.all(accounts.flatMap((account) => Array.from({ length: IN_FLIGHT_PER_USER }, (_, lane) => writer(account, lane))));
+    // Sign-ups too: an account and its first token are written together or not at all.
+    const signUps = async (lane: number) => {
+      for (let n = 0; !dead && n < 20; n++) {
+        const email = `joiner-r${round}l${lane}n${n}@example.test`;
+        try {
+          const reply = await client.request('POST', '/api/auth/register', {
+            json: { full_name: `Joiner ${round}.${lane}.${n}`, email, password: `joiner password ${n}` },
+          });
+          assert.equal(reply.status, 201, reply.text);
+          joiners.set(email, reply.json());
+        } catch (error) {
+          if (error instanceof assert.AssertionError) throw error;
+          dead = true;
+        }
+      }
+    };
+    await Promise.all([
+      ...accounts.flatMap((account) => Array.from({ length: IN_FLIGHT_PER_USER }, (_, lane) => writer(account, lane))),
+      ...Array.from({ length: 4 }, (_, lane) => signUps(lane)),
+    ]);
     client.close();
   }
 
@@ -145,6 +166,9 @@ describe('crash safety', () => {
         )
         .get() as { n: number };
       assert.equal(halfWritten.n, 0, 'disputes without a letter or its parts');
+      // Nobody signs out here, so an account without a token would be a half-written sign-up.
+      const tokenless = db.prepare('SELECT COUNT(*) AS n FROM users WHERE id NOT IN (SELECT user_id FROM auth_tokens)').get() as { n: number };
+      assert.equal(tokenless.n, 0, 'accounts without their first token');
     } finally {
       db.close();
     }
@@ -185,6 +209,11 @@ describe('crash safety', () => {
   async function checkOverHttp(port: number): Promise<void> {
     const client = new Client(port);
     try {
+      for (const [email, answered] of joiners) {
+        const me = await client.request('GET', '/api/auth/me', { token: answered.token });
+        assert.equal(me.status, 200, `the sign-up of ${email} was lost`);
+        assert.deepEqual(me.json(), answered.profile);
+      }
       for (const account of accounts) {
         const reply = await client.request('GET', '/api/disputes', { token: account.token });
         assert.equal(reply.status, 200);
