@@ -31,7 +31,11 @@ export function disputeRoutes(router: Router, services: Services): void {
     auth: true,
     response: z.array(disputeRecord),
     errors: [],
-    async handler({ user }) {
+    async handler({ user, reply }) {
+      if (store.listDisputesJson) {
+        reply.type('application/json; charset=utf-8');
+        return store.listDisputesJson(user.id);
+      }
       return (await store.listDisputes(user.id)).map(disputeOf);
     },
   });
