@@ -19,7 +19,7 @@ interface Endpoint {
   path: string;
   /** Valid field values; absent for endpoints without a body. */
   shape?: Shape;
-  /** Whether the case may send the user's own token (not for sign-out, which would end the session). */
+  /** Whether the case may send a real token (not for sign-out, which would end that session). */
   ownToken: boolean;
 }
 
@@ -165,7 +165,7 @@ export interface HostileCase {
   method?: string;
   id: string;
   query: string;
-  token: 'own' | 'none' | 'made-up' | 'malformed' | 'other';
+  token: 'own' | 'none' | 'made-up' | 'malformed' | 'other' | 'huge' | 'doubled';
   contentType?: string;
   body?: Buffer;
 }
@@ -180,7 +180,7 @@ const hostileCase: fc.Arbitrary<HostileCase> = fc
       query: fc.oneof({ weight: 6, arbitrary: fc.constant('') }, fc.constantFrom('?', '?a=1', '?__proto__[x]=1', '?a=%E0', '?a[]=1&a[]=2')),
       token: fc.oneof(
         { weight: 6, arbitrary: fc.constant<HostileCase['token']>('own') },
-        fc.constantFrom<HostileCase['token']>('none', 'made-up', 'malformed', 'other'),
+        fc.constantFrom<HostileCase['token']>('none', 'made-up', 'malformed', 'other', 'huge', 'doubled'),
       ),
       contentType,
       body: payload(ENDPOINTS[endpoint].shape),
@@ -248,12 +248,14 @@ export async function runHostileCases(
       none: undefined,
       'made-up': `Bearer ${'Q'.repeat(43)}`,
       malformed: 'Bearer \u00ff\u00fe; DROP TABLE users',
+      huge: `Bearer ${'A'.repeat(12_000)}`,
+      doubled: `Bearer ${ownToken} Bearer ${otherToken}`,
     };
 
     await fc.assert(
       fc.asyncProperty(hostileCase, async (c) => {
         const endpoint = ENDPOINTS[c.endpoint];
-        const token = c.token === 'own' && !endpoint.ownToken ? 'none' : c.token;
+        const token = !endpoint.ownToken && (c.token === 'own' || c.token === 'other') ? 'none' : c.token;
         const url = endpoint.path.replace('{id}', c.id) + c.query;
         const method = c.method ?? endpoint.method;
         const headers: Record<string, string> = {};
@@ -275,6 +277,10 @@ export async function runHostileCases(
         cases++;
         byStatus[response.status] = (byStatus[response.status] ?? 0) + 1;
         assert.ok(response.status < 500, `${method} ${url} answered ${response.status}: ${response.body}`);
+        const signInRoute = endpoint.path === '/api/auth/register' || endpoint.path === '/api/auth/login';
+        if (!signInRoute && method !== 'OPTIONS' && token !== 'own' && token !== 'other') {
+          assert.ok(response.status >= 400, `${method} ${url} answered ${response.status} without a valid token`);
+        }
         if (response.status >= 400) {
           refused++;
           assertClearError(response.status, response.contentType, response.body);
