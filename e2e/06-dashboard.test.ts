@@ -87,22 +87,33 @@ test('dashboard: the greeting, figures, checklist and featured templates follow 
       assert.equal(await page.getByTestId(`featured-template-${template.id}`).count(), 0);
     }
 
-    // Work done elsewhere: a template run and a dispute letter through the API...
+    // Work done elsewhere: a template run through the API...
     const workflow = (await apiCall(backend, 'GET', `/api/templates/${featured[0].id}/workflow`, account.token)) as {
       fields: { id: string }[];
     };
     const values = Object.fromEntries(workflow.fields.map((field) => [field.id, 'Northwind Recovery']));
     await apiCall(backend, 'POST', `/api/templates/${featured[0].id}/generate`, account.token, { values });
+
+    // ...a dispute letter from the "New Dispute" quick action, whose detail leads back here...
     const types = (await apiCall(backend, 'GET', '/api/disputes/types', account.token)) as { id: string }[];
-    await apiCall(backend, 'POST', '/api/disputes/generate', account.token, {
-      dispute_type_id: types[0].id,
-      bureau_name: 'Equifax',
-      furnisher_name: 'Northwind Bank',
-      account_reference: 'Ending 0042',
-      report_date: '02/01/2026',
-      dispute_details: 'The late payment in March is wrong; I paid on time.',
-      desired_outcome: 'Remove the late payment.',
-    });
+    await tap(page, 'quick-action-disputes');
+    await onPath(page, '/disputes/new');
+    await tap(page, `dispute-type-${types[0].id}`);
+    for (const [testId, text] of [
+      ['dispute-bureau', 'Equifax'],
+      ['dispute-furnisher', 'Northwind Bank'],
+      ['dispute-account', 'Ending 0042'],
+      ['dispute-date', '02/01/2026'],
+      ['dispute-details', 'The late payment in March is wrong; I paid on time.'],
+      ['dispute-outcome', 'Remove the late payment.'],
+    ]) {
+      await typeInto(page, testId, text);
+    }
+    await tap(page, 'dispute-submit-button');
+    await seeTestId(page, 'dispute-letter');
+    await tap(page, 'dispute-detail-back');
+    await onPath(page, '/dashboard');
+    await seeTestId(page, 'dashboard-greeting');
 
     // ...and a fingerprint through the quick action, after which back shows the dashboard unchanged.
     await tap(page, 'quick-action-fingerprint');
