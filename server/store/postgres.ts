@@ -226,6 +226,8 @@ export class PostgresStore implements Store {
   }
 
   async findUserByEmail(email: string): Promise<UserRow | undefined> {
+    // PostgreSQL text cannot hold U+0000, so no stored address has one.
+    if (email.includes('\u0000')) return undefined;
     const { rows } = await this.query<UserRecord>(`SELECT ${USER_COLUMNS} FROM users WHERE email = $1`, [email]);
     return rows[0] && toUser(rows[0]);
   }

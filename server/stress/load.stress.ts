@@ -8,6 +8,7 @@ import { after, describe, it } from 'node:test';
 
 import { loadConfig } from '../config';
 import { openStore } from '../store';
+import { testDatabaseEnv } from '../testing/database';
 import { tempDir } from '../testing/harness';
 import { Client, eachLimited, filledValues, markedDraft, startServerProcess, type ServerProcess } from './support';
 
@@ -165,7 +166,7 @@ describe('load', () => {
     server = undefined;
 
     // Fingerprints and generations have no list endpoint: count them through the store.
-    const store = openStore(loadConfig({ ...process.env, ...env }));
+    const store = openStore(loadConfig(testDatabaseEnv({ ...process.env, ...env })));
     try {
       for (const account of accounts) {
         const user = await store.findUserByEmail(account.email);

@@ -1,0 +1,248 @@
+// The PostgreSQL store, and what both stores must agree on. The parts that need a server run when
+// TEST_DATABASE_URL names a database (npm run test:server:pg); the rest always runs.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import type { PostgresSettings } from '../config';
+import { Client, freePort, markedDraft, REPO_ROOT, startServerProcess, type ServerProcess } from '../stress/support';
+import { testDatabaseEnv, testDatabaseUrl } from '../testing/database';
+import { tempDir } from '../testing/harness';
+import { LATEST_SCHEMA_VERSION, migrations, SchemaTooNewError } from './migrations';
+import { DatabaseUnreachableError, PostgresStore } from './postgres';
+import { SqliteStore } from './sqlite';
+import { EmailTakenError, type Store } from './types';
+
+const url = testDatabaseUrl();
+const onPostgres = { skip: url ? false : 'set TEST_DATABASE_URL (npm run test:server:pg)' };
+
+const settings = (overrides: Partial<PostgresSettings> = {}): PostgresSettings => ({
+  url: url ?? 'postgres://127.0.0.1:1/none',
+  schema: `s_${randomBytes(8).toString('hex')}`,
+  poolSize: 4,
+  statementTimeoutMs: 5000,
+  connectTimeoutMs: 5000,
+  ...overrides,
+});
+
+const token = (hash: string) => ({ tokenHash: hash.repeat(64).slice(0, 64), createdAt: '2026-01-01T00:00:00.000Z', expiresAt: '2030-01-01T00:00:00.000Z' });
+const user = (email: string) => ({ email, fullName: 'Store Test', passwordHash: 'x', createdAt: '2026-01-01T00:00:00.000Z' });
+
+describe('schema versions', () => {
+  it('run the same versions, in order, in both dialects', () => {
+    const versions = migrations.map((m) => m.version);
+    assert.deepEqual(versions, versions.map((_, i) => i + 1));
+    for (const m of migrations) assert.ok(m.sqlite.length > 0 && m.postgres.length > 0, `version ${m.version}`);
+  });
+
+  it('SQLite refuses a database migrated by newer code, and leaves it as it was', () => {
+    const file = path.join(tempDir(), 'newer.db');
+    new SqliteStore(file).close();
+    const db = new Database(file);
+    db.prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, 'from the future', '2030-01-01')").run(LATEST_SCHEMA_VERSION + 1);
+    db.close();
+    assert.throws(() => new SqliteStore(file), SchemaTooNewError);
+    const after = new Database(file);
+    assert.equal((after.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number }).v, LATEST_SCHEMA_VERSION + 1);
+    after.close();
+  });
+});
+
+describe('an unreachable PostgreSQL database', () => {
+  it('fails readiness with one line naming host and port', async () => {
+    const port = await freePort();
+    const store = new PostgresStore(settings({ url: `postgres://someone:secret-pw@127.0.0.1:${port}/app`, schema: undefined }));
+    const error = await store.ready.then(() => undefined, (e: unknown) => e);
+    assert.ok(error instanceof DatabaseUnreachableError);
+    assert.match(error.message, new RegExp(`127\\.0\\.0\\.1:${port}/app`));
+    assert.doesNotMatch(error.message, /secret-pw|\n/);
+    await store.close();
+  });
+
+  it('stops the server at start with that line and no stack', async () => {
+    const port = await freePort();
+    const run = spawnSync(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
+      cwd: REPO_ROOT,
+      encoding: 'utf8',
+      timeout: 60_000,
+      env: { ...process.env, DATABASE_URL: `postgresql://app:secret-pw@127.0.0.1:${port}/quorvane`, PORT: '0', DATABASE_CONNECT_TIMEOUT_MS: '3000' },
+    });
+    assert.equal(run.status, 1);
+    const lines = run.stderr.trim().split('\n');
+    assert.equal(lines.length, 1, run.stderr);
+    assert.match(lines[0], new RegExp(`Cannot reach the PostgreSQL database at 127\\.0\\.0\\.1:${port}/quorvane`));
+    assert.doesNotMatch(run.stderr + run.stdout, /secret-pw/);
+  });
+});
+
+describe('PostgreSQL store', onPostgres, () => {
+  const opened: Store[] = [];
+  const open = async (overrides: Partial<PostgresSettings> = {}) => {
+    const store = new PostgresStore(settings(overrides));
+    opened.push(store);
+    await store.ready;
+    return store;
+  };
+  after(async () => {
+    for (const store of opened) await store.close();
+  });
+
+  it('migrates once when several processes start together, and records each version', async () => {
+    const schema = `s_${randomBytes(8).toString('hex')}`;
+    const stores = await Promise.all(Array.from({ length: 4 }, () => open({ schema })));
+    const { rows } = await (stores[0] as PostgresStore).pool.query('SELECT version, name FROM schema_migrations ORDER BY version');
+    assert.deepEqual(rows, migrations.map((m) => ({ version: m.version, name: m.name })));
+  });
+
+  it('refuses a schema newer than the code', async () => {
+    const schema = `s_${randomBytes(8).toString('hex')}`;
+    const first = await open({ schema });
+    await first.pool.query("INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, 'from the future', '2030')", [LATEST_SCHEMA_VERSION + 1]);
+    const second = new PostgresStore(settings({ schema }));
+    opened.push(second);
+    await assert.rejects(second.ready, SchemaTooNewError);
+    await assert.rejects(second.findUserByEmail('a@example.test'), SchemaTooNewError);
+  });
+
+  it('ends a statement that outlives the time limit', async () => {
+    const store = await open({ statementTimeoutMs: 200 });
+    await assert.rejects(store.pool.query('SELECT pg_sleep(2)'), (error: { code?: string }) => error.code === '57014');
+    assert.equal((await store.pool.query('SELECT 1 AS one')).rows[0].one, 1, 'the pool still serves');
+  });
+
+  it('lets exactly one of many simultaneous sign-ups for an address win', async () => {
+    const store = await open();
+    const results = await Promise.allSettled(
+      Array.from({ length: 12 }, (_, i) => store.createUser(user('race@example.test'), token(i.toString(16)))),
+    );
+    assert.equal(results.filter((r) => r.status === 'fulfilled').length, 1);
+    for (const r of results) if (r.status === 'rejected') assert.ok(r.reason instanceof EmailTakenError, String(r.reason));
+    const { rows } = await store.pool.query('SELECT COUNT(*)::int AS n FROM auth_tokens');
+    assert.equal(rows[0].n, 1, 'no token of a losing sign-up is kept');
+  });
+});
+
+describe('both stores', () => {
+  const cases: [string, () => Promise<Store>, { skip: string | false }][] = [
+    ['SQLite', async () => new SqliteStore(':memory:'), { skip: false }],
+    [
+      'PostgreSQL',
+      async () => {
+        const store = new PostgresStore(settings());
+        await store.ready;
+        return store;
+      },
+      onPostgres,
+    ],
+  ];
+  for (const [name, open, skip] of cases) {
+    it(`${name}: newest first with a stable tie-break; times, JSON key order and text come back exactly`, skip, async () => {
+      const store = await open();
+      try {
+        const owner = await store.createUser(user('order@example.test'), token('a'));
+        const same = '2026-03-02T09:30:00.000Z';
+        const result = { zeta: 1, alpha: { y: [true, false, null], b: 'ü ✓ 😀' }, middle: 'x' };
+        const first = await store.addGeneration({ userId: owner.id, templateId: 't', values: { z: '1', a: '2' }, result, createdAt: same });
+        const second = await store.addGeneration({ userId: owner.id, templateId: 't', values: {}, result: {}, createdAt: same });
+        const older = await store.addGeneration({ userId: owner.id, templateId: 't', values: {}, result: {}, createdAt: '2026-03-02T09:29:59.999Z' });
+        const listed = await store.listGenerations(owner.id);
+        assert.deepEqual(listed.map((g) => g.id), [second.id, first.id, older.id]);
+        assert.equal(JSON.stringify(listed[1].result), JSON.stringify(result));
+        assert.equal(JSON.stringify(listed[1].values), JSON.stringify({ z: '1', a: '2' }));
+        assert.equal(listed[1].createdAt, same);
+        assert.equal(typeof listed[1].userId, 'number');
+
+        const a = await store.addFingerprint({ userId: owner.id, label: 'Ä label', fingerprint: 'f1', createdAt: same });
+        const b = await store.addFingerprint({ userId: owner.id, label: 'second', fingerprint: 'f2', createdAt: same });
+        assert.deepEqual((await store.listFingerprints(owner.id)).map((f) => f.id), [b.id, a.id]);
+
+        const activity = await store.activitySummary(owner.id);
+        assert.deepEqual(activity, { generations: 3, distinctTemplates: 1, disputes: 0, distinctBureaus: 0, fingerprints: 2 });
+      } finally {
+        await store.close();
+      }
+    });
+
+    it(`${name}: keeps sign-in failures per key within a window`, skip, async () => {
+      const store = await open();
+      try {
+        await store.addSignInFailures(['email:a', 'client:1'], '2026-01-01T00:00:00.000Z');
+        await store.addSignInFailures(['email:a'], '2026-01-01T00:00:05.000Z');
+        assert.deepEqual(await store.recentSignInFailures('email:a', '2025-12-31T00:00:00.000Z', 5), [
+          '2026-01-01T00:00:05.000Z',
+          '2026-01-01T00:00:00.000Z',
+        ]);
+        assert.deepEqual(await store.recentSignInFailures('email:a', '2026-01-01T00:00:00.000Z', 5), ['2026-01-01T00:00:05.000Z']);
+        assert.equal(await store.deleteSignInFailuresBefore('2026-01-01T00:00:00.000Z'), 2);
+        await store.clearSignInFailures('email:a');
+        assert.deepEqual(await store.recentSignInFailures('email:a', '2000-01-01T00:00:00.000Z', 5), []);
+      } finally {
+        await store.close();
+      }
+    });
+  }
+});
+
+describe('two server processes on one PostgreSQL database', onPostgres, () => {
+  const dir = tempDir('quorvane-two-');
+  const env = testDatabaseEnv({ QUORVANE_DB: path.join(dir, 'shared.db'), SIGNIN_MAX_FAILURES_PER_EMAIL: '4' });
+  const servers: ServerProcess[] = [];
+  const clients: Client[] = [];
+  after(async () => {
+    for (const client of clients) client.close();
+    for (const server of servers) await server.kill();
+  });
+
+  it('sees every write through either, loses none, and signs in through the other', async () => {
+    servers.push(await startServerProcess(env), await startServerProcess(env));
+    assert.notEqual(servers[0].port, servers[1].port);
+    const [a, b] = servers.map((s) => new Client(s.port));
+    clients.push(a, b);
+
+    // Made through one, signed in through the other.
+    const password = 'password through one';
+    const made = await a.request('POST', '/api/auth/register', { json: { full_name: 'Two Servers', email: 'two@example.test', password } });
+    assert.equal(made.status, 201, made.text);
+    const login = await b.request('POST', '/api/auth/login', { json: { email: 'two@example.test', password } });
+    assert.equal(login.status, 200, login.text);
+    assert.equal((await a.request('GET', '/api/auth/me', { token: login.json().token })).status, 200);
+
+    // The same address through both at once: one account.
+    const race = await Promise.all(
+      [a, b, a, b].map((c, i) => c.request('POST', '/api/auth/register', { json: { full_name: 'Racer', email: 'race@example.test', password: `racer pass ${i}` } })),
+    );
+    assert.deepEqual(race.map((r) => r.status).sort(), [201, 409, 409, 409]);
+
+    // Many writes spread over both, all at once.
+    const tokens = [made.json().token as string, login.json().token as string];
+    const writes = await Promise.all(
+      Array.from({ length: 60 }, async (_, i) => {
+        const via = i % 2 ? b : a;
+        const reply =
+          i % 3 === 0
+            ? await via.request('POST', '/api/security/fingerprint', { token: tokens[i % 2], json: { reference_text: `ref ${i}`, label: `two-${i}` } })
+            : await via.request('POST', '/api/disputes/generate', { token: tokens[(i + 1) % 2], json: markedDraft(`two-${i}`) });
+        assert.equal(reply.status, 201, reply.text);
+        return reply.json() as { id?: string; label?: string };
+      }),
+    );
+    const disputeIds = writes.filter((w) => w.id).map((w) => w.id).sort();
+    for (const via of [a, b]) {
+      const disputes = (await via.request('GET', '/api/disputes', { token: tokens[0] })).json() as { id: string }[];
+      assert.deepEqual(disputes.map((d) => d.id).sort(), disputeIds);
+      const dashboard = (await via.request('GET', '/api/dashboard', { token: tokens[1] })).json();
+      assert.equal(dashboard.onboarding_steps.find((s: { id: string }) => s.id === 'fingerprint-report').completed, true);
+    }
+
+    // Failed sign-ins through either count together.
+    for (let i = 0; i < 4; i++) {
+      const reply = await (i % 2 ? b : a).request('POST', '/api/auth/login', { json: { email: 'two@example.test', password: `wrong ${i}` } });
+      assert.equal(reply.status, 401);
+    }
+    for (const via of [a, b]) assert.equal((await via.request('POST', '/api/auth/login', { json: { email: 'two@example.test', password } })).status, 429);
+  });
+});
