@@ -150,15 +150,20 @@ export function daysBetween(from: Date, to: Date): number {
   return Math.round((end - start) / DAY_MS);
 }
 
+/** Who signs a letter: the sender block and the signature come from the same profile. */
+export interface LetterSender {
+  full_name: string;
+  email: string;
+}
+
 export interface LetterParts {
-  sender: (string | undefined)[];
+  from: LetterSender;
   date: Date;
   recipient: (string | undefined)[];
   subject: string;
   salutation?: string;
   body: (string | undefined | false)[];
   closing?: string;
-  name: string;
   enclosures?: (string | undefined | false)[];
 }
 
@@ -168,18 +173,13 @@ export function formatLetter(parts: LetterParts): string {
     items.map((item) => oneLine(item)).filter((item) => item.length > 0).join('\n');
   const enclosures = bullets(parts.enclosures ?? []);
   return blocks([
-    lines(parts.sender),
+    lines([parts.from.full_name, parts.from.email]),
     longDate(parts.date),
     lines(parts.recipient),
     `Re: ${parts.subject}`,
     parts.salutation ?? 'To whom it may concern:',
     ...parts.body,
-    `${parts.closing ?? 'Sincerely,'}\n\n______________________________\n${parts.name}`,
+    `${parts.closing ?? 'Sincerely,'}\n\n______________________________\n${oneLine(parts.from.full_name)}`,
     enclosures && `Enclosures\n${enclosures}`,
   ]);
-}
-
-/** Sender block lines from the profile: name, then e-mail. */
-export function senderLines(profile: { full_name: string; email: string }): string[] {
-  return [oneLine(profile.full_name), oneLine(profile.email)];
 }

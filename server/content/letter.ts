@@ -1,6 +1,6 @@
 // Writes a bureau dispute letter from the user's draft: facts first, then the law that fits the dispute.
 import { findBureau } from './bureaus';
-import { addDays, blocks, bullets, clean, formatLetter, longDate, oneLine, senderLines } from './format';
+import { addDays, blocks, bullets, clean, formatLetter, longDate, oneLine } from './format';
 import type { ComposedLetter, DisputeDraft, DisputeTypeRecord, ProfileRecord } from './types';
 
 interface DisputeLaw {
@@ -281,11 +281,10 @@ export function composeLetter(
     account: oneLine(draft.account_reference),
     reportDate: oneLine(draft.report_date),
   };
-  const name = oneLine(profile.full_name);
   const blocking = law.sections[0] === '§ 605B';
 
   const letter = formatLetter({
-    sender: senderLines(profile),
+    from: profile,
     date: now,
     recipient: bureau ? bureau.dispute_address : [facts.bureau],
     subject: `${law.subject} (${facts.furnisher}, account ${facts.account})`,
@@ -303,7 +302,6 @@ export function composeLetter(
       VERIFICATION_METHOD,
       IDENTIFICATION,
     ],
-    name,
     enclosures: [...BASE_ENCLOSURES(facts), ...law.enclosures(facts)],
   });
 

@@ -9,8 +9,7 @@ import {
   money,
   oneLine,
   parseAmount,
-  parseUserDate,
-  senderLines,
+  parseUserDate
 } from '../format';
 import type { TemplateDefinition } from '../types';
 import { reader, result } from './shared';
@@ -80,7 +79,7 @@ export const debtValidationRequest: TemplateDefinition = {
     const daysLeft = windowEnd ? daysBetween(now, windowEnd) : undefined;
 
     const letter = formatLetter({
-      sender: senderLines(profile),
+      from: profile,
       date: now,
       recipient: [collector, ...v.text('collector_address').split('\n')],
       subject: `Dispute and request for validation of debt (reference ${reference})`,
@@ -99,7 +98,6 @@ export const debtValidationRequest: TemplateDefinition = {
         'If you report or have reported this debt to a credit bureau, you must report it as disputed, as FDCPA § 807(8) (15 U.S.C. § 1692e(8)) requires.',
         'Please contact me about this debt by mail only.',
       ],
-      name: oneLine(profile.full_name),
       enclosures: ['Copy of your notice'],
     });
 
@@ -212,7 +210,7 @@ export const payForDeleteOffer: TemplateDefinition = {
     const expires = addDays(now, 30);
 
     const letter = formatLetter({
-      sender: senderLines(profile),
+      from: profile,
       date: now,
       recipient: [collector, ...v.text('collector_address').split('\n')],
       subject: `Settlement offer (reference ${reference})`,
@@ -225,7 +223,6 @@ export const payForDeleteOffer: TemplateDefinition = {
         'If you accept, please send me a signed agreement on your letterhead that states the amount, that it settles the account in full, and that you will request deletion of the account from all three bureaus. Once I receive it, I will pay within 10 days by cashier\'s check or money order.',
         `This offer is open until ${longDate(expires)}. Until we have a signed agreement, it is not a promise to pay.`,
       ],
-      name: oneLine(profile.full_name),
     });
 
     return result(
@@ -343,7 +340,7 @@ export const hardshipLetter: TemplateDefinition = {
     const email = oneLine(profile.email);
 
     const letter = formatLetter({
-      sender: senderLines(profile),
+      from: profile,
       date: now,
       recipient: [creditor, 'Hardship Department'],
       subject: `Hardship assistance request (account ${account})`,
@@ -364,7 +361,6 @@ export const hardshipLetter: TemplateDefinition = {
         email ? `You can reach me at ${email}. Thank you for considering my request.` : 'Thank you for considering my request.',
       ],
       closing: 'Sincerely,',
-      name: oneLine(profile.full_name),
     });
 
     return result(

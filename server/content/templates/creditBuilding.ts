@@ -8,10 +8,8 @@ import {
   longDate,
   money,
   numbered,
-  oneLine,
   parseAmount,
-  percent,
-  senderLines,
+  percent
 } from '../format';
 import type { TemplateDefinition } from '../types';
 import { reader, result } from './shared';
@@ -78,7 +76,7 @@ export const goodwillAdjustmentRequest: TemplateDefinition = {
     const goal = v.line('goal');
 
     const letter = formatLetter({
-      sender: senderLines(profile),
+      from: profile,
       date: now,
       recipient: [creditor, 'Customer Relations'],
       subject: `Goodwill adjustment request (account ${account})`,
@@ -92,7 +90,6 @@ export const goodwillAdjustmentRequest: TemplateDefinition = {
         }`,
         `I value my account with ${creditor} and intend to keep it in good standing. Thank you for considering my request.`,
       ],
-      name: oneLine(profile.full_name),
     });
 
     return result(

@@ -1,6 +1,6 @@
 // Letters for the second round of a dispute: asking how an item was verified, and going to the furnisher.
 import { findBureau } from '../bureaus';
-import { addDays, blocks, bullets, formatLetter, longDate, oneLine, senderLines } from '../format';
+import { addDays, blocks, bullets, formatLetter, longDate } from '../format';
 import type { TemplateDefinition } from '../types';
 import { reader, result } from './shared';
 
@@ -69,10 +69,9 @@ export const methodOfVerificationRequest: TemplateDefinition = {
     const disputeDate = v.line('dispute_date');
     const resultsDate = v.line('results_date');
     const notes = v.text('notes');
-    const name = oneLine(profile.full_name);
 
     const letter = formatLetter({
-      sender: senderLines(profile),
+      from: profile,
       date: now,
       recipient: bureau ? bureau.dispute_address : [bureauName],
       subject: `Request for the method of verification (${furnisher}, account ${account})`,
@@ -90,7 +89,6 @@ export const methodOfVerificationRequest: TemplateDefinition = {
         'If the information cannot be verified, § 611(a)(5)(A) requires you to delete or modify it promptly.',
         'To identify me, I enclose a copy of my government-issued photo ID and a proof of my current address.',
       ],
-      name,
       enclosures: [
         `Copy of my dispute letter dated ${disputeDate}`,
         resultsDate ? `Copy of your results dated ${resultsDate}` : 'Copy of your results',
@@ -194,7 +192,7 @@ export const furnisherDirectDispute: TemplateDefinition = {
     const addressLines = v.text('furnisher_address').split('\n');
 
     const letter = formatLetter({
-      sender: senderLines(profile),
+      from: profile,
       date: now,
       recipient: [furnisher, ...addressLines],
       subject: `Direct dispute of credit reporting (account ${account})`,
@@ -208,7 +206,6 @@ export const furnisherDirectDispute: TemplateDefinition = {
         'If you find the information inaccurate, please promptly notify every consumer reporting agency to which you furnished it and provide the corrected information, as § 623(a)(8)(E) requires. While this dispute is open, please report the account as disputed by the consumer (§ 623(a)(3)).',
         'This letter identifies the account, explains the basis of my dispute and encloses my supporting documents, as 12 CFR 1022.43(d) requires.',
       ],
-      name: oneLine(profile.full_name),
       enclosures: [
         'Copy of my credit report with the account marked',
         'Documents that support the correction (statements, payment confirmations or letters)',

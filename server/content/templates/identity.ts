@@ -9,8 +9,6 @@ import {
   listLines,
   longDate,
   numbered,
-  oneLine,
-  senderLines,
 } from '../format';
 import type { TemplateDefinition } from '../types';
 import { reader, result } from './shared';
@@ -71,7 +69,7 @@ export const identityTheftRecoveryPlan: TemplateDefinition = {
     const howFound = v.text('how_found');
 
     const blockLetter = formatLetter({
-      sender: senderLines(profile),
+      from: profile,
       date: now,
       recipient: ['Fraud and dispute department'],
       subject: `Identity theft: request to block information under FCRA § 605B`,
@@ -82,7 +80,6 @@ export const identityTheftRecoveryPlan: TemplateDefinition = {
         }.`,
         'Please also remove any name, address, telephone number or employer in my file that is not mine, and place an extended fraud alert on my file under § 605A(b).',
       ],
-      name: oneLine(profile.full_name),
       enclosures: [
         'Copy of my government-issued photo ID',
         'Proof of my current address',
