@@ -8,7 +8,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import { buildApp } from '../http';
-import { SqliteStore, type Store } from '../store';
+import { PostgresStore, SqliteStore, type Store } from '../store';
 import { sampleDraft, tempDir, testConfig } from '../testing/harness';
 import { assertClearError } from './support';
 
@@ -36,7 +36,7 @@ describe('store faults', () => {
   const password = 'fault tolerant password';
   const lines: string[] = [];
   let app: Awaited<ReturnType<typeof buildApp>>;
-  let real: SqliteStore;
+  let real: Store;
   let failNext: (method: Method) => void;
   let token: string;
 
@@ -45,7 +45,14 @@ describe('store faults', () => {
 
   before(async () => {
     const databasePath = path.join(tempDir(), 'faults.db');
-    real = new SqliteStore(databasePath);
+    const config = testConfig(databasePath);
+    if (config.postgres) {
+      const postgres = new PostgresStore(config.postgres);
+      await postgres.ready;
+      real = postgres;
+    } else {
+      real = new SqliteStore(databasePath);
+    }
     const wrapped = flaky(real);
     failNext = wrapped.failNext;
     const stream = new Writable({
@@ -54,7 +61,7 @@ describe('store faults', () => {
         done();
       },
     });
-    app = await buildApp({ store: wrapped.store, config: testConfig(databasePath), logger: { level: 'info', stream } });
+    app = await buildApp({ store: wrapped.store, config, logger: { level: 'info', stream } });
     await app.ready();
     const registered = await call('POST', '/api/auth/register', { full_name: 'Fault Person', email: 'fault@example.test', password }, undefined);
     assert.equal(registered.statusCode, 201);
