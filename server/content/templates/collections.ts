@@ -12,7 +12,16 @@ import {
   parseUserDate
 } from '../format';
 import type { TemplateDefinition } from '../types';
-import { reader, result } from './shared';
+import {
+  collectorAddressField,
+  collectorNameField,
+  collectorReferenceField,
+  accountReferenceField,
+  creditorNameField,
+  dateField,
+  reader,
+  result,
+} from './shared';
 
 export const debtValidationRequest: TemplateDefinition = {
   id: 'debt-validation-request',
@@ -24,28 +33,9 @@ export const debtValidationRequest: TemplateDefinition = {
     'A collector must send you a validation notice. If you dispute in writing within 30 days of receiving it, the collector has to stop collecting until it mails you verification. Send this before you pay or promise anything.',
   submit_label: 'Write my validation request',
   fields: [
-    {
-      id: 'collector_name',
-      label: 'Debt collector',
-      type: 'text',
-      required: true,
-      placeholder: 'ABC Collections',
-      help_text: 'The company that contacted you, as its letter names it.',
-    },
-    {
-      id: 'collector_address',
-      label: "Collector's mailing address",
-      type: 'textarea',
-      placeholder: 'P.O. Box 0000\nCity, ST 00000',
-      help_text: 'From its notice. Optional here; add it before mailing.',
-    },
-    {
-      id: 'account_reference',
-      label: 'Their reference number',
-      type: 'text',
-      required: true,
-      placeholder: 'Ref. 88120044',
-    },
+    collectorNameField,
+    collectorAddressField,
+    collectorReferenceField,
     {
       id: 'amount_claimed',
       label: 'Amount they claim',
@@ -59,13 +49,9 @@ export const debtValidationRequest: TemplateDefinition = {
       placeholder: 'Capital One',
       help_text: 'If the notice names one.',
     },
-    {
-      id: 'notice_date',
-      label: 'Date you received their first notice',
-      type: 'text',
-      placeholder: 'MM/DD/YYYY',
+    dateField('notice_date', 'Date you received their first notice', {
       help_text: 'Your 30-day window runs from the day you received the validation notice.',
-    },
+    }),
   ],
   generate(values, { profile, now }) {
     const v = reader(values);
@@ -161,20 +147,8 @@ export const payForDeleteOffer: TemplateDefinition = {
     'Collectors are not required to accept, and many say their agreements with the bureaus rule it out. It still works often enough to try, as long as you pay only after a signed agreement and never give access to your bank account.',
   submit_label: 'Write my offer',
   fields: [
-    {
-      id: 'collector_name',
-      label: 'Debt collector',
-      type: 'text',
-      required: true,
-      placeholder: 'ABC Collections',
-    },
-    {
-      id: 'account_reference',
-      label: 'Their reference number',
-      type: 'text',
-      required: true,
-      placeholder: 'Ref. 88120044',
-    },
+    collectorNameField,
+    collectorReferenceField,
     {
       id: 'balance',
       label: 'Balance they claim',
@@ -189,12 +163,7 @@ export const payForDeleteOffer: TemplateDefinition = {
       placeholder: '500',
       help_text: 'Leave blank for a suggested opening offer of 40% of the balance.',
     },
-    {
-      id: 'collector_address',
-      label: "Collector's mailing address",
-      type: 'textarea',
-      placeholder: 'P.O. Box 0000\nCity, ST 00000',
-    },
+    collectorAddressField,
   ],
   generate(values, { profile, now }) {
     const v = reader(values);
@@ -289,20 +258,8 @@ export const hardshipLetter: TemplateDefinition = {
     'Creditors have hardship programs they rarely advertise. A clear, honest letter that states what changed and what you can pay gets a better hearing than a missed payment does.',
   submit_label: 'Write my letter',
   fields: [
-    {
-      id: 'creditor_name',
-      label: 'Creditor',
-      type: 'text',
-      required: true,
-      placeholder: 'Capital One',
-    },
-    {
-      id: 'account_reference',
-      label: 'Account reference',
-      type: 'text',
-      required: true,
-      placeholder: 'Ending 3321',
-    },
+    creditorNameField,
+    accountReferenceField,
     {
       id: 'hardship',
       label: 'What changed',

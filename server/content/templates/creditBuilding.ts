@@ -12,7 +12,7 @@ import {
   percent
 } from '../format';
 import type { TemplateDefinition } from '../types';
-import { reader, result } from './shared';
+import { accountReferenceField, creditorNameField, reader, result } from './shared';
 
 export const goodwillAdjustmentRequest: TemplateDefinition = {
   id: 'goodwill-adjustment-request',
@@ -24,20 +24,8 @@ export const goodwillAdjustmentRequest: TemplateDefinition = {
     'A goodwill letter is for late payments that really happened. The creditor does not have to agree, but a short, honest letter from a customer who is now paying on time often works, above all for a single slip.',
   submit_label: 'Write my letter',
   fields: [
-    {
-      id: 'creditor_name',
-      label: 'Creditor',
-      type: 'text',
-      required: true,
-      placeholder: 'Capital One',
-    },
-    {
-      id: 'account_reference',
-      label: 'Account reference',
-      type: 'text',
-      required: true,
-      placeholder: 'Ending 3321',
-    },
+    creditorNameField,
+    accountReferenceField,
     {
       id: 'late_dates',
       label: 'Late payment month(s)',

@@ -2,7 +2,7 @@
 import { bureaus } from '../bureaus';
 import { addDays, blocks, bullets, daysBetween, listLines, longDate, numbered, parseUserDate } from '../format';
 import type { TemplateDefinition } from '../types';
-import { joinAnd, reader, result } from './shared';
+import { dateField, joinAnd, reader, result } from './shared';
 
 // Keyword hints from a flagged line to the dispute type that usually fits it; first match wins.
 const DISPUTE_HINTS: [RegExp, string][] = [
@@ -33,14 +33,10 @@ export const creditReportReview: TemplateDefinition = {
     'Each bureau keeps its own file, and furnishers do not always report to all three, so an error can sit on one report only. Pull all three free reports through the official annual credit report service, then note what looks wrong here.',
   submit_label: 'Build my review plan',
   fields: [
-    {
-      id: 'report_date',
-      label: 'Date of your reports',
-      type: 'text',
+    dateField('report_date', 'Date of your reports', {
       required: true,
-      placeholder: 'MM/DD/YYYY',
       help_text: 'The date printed on the reports you are reviewing.',
-    },
+    }),
     {
       id: 'bureaus',
       label: 'Reports you have',

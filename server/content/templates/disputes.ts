@@ -2,7 +2,7 @@
 import { findBureau } from '../bureaus';
 import { addDays, blocks, bullets, formatLetter, longDate } from '../format';
 import type { TemplateDefinition } from '../types';
-import { reader, result } from './shared';
+import { accountReferenceField, dateField, furnisherNameField, reader, result } from './shared';
 
 export const methodOfVerificationRequest: TemplateDefinition = {
   id: 'method-of-verification-request',
@@ -22,35 +22,12 @@ export const methodOfVerificationRequest: TemplateDefinition = {
       placeholder: 'Experian',
       help_text: 'The bureau whose results said "verified".',
     },
-    {
-      id: 'furnisher_name',
-      label: 'Creditor / furnisher',
-      type: 'text',
-      required: true,
-      placeholder: 'Capital One',
-    },
-    {
-      id: 'account_reference',
-      label: 'Account reference',
-      type: 'text',
-      required: true,
-      placeholder: 'Ending 3321',
-      help_text: 'As the report shows it; never the full account number.',
-    },
-    {
-      id: 'dispute_date',
-      label: 'Date you sent your dispute',
-      type: 'text',
-      required: true,
-      placeholder: 'MM/DD/YYYY',
-    },
-    {
-      id: 'results_date',
-      label: "Date of the bureau's results",
-      type: 'text',
-      placeholder: 'MM/DD/YYYY',
+    furnisherNameField,
+    accountReferenceField,
+    dateField('dispute_date', 'Date you sent your dispute', { required: true }),
+    dateField('results_date', "Date of the bureau's results", {
       help_text: 'The date on the letter or page saying the item was verified.',
-    },
+    }),
     {
       id: 'notes',
       label: 'Anything the bureau overlooked',
@@ -139,13 +116,7 @@ export const furnisherDirectDispute: TemplateDefinition = {
     'The company that reports an account must investigate a dispute you send it directly, within the same 30 days a bureau has. It fixes the data at the source, so the correction reaches every bureau.',
   submit_label: 'Write my dispute',
   fields: [
-    {
-      id: 'furnisher_name',
-      label: 'Creditor / furnisher',
-      type: 'text',
-      required: true,
-      placeholder: 'Capital One',
-    },
+    furnisherNameField,
     {
       id: 'furnisher_address',
       label: "Furnisher's dispute address",
@@ -154,13 +125,7 @@ export const furnisherDirectDispute: TemplateDefinition = {
       help_text:
         'Use the address the creditor names for credit-reporting disputes (statements or website); otherwise the address on your report.',
     },
-    {
-      id: 'account_reference',
-      label: 'Account reference',
-      type: 'text',
-      required: true,
-      placeholder: 'Ending 3321',
-    },
+    accountReferenceField,
     {
       id: 'inaccuracy',
       label: 'What is reported wrongly',

@@ -11,7 +11,7 @@ import {
   numbered,
 } from '../format';
 import type { TemplateDefinition } from '../types';
-import { reader, result } from './shared';
+import { dateField, reader, result } from './shared';
 
 const bureauAddresses = () => bureaus.map((b) => b.dispute_address.join(', ')).join('\n');
 
@@ -25,13 +25,7 @@ export const identityTheftRecoveryPlan: TemplateDefinition = {
     'Act in this order: report, alert, block. An FTC Identity Theft Report is what turns an ordinary 30-day dispute into a block the bureaus must place within four business days.',
   submit_label: 'Build my recovery plan',
   fields: [
-    {
-      id: 'discovered',
-      label: 'When you found out',
-      type: 'text',
-      required: true,
-      placeholder: 'MM/DD/YYYY',
-    },
+    dateField('discovered', 'When you found out', { required: true }),
     {
       id: 'fraudulent_items',
       label: 'Accounts, inquiries or details that are not yours',
