@@ -14,22 +14,26 @@ import { assertClearError } from './support';
 
 type Method = keyof Store;
 
-/** The store with one switch: the named method fails once, the next time it is called. */
-function flaky(store: Store): { store: Store; failNext(method: Method): void } {
-  const failing = new Set<string>();
+/**
+ * The store with one switch: the next call of any of the named methods fails, once (a store may
+ * serve one request through either of two methods).
+ */
+function flaky(store: Store): { store: Store; failNext(...methods: Method[]): void } {
+  let failing = new Set<string>();
   const proxy = new Proxy(store, {
     get(target, prop, receiver) {
       const value = Reflect.get(target, prop, receiver);
       if (typeof value !== 'function') return value;
       return async (...args: unknown[]) => {
-        if (failing.delete(String(prop))) {
+        if (failing.has(String(prop))) {
+          failing = new Set();
           throw Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR' });
         }
         return (value as (...a: unknown[]) => unknown).apply(target, args);
       };
     },
   });
-  return { store: proxy, failNext: (method) => failing.add(method) };
+  return { store: proxy, failNext: (...methods) => (failing = new Set(methods)) };
 }
 
 describe('store faults', () => {
@@ -37,7 +41,7 @@ describe('store faults', () => {
   const lines: string[] = [];
   let app: Awaited<ReturnType<typeof buildApp>>;
   let real: Store;
-  let failNext: (method: Method) => void;
+  let failNext: (...methods: Method[]) => void;
   let token: string;
 
   const call = (method: string, url: string, json?: unknown, bearer: string | undefined = token) =>
@@ -77,25 +81,25 @@ describe('store faults', () => {
     return real.activitySummary(user.id);
   };
 
-  const cases: [string, Method, string, string, () => unknown, number][] = [
-    ['a dispute letter', 'addDispute', 'POST', '/api/disputes/generate', () => sampleDraft(), 201],
-    ['a fingerprint', 'addFingerprint', 'POST', '/api/security/fingerprint', () => ({ reference_text: 'REF-FAULT-1', label: 'Faulty' }), 201],
+  const cases: [string, Method[], string, string, () => unknown, number][] = [
+    ['a dispute letter', ['addDispute'], 'POST', '/api/disputes/generate', () => sampleDraft(), 201],
+    ['a fingerprint', ['addFingerprint'], 'POST', '/api/security/fingerprint', () => ({ reference_text: 'REF-FAULT-1', label: 'Faulty' }), 201],
     [
       'a template result',
-      'addGeneration',
+      ['addGeneration'],
       'POST',
       '/api/templates/credit-report-review/generate',
       () => ({ values: { report_date: '2026-03-01', bureaus: 'Equifax', flagged_items: 'A collection I do not know', goal: '' } }),
       200,
     ],
-    ['the dispute list', 'listDisputesJson', 'GET', '/api/disputes', () => undefined, 200],
-    ['the dashboard', 'activitySummary', 'GET', '/api/dashboard', () => undefined, 200],
-    ['the token check', 'findUserByToken', 'GET', '/api/auth/me', () => undefined, 200],
+    ['the dispute list', ['listDisputes', 'listDisputesJson'], 'GET', '/api/disputes', () => undefined, 200],
+    ['the dashboard', ['activitySummary'], 'GET', '/api/dashboard', () => undefined, 200],
+    ['the token check', ['findUserByToken'], 'GET', '/api/auth/me', () => undefined, 200],
   ];
-  for (const [name, method, verb, url, body, okStatus] of cases) {
+  for (const [name, methods, verb, url, body, okStatus] of cases) {
     it(`answers a JSON 500 when ${name} fails in the store, keeps nothing of it, and works on the next try`, async () => {
       const before = await counts();
-      failNext(method);
+      failNext(...methods);
       const failed = await call(verb, url, body());
       assert.equal(failed.statusCode, 500, failed.body);
       assert.equal(assertClearError(500, failed.headers['content-type'] as string, failed.body), 'Internal server error');
