@@ -1,6 +1,7 @@
 // Writes a bureau dispute letter from the user's draft: facts first, then the law that fits the dispute.
 import { findBureau } from './bureaus';
 import { addDays, blocks, bullets, clean, formatLetter, longDate, oneLine } from './format';
+import { CFPB_COMPLAINT_ADDRESS, IDENTIFICATION, IDENTITY_ENCLOSURES, blockRequest } from './wording';
 import type { ComposedLetter, DisputeDraft, DisputeTypeRecord, ProfileRecord } from './types';
 
 interface DisputeLaw {
@@ -37,22 +38,10 @@ const VERIFICATION_METHOD =
   'its accuracy, including the business name, address and telephone number of any furnisher you ' +
   'contacted, as § 611(a)(7) provides, within 15 days of this request.';
 
-const IDENTIFICATION =
-  'To identify me, I enclose a copy of my government-issued photo ID and a proof of my current address. ' +
-  'Please send your reply to that address.';
-
 const BASE_ENCLOSURES = (facts: Facts) => [
   `Copy of my credit report dated ${facts.reportDate}, with the disputed item marked`,
-  'Copy of my government-issued photo ID',
-  'Proof of my current address (a recent utility bill or bank statement)',
+  ...IDENTITY_ENCLOSURES,
 ];
-
-const BLOCK_REQUEST = (facts: Facts) =>
-  `Under FCRA § 605B (15 U.S.C. § 1681c-2), please block this information from my file within four ` +
-  `business days of receiving this letter and notify ${facts.furnisher} that it may be the result of ` +
-  `identity theft. As § 605B(a) requires, I enclose proof of my identity and a copy of my Identity Theft ` +
-  `Report, and this letter identifies the information and states that it does not relate to any ` +
-  `transaction I made.`;
 
 const IDENTITY_STEPS = [
   'Place a free fraud alert (FCRA § 605A) with one bureau; it must pass the alert to the other two. With your Identity Theft Report you can ask for the seven-year extended alert.',
@@ -89,7 +78,7 @@ const laws: Record<string, DisputeLaw> = {
     basis: (facts) => [
       'I am a victim of identity theft. The information listed above does not relate to any transaction ' +
         'I made or authorized.',
-      BLOCK_REQUEST(facts),
+      blockRequest(facts.furnisher),
       'Please also remove from my file any name, address, employer or other identifying detail that is ' +
         'not mine. Identifying information is excluded from direct disputes with furnishers under ' +
         'Regulation V (12 CFR 1022.43(b)), so I bring it to you.',
@@ -132,7 +121,7 @@ const laws: Record<string, DisputeLaw> = {
     basis: (facts) => [
       'I did not open, apply for or authorize this account, and I received no money, goods or services ' +
         'from it. It was opened by someone using my identity.',
-      BLOCK_REQUEST(facts),
+      blockRequest(facts.furnisher),
       `Once notified, ${facts.furnisher} must have procedures to prevent it from reporting the blocked ` +
         `information again, as § 623(a)(6)(A) requires.`,
     ],
@@ -317,7 +306,7 @@ export function composeLetter(
     'Keep a copy of the letter, the enclosures and the mailing receipt, and note the date the bureau signs for it.',
     `Follow up on ${followUp}: the bureau has 30 days from receiving your letter to finish, so if the return receipt shows a later delivery, count from that date.`,
     ...law.steps(facts),
-    'If the item is not corrected or you get no answer, file a complaint with the Consumer Financial Protection Bureau (CFPB) at consumerfinance.gov/complaint and attach this letter and the bureau\'s reply.',
+    `If the item is not corrected or you get no answer, file a complaint with the Consumer Financial Protection Bureau (CFPB) at ${CFPB_COMPLAINT_ADDRESS} and attach this letter and the bureau's reply.`,
   ].filter((step): step is string => typeof step === 'string');
 
   return { letter, explanation: law.explanation, next_steps };

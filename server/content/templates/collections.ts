@@ -11,6 +11,7 @@ import {
   parseAmount,
   parseUserDate
 } from '../format';
+import { mailTodayStep } from '../wording';
 import type { TemplateDefinition } from '../types';
 import {
   collectorAddressField,
@@ -117,7 +118,7 @@ export const debtValidationRequest: TemplateDefinition = {
         {
           title: 'Timeline',
           content: bullets([
-            'Today: mail by certified mail with return receipt and keep a copy.',
+            mailTodayStep('the request'),
             windowEnd && daysLeft !== undefined && daysLeft >= 0
               ? `${longDate(windowEnd)}: last day of your validation window.`
               : undefined,

@@ -1,6 +1,7 @@
 // Letters for the second round of a dispute: asking how an item was verified, and going to the furnisher.
 import { findBureau } from '../bureaus';
 import { addDays, blocks, bullets, formatLetter, longDate } from '../format';
+import { CFPB_COMPLAINT_ADDRESS, IDENTIFICATION, IDENTITY_ENCLOSURES, mailTodayStep } from '../wording';
 import type { TemplateDefinition } from '../types';
 import { accountReferenceField, dateField, furnisherNameField, reader, result } from './shared';
 
@@ -64,13 +65,12 @@ export const methodOfVerificationRequest: TemplateDefinition = {
         'A reasonable reinvestigation is more than matching the furnisher\'s data to itself: § 611(a)(4) requires you to review and consider all relevant information I submitted.',
         notes && `In particular:\n${notes}`,
         'If the information cannot be verified, § 611(a)(5)(A) requires you to delete or modify it promptly.',
-        'To identify me, I enclose a copy of my government-issued photo ID and a proof of my current address.',
+        IDENTIFICATION,
       ],
       enclosures: [
         `Copy of my dispute letter dated ${disputeDate}`,
         resultsDate ? `Copy of your results dated ${resultsDate}` : 'Copy of your results',
-        'Copy of my government-issued photo ID',
-        'Proof of my current address',
+        ...IDENTITY_ENCLOSURES,
       ],
     });
 
@@ -90,8 +90,8 @@ export const methodOfVerificationRequest: TemplateDefinition = {
         {
           title: 'Timeline',
           content: bullets([
-            'Today: mail the request by certified mail with return receipt.',
-            `${longDate(addDays(now, 20))}: the 15 days after delivery should have passed; if no answer has come, file a complaint with the CFPB at consumerfinance.gov/complaint.`,
+            mailTodayStep('the request'),
+            `${longDate(addDays(now, 20))}: the 15 days after delivery should have passed; if no answer has come, file a complaint with the CFPB at ${CFPB_COMPLAINT_ADDRESS}.`,
           ]),
         },
       ],
@@ -174,7 +174,7 @@ export const furnisherDirectDispute: TemplateDefinition = {
       enclosures: [
         'Copy of my credit report with the account marked',
         'Documents that support the correction (statements, payment confirmations or letters)',
-        'Copy of my government-issued photo ID',
+        ...IDENTITY_ENCLOSURES,
       ],
     });
 
@@ -194,7 +194,7 @@ export const furnisherDirectDispute: TemplateDefinition = {
         {
           title: 'Timeline',
           content: bullets([
-            'Today: mail by certified mail with return receipt.',
+            mailTodayStep('the dispute'),
             `${longDate(addDays(now, 30))}: the furnisher's answer is due about now (30 days from receipt).`,
             `${longDate(addDays(now, 60))}: check all three reports for the correction; furnishers usually update the bureaus within a billing cycle.`,
           ]),

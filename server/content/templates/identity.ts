@@ -10,6 +10,7 @@ import {
   longDate,
   numbered,
 } from '../format';
+import { CFPB_COMPLAINT_ADDRESS, IDENTITY_ENCLOSURES, blockRequest } from '../wording';
 import type { TemplateDefinition } from '../types';
 import { dateField, reader, result } from './shared';
 
@@ -69,14 +70,11 @@ export const identityTheftRecoveryPlan: TemplateDefinition = {
       subject: `Identity theft: request to block information under FCRA § 605B`,
       body: [
         `I am a victim of identity theft, which I discovered on ${discovered}. The items below are the result of that theft and do not relate to any transaction I made or authorized:\n${bullets(items)}`,
-        `Under FCRA § 605B (15 U.S.C. § 1681c-2), please block this information from my file within four business days of receiving this letter and notify each furnisher that it may be the result of identity theft. I enclose proof of my identity and my Identity Theft Report${
-          ftc ? ` (FTC report number ${ftc})` : ''
-        }.`,
+        blockRequest('each furnisher of this information', ftc),
         'Please also remove any name, address, telephone number or employer in my file that is not mine, and place an extended fraud alert on my file under § 605A(b).',
       ],
       enclosures: [
-        'Copy of my government-issued photo ID',
-        'Proof of my current address',
+        ...IDENTITY_ENCLOSURES,
         'My FTC Identity Theft Report',
         police && `Police report number ${police}`,
       ],
@@ -123,7 +121,7 @@ export const identityTheftRecoveryPlan: TemplateDefinition = {
             `${longDate(addDays(now, 10))}: the blocks should be in place (four business days after each bureau receives your letter); check your reports.`,
             `${longDate(addDays(now, 30))}: check for answers from the businesses and for any new accounts or inquiries.`,
             'Every month for a year: check all three reports. Keep every letter and receipt in one folder.',
-            'Not resolved? File a complaint with the CFPB at consumerfinance.gov/complaint.',
+            `Not resolved? File a complaint with the CFPB at ${CFPB_COMPLAINT_ADDRESS}.`,
           ]),
         },
       ],
