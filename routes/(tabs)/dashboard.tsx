@@ -17,6 +17,7 @@ import { StatCard } from '../../ui/dashboard/StatCard';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { Icon } from '../../ui/icon';
 import { colors, radius, spacing } from '../../ui/theme';
+import { useMounted } from '../../ui/useMounted';
 
 const LOAD_FAILED = 'Failed to load dashboard';
 
@@ -31,13 +32,7 @@ export default function Dashboard() {
   const [refreshing, setRefreshing] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   // Loads may overlap: each clears the error as it starts and applies only its own outcome,
   // so a success never clears an error that a later-started load has set.
@@ -45,11 +40,11 @@ export default function Dashboard() {
     setErrorMessage(undefined);
     try {
       const answer = await api.dashboard();
-      if (mounted.current) setData(answer);
+      if (mountedRef.current) setData(answer);
     } catch (error) {
-      if (mounted.current) setErrorMessage(failureMessage(error, LOAD_FAILED));
+      if (mountedRef.current) setErrorMessage(failureMessage(error, LOAD_FAILED));
     }
-  }, []);
+  }, [mountedRef]);
 
   const started = useRef(false);
   useEffect(() => {
@@ -57,15 +52,15 @@ export default function Dashboard() {
     started.current = true;
     setLoading(true);
     void loadDashboard().then(() => {
-      if (mounted.current) setLoading(false);
+      if (mountedRef.current) setLoading(false);
     });
-  }, [loadDashboard]);
+  }, [loadDashboard, mountedRef]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     await loadDashboard();
-    if (mounted.current) setRefreshing(false);
-  }, [loadDashboard]);
+    if (mountedRef.current) setRefreshing(false);
+  }, [loadDashboard, mountedRef]);
 
   const onRetry = useCallback(() => {
     void loadDashboard();

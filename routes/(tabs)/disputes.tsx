@@ -1,5 +1,5 @@
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { ErrorBox } from '../../ui/ErrorBox';
 import { Icon } from '../../ui/icon';
 import { colors, radius, spacing } from '../../ui/theme';
 import { DisputeCard } from '../../ui/disputes/DisputeCard';
+import { useMounted } from '../../ui/useMounted';
 
 const openNewDispute = () => router.push('/disputes/new');
 
@@ -18,24 +19,18 @@ export default function DisputesScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   // Never touches `loading` or `refreshing`: each caller decides that.
   const loadDisputes = useCallback(async () => {
     setLoadError(null);
     try {
       const answer = await api.disputes();
-      if (mounted.current) setDisputeList(Array.isArray(answer) ? answer : []);
+      if (mountedRef.current) setDisputeList(Array.isArray(answer) ? answer : []);
     } catch (error) {
-      if (mounted.current) setLoadError(failureMessage(error, 'Failed to load disputes'));
+      if (mountedRef.current) setLoadError(failureMessage(error, 'Failed to load disputes'));
     }
-  }, []);
+  }, [mountedRef]);
 
   useFocusEffect(
     useCallback(() => {
@@ -43,19 +38,19 @@ export default function DisputesScreen() {
       const visit = { focusActive: true };
       setLoading(true);
       void loadDisputes().then(() => {
-        if (visit.focusActive && mounted.current) setLoading(false);
+        if (visit.focusActive && mountedRef.current) setLoading(false);
       });
       return () => {
         visit.focusActive = false;
       };
-    }, [loadDisputes]),
+    }, [loadDisputes, mountedRef]),
   );
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await loadDisputes();
-    if (mounted.current) setRefreshing(false);
-  }, [loadDisputes]);
+    if (mountedRef.current) setRefreshing(false);
+  }, [loadDisputes, mountedRef]);
 
   let body;
   if (loading) {

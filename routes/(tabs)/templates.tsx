@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { CategoryChip } from '../../ui/templates/CategoryChip';
 import { ALL_CATEGORIES, categories, visibleTemplates } from '../../ui/templates/categories';
 import { TemplateCard } from '../../ui/templates/TemplateCard';
 import { colors, spacing } from '../../ui/theme';
+import { useMounted } from '../../ui/useMounted';
 
 /** The template library: category chips over a card list of every template. */
 export default function TemplatesScreen() {
@@ -21,14 +22,7 @@ export default function TemplatesScreen() {
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
 
-  // A load that ends after the screen is gone changes nothing.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   // Shared by the first load, pull-to-refresh and Retry; it leaves every flag to its caller.
   const loadTemplates = useCallback(async () => {
@@ -36,26 +30,26 @@ export default function TemplatesScreen() {
     try {
       const answer = await api.templates();
       // An answer that is not a list (an empty body, say) holds no templates.
-      if (mounted.current) setTemplateList(Array.isArray(answer) ? answer : []);
+      if (mountedRef.current) setTemplateList(Array.isArray(answer) ? answer : []);
     } catch (error) {
-      if (mounted.current) setLoadError(failureMessage(error, 'Failed to load templates'));
+      if (mountedRef.current) setLoadError(failureMessage(error, 'Failed to load templates'));
     }
-  }, []);
+  }, [mountedRef]);
 
   // The first load; `loading` starts out true for it.
   useEffect(() => {
     // The load's first step clears an earlier error; that is the one synchronous update.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadTemplates().then(() => {
-      if (mounted.current) setLoading(false);
+      if (mountedRef.current) setLoading(false);
     });
-  }, [loadTemplates]);
+  }, [loadTemplates, mountedRef]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await loadTemplates();
-    if (mounted.current) setRefreshing(false);
-  }, [loadTemplates]);
+    if (mountedRef.current) setRefreshing(false);
+  }, [loadTemplates, mountedRef]);
 
   const retry = useCallback(() => {
     void loadTemplates();

@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { AiBadge } from '../../ui/disputes/AiBadge';
 import { NextSteps } from '../../ui/disputes/NextSteps';
 import { splitSteps } from '../../ui/disputes/splitSteps';
 import { disputeTitle, typeCaption } from '../../ui/disputes/typeCaption';
+import { useMounted } from '../../ui/useMounted';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -43,13 +44,7 @@ export default function DisputeDetail() {
   const dispute = loading ? null : loaded.dispute;
   const loadError = loading ? null : loaded.loadError;
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   useEffect(() => {
     if (!ready) return;
@@ -78,7 +73,7 @@ export default function DisputeDetail() {
     if (!dispute || letter === undefined) return;
     try {
       const taken = await Clipboard.setStringAsync(letter);
-      if (taken !== false && mounted.current) toast.show('Letter copied', 'success');
+      if (taken !== false && mountedRef.current) toast.show('Letter copied', 'success');
     } catch {
       // A clipboard that refuses shows nothing.
     }

@@ -22,6 +22,7 @@ import { useToast } from '../../ui/toast';
 import { TopBar } from '../../ui/TopBar';
 import { emptyDisputeForm, firstFailedCheck, type DisputeForm } from '../../ui/disputes/draftChecks';
 import { TypeTile } from '../../ui/disputes/TypeTile';
+import { useMounted } from '../../ui/useMounted';
 
 const fields: readonly {
   key: keyof DisputeForm;
@@ -66,13 +67,7 @@ export default function NewDispute() {
   const [submitting, setSubmitting] = useState(false);
   const [form, setForm] = useState<DisputeForm>(emptyDisputeForm);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   // Once per opening; going back from the form to the grid keeps what came.
   useEffect(() => {
@@ -83,11 +78,11 @@ export default function NewDispute() {
       .then((answer) => {
         // An answer that is not a list is as unusable as a failed request.
         if (!Array.isArray(answer)) throw new Error('The dispute types are not a list');
-        if (mounted.current) setTypes(answer);
+        if (mountedRef.current) setTypes(answer);
       })
       .catch((error) => toast.show(failureMessage(error, 'Failed to load dispute types'), 'error'))
       .finally(() => {
-        if (mounted.current) setTypesLoading(false);
+        if (mountedRef.current) setTypesLoading(false);
       });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready]);
@@ -119,11 +114,11 @@ export default function NewDispute() {
       if (id === undefined || id === null || id === '') throw new Error('The answer carried no dispute id');
       toast.show('Dispute letter ready', 'success');
       // Still replaces after a return to the grid, but never navigates from a screen already closed.
-      if (mounted.current) router.replace({ pathname: '/disputes/[id]', params: { id: String(id) } });
+      if (mountedRef.current) router.replace({ pathname: '/disputes/[id]', params: { id: String(id) } });
     } catch (error) {
       toast.show(failureMessage(error, 'Could not generate dispute'), 'error');
     } finally {
-      if (mounted.current) setSubmitting(false);
+      if (mountedRef.current) setSubmitting(false);
     }
   };
 

@@ -12,6 +12,7 @@ import { nonEmpty, upper } from '../../ui/text';
 import { colors, spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
 import { TopBar } from '../../ui/TopBar';
+import { useMounted } from '../../ui/useMounted';
 
 type Values = Record<string, string>;
 
@@ -49,7 +50,7 @@ export default function TemplateWorkflowScreen() {
   const [generating, setGenerating] = useState(false);
   const [result, setResult] = useState<GenerationResult | undefined>(undefined);
 
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
   // The id whose definition the screen should end on; answers for any other id are ignored.
   const currentId = useRef(id);
   // Set at commit, before any answer can arrive for the id just shown.
@@ -59,17 +60,10 @@ export default function TemplateWorkflowScreen() {
   // Guards against a second tap landing before the disabled control is drawn.
   const generatingNow = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const loadWorkflow = useCallback(async (forId: string | undefined) => {
     if (forId === undefined) return;
     setLoadError(undefined);
-    const stillWanted = () => mounted.current && currentId.current === forId;
+    const stillWanted = () => mountedRef.current && currentId.current === forId;
     try {
       const answer = await api.templateWorkflow(forId);
       if (!stillWanted()) return;
@@ -80,7 +74,7 @@ export default function TemplateWorkflowScreen() {
     } catch (error) {
       if (stillWanted()) setLoadError(failureMessage(error, 'Failed to load template'));
     }
-  }, []);
+  }, [mountedRef]);
 
   useEffect(() => {
     let current = true;
@@ -88,12 +82,12 @@ export default function TemplateWorkflowScreen() {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadWorkflow(id).then(() => {
       // A load overtaken by a newer id leaves the spinner to the newer one.
-      if (current && mounted.current) setSettled({ id });
+      if (current && mountedRef.current) setSettled({ id });
     });
     return () => {
       current = false;
     };
-  }, [id, loadWorkflow]);
+  }, [id, loadWorkflow, mountedRef]);
 
   const retry = useCallback(() => {
     void loadWorkflow(currentId.current);
@@ -116,13 +110,13 @@ export default function TemplateWorkflowScreen() {
       // Every value exactly as typed, untouched fields included as empty texts.
       const answer = await api.generateTemplate(workflow.id, { ...values });
       // After the user has left, a result has nowhere to show.
-      if (mounted.current) setResult((answer !== null && typeof answer === 'object' ? answer : {}) as GenerationResult);
+      if (mountedRef.current) setResult((answer !== null && typeof answer === 'object' ? answer : {}) as GenerationResult);
     } catch (error) {
       // The toast host is app-wide, so this shows even after the user has left.
       toast.show(failureMessage(error, 'Generation failed'), 'error');
     } finally {
       generatingNow.current = false;
-      if (mounted.current) setGenerating(false);
+      if (mountedRef.current) setGenerating(false);
     }
   };
 
