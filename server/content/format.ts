@@ -17,6 +17,11 @@ export function addDays(date: Date, days: number): Date {
   return new Date(date.getTime() + days * DAY_MS);
 }
 
+/** The long date a number of whole days after a moment: the follow-up dates of every plan. */
+export function longDateAfter(date: Date, days: number): string {
+  return longDate(addDays(date, days));
+}
+
 /** The same day of the month, whole years later (February 29 becomes March 1). */
 export function addYears(date: Date, years: number): Date {
   const next = new Date(date.getTime());

@@ -1,7 +1,7 @@
 // Writes a bureau dispute letter from the user's draft: facts first, then the law that fits the dispute.
 import { findBureau } from './bureaus';
-import { addDays, blocks, bullets, clean, formatLetter, longDate, oneLine } from './format';
-import { CFPB_COMPLAINT_ADDRESS, IDENTIFICATION, IDENTITY_ENCLOSURES, blockRequest } from './wording';
+import { blocks, bullets, clean, formatLetter, longDateAfter, oneLine } from './format';
+import { blockRequest, CFPB_COMPLAINT_ADDRESS, IDENTIFICATION, IDENTITY_ENCLOSURES } from './wording';
 import type { ComposedLetter, DisputeDraft, DisputeTypeRecord, ProfileRecord } from './types';
 
 interface DisputeLaw {
@@ -294,7 +294,7 @@ export function composeLetter(
     enclosures: [...BASE_ENCLOSURES(facts), ...law.enclosures(facts)],
   });
 
-  const followUp = longDate(addDays(now, 30));
+  const followUp = longDateAfter(now, 30);
   const mailTo = bureau
     ? `${bureau.dispute_address.join(', ')}`
     : `${facts.bureau}'s dispute address`;

@@ -6,22 +6,25 @@ import {
   daysBetween,
   formatLetter,
   longDate,
+  longDateAfter,
   money,
   oneLine,
   parseAmount,
-  parseUserDate
+  parseUserDate,
 } from '../format';
 import { mailTodayStep } from '../wording';
 import type { TemplateDefinition } from '../types';
 import {
+  accountReferenceField,
   collectorAddressField,
   collectorNameField,
   collectorReferenceField,
-  accountReferenceField,
   creditorNameField,
   dateField,
+  letterSection,
   reader,
   result,
+  timeline,
 } from './shared';
 
 export const debtValidationRequest: TemplateDefinition = {
@@ -104,7 +107,7 @@ export const debtValidationRequest: TemplateDefinition = {
       'Your debt validation request',
       `A dispute and validation demand to ${collector} for reference ${reference}, under FDCPA § 809(b). It asks for proof of the debt and of the collector's right to collect it, and says nothing that admits you owe it.`,
       [
-        { title: 'Your letter', content: letter },
+        letterSection(letter),
         { title: 'Your 30-day window', content: windowText },
         {
           title: 'What to watch for',
@@ -115,17 +118,14 @@ export const debtValidationRequest: TemplateDefinition = {
             'Check your credit reports: the collection should show as disputed. If it is not yours at all, dispute it with the bureaus too.',
           ]),
         },
-        {
-          title: 'Timeline',
-          content: bullets([
-            mailTodayStep('the request'),
-            windowEnd && daysLeft !== undefined && daysLeft >= 0
-              ? `${longDate(windowEnd)}: last day of your validation window.`
-              : undefined,
-            `${longDate(addDays(now, 30))}: if nothing has come, note it; a collector that cannot verify usually stops contacting you.`,
-            `${longDate(addDays(now, 45))}: check your reports for the disputed note or the collection's removal.`,
-          ]),
-        },
+        timeline([
+          mailTodayStep('the request'),
+          windowEnd && daysLeft !== undefined && daysLeft >= 0
+            ? `${longDate(windowEnd)}: last day of your validation window.`
+            : undefined,
+          `${longDateAfter(now, 30)}: if nothing has come, note it; a collector that cannot verify usually stops contacting you.`,
+          `${longDateAfter(now, 45)}: check your reports for the disputed note or the collection's removal.`,
+        ]),
       ],
       [
         { title: 'Identify the collector and its reference number', done: true },
@@ -201,7 +201,7 @@ export const payForDeleteOffer: TemplateDefinition = {
         offer !== undefined ? ` for ${money(offer)}` : ''
       } in exchange for deletion from your three reports, with payment only after a signed agreement.`,
       [
-        { title: 'Your letter', content: letter },
+        letterSection(letter),
         balance === undefined && {
           title: 'Check your numbers',
           content: `"${balanceText}" could not be read as an amount, so the letter leaves the figures out. Enter the balance as digits, for example 1250 or 1,250.00, to put amounts in the letter.`,
@@ -229,14 +229,11 @@ export const payForDeleteOffer: TemplateDefinition = {
             'Not sure the debt is yours, or the amount is right? Send a debt validation request first.',
           ]),
         },
-        {
-          title: 'Timeline',
-          content: bullets([
-            'Today: mail the offer by certified mail, or fax it if the collector gives a number, and keep a copy.',
-            `${longDate(expires)}: the offer lapses.`,
-            'After payment: check all three reports 30 to 45 days later, and send the signed agreement with a dispute to any bureau still showing the account.',
-          ]),
-        },
+        timeline([
+          'Today: mail the offer by certified mail, or fax it if the collector gives a number, and keep a copy.',
+          `${longDate(expires)}: the offer lapses.`,
+          'After payment: check all three reports 30 to 45 days later, and send the signed agreement with a dispute to any bureau still showing the account.',
+        ]),
       ],
       [
         { title: 'Know the balance they claim', done: balance !== undefined },
@@ -327,7 +324,7 @@ export const hardshipLetter: TemplateDefinition = {
         payment !== undefined ? `, offering ${money(payment)} a month` : ''
       }.`,
       [
-        { title: 'Your letter', content: letter },
+        letterSection(letter),
         {
           title: 'What to ask about',
           content: bullets([
@@ -345,14 +342,11 @@ export const hardshipLetter: TemplateDefinition = {
             'Write down a budget first so you offer a payment you can keep. A free session with a nonprofit credit counselor can help if several debts are involved.',
           ]),
         },
-        {
-          title: 'Timeline',
-          content: bullets([
-            'Today: call, then send the letter by mail or through the creditor\'s secure message center.',
-            `${longDate(addDays(now, 14))}: if you have no answer, call again and ask for a reference number.`,
-            'Keep paying what you can in the meantime; a partial payment shows good faith.',
-          ]),
-        },
+        timeline([
+          'Today: call, then send the letter by mail or through the creditor\'s secure message center.',
+          `${longDateAfter(now, 14)}: if you have no answer, call again and ask for a reference number.`,
+          'Keep paying what you can in the meantime; a partial payment shows good faith.',
+        ]),
       ],
       [
         { title: 'Describe what changed', done: true },

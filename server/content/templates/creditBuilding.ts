@@ -1,18 +1,17 @@
 // Raising scores on accurate files: goodwill removal of a late payment, and lower utilization.
 import {
-  addDays,
   blocks,
   bullets,
   formatLetter,
   listLines,
-  longDate,
+  longDateAfter,
   money,
   numbered,
   parseAmount,
-  percent
+  percent,
 } from '../format';
 import type { TemplateDefinition } from '../types';
-import { accountReferenceField, creditorNameField, reader, result } from './shared';
+import { accountReferenceField, creditorNameField, letterSection, reader, result, timeline } from './shared';
 
 export const goodwillAdjustmentRequest: TemplateDefinition = {
   id: 'goodwill-adjustment-request',
@@ -84,7 +83,7 @@ export const goodwillAdjustmentRequest: TemplateDefinition = {
       'Your goodwill letter',
       `A courtesy request to ${creditor} to remove the late payment for ${lateDates} on account ${account}.`,
       [
-        { title: 'Your letter', content: letter },
+        letterSection(letter),
         {
           title: 'Improve your chances',
           content: bullets([
@@ -102,14 +101,11 @@ export const goodwillAdjustmentRequest: TemplateDefinition = {
             'A late payment stays on your report for seven years, but its weight fades after about two.',
           ]),
         },
-        {
-          title: 'Timeline',
-          content: bullets([
-            'Today: send the letter.',
-            `${longDate(addDays(now, 30))}: if you have no answer, call and ask whether it was received.`,
-            `${longDate(addDays(now, 60))}: if they agreed, check all three reports for the change.`,
-          ]),
-        },
+        timeline([
+          'Today: send the letter.',
+          `${longDateAfter(now, 30)}: if you have no answer, call and ask whether it was received.`,
+          `${longDateAfter(now, 60)}: if they agreed, check all three reports for the change.`,
+        ]),
       ],
       [
         { title: 'Confirm the late payment is accurate', done: true },
@@ -329,13 +325,10 @@ export const utilizationPaydownPlan: TemplateDefinition = {
             'Do not open a new card to move a balance shortly before a loan application; the inquiry and the new account cost points.',
           ]),
         },
-        {
-          title: 'Timeline',
-          content: bullets([
-            'This month: set the payments up before each statement date.',
-            `${longDate(addDays(now, 45))}: the new balances should be reported; check your utilization again.`,
-          ]),
-        },
+        timeline([
+          'This month: set the payments up before each statement date.',
+          `${longDateAfter(now, 45)}: the new balances should be reported; check your utilization again.`,
+        ]),
       ],
       [
         { title: 'Know your balances and limits', done: usable !== undefined },

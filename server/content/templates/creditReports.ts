@@ -1,8 +1,8 @@
 // Reading the three reports before any dispute is sent.
 import { bureaus } from '../bureaus';
-import { addDays, blocks, bullets, daysBetween, listLines, longDate, numbered, parseUserDate } from '../format';
+import { blocks, bullets, daysBetween, listLines, longDateAfter, numbered, parseUserDate } from '../format';
 import type { TemplateDefinition } from '../types';
-import { dateField, joinAnd, reader, result } from './shared';
+import { dateField, joinAnd, reader, result, timeline } from './shared';
 
 // Keyword hints from a flagged line to the dispute type that usually fits it; first match wins.
 const DISPUTE_HINTS: [RegExp, string][] = [
@@ -113,25 +113,22 @@ export const creditReportReview: TemplateDefinition = {
             'Several items in one letter to the same bureau. One item per letter is easier to track and harder to dismiss.',
           ]),
         },
-        {
-          title: 'Timeline',
-          content: bullets([
-            age !== undefined && age > 30
-              ? `Your reports are ${age} days old. Pull fresh copies before you dispute; items may have updated.`
-              : undefined,
-            `This week: send a dispute for each item that is wrong, by certified mail with return receipt.`,
-            `${longDate(addDays(now, 30))}: the bureaus should have answered disputes mailed today; they have 30 days from receipt (45 if you send more documents during the reinvestigation).`,
-            `${longDate(addDays(now, 45))}: pull all three reports again and check every correction went through.`,
-            'Every month after: check your reports; the three bureaus now let you see them free every week online.',
-          ]),
-        },
+        timeline([
+          age !== undefined && age > 30
+            ? `Your reports are ${age} days old. Pull fresh copies before you dispute; items may have updated.`
+            : undefined,
+          `This week: send a dispute for each item that is wrong, by certified mail with return receipt.`,
+          `${longDateAfter(now, 30)}: the bureaus should have answered disputes mailed today; they have 30 days from receipt (45 if you send more documents during the reinvestigation).`,
+          `${longDateAfter(now, 45)}: pull all three reports again and check every correction went through.`,
+          'Every month after: check your reports; the three bureaus now let you see them free every week online.',
+        ]),
       ],
       [
         { title: 'Pull your credit reports', done: true },
         { title: 'Mark every item that looks wrong', done: flagged.length > 0 },
         { title: 'Get the reports you are missing', done: missing.length === 0 },
         { title: 'Send one dispute per inaccurate item', done: false },
-        { title: `Check results on ${longDate(addDays(now, 30))}`, done: false },
+        { title: `Check results on ${longDateAfter(now, 30)}`, done: false },
       ],
     );
   },

@@ -1,9 +1,17 @@
 // Letters for the second round of a dispute: asking how an item was verified, and going to the furnisher.
 import { findBureau } from '../bureaus';
-import { addDays, blocks, bullets, formatLetter, longDate } from '../format';
+import { blocks, bullets, formatLetter, longDateAfter } from '../format';
 import { CFPB_COMPLAINT_ADDRESS, IDENTIFICATION, IDENTITY_ENCLOSURES, mailTodayStep } from '../wording';
 import type { TemplateDefinition } from '../types';
-import { accountReferenceField, dateField, furnisherNameField, reader, result } from './shared';
+import {
+  accountReferenceField,
+  dateField,
+  furnisherNameField,
+  letterSection,
+  reader,
+  result,
+  timeline,
+} from './shared';
 
 export const methodOfVerificationRequest: TemplateDefinition = {
   id: 'method-of-verification-request',
@@ -78,7 +86,7 @@ export const methodOfVerificationRequest: TemplateDefinition = {
       'Your method-of-verification request',
       `A request to ${bureauName} for how it verified the ${furnisher} account ${account}, citing FCRA § 611(a)(7). Mail it by certified mail; the bureau has 15 days from receipt to answer.`,
       [
-        { title: 'Your letter', content: letter },
+        letterSection(letter),
         {
           title: 'What the answer tells you',
           content: bullets([
@@ -87,19 +95,16 @@ export const methodOfVerificationRequest: TemplateDefinition = {
             'You may also add a statement of dispute of up to 100 words to your file under § 611(b); lenders will see it.',
           ]),
         },
-        {
-          title: 'Timeline',
-          content: bullets([
-            mailTodayStep('the request'),
-            `${longDate(addDays(now, 20))}: the 15 days after delivery should have passed; if no answer has come, file a complaint with the CFPB at ${CFPB_COMPLAINT_ADDRESS}.`,
-          ]),
-        },
+        timeline([
+          mailTodayStep('the request'),
+          `${longDateAfter(now, 20)}: the 15 days after delivery should have passed; if no answer has come, file a complaint with the CFPB at ${CFPB_COMPLAINT_ADDRESS}.`,
+        ]),
       ],
       [
         { title: 'Send your first dispute', done: true },
         { title: "Keep the bureau's results", done: resultsDate.length > 0 },
         { title: 'Mail this request by certified mail', done: false },
-        { title: `Follow up by ${longDate(addDays(now, 20))}`, done: false },
+        { title: `Follow up by ${longDateAfter(now, 20)}`, done: false },
         { title: 'If still verified, dispute directly with the furnisher', done: false },
       ],
     );
@@ -182,7 +187,7 @@ export const furnisherDirectDispute: TemplateDefinition = {
       'Your direct dispute letter',
       `A dispute to ${furnisher} about account ${account}, under FCRA § 623(a)(8) and 12 CFR 1022.43. It has 30 days from receipt to investigate and answer you.`,
       [
-        { title: 'Your letter', content: letter },
+        letterSection(letter),
         {
           title: 'When a direct dispute is the right route',
           content: blocks([
@@ -191,21 +196,18 @@ export const furnisherDirectDispute: TemplateDefinition = {
             'A furnisher may call a dispute frivolous if it lacks the information to investigate; it must tell you so within five business days and say what is missing.',
           ]),
         },
-        {
-          title: 'Timeline',
-          content: bullets([
-            mailTodayStep('the dispute'),
-            `${longDate(addDays(now, 30))}: the furnisher's answer is due about now (30 days from receipt).`,
-            `${longDate(addDays(now, 60))}: check all three reports for the correction; furnishers usually update the bureaus within a billing cycle.`,
-          ]),
-        },
+        timeline([
+          mailTodayStep('the dispute'),
+          `${longDateAfter(now, 30)}: the furnisher's answer is due about now (30 days from receipt).`,
+          `${longDateAfter(now, 60)}: check all three reports for the correction; furnishers usually update the bureaus within a billing cycle.`,
+        ]),
       ],
       [
         { title: 'Identify the account and the error', done: true },
         { title: "Find the furnisher's dispute address", done: addressLines.some((line) => line.trim().length > 0) },
         { title: 'Attach your supporting documents', done: false },
         { title: 'Mail by certified mail with return receipt', done: false },
-        { title: `Check for the answer on ${longDate(addDays(now, 30))}`, done: false },
+        { title: `Check for the answer on ${longDateAfter(now, 30)}`, done: false },
       ],
     );
   },

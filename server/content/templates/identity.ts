@@ -1,18 +1,18 @@
 // Plans for identity theft: recovery after it happens, and locking the files before it does.
 import { bureaus } from '../bureaus';
 import {
-  addDays,
   addYears,
   blocks,
   bullets,
   formatLetter,
   listLines,
   longDate,
+  longDateAfter,
   numbered,
 } from '../format';
-import { CFPB_COMPLAINT_ADDRESS, IDENTITY_ENCLOSURES, blockRequest } from '../wording';
+import { blockRequest, CFPB_COMPLAINT_ADDRESS, IDENTITY_ENCLOSURES } from '../wording';
 import type { TemplateDefinition } from '../types';
-import { dateField, reader, result } from './shared';
+import { dateField, reader, result, timeline } from './shared';
 
 const bureauAddresses = () => bureaus.map((b) => b.dispute_address.join(', ')).join('\n');
 
@@ -113,17 +113,14 @@ export const identityTheftRecoveryPlan: TemplateDefinition = {
             'Ask for a letter confirming that you are not responsible for the account. A debt caused by identity theft may not be sold or placed for collection once you have reported it (§ 615(f)).',
           ]),
         },
-        {
-          title: 'Timeline',
-          content: bullets([
-            'Today: report, alert, freeze.',
-            'Within a week: mail the block requests and the letters to the businesses.',
-            `${longDate(addDays(now, 10))}: the blocks should be in place (four business days after each bureau receives your letter); check your reports.`,
-            `${longDate(addDays(now, 30))}: check for answers from the businesses and for any new accounts or inquiries.`,
-            'Every month for a year: check all three reports. Keep every letter and receipt in one folder.',
-            `Not resolved? File a complaint with the CFPB at ${CFPB_COMPLAINT_ADDRESS}.`,
-          ]),
-        },
+        timeline([
+          'Today: report, alert, freeze.',
+          'Within a week: mail the block requests and the letters to the businesses.',
+          `${longDateAfter(now, 10)}: the blocks should be in place (four business days after each bureau receives your letter); check your reports.`,
+          `${longDateAfter(now, 30)}: check for answers from the businesses and for any new accounts or inquiries.`,
+          'Every month for a year: check all three reports. Keep every letter and receipt in one folder.',
+          `Not resolved? File a complaint with the CFPB at ${CFPB_COMPLAINT_ADDRESS}.`,
+        ]),
       ],
       [
         { title: 'List what is not yours', done: items.length > 0 },
@@ -223,16 +220,13 @@ export const securityFreezeFraudAlertPlan: TemplateDefinition = {
             'A temporary lift requested online or by phone must take effect within one hour. Choose an end date so the freeze returns on its own.',
           ]),
         },
-        {
-          title: 'Timeline',
-          content: bullets([
-            'Today: all three freezes and the fraud alert.',
-            `${longDate(addDays(now, 7))}: check that each bureau confirmed the freeze.`,
-            report
-              ? `${longDate(addYears(now, 7))}: the extended alert ends; renew it if you still need it.`
-              : `${longDate(addYears(now, 1))}: the initial fraud alert ends; renew it if you still need it.`,
-          ]),
-        },
+        timeline([
+          'Today: all three freezes and the fraud alert.',
+          `${longDateAfter(now, 7)}: check that each bureau confirmed the freeze.`,
+          report
+            ? `${longDate(addYears(now, 7))}: the extended alert ends; renew it if you still need it.`
+            : `${longDate(addYears(now, 1))}: the initial fraud alert ends; renew it if you still need it.`,
+        ]),
       ],
       [
         { title: 'Decide what you are protecting against', done: true },

@@ -1,5 +1,5 @@
 // Small pieces every template generator uses.
-import { clean, oneLine } from '../format';
+import { bullets, clean, oneLine } from '../format';
 import type { ChecklistItem, GenerationResult, GenerationSection, WorkflowField } from '../types';
 
 /** Reads the user's values; a missing key reads as empty text. */
@@ -29,6 +29,16 @@ export function result(
     ),
     checklist,
   };
+}
+
+/** The finished letter, first among a letter template's sections. */
+export function letterSection(letter: string): GenerationSection {
+  return { title: 'Your letter', content: letter };
+}
+
+/** The dated steps that close every template's result. */
+export function timeline(steps: (string | undefined | false)[]): GenerationSection {
+  return { title: 'Timeline', content: bullets(steps) };
 }
 
 /** "A", "A and B", "A, B and C". */
