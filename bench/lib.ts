@@ -72,7 +72,7 @@ export interface Child {
 /** Starts a process in its own group, its output going to `logFile`. */
 export function startChild(command: string, args: string[], env: Record<string, string | undefined>, logFile: string): Child {
   const log = fs.openSync(logFile, 'a');
-  const child: ChildProcess = spawn(command, args, { cwd: ROOT, detached: true, stdio: ["ignore", log, log], env: env as NodeJS.ProcessEnv });
+  const child: ChildProcess = spawn(command, args, { cwd: ROOT, detached: true, stdio: ['ignore', log, log], env: env as NodeJS.ProcessEnv });
   fs.closeSync(log);
   children.add(child);
   return {

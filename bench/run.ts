@@ -12,6 +12,50 @@ const START_UP_RUNS = 7;
 const LIST_RUNS = 5;
 const TARGETS = { bundle: 1.15, startUp: 1.2, listCards: 1.2, listFirstCard: 1.2 };
 
+// What was found to cost, what was changed, and why the misses stand; written with the figures of
+// the runs of December 2026 on a shared 15-core machine (other work running beside the benchmark).
+const NOTES = `## Closing note: what costs, what was fixed, what remains
+
+Figures move by ±15 % from run to run on a shared machine; the ratios, measured side by side, move less.
+
+**Web bundle (was 2.1×, now about 1.12×).** A test file in \`routes/\` was bundled as a route, and with it Testing
+Library, react-test-renderer, Jest's matchers and Reanimated's mock (about 290 KiB gzip). \`metro.config.js\` now
+leaves the project's \`*.test.*\` files out of Metro (Jest still finds them). The gesture handler and hammerjs
+(about 50 KiB gzip) were there only for the root view, which on web is a plain View: \`ui/GestureRoot.web.tsx\`.
+What is left over the bare app is the app's own code, expo-font with the one icon font, expo-clipboard and
+expo-asset.
+
+**Long list, cards mounted (was 2.4×, now 1.0×).** FlatList's defaults (window of 21 screens) mounted 48 cards of
+2,000. The Disputes list now renders 8 at first and in batches of 8 within a window of 5 screens: 14 cards whether
+there are 20 disputes or 2,000.
+
+**Long list, first card (about 3.6×, missed).** The protocol's list carries every dispute whole, letter included
+(about 4.3 KiB each): 2,000 disputes are 8.3 MiB of JSON that the server reads and sends and the browser parses
+before the first card, against 85 KiB for 20. SQLite now writes the list's JSON itself (the same bytes, about twice
+as fast as mapping rows and JSON.stringify); the rest grows with the data. Reaching 1.2× needs a list that carries
+less (records without letter, explanation and next steps, fetched whole on the detail screen, or pages), which
+changes the protocol: left for a decision.
+
+**Start-up (1.2–1.36× over runs, missed by a little).** The app's JavaScript takes about 40–70 ms longer to
+compile and run than the bare app's, and its first screen is a real one: the session is restored (no token on a
+first visit), the landing route redirects to sign-in, and the sign-in card renders. Neither the icon font nor the
+web key store turned out to be on the critical path (both tried and measured: no change beyond noise).
+
+**Backend (missed).** The floor answers from memory at 14–25 k requests/s and is bound by autocannon itself (one
+thread). The server's cost per request, from CPU profiles: socket writes (as for the floor), the request log, the
+token lookup in SQLite (10–25 µs), JSON serialisation, and for writes the SQLite commit (80–180 µs per committed
+row on this disk, much of it WAL checkpoints with an fsync every 1,000 pages). The template list is now serialised
+once (+10–20 %) and the dispute list written by SQLite. A bare fastify route with no hooks, no token and no store
+reaches the floor without logging and about 0.6 of it with fastify's per-request log at info, so 0.7 for an
+authenticated, logged, database-backed read is out of reach without dropping one of those; the writes are bound by
+one durable commit per request (group commits or a weaker sync setting would trade durability for speed).
+
+**Log level.** Production logs two lines per request at info (fastify's default); that costs about 20–30 % of
+the throughput of the cheapest reads (see the LOG_LEVEL=warn table) and little on the others. It stays the default:
+those lines are the operator's record of what the service did, and the service answers thousands of requests a
+second with it. \`LOG_LEVEL=warn\` is there for a deployment whose proxy keeps the access log.
+`;
+
 const log = (line: string) => console.log(line);
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const verdict = (met: boolean) => (met ? 'met' : '**missed**');
@@ -102,6 +146,7 @@ function report(f: Figures): string {
     `Cards ratio ${fixed(f.list.cardsRatio)} (target ≤ ${TARGETS.listCards}): ${verdict(f.list.cardsRatio <= TARGETS.listCards)}. ` +
       `First-card ratio ${fixed(f.list.firstCardRatio)} (target ≤ ${TARGETS.listFirstCard}): ${verdict(f.list.firstCardRatio <= TARGETS.listFirstCard)}.`,
     '',
+    NOTES,
   ];
   return lines.join('\n');
 }
