@@ -1,14 +1,15 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, failureMessage, type Dispute } from '../../services/api';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { Icon } from '../../ui/icon';
+import { LoadingView } from '../../ui/LoadingView';
 import { colors, radius, spacing } from '../../ui/theme';
-import { DisputeCard } from '../../ui/disputes/DisputeCard';
 import { useMounted } from '../../ui/useMounted';
+import { DisputeCard } from '../../ui/disputes/DisputeCard';
 
 const openNewDispute = () => router.push('/disputes/new');
 
@@ -54,11 +55,7 @@ export default function DisputesScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator testID="disputes-loading" color={colors.primary} size="large" />
-      </View>
-    );
+    body = <LoadingView testID="disputes-loading" />;
   } else if (loadError !== null) {
     body = (
       <View style={styles.center}>

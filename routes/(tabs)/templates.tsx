@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, failureMessage, type TemplateSummary } from '../../services/api';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { Icon } from '../../ui/icon';
+import { LoadingView } from '../../ui/LoadingView';
 import { CategoryChip } from '../../ui/templates/CategoryChip';
 import { ALL_CATEGORIES, categories, visibleTemplates } from '../../ui/templates/categories';
 import { TemplateCard } from '../../ui/templates/TemplateCard';
@@ -66,11 +67,7 @@ export default function TemplatesScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.primary} size="large" accessibilityRole="progressbar" accessibilityLabel="Loading" />
-      </View>
-    );
+    body = <LoadingView accessibilityRole="progressbar" accessibilityLabel="Loading" />;
   } else if (loadError !== undefined) {
     body = (
       <View style={styles.centre}>

@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, failureMessage, type Dispute } from '../../services/api';
@@ -9,15 +9,16 @@ import { useAuth } from '../../services/session';
 import { Card } from '../../ui/Card';
 import { formatDateTime } from '../../ui/dates';
 import { Icon } from '../../ui/icon';
+import { LoadingView } from '../../ui/LoadingView';
 import { nonEmpty } from '../../ui/text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
 import { TopBar } from '../../ui/TopBar';
+import { useMounted } from '../../ui/useMounted';
 import { AiBadge } from '../../ui/disputes/AiBadge';
 import { NextSteps } from '../../ui/disputes/NextSteps';
 import { splitSteps } from '../../ui/disputes/splitSteps';
 import { disputeTitle, typeCaption } from '../../ui/disputes/typeCaption';
-import { useMounted } from '../../ui/useMounted';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -81,11 +82,7 @@ export default function DisputeDetail() {
 
   let body;
   if (loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator testID="dispute-loading" color={colors.primary} size="large" />
-      </View>
-    );
+    body = <LoadingView testID="dispute-loading" />;
   } else if (loadError !== null || !dispute) {
     body = (
       <View style={styles.center} accessibilityRole="alert">

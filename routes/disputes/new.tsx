@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
   Platform,
@@ -16,13 +15,14 @@ import { api, failureMessage, type DisputeType } from '../../services/api';
 import { useAuth } from '../../services/session';
 import { Field } from '../../ui/Field';
 import { Icon } from '../../ui/icon';
+import { LoadingView } from '../../ui/LoadingView';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors, radius, spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
 import { TopBar } from '../../ui/TopBar';
+import { useMounted } from '../../ui/useMounted';
 import { emptyDisputeForm, firstFailedCheck, type DisputeForm } from '../../ui/disputes/draftChecks';
 import { TypeTile } from '../../ui/disputes/TypeTile';
-import { useMounted } from '../../ui/useMounted';
 
 const fields: readonly {
   key: keyof DisputeForm;
@@ -124,11 +124,7 @@ export default function NewDispute() {
 
   let body;
   if (typesLoading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator testID="new-dispute-loading" color={colors.primary} size="large" />
-      </View>
-    );
+    body = <LoadingView testID="new-dispute-loading" />;
   } else if (selectedType) {
     body = (
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -213,7 +209,6 @@ const halfGap = spacing.md / 2;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { paddingHorizontal: spacing.xl - halfGap, paddingBottom: spacing.xxl },
   cell: { width: '50%', paddingHorizontal: halfGap, paddingBottom: spacing.md },
   gridHeader: { paddingHorizontal: halfGap, paddingTop: spacing.xl, paddingBottom: spacing.lg, gap: 4 },

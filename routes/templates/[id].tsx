@@ -1,10 +1,11 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, failureMessage, type GenerationResult, type TemplateWorkflow, type WorkflowField } from '../../services/api';
 import { ErrorBox } from '../../ui/ErrorBox';
+import { LoadingView } from '../../ui/LoadingView';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { FieldInput } from '../../ui/templates/FieldInput';
 import { ResultView } from '../../ui/templates/ResultView';
@@ -135,11 +136,7 @@ export default function TemplateWorkflowScreen() {
 
   let body = null;
   if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.primary} size="large" accessibilityRole="progressbar" accessibilityLabel="Loading" />
-      </View>
-    );
+    body = <LoadingView accessibilityRole="progressbar" accessibilityLabel="Loading" />;
   } else if (loadError !== undefined) {
     body = (
       <View style={styles.centre}>
