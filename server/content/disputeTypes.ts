@@ -17,7 +17,7 @@ export const disputeTypes: DisputeTypeRecord[] = [
     short_description: 'Names, addresses or items that came from someone using your identity.',
     helper_text:
       'File an Identity Theft Report at IdentityTheft.gov first and keep its number; add a police report ' +
-      'if you have one. Gather a copy of your photo ID and a proof of address, and list every name, ' +
+      'if you have one. Gather a copy of your photo ID and proof of address, and list every name, ' +
       'address and item that is not yours.',
   },
   {

@@ -92,6 +92,15 @@ describe('composeLetter', () => {
     });
   }
 
+  it('tells a block request to look for the block within days, and every other dispute to wait 30', () => {
+    for (const type of disputeTypes) {
+      const steps = composeLetter(draftFor(type.id), type, profile, now).next_steps.join('\n');
+      const blocking = type.id === 'identity-theft' || type.id === 'fraudulent-accounts';
+      assert.equal(/block is due four business days/.test(steps), blocking, type.id);
+      assert.ok(steps.includes(`on ${in30Days}`), type.id);
+    }
+  });
+
   it('addresses each nationwide bureau by its own dispute address', () => {
     const type = disputeTypes[0];
     const cases: [string, string][] = [

@@ -36,7 +36,7 @@ const REINVESTIGATION = (facts: Facts, blocking: boolean) =>
 const VERIFICATION_METHOD =
   'If you conclude that the item is accurate, I request a description of the procedure used to determine ' +
   'its accuracy, including the business name, address and telephone number of any furnisher you ' +
-  'contacted, as § 611(a)(7) provides, within 15 days of this request.';
+  'contacted, as § 611(a)(7) provides, within 15 days of receiving the request.';
 
 const BASE_ENCLOSURES = (facts: Facts) => [
   `Copy of my credit report dated ${facts.reportDate}, with the disputed item marked`,
@@ -47,7 +47,7 @@ const IDENTITY_STEPS = [
   'Place a free fraud alert (FCRA § 605A) with one bureau; it must pass the alert to the other two. With your Identity Theft Report you can ask for the seven-year extended alert.',
   'Consider a free security freeze at all three bureaus so no new credit can be opened in your name.',
   'Ask the furnisher for copies of the applications and records of the fraudulent transactions; FCRA § 609(e) gives identity-theft victims that right.',
-  'Add a police report to your file if you have one; some furnishers ask for it.',
+  'If you have a police report, send a copy with your letters too; some furnishers ask for one.',
 ];
 
 const laws: Record<string, DisputeLaw> = {
@@ -304,7 +304,9 @@ export function composeLetter(
     'Sign the letter and attach copies, never originals, of every enclosure.',
     `Send it by certified mail with return receipt requested to ${mailTo}.`,
     'Keep a copy of the letter, the enclosures and the mailing receipt, and note the date the bureau signs for it.',
-    `Follow up on ${followUp}: the bureau has 30 days from receiving your letter to finish, so if the return receipt shows a later delivery, count from that date.`,
+    blocking
+      ? `Check your ${facts.bureau} report about a week after delivery: the block is due four business days after the bureau receives your letter. If the bureau declines the block it must tell you, and the 30-day reinvestigation applies instead: follow up on ${followUp} at the latest, or later if the return receipt shows a later delivery.`
+      : `Follow up on ${followUp}: the bureau has 30 days from receiving your letter to finish, so if the return receipt shows a later delivery, count from that date.`,
     ...law.steps(facts),
     `If the item is not corrected or you get no answer, file a complaint with the Consumer Financial Protection Bureau (CFPB) at ${CFPB_COMPLAINT_ADDRESS} and attach this letter and the bureau's reply.`,
   ].filter((step): step is string => typeof step === 'string');

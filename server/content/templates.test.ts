@@ -261,3 +261,38 @@ describe('pay-for-delete offer', () => {
     assert.match(result.sections[0].content, /pay a lump sum as settlement/);
   });
 });
+
+describe('collector reference', () => {
+  const template = findTemplate('debt-validation-request')!;
+  const cases: [string, string][] = [
+    ['Ref. 88120044', '88120044'],
+    ['Reference #88120044', '88120044'],
+    ['ref: 88120044', '88120044'],
+    ['No. 88120044', '88120044'],
+    ['#A-7731', 'A-7731'],
+    ['88120044', '88120044'],
+    ['Refund 12', 'Refund 12'],
+    ['Ref.', 'Ref.'],
+  ];
+  for (const [typed, printed] of cases) {
+    it(`prints ${JSON.stringify(typed)} once after "reference"`, () => {
+      const result = template.generate({ ...requiredOnly(template), account_reference: typed }, context);
+      assert.ok(result.sections[0].content.includes(`Re: Dispute and request for validation of debt (reference ${printed})`));
+    });
+  }
+});
+
+describe('direct dispute to a furnisher', () => {
+  const template = findTemplate('furnisher-direct-dispute')!;
+  const cases: [string, string][] = [
+    ['Experian', 'as it appears on my credit report from Experian.'],
+    ['Experian and TransUnion', 'as it appears on my credit reports from Experian and TransUnion.'],
+    ['Equifax, Experian', 'as it appears on my credit reports from Equifax, Experian.'],
+  ];
+  for (const [bureaus, expected] of cases) {
+    it(`names the reports: ${bureaus}`, () => {
+      const result = template.generate({ ...requiredOnly(template), bureaus }, context);
+      assert.ok(result.sections[0].content.includes(expected));
+    });
+  }
+});

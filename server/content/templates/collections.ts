@@ -27,6 +27,15 @@ import {
   timeline,
 } from './shared';
 
+/**
+ * A collector's number without the word typed before it, because the letters print it after
+ * "reference": "Ref. 88120044", "Reference #88120044" and "No. 88120044" all give "88120044".
+ */
+export function bareReference(typed: string): string {
+  const bare = typed.replace(/^(?:ref(?:erence)?\b\.?)?\s*(?:no\b\.?|number\b|#)?\s*:?\s*/i, '');
+  return bare || typed;
+}
+
 export const debtValidationRequest: TemplateDefinition = {
   id: 'debt-validation-request',
   title: 'Debt validation request',
@@ -60,7 +69,7 @@ export const debtValidationRequest: TemplateDefinition = {
   generate(values, { profile, now }) {
     const v = reader(values);
     const collector = v.line('collector_name');
-    const reference = v.line('account_reference');
+    const reference = bareReference(v.line('account_reference'));
     const amount = parseAmount(v.raw('amount_claimed'));
     const original = v.line('original_creditor');
     const noticeText = v.line('notice_date');
@@ -169,7 +178,7 @@ export const payForDeleteOffer: TemplateDefinition = {
   generate(values, { profile, now }) {
     const v = reader(values);
     const collector = v.line('collector_name');
-    const reference = v.line('account_reference');
+    const reference = bareReference(v.line('account_reference'));
     const balanceText = v.line('balance');
     const balance = parseAmount(balanceText);
     const typedOffer = parseAmount(v.raw('offer'));

@@ -69,7 +69,7 @@ export const goodwillAdjustmentRequest: TemplateDefinition = {
       subject: `Goodwill adjustment request (account ${account})`,
       salutation: 'Dear Customer Relations team,',
       body: [
-        `I am writing to ask for a goodwill adjustment on my account. It is reported late for ${lateDates}, and I would like to explain what happened.`,
+        `I am writing to ask for a goodwill adjustment on my account. The account is reported late for ${lateDates}, and I would like to explain what happened.`,
         v.text('reason'),
         since,
         `I take responsibility for the late payment. As a gesture of goodwill, I ask that you remove the late payment reporting for ${lateDates} from my files with Equifax, Experian and TransUnion.${

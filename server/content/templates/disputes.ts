@@ -168,7 +168,7 @@ export const furnisherDirectDispute: TemplateDefinition = {
       subject: `Direct dispute of credit reporting (account ${account})`,
       body: [
         `I dispute the accuracy of information you furnish to the consumer reporting agencies about this account${
-          bureausText ? `, as it appears on my ${bureausText} report` : ''
+          bureausText ? `, as it appears on my credit ${/,|&|\band\b/i.test(bureausText) ? 'reports' : 'report'} from ${bureausText}` : ''
         }. Under FCRA § 623(a)(8) (15 U.S.C. § 1681s-2(a)(8)) and Regulation V, 12 CFR 1022.43, you must investigate this dispute, review all relevant information I provide, and report the results to me within 30 days of receiving it.`,
         `Account\n${bullets([`Account reference: ${account}`, `Reported by: ${furnisher}`])}`,
         `What is reported wrongly\n${v.text('inaccuracy')}`,

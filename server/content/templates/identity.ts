@@ -110,7 +110,7 @@ export const identityTheftRecoveryPlan: TemplateDefinition = {
           content: bullets([
             'Write to each business\'s fraud department with a copy of your Identity Theft Report. Once it has the report at its designated address, it may not report the information to the bureaus (§ 623(a)(6)(B)).',
             'Ask for copies of the applications and transaction records: § 609(e) gives you the right to them free, within 30 days.',
-            'Ask for a letter confirming that you are not responsible for the account. A debt caused by identity theft may not be sold or placed for collection once you have reported it (§ 615(f)).',
+            'Ask for a letter confirming that you are not responsible for the account. Once a bureau has told the business of your § 605B block, it may not sell the debt or place it for collection (§ 615(f)).',
           ]),
         },
         timeline([
