@@ -18,7 +18,7 @@ import { SqliteStore } from './sqlite';
 import { EmailTakenError, type Store } from './types';
 
 const url = testDatabaseUrl();
-const onPostgres = { skip: url ? false : 'set TEST_DATABASE_URL (npm run test:server:pg)' };
+const onPostgres: { skip: string | false } = { skip: url ? false : 'set TEST_DATABASE_URL (npm run test:server:pg)' };
 
 const settings = (overrides: Partial<PostgresSettings> = {}): PostgresSettings => ({
   url: url ?? 'postgres://127.0.0.1:1/none',
