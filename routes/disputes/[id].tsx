@@ -10,7 +10,7 @@ import { Card } from '../../ui/Card';
 import { formatDateTime } from '../../ui/dates';
 import { Icon } from '../../ui/icon';
 import { LoadingView } from '../../ui/LoadingView';
-import { nonEmpty } from '../../ui/text';
+import { asText, nonEmpty } from '../../ui/text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
 import { TopBar } from '../../ui/TopBar';
@@ -19,10 +19,6 @@ import { AiBadge } from '../../ui/disputes/AiBadge';
 import { NextSteps } from '../../ui/disputes/NextSteps';
 import { splitSteps } from '../../ui/disputes/splitSteps';
 import { disputeTitle, typeCaption } from '../../ui/disputes/typeCaption';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 interface LoadOutcome {
   forId: string | undefined;
@@ -129,7 +125,7 @@ export default function DisputeDetail() {
             </Pressable>
           </View>
           <Text selectable style={styles.letter} testID="dispute-letter">
-            {text(dispute.letter)}
+            {asText(dispute.letter)}
           </Text>
         </Card>
 

@@ -17,6 +17,7 @@ import { Field } from '../../ui/Field';
 import { Icon } from '../../ui/icon';
 import { LoadingView } from '../../ui/LoadingView';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { asText } from '../../ui/text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
 import { TopBar } from '../../ui/TopBar';
@@ -50,10 +51,6 @@ const fields: readonly {
     multiline: true,
   },
 ];
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** Picks a dispute type, then has the backend write a letter from the six-field form. */
 export default function NewDispute() {
@@ -138,7 +135,7 @@ export default function NewDispute() {
             <Icon name="zap" size={16} color={colors.accentDark} />
             <Text style={styles.calloutText}>Letter drafts are polished with GPT-5.2 for premium output.</Text>
           </View>
-          <Text style={styles.helper}>{text(selectedType.helper_text)}</Text>
+          <Text style={styles.helper}>{asText(selectedType.helper_text)}</Text>
           {fields.map((field) => (
             <Field
               key={field.key}
@@ -182,7 +179,7 @@ export default function NewDispute() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <TopBar
-        title={selectedType ? text(selectedType.title) : 'New dispute'}
+        title={selectedType ? asText(selectedType.title) : 'New dispute'}
         onBack={goBack}
         backTestID="new-dispute-back"
       />

@@ -1,8 +1,7 @@
-import { upper } from '../text';
+import { asText, upper } from '../text';
 
 /** The badge under the name: the role upper-cased ("client" when absent), " · ", then the company as received. */
 export function roleBadge(role: unknown, company: unknown): string {
   const shownRole = typeof role === 'string' && role !== '' ? role : 'client';
-  const shownCompany = company === undefined || company === null ? '' : String(company);
-  return `${upper(shownRole)} · ${shownCompany}`;
+  return `${upper(shownRole)} · ${asText(company)}`;
 }

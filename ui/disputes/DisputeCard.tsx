@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Dispute } from '../../services/api';
 import { formatDate } from '../dates';
+import { asText } from '../text';
 import { colors, radius, shadow, spacing } from '../theme';
 import { AiBadge } from './AiBadge';
 import { disputeTitle, typeCaption } from './typeCaption';
@@ -11,17 +12,13 @@ interface DisputeCardProps {
   onPress: () => void;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** One saved dispute on the list; the whole card opens its detail. */
 export function DisputeCard({ dispute, onPress }: DisputeCardProps) {
   const caption = typeCaption(dispute);
   const title = disputeTitle(dispute);
   return (
     <Pressable
-      testID={`dispute-card-${text(dispute.id)}`}
+      testID={`dispute-card-${asText(dispute.id)}`}
       accessibilityRole="button"
       accessibilityLabel={`${caption}, ${title}`}
       onPress={onPress}
@@ -37,7 +34,7 @@ export function DisputeCard({ dispute, onPress }: DisputeCardProps) {
         {title}
       </Text>
       <Text style={styles.excerpt} numberOfLines={2} ellipsizeMode="tail">
-        {text(dispute.dispute_details)}
+        {asText(dispute.dispute_details)}
       </Text>
       <Text style={styles.date}>{formatDate(dispute.created_at)}</Text>
     </Pressable>

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DisputeType } from '../../services/api';
 import { Icon } from '../icon';
+import { asText } from '../text';
 import { colors, radius, shadow, spacing } from '../theme';
 import { typeIcon } from './typeIcons';
 
@@ -10,27 +11,23 @@ interface TypeTileProps {
   onPress: () => void;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** One dispute type in the picker grid. */
 export function TypeTile({ type, onPress }: TypeTileProps) {
-  const title = text(type.title);
+  const title = asText(type.title);
   return (
     <Pressable
-      testID={`dispute-type-${text(type.id)}`}
+      testID={`dispute-type-${asText(type.id)}`}
       accessibilityRole="button"
       accessibilityLabel={title || 'Dispute type'}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && { opacity: 0.9 }]}
     >
       <View style={styles.iconWrap}>
-        <Icon name={typeIcon(type.id)} size={20} color={colors.accentDark} testID={`new-dispute-icon-${text(type.id)}`} />
+        <Icon name={typeIcon(type.id)} size={20} color={colors.accentDark} testID={`new-dispute-icon-${asText(type.id)}`} />
       </View>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.description} numberOfLines={3} ellipsizeMode="tail">
-        {text(type.short_description)}
+        {asText(type.short_description)}
       </Text>
     </Pressable>
   );

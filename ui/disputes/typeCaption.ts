@@ -1,4 +1,4 @@
-import { upper } from '../text';
+import { asText, upper } from '../text';
 
 interface TypeNames {
   dispute_type_label?: unknown;
@@ -21,11 +21,7 @@ export function aiBadgeText(aiStatus: unknown): string {
   return present(aiStatus) ? upper(String(aiStatus)) : 'AI';
 }
 
-function nameText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** "{furnisher} · {bureau}"; an absent name leaves its side empty. */
 export function disputeTitle(dispute: { furnisher_name?: unknown; bureau_name?: unknown }): string {
-  return `${nameText(dispute.furnisher_name)} \u00B7 ${nameText(dispute.bureau_name)}`;
+  return `${asText(dispute.furnisher_name)} \u00B7 ${asText(dispute.bureau_name)}`;
 }
