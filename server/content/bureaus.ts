@@ -34,6 +34,11 @@ export const bureaus: BureauAddress[] = [
   },
 ];
 
+/** The dispute address on one line, for lists of where to send a letter. */
+export function addressLine(bureau: BureauAddress): string {
+  return bureau.dispute_address.join(', ');
+}
+
 // Short forms people write on forms and in notes; compared after letters-only normalisation.
 const ABBREVIATIONS: Record<string, BureauAddress['id']> = {
   efx: 'equifax',

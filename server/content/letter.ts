@@ -1,5 +1,5 @@
 // Writes a bureau dispute letter from the user's draft: facts first, then the law that fits the dispute.
-import { findBureau } from './bureaus';
+import { addressLine, findBureau } from './bureaus';
 import { blocks, bullets, clean, formatLetter, longDateAfter, oneLine } from './format';
 import { blockRequest, CFPB_COMPLAINT_ADDRESS, IDENTIFICATION, IDENTITY_ENCLOSURES } from './wording';
 import type { ComposedLetter, DisputeDraft, DisputeTypeRecord, ProfileRecord } from './types';
@@ -295,9 +295,7 @@ export function composeLetter(
   });
 
   const followUp = longDateAfter(now, 30);
-  const mailTo = bureau
-    ? `${bureau.dispute_address.join(', ')}`
-    : `${facts.bureau}'s dispute address`;
+  const mailTo = bureau ? addressLine(bureau) : `${facts.bureau}'s dispute address`;
   const next_steps = [
     !bureau &&
       `Look up ${facts.bureau}'s mailing address for disputes (it is on your report or the bureau's website) and add it under the date.`,

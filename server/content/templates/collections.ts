@@ -16,6 +16,7 @@ import { mailTodayStep } from '../wording';
 import type { TemplateDefinition } from '../types';
 import {
   accountReferenceField,
+  certifiedMailItem,
   collectorAddressField,
   collectorNameField,
   collectorReferenceField,
@@ -80,7 +81,7 @@ export const debtValidationRequest: TemplateDefinition = {
     const letter = formatLetter({
       from: profile,
       date: now,
-      recipient: [collector, ...v.text('collector_address').split('\n')],
+      recipient: [collector, ...v.lines('collector_address')],
       subject: `Dispute and request for validation of debt (reference ${reference})`,
       body: [
         `I received your notice${noticeText ? ` on ${noticeText}` : ''} about a debt you say I owe${
@@ -139,7 +140,7 @@ export const debtValidationRequest: TemplateDefinition = {
       [
         { title: 'Identify the collector and its reference number', done: true },
         { title: "Note the date you received the collector's notice", done: notice !== undefined },
-        { title: 'Mail the request by certified mail', done: false },
+        certifiedMailItem('the request'),
         { title: 'Pay nothing until the debt is validated', done: false },
         { title: 'Check your reports show the debt as disputed', done: false },
       ],
@@ -191,7 +192,7 @@ export const payForDeleteOffer: TemplateDefinition = {
     const letter = formatLetter({
       from: profile,
       date: now,
-      recipient: [collector, ...v.text('collector_address').split('\n')],
+      recipient: [collector, ...v.lines('collector_address')],
       subject: `Settlement offer (reference ${reference})`,
       body: [
         `I am writing about the account above${

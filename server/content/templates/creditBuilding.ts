@@ -144,7 +144,7 @@ export function parseCards(text: string): { cards: Card[]; skipped: string[] } {
 }
 
 /** What must be paid to bring a balance just under a share of its limit. */
-function toUnder(card: Card, share: number): number {
+function toUnder(card: Pick<Card, 'balance' | 'limit'>, share: number): number {
   const target = Math.floor(card.limit * (share - 0.01));
   return Math.max(0, Math.ceil(card.balance - target));
 }
@@ -230,18 +230,18 @@ export const utilizationPaydownPlan: TemplateDefinition = {
     const share = usable ? usable.balance / usable.limit : undefined;
     const budgetOk = budget !== undefined && budget > 0 ? budget : undefined;
 
+    // The first mark states the monthly amount the months are counted with; the second need not repeat it.
+    const overallStep = (totals: { balance: number; limit: number }, mark: 0.3 | 0.1, sayBudget: boolean) => {
+      const pay = toUnder(totals, mark);
+      const time = budgetOk ? ` (about ${months(pay, budgetOk)}${sayBudget ? ` at ${money(budgetOk)} a month` : ''})` : '';
+      return `To get under ${percent(mark)} overall: pay ${money(pay)}${time}.`;
+    };
     const standing = usable && share !== undefined
       ? blocks([
           `${money(usable.balance)} of ${money(usable.limit)} in limits: ${percent(share)} overall, ${band(share)}.`,
           bullets([
-            share >= 0.3 &&
-              `To get under 30% overall: pay ${money(Math.max(0, usable.balance - Math.floor(usable.limit * 0.29)))}${
-                budgetOk ? ` (about ${months(Math.max(0, usable.balance - Math.floor(usable.limit * 0.29)), budgetOk)} at ${money(budgetOk)} a month)` : ''
-              }.`,
-            share >= 0.1 &&
-              `To get under 10% overall: pay ${money(Math.max(0, usable.balance - Math.floor(usable.limit * 0.09)))}${
-                budgetOk ? ` (about ${months(Math.max(0, usable.balance - Math.floor(usable.limit * 0.09)), budgetOk)})` : ''
-              }.`,
+            share >= 0.3 && overallStep(usable, 0.3, true),
+            share >= 0.1 && overallStep(usable, 0.1, share < 0.3),
             usable.balance > 0 &&
               budgetOk !== undefined &&
               `To pay every card off: about ${months(usable.balance, budgetOk)}, before interest.`,

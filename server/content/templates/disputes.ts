@@ -5,6 +5,7 @@ import { CFPB_COMPLAINT_ADDRESS, IDENTIFICATION, IDENTITY_ENCLOSURES, mailTodayS
 import type { TemplateDefinition } from '../types';
 import {
   accountReferenceField,
+  certifiedMailItem,
   dateField,
   furnisherNameField,
   letterSection,
@@ -103,7 +104,7 @@ export const methodOfVerificationRequest: TemplateDefinition = {
       [
         { title: 'Send your first dispute', done: true },
         { title: "Keep the bureau's results", done: resultsDate.length > 0 },
-        { title: 'Mail this request by certified mail', done: false },
+        certifiedMailItem('this request'),
         { title: `Follow up by ${longDateAfter(now, 20)}`, done: false },
         { title: 'If still verified, dispute directly with the furnisher', done: false },
       ],
@@ -159,7 +160,7 @@ export const furnisherDirectDispute: TemplateDefinition = {
     const furnisher = v.line('furnisher_name');
     const account = v.line('account_reference');
     const bureausText = v.line('bureaus');
-    const addressLines = v.text('furnisher_address').split('\n');
+    const addressLines = v.lines('furnisher_address');
 
     const letter = formatLetter({
       from: profile,
@@ -206,7 +207,7 @@ export const furnisherDirectDispute: TemplateDefinition = {
         { title: 'Identify the account and the error', done: true },
         { title: "Find the furnisher's dispute address", done: addressLines.some((line) => line.trim().length > 0) },
         { title: 'Attach your supporting documents', done: false },
-        { title: 'Mail by certified mail with return receipt', done: false },
+        certifiedMailItem('the dispute'),
         { title: `Check for the answer on ${longDateAfter(now, 30)}`, done: false },
       ],
     );

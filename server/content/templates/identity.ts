@@ -1,5 +1,5 @@
 // Plans for identity theft: recovery after it happens, and locking the files before it does.
-import { bureaus } from '../bureaus';
+import { addressLine, bureaus } from '../bureaus';
 import {
   addYears,
   blocks,
@@ -13,8 +13,6 @@ import {
 import { blockRequest, CFPB_COMPLAINT_ADDRESS, IDENTITY_ENCLOSURES } from '../wording';
 import type { TemplateDefinition } from '../types';
 import { dateField, reader, result, timeline } from './shared';
-
-const bureauAddresses = () => bureaus.map((b) => b.dispute_address.join(', ')).join('\n');
 
 export const identityTheftRecoveryPlan: TemplateDefinition = {
   id: 'identity-theft-recovery-plan',
@@ -102,7 +100,7 @@ export const identityTheftRecoveryPlan: TemplateDefinition = {
           title: 'Where to send it',
           content: blocks([
             'Send one signed copy to each bureau that shows the items, by certified mail with return receipt:',
-            bureauAddresses(),
+            bureaus.map(addressLine).join('\n'),
           ]),
         },
         {
@@ -230,9 +228,7 @@ export const securityFreezeFraudAlertPlan: TemplateDefinition = {
       ],
       [
         { title: 'Decide what you are protecting against', done: true },
-        { title: 'Freeze your Equifax file', done: false },
-        { title: 'Freeze your Experian file', done: false },
-        { title: 'Freeze your TransUnion file', done: false },
+        ...bureaus.map((bureau) => ({ title: `Freeze your ${bureau.name} file`, done: false })),
         { title: report ? 'Place the extended fraud alert' : 'Place a fraud alert', done: false },
         { title: 'File an Identity Theft Report if your identity was misused', done: report.length > 0 },
         { title: 'Store your freeze PINs safely', done: false },

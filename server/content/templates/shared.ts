@@ -10,6 +10,8 @@ export function reader(values: Record<string, string>) {
     text: (id: string) => clean(raw(id)),
     /** Single-line text, tidied. */
     line: (id: string) => oneLine(raw(id)),
+    /** Multi-line text as its lines, for an address typed into a textarea. */
+    lines: (id: string) => clean(raw(id)).split('\n'),
     raw,
   };
 }
@@ -34,6 +36,11 @@ export function result(
 /** The finished letter, first among a letter template's sections. */
 export function letterSection(letter: string): GenerationSection {
   return { title: 'Your letter', content: letter };
+}
+
+/** The checklist step that matches mailTodayStep: the mailing receipt is the user's proof. */
+export function certifiedMailItem(what: string): ChecklistItem {
+  return { title: `Mail ${what} by certified mail with return receipt`, done: false };
 }
 
 /** The dated steps that close every template's result. */
