@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TemplateSummary } from '../../services/api';
+import { cardSurface } from '../Card';
 import { Icon } from '../icon';
-import { colors, radius, shadow, spacing } from '../theme';
+import { colors, spacing } from '../theme';
 import { categoryLabel } from './featured';
 
 interface FeaturedCardProps {
@@ -44,15 +45,7 @@ export function FeaturedCard({ template, onPress }: FeaturedCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: 240,
-    padding: spacing.lg,
-    borderRadius: radius.lg,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    ...shadow.card,
-  },
+  card: { ...cardSurface, width: 240, padding: spacing.lg },
   pressed: { opacity: 0.9 },
   category: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.accent },
   title: { fontSize: 16, fontWeight: '700', color: colors.primary, marginTop: spacing.sm },

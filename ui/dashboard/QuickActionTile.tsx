@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cardSurface } from '../Card';
 import { Icon } from '../icon';
-import { colors, radius, shadow, spacing } from '../theme';
+import { colors, radius, spacing } from '../theme';
 import type { QuickAction } from './quickActions';
 
 interface QuickActionTileProps {
@@ -30,18 +31,7 @@ export function QuickActionTile({ action, onPress }: QuickActionTileProps) {
 }
 
 const styles = StyleSheet.create({
-  tile: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    borderRadius: radius.lg,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    ...shadow.card,
-  },
+  tile: { ...cardSurface, flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
   pressed: { opacity: 0.8 },
   square: {
     width: 36,

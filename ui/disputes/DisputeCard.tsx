@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Dispute } from '../../services/api';
+import { cardSurface } from '../Card';
 import { formatDate } from '../dates';
 import { asText } from '../text';
-import { colors, radius, shadow, spacing } from '../theme';
+import { colors, spacing } from '../theme';
 import { AiBadge } from './AiBadge';
 import { disputeTitle, typeCaption } from './typeCaption';
 
@@ -42,15 +43,7 @@ export function DisputeCard({ dispute, onPress }: DisputeCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.lg,
-    gap: 6,
-    ...shadow.card,
-  },
+  card: { ...cardSurface, padding: spacing.lg, gap: 6 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   caption: { flex: 1, fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.accent },
   title: { fontSize: 16, fontWeight: '700', color: colors.text },

@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DisputeType } from '../../services/api';
+import { cardSurface } from '../Card';
 import { Icon } from '../icon';
 import { asText } from '../text';
-import { colors, radius, shadow, spacing } from '../theme';
+import { colors, radius, spacing } from '../theme';
 import { typeIcon } from './typeIcons';
 
 interface TypeTileProps {
@@ -34,16 +35,7 @@ export function TypeTile({ type, onPress }: TypeTileProps) {
 }
 
 const styles = StyleSheet.create({
-  tile: {
-    flex: 1,
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.lg,
-    gap: spacing.sm,
-    ...shadow.card,
-  },
+  tile: { ...cardSurface, flex: 1, padding: spacing.lg, gap: spacing.sm },
   iconWrap: {
     width: 40,
     height: 40,

@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TemplateSummary } from '../../services/api';
+import { cardSurface } from '../Card';
 import { Icon } from '../icon';
 import { nonEmpty, upper } from '../text';
-import { colors, radius, shadow, spacing } from '../theme';
+import { colors, radius, spacing } from '../theme';
 
 /** The caption above a template's title: its category in capitals, else "TEMPLATE". */
 export function templateCaption(category: unknown): string {
@@ -41,17 +42,7 @@ export function TemplateCard({ template, onPress }: TemplateCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.lg,
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    ...shadow.card,
-  },
+  card: { ...cardSurface, flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.lg },
   tile: {
     width: 44,
     height: 44,
