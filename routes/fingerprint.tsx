@@ -8,6 +8,7 @@ import { api, failureMessage, type FingerprintRecord } from '../services/api';
 import { formatDateTime } from '../ui/dates';
 import { Field } from '../ui/Field';
 import { Icon } from '../ui/icon';
+import { goBackOr } from '../ui/navigation';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { upper } from '../ui/text';
 import { colors, radius, spacing } from '../ui/theme';
@@ -27,11 +28,7 @@ export default function FingerprintScreen() {
   // Two presses inside one frame both see the old `submitting`; the ref lets only the first through.
   const inFlight = useRef(false);
 
-  function goBack() {
-    // Opened directly by its path there is nothing to go back to; the home tab is the natural parent.
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)/dashboard');
-  }
+  const goBack = () => goBackOr(router, '/(tabs)/dashboard');
 
   async function submit() {
     if (inFlight.current) return;

@@ -10,6 +10,7 @@ import { Card } from '../../ui/Card';
 import { formatDateTime } from '../../ui/dates';
 import { Icon } from '../../ui/icon';
 import { LoadingView } from '../../ui/LoadingView';
+import { goBackOr } from '../../ui/navigation';
 import { asText, nonEmpty } from '../../ui/text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
@@ -26,7 +27,7 @@ interface LoadOutcome {
   loadError: string | null;
 }
 
-const leave = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/disputes'));
+const leave = () => goBackOr(router, '/(tabs)/disputes');
 
 /** One saved dispute: its letter with Copy, why it works and what to do next. */
 export default function DisputeDetail() {

@@ -16,6 +16,7 @@ import { useAuth } from '../../services/session';
 import { Field } from '../../ui/Field';
 import { Icon } from '../../ui/icon';
 import { LoadingView } from '../../ui/LoadingView';
+import { goBackOr } from '../../ui/navigation';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { asText } from '../../ui/text';
 import { colors, radius, spacing } from '../../ui/theme';
@@ -85,13 +86,8 @@ export default function NewDispute() {
   }, [ready]);
 
   const goBack = () => {
-    if (selectedType) {
-      setSelectedType(null);
-    } else if (router.canGoBack()) {
-      router.back();
-    } else {
-      router.replace('/(tabs)/disputes');
-    }
+    if (selectedType) setSelectedType(null);
+    else goBackOr(router, '/(tabs)/disputes');
   };
 
   const setField = (key: keyof DisputeForm, value: string) => setForm((current) => ({ ...current, [key]: value }));

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, failureMessage, type GenerationResult, type TemplateWorkflow, type WorkflowField } from '../../services/api';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { LoadingView } from '../../ui/LoadingView';
+import { goBackOr } from '../../ui/navigation';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { FieldInput } from '../../ui/templates/FieldInput';
 import { ResultView } from '../../ui/templates/ResultView';
@@ -121,11 +122,7 @@ export default function TemplateWorkflowScreen() {
     }
   };
 
-  const goBack = useCallback(() => {
-    // Opened straight from a link there is nothing to go back to; the library is the way out.
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)/templates');
-  }, [router]);
+  const goBack = useCallback(() => goBackOr(router, '/(tabs)/templates'), [router]);
 
   const done = useCallback(() => {
     setResult(undefined);
