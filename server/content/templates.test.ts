@@ -255,6 +255,22 @@ describe('pay-for-delete offer', () => {
     assert.match(result.sections[0].content, /pay \$800 as settlement/);
   });
 
+  it('treats a $0 balance or a $0 offer as not given', () => {
+    const zeroBalance = template.generate({ ...base, balance: '0', offer: '0' }, context);
+    assertReadable(zeroBalance);
+    assert.match(zeroBalance.sections[0].content, /pay a lump sum as settlement/);
+    assert.match(zeroBalance.sections[1].content, /\$0 leaves nothing to settle/);
+    const zeroOffer = template.generate({ ...base, balance: '1,250', offer: '0' }, context);
+    assert.match(zeroOffer.sections[0].content, /pay \$500 as settlement/);
+  });
+
+  it('never suggests more than a small balance, nor says the user typed it', () => {
+    const result = template.generate({ ...base, balance: '3', offer: '' }, context);
+    assertReadable(result);
+    assert.match(result.sections[0].content, /pay \$3 as settlement/);
+    assert.ok(!allText(result).join('\n').includes('The amount you entered'));
+  });
+
   it('leaves figures out when the balance is not a number', () => {
     const result = template.generate({ ...base, balance: 'unknown', offer: '' }, context);
     assertReadable(result);

@@ -181,12 +181,15 @@ export const payForDeleteOffer: TemplateDefinition = {
     const collector = v.line('collector_name');
     const reference = bareReference(v.line('account_reference'));
     const balanceText = v.line('balance');
-    const balance = parseAmount(balanceText);
-    const typedOffer = parseAmount(v.raw('offer'));
-    const suggested = balance !== undefined ? Math.max(5, Math.round((balance * 0.4) / 5) * 5) : undefined;
-    let offer = typedOffer ?? suggested;
-    const offerAboveBalance = offer !== undefined && balance !== undefined && offer > balance;
-    if (offerAboveBalance) offer = balance;
+    const parsedBalance = parseAmount(balanceText);
+    // Nothing can be settled for $0, and no one offers $0: both read as not given.
+    const balance = parsedBalance !== undefined && parsedBalance > 0 ? parsedBalance : undefined;
+    const parsedOffer = parseAmount(v.raw('offer'));
+    const typedOffer = parsedOffer !== undefined && parsedOffer > 0 ? parsedOffer : undefined;
+    const suggested =
+      balance !== undefined ? Math.min(balance, Math.max(5, Math.round((balance * 0.4) / 5) * 5)) : undefined;
+    const offerAboveBalance = typedOffer !== undefined && balance !== undefined && typedOffer > balance;
+    const offer = offerAboveBalance ? balance : (typedOffer ?? suggested);
     const expires = addDays(now, 30);
 
     const letter = formatLetter({
@@ -214,13 +217,16 @@ export const payForDeleteOffer: TemplateDefinition = {
         letterSection(letter),
         balance === undefined && {
           title: 'Check your numbers',
-          content: `"${balanceText}" could not be read as an amount, so the letter leaves the figures out. Enter the balance as digits, for example 1250 or 1,250.00, to put amounts in the letter.`,
+          content:
+            parsedBalance === 0
+              ? 'A balance of $0 leaves nothing to settle, so the letter leaves the figures out. Enter the balance the collector claims; if it already reports $0, dispute the collection with the bureaus as paid instead.'
+              : `"${balanceText}" could not be read as an amount, so the letter leaves the figures out. Enter the balance as digits, for example 1250 or 1,250.00, to put amounts in the letter.`,
         },
         offer !== undefined && {
           title: 'Your offer',
           content: blocks([
             typedOffer === undefined
-              ? `${money(offer)} is 40% of the balance, a common opening offer. Collectors often buy debts for a fraction of their face value, so a first offer well below the balance is normal; expect a counter-offer and decide your ceiling before you send.`
+              ? `${money(offer)} is about 40% of the balance, a common opening offer. Collectors often buy debts for a fraction of their face value, so a first offer well below the balance is normal; expect a counter-offer and decide your ceiling before you send.`
               : balance !== undefined
                 ? `${money(offer)} is ${Math.round((offer / balance) * 100)}% of the balance.`
                 : undefined,
