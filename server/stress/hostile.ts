@@ -189,10 +189,10 @@ const hostileCase: fc.Arbitrary<HostileCase> = fc
 
 interface Snapshot {
   activity: unknown;
-  disputeIds: string[];
   ownTokenWorks: boolean;
   otherActivity: unknown;
-  knownEmails: boolean[];
+  /** Whether the e-mail of a sign-up body has an account. */
+  emailTaken?: boolean;
 }
 
 /** Runs `numRuns` hostile cases against one app; answers how many ran and how many were refused. */
@@ -226,20 +226,19 @@ export async function runHostileCases(
     const otherToken = await t.signUp('other@example.test', 'Other Person', 'other password 1');
     const owner = (await t.store.findUserByEmail('owner@example.test'))!;
     const other = (await t.store.findUserByEmail('other@example.test'))!;
-    // Something to protect: the owner has a dispute, a fingerprint and a generation.
+    // Something to protect: the owner has a dispute and a fingerprint.
     assert.equal((await t.call('POST', '/api/disputes/generate', { token: ownToken, json: draft })).statusCode, 201);
     assert.equal(
       (await t.call('POST', '/api/security/fingerprint', { token: ownToken, json: { reference_text: 'R-1', label: 'L' } })).statusCode,
       201,
     );
-    const emailsSeen = new Set<string>();
 
-    const snapshot = async (): Promise<Snapshot> => ({
+    // Counts rather than lists keep each case to a few quick queries, on any store.
+    const snapshot = async (email?: string): Promise<Snapshot> => ({
       activity: await t.store.activitySummary(owner.id),
-      disputeIds: (await t.store.listDisputes(owner.id)).map((d) => d.id),
       ownTokenWorks: Boolean(await t.store.findUserByToken(sha256Hex(ownToken), t.clock.now().toISOString())),
       otherActivity: await t.store.activitySummary(other.id),
-      knownEmails: await Promise.all([...emailsSeen].map(async (email) => Boolean(await t.store.findUserByEmail(email)))),
+      ...(email ? { emailTaken: Boolean(await t.store.findUserByEmail(email)) } : {}),
     });
 
     const tokens: Record<HostileCase['token'], string | undefined> = {
@@ -263,9 +262,8 @@ export async function runHostileCases(
         if (c.contentType !== undefined && c.body !== undefined) headers['content-type'] = c.contentType;
         // A register body's e-mail: a refused sign-up must not leave an account behind.
         const email = registerEmail(endpoint, c.body);
-        if (email) emailsSeen.add(email);
 
-        const before = await snapshot();
+        const before = await snapshot(email);
         let response;
         try {
           response = await send(method, url, headers, c.body);
@@ -284,12 +282,12 @@ export async function runHostileCases(
         if (response.status >= 400) {
           refused++;
           assertClearError(response.status, response.contentType, response.body);
-          assert.deepEqual(await snapshot(), before, `${method} ${url} was refused but changed stored state`);
+          assert.deepEqual(await snapshot(email), before, `${method} ${url} was refused but changed stored state`);
         } else if (response.status !== 204 && method !== 'OPTIONS') {
           assert.match(String(response.contentType), /^application\/json/);
           JSON.parse(response.body);
         }
-        if (method === 'GET') assert.deepEqual(await snapshot(), before, `${method} ${url} changed stored state`);
+        if (method === 'GET') assert.deepEqual(await snapshot(email), before, `${method} ${url} changed stored state`);
       }),
       { numRuns, ...(seed !== undefined ? { seed } : {}) },
     );
