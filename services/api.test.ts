@@ -1,11 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startLocalServer } from '../test/localServer';
+import { startLocalServer, type LocalServer } from '../test/localServer';
 import { ApiError, api, configureBaseUrl, errorDetail, failureMessage, normaliseBaseUrl, request, setAuthToken } from './api';
 
-type Server = Awaited<ReturnType<typeof startLocalServer>>;
-let server: Server;
+let server: LocalServer;
 
 beforeEach(async () => {
   setAuthToken(null);

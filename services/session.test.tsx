@@ -3,15 +3,13 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { useEffect } from 'react';
 
-import { gate, startLocalServer } from '../test/localServer';
+import { gate, startLocalServer, type LocalServer } from '../test/localServer';
 import { readStored, resetApp, seedToken, testProfile } from '../test/renderApp';
 import { ApiError, api, configureBaseUrl } from './api';
 import { AuthProvider, useAuth, type Session } from './session';
 import { PROFILE_KEY, TOKEN_KEY } from './storage';
 
-type Server = Awaited<ReturnType<typeof startLocalServer>>;
-
-let server: Server | undefined;
+let server: LocalServer | undefined;
 let session: Session;
 
 function Probe() {
@@ -218,7 +216,7 @@ describe('signing in, creating an account and signing out', () => {
 });
 
 describe('refreshProfile', () => {
-  async function signedInSession(meReply: Parameters<Server['route']>[1]) {
+  async function signedInSession(meReply: Parameters<LocalServer['route']>[1]) {
     server = await startLocalServer({ 'GET /api/auth/me': { json: testProfile } });
     seedToken('tok');
     mount();

@@ -73,6 +73,9 @@ export async function startLocalServer(routes: Record<string, Handler | Reply> =
   };
 }
 
+/** A running local server, as `startLocalServer` returns it. */
+export type LocalServer = Awaited<ReturnType<typeof startLocalServer>>;
+
 /** A promise with its resolve exposed, to hold an answer back. */
 export function gate() {
   let open!: () => void;

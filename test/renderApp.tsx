@@ -16,6 +16,8 @@
  *   other timers run on fake time. Do not switch back to real timers while the app is mounted:
  *   navigation scheduled on the fake clock then never settles and the test spins.
  * - `toastText()`: the text of the toast on show, or null.
+ * - `textOf(testID)`: all words under an element, joined (for whole cards, where a failing matcher
+ *   on the element would print far too much).
  *
  * Typical use:
  *   const server = await startLocalServer({ ...signedIn(), 'GET /api/disputes': { json: [] } });
@@ -91,4 +93,15 @@ export function toastText(): string | null {
   };
   walk(host.children);
   return texts.join('');
+}
+
+export function textOf(testID: string): string {
+  const parts: string[] = [];
+  const walk = (node: unknown) => {
+    // Icon glyphs sit in the private-use area; only the words matter here.
+    if (typeof node === 'string') parts.push(node.replace(/[\uE000-\uF8FF]/g, ''));
+    else if (node && typeof node === 'object' && 'children' in node) (node as { children: unknown[] }).children.forEach(walk);
+  };
+  walk(screen.getByTestId(testID));
+  return parts.join('');
 }

@@ -2,11 +2,10 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
 import { useAuth } from '../services/session';
-import { gate, startLocalServer } from './localServer';
+import { gate, startLocalServer, type LocalServer } from './localServer';
 import { renderApp, resetApp, signedIn } from './renderApp';
 
-type Server = Awaited<ReturnType<typeof startLocalServer>>;
-let server: Server | undefined;
+let server: LocalServer | undefined;
 
 // Stand-ins for the screens, so these tests see only the route map and the gates.
 const probe = (name: string) =>

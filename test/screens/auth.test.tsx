@@ -2,10 +2,8 @@ import { router } from 'expo-router';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { gate, startLocalServer, type Reply } from '../localServer';
+import { gate, startLocalServer, type LocalServer, type Reply } from '../localServer';
 import { readStored, renderApp, resetApp, testProfile } from '../renderApp';
-
-type Server = Awaited<ReturnType<typeof startLocalServer>>;
 
 function HomeProbe() {
   return <Text>home tab</Text>;
@@ -16,7 +14,7 @@ const renderAuth = () => renderApp('/auth', { overrides: { '(tabs)/dashboard': H
 
 const accepted: Reply = { json: { token: 'tok-1', profile: testProfile } };
 
-let server: Server;
+let server: LocalServer;
 beforeEach(resetApp);
 afterEach(async () => {
   await server?.close();

@@ -1,10 +1,8 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { gate, startLocalServer, type Reply } from '../localServer';
+import { gate, startLocalServer, type LocalServer, type Reply } from '../localServer';
 import { renderApp, resetApp, signedIn, testProfile } from '../renderApp';
-
-type Server = Awaited<ReturnType<typeof startLocalServer>>;
 
 /** The real app, signed in as `testProfile`, opened on the home tab. */
 async function openDashboard(dashboard: Reply, profile = testProfile) {
@@ -28,7 +26,7 @@ const answer = {
   featured_templates: ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id) => template(id, id === 'a' ? 'letters' : '')),
 };
 
-let server: Server;
+let server: LocalServer;
 beforeEach(async () => {
   await resetApp();
 });

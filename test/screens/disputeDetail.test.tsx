@@ -2,10 +2,8 @@ import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { gate, startLocalServer, type Reply } from '../localServer';
-import { renderApp, resetApp, signedIn, toastText } from '../renderApp';
-
-type Server = Awaited<ReturnType<typeof startLocalServer>>;
+import { gate, startLocalServer, type LocalServer, type Reply } from '../localServer';
+import { renderApp, resetApp, signedIn, textOf, toastText } from '../renderApp';
 
 const CREATED = '2026-05-06T07:08:09Z';
 
@@ -21,7 +19,7 @@ const dispute = (id: unknown, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-let server: Server | undefined;
+let server: LocalServer | undefined;
 
 beforeEach(async () => {
   await resetApp();
@@ -38,16 +36,6 @@ async function openDetail(id: string, reply: Reply | (() => Reply)) {
   const app = renderApp(`/disputes/${id}`);
   jest.useRealTimers();
   return app;
-}
-
-function textOf(testID: string): string {
-  const parts: string[] = [];
-  const walk = (node: unknown) => {
-    if (typeof node === 'string') parts.push(node.replace(/[\uE000-\uF8FF]/g, ''));
-    else if (node && typeof node === 'object' && 'children' in node) (node as { children: unknown[] }).children.forEach(walk);
-  };
-  walk(screen.getByTestId(testID));
-  return parts.join('');
 }
 
 async function shown() {

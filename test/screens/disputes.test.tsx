@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { gate, startLocalServer } from '../localServer';
-import { renderApp, resetApp, signedIn } from '../renderApp';
-
-type Server = Awaited<ReturnType<typeof startLocalServer>>;
+import { gate, startLocalServer, type LocalServer } from '../localServer';
+import { renderApp, resetApp, signedIn, textOf } from '../renderApp';
 
 const dispute = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -17,7 +15,7 @@ const dispute = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-let server: Server | undefined;
+let server: LocalServer | undefined;
 
 beforeEach(async () => {
   await resetApp();
@@ -30,7 +28,7 @@ afterEach(async () => {
 
 const listRequests = () => server!.requests.filter((r) => r.method === 'GET' && r.url === '/api/disputes');
 
-async function openList(reply: Parameters<Server['route']>[1]) {
+async function openList(reply: Parameters<LocalServer['route']>[1]) {
   server = await startLocalServer({ ...signedIn(), 'GET /api/disputes': reply });
   const app = renderApp('/(tabs)/disputes');
   // Real HTTP needs real timers, whatever the router's test renderer turned on.
@@ -48,18 +46,6 @@ function pullToRefresh() {
 
 function refreshControl() {
   return screen.getByTestId('disputes-list').props.refreshControl.props as { refreshing: boolean; onRefresh: () => unknown };
-}
-
-/** All text under an element, joined; failing matchers on whole cards print far too much. */
-function textOf(testID: string): string {
-  const parts: string[] = [];
-  const walk = (node: unknown) => {
-    // Icon glyphs sit in the private-use area; only the words matter here.
-    if (typeof node === 'string') parts.push(node.replace(/[\uE000-\uF8FF]/g, ''));
-    else if (node && typeof node === 'object' && 'children' in node) (node as { children: unknown[] }).children.forEach(walk);
-  };
-  walk(screen.getByTestId(testID));
-  return parts.join('');
 }
 
 async function settle(ms = 150) {

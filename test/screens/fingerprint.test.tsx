@@ -3,10 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { Text } from 'react-native';
 
 import { formatDateTime } from '../../ui/dates';
-import { gate, startLocalServer, type Reply } from '../localServer';
+import { gate, startLocalServer, type LocalServer, type Reply } from '../localServer';
 import { renderApp, resetApp, signedIn } from '../renderApp';
-
-type Server = Awaited<ReturnType<typeof startLocalServer>>;
 
 function HomeProbe() {
   return <Text>home tab</Text>;
@@ -22,7 +20,7 @@ const record = (label: string, fingerprint: string, created_at = '2026-04-21T09:
 const first = record('Credit Report', 'a'.repeat(64));
 const second = record('Second', 'b'.repeat(64), '2026-05-01T12:00:00Z');
 
-let server: Server;
+let server: LocalServer;
 beforeEach(resetApp);
 afterEach(async () => {
   await server?.close();

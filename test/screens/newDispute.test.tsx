@@ -2,10 +2,8 @@ import Feather from '@expo/vector-icons/Feather';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { gate, startLocalServer, type Reply } from '../localServer';
+import { gate, startLocalServer, type LocalServer, type Reply } from '../localServer';
 import { renderApp, resetApp, signedIn, toastText } from '../renderApp';
-
-type Server = Awaited<ReturnType<typeof startLocalServer>>;
 
 const disputeType = (id: string, title = `Title ${id}`) => ({
   id,
@@ -16,7 +14,7 @@ const disputeType = (id: string, title = `Title ${id}`) => ({
 
 const types = [disputeType('identity-theft', 'Identity theft'), disputeType('Paid-In-Full'), disputeType('brand-new')];
 
-let server: Server | undefined;
+let server: LocalServer | undefined;
 
 beforeEach(async () => {
   await resetApp();

@@ -2,10 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { Profile } from '../../services/api';
-import { startLocalServer } from '../localServer';
+import { startLocalServer, type LocalServer } from '../localServer';
 import { readStored, renderApp, resetApp, signedIn } from '../renderApp';
-
-type Server = Awaited<ReturnType<typeof startLocalServer>>;
 
 /** Opens the profile tab with a saved session whose `me` answers `profile`. */
 async function renderProfile(profile: unknown) {
@@ -15,7 +13,7 @@ async function renderProfile(profile: unknown) {
   return view;
 }
 
-let server: Server;
+let server: LocalServer;
 beforeEach(resetApp);
 afterEach(async () => {
   await server?.close();

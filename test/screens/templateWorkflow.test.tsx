@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
 
 import type { GenerationResult, TemplateWorkflow } from '../../services/api';
-import { gate, startLocalServer } from '../localServer';
+import { gate, startLocalServer, type LocalServer } from '../localServer';
 import { ROUTES_DIR, resetApp, signedIn } from '../renderApp';
 
 const letterKit: TemplateWorkflow = {
@@ -35,9 +35,7 @@ const pause = (ms: number) =>
 const workflowPath = (id: string) => `GET /api/templates/${id}/workflow`;
 const generatePath = (id: string) => `POST /api/templates/${id}/generate`;
 
-type Server = Awaited<ReturnType<typeof startLocalServer>>;
-
-let server: Server;
+let server: LocalServer;
 beforeEach(async () => {
   await resetApp();
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, getDefaultNormalizer, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { TemplateSummary } from '../../services/api';
-import { gate, startLocalServer } from '../localServer';
+import { gate, startLocalServer, type LocalServer } from '../localServer';
 import { ROUTES_DIR, resetApp, signedIn } from '../renderApp';
 
 const template = (id: string, category?: string | null, summary = `Summary ${id}`): TemplateSummary => ({
@@ -11,9 +11,7 @@ const template = (id: string, category?: string | null, summary = `Summary ${id}
   category,
 });
 
-type Server = Awaited<ReturnType<typeof startLocalServer>>;
-
-let server: Server;
+let server: LocalServer;
 beforeEach(async () => {
   await resetApp();
 });
