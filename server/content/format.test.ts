@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { findBureau } from './bureaus';
-import { blocks, bullets, clean, longDate, money, parseAmount, parseUserDate, percent } from './format';
+import { blocks, bullets, clean, longDate, money, parseAmount, parsePayableAmount, parseUserDate, percent } from './format';
 
 describe('parseAmount', () => {
   const cases: [string, number | undefined][] = [
@@ -18,6 +18,19 @@ describe('parseAmount', () => {
   ];
   for (const [input, expected] of cases) {
     it(`reads ${JSON.stringify(input)}`, () => assert.equal(parseAmount(input), expected));
+  }
+});
+
+describe('parsePayableAmount', () => {
+  const cases: [string, number | undefined][] = [
+    ['0.50', 0.5],
+    ['$75', 75],
+    ['0', undefined],
+    ['0.004', undefined],
+    ['n/a', undefined],
+  ];
+  for (const [input, expected] of cases) {
+    it(`reads ${JSON.stringify(input)}`, () => assert.equal(parsePayableAmount(input), expected));
   }
 });
 

@@ -96,6 +96,15 @@ export function parseAmount(value: string | undefined | null): number | undefine
   return Number.isFinite(amount) ? amount : undefined;
 }
 
+/**
+ * An amount a letter can print: at least one cent. Zero, and anything that would print as "$0", give
+ * undefined, so no letter offers, claims or promises $0.
+ */
+export function parsePayableAmount(value: string | undefined | null): number | undefined {
+  const amount = parseAmount(value);
+  return amount !== undefined && amount >= 0.01 ? amount : undefined;
+}
+
 /** "$1,234" or "$1,234.56". */
 export function money(amount: number): string {
   const cents = Math.round(amount * 100);

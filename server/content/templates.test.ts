@@ -278,6 +278,24 @@ describe('pay-for-delete offer', () => {
   });
 });
 
+describe('amounts that would print as $0', () => {
+  const cases: [string, string, string, RegExp][] = [
+    ['hardship-letter', 'affordable_payment', '0', /Right now I cannot make a payment\./],
+    ['debt-validation-request', 'amount_claimed', '0.00', /about a debt you say I owe\. I dispute/],
+    ['utilization-paydown-plan', 'monthly_budget', '0', /pay \$888\.\n/],
+  ];
+  for (const [id, fieldId, typed, expected] of cases) {
+    it(`${id} leaves ${fieldId} "${typed}" out of its figures`, () => {
+      const template = findTemplate(id)!;
+      const result = template.generate({ ...requiredOnly(template), [fieldId]: typed }, context);
+      assertReadable(result);
+      const everything = allText(result).join('\n');
+      assert.match(everything, expected);
+      assert.ok(!/\$0\b/.test(everything), 'no $0 printed');
+    });
+  }
+});
+
 describe('collector reference', () => {
   const template = findTemplate('debt-validation-request')!;
   const cases: [string, string][] = [

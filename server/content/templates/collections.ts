@@ -10,6 +10,7 @@ import {
   money,
   oneLine,
   parseAmount,
+  parsePayableAmount,
   parseUserDate,
 } from '../format';
 import { mailTodayStep } from '../wording';
@@ -71,7 +72,7 @@ export const debtValidationRequest: TemplateDefinition = {
     const v = reader(values);
     const collector = v.line('collector_name');
     const reference = bareReference(v.line('account_reference'));
-    const amount = parseAmount(v.raw('amount_claimed'));
+    const amount = parsePayableAmount(v.raw('amount_claimed'));
     const original = v.line('original_creditor');
     const noticeText = v.line('notice_date');
     const notice = parseUserDate(noticeText);
@@ -181,11 +182,10 @@ export const payForDeleteOffer: TemplateDefinition = {
     const collector = v.line('collector_name');
     const reference = bareReference(v.line('account_reference'));
     const balanceText = v.line('balance');
-    const parsedBalance = parseAmount(balanceText);
     // Nothing can be settled for $0, and no one offers $0: both read as not given.
-    const balance = parsedBalance !== undefined && parsedBalance > 0 ? parsedBalance : undefined;
-    const parsedOffer = parseAmount(v.raw('offer'));
-    const typedOffer = parsedOffer !== undefined && parsedOffer > 0 ? parsedOffer : undefined;
+    const balance = parsePayableAmount(balanceText);
+    const balanceIsZero = balance === undefined && parseAmount(balanceText) !== undefined;
+    const typedOffer = parsePayableAmount(v.raw('offer'));
     const suggested =
       balance !== undefined ? Math.min(balance, Math.max(5, Math.round((balance * 0.4) / 5) * 5)) : undefined;
     const offerAboveBalance = typedOffer !== undefined && balance !== undefined && typedOffer > balance;
@@ -218,7 +218,7 @@ export const payForDeleteOffer: TemplateDefinition = {
         balance === undefined && {
           title: 'Check your numbers',
           content:
-            parsedBalance === 0
+            balanceIsZero
               ? 'A balance of $0 leaves nothing to settle, so the letter leaves the figures out. Enter the balance the collector claims; if it already reports $0, dispute the collection with the bureaus as paid instead.'
               : `"${balanceText}" could not be read as an amount, so the letter leaves the figures out. Enter the balance as digits, for example 1250 or 1,250.00, to put amounts in the letter.`,
         },
@@ -226,7 +226,7 @@ export const payForDeleteOffer: TemplateDefinition = {
           title: 'Your offer',
           content: blocks([
             typedOffer === undefined
-              ? `${money(offer)} is about 40% of the balance, a common opening offer. Collectors often buy debts for a fraction of their face value, so a first offer well below the balance is normal; expect a counter-offer and decide your ceiling before you send.`
+              ? `${money(offer)} is ${offer === (balance ?? 0) * 0.4 ? '' : 'about '}40% of the balance, a common opening offer. Collectors often buy debts for a fraction of their face value, so a first offer well below the balance is normal; expect a counter-offer and decide your ceiling before you send.`
               : balance !== undefined
                 ? `${money(offer)} is ${Math.round((offer / balance) * 100)}% of the balance.`
                 : undefined,
@@ -306,7 +306,9 @@ export const hardshipLetter: TemplateDefinition = {
     const v = reader(values);
     const creditor = v.line('creditor_name');
     const account = v.line('account_reference');
-    const payment = parseAmount(v.raw('affordable_payment'));
+    const payment = parsePayableAmount(v.raw('affordable_payment'));
+    // "0" is a real answer after a job loss: the letter says so rather than offering $0.
+    const cannotPay = payment === undefined && parseAmount(v.raw('affordable_payment')) !== undefined;
     const recovery = v.line('recovery');
     const email = oneLine(profile.email);
 
@@ -321,6 +323,7 @@ export const hardshipLetter: TemplateDefinition = {
         `What I am asking for\n${v.text('request')}`,
         blocks([
           payment !== undefined && `I can reliably pay ${money(payment)} a month.`,
+          cannotPay && 'Right now I cannot make a payment.',
           recovery &&
             `I expect my situation to improve ${
               /^(by|in|within|around|after|from)\b/i.test(recovery)
@@ -366,7 +369,7 @@ export const hardshipLetter: TemplateDefinition = {
       ],
       [
         { title: 'Describe what changed', done: true },
-        { title: 'Work out a payment you can keep', done: payment !== undefined },
+        { title: 'Work out a payment you can keep', done: payment !== undefined || cannotPay },
         { title: 'Call the hardship department', done: false },
         { title: 'Get the arrangement in writing', done: false },
         { title: 'Check your next statement and credit report', done: false },

@@ -8,6 +8,7 @@ import {
   money,
   numbered,
   parseAmount,
+  parsePayableAmount,
   percent,
 } from '../format';
 import type { TemplateDefinition } from '../types';
@@ -215,7 +216,7 @@ export const utilizationPaydownPlan: TemplateDefinition = {
     const limitText = v.line('total_limits');
     const balance = parseAmount(balanceText);
     const limit = parseAmount(limitText);
-    const budget = parseAmount(v.raw('monthly_budget'));
+    const budgetOk = parsePayableAmount(v.raw('monthly_budget'));
     const { cards, skipped } = parseCards(v.raw('cards'));
     const strategyText = v.line('strategy').toLowerCase();
     const withApr = cards.filter((card) => card.apr !== undefined);
@@ -228,7 +229,6 @@ export const utilizationPaydownPlan: TemplateDefinition = {
           : 'thresholds';
     const usable = balance !== undefined && limit !== undefined && limit > 0 ? { balance, limit } : undefined;
     const share = usable ? usable.balance / usable.limit : undefined;
-    const budgetOk = budget !== undefined && budget > 0 ? budget : undefined;
 
     // The first mark states the monthly amount the months are counted with; the second need not repeat it.
     const overallStep = (totals: { balance: number; limit: number }, mark: 0.3 | 0.1, sayBudget: boolean) => {
