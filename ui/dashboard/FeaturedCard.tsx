@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TemplateSummary } from '../../services/api';
 import { cardSurface } from '../Card';
 import { Icon } from '../icon';
+import { templateCaption } from '../templates/templateCaption';
 import { colors, spacing } from '../theme';
-import { categoryLabel } from './featured';
 
 interface FeaturedCardProps {
   template: TemplateSummary;
@@ -27,7 +27,7 @@ export function FeaturedCard({ template, onPress }: FeaturedCardProps) {
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Text style={styles.category} numberOfLines={1}>
-        {categoryLabel(template.category)}
+        {templateCaption(template.category)}
       </Text>
       <Text style={styles.title} numberOfLines={2}>
         {title}

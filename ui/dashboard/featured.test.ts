@@ -1,4 +1,4 @@
-import { categoryLabel, featured } from './featured';
+import { featured } from './featured';
 
 const template = (id: string) => ({ id, title: `T ${id}`, summary: 'S' });
 
@@ -21,17 +21,5 @@ describe('featured', () => {
 
   it('passes over entries that are not records', () => {
     expect(featured({ featured_templates: [null, 'x', template('a')] }).map((t) => t.id)).toEqual(['a']);
-  });
-});
-
-describe('categoryLabel', () => {
-  it.each([
-    ['a lower-case category', 'disputes', 'DISPUTES'],
-    ['an empty category', '', 'TEMPLATE'],
-    ['no category', undefined, 'TEMPLATE'],
-    ['a null category', null, 'TEMPLATE'],
-    ['a locale-independent mapping', 'straße', 'STRASSE'],
-  ])('%s', (_case, category, expected) => {
-    expect(categoryLabel(category)).toBe(expected);
   });
 });

@@ -1,5 +1,4 @@
 import type { TemplateSummary } from '../../services/api';
-import { nonEmpty, upper } from '../text';
 
 /** The strip shows at most this many templates. */
 export const FEATURED_LIMIT = 5;
@@ -13,9 +12,4 @@ export function featured(data: unknown): TemplateSummary[] {
   return list
     .filter((entry): entry is TemplateSummary => entry !== null && typeof entry === 'object')
     .slice(0, FEATURED_LIMIT);
-}
-
-/** A featured card's caption: the category, or "TEMPLATE" when absent or empty, upper-cased. */
-export function categoryLabel(category: unknown): string {
-  return upper(nonEmpty(category) ?? 'TEMPLATE');
 }

@@ -3,13 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TemplateSummary } from '../../services/api';
 import { cardSurface } from '../Card';
 import { Icon } from '../icon';
-import { nonEmpty, upper } from '../text';
 import { colors, radius, spacing } from '../theme';
-
-/** The caption above a template's title: its category in capitals, else "TEMPLATE". */
-export function templateCaption(category: unknown): string {
-  return upper(nonEmpty(category)) || 'TEMPLATE';
-}
+import { templateCaption } from './templateCaption';
 
 interface TemplateCardProps {
   template: TemplateSummary;
