@@ -84,6 +84,15 @@ describe('web secure store', () => {
     expect(area.values.size).toBe(0);
   });
 
+  it('a first visit, with nothing saved, reads nothing without opening or creating the key', async () => {
+    const keys = memoryKeys();
+    const load = jest.spyOn(keys, 'load');
+    const save = jest.spyOn(keys, 'save');
+    expect(await createWebSecureStore({ subtle, keys, area: memoryArea() }).getItemAsync('a')).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+    expect(save).not.toHaveBeenCalled();
+  });
+
   it('deleteItemAsync removes the value', async () => {
     const area = memoryArea();
     const store = createWebSecureStore({ subtle, keys: memoryKeys(), area });

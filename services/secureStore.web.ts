@@ -134,11 +134,18 @@ export function createWebSecureStore(parts: WebSecureStoreParts) {
   return {
     async getItemAsync(key: string): Promise<string | null> {
       if (memory.has(key)) return memory.get(key)!;
-      const sealingKeyValue = await getKey();
-      if (!sealingKeyValue || !subtle || !area) return null;
+      if (!subtle || !keys || !area) return null;
+      let sealed: ReturnType<typeof decodeSealed>;
       try {
-        const sealed = decodeSealed(area.getItem(ENTRY_PREFIX + key));
-        if (!sealed) return null;
+        sealed = decodeSealed(area.getItem(ENTRY_PREFIX + key));
+      } catch {
+        return null;
+      }
+      // Nothing saved (a first visit): the key store is not opened, which would delay the first screen.
+      if (!sealed) return null;
+      const sealingKeyValue = await getKey();
+      if (!sealingKeyValue) return null;
+      try {
         const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, sealingKeyValue, sealed.data);
         return new TextDecoder().decode(plain);
       } catch {
