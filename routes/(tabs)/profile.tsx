@@ -8,6 +8,7 @@ import { roleBadge } from '../../ui/account/roleBadge';
 import { Row } from '../../ui/account/Row';
 import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/icon';
+import { nonEmpty } from '../../ui/text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
 
@@ -43,7 +44,7 @@ export default function ProfileScreen() {
           <Text style={styles.avatarText}>{initials(fullName, email)}</Text>
         </View>
         <Text testID="profile-name" style={styles.name}>
-          {typeof fullName === 'string' && fullName !== '' ? fullName : '—'}
+          {nonEmpty(fullName) ?? '—'}
         </Text>
         <Text style={styles.email}>{typeof email === 'string' ? email : ''}</Text>
         <View style={styles.badge}>

@@ -1,13 +1,8 @@
-import { upper } from '../text';
+import { nonEmpty, upper } from '../text';
 
 /** The avatar's letters: the first letters of the first two words of the name, else of the e-mail split at "@". */
 export function initials(fullName: unknown, email: unknown): string {
-  const source =
-    typeof fullName === 'string' && fullName !== ''
-      ? fullName
-      : typeof email === 'string' && email !== ''
-        ? email
-        : '?';
+  const source = nonEmpty(fullName) ?? nonEmpty(email) ?? '?';
   // \s covers the no-break space and the other Unicode spaces; a dot does not split.
   return source
     .split(/[\s@]+/)

@@ -1,11 +1,11 @@
 import type { TemplateSummary } from '../../services/api';
+import { nonEmpty } from '../text';
 
 /** The first chip, the initial selection and the selection that means no filter. */
 export const ALL_CATEGORIES = 'All';
 
 function categoryOf(template: TemplateSummary): string | undefined {
-  const category = template?.category;
-  return typeof category === 'string' && category !== '' ? category : undefined;
+  return nonEmpty(template?.category);
 }
 
 /**

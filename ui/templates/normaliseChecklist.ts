@@ -1,11 +1,9 @@
+import { nonEmpty } from '../text';
+
 /** One row of the next-steps card. */
 export interface ChecklistRow {
   title: string;
   done: boolean;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 function isDone(value: unknown): boolean {
@@ -18,6 +16,6 @@ export function normaliseChecklist(checklist: unknown): ChecklistRow[] {
   return checklist.map((item: unknown) => {
     if (typeof item === 'string') return { title: item, done: false };
     const entry = (item !== null && typeof item === 'object' ? item : {}) as { title?: unknown; label?: unknown; done?: unknown };
-    return { title: text(entry.title) ?? text(entry.label) ?? '', done: isDone(entry.done) };
+    return { title: nonEmpty(entry.title) ?? nonEmpty(entry.label) ?? '', done: isDone(entry.done) };
   });
 }
