@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../services/session';
 import { GestureRoot } from '../ui/GestureRoot';
+import { waitForIconFont } from '../ui/iconFont';
 import { colors } from '../ui/theme';
 import { ToastProvider } from '../ui/toast';
 
@@ -16,10 +17,10 @@ import { ToastProvider } from '../ui/toast';
 LogBox.ignoreAllLogs(true);
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-/** Holds the splash until the icon font is usable, then mounts the app-wide services. */
+/** Holds the splash until the icon font is usable (not on web), then mounts the app-wide services. */
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(Feather.font);
-  const fontSettled = fontsLoaded || fontError != null;
+  const fontSettled = !waitForIconFont || fontsLoaded || fontError != null;
 
   useEffect(() => {
     // A font that failed to load does not stop the app; icons may then be missing.
