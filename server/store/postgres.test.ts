@@ -9,6 +9,7 @@ import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import type { PostgresSettings } from '../config';
+import { disputeOf } from '../http/records';
 import { Client, freePort, markedDraft, REPO_ROOT, startServerProcess, type ServerProcess } from '../stress/support';
 import { testDatabaseEnv, testDatabaseUrl } from '../testing/database';
 import { tempDir } from '../testing/harness';
@@ -27,6 +28,24 @@ const settings = (overrides: Partial<PostgresSettings> = {}): PostgresSettings =
   statementTimeoutMs: 5000,
   connectTimeoutMs: 5000,
   ...overrides,
+});
+
+const markedDraftRow = (userId: number, text: string) => ({
+  userId,
+  disputeTypeId: 'inaccurate-information',
+  disputeTypeLabel: 'Inaccurate information',
+  disputeTypeTitle: 'Inaccurate information',
+  aiStatus: 'draft',
+  bureauName: 'Experian',
+  furnisherName: `Card "Services" ${text}`,
+  accountReference: 'XXXX-1234',
+  reportDate: '2026-11-02',
+  disputeDetails: text,
+  desiredOutcome: 'Correct it.',
+  letter: `Dear Sir or Madam,\n\n${text}\n\tSincerely`,
+  explanation: 'Why it is worded so.',
+  nextSteps: ['Send by certified mail', text],
+  createdAt: '2026-11-09T10:00:00.000Z',
 });
 
 const token = (hash: string) => ({ tokenHash: hash.repeat(64).slice(0, 64), createdAt: '2026-01-01T00:00:00.000Z', expiresAt: '2030-01-01T00:00:00.000Z' });
@@ -112,6 +131,19 @@ describe('PostgreSQL store', onPostgres, () => {
     const store = await open({ statementTimeoutMs: 200 });
     await assert.rejects(store.pool.query('SELECT pg_sleep(2)'), (error: { code?: string }) => error.code === '57014');
     assert.equal((await store.pool.query('SELECT 1 AS one')).rows[0].one, 1, 'the pool still serves');
+  });
+
+  it('writes the disputes list as the very bytes the API would serialise, newest first, this user only', async () => {
+    const store = await open();
+    const owner = await store.createUser(user('json@example.test'), token('c'));
+    const other = await store.createUser(user('other@example.test'), token('d'));
+    assert.equal(await store.listDisputesJson(owner.id), '[]');
+    const texts = ['plain', 'line\nbreak\r\ttab \u0001\u001f\u007f\b\f', 'Ünïcødé “quotes” — § 611 "q" \\ /', 'emoji 🧾 and </script> \u2028', ''];
+    for (const [i, text] of texts.entries()) {
+      await store.addDispute({ ...markedDraftRow(owner.id, text), createdAt: `2026-11-0${Math.min(i, 3) + 1}T10:00:00.000Z` });
+    }
+    await store.addDispute(markedDraftRow(other.id, 'someone else'));
+    assert.equal(await store.listDisputesJson(owner.id), JSON.stringify((await store.listDisputes(owner.id)).map(disputeOf)));
   });
 
   it('lets exactly one of many simultaneous sign-ups for an address win', async () => {

@@ -38,6 +38,17 @@ const UNIQUE_VIOLATION = '23505';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// Statements are prepared once per connection under a name made from their text.
+const statementNames = new Map<string, string>();
+function prepared(text: string, values: unknown[]): pg.QueryConfig {
+  let name = statementNames.get(text);
+  if (!name) {
+    name = `q${createHash('sha256').update(text).digest('hex').slice(0, 20)}`;
+    statementNames.set(text, name);
+  }
+  return { name, text, values };
+}
+
 function codeOf(error: unknown): string | undefined {
   return (error as { code?: string } | null)?.code;
 }
@@ -83,6 +94,15 @@ const USER_COLUMNS = 'id, email, full_name, role, company, password_hash, create
 const DISPUTE_COLUMNS = `id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status,
   bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
   letter, explanation, next_steps, created_at`;
+
+// The list's answer written by the database: the records' fields in the answer's order.
+const DISPUTE_WIRE_FIELDS = [
+  'id', 'dispute_type_id', 'dispute_type_label', 'dispute_type_title', 'ai_status', 'furnisher_name',
+  'bureau_name', 'dispute_details', 'created_at', 'letter', 'explanation', 'next_steps',
+  'account_reference', 'report_date', 'desired_outcome',
+]
+  .map((key) => (key === 'next_steps' ? 'd.next_steps::json AS next_steps' : `d.${key}`))
+  .join(', ');
 
 /**
  * The store on a PostgreSQL (or PostgreSQL-compatible) database through a connection pool.
@@ -163,7 +183,7 @@ export class PostgresStore implements Store {
 
   private async query<R extends pg.QueryResultRow>(sql: string, params: unknown[] = []): Promise<pg.QueryResult<R>> {
     await this.ready;
-    return this.pool.query<R>(sql, params);
+    return this.pool.query<R>(prepared(sql, params));
   }
 
   /** One statement, its own transaction; again when the database asks for a retry. */
@@ -171,7 +191,7 @@ export class PostgresStore implements Store {
     await this.ready;
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.pool.query(sql, params);
+        return await this.pool.query(prepared(sql, params));
       } catch (error) {
         if (!RETRYABLE.has(codeOf(error) ?? '') || attempt >= MAX_ATTEMPTS) throw error;
       }
@@ -343,6 +363,17 @@ export class PostgresStore implements Store {
       nextSteps: JSON.parse(r.next_steps) as string[],
       createdAt: r.created_at,
     }));
+  }
+
+  /** The same bytes as serialising `listDisputes` through the API's records (row_to_json is compact). */
+  async listDisputesJson(userId: number): Promise<string> {
+    const { rows } = await this.query<{ json: string }>(
+      `SELECT '[' || COALESCE(string_agg(row_to_json(w)::text, ',' ORDER BY d.created_at DESC, d.seq DESC), '') || ']' AS json
+       FROM disputes d CROSS JOIN LATERAL (SELECT ${DISPUTE_WIRE_FIELDS}) w
+       WHERE d.user_id = $1`,
+      [userId],
+    );
+    return rows[0].json;
   }
 
   async addFingerprint(fingerprint: NewFingerprint): Promise<FingerprintRow> {

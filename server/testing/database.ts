@@ -21,7 +21,7 @@ export function schemaFor(databasePath: string): string {
 export function testPostgres(databasePath: string): PostgresSettings | undefined {
   const url = testDatabaseUrl();
   if (!url) return undefined;
-  return { url, schema: schemaFor(databasePath), poolSize: 4, statementTimeoutMs: 5000, connectTimeoutMs: 10000 };
+  return { url, schema: schemaFor(databasePath), poolSize: 8, statementTimeoutMs: 5000, connectTimeoutMs: 10000 };
 }
 
 /**
