@@ -8,14 +8,17 @@ interface ErrorBoxProps {
   /** Shows a "Retry" control when given. */
   onRetry?: () => void;
   retryTestID?: string;
+  messageTestID?: string;
 }
 
 /** A failed load: the alert glyph, the message, and optionally Retry. */
-export function ErrorBox({ message, onRetry, retryTestID }: ErrorBoxProps) {
+export function ErrorBox({ message, onRetry, retryTestID, messageTestID }: ErrorBoxProps) {
   return (
     <View style={styles.box} accessibilityRole="alert">
       <Icon name="alert-circle" size={28} color={colors.error} />
-      <Text style={styles.message}>{message}</Text>
+      <Text style={styles.message} testID={messageTestID}>
+        {message}
+      </Text>
       {onRetry ? (
         <Pressable
           testID={retryTestID}

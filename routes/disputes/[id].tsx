@@ -8,6 +8,7 @@ import { api, failureMessage, type Dispute } from '../../services/api';
 import { useAuth } from '../../services/session';
 import { Card } from '../../ui/Card';
 import { formatDateTime } from '../../ui/dates';
+import { ErrorBox } from '../../ui/ErrorBox';
 import { Icon } from '../../ui/icon';
 import { LoadingView } from '../../ui/LoadingView';
 import { goBackOr } from '../../ui/navigation';
@@ -82,11 +83,8 @@ export default function DisputeDetail() {
     body = <LoadingView testID="dispute-loading" />;
   } else if (loadError !== null || !dispute) {
     body = (
-      <View style={styles.center} accessibilityRole="alert">
-        <Icon name="alert-circle" size={28} color={colors.error} />
-        <Text style={styles.errorText} testID="dispute-error">
-          {loadError ?? 'Dispute not found'}
-        </Text>
+      <View style={styles.center}>
+        <ErrorBox message={loadError ?? 'Dispute not found'} messageTestID="dispute-error" />
       </View>
     );
   } else {
@@ -155,8 +153,7 @@ export default function DisputeDetail() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xxl },
-  errorText: { fontSize: 15, color: colors.error, textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: spacing.xl, gap: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   headerText: { flex: 1, gap: 4 },
