@@ -199,6 +199,19 @@ describe('both stores', () => {
       }
     });
 
+    it(`${name}: counts bureaus by name, ignoring ASCII case and outer spaces only`, skip, async () => {
+      const store = await open();
+      try {
+        const owner = await store.createUser(user('bureaus@example.test'), token('e'));
+        for (const bureau of ['Experian', '  EXPERIAN ', 'ÉQUIFAX', 'équifax', 'Équifax']) {
+          await store.addDispute({ ...markedDraftRow(owner.id, 'x'), bureauName: bureau });
+        }
+        assert.equal((await store.activitySummary(owner.id)).distinctBureaus, 3);
+      } finally {
+        await store.close();
+      }
+    });
+
     it(`${name}: keeps sign-in failures per key within a window`, skip, async () => {
       const store = await open();
       try {

@@ -404,12 +404,13 @@ export class PostgresStore implements Store {
   }
 
   async activitySummary(userId: number): Promise<ActivitySummary> {
+    // lower() in the "C" collation folds ASCII letters only, as SQLite's does.
     const { rows } = await this.query<ActivitySummary>(
       `SELECT
          (SELECT COUNT(*) FROM generations WHERE user_id = $1)::int AS "generations",
          (SELECT COUNT(DISTINCT template_id) FROM generations WHERE user_id = $1)::int AS "distinctTemplates",
          (SELECT COUNT(*) FROM disputes WHERE user_id = $1)::int AS "disputes",
-         (SELECT COUNT(DISTINCT lower(trim(bureau_name))) FROM disputes WHERE user_id = $1)::int AS "distinctBureaus",
+         (SELECT COUNT(DISTINCT lower(trim(bureau_name) COLLATE "C")) FROM disputes WHERE user_id = $1)::int AS "distinctBureaus",
          (SELECT COUNT(*) FROM fingerprints WHERE user_id = $1)::int AS "fingerprints"`,
       [userId],
     );
