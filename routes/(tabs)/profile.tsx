@@ -46,7 +46,7 @@ export default function ProfileScreen() {
         <Text testID="profile-name" style={styles.name}>
           {nonEmpty(fullName) ?? '—'}
         </Text>
-        <Text style={styles.email}>{typeof email === 'string' ? email : ''}</Text>
+        <Text style={styles.email}>{nonEmpty(email) ?? ''}</Text>
         <View style={styles.badge}>
           <Icon name="briefcase" size={12} color={colors.accentDark} />
           <Text style={styles.badgeText}>{roleBadge(profile?.role, profile?.company)}</Text>

@@ -4,6 +4,7 @@ import type { TemplateSummary } from '../../services/api';
 import { cardSurface } from '../Card';
 import { Icon } from '../icon';
 import { templateCaption } from '../templates/templateCaption';
+import { nonEmpty } from '../text';
 import { colors, spacing } from '../theme';
 
 interface FeaturedCardProps {
@@ -11,13 +12,9 @@ interface FeaturedCardProps {
   onPress: () => void;
 }
 
-function shownText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** A featured template in the dashboard's strip. */
 export function FeaturedCard({ template, onPress }: FeaturedCardProps) {
-  const title = shownText(template.title);
+  const title = nonEmpty(template.title) ?? '';
   return (
     <Pressable
       testID={`featured-template-${template.id}`}
@@ -33,7 +30,7 @@ export function FeaturedCard({ template, onPress }: FeaturedCardProps) {
         {title}
       </Text>
       <Text style={styles.summary} numberOfLines={3} ellipsizeMode="tail">
-        {shownText(template.summary)}
+        {nonEmpty(template.summary) ?? ''}
       </Text>
       <View style={styles.footer}>
         <View style={styles.arrow}>

@@ -1,3 +1,5 @@
+import { nonEmpty } from '../text';
+
 /** An onboarding step as received; every field may be missing or of another type. */
 export interface StepLike {
   id?: unknown;
@@ -30,17 +32,13 @@ export function onboardingFigure(steps: readonly StepLike[]): string {
   return `${done}/${steps.length}`;
 }
 
-function shownText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The checklist rows in the order received. */
 export function checklist(steps: readonly StepLike[]): ChecklistItem[] {
   return steps.map((step, index) => ({
     // The index keeps keys unique when the backend repeats or omits an id.
     key: `${index}:${String(step.id ?? '')}`,
-    title: shownText(step.title),
-    description: shownText(step.description),
+    title: nonEmpty(step.title) ?? '',
+    description: nonEmpty(step.description) ?? '',
     done: step.completed === true,
     divider: index < steps.length - 1,
   }));
