@@ -5,7 +5,7 @@ import { cardSurface } from '../Card';
 import { Icon } from '../icon';
 import { templateCaption } from '../templates/templateCaption';
 import { nonEmpty } from '../text';
-import { colors, spacing } from '../theme';
+import { colors, radius, spacing } from '../theme';
 
 interface FeaturedCardProps {
   template: TemplateSummary;
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   arrow: {
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: radius.pill,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
