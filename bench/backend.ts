@@ -9,7 +9,9 @@ import autocannon from 'autocannon';
 import { apiCall, draft, freePort, register, seedDisputes, startBackend, startChild, tempDir, waitUntil } from './lib';
 
 export const CONNECTIONS = 32;
-export const DURATION_S = 5;
+export const DURATION_S = 6;
+/** The measured seconds of each side are split into this many turns. */
+export const ROUNDS = 2;
 export const WARMUP_S = 1;
 
 export interface Load {
@@ -88,9 +90,31 @@ async function load(base: string, request: Request, seconds: number): Promise<Lo
   };
 }
 
-async function measure(base: string, request: Request): Promise<Load> {
-  await load(base, request, WARMUP_S);
-  return load(base, request, DURATION_S);
+function combine(rounds: Load[]): Load {
+  const mean = (pick: (l: Load) => number) => rounds.reduce((sum, l) => sum + pick(l), 0) / rounds.length;
+  return {
+    rps: mean((l) => l.rps),
+    p50: Math.round(mean((l) => l.p50)),
+    p99: Math.max(...rounds.map((l) => l.p99)),
+    errors: rounds.reduce((sum, l) => sum + l.errors, 0),
+    non2xx: rounds.reduce((sum, l) => sum + l.non2xx, 0),
+  };
+}
+
+/**
+ * Server and floor take turns, ROUNDS times each, so that a spell of load from elsewhere on the
+ * machine falls on both rather than on one.
+ */
+async function measurePair(server: string, floor: string, request: Request): Promise<{ app: Load; floor: Load }> {
+  await load(server, request, WARMUP_S);
+  await load(floor, request, WARMUP_S);
+  const app: Load[] = [];
+  const bare: Load[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    app.push(await load(server, request, DURATION_S / ROUNDS));
+    bare.push(await load(floor, request, DURATION_S / ROUNDS));
+  }
+  return { app: combine(app), floor: combine(bare) };
 }
 
 /**
@@ -145,8 +169,7 @@ export async function benchBackend(env: Record<string, string | undefined>, log:
     const cases: BackendCase[] = [];
     try {
       for (const [index, request] of requests.entries()) {
-        const app = await measure(backend.url, request);
-        const bare = await measure(floorUrl, request);
+        const { app, floor: bare } = await measurePair(backend.url, floorUrl, request);
         const bytes = Buffer.from(captured[index].body, 'base64').length;
         const entry = { name: request.name, target: request.target, app, floor: bare, bytes, ratio: app.rps / bare.rps };
         cases.push(entry);

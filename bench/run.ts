@@ -3,12 +3,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { CONNECTIONS, DURATION_S, WARMUP_S, benchBackend, type BackendCase } from './backend';
+import { CONNECTIONS, DURATION_S, ROUNDS, WARMUP_S, benchBackend, type BackendCase } from './backend';
 import { benchLongList, benchStartUp, type LongList, type StartUp } from './browser';
 import { buildBoth, type Builds } from './bundle';
 import { ROOT, fixed, launchBrowser, machine, serveStatic, startBackend, stopEverything } from './lib';
+import { withPostgres } from './postgres';
 
-const START_UP_RUNS = 7;
+const START_UP_RUNS = 11;
 const LIST_RUNS = 5;
 const TARGETS = { bundle: 1.15, startUp: 1.2, listCards: 1.2, listFirstCard: 1.2 };
 
@@ -30,23 +31,27 @@ expo-asset.
 there are 20 disputes or 2,000.
 
 **Long list, first card (about 3.6×, missed).** The protocol's list carries every dispute whole, letter included
-(about 4.3 KiB each): 2,000 disputes are 8.3 MiB of JSON that the server reads and sends and the browser parses
+(about 4.3 KiB each): 2,000 disputes are about 8.4 MiB of JSON that the server reads and sends and the browser parses
 before the first card, against 85 KiB for 20. SQLite now writes the list's JSON itself (the same bytes, about twice
 as fast as mapping rows and JSON.stringify); the rest grows with the data. Reaching 1.2× needs a list that carries
 less (records without letter, explanation and next steps, fetched whole on the detail screen, or pages), which
 changes the protocol: left for a decision.
 
-**Start-up (1.2–1.36× over runs, missed by a little).** The app's JavaScript takes about 40–70 ms longer to
-compile and run than the bare app's, and its first screen is a real one: the session is restored (no token on a
-first visit), the landing route redirects to sign-in, and the sign-in card renders. Neither the icon font nor the
-web key store turned out to be on the critical path (both tried and measured: no change beyond noise).
+**Start-up (was 1.28–1.36×, now about 1.2–1.25×; the loads spread widely on a busy machine).** The app's
+JavaScript compiles and runs in about the bare app's time (DOMContentLoaded within 10–30 ms of it); what is left
+is its first screen being a real one: the root waits on the session restore, the landing route shows its splash
+and then redirects to sign-in, which renders the whole card. Two waits were taken off that path (each measured
+with in-page marks over ten loads): on web the root no longer waits for the icon font (about 13 ms), and the web
+secure store no longer opens or creates its key in IndexedDB when nothing is saved (about 18 ms). Going further
+means knowing at the first render that there is no saved session, so the splash frame is skipped; that touches
+the session's restore logic and is left for its owner.
 
 **Backend (missed).** The floor answers from memory at 14–25 k requests/s and is bound by autocannon itself (one
 thread). The server's cost per request, from CPU profiles: socket writes (as for the floor), the request log, the
 token lookup in SQLite (10–25 µs), JSON serialisation, and for writes the SQLite commit (80–180 µs per committed
 row on this disk, much of it WAL checkpoints with an fsync every 1,000 pages). The template list is now serialised
-once (+10–20 %) and the dispute list written by SQLite. A bare fastify route with no hooks, no token and no store
-reaches the floor without logging and about 0.6 of it with fastify's per-request log at info, so 0.7 for an
+once (+10–20 %) and the dispute list written by SQLite (about 0.33 → 0.4–0.46). A bare fastify route with no
+hooks, no token and no store reaches the floor without logging and about 0.6 of it with fastify's per-request log at info, so 0.7 for an
 authenticated, logged, database-backed read is out of reach without dropping one of those; the writes are bound by
 one durable commit per request (group commits or a weaker sync setting would trade durability for speed).
 
@@ -63,6 +68,8 @@ const verdict = (met: boolean) => (met ? 'met' : '**missed**');
 interface Figures {
   backend: BackendCase[];
   quiet: BackendCase[];
+  /** The production log level on PostgreSQL; absent when no PostgreSQL server was available. */
+  postgres?: BackendCase[];
   builds: Builds;
   startUp: StartUp;
   list: LongList;
@@ -95,7 +102,8 @@ function report(f: Figures): string {
     '',
     '## Backend',
     '',
-    `autocannon, ${CONNECTIONS} connections, ${DURATION_S} s per case after a ${WARMUP_S} s warm-up, without Accept-Encoding. ` +
+    `autocannon, ${CONNECTIONS} connections, ${DURATION_S} s per case and side after a ${WARMUP_S} s warm-up, in ${ROUNDS} turns ` +
+      'taken in alternation with the floor (req/s and p50 the mean of the turns, p99 the worst), without Accept-Encoding. ' +
       'The server runs as `npm run server` does (tsx server/main.ts, a fresh SQLite file, no model, its default log level, ' +
       'the log going to a file), in its own process; the floor is a bare node:http server in its own process answering the ' +
       "server's own captured status, headers and body bytes from memory. Every request carries a bearer token, so the server's " +
@@ -106,6 +114,15 @@ function report(f: Figures): string {
     'The same with `LOG_LEVEL=warn` (no line per request), to show what the request log costs:',
     '',
     ...backendTable(f.quiet),
+    ...(f.postgres
+      ? [
+          '',
+          'The same on PostgreSQL (`DATABASE_URL`; a local PostgreSQL server on the same machine, fsync on, commits not ' +
+            "waited for on disk as with SQLite's synchronous=NORMAL), production log level:",
+          '',
+          ...backendTable(f.postgres),
+        ]
+      : []),
     '',
     '## Web bundle',
     '',
@@ -171,6 +188,8 @@ async function main(): Promise<void> {
   const backend = await benchBackend({}, log);
   log('Backend, LOG_LEVEL=warn:');
   const quiet = await benchBackend({ LOG_LEVEL: 'warn' }, log);
+  log('Backend on PostgreSQL, production log level:');
+  const postgres = await withPostgres(log, (url) => benchBackend({ DATABASE_URL: url }, log));
 
   log('Web builds:');
   const builds = buildBoth(log);
@@ -194,7 +213,7 @@ async function main(): Promise<void> {
     await server.stop();
   }
 
-  const figures: Figures = { backend, quiet, builds, startUp, list, seconds: (Date.now() - started) / 1000 };
+  const figures: Figures = { backend, quiet, postgres, builds, startUp, list, seconds: (Date.now() - started) / 1000 };
   const out = path.join(ROOT, 'bench', 'results.md');
   fs.writeFileSync(out, report(figures));
   log('');
