@@ -37,10 +37,11 @@ case "$command" in
     if [ "$(id -u)" -eq 0 ]; then chown "${PG_OS_USER:-postgres}" "$dir"; fi
     as_owner "$bin/initdb" --pgdata="$dir/data" --username=quorvane --auth=trust --encoding=UTF8 --locale=C.UTF-8 >"$dir/initdb.log"
     port="$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
-    # Tests open many small pools at once; fsync off only because the data is thrown away.
-    as_owner "$bin/pg_ctl" --pgdata="$dir/data" --log="$dir/server.log" --wait --timeout=60 \
-      -o "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$dir -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
-      start >/dev/null
+    # Tests open many small pools at once. Commits are not waited for on disk (as SQLite's
+    # synchronous=NORMAL); PG_DURABLE=1 keeps fsync on, else it is off because the data is thrown away.
+    settings="-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$dir -c max_connections=400 -c synchronous_commit=off"
+    [ "${PG_DURABLE:-}" = "1" ] || settings="$settings -c fsync=off -c full_page_writes=off"
+    as_owner "$bin/pg_ctl" --pgdata="$dir/data" --log="$dir/server.log" --wait --timeout=60 -o "$settings" start >/dev/null
     url="postgres://quorvane@127.0.0.1:$port/postgres"
     echo "$url" >"$dir/url"
     echo "$url"
