@@ -90,15 +90,19 @@ export default function NewDispute() {
     else goBackOr(router, '/(tabs)/disputes');
   };
 
+  // Two taps in one frame both see `submitting` false; this ref lets only the first through.
+  const submittingNow = useRef(false);
+
   const setField = (key: keyof DisputeForm, value: string) => setForm((current) => ({ ...current, [key]: value }));
 
   const submit = async () => {
-    if (!selectedType) return;
+    if (!selectedType || submittingNow.current) return;
     const failed = firstFailedCheck(form);
     if (failed) {
       toast.show(failed, 'error');
       return;
     }
+    submittingNow.current = true;
     setSubmitting(true);
     try {
       // As typed, not trimmed; the type is whichever one is selected at this tap.
@@ -111,6 +115,7 @@ export default function NewDispute() {
     } catch (error) {
       toast.show(failureMessage(error, 'Could not generate dispute'), 'error');
     } finally {
+      submittingNow.current = false;
       if (mountedRef.current) setSubmitting(false);
     }
   };

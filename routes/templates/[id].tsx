@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, failureMessage, type GenerationResult, type TemplateWorkflow, type WorkflowField } from '../../services/api';
+import { useAuth } from '../../services/session';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { LoadingView } from '../../ui/LoadingView';
 import { goBackOr } from '../../ui/navigation';
@@ -42,6 +43,9 @@ export default function TemplateWorkflowScreen() {
   const toast = useToast();
   const insets = useSafeAreaInsets();
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
+  // Opened straight from a link, the saved session is still being restored; wait for it so the
+  // first request carries its token.
+  const { ready } = useAuth();
 
   const [workflow, setWorkflow] = useState<TemplateWorkflow | undefined>(undefined);
   // The id whose creation or id-change load has ended; `loading` holds until it is the current id.
@@ -79,6 +83,7 @@ export default function TemplateWorkflowScreen() {
   }, [mountedRef]);
 
   useEffect(() => {
+    if (!ready) return;
     let current = true;
     // The load's first step clears an earlier error; that is the one synchronous update.
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -89,7 +94,7 @@ export default function TemplateWorkflowScreen() {
     return () => {
       current = false;
     };
-  }, [id, loadWorkflow, mountedRef]);
+  }, [id, loadWorkflow, mountedRef, ready]);
 
   const retry = useCallback(() => {
     void loadWorkflow(currentId.current);

@@ -276,4 +276,17 @@ describe('new dispute: the form', () => {
     expect(toastText()).toBe('Dispute letter ready');
     expect(requestsTo('POST', '/api/disputes/generate')).toHaveLength(1);
   });
+
+  it('two taps in one frame send one request', async () => {
+    await start({ 'POST /api/disputes/generate': { json: { id: 'one-1' } } });
+    const app = await openFromList();
+    fireEvent.press(screen.getByTestId('dispute-type-identity-theft'));
+    fill(complete);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('dispute-submit-button'));
+      fireEvent.press(screen.getByTestId('dispute-submit-button'));
+    });
+    await waitFor(() => expect(app.getPathname()).toBe('/disputes/one-1'));
+    expect(requestsTo('POST', '/api/disputes/generate')).toHaveLength(1);
+  });
 });

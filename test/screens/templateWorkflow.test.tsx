@@ -313,4 +313,21 @@ describe('TemplateWorkflowScreen loading', () => {
     fireEvent.press(screen.getByTestId('workflow-generate-button'));
     await waitFor(() => expect(sentBodies('tax-plan')).toEqual([{ values: { year: '2025' } }]));
   });
+
+  it('opened straight from a link, loads only once the saved session is restored, with its token', async () => {
+    const restoring = gate();
+    await openWorkflow({
+      'GET /api/auth/me': { wait: restoring.promise, json: { full_name: 'Avery Sample', email: 'avery@example.test' } },
+      [workflowPath('letter-kit')]: { json: letterKit },
+    });
+    await waitFor(() => expect(server.requests.some((r) => r.url === '/api/auth/me')).toBe(true));
+    await act(() => pause(50));
+    expect(server.requests.filter((r) => r.url.endsWith('/workflow'))).toHaveLength(0);
+
+    await act(async () => restoring.open());
+    await showsForm();
+    const loads = server.requests.filter((r) => r.url.endsWith('/workflow'));
+    expect(loads).toHaveLength(1);
+    expect(loads[0].headers.authorization).toBe('Bearer test-token');
+  });
 });
