@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 import { loadConfig } from '../config';
 import { sha256Hex } from '../http/security';
 import { openStore } from '../store';
-import { testDatabaseEnv } from '../testing/database';
+import { postgresProblems, testDatabaseEnv } from '../testing/database';
 import { tempDir } from '../testing/harness';
 import { assertClearError, Client, filledValues, markedDraft, startServerProcess, type ServerProcess } from './support';
 
@@ -247,6 +247,7 @@ describe('crash safety', () => {
       server = undefined;
 
       if (ON_SQLITE) checkFile();
+      else assert.deepEqual(await postgresProblems(databasePath), {});
       await checkAcknowledged();
       server = await startServerProcess(env);
       await checkOverHttp(server.port);
@@ -264,6 +265,7 @@ describe('crash safety', () => {
     assert.equal(await live.exited, '0', 'the server stopped by itself with exit code 0');
     figures.stoppedMidBurst++;
     if (ON_SQLITE) checkFile();
+    else assert.deepEqual(await postgresProblems(databasePath), {});
     await checkAcknowledged();
     server = await startServerProcess(env);
     await checkOverHttp(server.port);

@@ -5,6 +5,8 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 
+import pg from 'pg';
+
 import type { PostgresSettings } from '../config';
 
 /** The PostgreSQL database of this test run, when there is one. */
@@ -33,4 +35,31 @@ export function testDatabaseEnv<E extends Record<string, string | undefined>>(en
   if (!url) return env;
   const file = env.QUORVANE_DB ?? path.join('data', 'quorvane.db');
   return { ...env, DATABASE_URL: url, DATABASE_SCHEMA: schemaFor(file) };
+}
+
+/**
+ * The checks a test makes of an SQLite file after a crash, on the PostgreSQL schema standing in for
+ * it: rows whose user is gone, disputes without their letter, accounts without their first token.
+ * Answers what was found wrong, each with its count; empty when all is whole.
+ */
+export async function postgresProblems(databasePath: string): Promise<Record<string, number>> {
+  const settings = testPostgres(databasePath);
+  if (!settings) throw new Error('not testing on PostgreSQL');
+  const client = new pg.Client({ connectionString: settings.url, options: `-c search_path=${settings.schema}` });
+  await client.connect();
+  try {
+    const { rows } = await client.query<Record<string, number>>(
+      `SELECT
+         (SELECT COUNT(*) FROM disputes WHERE user_id NOT IN (SELECT id FROM users))::int AS "orphan disputes",
+         (SELECT COUNT(*) FROM fingerprints WHERE user_id NOT IN (SELECT id FROM users))::int AS "orphan fingerprints",
+         (SELECT COUNT(*) FROM generations WHERE user_id NOT IN (SELECT id FROM users))::int AS "orphan generations",
+         (SELECT COUNT(*) FROM auth_tokens WHERE user_id NOT IN (SELECT id FROM users))::int AS "orphan tokens",
+         (SELECT COUNT(*) FROM disputes WHERE letter = '' OR explanation = '' OR next_steps IN ('', '[]')
+            OR furnisher_name = '' OR dispute_details = '')::int AS "disputes without a letter or its parts",
+         (SELECT COUNT(*) FROM users WHERE id NOT IN (SELECT user_id FROM auth_tokens))::int AS "accounts without a token"`,
+    );
+    return Object.fromEntries(Object.entries(rows[0]).filter(([, n]) => n > 0));
+  } finally {
+    await client.end();
+  }
 }
