@@ -64,7 +64,8 @@ function connectionReason(error: unknown): string {
 /** Errors from reaching or signing in to the server, as opposed to errors of a statement. */
 function isConnectionError(error: unknown): boolean {
   const code = codeOf(error) ?? '';
-  if (/^(08|28|3D|57P03)/.test(code)) return true;
+  // A SQLSTATE: connection exceptions, failed sign-in, unknown database, server starting up.
+  if (/^[0-9A-Z]{5}$/.test(code)) return /^(08|28|3D)|^57P03$/.test(code);
   if (/^E[A-Z]+$/.test(code)) return true;
   if (Array.isArray((error as { errors?: unknown[] }).errors)) return true;
   return /timeout|terminated|Connection/i.test(error instanceof Error ? error.message : '');
@@ -80,8 +81,15 @@ interface UserRecord {
   created_at: string;
 }
 
+/** User ids are numbers in the app; an id beyond 2^53 would silently lose digits, so it fails loudly. */
+function toUserId(value: string): number {
+  const id = Number(value);
+  if (!Number.isSafeInteger(id)) throw new Error(`user id ${value} is beyond 2^53`);
+  return id;
+}
+
 const toUser = (r: UserRecord): UserRow => ({
-  id: Number(r.id),
+  id: toUserId(r.id),
   email: r.email,
   fullName: r.full_name,
   role: r.role,
@@ -305,7 +313,7 @@ export class PostgresStore implements Store {
     );
     return rows.map((r) => ({
       id: r.id,
-      userId: Number(r.user_id),
+      userId: toUserId(r.user_id),
       templateId: r.template_id,
       values: JSON.parse(r.input_values) as Record<string, string>,
       result: JSON.parse(r.result) as unknown,
@@ -347,7 +355,7 @@ export class PostgresStore implements Store {
     );
     return rows.map((r) => ({
       id: r.id,
-      userId: Number(r.user_id),
+      userId: toUserId(r.user_id),
       disputeTypeId: r.dispute_type_id,
       disputeTypeLabel: r.dispute_type_label,
       disputeTypeTitle: r.dispute_type_title,
@@ -396,7 +404,7 @@ export class PostgresStore implements Store {
     );
     return rows.map((r) => ({
       id: r.id,
-      userId: Number(r.user_id),
+      userId: toUserId(r.user_id),
       label: r.label,
       fingerprint: r.fingerprint,
       createdAt: r.created_at,
