@@ -32,8 +32,8 @@ const WATCHER = String.raw`(() => {
     settle();
   };
   window.__bench = bench;
-  new MutationObserver(settle).observe(document, { subtree: true, childList: true, attributes: true });
-  // Layout can show an element without a mutation (a transition ending); a frame loop catches it.
+  // Checked once a frame, just before the browser paints: what is visible then is what the user
+  // sees. (A check on every DOM mutation would force a layout each time and slow the page measured.)
   const frame = () => {
     if (bench.watches.some((watch) => watch.at === undefined)) settle();
     requestAnimationFrame(frame);
@@ -52,7 +52,7 @@ async function newPage(browser: Browser): Promise<Page> {
 }
 
 /** Milliseconds from navigation until `selector` is visible (and editable when asked). */
-export async function timeToSelector(browser: Browser, url: string, selector: string, editable: boolean): Promise<number> {
+async function timeToSelector(browser: Browser, url: string, selector: string, editable: boolean): Promise<number> {
   const page = await newPage(browser);
   try {
     await page.goto(url, { waitUntil: 'commit' });
