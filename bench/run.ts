@@ -37,23 +37,25 @@ as fast as mapping rows and JSON.stringify); the rest grows with the data. Reach
 less (records without letter, explanation and next steps, fetched whole on the detail screen, or pages), which
 changes the protocol: left for a decision.
 
-**Start-up (was 1.28–1.36×, now about 1.2–1.25×; the loads spread widely on a busy machine).** The app's
-JavaScript compiles and runs in about the bare app's time (DOMContentLoaded within 10–30 ms of it); what is left
-is its first screen being a real one: the root waits on the session restore, the landing route shows its splash
-and then redirects to sign-in, which renders the whole card. Two waits were taken off that path (each measured
+**Start-up (about 1.1–1.25× over runs: at the target, not reliably under it).** A first version of this benchmark
+checked the page on every DOM mutation, forcing a layout each time; that slowed the app (many mutations) more than
+the bare app and showed 1.3×. It now checks once a frame. Two waits were taken off the app's path (each measured
 with in-page marks over ten loads): on web the root no longer waits for the icon font (about 13 ms), and the web
-secure store no longer opens or creates its key in IndexedDB when nothing is saved (about 18 ms). Going further
-means knowing at the first render that there is no saved session, so the splash frame is skipped; that touches
-the session's restore logic and is left for its owner.
+secure store no longer opens or creates its key in IndexedDB when nothing is saved (about 18 ms). The app's
+JavaScript compiles and runs in about the bare app's time (DOMContentLoaded within 10–30 ms of it); what is left
+(40–70 ms) is its first screen being a real one: the landing route shows its splash for a frame while the session
+restores, then redirects to sign-in, which renders the whole card. Skipping that frame means knowing at the first
+render that no session is saved, which touches the session's restore logic: left for its owner.
 
 **Backend (missed).** The floor answers from memory at 14–25 k requests/s and is bound by autocannon itself (one
 thread). The server's cost per request, from CPU profiles: socket writes (as for the floor), the request log, the
 token lookup in SQLite (10–25 µs), JSON serialisation, and for writes the SQLite commit (80–180 µs per committed
 row on this disk, much of it WAL checkpoints with an fsync every 1,000 pages). The template list is now serialised
 once (+10–20 %) and the dispute list written by SQLite (about 0.33 → 0.4–0.46). A bare fastify route with no
-hooks, no token and no store reaches the floor without logging and about 0.6 of it with fastify's per-request log at info, so 0.7 for an
-authenticated, logged, database-backed read is out of reach without dropping one of those; the writes are bound by
-one durable commit per request (group commits or a weaker sync setting would trade durability for speed).
+hooks, no token and no store reaches the floor without logging and about 0.6 of it with fastify's per-request
+log at info, so 0.7 for an authenticated, logged, database-backed read is out of reach without dropping one of
+those; the writes are bound by one durable commit per request (group commits or a weaker sync setting would trade
+durability for speed). The PostgreSQL figures (when a server is at hand) show the same shape.
 
 **Log level.** Production logs two lines per request at info (fastify's default); that costs about 20–30 % of
 the throughput of the cheapest reads (see the LOG_LEVEL=warn table) and little on the others. It stays the default:
