@@ -41,7 +41,9 @@ if (webBuildIsCurrent()) {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { EXPO_PUBLIC_API_BASE_URL: address, ...process.env, CI: process.env.CI ?? '1' },
+      // Served by this same server, the app calls the API on whatever origin it was opened at
+      // (127.0.0.1, localhost or a LAN address) unless the setting says otherwise.
+      env: { EXPO_PUBLIC_API_BASE_URL: '', ...process.env, CI: process.env.CI ?? '1' },
     },
   );
   if (build.status !== 0) {
