@@ -60,10 +60,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     clientErrorHandler: answerClientError,
+    // One access line per request (below) instead of fastify's two; logging is a large share of
+    // the cost of a cheap read.
+    disableRequestLogging: true,
     // Requests fastify refuses before routing (an undecodable path, say) answer in the same shape.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ detail: 'The request address is not valid' });
     },
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { method: request.method, url: request.url, statusCode: reply.statusCode, responseTime: reply.elapsedTime },
+      'request completed',
+    );
   });
 
   installErrorHandling(app);

@@ -73,7 +73,7 @@ describe('letter polish wiring', () => {
     await t.call('POST', '/api/auth/login', { json: { email: 'logged@example.test', password: 'password-not-for-logs' } });
     await t.call('POST', '/api/security/fingerprint', { token, json: { reference_text: 'reference-not-for-logs', label: 'L' } });
     await t.call('POST', '/api/templates/echo-plan/generate', { token, json: { values: { name: 'n', balance: '1' } } });
-    assert.ok(logs.includes('incoming request'), 'requests are logged');
+    assert.ok(logs.includes('request completed'), 'requests are logged');
     for (const secret of ['password-not-for-logs', token, 'sk-test-secret-key', 'reference-not-for-logs', 'To whom it may concern']) {
       assert.ok(!logs.includes(secret), `the log holds ${secret}`);
     }
