@@ -4,7 +4,22 @@ import pg from 'pg';
 
 import { describePostgres, type PostgresSettings } from '../config';
 import { LATEST_SCHEMA_VERSION, migrations as allMigrations, SchemaTooNewError, type Migration } from './migrations';
-import { newRecordId } from './sqlite';
+import {
+  DISPUTE_COLUMNS,
+  DISPUTE_WIRE_KEYS,
+  disputeParams,
+  FINGERPRINT_COLUMNS,
+  fingerprintParams,
+  GENERATION_COLUMNS,
+  generationParams,
+  newRecordId,
+  rowMappers,
+  USER_COLUMNS,
+  type DisputeRecord,
+  type FingerprintRecord,
+  type GenerationRecord,
+  type UserRecord,
+} from './rows';
 import {
   EmailTakenError,
   type ActivitySummary,
@@ -71,16 +86,6 @@ function isConnectionError(error: unknown): boolean {
   return /timeout|terminated|Connection/i.test(error instanceof Error ? error.message : '');
 }
 
-interface UserRecord {
-  id: string;
-  email: string;
-  full_name: string;
-  role: string;
-  company: string | null;
-  password_hash: string;
-  created_at: string;
-}
-
 /** User ids are numbers in the app; an id beyond 2^53 would silently lose digits, so it fails loudly. */
 function toUserId(value: string): number {
   const id = Number(value);
@@ -88,29 +93,12 @@ function toUserId(value: string): number {
   return id;
 }
 
-const toUser = (r: UserRecord): UserRow => ({
-  id: toUserId(r.id),
-  email: r.email,
-  fullName: r.full_name,
-  role: r.role,
-  company: r.company,
-  passwordHash: r.password_hash,
-  createdAt: r.created_at,
-});
+const map = rowMappers(toUserId);
 
-const USER_COLUMNS = 'id, email, full_name, role, company, password_hash, created_at';
-const DISPUTE_COLUMNS = `id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status,
-  bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
-  letter, explanation, next_steps, created_at`;
-
-// The list's answer written by the database: the records' fields in the answer's order.
-const DISPUTE_WIRE_FIELDS = [
-  'id', 'dispute_type_id', 'dispute_type_label', 'dispute_type_title', 'ai_status', 'furnisher_name',
-  'bureau_name', 'dispute_details', 'created_at', 'letter', 'explanation', 'next_steps',
-  'account_reference', 'report_date', 'desired_outcome',
-]
-  .map((key) => (key === 'next_steps' ? 'd.next_steps::json AS next_steps' : `d.${key}`))
-  .join(', ');
+// The list's answer written by the database.
+const DISPUTE_WIRE_FIELDS = DISPUTE_WIRE_KEYS.map((key) =>
+  key === 'next_steps' ? 'd.next_steps::json AS next_steps' : `d.${key}`,
+).join(', ');
 
 /**
  * The store on a PostgreSQL (or PostgreSQL-compatible) database through a connection pool.
@@ -231,7 +219,7 @@ export class PostgresStore implements Store {
   async createUser(user: NewUser, token: NewToken): Promise<UserRow> {
     try {
       return await this.transaction(async (client) => {
-        const { rows } = await client.query<UserRecord>(
+        const { rows } = await client.query<UserRecord<string>>(
           `INSERT INTO users (email, full_name, role, company, password_hash, created_at)
            VALUES ($1, $2, $3, $4, $5, $6) RETURNING ${USER_COLUMNS}`,
           [user.email, user.fullName, user.role ?? 'client', user.company ?? null, user.passwordHash, user.createdAt],
@@ -242,7 +230,7 @@ export class PostgresStore implements Store {
           token.createdAt,
           token.expiresAt,
         ]);
-        return toUser(rows[0]);
+        return map.user(rows[0]);
       });
     } catch (error) {
       // The e-mail's UNIQUE constraint decides between simultaneous sign-ups, in any process.
@@ -256,25 +244,25 @@ export class PostgresStore implements Store {
   async findUserByEmail(email: string): Promise<UserRow | undefined> {
     // PostgreSQL text cannot hold U+0000, so no stored address has one.
     if (email.includes('\u0000')) return undefined;
-    const { rows } = await this.query<UserRecord>(`SELECT ${USER_COLUMNS} FROM users WHERE email = $1`, [email]);
-    return rows[0] && toUser(rows[0]);
+    const { rows } = await this.query<UserRecord<string>>(`SELECT ${USER_COLUMNS} FROM users WHERE email = $1`, [email]);
+    return rows[0] && map.user(rows[0]);
   }
 
   async findUserByToken(tokenHash: string, now: string): Promise<UserRow | undefined> {
-    const { rows } = await this.query<UserRecord>(
+    const { rows } = await this.query<UserRecord<string>>(
       `SELECT u.id, u.email, u.full_name, u.role, u.company, u.password_hash, u.created_at
        FROM auth_tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = $1 AND t.expires_at > $2`,
       [tokenHash, now],
     );
-    return rows[0] && toUser(rows[0]);
+    return rows[0] && map.user(rows[0]);
   }
 
   async addToken(userId: number, token: NewToken): Promise<void> {
     await this.write('INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)', [
-        token.tokenHash,
-        userId,
-        token.createdAt,
+      token.tokenHash,
+      userId,
+      token.createdAt,
       token.expiresAt,
     ]);
   }
@@ -290,87 +278,34 @@ export class PostgresStore implements Store {
 
   async addGeneration(generation: NewGeneration): Promise<GenerationRow> {
     const row: GenerationRow = { id: newRecordId(), ...generation };
-    await this.write(
-        `INSERT INTO generations (id, user_id, template_id, input_values, result, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6)`,
-        [row.id, row.userId, row.templateId, JSON.stringify(row.values), JSON.stringify(row.result), row.createdAt],
-    );
+    await this.write(`INSERT INTO generations (${GENERATION_COLUMNS}) VALUES ($1, $2, $3, $4, $5, $6)`, generationParams(row));
     return row;
   }
 
   async listGenerations(userId: number): Promise<GenerationRow[]> {
-    const { rows } = await this.query<{
-      id: string;
-      user_id: string;
-      template_id: string;
-      input_values: string;
-      result: string;
-      created_at: string;
-    }>(
-      `SELECT id, user_id, template_id, input_values, result, created_at FROM generations
-       WHERE user_id = $1 ORDER BY created_at DESC, seq DESC`,
+    const { rows } = await this.query<GenerationRecord<string>>(
+      `SELECT ${GENERATION_COLUMNS} FROM generations WHERE user_id = $1 ORDER BY created_at DESC, seq DESC`,
       [userId],
     );
-    return rows.map((r) => ({
-      id: r.id,
-      userId: toUserId(r.user_id),
-      templateId: r.template_id,
-      values: JSON.parse(r.input_values) as Record<string, string>,
-      result: JSON.parse(r.result) as unknown,
-      createdAt: r.created_at,
-    }));
+    return rows.map(map.generation);
   }
 
   async addDispute(dispute: NewDispute): Promise<DisputeRow> {
     const row: DisputeRow = { id: newRecordId(), ...dispute };
     await this.write(
-        `INSERT INTO disputes (${DISPUTE_COLUMNS})
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16)`,
-        [
-          row.id,
-          row.userId,
-          row.disputeTypeId,
-          row.disputeTypeLabel,
-          row.disputeTypeTitle,
-          row.aiStatus,
-          row.bureauName,
-          row.furnisherName,
-          row.accountReference,
-          row.reportDate,
-          row.disputeDetails,
-          row.desiredOutcome,
-          row.letter,
-          row.explanation,
-          JSON.stringify(row.nextSteps),
-          row.createdAt,
-        ],
+      `INSERT INTO disputes (${DISPUTE_COLUMNS})
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16)`,
+      disputeParams(row),
     );
     return row;
   }
 
   async listDisputes(userId: number): Promise<DisputeRow[]> {
-    const { rows } = await this.query<Record<string, string>>(
+    const { rows } = await this.query<DisputeRecord<string>>(
       `SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE user_id = $1 ORDER BY created_at DESC, seq DESC`,
       [userId],
     );
-    return rows.map((r) => ({
-      id: r.id,
-      userId: toUserId(r.user_id),
-      disputeTypeId: r.dispute_type_id,
-      disputeTypeLabel: r.dispute_type_label,
-      disputeTypeTitle: r.dispute_type_title,
-      aiStatus: r.ai_status,
-      bureauName: r.bureau_name,
-      furnisherName: r.furnisher_name,
-      accountReference: r.account_reference,
-      reportDate: r.report_date,
-      disputeDetails: r.dispute_details,
-      desiredOutcome: r.desired_outcome,
-      letter: r.letter,
-      explanation: r.explanation,
-      nextSteps: JSON.parse(r.next_steps) as string[],
-      createdAt: r.created_at,
-    }));
+    return rows.map(map.dispute);
   }
 
   /** The same bytes as serialising `listDisputes` through the API's records (row_to_json is compact). */
@@ -386,29 +321,16 @@ export class PostgresStore implements Store {
 
   async addFingerprint(fingerprint: NewFingerprint): Promise<FingerprintRow> {
     const row: FingerprintRow = { id: newRecordId(), ...fingerprint };
-    await this.write('INSERT INTO fingerprints (id, user_id, label, fingerprint, created_at) VALUES ($1, $2, $3, $4, $5)', [
-        row.id,
-        row.userId,
-        row.label,
-        row.fingerprint,
-      row.createdAt,
-    ]);
+    await this.write(`INSERT INTO fingerprints (${FINGERPRINT_COLUMNS}) VALUES ($1, $2, $3, $4, $5)`, fingerprintParams(row));
     return row;
   }
 
   async listFingerprints(userId: number): Promise<FingerprintRow[]> {
-    const { rows } = await this.query<Record<string, string>>(
-      `SELECT id, user_id, label, fingerprint, created_at FROM fingerprints
-       WHERE user_id = $1 ORDER BY created_at DESC, seq DESC`,
+    const { rows } = await this.query<FingerprintRecord<string>>(
+      `SELECT ${FINGERPRINT_COLUMNS} FROM fingerprints WHERE user_id = $1 ORDER BY created_at DESC, seq DESC`,
       [userId],
     );
-    return rows.map((r) => ({
-      id: r.id,
-      userId: toUserId(r.user_id),
-      label: r.label,
-      fingerprint: r.fingerprint,
-      createdAt: r.created_at,
-    }));
+    return rows.map(map.fingerprint);
   }
 
   async activitySummary(userId: number): Promise<ActivitySummary> {

@@ -1,8 +1,22 @@
-import { randomBytes } from 'node:crypto';
-
 import Database from 'better-sqlite3';
 
 import { LATEST_SCHEMA_VERSION, migrations as allMigrations, SchemaTooNewError, type Migration } from './migrations';
+import {
+  DISPUTE_COLUMNS,
+  DISPUTE_WIRE_KEYS,
+  disputeParams,
+  FINGERPRINT_COLUMNS,
+  fingerprintParams,
+  GENERATION_COLUMNS,
+  generationParams,
+  newRecordId,
+  rowMappers,
+  USER_COLUMNS,
+  type DisputeRecord,
+  type FingerprintRecord,
+  type GenerationRecord,
+  type UserRecord,
+} from './rows';
 import {
   EmailTakenError,
   type ActivitySummary,
@@ -18,117 +32,13 @@ import {
   type UserRow,
 } from './types';
 
-/** A short random id that is safe in a URL path segment. */
-export function newRecordId(): string {
-  return randomBytes(12).toString('base64url');
-}
+const map = rowMappers((id: number) => id);
 
-interface UserRecord {
-  id: number;
-  email: string;
-  full_name: string;
-  role: string;
-  company: string | null;
-  password_hash: string;
-  created_at: string;
-}
-
-interface GenerationRecord {
-  id: string;
-  user_id: number;
-  template_id: string;
-  input_values: string;
-  result: string;
-  created_at: string;
-}
-
-interface DisputeRecord {
-  id: string;
-  user_id: number;
-  dispute_type_id: string;
-  dispute_type_label: string;
-  dispute_type_title: string;
-  ai_status: string;
-  bureau_name: string;
-  furnisher_name: string;
-  account_reference: string;
-  report_date: string;
-  dispute_details: string;
-  desired_outcome: string;
-  letter: string;
-  explanation: string;
-  next_steps: string;
-  created_at: string;
-}
-
-interface FingerprintRecord {
-  id: string;
-  user_id: number;
-  label: string;
-  fingerprint: string;
-  created_at: string;
-}
-
-const toUser = (r: UserRecord): UserRow => ({
-  id: r.id,
-  email: r.email,
-  fullName: r.full_name,
-  role: r.role,
-  company: r.company,
-  passwordHash: r.password_hash,
-  createdAt: r.created_at,
-});
-
-const toGeneration = (r: GenerationRecord): GenerationRow => ({
-  id: r.id,
-  userId: r.user_id,
-  templateId: r.template_id,
-  values: JSON.parse(r.input_values) as Record<string, string>,
-  result: JSON.parse(r.result) as unknown,
-  createdAt: r.created_at,
-});
-
-const toDispute = (r: DisputeRecord): DisputeRow => ({
-  id: r.id,
-  userId: r.user_id,
-  disputeTypeId: r.dispute_type_id,
-  disputeTypeLabel: r.dispute_type_label,
-  disputeTypeTitle: r.dispute_type_title,
-  aiStatus: r.ai_status,
-  bureauName: r.bureau_name,
-  furnisherName: r.furnisher_name,
-  accountReference: r.account_reference,
-  reportDate: r.report_date,
-  disputeDetails: r.dispute_details,
-  desiredOutcome: r.desired_outcome,
-  letter: r.letter,
-  explanation: r.explanation,
-  nextSteps: JSON.parse(r.next_steps) as string[],
-  createdAt: r.created_at,
-});
-
-const toFingerprint = (r: FingerprintRecord): FingerprintRow => ({
-  id: r.id,
-  userId: r.user_id,
-  label: r.label,
-  fingerprint: r.fingerprint,
-  createdAt: r.created_at,
-});
-
-const USER_COLUMNS = 'id, email, full_name, role, company, password_hash, created_at';
-const DISPUTE_COLUMNS = `id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status,
-  bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
-  letter, explanation, next_steps, created_at`;
-
-// The disputes answer's keys in their order, each from its column; SQLite writes the JSON itself,
-// which for a long list is much faster than building and serialising the records in JavaScript.
-const DISPUTE_WIRE_FIELDS = [
-  'id', 'dispute_type_id', 'dispute_type_label', 'dispute_type_title', 'ai_status', 'furnisher_name',
-  'bureau_name', 'dispute_details', 'created_at', 'letter', 'explanation', 'next_steps',
-  'account_reference', 'report_date', 'desired_outcome',
-]
-  .map((key) => (key === 'next_steps' ? `'next_steps', json(next_steps)` : `'${key}', ${key}`))
-  .join(', ');
+// SQLite writes the disputes answer itself, which for a long list is much faster than building
+// and serialising the records in JavaScript.
+const DISPUTE_WIRE_FIELDS = DISPUTE_WIRE_KEYS.map((key) =>
+  key === 'next_steps' ? `'next_steps', json(next_steps)` : `'${key}', ${key}`,
+).join(', ');
 
 /**
  * Applies the migrations that the database has not seen yet, each in its own transaction; refuses
@@ -194,12 +104,10 @@ export class SqliteStore implements Store {
       deleteToken: db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?'),
       deleteExpiredTokens: db.prepare('DELETE FROM auth_tokens WHERE expires_at <= ?'),
       insertGeneration: db.prepare(
-        `INSERT INTO generations (id, user_id, template_id, input_values, result, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO generations (${GENERATION_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)`,
       ),
       listGenerations: db.prepare(
-        `SELECT id, user_id, template_id, input_values, result, created_at FROM generations
-         WHERE user_id = ? ORDER BY created_at DESC, seq DESC`,
+        `SELECT ${GENERATION_COLUMNS} FROM generations WHERE user_id = ? ORDER BY created_at DESC, seq DESC`,
       ),
       insertDispute: db.prepare(
         `INSERT INTO disputes (${DISPUTE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -214,11 +122,10 @@ export class SqliteStore implements Store {
         )
         .pluck(),
       insertFingerprint: db.prepare(
-        'INSERT INTO fingerprints (id, user_id, label, fingerprint, created_at) VALUES (?, ?, ?, ?, ?)',
+        `INSERT INTO fingerprints (${FINGERPRINT_COLUMNS}) VALUES (?, ?, ?, ?, ?)`,
       ),
       listFingerprints: db.prepare(
-        `SELECT id, user_id, label, fingerprint, created_at FROM fingerprints
-         WHERE user_id = ? ORDER BY created_at DESC, seq DESC`,
+        `SELECT ${FINGERPRINT_COLUMNS} FROM fingerprints WHERE user_id = ? ORDER BY created_at DESC, seq DESC`,
       ),
       activity: db.prepare(
         `SELECT
@@ -248,9 +155,9 @@ export class SqliteStore implements Store {
           user.company ?? null,
           user.passwordHash,
           user.createdAt,
-        ) as UserRecord;
+        ) as UserRecord<number>;
         insertToken.run(token.tokenHash, row.id, token.createdAt, token.expiresAt);
-        return toUser(row);
+        return map.user(row);
       })();
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new EmailTakenError();
@@ -259,13 +166,13 @@ export class SqliteStore implements Store {
   }
 
   async findUserByEmail(email: string): Promise<UserRow | undefined> {
-    const row = this.statements.userByEmail.get(email) as UserRecord | undefined;
-    return row && toUser(row);
+    const row = this.statements.userByEmail.get(email) as UserRecord<number> | undefined;
+    return row && map.user(row);
   }
 
   async findUserByToken(tokenHash: string, now: string): Promise<UserRow | undefined> {
-    const row = this.statements.userByToken.get(tokenHash, now) as UserRecord | undefined;
-    return row && toUser(row);
+    const row = this.statements.userByToken.get(tokenHash, now) as UserRecord<number> | undefined;
+    return row && map.user(row);
   }
 
   async addToken(userId: number, token: NewToken): Promise<void> {
@@ -287,50 +194,26 @@ export class SqliteStore implements Store {
     const row: GenerationRow = { id: newRecordId(), ...generation };
     const { insertGeneration } = this.statements;
     this.db.transaction(() =>
-      insertGeneration.run(
-        row.id,
-        row.userId,
-        row.templateId,
-        JSON.stringify(row.values),
-        JSON.stringify(row.result),
-        row.createdAt,
-      ),
+      insertGeneration.run(generationParams(row)),
     )();
     return row;
   }
 
   async listGenerations(userId: number): Promise<GenerationRow[]> {
-    return (this.statements.listGenerations.all(userId) as GenerationRecord[]).map(toGeneration);
+    return (this.statements.listGenerations.all(userId) as GenerationRecord<number>[]).map(map.generation);
   }
 
   async addDispute(dispute: NewDispute): Promise<DisputeRow> {
     const row: DisputeRow = { id: newRecordId(), ...dispute };
     const { insertDispute } = this.statements;
     this.db.transaction(() =>
-      insertDispute.run(
-        row.id,
-        row.userId,
-        row.disputeTypeId,
-        row.disputeTypeLabel,
-        row.disputeTypeTitle,
-        row.aiStatus,
-        row.bureauName,
-        row.furnisherName,
-        row.accountReference,
-        row.reportDate,
-        row.disputeDetails,
-        row.desiredOutcome,
-        row.letter,
-        row.explanation,
-        JSON.stringify(row.nextSteps),
-        row.createdAt,
-      ),
+      insertDispute.run(disputeParams(row)),
     )();
     return row;
   }
 
   async listDisputes(userId: number): Promise<DisputeRow[]> {
-    return (this.statements.listDisputes.all(userId) as DisputeRecord[]).map(toDispute);
+    return (this.statements.listDisputes.all(userId) as DisputeRecord<number>[]).map(map.dispute);
   }
 
   async listDisputesJson(userId: number): Promise<string> {
@@ -341,13 +224,13 @@ export class SqliteStore implements Store {
     const row: FingerprintRow = { id: newRecordId(), ...fingerprint };
     const { insertFingerprint } = this.statements;
     this.db.transaction(() =>
-      insertFingerprint.run(row.id, row.userId, row.label, row.fingerprint, row.createdAt),
+      insertFingerprint.run(fingerprintParams(row)),
     )();
     return row;
   }
 
   async listFingerprints(userId: number): Promise<FingerprintRow[]> {
-    return (this.statements.listFingerprints.all(userId) as FingerprintRecord[]).map(toFingerprint);
+    return (this.statements.listFingerprints.all(userId) as FingerprintRecord<number>[]).map(map.fingerprint);
   }
 
   async activitySummary(userId: number): Promise<ActivitySummary> {
