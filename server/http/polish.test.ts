@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import { echoTemplate, fixtureContent } from '../testing/fixtureContent';
-import { sampleDraft, startTestApp, type TestApp } from '../testing/harness';
+import { captureLog, sampleDraft, startTestApp, type TestApp } from '../testing/harness';
 
 // A chat-completions endpoint on 127.0.0.1 that hands the letter back with a friendlier greeting.
 async function startModel() {
@@ -29,16 +28,14 @@ async function startModel() {
 
 describe('letter polish wiring', () => {
   let model: Awaited<ReturnType<typeof startModel>>;
-  let logs = '';
+  const log = captureLog();
   let t: TestApp;
   before(async () => {
     model = await startModel();
-    const stream = new PassThrough();
-    stream.on('data', (chunk) => (logs += chunk));
     t = await startTestApp({
       content: fixtureContent([echoTemplate]),
       config: { llm: { baseUrl: model.url, model: 'letter-model', apiKey: 'sk-test-secret-key', timeoutMs: 5000 } },
-      logger: { level: 'debug', stream },
+      logger: { level: 'debug', stream: log.stream },
     });
   });
   after(async () => {
@@ -73,6 +70,7 @@ describe('letter polish wiring', () => {
     await t.call('POST', '/api/auth/login', { json: { email: 'logged@example.test', password: 'password-not-for-logs' } });
     await t.call('POST', '/api/security/fingerprint', { token, json: { reference_text: 'reference-not-for-logs', label: 'L' } });
     await t.call('POST', '/api/templates/echo-plan/generate', { token, json: { values: { name: 'n', balance: '1' } } });
+    const logs = log.lines.join('');
     assert.ok(logs.includes('request completed'), 'requests are logged');
     for (const secret of ['password-not-for-logs', token, 'sk-test-secret-key', 'reference-not-for-logs', 'To whom it may concern']) {
       assert.ok(!logs.includes(secret), `the log holds ${secret}`);

@@ -1,10 +1,9 @@
 // Odd requests that the generated cases turned up, kept as fixed cases.
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
-import { startTestApp, type TestApp } from '../testing/harness';
+import { captureLog, startTestApp, type TestApp } from '../testing/harness';
 import { assertNoSecrets } from './journey';
 import { assertClearError } from './support';
 
@@ -92,13 +91,7 @@ describe('requests too broken to reach a route', () => {
   ];
 
   it('answers each with a JSON detail and keeps its token and password out of the log, even at trace level', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { stream, lines } = captureLog();
     const t = await startTestApp({ logger: { level: 'trace', stream } });
     try {
       await t.app.listen({ host: '127.0.0.1', port: 0 });

@@ -4,12 +4,11 @@
 // is a 500, not a 401, so that the app does not sign the user out over a passing fault.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import { buildApp } from '../http';
-import { PostgresStore, SqliteStore, type Store } from '../store';
-import { sampleDraft, tempDir, testConfig } from '../testing/harness';
+import type { Store } from '../store';
+import { captureLog, openTestStore, sampleDraft, tempDir, testConfig } from '../testing/harness';
 import { assertClearError } from './support';
 
 type Method = keyof Store;
@@ -38,7 +37,8 @@ function flaky(store: Store): { store: Store; failNext(...methods: Method[]): vo
 
 describe('store faults', () => {
   const password = 'fault tolerant password';
-  const lines: string[] = [];
+  const log = captureLog();
+  const { lines } = log;
   let app: Awaited<ReturnType<typeof buildApp>>;
   let real: Store;
   let failNext: (...methods: Method[]) => void;
@@ -50,22 +50,10 @@ describe('store faults', () => {
   before(async () => {
     const databasePath = path.join(tempDir(), 'faults.db');
     const config = testConfig(databasePath);
-    if (config.postgres) {
-      const postgres = new PostgresStore(config.postgres);
-      await postgres.ready;
-      real = postgres;
-    } else {
-      real = new SqliteStore(databasePath);
-    }
+    real = await openTestStore(config);
     const wrapped = flaky(real);
     failNext = wrapped.failNext;
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    app = await buildApp({ store: wrapped.store, config, logger: { level: 'info', stream } });
+    app = await buildApp({ store: wrapped.store, config, logger: { level: 'info', stream: log.stream } });
     await app.ready();
     const registered = await call('POST', '/api/auth/register', { full_name: 'Fault Person', email: 'fault@example.test', password }, undefined);
     assert.equal(registered.statusCode, 201);

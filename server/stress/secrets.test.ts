@@ -1,19 +1,12 @@
 // The server's log over a whole session holds no password, token, reference text or letter.
 import { describe, it } from 'node:test';
-import { Writable } from 'node:stream';
 
-import { startTestApp } from '../testing/harness';
+import { captureLog, startTestApp } from '../testing/harness';
 import { assertNoSecrets, fullJourney } from './journey';
 
 describe('secrets stay out of the log', () => {
   it('logs a full journey at the most detailed level without a secret in it', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { stream, lines } = captureLog();
     const t = await startTestApp({ logger: { level: 'trace', stream } });
     try {
       const secrets = await fullJourney(async (method, url, { token, json, raw, headers } = {}) => {

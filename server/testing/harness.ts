@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
@@ -49,6 +50,26 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/** The store the test settings name: PostgreSQL when TEST_DATABASE_URL is set (one schema per path), else SQLite. */
+export async function openTestStore(config: Config): Promise<Store> {
+  if (!config.postgres) return new SqliteStore(config.databasePath);
+  const postgres = new PostgresStore(config.postgres);
+  await postgres.ready;
+  return postgres;
+}
+
+/** A log stream for the app that keeps every line it is given. */
+export function captureLog(): { stream: Writable; lines: string[] } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { stream, lines };
+}
+
 let counter = 0;
 
 /** Starts the service on a temporary database (or the given one) without listening on a port. */
@@ -59,15 +80,7 @@ export async function startTestApp(
 ): Promise<TestApp> {
   const databasePath = options.databasePath ?? path.join(tempDir(), 'test.db');
   const config = testConfig(databasePath, options.config);
-  // TEST_DATABASE_URL runs the same tests on PostgreSQL, one schema per database path.
-  let store: Store;
-  if (config.postgres) {
-    const postgres = new PostgresStore(config.postgres);
-    await postgres.ready;
-    store = postgres;
-  } else {
-    store = new SqliteStore(databasePath);
-  }
+  const store = await openTestStore(config);
   const clock = options.clock ?? new TestClock();
   const app = await buildApp({
     store,
