@@ -13,6 +13,7 @@ import { disputeOf } from '../http/records';
 import { Client, freePort, markedDraft, REPO_ROOT, startServerProcess, type ServerProcess } from '../stress/support';
 import { testDatabaseEnv, testDatabaseUrl } from '../testing/database';
 import { tempDir } from '../testing/harness';
+import { storedDispute, storedToken, storedUser } from '../testing/storeRows';
 import { LATEST_SCHEMA_VERSION, migrations, SchemaTooNewError } from './migrations';
 import { DatabaseUnreachableError, PostgresStore } from './postgres';
 import { SqliteStore } from './sqlite';
@@ -29,27 +30,6 @@ const settings = (overrides: Partial<PostgresSettings> = {}): PostgresSettings =
   connectTimeoutMs: 5000,
   ...overrides,
 });
-
-const markedDraftRow = (userId: number, text: string) => ({
-  userId,
-  disputeTypeId: 'inaccurate-information',
-  disputeTypeLabel: 'Inaccurate information',
-  disputeTypeTitle: 'Inaccurate information',
-  aiStatus: 'draft',
-  bureauName: 'Experian',
-  furnisherName: `Card "Services" ${text}`,
-  accountReference: 'XXXX-1234',
-  reportDate: '2026-11-02',
-  disputeDetails: text,
-  desiredOutcome: 'Correct it.',
-  letter: `Dear Sir or Madam,\n\n${text}\n\tSincerely`,
-  explanation: 'Why it is worded so.',
-  nextSteps: ['Send by certified mail', text],
-  createdAt: '2026-11-09T10:00:00.000Z',
-});
-
-const token = (hash: string) => ({ tokenHash: hash.repeat(64).slice(0, 64), createdAt: '2026-01-01T00:00:00.000Z', expiresAt: '2030-01-01T00:00:00.000Z' });
-const user = (email: string) => ({ email, fullName: 'Store Test', passwordHash: 'x', createdAt: '2026-01-01T00:00:00.000Z' });
 
 describe('schema versions', () => {
   it('run the same versions, in order, in both dialects', () => {
@@ -135,21 +115,21 @@ describe('PostgreSQL store', onPostgres, () => {
 
   it('writes the disputes list as the very bytes the API would serialise, newest first, this user only', async () => {
     const store = await open();
-    const owner = await store.createUser(user('json@example.test'), token('c'));
-    const other = await store.createUser(user('other@example.test'), token('d'));
+    const owner = await store.createUser(storedUser('json@example.test'), storedToken('c'));
+    const other = await store.createUser(storedUser('other@example.test'), storedToken('d'));
     assert.equal(await store.listDisputesJson(owner.id), '[]');
     const texts = ['plain', 'line\nbreak\r\ttab \u0001\u001f\u007f\b\f', 'Ünïcødé “quotes” — § 611 "q" \\ /', 'emoji 🧾 and </script> \u2028', ''];
     for (const [i, text] of texts.entries()) {
-      await store.addDispute({ ...markedDraftRow(owner.id, text), createdAt: `2026-11-0${Math.min(i, 3) + 1}T10:00:00.000Z` });
+      await store.addDispute(storedDispute(owner.id, text, `2026-11-0${Math.min(i, 3) + 1}T10:00:00.000Z`));
     }
-    await store.addDispute(markedDraftRow(other.id, 'someone else'));
+    await store.addDispute(storedDispute(other.id, 'someone else'));
     assert.equal(await store.listDisputesJson(owner.id), JSON.stringify((await store.listDisputes(owner.id)).map(disputeOf)));
   });
 
   it('lets exactly one of many simultaneous sign-ups for an address win', async () => {
     const store = await open();
     const results = await Promise.allSettled(
-      Array.from({ length: 12 }, (_, i) => store.createUser(user('race@example.test'), token(i.toString(16)))),
+      Array.from({ length: 12 }, (_, i) => store.createUser(storedUser('race@example.test'), storedToken(i.toString(16)))),
     );
     assert.equal(results.filter((r) => r.status === 'fulfilled').length, 1);
     for (const r of results) if (r.status === 'rejected') assert.ok(r.reason instanceof EmailTakenError, String(r.reason));
@@ -175,7 +155,7 @@ describe('both stores', () => {
     it(`${name}: newest first with a stable tie-break; times, JSON key order and text come back exactly`, skip, async () => {
       const store = await open();
       try {
-        const owner = await store.createUser(user('order@example.test'), token('a'));
+        const owner = await store.createUser(storedUser('order@example.test'), storedToken('a'));
         const same = '2026-03-02T09:30:00.000Z';
         const result = { zeta: 1, alpha: { y: [true, false, null], b: 'ü ✓ 😀' }, middle: 'x' };
         const first = await store.addGeneration({ userId: owner.id, templateId: 't', values: { z: '1', a: '2' }, result, createdAt: same });
@@ -202,9 +182,9 @@ describe('both stores', () => {
     it(`${name}: counts bureaus by name, ignoring ASCII case and outer spaces only`, skip, async () => {
       const store = await open();
       try {
-        const owner = await store.createUser(user('bureaus@example.test'), token('e'));
+        const owner = await store.createUser(storedUser('bureaus@example.test'), storedToken('e'));
         for (const bureau of ['Experian', '  EXPERIAN ', 'ÉQUIFAX', 'équifax', 'Équifax']) {
-          await store.addDispute({ ...markedDraftRow(owner.id, 'x'), bureauName: bureau });
+          await store.addDispute({ ...storedDispute(owner.id, 'x'), bureauName: bureau });
         }
         assert.equal((await store.activitySummary(owner.id)).distinctBureaus, 3);
       } finally {

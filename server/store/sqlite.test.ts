@@ -5,16 +5,10 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { sampleDraft, startTestApp, tempDir } from '../testing/harness';
+import { storedToken, storedUser } from '../testing/storeRows';
 import { migrations } from './migrations';
 import { migrate, SqliteStore } from './sqlite';
 import { EmailTakenError } from './types';
-
-const token = (hash: string, expiresAt = '2030-01-01T00:00:00.000Z') => ({
-  tokenHash: hash,
-  createdAt: '2026-01-01T00:00:00.000Z',
-  expiresAt,
-});
-const user = (email: string) => ({ email, fullName: 'Store Test', passwordHash: 'x', createdAt: '2026-01-01T00:00:00.000Z' });
 
 describe('SQLite store', () => {
   it('opens in WAL mode with foreign keys on, and runs each migration once', async () => {
@@ -39,8 +33,8 @@ describe('SQLite store', () => {
   it('rejects a second user with the same e-mail and keeps no token of the failed attempt', async () => {
     const store = new SqliteStore(':memory:');
     try {
-      await store.createUser(user('same@example.test'), token('a'.repeat(64)));
-      await assert.rejects(store.createUser(user('same@example.test'), token('b'.repeat(64))), EmailTakenError);
+      await store.createUser(storedUser('same@example.test'), storedToken('a'.repeat(64)));
+      await assert.rejects(store.createUser(storedUser('same@example.test'), storedToken('b'.repeat(64))), EmailTakenError);
       assert.equal(await store.findUserByToken('b'.repeat(64), '2026-06-01T00:00:00.000Z'), undefined);
       assert.equal((await store.findUserByToken('a'.repeat(64), '2026-06-01T00:00:00.000Z'))?.email, 'same@example.test');
     } finally {
@@ -51,7 +45,7 @@ describe('SQLite store', () => {
   it('finds a token only before it expires', async () => {
     const store = new SqliteStore(':memory:');
     try {
-      await store.createUser(user('t@example.test'), token('c'.repeat(64), '2026-06-01T00:00:00.000Z'));
+      await store.createUser(storedUser('t@example.test'), storedToken('c'.repeat(64), '2026-06-01T00:00:00.000Z'));
       assert.ok(await store.findUserByToken('c'.repeat(64), '2026-05-31T23:59:59.999Z'));
       assert.equal(await store.findUserByToken('c'.repeat(64), '2026-06-01T00:00:00.000Z'), undefined);
     } finally {
