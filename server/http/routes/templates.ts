@@ -1,8 +1,9 @@
+import { z } from 'zod';
+
 import type { Router, Services } from '../context';
 import { notFound, unprocessable } from '../errors';
 import { generationResultOf, profileOf, templateSummaryOf, templateWorkflowOf } from '../records';
 import { generateBody, generationResultRecord, templateSummaryRecord, templateWorkflowRecord } from '../schemas';
-import { z } from 'zod';
 
 export function templateRoutes(router: Router, { store, content, clock }: Services): void {
   // The list is the same for everyone while the service runs, so it is serialised once.
