@@ -13,7 +13,7 @@ import { sha256Hex } from '../http/security';
 import { openStore } from '../store';
 import { postgresProblems, testDatabaseEnv } from '../testing/database';
 import { tempDir } from '../testing/harness';
-import { assertClearError, Client, filledValues, markedDraft, startServerProcess, type ServerProcess } from './support';
+import { assertClearError, Client, filledValues, markedDraft, signUp, startServerProcess, type ServerProcess } from './support';
 
 const USERS = 4;
 const ROUNDS = 6;
@@ -49,11 +49,8 @@ describe('crash safety', () => {
     await Promise.all(
       Array.from({ length: USERS }, async (_, i) => {
         const email = `crash${i}@example.test`;
-        const reply = await client.request('POST', '/api/auth/register', {
-          json: { full_name: `Crash Tester ${i}`, email, password: `password of crash tester ${i}` },
-        });
-        assert.equal(reply.status, 201, reply.text);
-        accounts[i] = { email, token: reply.json().token, disputes: new Map(), fingerprints: new Map(), generations: new Map() };
+        const { token } = await signUp(client, email, `Crash Tester ${i}`, `password of crash tester ${i}`);
+        accounts[i] = { email, token, disputes: new Map(), fingerprints: new Map(), generations: new Map() };
       }),
     );
     const templates = await client.request('GET', '/api/templates', { token: accounts[0].token });
@@ -126,11 +123,7 @@ describe('crash safety', () => {
       for (let n = 0; !dead && n < 20; n++) {
         const email = `joiner-r${round}l${lane}n${n}@example.test`;
         try {
-          const reply = await client.request('POST', '/api/auth/register', {
-            json: { full_name: `Joiner ${round}.${lane}.${n}`, email, password: `joiner password ${n}` },
-          });
-          assert.equal(reply.status, 201, reply.text);
-          joiners.set(email, reply.json());
+          joiners.set(email, await signUp(client, email, `Joiner ${round}.${lane}.${n}`, `joiner password ${n}`));
         } catch (error) {
           if (error instanceof assert.AssertionError) throw error;
           dead = true;

@@ -10,7 +10,7 @@ import { loadConfig } from '../config';
 import { openStore } from '../store';
 import { testDatabaseEnv } from '../testing/database';
 import { tempDir } from '../testing/harness';
-import { Client, eachLimited, filledValues, markedDraft, startServerProcess, type ServerProcess } from './support';
+import { Client, eachLimited, filledValues, markedDraft, signUp, startServerProcess, type ServerProcess } from './support';
 
 const CLIENTS = 200;
 const USERS = 20;
@@ -60,11 +60,8 @@ describe('load', () => {
       4,
       async (i) => {
         const email = `load${i}@example.test`;
-        const reply = await client.request('POST', '/api/auth/register', {
-          json: { full_name: `Load Tester ${i}`, email, password: `password of load tester ${i}` },
-        });
-        assert.equal(reply.status, 201, reply.text);
-        accounts[i] = { index: i, email, token: reply.json().token, disputes: new Set(), fingerprints: new Set(), generations: 0 };
+        const { token } = await signUp(client, email, `Load Tester ${i}`, `password of load tester ${i}`);
+        accounts[i] = { index: i, email, token, disputes: new Set(), fingerprints: new Set(), generations: 0 };
       },
     );
     const templateIds = ((await client.request('GET', '/api/templates', { token: accounts[0].token })).json() as { id: string }[]).map((t) => t.id);

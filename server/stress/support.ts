@@ -1,6 +1,7 @@
 // Helpers for the reliability tests: the server as a real child process, a keep-alive HTTP
 // client, the app's rule that turns an error body into one line, and the checks every error
 // answer must pass.
+import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
@@ -213,6 +214,18 @@ export async function startServerProcess(env: Record<string, string>, startTimeo
     }
   };
   return { child, port, output, exited, stop: () => endWith('SIGTERM'), kill: () => endWith('SIGKILL') };
+}
+
+/** Registers an account through the API and answers its token and profile; anything but 201 fails. */
+export async function signUp(
+  client: Client,
+  email: string,
+  fullName: string,
+  password: string,
+): Promise<{ token: string; profile: Record<string, unknown> }> {
+  const reply = await client.request('POST', '/api/auth/register', { json: { full_name: fullName, email, password } });
+  assert.equal(reply.status, 201, reply.text);
+  return reply.json();
 }
 
 /** A dispute draft whose every text carries the marker, so a record can be traced to its request. */
