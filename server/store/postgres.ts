@@ -95,7 +95,7 @@ function toUserId(value: string): number {
 
 const map = rowMappers(toUserId);
 
-// The list's answer written by the database.
+// PostgreSQL builds the disputes answer from these columns with row_to_json, keys in the answer's order.
 const DISPUTE_WIRE_FIELDS = DISPUTE_WIRE_KEYS.map((key) =>
   key === 'next_steps' ? 'd.next_steps::json AS next_steps' : `d.${key}`,
 ).join(', ');
