@@ -1,5 +1,9 @@
 import Constants from 'expo-constants';
 
+import { decodeBody, errorDetail } from './errorDetail';
+
+export { decodeBody, errorDetail };
+
 /** The one failure of backend calls; `status` is 0 when no response came back. */
 export class ApiError extends Error {
   readonly status: number;
@@ -136,39 +140,6 @@ export function setAuthToken(token: string | null | undefined): void {
   authToken = token ?? null;
 }
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
-function isEmptyish(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 0 || value === false;
-}
-
-function describeIssue(issue: unknown): string {
-  if (typeof issue === 'string') return issue;
-  if (issue !== null && typeof issue === 'object' && !Array.isArray(issue)) {
-    const { msg, loc } = issue as { msg?: unknown; loc?: unknown };
-    if (!isEmptyish(msg)) {
-      const last = Array.isArray(loc) && loc.length > 0 ? loc[loc.length - 1] : undefined;
-      const where = isEmptyish(last) ? 'field' : String(last);
-      return `${where}: ${typeof msg === 'string' ? msg : JSON.stringify(msg)}`;
-    }
-  }
-  return JSON.stringify(issue);
-}
-
-/** Turns a decoded error body into the one line shown to the user. */
-export function errorDetail(decoded: unknown, status: number): string {
-  const fallback = `HTTP ${status}`;
-  if (typeof decoded === 'string') return decoded === '' ? fallback : decoded;
-  if (decoded === null || typeof decoded !== 'object') return fallback;
-
-  const body = decoded as { detail?: unknown; message?: unknown };
-  const taken = Array.isArray(decoded) ? undefined : (body.detail ?? body.message);
-  if (Array.isArray(taken)) return taken.map(describeIssue).join('; ');
-  if (typeof taken === 'string') return taken;
-  if (!isEmptyish(taken)) return JSON.stringify(taken);
-  return fallback;
-}
-
 /** A failure's `detail` when it is a non-empty text, else the caller's fallback. */
 export function failureMessage(error: unknown, fallback: string): string {
   const detail = (error as { detail?: unknown } | null | undefined)?.detail;
@@ -206,15 +177,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   }
 
   // A failure while reading the body reaches the caller as it is.
-  const text = await response.text();
-  let decoded: unknown = null;
-  if (text !== '') {
-    try {
-      decoded = JSON.parse(text) as Json;
-    } catch {
-      decoded = text;
-    }
-  }
+  const decoded = decodeBody(await response.text());
 
   if (response.status >= 200 && response.status <= 299) return decoded as T;
   throw new ApiError(response.status, errorDetail(decoded, response.status));

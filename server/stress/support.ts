@@ -7,45 +7,14 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
+import { decodeBody, errorDetail } from '../../services/errorDetail';
 import { testDatabaseEnv } from '../testing/database';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
-/** What the app shows for a failed request: the detail rule of its API client, step by step. */
+/** What the app shows for a failed request, by the app's own rule. */
 export function detailLine(status: number, bodyText: string): string {
-  let decoded: unknown = null;
-  if (bodyText !== '') {
-    try {
-      decoded = JSON.parse(bodyText);
-    } catch {
-      decoded = bodyText;
-    }
-  }
-  const fallback = `HTTP ${status}`;
-  if (decoded !== null && typeof decoded === 'object') {
-    const record = decoded as Record<string, unknown>;
-    const taken = Array.isArray(decoded) ? undefined : (record.detail ?? record.message);
-    if (Array.isArray(taken)) {
-      return taken
-        .map((item) => {
-          if (typeof item === 'string') return item;
-          const entry = item as { loc?: unknown; msg?: unknown } | null;
-          if (entry && typeof entry === 'object' && entry.msg !== undefined && entry.msg !== null && entry.msg !== '') {
-            const loc = Array.isArray(entry.loc) ? entry.loc : [];
-            const last = loc.length ? loc[loc.length - 1] : undefined;
-            const place = last === undefined || last === '' || last === 0 || last === false || last === null ? 'field' : last;
-            return `${String(place)}: ${String(entry.msg)}`;
-          }
-          return JSON.stringify(item);
-        })
-        .join('; ');
-    }
-    if (typeof taken === 'string') return taken;
-    if (taken !== undefined && taken !== null && taken !== 0 && taken !== false) return JSON.stringify(taken);
-    return fallback;
-  }
-  if (typeof decoded === 'string') return decoded === '' ? fallback : decoded;
-  return fallback;
+  return errorDetail(decodeBody(bodyText), status);
 }
 
 /**
