@@ -13,7 +13,15 @@ import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..');
-export const SCREENSHOTS = path.join(ROOT, 'docs', 'screenshots');
+/**
+ * Where the journeys' pictures go: the README's docs/screenshots when E2E_SCREENSHOTS=docs
+ * (`npm run screenshots`), else a folder of the system's temporary directory, so an ordinary test
+ * run leaves the work tree as it was.
+ */
+export const SCREENSHOTS =
+  process.env.E2E_SCREENSHOTS === 'docs'
+    ? path.join(ROOT, 'docs', 'screenshots')
+    : path.join(os.tmpdir(), 'quorvane-e2e-screenshots');
 export const PHONE = { width: 390, height: 844 };
 /** Long enough for a cold bundle to start in a loaded machine; every wait is for a visible thing. */
 export const WAIT_MS = 20_000;
@@ -399,7 +407,7 @@ export async function tap(page: Page, testId: string): Promise<void> {
   await control.click();
 }
 
-/** Saves a phone-sized screenshot of the page under docs/screenshots. */
+/** Saves a phone-sized screenshot of the page into SCREENSHOTS. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   // Let fades and spinners settle so that the picture shows the screen at rest.
