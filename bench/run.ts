@@ -6,7 +6,8 @@ import path from 'node:path';
 import { CONNECTIONS, DURATION_S, ROUNDS, WARMUP_S, benchBackend, type BackendCase } from './backend';
 import { benchLongList, benchStartUp, type LongList, type StartUp } from './browser';
 import { buildBoth, type Builds } from './bundle';
-import { ROOT, fixed, launchBrowser, machine, serveStatic, startBackend, stopEverything } from './lib';
+import { launchBrowser } from '../e2e/chromium';
+import { ROOT, fixed, machine, serveStatic, startBackend, stopEverything } from './lib';
 import { withPostgres } from './postgres';
 
 const START_UP_RUNS = 11;
