@@ -8,6 +8,7 @@ import zlib from 'node:zlib';
 import { ROOT, TMP, tempDir } from './lib';
 
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+const APP = path.join(ROOT, 'app');
 
 export interface BundleSize {
   files: number;
@@ -77,7 +78,8 @@ export default function Index() {
 export function writeBareApp(): string {
   fs.mkdirSync(TMP, { recursive: true });
   const dir = tempDir('bare-app');
-  const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  const pkg = JSON.parse(fs.readFileSync(path.join(APP, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  delete pkg.dependencies['@quorvane/contract'];
   fs.writeFileSync(
     path.join(dir, 'package.json'),
     JSON.stringify({ name: 'bare-router-app', version: '1.0.0', private: true, main: 'expo-router/entry', dependencies: pkg.dependencies }, null, 2),
@@ -100,7 +102,7 @@ export function writeBareApp(): string {
     ),
   );
   // The same Metro config; the folder above is watched because node_modules lives there.
-  const metro = fs.readFileSync(path.join(ROOT, 'metro.config.js'), 'utf8');
+  const metro = fs.readFileSync(path.join(APP, 'metro.config.js'), 'utf8');
   fs.writeFileSync(
     path.join(dir, 'metro.config.js'),
     `${metro}\nmodule.exports.watchFolders = [...(module.exports.watchFolders ?? []), ${JSON.stringify(path.join(ROOT, 'node_modules'))}];\n`,
@@ -122,7 +124,7 @@ export function buildBoth(log: (line: string) => void): Builds {
   const appOut = tempDir('app-web');
   const bareOut = tempDir('bare-web');
   let started = Date.now();
-  exportWeb(ROOT, appOut);
+  exportWeb(APP, appOut);
   log(`  app exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   const bare = writeBareApp();
   started = Date.now();

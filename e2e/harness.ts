@@ -106,7 +106,7 @@ export function buildWeb(out: string): void {
   // A private, empty one costs a cold build and gives the setting asked for.
   const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-metro-'));
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: ROOT,
+    cwd: path.join(ROOT, 'app'),
     env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: '', TMPDIR: cache },
     encoding: 'utf8',
   });

@@ -8,7 +8,7 @@ import { loadConfig } from '../server/config';
 
 const root = path.resolve(__dirname, '..');
 const config = loadConfig(process.env, root);
-const APP_SOURCES = ['routes', 'services', 'ui', 'app.config.ts', 'package.json'];
+const APP_SOURCES = ['app/routes', 'app/services', 'app/ui', 'app/app.config.ts', 'app/package.json', 'contract'];
 
 function newestChange(target: string): number {
   if (!fs.existsSync(target)) return 0;
@@ -37,9 +37,9 @@ if (webBuildIsCurrent()) {
   const build = spawnSync(
     process.platform === 'win32' ? 'npx.cmd' : 'npx',
     // --clear: Metro's cache keeps the app config of an earlier build, API address included.
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', path.relative(root, config.webRoot) || 'dist'],
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', config.webRoot],
     {
-      cwd: root,
+      cwd: path.join(root, 'app'),
       stdio: 'inherit',
       // Served by this same server, the app calls the API on whatever origin it was opened at
       // (127.0.0.1, localhost or a LAN address) unless the setting says otherwise.

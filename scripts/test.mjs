@@ -25,7 +25,7 @@ if (!onlyJest && scripts['test:e2e']) {
 const failed = [];
 for (const step of steps) {
   console.log(`\n=== ${step.name}: ${[step.command, ...step.args].join(' ')}`);
-  const result = spawnSync(step.command, step.args, { cwd: root, stdio: 'inherit', env: process.env });
+  const result = spawnSync(step.command, step.args, { cwd: step.cwd ?? root, stdio: 'inherit', env: process.env });
   if (result.status !== 0) failed.push(step.name);
 }
 

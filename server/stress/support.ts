@@ -7,7 +7,7 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
-import { decodeBody, errorDetail } from '../../services/errorDetail';
+import { decodeBody, errorDetail } from '@quorvane/contract/errorDetail';
 import { testDatabaseEnv } from '../testing/database';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');

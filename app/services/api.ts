@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { decodeBody, errorDetail } from './errorDetail';
+import { decodeBody, errorDetail } from '@quorvane/contract/errorDetail';
 
 export { decodeBody, errorDetail };
 
