@@ -27,26 +27,29 @@ function webBuildIsCurrent(): boolean {
   return APP_SOURCES.every((source) => newestChange(path.join(root, source)) <= built);
 }
 
-const browserHost = ['0.0.0.0', '::'].includes(config.host) ? '127.0.0.1' : config.host;
-const address = `http://${browserHost.includes(':') ? `[${browserHost}]` : browserHost}:${config.port}`;
-
 if (webBuildIsCurrent()) {
   console.log('Web app build is up to date.');
 } else {
-  console.log('Building the web app (expo export) ...');
+  process.stdout.write('Building the web app (expo export) ... ');
+  const started = Date.now();
   const build = spawnSync(
     process.platform === 'win32' ? 'npx.cmd' : 'npx',
     // --clear: Metro's cache keeps the app config of an earlier build, API address included.
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', config.webRoot],
     {
       cwd: path.join(root, 'app'),
-      stdio: 'inherit',
+      encoding: 'utf8',
       // Served by this same server, the app calls the API on whatever origin it was opened at
       // (127.0.0.1, localhost or a LAN address) unless the setting says otherwise.
       env: { EXPO_PUBLIC_API_BASE_URL: '', ...process.env, CI: process.env.CI ?? '1' },
     },
   );
-  if (build.status !== 0) {
+  if (build.status === 0) {
+    console.log(`done in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+  } else {
+    // Only a failed build shows the exporter's own output.
+    console.log('failed.');
+    console.error(`${build.stdout ?? ''}${build.stderr ?? ''}`);
     console.error(fs.existsSync(path.join(config.webRoot, 'index.html'))
       ? 'The web build failed; serving the previous build.'
       : 'The web build failed; serving the API only.');
@@ -60,19 +63,3 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'serv
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
-
-// Tell the person where to go once the server answers.
-void (async () => {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    try {
-      const response = await fetch(`${address}/api/health`);
-      if (response.ok) {
-        console.log(`\nQuorvane is running. Open ${address} in a browser (API under ${address}/api).\n`);
-        return;
-      }
-    } catch {
-      // not listening yet
-    }
-  }
-})();

@@ -1,0 +1,26 @@
+import path from 'node:path';
+
+import { describePostgres, type Config } from './config';
+
+/** The address a person opens: a wildcard listen address is reached through the loopback one. */
+export function browserAddress(config: Pick<Config, 'host' | 'port'>): string {
+  const host = ['0.0.0.0', '::'].includes(config.host) ? '127.0.0.1' : config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${config.port}`;
+}
+
+/** What the server prints once it listens: where to go and what it runs on, one fact a line. */
+export function startupBanner(config: Config, port: number = config.port): string {
+  const address = browserAddress({ host: config.host, port });
+  const database = config.postgres
+    ? `PostgreSQL ${describePostgres(config.postgres)}`
+    : `SQLite ${path.relative(process.cwd(), config.databasePath) || config.databasePath}`;
+  const model = config.llm.baseUrl && config.llm.model ? `on (${config.llm.model})` : 'off (letters are written from the answers)';
+  const rows: [string, string][] = [
+    ['Open', address],
+    ['API', `${address}/api`],
+    ['Database', database],
+    ['Model', model],
+  ];
+  const width = Math.max(...rows.map(([label]) => label.length));
+  return ['', 'Quorvane is running.', ...rows.map(([label, value]) => `  ${label.padEnd(width)}  ${value}`), ''].join('\n');
+}
