@@ -2,6 +2,7 @@
 // then runs the server, which serves the API and the app on one port.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { loadConfig } from '../server/config';
@@ -59,7 +60,8 @@ if (webBuildIsCurrent()) {
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: process.env,
+  // One server process per core, up to four, unless WORKERS says otherwise.
+  env: { ...process.env, WORKERS: process.env.WORKERS ?? String(Math.min(os.availableParallelism(), 4)) },
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -8,12 +8,18 @@ export function browserAddress(config: Pick<Config, 'host' | 'port'>): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${config.port}`;
 }
 
+/** A path inside the working folder is shown relative to it, any other as it is. */
+function displayPath(file: string): string {
+  const relative = path.relative(process.cwd(), file);
+  return relative && !relative.startsWith('..') && !path.isAbsolute(relative) ? relative : file;
+}
+
 /** What the server prints once it listens: where to go and what it runs on, one fact a line. */
 export function startupBanner(config: Config, port: number = config.port): string {
   const address = browserAddress({ host: config.host, port });
   const database = config.postgres
     ? `PostgreSQL ${describePostgres(config.postgres)}`
-    : `SQLite ${path.relative(process.cwd(), config.databasePath) || config.databasePath}`;
+    : `SQLite ${displayPath(config.databasePath)}`;
   const model = config.llm.baseUrl && config.llm.model ? `on (${config.llm.model})` : 'off (letters are written from the answers)';
   const rows: [string, string][] = [
     ['Open', address],

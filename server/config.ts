@@ -5,6 +5,8 @@ import path from 'node:path';
 export interface Config {
   host: string;
   port: number;
+  /** Server processes sharing the port (node:cluster); 1 runs the server in this process. */
+  workers: number;
   /** Path of the SQLite database file; unused when `postgres` is set. */
   databasePath: string;
   /** Set when DATABASE_URL names a PostgreSQL database: the store is then PostgreSQL, else SQLite. */
@@ -116,6 +118,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port,
+    workers: integer(env, 'WORKERS', 1, 1, 64),
     databasePath: database === ':memory:' ? database : path.resolve(cwd, database),
     postgres: postgresSettings(env),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),

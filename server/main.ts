@@ -1,25 +1,31 @@
+import cluster from 'node:cluster';
+
 import pretty from 'pino-pretty';
 
 import { startupBanner } from './banner';
-import { describeConfig, loadConfig } from './config';
+import { describeConfig, loadConfig, type Config } from './config';
 import { buildApp } from './http';
 import { connectStore } from './store';
 
 const HOUR_MS = 60 * 60 * 1000;
+/** A worker that dies sooner than this after its start is not started again (a crash loop). */
+const STEADY_MS = 10_000;
 
-async function main(): Promise<void> {
-  const config = loadConfig();
+/** One server process: the store, the app and the listening socket (shared with its peers). */
+async function serve(config: Config, options: { sweep: boolean; banner: boolean }): Promise<void> {
   const store = await connectStore(config);
   // A person at a terminal reads one short line per request; anything else gets JSON lines.
   const stream = process.stdout.isTTY ? pretty({ colorize: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' }) : undefined;
   const app = await buildApp({ store, config, logger: { level: process.env.LOG_LEVEL ?? 'info', stream } });
   app.log.debug(describeConfig(config), 'settings');
 
-  const sweep = setInterval(() => {
-    store.deleteExpiredTokens(new Date().toISOString()).catch((error: Error) => app.log.warn({ reason: error.message }, 'token sweep failed'));
-  }, HOUR_MS);
+  const sweep = options.sweep
+    ? setInterval(() => {
+        store.deleteExpiredTokens(new Date().toISOString()).catch((error: Error) => app.log.warn({ reason: error.message }, 'token sweep failed'));
+      }, HOUR_MS)
+    : undefined;
   // The sweep alone must not keep the process alive.
-  (sweep as unknown as { unref(): void }).unref();
+  (sweep as unknown as { unref(): void } | undefined)?.unref();
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -39,7 +45,66 @@ async function main(): Promise<void> {
 
   await app.listen({ host: config.host, port: config.port });
   const bound = app.server.address();
-  console.log(startupBanner(config, typeof bound === 'object' && bound ? bound.port : config.port));
+  if (options.banner) console.log(startupBanner(config, typeof bound === 'object' && bound ? bound.port : config.port));
+}
+
+/** Starts `config.workers` server processes on one port and keeps them running. */
+async function supervise(config: Config): Promise<void> {
+  // The schema is migrated once, here, before any worker opens the database.
+  await (await connectStore(config)).close();
+
+  let stopping = false;
+  let listening = 0;
+  const startedAt = new Map<number, number>();
+  const fork = (index: number) => {
+    const worker = cluster.fork({ QUORVANE_WORKER_INDEX: String(index) });
+    startedAt.set(worker.id, Date.now());
+    worker.once('listening', (address) => {
+      listening += 1;
+      if (listening === config.workers) {
+        console.log(startupBanner(config, address.port));
+        console.log(`  ${config.workers} server processes share the port.\n`);
+      }
+    });
+    worker.once('exit', (code, signal) => {
+      if (stopping) return;
+      const lived = Date.now() - (startedAt.get(worker.id) ?? 0);
+      console.error(`Server process ${worker.process.pid} ended (${signal ?? `code ${code}`}).`);
+      if (lived < STEADY_MS) {
+        console.error('It ended right after starting, so the server stops.');
+        void stopAll(1);
+      } else {
+        fork(index);
+      }
+    });
+  };
+  const stopAll = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            if (worker.isDead()) return resolve();
+            worker.once('exit', () => resolve());
+            worker.process.kill('SIGTERM');
+          }),
+      ),
+    );
+    process.exit(code);
+  };
+  process.once('SIGINT', () => void stopAll(0));
+  process.once('SIGTERM', () => void stopAll(0));
+  for (let index = 0; index < config.workers; index++) fork(index);
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  if (cluster.isPrimary && config.workers > 1) return supervise(config);
+  const index = Number(process.env.QUORVANE_WORKER_INDEX ?? 0);
+  // Expired tokens are swept by one process; the banner comes from the supervisor when there is one.
+  await serve(config, { sweep: index === 0, banner: cluster.isPrimary });
 }
 
 main().catch((error: unknown) => {
