@@ -8,10 +8,35 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: '#F8FAFC',
+  // Drawn from assets/brand/mark.svg by `npm run assets`.
+  icon: './assets/images/icon.png',
   ios: { supportsTablet: false, bundleIdentifier: 'app.quorvane' },
-  android: { package: 'app.quorvane' },
-  web: { output: 'single', bundler: 'metro' },
-  plugins: [['expo-router', { root: './routes' }], 'expo-secure-store'],
+  android: {
+    package: 'app.quorvane',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      monochromeImage: './assets/images/adaptive-monochrome.png',
+      backgroundColor: '#0F172A',
+    },
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+    name: 'Quorvane',
+    shortName: 'Quorvane',
+    description: 'Repair your credit file, alone or with a coach.',
+    themeColor: '#0F172A',
+    backgroundColor: '#F8FAFC',
+    favicon: './assets/images/favicon.png',
+  },
+  plugins: [
+    ['expo-router', { root: './routes' }],
+    'expo-secure-store',
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash-icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#F8FAFC' },
+    ],
+  ],
   extra: {
     // An empty value is kept: the web build served by the backend then calls it by relative paths.
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:8080',
