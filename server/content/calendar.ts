@@ -1,0 +1,58 @@
+// The answer's due day as an iCalendar file (RFC 5545) that calendar apps import.
+import { addCalendarDays } from './tracking';
+
+/** TEXT values escape backslash, semicolon, comma and line breaks (RFC 5545 § 3.3.11). */
+function escapeText(value: string): string {
+  return value.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
+}
+
+/** Lines longer than 75 octets continue on the next line after a space (§ 3.1), never inside a character. */
+function fold(line: string): string {
+  const parts: string[] = [];
+  let current = '';
+  let octets = 0;
+  for (const char of line) {
+    const size = Buffer.byteLength(char);
+    if (octets + size > (parts.length ? 74 : 75)) {
+      parts.push(current);
+      current = '';
+      octets = 0;
+    }
+    current += char;
+    octets += size;
+  }
+  parts.push(current);
+  return parts.join('\r\n ');
+}
+
+const compactDay = (day: string) => day.replace(/-/g, '');
+const stamp = (at: Date) => at.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+
+export interface DeadlineEvent {
+  disputeId: string;
+  dueOn: string;
+  summary: string;
+  description: string;
+}
+
+/** One all-day event on the due day; its UID is the dispute's, so a second import updates the first. */
+export function deadlineCalendar(event: DeadlineEvent, now: Date): string {
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Quorvane//Dispute deadlines//EN',
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    'BEGIN:VEVENT',
+    `UID:dispute-${event.disputeId}@quorvane`,
+    `DTSTAMP:${stamp(now)}`,
+    `DTSTART;VALUE=DATE:${compactDay(event.dueOn)}`,
+    `DTEND;VALUE=DATE:${compactDay(addCalendarDays(event.dueOn, 1))}`,
+    `SUMMARY:${escapeText(event.summary)}`,
+    `DESCRIPTION:${escapeText(event.description)}`,
+    'TRANSP:TRANSPARENT',
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ];
+  return `${lines.map(fold).join('\r\n')}\r\n`;
+}

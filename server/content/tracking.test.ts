@@ -1,0 +1,202 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import ICAL from 'ical.js';
+
+import { deadlineCalendar } from './calendar';
+import { FOLLOW_UP_KINDS, followUpBody, type EarlierLetter } from './followUps';
+import {
+  addBusinessDays,
+  applyEvent,
+  asOf,
+  attentionFor,
+  EMPTY_TRACKING,
+  EventRefused,
+  federalHolidays,
+  replay,
+  responseDueOn,
+  type TrackingEvent,
+  type TrackingState,
+} from './tracking';
+
+describe('the day the answer is due', () => {
+  const cases: {
+    name: string;
+    mailed_on: string;
+    delivered_on?: string;
+    mail_method: TrackingState['mail_method'];
+    after_annual_report?: boolean;
+    type?: string;
+    due: string;
+  }[] = [
+    { name: 'certified mail, no delivery date: five days to arrive, then 30', mailed_on: '2026-03-02', mail_method: 'certified_mail', due: '2026-04-06' },
+    { name: 'first-class mail, same allowance', mailed_on: '2026-03-02', mail_method: 'mail', due: '2026-04-06' },
+    { name: 'online: received the day it is sent', mailed_on: '2026-03-02', mail_method: 'online', due: '2026-04-01' },
+    { name: 'fax: received the day it is sent', mailed_on: '2026-03-02', mail_method: 'fax', due: '2026-04-01' },
+    { name: 'a known delivery day replaces the allowance', mailed_on: '2026-03-02', delivered_on: '2026-03-04', mail_method: 'certified_mail', due: '2026-04-03' },
+    { name: 'after a free annual report: 45 days', mailed_on: '2026-03-02', mail_method: 'online', after_annual_report: true, due: '2026-04-16' },
+    { name: 'after an annual report, delivered', mailed_on: '2026-03-02', delivered_on: '2026-03-05', mail_method: 'mail', after_annual_report: true, due: '2026-04-19' },
+    // Received Thursday 2026-12-24; Friday 25th is Christmas, then a weekend: Mon 28, Tue 29, Wed 30, Thu 31.
+    { name: 'identity-theft block: four business days, over a holiday and a weekend', mailed_on: '2026-12-24', mail_method: 'online', type: 'identity-theft', due: '2026-12-31' },
+    // Received Friday 2026-03-06: Mon 9 … Thu 12.
+    { name: 'fraudulent account block, received on a Friday', mailed_on: '2026-03-01', delivered_on: '2026-03-06', mail_method: 'mail', type: 'fraudulent-accounts', due: '2026-03-12' },
+  ];
+  for (const c of cases) {
+    test(c.name, () => {
+      const due = responseDueOn(
+        { mailed_on: c.mailed_on, delivered_on: c.delivered_on ?? null, mail_method: c.mail_method, after_annual_report: c.after_annual_report ?? false },
+        c.type ?? 'inaccurate-information',
+      );
+      assert.equal(due, c.due);
+    });
+  }
+
+  test('a draft has no due day', () => {
+    assert.equal(responseDueOn(EMPTY_TRACKING, 'inaccurate-information'), null);
+  });
+
+  test('holidays are observed on the weekday next to a weekend date', () => {
+    // July 4, 2026 is a Saturday (observed Friday 3rd); New Year 2028 is a Saturday (observed 2027-12-31).
+    assert.ok(federalHolidays(2026).has('2026-07-03'));
+    assert.ok(federalHolidays(2027).has('2027-12-31'));
+    assert.ok(federalHolidays(2026).has('2026-11-26'), 'Thanksgiving');
+    assert.equal(addBusinessDays('2026-07-02', 1), '2026-07-06');
+  });
+});
+
+describe('events', () => {
+  const context = { today: '2026-04-20', letterOn: '2026-03-01', disputeTypeId: 'inaccurate-information' };
+  const mailed: TrackingEvent = { type: 'mailed', on: '2026-03-02', note: null, mail_method: 'certified_mail', tracking_number: '9407 1118 9956 0000 1111 22' };
+
+  test('mailed, delivered and answered: the state follows, and the due day moves with delivery', () => {
+    let state = applyEvent(EMPTY_TRACKING, mailed, context);
+    assert.equal(state.status, 'mailed');
+    assert.equal(state.response_due_on, '2026-04-06');
+    state = applyEvent(state, { type: 'delivered', on: '2026-03-04', note: null }, context);
+    assert.equal(state.response_due_on, '2026-04-03');
+    state = applyEvent(state, { type: 'answered', on: '2026-03-30', note: 'Verified as accurate', outcome: 'verified' }, context);
+    assert.deepEqual([state.status, state.outcome, state.answered_on], ['answered', 'verified', '2026-03-30']);
+    state = applyEvent(state, { type: 'reopened', on: '2026-04-01', note: null }, context);
+    assert.deepEqual([state.status, state.outcome], ['mailed', null]);
+  });
+
+  test('a deletion closes the dispute; a closed dispute takes only a note or reopening', () => {
+    const closed = applyEvent(applyEvent(EMPTY_TRACKING, mailed, context), { type: 'answered', on: '2026-03-20', note: null, outcome: 'deleted' }, context);
+    assert.equal(closed.status, 'closed');
+    assert.equal(applyEvent(closed, { type: 'note', on: '2026-03-21', note: 'Letter filed' }, context).status, 'closed');
+    assert.equal(applyEvent(closed, { type: 'reopened', on: '2026-03-21', note: null }, context).status, 'mailed');
+  });
+
+  const refusals: { name: string; state: TrackingState; event: TrackingEvent; status: 409 | 422; message: RegExp }[] = [
+    { name: 'a date that is not a date', state: EMPTY_TRACKING, event: { ...mailed, on: '2026-02-30' }, status: 422, message: /2026-03-14/ },
+    { name: 'a future date', state: EMPTY_TRACKING, event: { ...mailed, on: '2026-04-21' }, status: 422, message: /future/ },
+    { name: 'a date before the letter', state: EMPTY_TRACKING, event: { ...mailed, on: '2026-02-28' }, status: 422, message: /before the letter/ },
+    { name: 'an answer before mailing', state: EMPTY_TRACKING, event: { type: 'answered', on: '2026-03-10', note: null, outcome: 'verified' }, status: 409, message: /mailed/ },
+    { name: 'delivery before mailing', state: EMPTY_TRACKING, event: { type: 'delivered', on: '2026-03-10', note: null }, status: 409, message: /mailed/ },
+    { name: 'mailed twice', state: replay([mailed], 'inaccurate-information'), event: mailed, status: 409, message: /already/ },
+    { name: 'an answer dated before the mailing', state: replay([mailed], 'inaccurate-information'), event: { type: 'answered', on: '2026-03-01', note: null, outcome: 'verified' }, status: 422, message: /before the letter was mailed/ },
+    { name: 'an answer without an outcome', state: replay([mailed], 'inaccurate-information'), event: { type: 'answered', on: '2026-03-10', note: null }, status: 422, message: /answer was/ },
+    { name: 'reopening a draft', state: EMPTY_TRACKING, event: { type: 'reopened', on: '2026-03-10', note: null }, status: 409, message: /answered or closed/ },
+    { name: 'an empty note', state: EMPTY_TRACKING, event: { type: 'note', on: '2026-03-10', note: '  ' }, status: 422, message: /note/ },
+    {
+      name: 'mailing a closed dispute',
+      state: { ...replay([mailed], 'inaccurate-information'), status: 'closed' },
+      event: { type: 'delivered', on: '2026-03-10', note: null },
+      status: 409,
+      message: /closed/,
+    },
+  ];
+  for (const refusal of refusals) {
+    test(`refused: ${refusal.name}`, () => {
+      assert.throws(
+        () => applyEvent(refusal.state, refusal.event, context),
+        (error: unknown) => error instanceof EventRefused && error.statusCode === refusal.status && refusal.message.test(error.message),
+      );
+    });
+  }
+
+  test('an answer that never came reads as no response once the due day has passed, and not before', () => {
+    const state = replay([mailed], 'inaccurate-information');
+    assert.equal(asOf(state, '2026-04-06').outcome, null);
+    assert.equal(asOf(state, '2026-04-07').outcome, 'no_response');
+  });
+});
+
+describe('needs attention', () => {
+  const mailedState = (due: string): TrackingState => ({ ...EMPTY_TRACKING, status: 'mailed', mailed_on: '2026-03-01', response_due_on: due });
+  const cases: { name: string; tracking: TrackingState; created: string; kind?: string; reason?: string }[] = [
+    { name: 'overdue by a day', tracking: mailedState('2026-04-19'), created: '2026-03-01', kind: 'overdue', reason: 'The answer is 1 day overdue' },
+    { name: 'due today', tracking: mailedState('2026-04-20'), created: '2026-03-01', kind: 'due_soon', reason: 'The answer is due today' },
+    { name: 'due in seven days', tracking: mailedState('2026-04-27'), created: '2026-03-01', kind: 'due_soon', reason: 'The answer is due in 7 days' },
+    { name: 'due in eight days: not yet', tracking: mailedState('2026-04-28'), created: '2026-03-01' },
+    { name: 'a draft of eight days', tracking: EMPTY_TRACKING, created: '2026-04-12T10:00:00.000Z', kind: 'not_mailed', reason: 'Written 8 days ago and not marked as mailed' },
+    { name: 'a draft of seven days: not yet', tracking: EMPTY_TRACKING, created: '2026-04-13T10:00:00.000Z' },
+    { name: 'answered', tracking: { ...mailedState('2026-04-01'), status: 'answered' }, created: '2026-03-01' },
+  ];
+  for (const c of cases) {
+    test(c.name, () => {
+      const item = attentionFor({ id: 'd1', created_at: c.created, tracking: c.tracking }, '2026-04-20');
+      assert.equal(item?.kind, c.kind);
+      assert.equal(item?.reason, c.reason);
+    });
+  }
+});
+
+describe('follow-up letters', () => {
+  const earlier: EarlierLetter = {
+    bureau: 'Experian',
+    furnisher: 'Northwind Bank',
+    accountReference: 'Account ending 7719',
+    mailedOn: '2026-03-02',
+    trackingNumber: '9407 1118 9956 0000 1111 22',
+    answeredOn: '2026-03-30',
+    outcome: 'verified',
+    responseDueOn: '2026-04-06',
+    disputeTypeTitle: 'Inaccurate information',
+  };
+  const sections: Record<string, { recipient: string; cites: string[] }> = {
+    'method-of-verification': { recipient: 'bureau', cites: ['§ 611(a)(7)'] },
+    'no-response': { recipient: 'bureau', cites: ['§ 611(a)(1)', '§ 611(a)(5)'] },
+    'furnisher-direct': { recipient: 'furnisher', cites: ['§ 623(a)(8)', '12 CFR 1022.43'] },
+    reinsertion: { recipient: 'bureau', cites: ['§ 611(a)(5)(B)'] },
+    'cfpb-complaint': { recipient: 'cfpb', cites: ['§ 611'] },
+  };
+  for (const kind of FOLLOW_UP_KINDS) {
+    test(`${kind}: cites its section and names the earlier letter's date and tracking number`, () => {
+      const body = followUpBody(kind, earlier, 'The balance was paid on 2025-12-01.');
+      const text = body.paragraphs.join('\n');
+      assert.equal(body.recipient, sections[kind].recipient);
+      for (const section of sections[kind].cites) assert.ok(text.includes(section), `${kind} cites ${section}`);
+      assert.ok(text.includes('March 2, 2026'), 'the earlier letter\'s date');
+      assert.ok(text.includes(earlier.trackingNumber!), 'its tracking number');
+      assert.ok(text.includes('The balance was paid on 2025-12-01.'), "the user's own words");
+    });
+  }
+});
+
+describe('the deadline calendar file', () => {
+  test('one all-day event on the due day with a stable UID, read back by a calendar parser', () => {
+    const text = deadlineCalendar(
+      { disputeId: 'abc123', dueOn: '2026-04-06', summary: 'Experian answer due; Northwind, account 7719', description: 'Mailed March 2, 2026.\nTracking 9407' },
+      new Date('2026-03-02T12:00:00Z'),
+    );
+    assert.ok(text.split('\r\n').every((line) => Buffer.byteLength(line) <= 75));
+    const calendar = new ICAL.Component(ICAL.parse(text));
+    const events = calendar.getAllSubcomponents('vevent');
+    assert.equal(events.length, 1);
+    const event = new ICAL.Event(events[0]);
+    assert.equal(event.uid, 'dispute-abc123@quorvane');
+    assert.equal(event.startDate.isDate, true);
+    assert.equal(event.startDate.toString(), '2026-04-06');
+    assert.equal(event.endDate.toString(), '2026-04-07');
+    assert.equal(event.summary, 'Experian answer due; Northwind, account 7719');
+    assert.equal(event.description, 'Mailed March 2, 2026.\nTracking 9407');
+  });
+
+  test('a long summary with wide characters is folded without splitting a character', () => {
+    const summary = 'Réponse attendue — '.repeat(8);
+    const text = deadlineCalendar({ disputeId: 'x', dueOn: '2026-04-06', summary, description: '' }, new Date());
+    const event = new ICAL.Event(new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!);
+    assert.equal(event.summary, summary);
+  });
+});
