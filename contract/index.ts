@@ -1,2 +1,2 @@
 // The wire records and request bodies of the API, as zod schemas with their types inferred.
-export {};
+export * from './letters';

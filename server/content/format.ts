@@ -29,16 +29,23 @@ export function addYears(date: Date, years: number): Date {
   return next;
 }
 
+// Characters that print as nothing or reorder what follows: C0/C1 controls (tab and line feed
+// stay), zero-width spaces, the word joiner, the byte-order mark and the bidirectional marks,
+// embeddings, overrides and isolates. A U+202E in a name would print the rest of a line backwards.
+// The zero-width (non-)joiners stay: some scripts and emoji need them.
+// eslint-disable-next-line no-control-regex
+const INVISIBLE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u180e\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
+
 /**
- * User text made safe to print: trimmed, line breaks unified, control characters dropped and runs of
- * blank lines folded into one, so a pasted note cannot break the letter's layout.
+ * User text made safe to print: trimmed, line breaks unified, control, zero-width and bidi-control
+ * characters dropped and runs of blank lines folded into one, so a pasted note cannot break the
+ * letter's layout. Letters the user edits go through the same function.
  */
 export function clean(value: string | undefined | null): string {
   if (typeof value !== 'string') return '';
   return value
-    .replace(/\r\n?/g, '\n')
-     
-    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '')
+    .replace(/\r\n?|[\u2028\u2029]/g, '\n')
+    .replace(INVISIBLE, '')
     .split('\n')
     .map((line) => line.replace(/[ \t]+$/g, ''))
     .join('\n')

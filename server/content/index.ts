@@ -7,6 +7,9 @@ export { templates, featuredTemplateIds } from './templates';
 export { disputeTypes, findDisputeType } from './disputeTypes';
 export { composeLetter } from './letter';
 export { polishLetter } from './polish';
+export { letterFileName, letterPdf } from './letterPdf';
+export { clean as cleanText } from './format';
+export { LETTER_SECTION_TITLE } from './templates/shared';
 
 /** The template with this id, compared exactly. */
 export function findTemplate(id: string): TemplateDefinition | undefined {

@@ -19,6 +19,8 @@ export interface WorkflowField {
 export interface GenerationSection {
   title: string;
   content: string;
+  /** "letter" marks the section that holds a letter to mail. */
+  kind?: 'letter';
 }
 
 export interface ChecklistItem {

@@ -11,6 +11,7 @@ import { openApiDocument } from './openapi';
 import { authRoutes } from './routes/auth';
 import { dashboardRoutes } from './routes/dashboard';
 import { disputeRoutes } from './routes/disputes';
+import { resultRoutes } from './routes/results';
 import { securityRoutes } from './routes/security';
 import { templateRoutes } from './routes/templates';
 import { SignInThrottle } from './throttle';
@@ -81,8 +82,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeContentTypeParser('text/plain');
   await app.register(fastifyCors, {
     origin: config.corsOrigins,
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'PATCH'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // The web app names a downloaded letter from it.
+    exposedHeaders: ['Content-Disposition'],
     maxAge: 600,
     // An OPTIONS request that is not a real preflight would otherwise get a plain-text 400.
     strictPreflight: false,
@@ -102,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   dashboardRoutes(router, services);
   templateRoutes(router, services);
   disputeRoutes(router, services);
+  resultRoutes(router, services);
   securityRoutes(router, services);
 
   let openApi: Record<string, unknown> | undefined;

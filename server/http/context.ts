@@ -26,7 +26,7 @@ export interface Services {
 
 /** A route as the OpenAPI document describes it. */
 export interface RouteDoc {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'PATCH';
   url: string;
   summary: string;
   tag: string;
@@ -34,6 +34,8 @@ export interface RouteDoc {
   body?: z.ZodType;
   response?: z.ZodType;
   status?: number;
+  /** The success answer's media type when it is not JSON (a PDF, say). */
+  produces?: string;
   errors: number[];
 }
 

@@ -21,6 +21,7 @@ const DISPUTE_KEYS = [
   'account_reference',
   'report_date',
   'desired_outcome',
+  'letter_edited_at',
 ];
 
 describe('disputes', () => {

@@ -36,6 +36,7 @@ export function openApiDocument(routes: RouteDoc[]): Record<string, unknown> {
       [ok]: {
         description: statusText[ok] ?? 'OK',
         ...(route.response ? { content: { 'application/json': { schema: schemaOf(route.response, 'output') } } } : {}),
+        ...(route.produces ? { content: { [route.produces]: { schema: { type: 'string', format: 'binary' } } } } : {}),
       },
     };
     for (const status of route.errors) {

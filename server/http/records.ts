@@ -72,6 +72,7 @@ export const disputeOf = (d: DisputeRow) => ({
   account_reference: d.accountReference,
   report_date: d.reportDate,
   desired_outcome: d.desiredOutcome,
+  letter_edited_at: d.letterEditedAt,
 });
 
 export const fingerprintOf = (f: FingerprintRow) => ({

@@ -79,9 +79,12 @@ export const templateWorkflowRecord = z.object({
 export const generationResultRecord = z.object({
   title: z.string(),
   summary: z.string().optional(),
-  sections: z.array(z.object({ title: z.string(), content: z.string() })),
+  sections: z.array(z.object({ title: z.string(), content: z.string(), kind: z.literal('letter').optional() })),
   checklist: z.array(z.object({ title: z.string(), done: z.boolean() })),
 });
+
+/** A stored result; `id` is there when it holds a letter, which prints by its id. */
+export const storedResultRecord = generationResultRecord.extend({ id: z.string().optional() });
 
 export const disputeTypeRecord = z.object({
   id: z.string(),
@@ -106,6 +109,7 @@ export const disputeRecord = z.object({
   account_reference: z.string(),
   report_date: z.string(),
   desired_outcome: z.string(),
+  letter_edited_at: z.string().nullable(),
 });
 
 export const fingerprintRecord = z.object({

@@ -156,6 +156,18 @@ export const migrations: Migration[] = [
       `CREATE INDEX sign_in_failures_time ON sign_in_failures (failed_at)`,
     ],
   },
+  {
+    version: 3,
+    name: 'edited letters keep the generated one',
+    sqlite: [
+      `ALTER TABLE disputes ADD COLUMN original_letter TEXT`,
+      `ALTER TABLE disputes ADD COLUMN letter_edited_at TEXT`,
+    ],
+    postgres: [
+      `ALTER TABLE disputes ADD COLUMN original_letter TEXT`,
+      `ALTER TABLE disputes ADD COLUMN letter_edited_at TEXT COLLATE "C"`,
+    ],
+  },
 ];
 
 /** The newest schema version this code knows. */

@@ -13,7 +13,9 @@ import {
   GENERATION_COLUMNS,
   generationParams,
   newRecordId,
+  RESTORE_LETTER,
   rowMappers,
+  SAVE_LETTER_EDIT,
   USER_COLUMNS,
   type DisputeRecord,
   type FingerprintRecord,
@@ -290,11 +292,19 @@ export class PostgresStore implements Store {
     return rows.map(map.generation);
   }
 
+  async getGeneration(userId: number, id: string): Promise<GenerationRow | undefined> {
+    const { rows } = await this.query<GenerationRecord<string>>(
+      `SELECT ${GENERATION_COLUMNS} FROM generations WHERE id = $1 AND user_id = $2`,
+      [id, userId],
+    );
+    return rows[0] && map.generation(rows[0]);
+  }
+
   async addDispute(dispute: NewDispute): Promise<DisputeRow> {
-    const row: DisputeRow = { id: newRecordId(), ...dispute };
+    const row: DisputeRow = { id: newRecordId(), ...dispute, letterEditedAt: null };
     await this.write(
       `INSERT INTO disputes (${DISPUTE_COLUMNS})
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16)`,
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17)`,
       disputeParams(row),
     );
     return row;
@@ -306,6 +316,24 @@ export class PostgresStore implements Store {
       [userId],
     );
     return rows.map(map.dispute);
+  }
+
+  async getDispute(userId: number, id: string): Promise<DisputeRow | undefined> {
+    const { rows } = await this.query<DisputeRecord<string>>(
+      `SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE id = $1 AND user_id = $2`,
+      [id, userId],
+    );
+    return rows[0] && map.dispute(rows[0]);
+  }
+
+  async updateDisputeLetter(userId: number, id: string, letter: string | null, editedAt: string): Promise<DisputeRow | undefined> {
+    const dollar = (n: number) => `$${n}`;
+    const { rows } =
+      letter === null
+        ? await this.write(RESTORE_LETTER(dollar), [id, userId])
+        : await this.write(SAVE_LETTER_EDIT(dollar), [letter, editedAt, id, userId]);
+    const row = rows[0] as DisputeRecord<string> | undefined;
+    return row && map.dispute(row);
   }
 
   /** The same bytes as serialising `listDisputes` through the API's records (row_to_json is compact). */

@@ -11,14 +11,14 @@ export const USER_COLUMNS = 'id, email, full_name, role, company, password_hash,
 export const GENERATION_COLUMNS = 'id, user_id, template_id, input_values, result, created_at';
 export const DISPUTE_COLUMNS = `id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status,
   bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
-  letter, explanation, next_steps, created_at`;
+  letter, explanation, next_steps, created_at, letter_edited_at`;
 export const FINGERPRINT_COLUMNS = 'id, user_id, label, fingerprint, created_at';
 
 /** The disputes answer's keys in their order; both stores have the database write that JSON itself. */
 export const DISPUTE_WIRE_KEYS = [
   'id', 'dispute_type_id', 'dispute_type_label', 'dispute_type_title', 'ai_status', 'furnisher_name',
   'bureau_name', 'dispute_details', 'created_at', 'letter', 'explanation', 'next_steps',
-  'account_reference', 'report_date', 'desired_outcome',
+  'account_reference', 'report_date', 'desired_outcome', 'letter_edited_at',
 ] as const;
 
 // Rows as the drivers return them; `Id` is how a user id arrives (SQLite: number, pg's BIGINT: string).
@@ -58,6 +58,7 @@ export interface DisputeRecord<Id> {
   explanation: string;
   next_steps: string;
   created_at: string;
+  letter_edited_at: string | null;
 }
 
 export interface FingerprintRecord<Id> {
@@ -105,6 +106,7 @@ export function rowMappers<Id>(userId: (value: Id) => number) {
       explanation: r.explanation,
       nextSteps: JSON.parse(r.next_steps) as string[],
       createdAt: r.created_at,
+      letterEditedAt: r.letter_edited_at ?? null,
     }),
     fingerprint: (r: FingerprintRecord<Id>): FingerprintRow => ({
       id: r.id,
@@ -140,8 +142,18 @@ export function disputeParams(row: DisputeRow): unknown[] {
     row.explanation,
     JSON.stringify(row.nextSteps),
     row.createdAt,
+    row.letterEditedAt,
   ];
 }
+
+// An edit keeps the generated letter the first time; a restore puts it back and forgets the edit.
+// Each is one statement, so two saves at once cannot lose the generated text.
+export const SAVE_LETTER_EDIT = (p: (n: number) => string) =>
+  `UPDATE disputes SET original_letter = COALESCE(original_letter, letter), letter = ${p(1)}, letter_edited_at = ${p(2)}
+   WHERE id = ${p(3)} AND user_id = ${p(4)} RETURNING ${DISPUTE_COLUMNS}`;
+export const RESTORE_LETTER = (p: (n: number) => string) =>
+  `UPDATE disputes SET letter = COALESCE(original_letter, letter), original_letter = NULL, letter_edited_at = NULL
+   WHERE id = ${p(1)} AND user_id = ${p(2)} RETURNING ${DISPUTE_COLUMNS}`;
 
 /** A fingerprint's values in FINGERPRINT_COLUMNS order. */
 export function fingerprintParams(row: FingerprintRow): unknown[] {

@@ -10,7 +10,9 @@ import {
   GENERATION_COLUMNS,
   generationParams,
   newRecordId,
+  RESTORE_LETTER,
   rowMappers,
+  SAVE_LETTER_EDIT,
   USER_COLUMNS,
   type DisputeRecord,
   type FingerprintRecord,
@@ -110,11 +112,15 @@ export class SqliteStore implements Store {
         `SELECT ${GENERATION_COLUMNS} FROM generations WHERE user_id = ? ORDER BY created_at DESC, seq DESC`,
       ),
       insertDispute: db.prepare(
-        `INSERT INTO disputes (${DISPUTE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO disputes (${DISPUTE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       listDisputes: db.prepare(
         `SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE user_id = ? ORDER BY created_at DESC, seq DESC`,
       ),
+      getDispute: db.prepare(`SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE id = ? AND user_id = ?`),
+      saveLetterEdit: db.prepare(SAVE_LETTER_EDIT(() => '?')),
+      restoreLetter: db.prepare(RESTORE_LETTER(() => '?')),
+      getGeneration: db.prepare(`SELECT ${GENERATION_COLUMNS} FROM generations WHERE id = ? AND user_id = ?`),
       listDisputesJson: db
         .prepare(
           `SELECT json_group_array(json_object(${DISPUTE_WIRE_FIELDS}) ORDER BY created_at DESC, seq DESC)
@@ -203,8 +209,13 @@ export class SqliteStore implements Store {
     return (this.statements.listGenerations.all(userId) as GenerationRecord<number>[]).map(map.generation);
   }
 
+  async getGeneration(userId: number, id: string): Promise<GenerationRow | undefined> {
+    const row = this.statements.getGeneration.get(id, userId) as GenerationRecord<number> | undefined;
+    return row && map.generation(row);
+  }
+
   async addDispute(dispute: NewDispute): Promise<DisputeRow> {
-    const row: DisputeRow = { id: newRecordId(), ...dispute };
+    const row: DisputeRow = { id: newRecordId(), ...dispute, letterEditedAt: null };
     const { insertDispute } = this.statements;
     this.db.transaction(() =>
       insertDispute.run(disputeParams(row)),
@@ -214,6 +225,19 @@ export class SqliteStore implements Store {
 
   async listDisputes(userId: number): Promise<DisputeRow[]> {
     return (this.statements.listDisputes.all(userId) as DisputeRecord<number>[]).map(map.dispute);
+  }
+
+  async getDispute(userId: number, id: string): Promise<DisputeRow | undefined> {
+    const row = this.statements.getDispute.get(id, userId) as DisputeRecord<number> | undefined;
+    return row && map.dispute(row);
+  }
+
+  async updateDisputeLetter(userId: number, id: string, letter: string | null, editedAt: string): Promise<DisputeRow | undefined> {
+    const { saveLetterEdit, restoreLetter } = this.statements;
+    const row = this.db.transaction(() =>
+      letter === null ? restoreLetter.get(id, userId) : saveLetterEdit.get(letter, editedAt, id, userId),
+    )() as DisputeRecord<number> | undefined;
+    return row && map.dispute(row);
   }
 
   async listDisputesJson(userId: number): Promise<string> {

@@ -55,9 +55,11 @@ export interface DisputeRow {
   explanation: string;
   nextSteps: string[];
   createdAt: string;
+  /** When the user last saved an edit of the letter; null while it is the generated one. */
+  letterEditedAt: string | null;
 }
 
-export type NewDispute = Omit<DisputeRow, 'id'>;
+export type NewDispute = Omit<DisputeRow, 'id' | 'letterEditedAt'>;
 
 export interface FingerprintRow {
   id: string;
@@ -92,6 +94,8 @@ export interface Store {
   addGeneration(generation: NewGeneration): Promise<GenerationRow>;
   /** The user's generations, newest first. */
   listGenerations(userId: number): Promise<GenerationRow[]>;
+  /** One of the user's generations; another user's id is undefined. */
+  getGeneration(userId: number, id: string): Promise<GenerationRow | undefined>;
 
   addDispute(dispute: NewDispute): Promise<DisputeRow>;
   /** The user's disputes, newest first. */
@@ -101,6 +105,13 @@ export interface Store {
    * optional, for a store that builds it faster than the rows can be mapped and serialised.
    */
   listDisputesJson?(userId: number): Promise<string>;
+  /** One of the user's disputes; another user's id is undefined. */
+  getDispute(userId: number, id: string): Promise<DisputeRow | undefined>;
+  /**
+   * Saves an edit of the letter (the generated one is kept the first time), or with `letter` null
+   * puts the generated letter back. Answers the dispute as saved; undefined for another user's id.
+   */
+  updateDisputeLetter(userId: number, id: string, letter: string | null, editedAt: string): Promise<DisputeRow | undefined>;
 
   addFingerprint(fingerprint: NewFingerprint): Promise<FingerprintRow>;
   /** The user's fingerprints, newest first. */

@@ -33,9 +33,11 @@ export function result(
   };
 }
 
+export const LETTER_SECTION_TITLE = 'Your letter';
+
 /** The finished letter, first among a letter template's sections. */
 export function letterSection(letter: string): GenerationSection {
-  return { title: 'Your letter', content: letter };
+  return { title: LETTER_SECTION_TITLE, content: letter, kind: 'letter' };
 }
 
 /** The checklist step that matches mailTodayStep: the mailing receipt is the user's proof. */

@@ -1,8 +1,10 @@
+import { letterEditBody } from '@quorvane/contract';
 import { z } from 'zod';
 
-import type { DisputeDraft, PolishOutcome } from '../../content';
+import { cleanText, type DisputeDraft, type PolishOutcome } from '../../content';
 import type { Router, Services } from '../context';
-import { unprocessable } from '../errors';
+import { notFound, unprocessable } from '../errors';
+import { sendLetterPdf } from '../letterFile';
 import { disputeOf, disputeTypeOf, profileOf } from '../records';
 import { disputeDraftBody, disputeRecord, disputeTypeRecord } from '../schemas';
 
@@ -88,6 +90,65 @@ export function disputeRoutes(router: Router, services: Services): void {
         createdAt: now.toISOString(),
       });
       return disputeOf(saved);
+    },
+  });
+
+  const findOr404 = async (userId: number, id: string) => {
+    const dispute = await store.getDispute(userId, id);
+    if (!dispute) throw notFound('Dispute not found');
+    return dispute;
+  };
+
+  router.add({
+    method: 'GET',
+    url: '/api/disputes/:id',
+    summary: 'One of the user\'s disputes',
+    tag: 'disputes',
+    auth: true,
+    response: disputeRecord,
+    errors: [404],
+    async handler({ params, user }) {
+      return disputeOf(await findOr404(user.id, params.id));
+    },
+  });
+
+  router.add({
+    method: 'PATCH',
+    url: '/api/disputes/:id',
+    summary: 'Save an edit of the letter; a null letter puts the generated one back',
+    tag: 'disputes',
+    auth: true,
+    body: letterEditBody,
+    response: disputeRecord,
+    errors: [404, 422],
+    async handler({ params, body, user }) {
+      // The same cleaning as the texts a letter is written from.
+      const letter = body.letter === null ? null : cleanText(body.letter);
+      if (letter === '') {
+        throw unprocessable([{ loc: ['body', 'letter'], msg: 'The letter must not be empty', type: 'value_error' }]);
+      }
+      const saved = await store.updateDisputeLetter(user.id, params.id, letter, clock().toISOString());
+      if (!saved) throw notFound('Dispute not found');
+      return disputeOf(saved);
+    },
+  });
+
+  router.add({
+    method: 'GET',
+    url: '/api/disputes/:id/letter.pdf',
+    summary: "The dispute's letter as a PDF to print and mail",
+    tag: 'disputes',
+    auth: true,
+    errors: [404],
+    produces: 'application/pdf',
+    async handler({ params, user, reply }) {
+      const dispute = await findOr404(user.id, params.id);
+      return sendLetterPdf(reply, {
+        letter: dispute.letter,
+        kind: dispute.disputeTypeId,
+        title: `${dispute.disputeTypeTitle}: ${dispute.bureauName}`,
+        createdAt: dispute.createdAt,
+      });
     },
   });
 }

@@ -3,7 +3,8 @@ import { z } from 'zod';
 import type { Router, Services } from '../context';
 import { notFound, unprocessable } from '../errors';
 import { generationResultOf, profileOf, templateSummaryOf, templateWorkflowOf } from '../records';
-import { generateBody, generationResultRecord, templateSummaryRecord, templateWorkflowRecord } from '../schemas';
+import { generateBody, storedResultRecord, templateSummaryRecord, templateWorkflowRecord } from '../schemas';
+import { storedResultOf } from './results';
 
 export function templateRoutes(router: Router, { store, content, clock }: Services): void {
   // The list is the same for everyone while the service runs, so it is serialised once.
@@ -50,7 +51,7 @@ export function templateRoutes(router: Router, { store, content, clock }: Servic
     tag: 'templates',
     auth: true,
     body: generateBody,
-    response: generationResultRecord,
+    response: storedResultRecord,
     errors: [404, 422],
     async handler({ params, body, user }) {
       const template = findOr404(params.id);
@@ -69,14 +70,14 @@ export function templateRoutes(router: Router, { store, content, clock }: Servic
       }
       const now = clock();
       const result = generationResultOf(template.generate(values, { profile: profileOf(user), now }));
-      await store.addGeneration({
+      const saved = await store.addGeneration({
         userId: user.id,
         templateId: template.id,
         values,
         result,
         createdAt: now.toISOString(),
       });
-      return result;
+      return storedResultOf(saved);
     },
   });
 }

@@ -1,0 +1,14 @@
+import { z } from 'zod';
+
+/** Longest letter a user may save, the same as any text given to generation. */
+export const LETTER_MAX_CHARS = 20_000;
+
+/** `PATCH /api/disputes/{id}`: the edited letter, or null to put the generated one back. */
+export const letterEditBody = z.object({
+  letter: z
+    .string()
+    .max(LETTER_MAX_CHARS, { error: `The letter can be at most ${LETTER_MAX_CHARS.toLocaleString('en-US')} characters` })
+    .nullable(),
+});
+
+export type LetterEdit = z.infer<typeof letterEditBody>;

@@ -1,0 +1,135 @@
+// A letter's text printed as a US business letter: sender, date, recipient and body on US Letter
+// paper with one-inch margins, in an embedded font so every name prints and the text stays
+// selectable. Nothing else goes on the page but "Page N of M" when the letter runs past one.
+import path from 'node:path';
+
+import PDFDocument from 'pdfkit';
+
+/** DejaVu Sans (free licence, from the dejavu-fonts-ttf package): Latin, Greek, Cyrillic and more. */
+const FONT_FILE = path.join(path.dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf', 'DejaVuSans.ttf');
+
+const INCH = 72;
+const FONT_SIZE = 11;
+const LINE_GAP = 2;
+const PARAGRAPH_GAP = FONT_SIZE;
+
+/** The parts of a letter, each a list of blocks (a block is lines separated by single line feeds). */
+export interface LetterLayout {
+  sender: string[];
+  date: string[];
+  recipient: string[];
+  body: string[];
+}
+
+const MONTH = '(?:January|February|March|April|May|June|July|August|September|October|November|December)';
+const DATE_LINE = new RegExp(`^(?:${MONTH} \\d{1,2}, \\d{4}|\\d{1,2}/\\d{1,2}/\\d{4}|\\d{4}-\\d{2}-\\d{2})$`);
+
+/** Blocks of a letter: runs of lines between blank lines, with outer blank lines dropped. */
+export function letterBlocks(text: string): string[] {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .split(/\n[ \t]*\n/)
+    .map((block) => block.replace(/^\n+|\s+$/g, ''))
+    .filter((block) => block.trim() !== '');
+}
+
+/**
+ * Reads the letter as sender, date, recipient and body. The date is a block of one line that reads
+ * as a date, among the first three blocks; what comes before it is the sender, the block after it
+ * the recipient. A letter without such a date (one the user rewrote freely) is all body.
+ */
+export function letterLayout(text: string): LetterLayout {
+  const blocks = letterBlocks(text);
+  const dateIndex = blocks.slice(0, 3).findIndex((block) => DATE_LINE.test(block.trim()));
+  if (dateIndex < 0) return { sender: [], date: [], recipient: [], body: blocks };
+  return {
+    sender: blocks.slice(0, dateIndex),
+    date: [blocks[dateIndex]],
+    recipient: blocks.slice(dateIndex + 1, dateIndex + 2),
+    body: blocks.slice(dateIndex + 2),
+  };
+}
+
+/** A closing ("Sincerely,") stays on the page of the signature that follows it. */
+const isClosing = (block: string) => !block.includes('\n') && /,$/.test(block.trim()) && block.length < 40;
+
+export interface LetterPdfOptions {
+  /** The document's title in its properties (not printed). */
+  title: string;
+  /** The document's creation time; the letter's own date is in its text. */
+  createdAt?: Date;
+}
+
+/** The letter as a PDF file. */
+export function letterPdf(text: string, options: LetterPdfOptions): Promise<Buffer> {
+  const doc = new PDFDocument({
+    size: 'LETTER',
+    margins: { top: INCH, bottom: INCH, left: INCH, right: INCH },
+    bufferPages: true,
+    font: FONT_FILE,
+    info: { Title: options.title, CreationDate: options.createdAt ?? new Date() },
+    lang: 'en-US',
+    displayTitle: true,
+  });
+  const chunks: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+
+  doc.fontSize(FONT_SIZE);
+  const width = doc.page.width - doc.page.margins.left - doc.page.margins.right;
+  const pageHeight = doc.page.height - doc.page.margins.top - doc.page.margins.bottom;
+  const textOptions = { width, lineGap: LINE_GAP, align: 'left' as const };
+  const heightOf = (block: string) => doc.heightOfString(block, textOptions);
+
+  const layout = letterLayout(text);
+  // The heading (sender, date, recipient) is kept together on the first page.
+  const heading = [...layout.sender, ...layout.date, ...layout.recipient];
+  const blocks = [...heading, ...layout.body];
+  blocks.forEach((block, index) => {
+    let needed = heightOf(block);
+    const next = blocks[index + 1];
+    if (next !== undefined && isClosing(block)) needed += PARAGRAPH_GAP + heightOf(next);
+    const room = doc.page.height - doc.page.margins.bottom - doc.y;
+    // A block that fits on a fresh page is not split; a longer one flows across pages.
+    if (index > 0 && needed > room && needed <= pageHeight) doc.addPage();
+    doc.text(block, doc.page.margins.left, doc.y, textOptions);
+    if (index < blocks.length - 1) doc.y += PARAGRAPH_GAP;
+  });
+
+  const { start, count } = doc.bufferedPageRange();
+  if (count > 1) {
+    for (let i = 0; i < count; i += 1) {
+      doc.switchToPage(start + i);
+      const { margins } = doc.page;
+      // Written in the bottom margin, which would otherwise start a new page.
+      const bottom = margins.bottom;
+      margins.bottom = 0;
+      doc.fontSize(9).text(`Page ${i + 1} of ${count}`, margins.left, doc.page.height - bottom / 2 - 5, {
+        width,
+        align: 'center',
+        lineBreak: false,
+      });
+      margins.bottom = bottom;
+    }
+  }
+  doc.end();
+  return done;
+}
+
+/** "identity-theft-letter-2026-03-02.pdf": the kind of letter and its day, safe in any file system. */
+export function letterFileName(kind: string, createdAt: string): string {
+  let slug = kind
+    .normalize('NFKD')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60)
+    .replace(/-+$/, '');
+  if (!slug) slug = 'letter';
+  else if (!/(^|-)letter$/.test(slug)) slug = `${slug}-letter`;
+  const day = /^\d{4}-\d{2}-\d{2}/.exec(createdAt)?.[0];
+  return `${slug}${day ? `-${day}` : ''}.pdf`;
+}

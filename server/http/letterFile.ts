@@ -1,0 +1,17 @@
+import type { FastifyReply } from 'fastify';
+
+import { letterFileName, letterPdf } from '../content';
+
+/** Answers with a letter as a PDF download named after its kind and day. */
+export async function sendLetterPdf(
+  reply: FastifyReply,
+  letter: { letter: string; kind: string; title: string; createdAt: string },
+): Promise<Buffer> {
+  const pdf = await letterPdf(letter.letter, { title: letter.title, createdAt: new Date(letter.createdAt) });
+  reply
+    .type('application/pdf')
+    .header('Content-Disposition', `attachment; filename="${letterFileName(letter.kind, letter.createdAt)}"`)
+    // The letter holds the user's personal details: no shared cache keeps it.
+    .header('Cache-Control', 'private, no-store');
+  return pdf;
+}
