@@ -33,7 +33,6 @@ export function addYears(date: Date, years: number): Date {
 // stay), zero-width spaces, the word joiner, the byte-order mark and the bidirectional marks,
 // embeddings, overrides and isolates. A U+202E in a name would print the rest of a line backwards.
 // The zero-width (non-)joiners stay: some scripts and emoji need them.
-// eslint-disable-next-line no-control-regex
 const INVISIBLE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u180e\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
 
 /**

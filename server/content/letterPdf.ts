@@ -123,6 +123,7 @@ export function letterPdf(text: string, options: LetterPdfOptions): Promise<Buff
 export function letterFileName(kind: string, createdAt: string): string {
   let slug = kind
     .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '')
