@@ -6,7 +6,9 @@ import path from 'node:path';
 import PDFDocument from 'pdfkit';
 
 /** DejaVu Sans (free licence, from the dejavu-fonts-ttf package): Latin, Greek, Cyrillic and more. */
-const FONT_FILE = path.join(path.dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf', 'DejaVuSans.ttf');
+const FONT_FOLDER = path.join(path.dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf');
+const REGULAR = path.join(FONT_FOLDER, 'DejaVuSans.ttf');
+const BOLD = path.join(FONT_FOLDER, 'DejaVuSans-Bold.ttf');
 
 const INCH = 72;
 const FONT_SIZE = 11;
@@ -50,6 +52,17 @@ export function letterLayout(text: string): LetterLayout {
   };
 }
 
+/**
+ * A body block's first line is its heading ("Disputed item", "Re: …") when it is short and ends
+ * without punctuation, with lines under it, or when it is the subject line.
+ */
+function headingOf(block: string): { heading?: string; rest: string } {
+  const [first, ...others] = block.split('\n');
+  const isSubject = /^Re: /.test(first) && first.length < 200;
+  const isHeading = others.length > 0 && first.length <= 48 && !/[.,:;!?)\]]$/.test(first.trim()) && !/^[-*•\d]/.test(first);
+  return isSubject || isHeading ? { heading: first, rest: others.join('\n') } : { rest: block };
+}
+
 /** A closing ("Sincerely,") stays on the page of the signature that follows it. */
 const isClosing = (block: string) => !block.includes('\n') && /,$/.test(block.trim()) && block.length < 40;
 
@@ -66,7 +79,7 @@ export function letterPdf(text: string, options: LetterPdfOptions): Promise<Buff
     size: 'LETTER',
     margins: { top: INCH, bottom: INCH, left: INCH, right: INCH },
     bufferPages: true,
-    font: FONT_FILE,
+    font: REGULAR,
     info: { Title: options.title, CreationDate: options.createdAt ?? new Date() },
     lang: 'en-US',
     displayTitle: true,
@@ -82,20 +95,30 @@ export function letterPdf(text: string, options: LetterPdfOptions): Promise<Buff
   const width = doc.page.width - doc.page.margins.left - doc.page.margins.right;
   const pageHeight = doc.page.height - doc.page.margins.top - doc.page.margins.bottom;
   const textOptions = { width, lineGap: LINE_GAP, align: 'left' as const };
-  const heightOf = (block: string) => doc.heightOfString(block, textOptions);
+  const heightIn = (font: string, text: string) => (text ? doc.font(font).heightOfString(text, textOptions) : 0);
+  const heightOf = (block: string, isBody = true) => {
+    const { heading, rest } = isBody ? headingOf(block) : { rest: block };
+    return heading === undefined ? heightIn(REGULAR, rest) : heightIn(BOLD, heading) + heightIn(REGULAR, rest);
+  };
+  const write = (block: string, isBody: boolean) => {
+    const { heading, rest } = isBody ? headingOf(block) : { rest: block };
+    if (heading !== undefined) doc.font(BOLD).text(heading, doc.page.margins.left, doc.y, textOptions);
+    if (rest) doc.font(REGULAR).text(rest, doc.page.margins.left, doc.y, textOptions);
+  };
 
   const layout = letterLayout(text);
   // The heading (sender, date, recipient) is kept together on the first page.
   const heading = [...layout.sender, ...layout.date, ...layout.recipient];
   const blocks = [...heading, ...layout.body];
   blocks.forEach((block, index) => {
-    let needed = heightOf(block);
+    const isBody = index >= heading.length;
+    let needed = heightOf(block, isBody);
     const next = blocks[index + 1];
     if (next !== undefined && isClosing(block)) needed += PARAGRAPH_GAP + heightOf(next);
     const room = doc.page.height - doc.page.margins.bottom - doc.y;
     // A block that fits on a fresh page is not split; a longer one flows across pages.
     if (index > 0 && needed > room && needed <= pageHeight) doc.addPage();
-    doc.text(block, doc.page.margins.left, doc.y, textOptions);
+    write(block, isBody);
     if (index < blocks.length - 1) doc.y += PARAGRAPH_GAP;
   });
 
@@ -107,7 +130,7 @@ export function letterPdf(text: string, options: LetterPdfOptions): Promise<Buff
       // Written in the bottom margin, which would otherwise start a new page.
       const bottom = margins.bottom;
       margins.bottom = 0;
-      doc.fontSize(9).text(`Page ${i + 1} of ${count}`, margins.left, doc.page.height - bottom / 2 - 5, {
+      doc.font(REGULAR).fontSize(9).text(`Page ${i + 1} of ${count}`, margins.left, doc.page.height - bottom / 2 - 5, {
         width,
         align: 'center',
         lineBreak: false,
