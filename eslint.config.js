@@ -1,7 +1,39 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const reactNative = require('eslint-plugin-react-native');
+
+// Style keys whose values come from the theme's type scale and spacing steps, never a number.
+const TOKEN_KEYS =
+  '/^(fontSize|fontWeight|lineHeight|letterSpacing|gap|rowGap|columnGap|(margin|padding)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?)$/';
+const tokenMessage = 'Use the theme (fontSize, fontWeight, lineHeight, letterSpacing, spacing) or a ui/ kit piece.';
+
+// The screens and their view pieces; the theme itself is where the numbers live.
+const SCREEN_FILES = [
+  'app/ui/Text.tsx',
+  'app/ui/Button.tsx',
+  'app/ui/Badge.tsx',
+  'app/ui/Screen.tsx',
+  'app/ui/ScreenHeader.tsx',
+  'app/ui/ErrorBox.tsx',
+  'app/ui/PrimaryButton.tsx',
+];
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['**/dist/*', '**/node_modules/*', 'data/*', '**/.expo/*', 'docs/*', 'bench/tmp/*'] },
+  {
+    files: SCREEN_FILES,
+    plugins: { 'react-native': reactNative },
+    rules: {
+      'react-native/no-color-literals': 'error',
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Property[key.name=${TOKEN_KEYS}] > Literal`, message: tokenMessage },
+        { selector: `Property[key.name=${TOKEN_KEYS}] > UnaryExpression > Literal`, message: tokenMessage },
+        { selector: `Property[key.name=${TOKEN_KEYS}] > BinaryExpression Literal`, message: tokenMessage },
+        // Colours passed as props (an icon's `color`) as well as in styles.
+        { selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]', message: 'Use a colour of the theme.' },
+      ],
+    },
+  },
 ]);

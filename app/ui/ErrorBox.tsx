@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Button } from './Button';
 import { Icon } from './icon';
-import { colors, radius, spacing } from './theme';
+import { Text } from './Text';
+import { colors, spacing } from './theme';
 
 interface ErrorBoxProps {
   message: string;
@@ -12,36 +14,21 @@ interface ErrorBoxProps {
 }
 
 /** A failed load: the alert glyph, the message, and optionally Retry. */
-export function ErrorBox({ message, onRetry, retryTestID, messageTestID }: ErrorBoxProps) {
+export function ErrorBox({ message, onRetry, retryTestID = 'error-retry', messageTestID }: ErrorBoxProps) {
   return (
     <View style={styles.box} accessibilityRole="alert">
       <Icon name="alert-circle" size={28} color={colors.error} />
-      <Text style={styles.message} testID={messageTestID}>
+      <Text preset="lead" tone="error" style={styles.message} testID={messageTestID}>
         {message}
       </Text>
-      {onRetry ? (
-        <Pressable
-          testID={retryTestID}
-          accessibilityRole="button"
-          accessibilityLabel="Retry"
-          onPress={onRetry}
-          style={({ pressed }) => [styles.retry, pressed && { opacity: 0.9 }]}
-        >
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
-      ) : null}
+      {onRetry ? <Button variant="pill" label="Retry" onPress={onRetry} testID={retryTestID} style={styles.retry} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', gap: spacing.md, padding: spacing.xxl },
-  message: { color: colors.error, textAlign: 'center', fontSize: 15 },
-  retry: {
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.sm + 2,
-    borderRadius: radius.pill,
-    backgroundColor: colors.primary,
-  },
-  retryText: { color: '#FFFFFF', fontWeight: '600' },
+  message: { textAlign: 'center' },
+  // Wider than the small pill, as a lone control under a message.
+  retry: { paddingHorizontal: spacing.xl },
 });

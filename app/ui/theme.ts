@@ -14,10 +14,13 @@ export const colors = {
   border: '#E2E8F0',
   borderSoft: '#F1F5F9',
   emerald400: '#34D399',
+  /** Text and glyphs on the dark primary fill. */
+  onPrimary: '#FFFFFF',
+  transparent: 'transparent',
 } as const;
 
 /** Spacing steps, in density-independent units. */
-export const spacing = { sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+export const spacing = { xxs: 2, xs: 4, xsm: 6, sm: 8, smd: 10, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
 
 /** Corner radii; `pill` gives fully rounded ends. */
 export const radius = { sm: 8, md: 12, lg: 16, xl: 20, pill: 999 } as const;
@@ -33,6 +36,40 @@ export const shadow = {
   },
 } as const;
 
+/** The type scale: font sizes, in density-independent units. */
+export const fontSize = {
+  xxs: 11,
+  xs: 12,
+  sm: 13,
+  md: 14,
+  base: 15,
+  lg: 16,
+  xl: 17,
+  xxl: 18,
+  h5: 20,
+  h4: 22,
+  h3: 24,
+  h2: 26,
+  h1: 28,
+  splash: 34,
+  wordmark: 36,
+} as const;
+
+/** Font weights of the type scale. */
+export const fontWeight = { regular: '400', semibold: '600', bold: '700', heavy: '800' } as const;
+
+/** Line heights for text that runs over several lines. */
+export const lineHeight = { tight: 18, snug: 19, normal: 20, relaxed: 21, loose: 22 } as const;
+
+/** Letter spacings: small capitals run wide, the wordmark tight. */
+export const letterSpacing = { tight: -0.5, badge: 0.5, caps: 0.8, overline: 1, eyebrow: 1.2, tagline: 3 } as const;
+
+/** Font families beyond the platform's default. */
+export const fontFamily = { mono: 'monospace' } as const;
+
 export type ColorName = keyof typeof colors;
 export type Spacing = keyof typeof spacing;
 export type Radius = keyof typeof radius;
+export type FontSize = keyof typeof fontSize;
+export type FontWeight = keyof typeof fontWeight;
+export type LineHeight = keyof typeof lineHeight;
