@@ -1,5 +1,8 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
+
+import { isSafeModelUrl } from './content/polish';
 
 /** Settings of the service, read once from the environment. */
 export interface Config {
@@ -14,7 +17,11 @@ export interface Config {
   tokenTtlDays: number;
   corsOrigins: string[];
   bodyLimitBytes: number;
-  trustProxy: boolean;
+  /**
+   * Which proxies' X-Forwarded-For entries to believe, in fastify's forms: false (none), a hop
+   * count, or the proxies' addresses and CIDR ranges. Never "all", which would trust the left-most entry.
+   */
+  trustProxy: false | number | string[];
   /** Folder of the web build served at "/" when it holds an index.html. */
   webRoot: string;
   llm: {
@@ -22,16 +29,47 @@ export interface Config {
     model?: string;
     apiKey?: string;
     timeoutMs: number;
+    maxTokens: number;
+    maxAnswerBytes: number;
+    /** Polish calls in flight over all users, and for one user. */
+    maxCalls: number;
+    maxCallsPerUser: number;
   };
-  signIn: {
-    /** Failed attempts allowed per e-mail address within the window. */
-    maxFailuresPerEmail: number;
-    /** Failed attempts allowed per client address within the window. */
-    maxFailuresPerClient: number;
-    windowSeconds: number;
+  signIn: SignInLimits;
+  limits: {
+    /** Writes (POSTs of a signed-in user) per user and minute. */
+    writesPerMinute: number;
+    /** Stored disputes, results and fingerprints, each, per user. */
+    recordsPerUser: number;
   };
+  timeouts: {
+    /** Time for a whole request to arrive, headers and body. */
+    requestMs: number;
+    headersMs: number;
+    keepAliveMs: number;
+  };
+  /** Max-age of Strict-Transport-Security, sent on answers to requests that came over https. */
+  hstsMaxAgeSeconds: number;
   /** scrypt's cost parameter N as a power of two; lowered only by tests. */
   passwordHashLogN: number;
+}
+
+/** The sign-in and sign-up throttles (see SignInThrottle). */
+export interface SignInLimits {
+  /** Failed sign-ins allowed for one account from one client within the window; then 429. */
+  maxFailures: number;
+  /** Failed sign-ins of one account, from every client, after which each attempt is slowed. */
+  accountSlowAfter: number;
+  /** Failed sign-ins from one client, over every account, after which its attempts are slowed. */
+  clientSlowAfter: number;
+  /** The longest the growing delay gets. */
+  maxDelaySeconds: number;
+  /** Sign-ups allowed from one client within the window. */
+  signUpsPerClient: number;
+  windowSeconds: number;
+  /** Password hashes computed at once for sign-ups, and for sign-ins; more wait in line. */
+  signUpHashesInFlight: number;
+  signInHashesInFlight: number;
 }
 
 export interface PostgresSettings {
@@ -60,8 +98,40 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value;
 }
 
-function flag(env: Env, name: string): boolean {
-  return ['1', 'true', 'yes'].includes((text(env, name) ?? '').toLowerCase());
+const CIDR = /^(.+)\/(\d{1,3})$/;
+
+/**
+ * TRUST_PROXY: off by default; a hop count ("1" for one reverse proxy; "true" means 1); or a
+ * comma-separated list of proxy addresses and CIDR ranges.
+ */
+function trustProxy(env: Env): Config['trustProxy'] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || ['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  if (['true', 'yes', 'on'].includes(raw.toLowerCase())) return 1;
+  if (/^\d+$/.test(raw)) return integer(env, 'TRUST_PROXY', 1, 1, 20);
+  const entries = raw.split(',').map((entry) => entry.trim()).filter(Boolean);
+  for (const entry of entries) {
+    const cidr = CIDR.exec(entry);
+    const address = cidr ? cidr[1] : entry;
+    const bits = cidr ? Number(cidr[2]) : 0;
+    const family = net.isIP(address);
+    if (!family || bits > (family === 4 ? 32 : 128)) {
+      throw new Error(
+        `TRUST_PROXY must be a hop count or proxy addresses such as 10.0.0.2,10.1.0.0/16, got "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
+/** The model's address: https, or plain http only to this machine. */
+function modelUrl(env: Env): string | undefined {
+  const raw = text(env, 'LLM_BASE_URL');
+  if (raw === undefined) return undefined;
+  if (!isSafeModelUrl(raw)) {
+    throw new Error('LLM_BASE_URL must start with https:// (plain http:// is allowed only to 127.0.0.1 or localhost)');
+  }
+  return raw;
 }
 
 /** Parses sizes such as "65536", "64kb" or "1mb". */
@@ -127,19 +197,38 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       : // The web build served here may be opened as localhost or as 127.0.0.1.
         [...DEFAULT_CORS_ORIGINS, `http://127.0.0.1:${port}`, `http://localhost:${port}`],
     bodyLimitBytes: byteSize(env, 'BODY_LIMIT', 64 * 1024),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env),
     webRoot: path.resolve(cwd, text(env, 'WEB_ROOT') ?? 'dist'),
     llm: {
-      baseUrl: text(env, 'LLM_BASE_URL'),
+      baseUrl: modelUrl(env),
       model: text(env, 'LLM_MODEL'),
       apiKey: text(env, 'LLM_API_KEY'),
       timeoutMs: integer(env, 'LLM_TIMEOUT_MS', 20000, 100, 600000),
+      maxTokens: integer(env, 'LLM_MAX_TOKENS', 1500, 16, 100000),
+      maxAnswerBytes: byteSize(env, 'LLM_MAX_ANSWER_BYTES', 64 * 1024),
+      maxCalls: integer(env, 'LLM_MAX_CALLS', 8, 1, 10000),
+      maxCallsPerUser: integer(env, 'LLM_MAX_CALLS_PER_USER', 1, 1, 100),
     },
     signIn: {
-      maxFailuresPerEmail: integer(env, 'SIGNIN_MAX_FAILURES_PER_EMAIL', 5, 1, 1000),
-      maxFailuresPerClient: integer(env, 'SIGNIN_MAX_FAILURES_PER_CLIENT', 20, 1, 100000),
+      maxFailures: integer(env, 'SIGNIN_MAX_FAILURES', 5, 1, 1000),
+      accountSlowAfter: integer(env, 'SIGNIN_ACCOUNT_SLOW_AFTER', 10, 1, 100000),
+      clientSlowAfter: integer(env, 'SIGNIN_CLIENT_SLOW_AFTER', 50, 1, 1000000),
+      maxDelaySeconds: integer(env, 'SIGNIN_MAX_DELAY_SECONDS', 10, 0, 600),
+      signUpsPerClient: integer(env, 'SIGNUP_LIMIT_PER_CLIENT', 20, 1, 1000000),
       windowSeconds: integer(env, 'SIGNIN_WINDOW_SECONDS', 15 * 60, 1, 86400),
+      signUpHashesInFlight: integer(env, 'SIGNUP_HASHES_IN_FLIGHT', 1, 1, 256),
+      signInHashesInFlight: integer(env, 'SIGNIN_HASHES_IN_FLIGHT', 2, 1, 256),
     },
+    limits: {
+      writesPerMinute: integer(env, 'WRITE_LIMIT_PER_MINUTE', 60, 1, 1000000),
+      recordsPerUser: integer(env, 'RECORD_LIMIT_PER_USER', 5000, 1, 100000000),
+    },
+    timeouts: {
+      requestMs: integer(env, 'REQUEST_TIMEOUT_MS', 30000, 1000, 3600000),
+      headersMs: integer(env, 'HEADERS_TIMEOUT_MS', 10000, 1000, 3600000),
+      keepAliveMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 3600000),
+    },
+    hstsMaxAgeSeconds: integer(env, 'HSTS_MAX_AGE_SECONDS', 31536000, 0, 63072000),
     passwordHashLogN: 17,
   };
 }

@@ -6,7 +6,7 @@ export type * from './types';
 export { templates, featuredTemplateIds } from './templates';
 export { disputeTypes, findDisputeType } from './disputeTypes';
 export { composeLetter } from './letter';
-export { polishLetter } from './polish';
+export { CallGate, factsProblem, isSafeModelUrl, polishParagraphs, type ParagraphPolish, type UserParagraphs } from './polish';
 export { letterFileName, letterPdf } from './letterPdf';
 export { clean as cleanText } from './format';
 export { LETTER_SECTION_TITLE } from './templates/shared';

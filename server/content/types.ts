@@ -81,6 +81,10 @@ export interface PolishSettings {
   model?: string;
   apiKey?: string;
   timeoutMs: number;
+  /** The model's `max_tokens`: the longest answer asked for. */
+  maxTokens?: number;
+  /** Longest answer body read; a longer one is dropped and the draft stands. */
+  maxAnswerBytes?: number;
 }
 
 export interface PolishOutcome {

@@ -14,6 +14,7 @@ import { disputeRoutes } from './routes/disputes';
 import { resultRoutes } from './routes/results';
 import { securityRoutes } from './routes/security';
 import { templateRoutes } from './routes/templates';
+import { PasswordHasher } from './passwords';
 import { SignInThrottle } from './throttle';
 import { hasWebBuild, sendIndex, serveWebBuild } from './web';
 
@@ -50,6 +51,15 @@ function loggerSetting(logger: AppOptions['logger']): FastifyServerOptions['logg
   return { level, redact: REDACTED_PATHS, ...(stream ? { stream } : {}) };
 }
 
+/**
+ * A hop count becomes fastify's own per-hop test, so the client address is the entry that many
+ * proxies from the right of X-Forwarded-For, never the left-most one a client can write itself.
+ */
+function trustProxySetting(trust: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof trust !== 'number') return trust;
+  return (_address: string, hop: number) => hop < trust;
+}
+
 /** The whole service: API, OpenAPI document and, when built, the web app. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store, config } = options;
@@ -57,7 +67,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerSetting(options.logger),
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxySetting(config.trustProxy),
+    // A client that sends slowly is cut off instead of holding its socket for ever.
+    requestTimeout: config.timeouts.requestMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     clientErrorHandler: answerClientError,
@@ -69,6 +82,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       void (reply as FastifyReply).code(400).send({ detail: 'The request address is not valid' });
     },
   });
+
+  app.server.headersTimeout = config.timeouts.headersMs;
 
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
@@ -98,6 +113,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clock,
     content: options.content ?? defaultContent,
     throttle: new SignInThrottle(config.signIn, store, () => clock().getTime()),
+    passwords: new PasswordHasher({
+      logN: config.passwordHashLogN,
+      hashesInFlight: config.signIn.signUpHashesInFlight,
+      checksInFlight: config.signIn.signInHashesInFlight,
+    }),
     fetchImpl: options.fetchImpl,
   };
   const router = new Router(app, services);

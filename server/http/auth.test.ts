@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startTestApp, type TestApp } from '../testing/harness';
+import { startTestApp, testConfig, type TestApp } from '../testing/harness';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -138,58 +138,129 @@ describe('token expiry', () => {
   });
 });
 
+describe('new password rule', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp();
+  });
+  after(() => t.close());
+
+  const refused: [string, string, RegExp][] = [
+    ['a common password', 'password', /too common/],
+    ['a common password in capitals', 'PASSWORD1', /too common/],
+    ['digits in a row', '12345678', /too common/],
+    ['eight spaces', '        ', /^Use at least 8 characters$/],
+    ['seven characters padded with spaces', '  abcdefg  ', /at least 8 characters/],
+    ['eight NULs', '\u0000'.repeat(8), /control characters/],
+    ['one character repeated', 'zzzzzzzzzzzz', /one character repeated/],
+  ];
+  for (const [name, password, why] of refused) {
+    it(`refuses ${name} with a 422 that says why`, async () => {
+      const response = await t.call('POST', '/api/auth/register', {
+        json: { full_name: 'A B', email: `rule-${name.replace(/\W+/g, '-')}@example.test`, password },
+      });
+      assert.equal(response.statusCode, 422);
+      const [item] = response.json().detail;
+      assert.deepEqual(item.loc, ['body', 'password']);
+      assert.match(item.msg, why);
+    });
+  }
+
+  it('accepts a long unusual password, and one with inner spaces', async () => {
+    for (const [email, password] of [['ok1@example.test', 'violet tractor anvil'], ['ok2@example.test', 'k3#Rm9!q']]) {
+      const response = await t.call('POST', '/api/auth/register', { json: { full_name: 'A B', email, password } });
+      assert.equal(response.statusCode, 201, password);
+    }
+  });
+});
+
 describe('sign-in throttle', () => {
-  const limits = { maxFailuresPerEmail: 3, maxFailuresPerClient: 5, windowSeconds: 600 };
+  const limits = {
+    maxFailures: 3,
+    accountSlowAfter: 6,
+    clientSlowAfter: 8,
+    maxDelaySeconds: 1,
+    signUpsPerClient: 1000,
+    windowSeconds: 600,
+  };
+  const withLimits = (extra: Partial<typeof limits> = {}) =>
+    startTestApp({ config: { signIn: { ...testConfig(':memory:').signIn, ...limits, ...extra } } });
   const login = (t: TestApp, email: string, password: string, remoteAddress = '127.0.0.2') =>
     t.call('POST', '/api/auth/login', { json: { email, password }, remoteAddress });
+  const timed = async <T>(work: () => Promise<T>) => {
+    const started = Date.now();
+    const result = await work();
+    return { result, ms: Date.now() - started };
+  };
 
-  it('locks one address after repeated failures, even for the right password, until the window passes', async () => {
-    const t = await startTestApp({ config: { signIn: limits } });
+  it('holds back the failing client for that account until the window passes, not the owner elsewhere', async () => {
+    const t = await withLimits();
     try {
       await t.signUp('target@example.test', 'Target Person', 'the right password');
       for (let i = 0; i < 3; i++) {
-        assert.equal((await login(t, 'target@example.test', `wrong ${i}`, `127.0.1.${i}`)).statusCode, 401);
+        assert.equal((await login(t, 'target@example.test', `wrong ${i}`, '127.0.1.1')).statusCode, 401);
       }
-      const locked = await login(t, 'TARGET@example.test', 'the right password', '127.0.1.9');
-      assert.equal(locked.statusCode, 429);
-      assert.equal(locked.headers['retry-after'], '600');
-      assert.equal(typeof locked.json().detail, 'string');
+      const held = await login(t, 'TARGET@example.test', 'the right password', '127.0.1.1');
+      assert.equal(held.statusCode, 429);
+      assert.equal(held.headers['retry-after'], '600');
+      assert.match(held.json().detail, /wait 10 minutes/);
 
-      // Other addresses are not affected.
-      await t.signUp('bystander@example.test', 'Bystander', 'bystander password');
-      assert.equal((await login(t, 'bystander@example.test', 'bystander password', '127.0.1.9')).statusCode, 200);
+      assert.equal((await login(t, 'target@example.test', 'the right password', '127.0.1.9')).statusCode, 200, 'the owner signs in');
+      await t.signUp('other@example.test', 'Other', 'other password here');
+      assert.equal((await login(t, 'other@example.test', 'other password here', '127.0.1.1')).statusCode, 200, 'other accounts from that client');
 
       t.clock.advance(601 * 1000);
-      assert.equal((await login(t, 'target@example.test', 'the right password')).statusCode, 200);
+      assert.equal((await login(t, 'target@example.test', 'the right password', '127.0.1.1')).statusCode, 200);
     } finally {
       await t.close();
     }
   });
 
-  it('locks one client address that tries many e-mail addresses, and lets others through', async () => {
-    const t = await startTestApp({ config: { signIn: limits } });
+  it('never locks the owner out when failures come from many addresses; they only slow every attempt', async () => {
+    const t = await withLimits();
     try {
-      await t.signUp('real@example.test', 'Real Person', 'real password');
-      for (let i = 0; i < 5; i++) {
-        assert.equal((await login(t, `guess${i}@example.test`, 'password1', '127.0.2.1')).statusCode, 401);
+      await t.signUp('victim@example.test', 'Victim', 'the right password');
+      for (let i = 0; i < 6; i++) {
+        assert.equal((await login(t, 'victim@example.test', `wrong ${i}`, `127.0.2.${i}`)).statusCode, 401);
       }
-      const locked = await login(t, 'real@example.test', 'real password', '127.0.2.1');
-      assert.equal(locked.statusCode, 429);
-      assert.ok(Number(locked.headers['retry-after']) > 0);
-      assert.equal((await login(t, 'real@example.test', 'real password', '127.0.2.2')).statusCode, 200);
+      const { result, ms } = await timed(() => login(t, 'victim@example.test', 'the right password', '127.0.2.100'));
+      assert.equal(result.statusCode, 200, 'the right password still signs in');
+      assert.ok(ms >= 900, `the attempt was slowed (${ms} ms)`);
+      const after = await timed(() => login(t, 'victim@example.test', 'the right password', '127.0.2.100'));
+      assert.ok(after.ms < 900, 'a right password clears the account count');
     } finally {
       await t.close();
     }
   });
 
-  it('forgets an address after a successful sign-in', async () => {
-    const t = await startTestApp({ config: { signIn: limits } });
+  it('slows a client that tries many accounts, without refusing the people behind it', async () => {
+    const t = await withLimits();
     try {
-      await t.signUp('forgetful@example.test', 'Forgetful', 'right password');
-      for (const i of [1, 2]) await login(t, 'forgetful@example.test', `wrong ${i}`, `127.0.3.${i}`);
-      assert.equal((await login(t, 'forgetful@example.test', 'right password', '127.0.3.3')).statusCode, 200);
-      for (const i of [4, 5]) await login(t, 'forgetful@example.test', `wrong ${i}`, `127.0.3.${i}`);
-      assert.equal((await login(t, 'forgetful@example.test', 'right password', '127.0.3.6')).statusCode, 200);
+      await t.signUp('behind-nat@example.test', 'Neighbour', 'neighbour password');
+      for (let i = 0; i < 8; i++) {
+        assert.equal((await login(t, `guess${i}@example.test`, 'password1', '127.0.3.1')).statusCode, 401);
+      }
+      const { result, ms } = await timed(() => login(t, 'behind-nat@example.test', 'neighbour password', '127.0.3.1'));
+      assert.equal(result.statusCode, 200);
+      assert.ok(ms >= 900, `slowed (${ms} ms)`);
+      const elsewhere = await timed(() => login(t, 'behind-nat@example.test', 'neighbour password', '127.0.3.2'));
+      assert.ok(elsewhere.ms < 900, 'other clients are not slowed');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('limits sign-ups per client with a Retry-After', async () => {
+    const t = await withLimits({ signUpsPerClient: 2 });
+    try {
+      const register = (email: string, remoteAddress: string) =>
+        t.call('POST', '/api/auth/register', { json: { full_name: 'A B', email, password: 'violet tractor anvil' }, remoteAddress });
+      assert.equal((await register('s1@example.test', '127.0.4.1')).statusCode, 201);
+      assert.equal((await register('s1@example.test', '127.0.4.1')).statusCode, 409);
+      const held = await register('s2@example.test', '127.0.4.1');
+      assert.equal(held.statusCode, 429);
+      assert.equal(held.headers['retry-after'], '600');
+      assert.equal((await register('s2@example.test', '127.0.4.2')).statusCode, 201, 'another client signs up');
     } finally {
       await t.close();
     }

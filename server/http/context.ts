@@ -6,12 +6,13 @@ import type * as contentModule from '../content';
 import type { Store, UserRow } from '../store';
 import { parseBody, unauthorized } from './errors';
 import { bearerToken, sha256Hex } from './security';
+import type { PasswordHasher } from './passwords';
 import type { SignInThrottle } from './throttle';
 
 /** What the service's content offers: templates, dispute types and the letter writer. */
 export type Content = Pick<
   typeof contentModule,
-  'templates' | 'featuredTemplateIds' | 'findTemplate' | 'disputeTypes' | 'findDisputeType' | 'composeLetter' | 'polishLetter'
+  'templates' | 'featuredTemplateIds' | 'findTemplate' | 'disputeTypes' | 'findDisputeType' | 'composeLetter' | 'polishParagraphs'
 >;
 
 /** Everything a route needs besides its request. */
@@ -21,6 +22,7 @@ export interface Services {
   content: Content;
   clock: () => Date;
   throttle: SignInThrottle;
+  passwords: PasswordHasher;
   fetchImpl?: typeof fetch;
 }
 

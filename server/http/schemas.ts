@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { newPasswordField } from './passwordRule';
+
 // Request bodies, checked by parseBody, and the records the service answers with (the latter
 // are used for the OpenAPI document and by tests).
 
@@ -15,7 +17,7 @@ const storedText = (max: number, message?: string) => nonBlank(max, message).ref
 export const registerBody = z.object({
   full_name: z.string().trim().min(1, { error: 'Enter your full name' }).max(200).refine(noNul, NUL_MESSAGE),
   email: z.string().trim().toLowerCase().max(254).pipe(z.email({ error: 'Enter a valid e-mail address' })),
-  password: z.string().min(8, { error: 'Use at least 8 characters' }).max(1024),
+  password: newPasswordField,
 });
 
 export const loginBody = z.object({

@@ -171,7 +171,7 @@ describe('answers that give nothing away', () => {
   });
 
   it('answers a sign-up for a taken address the same whatever password comes with it, and keeps the old one', async () => {
-    const attempts = ['the original password', 'a different password', 'x'.repeat(1024)];
+    const attempts = ['the original password', 'a different password', 'xy'.repeat(512)];
     const answers = [];
     for (const password of attempts) {
       const response = await t.call('POST', '/api/auth/register', {

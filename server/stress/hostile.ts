@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import * as fc from 'fast-check';
 
 import { sha256Hex } from '../http/security';
-import { sampleDraft, startTestApp, type TestApp } from '../testing/harness';
+import { sampleDraft, startTestApp, testConfig, type TestApp } from '../testing/harness';
 import { assertClearError, Client } from './support';
 
 type Shape = Record<string, () => unknown>;
@@ -202,7 +202,7 @@ export async function runHostileCases(
 ): Promise<{ cases: number; refused: number; byStatus: Record<number, number> }> {
   const t: TestApp = await startTestApp({
     // Sign-in failures are part of the noise here; the throttle has its own tests.
-    config: { signIn: { maxFailuresPerEmail: 1_000_000, maxFailuresPerClient: 1_000_000, windowSeconds: 60 } },
+    config: { signIn: { ...testConfig(':memory:').signIn, maxFailures: 1_000_000, accountSlowAfter: 1_000_000, windowSeconds: 60 } },
   });
   const byStatus: Record<number, number> = {};
   let client: Client | undefined;

@@ -17,8 +17,13 @@ export function tempDir(prefix = 'quorvane-test-'): string {
 
 /** Settings for tests: a cheap password hash and no web build unless asked for. */
 export function testConfig(databasePath: string, overrides: Partial<Config> = {}): Config {
+  const defaults = loadConfig({}, os.tmpdir());
   return {
-    ...loadConfig({}, os.tmpdir()),
+    ...defaults,
+    // Tests sign up and write far more from one address than a person does; the tests of the
+    // limits set their own.
+    signIn: { ...defaults.signIn, signUpsPerClient: 1_000_000, clientSlowAfter: 1_000_000 },
+    limits: { ...defaults.limits, writesPerMinute: 1_000_000 },
     databasePath,
     postgres: testPostgres(databasePath),
     webRoot: path.join(os.tmpdir(), 'quorvane-no-web-build'),

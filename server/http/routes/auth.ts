@@ -3,12 +3,20 @@ import type { Router, Services } from '../context';
 import { HttpError, unauthorized } from '../errors';
 import { profileOf } from '../records';
 import { authResultRecord, loginBody, profileRecord, registerBody } from '../schemas';
-import { bearerToken, hashPassword, newToken, sha256Hex, verifyPassword } from '../security';
+import { securityEvent } from '../securityLog';
+import { bearerToken, hashPassword, newToken, sha256Hex } from '../security';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** "30 seconds", "a minute", "15 minutes": the wait as the 429 says it. */
+function waitText(seconds: number): string {
+  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? 'a minute' : `${minutes} minutes`;
+}
+
 export function authRoutes(router: Router, services: Services): void {
-  const { store, config, clock, throttle } = services;
+  const { store, config, clock, throttle, passwords } = services;
 
   // Unknown e-mail addresses are checked against this hash, so that they take as long as known ones.
   const decoyHash = hashPassword(newToken().token, config.passwordHashLogN);
@@ -20,14 +28,8 @@ export function authRoutes(router: Router, services: Services): void {
     return { token, record: { tokenHash, createdAt: now.toISOString(), expiresAt: expiresAt.toISOString() } };
   };
 
-  const refuseWhenThrottled = async (email: string | undefined, client: string) => {
-    const wait = await throttle.retryAfter(email, client);
-    if (wait > 0) {
-      throw new HttpError(429, 'Too many sign-in attempts. Please wait a few minutes and try again.', {
-        'Retry-After': String(wait),
-      });
-    }
-  };
+  const tooMany = (seconds: number, what: string) =>
+    new HttpError(429, `Too many ${what}. Please wait ${waitText(seconds)} and try again.`, { 'Retry-After': String(seconds) });
 
   router.add({
     method: 'POST',
@@ -40,8 +42,13 @@ export function authRoutes(router: Router, services: Services): void {
     status: 201,
     errors: [409, 422, 429],
     async handler({ body, request }) {
-      await refuseWhenThrottled(undefined, request.ip);
-      const passwordHash = await hashPassword(body.password, config.passwordHashLogN);
+      const wait = await throttle.beforeSignUp(request.ip);
+      if (wait > 0) {
+        securityEvent(request, 'sign_up_throttled', {});
+        throw tooMany(wait, 'sign-ups from this network');
+      }
+      await throttle.recordSignUp(request.ip);
+      const passwordHash = await passwords.hash(body.password);
       const { token, record } = issueToken();
       let user: UserRow;
       try {
@@ -51,8 +58,6 @@ export function authRoutes(router: Router, services: Services): void {
         );
       } catch (error) {
         if (!(error instanceof EmailTakenError)) throw error;
-        // Probing for registered addresses counts against the client like a failed sign-in.
-        await throttle.recordFailure(undefined, request.ip);
         throw new HttpError(409, 'An account with this e-mail address already exists');
       }
       return { token, profile: profileOf(user) };
@@ -69,16 +74,26 @@ export function authRoutes(router: Router, services: Services): void {
     response: authResultRecord,
     errors: [401, 422, 429],
     async handler({ body, request }) {
-      await refuseWhenThrottled(body.email, request.ip);
+      const verdict = await throttle.beforeSignIn(body.email, request.ip);
       const user = await store.findUserByEmail(body.email);
-      const matches = await verifyPassword(body.password, user?.passwordHash ?? (await decoyHash));
+      if ('retryAfterSeconds' in verdict) {
+        securityEvent(request, 'sign_in_throttled', { account: user?.id ?? null, retryAfter: verdict.retryAfterSeconds });
+        throw tooMany(verdict.retryAfterSeconds, 'sign-in attempts');
+      }
+      if (verdict.delayMs > 0) {
+        securityEvent(request, 'sign_in_slowed', { account: user?.id ?? null, delayMs: verdict.delayMs });
+        await new Promise((resolve) => setTimeout(resolve, verdict.delayMs));
+      }
+      const matches = await passwords.verify(body.password, user?.passwordHash ?? (await decoyHash));
       if (!user || !matches) {
         await throttle.recordFailure(body.email, request.ip);
+        securityEvent(request, 'sign_in_failed', { account: user?.id ?? null });
         throw unauthorized('Incorrect email or password');
       }
-      await throttle.recordSuccess(body.email);
+      await throttle.recordSuccess(body.email, request.ip);
       const { token, record } = issueToken();
       await store.addToken(user.id, record);
+      securityEvent(request, 'signed_in', { account: user.id });
       return { token, profile: profileOf(user) };
     },
   });
@@ -104,9 +119,10 @@ export function authRoutes(router: Router, services: Services): void {
     auth: true,
     status: 204,
     errors: [],
-    async handler({ request, reply }) {
+    async handler({ request, reply, user }) {
       const token = bearerToken(request.headers.authorization);
       if (token) await store.deleteToken(sha256Hex(token));
+      securityEvent(request, 'signed_out', { account: user.id });
       return reply.code(204).send();
     },
   });

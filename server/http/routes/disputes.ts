@@ -1,7 +1,7 @@
 import { letterEditBody } from '@quorvane/contract';
 import { z } from 'zod';
 
-import { cleanText, type DisputeDraft, type PolishOutcome } from '../../content';
+import { CallGate, cleanText, type DisputeDraft } from '../../content';
 import type { Router, Services } from '../context';
 import { notFound, unprocessable } from '../errors';
 import { sendLetterPdf } from '../letterFile';
@@ -11,6 +11,7 @@ import { disputeDraftBody, disputeRecord, disputeTypeRecord } from '../schemas';
 export function disputeRoutes(router: Router, services: Services): void {
   const { store, content, clock, config } = services;
   const modelConfigured = Boolean(config.llm.baseUrl && config.llm.model);
+  const modelCalls = new CallGate(config.llm.maxCalls, config.llm.maxCallsPerUser);
 
   router.add({
     method: 'GET',
@@ -63,13 +64,22 @@ export function disputeRoutes(router: Router, services: Services): void {
       ) as unknown as DisputeDraft;
       draft.dispute_type_id = type.id;
       const now = clock();
-      const composed = content.composeLetter(draft, type, profileOf(user), now);
-      let outcome: PolishOutcome = { letter: composed.letter, ai_status: 'draft' };
+      const profile = profileOf(user);
+      const composed = content.composeLetter(draft, type, profile, now);
+      let letter = composed.letter;
+      let aiStatus: 'polished' | 'draft' = 'draft';
       if (modelConfigured) {
-        try {
-          outcome = await content.polishLetter(composed.letter, draft, config.llm, services.fetchImpl);
-        } catch (error) {
-          request.log.warn({ reason: (error as Error).name }, 'letter polish failed; the draft stands');
+        // The model sees only the user's two paragraphs; the composer writes everything around them.
+        const polish = await content.polishParagraphs(
+          { dispute_details: draft.dispute_details, desired_outcome: draft.desired_outcome },
+          config.llm,
+          { caller: String(user.id), gate: modelCalls, fetchImpl: services.fetchImpl },
+        );
+        if (polish.ai_status === 'polished') {
+          letter = content.composeLetter({ ...draft, ...polish.paragraphs }, type, profile, now).letter;
+          aiStatus = 'polished';
+        } else {
+          request.log.info({ reason: polish.reason }, 'letter polish not used; the draft stands');
         }
       }
       const saved = await store.addDispute({
@@ -77,14 +87,14 @@ export function disputeRoutes(router: Router, services: Services): void {
         disputeTypeId: type.id,
         disputeTypeLabel: type.title,
         disputeTypeTitle: type.title,
-        aiStatus: outcome.ai_status,
+        aiStatus,
         bureauName: body.bureau_name,
         furnisherName: body.furnisher_name,
         accountReference: body.account_reference,
         reportDate: body.report_date,
         disputeDetails: body.dispute_details,
         desiredOutcome: body.desired_outcome,
-        letter: outcome.letter,
+        letter,
         explanation: composed.explanation,
         nextSteps: composed.next_steps,
         createdAt: now.toISOString(),
