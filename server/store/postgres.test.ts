@@ -214,7 +214,7 @@ describe('both stores', () => {
 
 describe('two server processes on one PostgreSQL database', onPostgres, () => {
   const dir = tempDir('quorvane-two-');
-  const env = testDatabaseEnv({ QUORVANE_DB: path.join(dir, 'shared.db'), SIGNIN_MAX_FAILURES_PER_EMAIL: '4' });
+  const env = testDatabaseEnv({ QUORVANE_DB: path.join(dir, 'shared.db'), SIGNIN_MAX_FAILURES: '4' });
   const servers: ServerProcess[] = [];
   const clients: Client[] = [];
   after(async () => {

@@ -22,7 +22,7 @@ describe('access over HTTP', () => {
   it('throttles sign-in with 429 and recovers once the window has passed', async () => {
     const server = await startServerProcess({
       QUORVANE_DB: path.join(dir, 'throttle.db'),
-      SIGNIN_MAX_FAILURES_PER_EMAIL: '3',
+      SIGNIN_MAX_FAILURES: '3',
       SIGNIN_WINDOW_SECONDS: '2',
     });
     servers.push(server);
@@ -52,8 +52,9 @@ describe('access over HTTP', () => {
   it('takes about as long to refuse an unknown address as a wrong password', async () => {
     const server = await startServerProcess({
       QUORVANE_DB: path.join(dir, 'timing.db'),
-      SIGNIN_MAX_FAILURES_PER_EMAIL: '1000',
-      SIGNIN_MAX_FAILURES_PER_CLIENT: '1000',
+      SIGNIN_MAX_FAILURES: '1000',
+      SIGNIN_ACCOUNT_SLOW_AFTER: '1000',
+      SIGNIN_CLIENT_SLOW_AFTER: '1000',
     });
     servers.push(server);
     const client = new Client(server.port, 1);

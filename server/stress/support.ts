@@ -113,7 +113,7 @@ export interface ServerProcess {
 }
 
 // Settings from the surrounding environment that must not reach the server under test.
-const DROPPED_ENV = /^(LLM_|PORT$|HOST$|QUORVANE_DB$|LOG_LEVEL$|CORS_ORIGINS$|WEB_ROOT$|SIGNIN_|TOKEN_TTL_DAYS$|BODY_LIMIT$)/;
+const DROPPED_ENV = /^(LLM_|PORT$|HOST$|QUORVANE_DB$|LOG_LEVEL$|CORS_ORIGINS$|WEB_ROOT$|SIGNIN_|SIGNUP_|WRITE_LIMIT|RECORD_LIMIT|TRUST_PROXY$|TOKEN_TTL_DAYS$|BODY_LIMIT$)/;
 
 /**
  * Starts `server/main.ts` as its own node process on 127.0.0.1 and a free port, and waits until it
@@ -131,6 +131,11 @@ export async function startServerProcess(env: Record<string, string>, startTimeo
       PORT: String(port),
       LOG_LEVEL: 'info',
       WEB_ROOT: path.join(REPO_ROOT, 'no-web-build-here'),
+      // These runs sign up and write far more from 127.0.0.1 than people do; the tests of the
+      // limits set their own.
+      SIGNUP_LIMIT_PER_CLIENT: '1000000',
+      SIGNIN_CLIENT_SLOW_AFTER: '1000000',
+      WRITE_LIMIT_PER_MINUTE: '1000000',
       // On PostgreSQL (TEST_DATABASE_URL), QUORVANE_DB stands for a schema of its own.
       ...testDatabaseEnv(env),
     } as unknown as NodeJS.ProcessEnv,
