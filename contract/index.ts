@@ -1,2 +1,3 @@
 // The wire records and request bodies of the API, as zod schemas with their types inferred.
 export * from './letters';
+export * from './tracking';

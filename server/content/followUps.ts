@@ -1,10 +1,11 @@
 // The next round's letter: what a consumer sends when the first answer is not the end of it.
 // Each kind names the earlier letter (its date and tracking number) and the section that fits.
+import { followUpKind, type FollowUpKind } from '@quorvane/contract';
+
 import { longDate } from './format';
 import { parseDay } from './tracking';
 
-export const FOLLOW_UP_KINDS = ['method-of-verification', 'no-response', 'furnisher-direct', 'reinsertion', 'cfpb-complaint'] as const;
-export type FollowUpKind = (typeof FOLLOW_UP_KINDS)[number];
+export const FOLLOW_UP_KINDS = followUpKind.options;
 
 /** The earlier dispute as the follow-up needs it. */
 export interface EarlierLetter {

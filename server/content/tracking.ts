@@ -1,26 +1,10 @@
 // A dispute after its letter: the events the user records, the state they lead to and the day the
 // answer is due. Pure: dates are calendar days ("YYYY-MM-DD"), today is passed in.
 
-export const DISPUTE_STATUSES = ['draft', 'mailed', 'answered', 'closed'] as const;
-export const MAIL_METHODS = ['certified_mail', 'mail', 'online', 'fax'] as const;
-export const OUTCOMES = ['deleted', 'corrected', 'verified', 'no_response', 'frivolous', 'other'] as const;
-export const EVENT_TYPES = ['mailed', 'delivered', 'answered', 'reopened', 'note'] as const;
+import type { DisputeEvent, DisputeOutcome, DisputeStatus, MailMethod } from '@quorvane/contract';
 
-export type DisputeStatus = (typeof DISPUTE_STATUSES)[number];
-export type MailMethod = (typeof MAIL_METHODS)[number];
-export type Outcome = (typeof OUTCOMES)[number];
-export type EventType = (typeof EVENT_TYPES)[number];
-
-/** One recorded event, as stored and sent: what happened, the day, and what the user noted. */
-export interface TrackingEvent {
-  type: EventType;
-  on: string;
-  note: string | null;
-  mail_method?: MailMethod;
-  tracking_number?: string | null;
-  after_annual_report?: boolean;
-  outcome?: Outcome;
-}
+/** One recorded event, as stored and sent. */
+export type TrackingEvent = DisputeEvent;
 
 /** What the events add up to; every field is derived again from the events on each change. */
 export interface TrackingState {
@@ -32,7 +16,7 @@ export interface TrackingState {
   after_annual_report: boolean;
   response_due_on: string | null;
   answered_on: string | null;
-  outcome: Outcome | null;
+  outcome: DisputeOutcome | null;
 }
 
 /** Days a letter is taken to travel when no delivery date is known, by how it was sent. */

@@ -1,0 +1,86 @@
+import { z } from 'zod';
+
+// A dispute after its letter: where it stands, the events that brought it there, the next round.
+
+export const disputeStatus = z.enum(['draft', 'mailed', 'answered', 'closed']);
+export const mailMethod = z.enum(['certified_mail', 'mail', 'online', 'fax']);
+export const disputeOutcome = z.enum(['deleted', 'corrected', 'verified', 'no_response', 'frivolous', 'other']);
+export const eventType = z.enum(['mailed', 'delivered', 'answered', 'reopened', 'note']);
+export const followUpKind = z.enum(['method-of-verification', 'no-response', 'furnisher-direct', 'reinsertion', 'cfpb-complaint']);
+
+const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, { error: 'Use a date such as 2026-03-14' });
+const note = z.string().max(2_000).nullable().optional();
+
+/** One event as the dispute lists it, oldest first. */
+export const disputeEventRecord = z
+  .object({
+    type: eventType,
+    on: z.string(),
+    note: z.string().nullable(),
+    mail_method: mailMethod.optional(),
+    tracking_number: z.string().nullable().optional(),
+    after_annual_report: z.boolean().optional(),
+    outcome: disputeOutcome.optional(),
+  })
+  .meta({ id: 'DisputeEvent' });
+
+/** The tracking fields every `Dispute` carries beside its letter. */
+export const trackingFields = {
+  status: disputeStatus,
+  mailed_on: z.string().nullable(),
+  delivered_on: z.string().nullable(),
+  mail_method: mailMethod.nullable(),
+  tracking_number: z.string().nullable(),
+  after_annual_report: z.boolean(),
+  response_due_on: z.string().nullable(),
+  answered_on: z.string().nullable(),
+  outcome: disputeOutcome.nullable(),
+  round: z.number().int(),
+  follows_up: z.string().nullable(),
+  /** The later rounds written from this dispute, oldest first. */
+  followed_by: z.array(z.string()),
+  events: z.array(disputeEventRecord),
+};
+
+/** `POST /api/disputes/{id}/events`; the fields beside `type` and `on` belong to the event's type. */
+export const disputeEventBody = z.discriminatedUnion('type', [
+  z.object({
+    type: z.literal('mailed'),
+    on: day,
+    note,
+    mail_method: mailMethod.default('certified_mail'),
+    tracking_number: z.string().trim().max(64).nullable().optional(),
+    after_annual_report: z.boolean().default(false),
+  }),
+  z.object({ type: z.literal('delivered'), on: day, note }),
+  z.object({ type: z.literal('answered'), on: day, note, outcome: disputeOutcome }),
+  z.object({ type: z.literal('reopened'), on: day, note }),
+  z.object({ type: z.literal('note'), on: day, note: z.string().trim().min(1, { error: 'Write the note' }).max(2_000) }),
+]);
+
+/** `POST /api/disputes/{id}/follow-up` */
+export const followUpBody = z.object({
+  kind: followUpKind,
+  details: z.string().max(5_000).optional(),
+});
+
+/** One entry of the dashboard's `attention`: a dispute that needs the user, and why. */
+export const attentionRecord = z
+  .object({
+    dispute_id: z.string(),
+    kind: z.enum(['overdue', 'due_soon', 'not_mailed']),
+    reason: z.string(),
+    due_on: z.string().nullable(),
+    title: z.string(),
+  })
+  .meta({ id: 'AttentionItem' });
+
+export type DisputeStatus = z.infer<typeof disputeStatus>;
+export type MailMethod = z.infer<typeof mailMethod>;
+export type DisputeOutcome = z.infer<typeof disputeOutcome>;
+export type EventType = z.infer<typeof eventType>;
+export type FollowUpKind = z.infer<typeof followUpKind>;
+export type DisputeEvent = z.infer<typeof disputeEventRecord>;
+export type DisputeEventBody = z.input<typeof disputeEventBody>;
+export type FollowUp = z.infer<typeof followUpBody>;
+export type AttentionItem = z.infer<typeof attentionRecord>;
