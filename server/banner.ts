@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { describePostgres, type Config } from './config';
+import { describeSmtp } from './mail';
 
 /** The address a person opens: a wildcard listen address is reached through the loopback one. */
 export function browserAddress(config: Pick<Config, 'host' | 'port'>): string {
@@ -26,6 +27,7 @@ export function startupBanner(config: Config, port: number = config.port): strin
     ['API', `${address}/api`],
     ['Database', database],
     ['Model', model],
+    ['Mail', config.mail.smtpUrl ? `SMTP ${describeSmtp(config.mail.smtpUrl)}` : `no SMTP_URL: written as .eml files to ${displayPath(config.mail.outboxDir)}`],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
   return ['', 'Quorvane is running.', ...rows.map(([label, value]) => `  ${label.padEnd(width)}  ${value}`), ''].join('\n');

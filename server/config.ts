@@ -3,6 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { isSafeModelUrl } from './content/polish';
+import { describeSmtp, type MailSettings } from './mail';
 
 /** Settings of the service, read once from the environment. */
 export interface Config {
@@ -52,6 +53,8 @@ export interface Config {
   hstsMaxAgeSeconds: number;
   /** scrypt's cost parameter N as a power of two; lowered only by tests. */
   passwordHashLogN: number;
+  /** Outgoing mail (password reset codes). */
+  mail: MailSettings;
 }
 
 /** The sign-in and sign-up throttles (see SignInThrottle). */
@@ -180,16 +183,31 @@ export function describePostgres(settings: PostgresSettings): string {
   }
 }
 
+function mailSettings(env: Env, databasePath: string, cwd: string): MailSettings {
+  const smtpUrl = text(env, 'SMTP_URL');
+  // The message names only the variable: the value holds the mail account's password.
+  if (smtpUrl !== undefined && !/^smtps?:\/\/[^/]/i.test(smtpUrl)) {
+    throw new Error('SMTP_URL must be an smtp:// or smtps:// address; leave it unset to write mail to the outbox folder');
+  }
+  const folder = databasePath === ':memory:' ? path.resolve(cwd, 'data') : path.dirname(databasePath);
+  return {
+    smtpUrl,
+    from: text(env, 'MAIL_FROM') ?? 'Quorvane <no-reply@localhost>',
+    outboxDir: path.join(folder, 'outbox'),
+  };
+}
+
 /** Reads the settings; relative paths are taken from the working directory. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const cors = text(env, 'CORS_ORIGINS');
   const database = text(env, 'QUORVANE_DB') ?? path.join('data', 'quorvane.db');
   const port = integer(env, 'PORT', 8080, 0, 65535);
+  const databasePath = database === ':memory:' ? database : path.resolve(cwd, database);
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port,
     workers: integer(env, 'WORKERS', 1, 1, 64),
-    databasePath: database === ':memory:' ? database : path.resolve(cwd, database),
+    databasePath,
     postgres: postgresSettings(env),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     corsOrigins: cors
@@ -230,6 +248,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     },
     hstsMaxAgeSeconds: integer(env, 'HSTS_MAX_AGE_SECONDS', 31536000, 0, 63072000),
     passwordHashLogN: 17,
+    mail: mailSettings(env, databasePath, cwd),
   };
 }
 
@@ -251,5 +270,6 @@ export function describeConfig(config: Config): Record<string, unknown> {
     bodyLimitBytes: config.bodyLimitBytes,
     model: config.llm.baseUrl && config.llm.model ? config.llm.model : 'none (letters stay drafts)',
     modelKey: config.llm.apiKey ? 'set' : 'not set',
+    mail: config.mail.smtpUrl ? describeSmtp(config.mail.smtpUrl) : `outbox ${config.mail.outboxDir}`,
   };
 }

@@ -24,6 +24,7 @@ export function testConfig(databasePath: string, overrides: Partial<Config> = {}
     // limits set their own.
     signIn: { ...defaults.signIn, signUpsPerClient: 1_000_000, clientSlowAfter: 1_000_000 },
     limits: { ...defaults.limits, writesPerMinute: 1_000_000 },
+    mail: { ...defaults.mail, outboxDir: path.join(path.dirname(databasePath), 'outbox') },
     databasePath,
     postgres: testPostgres(databasePath),
     webRoot: path.join(os.tmpdir(), 'quorvane-no-web-build'),

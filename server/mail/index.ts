@@ -1,0 +1,72 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import nodemailer from 'nodemailer';
+
+/** Where mail goes: an SMTP server when `smtpUrl` is set, else .eml files in `outboxDir`. */
+export interface MailSettings {
+  /** smtp:// or smtps:// address, credentials included; never logged or shown. */
+  smtpUrl?: string;
+  /** The From header of every message. */
+  from: string;
+  /** Folder of the .eml files written when there is no SMTP server. */
+  outboxDir: string;
+}
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+  /** Where messages go, safe to print: the SMTP host without its credentials, or the outbox folder. */
+  readonly destination: string;
+  close(): void;
+}
+
+/** The SMTP server of a mail address without user name or password, for the banner and logs. */
+export function describeSmtp(smtpUrl: string): string {
+  try {
+    const url = new URL(smtpUrl);
+    const port = url.port || (url.protocol === 'smtps:' ? '465' : '587');
+    return `${url.protocol}//${url.hostname}:${port}`;
+  } catch {
+    return 'the server in SMTP_URL';
+  }
+}
+
+/** A file name that sorts by time and never collides. */
+function outboxFileName(): string {
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  return `${stamp}-${randomBytes(4).toString('hex')}.eml`;
+}
+
+/** Sends through SMTP, or writes each message to the outbox folder as an .eml file. */
+export function createMailer(settings: MailSettings): Mailer {
+  if (settings.smtpUrl) {
+    // The URL carries the credentials; nodemailer's own logging stays off so they never reach a log.
+    const transport = nodemailer.createTransport(settings.smtpUrl, { from: settings.from });
+    return {
+      destination: describeSmtp(settings.smtpUrl),
+      async send(message) {
+        await transport.sendMail(message);
+      },
+      close: () => transport.close(),
+    };
+  }
+
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' }, { from: settings.from });
+  return {
+    destination: settings.outboxDir,
+    async send(message) {
+      const info = await transport.sendMail(message);
+      // Messages may hold one-time codes: only the server's own user may read them.
+      await fs.mkdir(settings.outboxDir, { recursive: true, mode: 0o700 });
+      await fs.writeFile(path.join(settings.outboxDir, outboxFileName()), info.message as Buffer, { mode: 0o600, flag: 'wx' });
+    },
+    close: () => transport.close(),
+  };
+}
