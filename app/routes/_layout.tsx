@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { Stack, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -10,6 +10,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../services/session';
 import { GestureRoot } from '../ui/GestureRoot';
 import { waitForIconFont } from '../ui/iconFont';
+import { useDocumentTitle } from '../ui/documentTitle';
+import { routeTitle } from '../ui/routeTitle';
+import { SessionGate } from '../ui/SessionGate';
 import { colors } from '../ui/theme';
 import { ToastProvider } from '../ui/toast';
 
@@ -21,6 +24,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(Feather.font);
   const fontSettled = !waitForIconFont || fontsLoaded || fontError != null;
+  useDocumentTitle(routeTitle(useSegments()));
 
   useEffect(() => {
     // A font that failed to load does not stop the app; icons may then be missing.
@@ -36,7 +40,10 @@ export default function RootLayout() {
           <ToastProvider>
             {/* Edge to edge: the bar is transparent over the root's background colour. */}
             <StatusBar style="dark" />
-            <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />
+            <Stack
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+              screenLayout={({ route, children }) => <SessionGate routeName={route.name}>{children}</SessionGate>}
+            />
           </ToastProvider>
         </AuthProvider>
       </SafeAreaProvider>

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { authFailureMessage } from '../ui/account/authFailure';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
 import { Icon } from '../ui/icon';
+import { afterSignIn } from '../ui/navigation';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { colors, radius, spacing } from '../ui/theme';
 import { useToast } from '../ui/toast';
@@ -23,6 +24,8 @@ const MODES: { mode: Mode; label: string; testID: string }[] = [
 export default function Auth() {
   const insets = useSafeAreaInsets();
   const router = useRouter();
+  // The path a signed-out user was sent here from, kept for after sign-in.
+  const { next } = useLocalSearchParams<{ next?: string | string[] }>();
   const { login, register } = useAuth();
   const toast = useToast();
 
@@ -52,7 +55,7 @@ export default function Auth() {
     try {
       if (mode === 'signin') await login(trimmedEmail, password);
       else await register(trimmedName, trimmedEmail, password);
-      router.replace('/(tabs)/dashboard');
+      router.replace(afterSignIn(next));
     } catch (error) {
       toast.show(authFailureMessage(error), 'error');
     } finally {

@@ -131,10 +131,45 @@ describe('route map', () => {
     expect(app.getSearchParams()).toEqual(params);
   });
 
-  it('routes outside the tabs do not check the session', async () => {
+});
+
+describe('session gate', () => {
+  it.each([
+    ['/disputes/42', 'probe-dispute-detail'],
+    ['/disputes/new', 'probe-new-dispute'],
+    ['/templates/letter-kit', 'probe-workflow'],
+    ['/fingerprint', 'probe-fingerprint'],
+    ['/(tabs)/templates', 'probe-templates'],
+  ])('signed out, %s goes to sign-in and keeps the path for afterwards', async (url, testID) => {
     server = await startLocalServer({});
-    const app = open('/fingerprint');
-    expect(await screen.findByTestId('probe-fingerprint')).toBeTruthy();
-    expect(app.getPathname()).toBe('/fingerprint');
+    const app = open(url);
+    expect(await screen.findByTestId('probe-auth')).toBeTruthy();
+    expect(app.getPathname()).toBe('/auth');
+    expect(app.getSearchParams()).toEqual({ next: url.replace('/(tabs)', '') });
+    expect(screen.queryByTestId(testID)).toBeNull();
+    // The guarded screen never mounted, so it asked the backend nothing.
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('waits for the saved session before opening a guarded screen', async () => {
+    const held = gate();
+    server = await startLocalServer({ 'GET /api/auth/me': { ...signedIn()['GET /api/auth/me'], wait: held.promise } });
+    const app = open('/disputes/42');
+    expect(await screen.findByTestId('session-restoring')).toBeTruthy();
+    expect(screen.queryByTestId('probe-dispute-detail')).toBeNull();
+    held.open();
+    expect(await screen.findByTestId('probe-dispute-detail')).toBeTruthy();
+    expect(app.getPathname()).toBe('/disputes/42');
+  });
+
+  it('an address with no screen shows the app\'s own page, signed out too, with a way home', async () => {
+    server = await startLocalServer({});
+    const app = open('/no/such/page');
+    expect(await screen.findByTestId('not-found-screen')).toBeTruthy();
+    expect(screen.getByText('Page not found')).toBeTruthy();
+    expect(screen.getByTestId('not-found-path')).toHaveTextContent('/no/such/page');
+    fireEvent.press(screen.getByTestId('not-found-home'));
+    expect(await screen.findByTestId('probe-auth')).toBeTruthy();
+    expect(app.getPathname()).toBe('/auth');
   });
 });

@@ -1,7 +1,6 @@
-import { Redirect, Tabs } from 'expo-router';
+import { Tabs } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '../../services/session';
 import { Icon, type IconName } from '../../ui/icon';
 import { colors } from '../../ui/theme';
 
@@ -12,13 +11,9 @@ const tabs: { name: string; title: string; icon: IconName; testID: string }[] = 
   { name: 'profile', title: 'Profile', icon: 'user', testID: 'tab-profile' },
 ];
 
-/** The four main screens behind a bottom tab bar; signed-out users go to sign-in. */
+/** The four main screens behind a bottom tab bar (the root layout's session gate lets only a session in). */
 export default function TabsLayout() {
-  const { ready, token } = useAuth();
   const insets = useSafeAreaInsets();
-
-  if (!ready) return null;
-  if (!token) return <Redirect href="/auth" />;
 
   return (
     <Tabs

@@ -129,9 +129,12 @@ export default function TemplateWorkflowScreen() {
 
   const goBack = useCallback(() => goBackOr(router, '/(tabs)/templates'), [router]);
 
+  // Back to the tab layout already below (with Templates selected), not a new one on top of it;
+  // opened straight from a link there is none, and the tabs replace this screen.
   const done = useCallback(() => {
     setResult(undefined);
-    router.replace('/(tabs)/templates');
+    if (router.canDismiss()) router.dismissTo('/(tabs)/templates');
+    else router.replace('/(tabs)/templates');
   }, [router]);
 
   const title = result ? 'Result' : (nonEmpty(workflow?.title) ?? 'Template');

@@ -9,6 +9,10 @@ function HomeProbe() {
   return <Text>home tab</Text>;
 }
 
+function DisputeProbe() {
+  return <Text>dispute page</Text>;
+}
+
 // The home tab is stood in for: these tests end where the dashboard begins.
 const renderAuth = () => renderApp('/auth', { overrides: { '(tabs)/dashboard': HomeProbe } });
 
@@ -70,6 +74,21 @@ describe('Auth sends', () => {
     expect((await readStored()).token).toBe(JSON.stringify('tok-1'));
     expect(screen.queryByTestId('toast-host')).toBeNull();
     // Replaced, not pushed: back from the home tab does not return to the form.
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it.each([
+    ['the path it was sent from', '/disputes/42', '/disputes/42'],
+    ['home for a path outside the app', 'https://elsewhere.example/', '/dashboard'],
+  ])('after signing in, opens %s', async (_case, next, landing) => {
+    server = await startLocalServer({ 'POST /api/auth/login': accepted, 'GET /api/disputes/42': { json: {} } });
+    const view = renderApp(`/auth?next=${encodeURIComponent(next)}`, {
+      overrides: { '(tabs)/dashboard': HomeProbe, 'disputes/[id]': DisputeProbe },
+    });
+    type('auth-input-email', 'sam@example.test');
+    type('auth-input-password', 'secret-pass');
+    fireEvent.press(screen.getByTestId('auth-submit-button'));
+    await waitFor(() => expect(view.getPathname()).toBe(landing));
     expect(router.canGoBack()).toBe(false);
   });
 

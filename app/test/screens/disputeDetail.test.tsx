@@ -190,7 +190,7 @@ describe('dispute detail', () => {
     await waitFor(() => expect(server!.requests.some((r) => r.url === '/api/auth/me')).toBe(true));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(server.requests.filter((r) => r.url === '/api/disputes')).toHaveLength(0);
-    expect(screen.getByTestId('dispute-loading')).toBeTruthy();
+    expect(screen.getByTestId('session-restoring')).toBeTruthy();
 
     restoring.open();
     await shown();

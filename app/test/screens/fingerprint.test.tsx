@@ -10,8 +10,13 @@ function HomeProbe() {
   return <Text>home tab</Text>;
 }
 
-// Opened by its path, as a link or a reload would; no session unless a test seeds one.
-const renderFingerprint = () => renderApp('/fingerprint', { overrides: { '(tabs)/dashboard': HomeProbe } });
+// Opened by its path, as a link or a reload would, with a saved session (the route needs one).
+async function renderFingerprint() {
+  server.route('GET /api/auth/me', signedIn()['GET /api/auth/me']);
+  const view = renderApp('/fingerprint', { overrides: { '(tabs)/dashboard': HomeProbe } });
+  await screen.findByTestId('fingerprint-label');
+  return view;
+}
 
 const PATH = 'POST /api/security/fingerprint';
 const record = (label: string, fingerprint: string, created_at = '2026-04-21T09:30:00Z') => ({
@@ -53,7 +58,7 @@ describe('FingerprintScreen checks', () => {
     ['a reference of blanks and newlines', 'Credit report', ' \n \n'],
   ])('%s: asks to fill both fields and sends nothing', async (_case, label, reference) => {
     server = await startLocalServer({ [PATH]: first });
-    renderFingerprint();
+    await renderFingerprint();
     fill(label, reference);
     submit();
     await toastSays('Please fill both fields');
@@ -63,9 +68,9 @@ describe('FingerprintScreen checks', () => {
 });
 
 describe('FingerprintScreen results', () => {
-  it('sends both texts as typed, without a token when signed out, and shows the returned record', async () => {
+  it('sends both texts as typed, with the session token, and shows the returned record', async () => {
     server = await startLocalServer();
-    renderFingerprint();
+    await renderFingerprint();
     expect(screen.getByText('SECURITY')).toBeTruthy();
     expect(screen.getByText('Report fingerprint')).toBeTruthy();
     expect(screen.queryByTestId('fingerprint-result')).toBeNull();
@@ -76,7 +81,7 @@ describe('FingerprintScreen results', () => {
     expect(sent().map((request) => request.body)).toEqual([
       JSON.stringify({ reference_text: '\n report 123  ', label: '  Credit report ' }),
     ]);
-    expect(sent()[0].headers.authorization).toBeUndefined();
+    expect(sent()[0].headers.authorization).toBe('Bearer test-token');
     expect(within(card()).getByText('FINGERPRINT · STRASSE FILE')).toBeTruthy();
     const digest = within(card()).getByText('f'.repeat(64));
     expect(digest.props.numberOfLines).toBe(2);
@@ -88,7 +93,7 @@ describe('FingerprintScreen results', () => {
 
   it('replaces the card on a later success, keeps it on failures and on edits', async () => {
     server = await startLocalServer();
-    renderFingerprint();
+    await renderFingerprint();
     await generate(first);
     expect(within(card()).getByText('FINGERPRINT · CREDIT REPORT')).toBeTruthy();
 
@@ -113,7 +118,7 @@ describe('FingerprintScreen results', () => {
   it('shows the spinner and sends one request however often it is pressed', async () => {
     const held = gate();
     server = await startLocalServer({ [PATH]: { ...first, wait: held.promise } });
-    renderFingerprint();
+    await renderFingerprint();
     fill('Credit report', 'report 123');
     submit();
     await waitFor(() => expect(screen.getByTestId('fingerprint-submit')).toBeDisabled());
@@ -132,7 +137,7 @@ describe('FingerprintScreen copy', () => {
 
   it('puts the whole fingerprint on the clipboard, however long, then says so', async () => {
     server = await startLocalServer();
-    renderFingerprint();
+    await renderFingerprint();
     await generate(record('Credit report', long));
     fireEvent.press(screen.getByTestId('fingerprint-copy'));
     await toastSays('Fingerprint copied');
@@ -145,7 +150,7 @@ describe('FingerprintScreen copy', () => {
     ['reports it did not take the text', () => jest.mocked(Clipboard.setStringAsync).mockResolvedValueOnce(false)],
   ])('shows nothing when the clipboard %s', async (_case, breakClipboard) => {
     server = await startLocalServer();
-    renderFingerprint();
+    await renderFingerprint();
     await generate(first);
     breakClipboard();
     fireEvent.press(screen.getByTestId('fingerprint-copy'));
@@ -162,7 +167,7 @@ describe('FingerprintScreen copy', () => {
 describe('FingerprintScreen back', () => {
   it('opened by its path with nothing behind it, goes to the home tab', async () => {
     server = await startLocalServer(signedIn());
-    const view = renderFingerprint();
+    const view = await renderFingerprint();
     await waitFor(() => expect(screen.getByTestId('fingerprint-back')).toBeTruthy());
     fireEvent.press(screen.getByTestId('fingerprint-back'));
     await waitFor(() => expect(screen.getByText('home tab')).toBeTruthy());

@@ -55,6 +55,9 @@ async function showsForm() {
 }
 
 const toast = () => screen.queryByTestId('toast-host');
+/** The names of the root stack's screens, bottom first. */
+const rootStackRoutes = (view: ReturnType<typeof renderRouter>) =>
+  (view.getRouterState()!.routes[0].state?.routes ?? []).map((route) => route.name);
 const sentBodies = (id = 'letter-kit') =>
   server.requests.filter((r) => r.method === 'POST' && r.url === `/api/templates/${id}/generate`).map((r) => JSON.parse(r.body));
 const type = (fieldId: string, text: string) => fireEvent.changeText(screen.getByTestId(`field-${fieldId}`), text);
@@ -63,7 +66,8 @@ describe('TemplateWorkflowScreen form', () => {
   it('builds the form from the definition: caption, intro, markers, help line and input kinds', async () => {
     const held = gate();
     await openWorkflow({ [workflowPath('letter-kit')]: { json: letterKit, wait: held.promise } });
-    await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('workflow-back-button')).toBeTruthy());
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.getByText('Template')).toBeTruthy();
     await act(async () => held.open());
     await showsForm();
@@ -197,6 +201,44 @@ describe('TemplateWorkflowScreen generation', () => {
     await waitFor(() => expect(screen.getByTestId('template-card-letter-kit')).toBeTruthy());
     expect(view.getPathname()).toBe('/templates');
     expect(screen.queryByTestId('result-done-button')).toBeNull();
+    expect(screen.getByTestId('tab-templates').props.accessibilityState.selected).toBe(true);
+  });
+
+  it('"Done" three times from the library returns to the one tab layout below, with Templates selected', async () => {
+    const view = await openWorkflow({
+      'GET /api/templates': { json: [{ id: 'letter-kit', title: 'Goodwill letter', summary: 'Ask nicely' }] },
+      [workflowPath('letter-kit')]: { json: { ...letterKit, fields: [] } },
+      [generatePath('letter-kit')]: { json: result },
+    }, '/(tabs)/templates');
+    for (let run = 0; run < 3; run += 1) {
+      fireEvent.press(await screen.findByTestId('template-card-letter-kit'));
+      await showsForm();
+      fireEvent.press(screen.getByTestId('workflow-generate-button'));
+      fireEvent.press(await screen.findByTestId('result-done-button'));
+      await waitFor(() => expect(view.getPathname()).toBe('/templates'));
+    }
+    // The root stack holds the tab layout alone: nothing stacked on it, no second one.
+    expect(rootStackRoutes(view)).toEqual(['(tabs)']);
+    expect(screen.getAllByTestId('tab-templates')).toHaveLength(1);
+    expect(screen.getByTestId('tab-templates').props.accessibilityState.selected).toBe(true);
+  });
+
+  it('"Done" on a workflow opened from the home tab selects Templates in the same tab layout', async () => {
+    const view = await openWorkflow({
+      'GET /api/dashboard': {
+        json: { profile: null, onboarding_steps: [], featured_templates: [{ id: 'letter-kit', title: 'Goodwill letter' }] },
+      },
+      'GET /api/templates': { json: [{ id: 'letter-kit', title: 'Goodwill letter', summary: 'Ask nicely' }] },
+      [workflowPath('letter-kit')]: { json: { ...letterKit, fields: [] } },
+      [generatePath('letter-kit')]: { json: result },
+    }, '/(tabs)/dashboard');
+    await waitFor(() => expect(screen.getByTestId('tab-dashboard')).toBeTruthy());
+    fireEvent.press(await screen.findByTestId('featured-template-letter-kit'));
+    await showsForm();
+    fireEvent.press(screen.getByTestId('workflow-generate-button'));
+    fireEvent.press(await screen.findByTestId('result-done-button'));
+    await waitFor(() => expect(view.getPathname()).toBe('/templates'));
+    expect(rootStackRoutes(view)).toEqual(['(tabs)']);
     expect(screen.getByTestId('tab-templates').props.accessibilityState.selected).toBe(true);
   });
 

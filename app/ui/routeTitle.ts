@@ -1,0 +1,35 @@
+const APP_NAME = 'Quorvane';
+
+// The root stack's and the tabs' routes, by their last segment.
+const TITLES: Record<string, string> = {
+  auth: 'Sign in',
+  dashboard: 'Home',
+  templates: 'Templates',
+  disputes: 'Disputes',
+  profile: 'Profile',
+  fingerprint: 'Report fingerprint',
+  '+not-found': 'Page not found',
+};
+
+// Routes named by more than their last segment.
+const NESTED_TITLES: Record<string, string> = {
+  'disputes/new': 'New dispute',
+  'disputes/[id]': 'Dispute letter',
+  'templates/[id]': 'Workflow',
+};
+
+/** A readable name for a segment no table knows: "credit-reports" gives "Credit reports". */
+function fromSegment(segment: string): string {
+  const words = segment.replace(/^\[|\]$/g, '').replace(/[-_]+/g, ' ').trim();
+  return words ? words[0].toUpperCase() + words.slice(1) : '';
+}
+
+/** The page title for the route with these segments: "Disputes · Quorvane", or the name alone. */
+export function routeTitle(segments: readonly string[]): string {
+  const path = segments.filter((segment) => !/^\(.*\)$/.test(segment) && segment !== 'index');
+  if (path.length === 0) return APP_NAME;
+  const last = path[path.length - 1];
+  const lastTwo = path.slice(-2).join('/');
+  const name = NESTED_TITLES[lastTwo] ?? TITLES[last] ?? fromSegment(last.startsWith('[') ? (path[path.length - 2] ?? last) : last);
+  return name ? `${name} · ${APP_NAME}` : APP_NAME;
+}
