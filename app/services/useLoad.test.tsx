@@ -1,3 +1,4 @@
+import { Stack } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -50,6 +51,12 @@ function SubmitProbe() {
   );
 }
 
+// A bare stack stands in for the root layout: the hooks need a screen, not a session.
+function BareLayout() {
+  return <Stack screenOptions={{ headerShown: false }} />;
+}
+const renderProbe = (probe: () => React.JSX.Element) => renderApp('/probe', { overrides: { _layout: BareLayout, probe } });
+
 const stateText = () => screen.getByTestId('state').props.children as string;
 
 beforeEach(async () => {
@@ -61,7 +68,7 @@ beforeEach(async () => {
 
 describe('useLoad', () => {
   it('applies outcomes in the order they arrive: a late failure leaves the error up over a later success', async () => {
-    renderApp('/probe', { overrides: { probe: LoadProbe } });
+    renderProbe(LoadProbe);
     await screen.findByTestId('state');
     expect(stateText()).toBe('loading|-|-|-');
     fireEvent.press(screen.getByTestId('retry'));
@@ -82,7 +89,7 @@ describe('useLoad', () => {
   });
 
   it('refresh shows its indicator until its own load ends', async () => {
-    renderApp('/probe', { overrides: { probe: LoadProbe } });
+    renderProbe(LoadProbe);
     await screen.findByTestId('state');
     await act(async () => calls[0].resolve('first'));
     fireEvent.press(screen.getByTestId('refresh'));
@@ -92,7 +99,7 @@ describe('useLoad', () => {
   });
 
   it('a new key loads again with the spinner, and an answer for the old key is dropped', async () => {
-    renderApp('/probe', { overrides: { probe: LoadProbe } });
+    renderProbe(LoadProbe);
     await screen.findByTestId('state');
     fireEvent.press(screen.getByTestId('key-b'));
     expect(stateText()).toBe('loading|-|-|-');
@@ -106,7 +113,7 @@ describe('useLoad', () => {
   });
 
   it('applies nothing after unmount', async () => {
-    const app = renderApp('/probe', { overrides: { probe: LoadProbe } });
+    const app = renderProbe(LoadProbe);
     await screen.findByTestId('state');
     app.unmount();
     await act(async () => calls[0].resolve('late'));
@@ -116,7 +123,7 @@ describe('useLoad', () => {
 
 describe('useSubmit', () => {
   it('lets one task run at a time and shows it as submitting until it ends', async () => {
-    renderApp('/probe', { overrides: { probe: SubmitProbe } });
+    renderProbe(SubmitProbe);
     await screen.findByTestId('submit-state');
     fireEvent.press(screen.getByTestId('submit'));
     fireEvent.press(screen.getByTestId('submit'));
@@ -131,7 +138,7 @@ describe('useSubmit', () => {
   });
 
   it('a task that stops at its check never shows as submitting and leaves the guard open', async () => {
-    renderApp('/probe', { overrides: { probe: SubmitProbe } });
+    renderProbe(SubmitProbe);
     await screen.findByTestId('submit-state');
     fireEvent.press(screen.getByTestId('check-fails'));
     expect(screen.getByTestId('submit-state').props.children).toBe('idle|0');
