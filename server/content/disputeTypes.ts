@@ -55,10 +55,11 @@ export const disputeTypes: DisputeTypeRecord[] = [
   {
     id: 'outdated-information',
     title: 'Outdated information',
-    short_description: 'A negative item older than the seven years the law allows it to be reported.',
+    short_description: 'A negative item reported for longer than the seven and a half years the law allows.',
     helper_text:
       'Find the date of first delinquency on your report or old statements: most negative items must ' +
-      'drop off seven years after it (ten years for some bankruptcies). Gather any record of that date.',
+      'drop off seven years from 180 days after it, about seven and a half years (ten years from filing ' +
+      'for some bankruptcies). Gather any record of that date.',
   },
   {
     id: 'unauthorized-inquiries',

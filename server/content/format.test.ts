@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { findBureau } from './bureaus';
 import { blocks, bullets, clean, longDate, money, parseAmount, parsePayableAmount, parseUserDate, percent } from './format';
 
 describe('parseAmount', () => {
@@ -73,24 +72,4 @@ describe('text helpers', () => {
     assert.equal(percent(0.075), '7.5%');
     assert.equal(percent(0), '0%');
   });
-});
-
-describe('findBureau', () => {
-  const cases: [string, string | undefined][] = [
-    ['Experian', 'experian'],
-    ['  EXPERIAN ', 'experian'],
-    ['Experian Information Solutions', 'experian'],
-    ['equifax', 'equifax'],
-    ['Equifax Information Services LLC', 'equifax'],
-    ['TransUnion', 'transunion'],
-    ['Trans Union', 'transunion'],
-    ['trans-union llc', 'transunion'],
-    ['TU', 'transunion'],
-    ['Regional Credit Agency', undefined],
-    ['Equifax and Experian', undefined],
-    ['', undefined],
-  ];
-  for (const [input, expected] of cases) {
-    it(`matches ${JSON.stringify(input)}`, () => assert.equal(findBureau(input)?.id, expected));
-  }
 });

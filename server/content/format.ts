@@ -1,9 +1,8 @@
 // Text helpers shared by the templates and the letter composer. Everything here is pure.
+import { calendarToUtc, MONTHS, parseCalendarDate } from './dates';
+import { senderBlock, type LetterSender } from './sender';
 
-const MONTHS = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
-];
+export type { LetterSender } from './sender';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -129,38 +128,12 @@ export function percent(share: number): string {
 }
 
 /**
- * A date the user typed: MM/DD/YYYY (or M/D/YY), YYYY-MM-DD, or "March 3, 2026". Gives midnight UTC of
- * that day, or undefined when the text is not a real calendar date.
+ * A date the user typed, in the forms parseCalendarDate reads. Gives midnight UTC of that day (of the
+ * first day for a month), or undefined when the text is not a real calendar date.
  */
 export function parseUserDate(value: string | undefined | null): Date | undefined {
-  const text = oneLine(value);
-  let year: number;
-  let month: number;
-  let day: number;
-  let m = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{2}|\d{4})$/.exec(text);
-  if (m) {
-    month = Number(m[1]);
-    day = Number(m[2]);
-    year = m[3].length === 2 ? 2000 + Number(m[3]) : Number(m[3]);
-  } else if ((m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text))) {
-    year = Number(m[1]);
-    month = Number(m[2]);
-    day = Number(m[3]);
-  } else if ((m = /^([A-Za-z]+)\.?\s+(\d{1,2}),?\s+(\d{4})$/.exec(text))) {
-    const name = m[1].toLowerCase();
-    const index = MONTHS.findIndex((month) => month.toLowerCase().startsWith(name.slice(0, 3)));
-    if (index < 0 || name.length < 3) return undefined;
-    month = index + 1;
-    day = Number(m[2]);
-    year = Number(m[3]);
-  } else {
-    return undefined;
-  }
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
-    return undefined;
-  }
-  return date;
+  const date = parseCalendarDate(oneLine(value));
+  return date ? calendarToUtc(date) : undefined;
 }
 
 /** Whole days from one moment to another, counted on UTC calendar days. */
@@ -170,33 +143,33 @@ export function daysBetween(from: Date, to: Date): number {
   return Math.round((end - start) / DAY_MS);
 }
 
-/** Who signs a letter: the sender block and the signature come from the same profile. */
-export interface LetterSender {
-  full_name: string;
-  email: string;
-}
-
 export interface LetterParts {
   from: LetterSender;
   date: Date;
   recipient: (string | undefined)[];
   subject: string;
+  /** Lines that identify the sender's file (date of birth, SSN last four), placed under the Re: line. */
+  identification?: string;
   salutation?: string;
   body: (string | undefined | false)[];
   closing?: string;
   enclosures?: (string | undefined | false)[];
 }
 
-/** A business letter laid out the way US consumer letters are: sender, date, recipient, Re:, body, signature. */
+/**
+ * A business letter laid out the way US consumer letters are, its blocks separated by one blank line:
+ * sender, date, recipient, Re:, identification, salutation, body paragraphs, signature, enclosures.
+ */
 export function formatLetter(parts: LetterParts): string {
   const lines = (items: (string | undefined)[]) =>
     items.map((item) => oneLine(item)).filter((item) => item.length > 0).join('\n');
   const enclosures = bullets(parts.enclosures ?? []);
   return blocks([
-    lines([parts.from.full_name, parts.from.email]),
+    lines(senderBlock(parts.from)),
     longDate(parts.date),
     lines(parts.recipient),
-    `Re: ${parts.subject}`,
+    `Re: ${oneLine(parts.subject)}`,
+    parts.identification,
     parts.salutation ?? 'To whom it may concern:',
     ...parts.body,
     `${parts.closing ?? 'Sincerely,'}\n\n______________________________\n${oneLine(parts.from.full_name)}`,

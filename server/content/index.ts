@@ -4,12 +4,15 @@ import { templates } from './templates';
 
 export type * from './types';
 export { templates, featuredTemplateIds } from './templates';
+export { checkTemplateValues } from './templates/shared';
 export { disputeTypes, findDisputeType } from './disputeTypes';
-export { composeLetter } from './letter';
+export { checkDisputeDraft, composeLetter, isDirectDispute } from './letter';
 export { CallGate, factsProblem, isSafeModelUrl, polishParagraphs, type ParagraphPolish, type UserParagraphs } from './polish';
 export { letterFileName, letterPdf } from './letterPdf';
 export { clean as cleanText } from './format';
 export { LETTER_SECTION_TITLE } from './templates/shared';
+export { recipients, matchRecipient, sameCompany, type Recipient, type RecipientKind } from './recipients';
+export { hasMailingAddress } from './sender';
 
 /** The template with this id, compared exactly. */
 export function findTemplate(id: string): TemplateDefinition | undefined {

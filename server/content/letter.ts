@@ -1,8 +1,21 @@
-// Writes a bureau dispute letter from the user's draft: facts first, then the law that fits the dispute.
-import { addressLine, findBureau } from './bureaus';
-import { blocks, bullets, clean, formatLetter, longDateAfter, oneLine } from './format';
-import { blockRequest, CFPB_COMPLAINT_ADDRESS, IDENTIFICATION, IDENTITY_ENCLOSURES } from './wording';
-import type { ComposedLetter, DisputeDraft, DisputeTypeRecord, ProfileRecord } from './types';
+// Writes a dispute letter from the user's draft: facts first, then the law that fits the dispute. A
+// letter to a consumer reporting agency disputes under § 611; one to the furnisher itself is a direct
+// dispute under § 623(a)(8).
+import { checkUserDate, printUserDate } from './dates';
+import { deadlineRules, estimateWhenMailed, dueFromReceipt, periodText } from './deadlines';
+import { blocks, bullets, clean, formatLetter, longDate, oneLine } from './format';
+import { matchRecipient, sameCompany, type Recipient, type RecipientMatch } from './recipients';
+import { identificationLine, RECIPIENT_PLACEHOLDER, senderWarnings } from './sender';
+import {
+  accountPhrase,
+  blockRequest,
+  CFPB_COMPLAINT_ADDRESS,
+  CREDIT_REPAIR_NOTE,
+  IDENTIFICATION,
+  IDENTITY_ENCLOSURES,
+  printableAccount,
+} from './wording';
+import type { ComposedLetter, ContentFault, DisputeDraft, DisputeTypeRecord, ProfileRecord } from './types';
 
 interface DisputeLaw {
   /** Opens the Re: line. */
@@ -23,13 +36,16 @@ interface DisputeLaw {
 interface Facts {
   bureau: string;
   furnisher: string;
+  /** The furnishers named in the furnisher field; two for a duplicate entry when the user gave both. */
+  furnishers: string[];
   account: string;
   reportDate: string;
 }
 
 const REINVESTIGATION = (facts: Facts, blocking: boolean) =>
   `${blocking ? 'Should you decline or rescind the block, then under' : 'Under'} FCRA § 611 (15 U.S.C. § 1681i), please conduct a reasonable ` +
-  `reinvestigation and correct or delete this item within 30 days of receiving this letter. Please ` +
+  `reinvestigation and correct or delete this item within 30 days of receiving this letter (or 45 days ` +
+  `where § 612(a)(3) allows it). Please ` +
   `forward all relevant information I have provided to ${facts.furnisher}, as § 611(a)(2) requires, and ` +
   `send me written notice of the results with a free copy of my updated report, as § 611(a)(6) provides.`;
 
@@ -39,7 +55,7 @@ const VERIFICATION_METHOD =
   'contacted, as § 611(a)(7) provides, within 15 days of receiving the request.';
 
 const BASE_ENCLOSURES = (facts: Facts) => [
-  `Copy of my credit report dated ${facts.reportDate}, with the disputed item marked`,
+  `Copy of my report dated ${facts.reportDate}, with the disputed item marked`,
   ...IDENTITY_ENCLOSURES,
 ];
 
@@ -109,8 +125,8 @@ const laws: Record<string, DisputeLaw> = {
       'The letter leads with your proof of payment because a paid account is a matter of record, not ' +
       'opinion. It cites § 623(a)(2), the furnisher\'s duty to correct and update what it reported, and ' +
       '§ 611 so the bureau must reinvestigate within 30 days.',
-    steps: () => [
-      'Send a copy of this letter and your proof of payment to the furnisher as well, so it updates all three bureaus.',
+    steps: (facts) => [
+      `Dispute directly with ${facts.furnisher} as well: write a new dispute with ${facts.furnisher} as the recipient (or use the "Direct dispute to a furnisher" template), which cites FCRA § 623(a)(8), and enclose your proof of payment, so it corrects the account at every bureau.`,
       'A paid account can still show its earlier late payments; if those are accurate, a goodwill request is the way to ask for their removal.',
     ],
   },
@@ -160,8 +176,12 @@ const laws: Record<string, DisputeLaw> = {
     subject: 'Dispute of a duplicate entry',
     opening: 'The debt below is reported more than once.',
     sections: ['§ 611', '§ 607(b)'],
-    basis: () => [
-      'This debt appears more than once in my file. Listing one obligation twice overstates what I owe ' +
+    basis: (facts) => [
+      `This debt appears more than once in my file: ${
+        facts.furnishers.length > 1
+          ? `it is reported by ${facts.furnishers.join(' and by ')}`
+          : `it is reported by ${facts.furnisher} and again in a second entry, both marked on the enclosed report`
+      }. Listing one obligation twice overstates what I owe ` +
         'and is not accurate reporting: § 607(b) (15 U.S.C. § 1681e(b)) requires you to follow ' +
         'reasonable procedures to assure the maximum possible accuracy of my file.',
       'Please delete the duplicate so the debt is reported once. Where a debt was sold or transferred, ' +
@@ -180,17 +200,21 @@ const laws: Record<string, DisputeLaw> = {
     subject: 'Dispute of obsolete information',
     opening: 'The item below is older than the reporting period the law allows.',
     sections: ['§ 605', '§ 611'],
-    basis: () => [
+    basis: (facts) => [
       'This item is older than the law allows a bureau to report. Under FCRA § 605(a) (15 U.S.C. ' +
         '§ 1681c(a)), accounts placed for collection or charged off, and other adverse items, may not be ' +
         'reported once they are more than seven years old, and § 605(c) starts that seven-year period 180 ' +
-        'days after the date of first delinquency. Please remove it from my file.',
+        'days after the date of first delinquency. An obsolete item must be deleted even when it is accurate.',
+      `Under § 623(a)(5) (15 U.S.C. § 1681s-2(a)(5)), ${facts.furnisher} must report the month and year ` +
+        'the delinquency began, and that date does not change when a debt is sold, placed for collection or ' +
+        'partly paid. A later date reported for this item ("re-aging") is itself inaccurate.',
     ],
     enclosures: () => ['Records showing the date of first delinquency'],
     explanation:
       'The letter relies on the reporting time limits of § 605 rather than on whether the debt is owed: ' +
       'an obsolete item must go even when it is accurate. It cites § 605(c) because the seven years run ' +
-      'from the first delinquency, not from a later sale or payment, which is how old debts reappear.',
+      'from 180 days after the first delinquency, and § 623(a)(5) because that date may not move with a ' +
+      'later sale or payment, which is how old debts reappear ("re-aging").',
     steps: () => [
       'Do not pay or acknowledge an old debt to make it go away: a payment can restart the state time limit for a lawsuit, even though it does not restart the seven-year reporting period.',
       'Bankruptcies can be reported for up to ten years from the filing date (§ 605(a)(1)); check which limit applies before you send.',
@@ -250,39 +274,131 @@ export function citedSections(typeId: string): string[] {
   return (laws[typeId] ?? GENERIC).sections;
 }
 
-/** The name of the bureau as the letter addresses it: the agency's own name when it is one of the three. */
+/** The name of the recipient as the letter addresses it: the agency's own name when it is a known one. */
 export function bureauDisplayName(typed: string): string {
-  return findBureau(typed)?.name ?? oneLine(typed);
+  const match = matchRecipient(typed);
+  return match.kind === 'recipient' ? match.recipient.name : oneLine(typed);
 }
 
-/** The whole dispute letter, why it is worded so, and what the user does next. */
+/** Whether the draft's recipient is the furnisher itself, so the letter is a direct dispute. */
+export function isDirectDispute(draft: Pick<DisputeDraft, 'bureau_name' | 'furnisher_name'>): boolean {
+  return matchRecipient(draft.bureau_name).kind !== 'recipient' && sameCompany(draft.bureau_name, draft.furnisher_name);
+}
+
+/** The facts a polished letter must still hold: the account as printed, the names and the law cited. */
+export function letterFacts(draft: DisputeDraft): string[] {
+  const account = printableAccount(oneLine(draft.account_reference));
+  if (isDirectDispute(draft)) return [account, oneLine(draft.furnisher_name), '§ 623(a)(8)'];
+  return [
+    account,
+    oneLine(draft.furnisher_name),
+    bureauDisplayName(draft.bureau_name),
+    ...citedSections(draft.dispute_type_id).slice(0, 1),
+    '§ 611',
+  ];
+}
+
+/** Types whose subject a furnisher may refuse to investigate in a direct dispute (12 CFR 1022.43(b)(1)). */
+const NOT_FOR_DIRECT_DISPUTE: Record<string, string> = {
+  'unauthorized-inquiries': 'inquiries',
+  'mixed-credit-files': 'identifying information such as names, addresses and Social Security numbers',
+};
+
+const ONE_RECIPIENT =
+  'Name one bureau per letter: each keeps its own file and answers its own letter. Pick one, or choose "All three bureaus" to write one letter to each';
+
+/** The faults of a draft a letter cannot be written from: an unreadable or future date, several bureaus. */
+export function checkDisputeDraft(draft: DisputeDraft, now: Date): ContentFault[] {
+  const faults: ContentFault[] = [];
+  if (matchRecipient(draft.bureau_name).kind === 'several') {
+    faults.push({ field: 'bureau_name', msg: ONE_RECIPIENT, type: 'value_error' });
+  }
+  const date = checkUserDate(draft.report_date, now);
+  if (!date.ok) faults.push({ field: 'report_date', msg: date.message, type: 'value_error' });
+  return faults;
+}
+
+/** Split "Capital One / ABC Collections" into its names, for the duplicate-entry letter. */
+function furnisherNames(typed: string): string[] {
+  const names = typed
+    .split(/\s*(?:\/|;|&|\+|,|\band\b|\bvs\.?\b)\s*/i)
+    .map((name) => name.trim())
+    .filter((name) => name.length > 1);
+  return names.length ? names : [typed];
+}
+
+function recipientLines(match: RecipientMatch, typed: string): string[] {
+  if (match.kind === 'recipient' && match.recipient.address_lines.length) return match.recipient.address_lines;
+  return [match.kind === 'recipient' ? match.recipient.name : typed, RECIPIENT_PLACEHOLDER];
+}
+
+function recipientWarnings(match: RecipientMatch, typed: string): string[] {
+  if (match.kind === 'recipient') {
+    const recipient: Recipient = match.recipient;
+    if (recipient.address_lines.length) return [];
+    return [
+      `${recipient.name} takes disputes by phone (${recipient.phone}) and online (${recipient.website}); no mailing address for disputes could be confirmed, so the letter holds "${RECIPIENT_PLACEHOLDER}". Dispute there, or write in the address its notice to you gives.`,
+    ];
+  }
+  if (match.kind === 'foreign') {
+    return [
+      `"${typed}" is an agency outside the United States. This letter cites US law and the directory holds US addresses only, so it holds "${RECIPIENT_PLACEHOLDER}"; that agency's own dispute process applies.`,
+    ];
+  }
+  return [
+    `"${typed}" is not a consumer reporting agency in the directory, so the letter holds "${RECIPIENT_PLACEHOLDER}". Write in the dispute address from your report or the agency's website. If "${typed}" is the company that reports the account, enter the same name as the furnisher to write a direct dispute instead.`,
+  ];
+}
+
+function accountWarnings(reference: string): string[] {
+  return printableAccount(reference) === reference
+    ? []
+    : [
+        'The account reference looks like a full card or account number. A letter needs only the last four digits, so it prints "ending" and those four; check your saved copy shows no more.',
+      ];
+}
+
+/** The whole dispute letter, why it is worded so, what the user does next and what is still missing. */
 export function composeLetter(
   draft: DisputeDraft,
   type: DisputeTypeRecord,
   profile: ProfileRecord,
   now: Date,
 ): ComposedLetter {
+  if (isDirectDispute(draft)) return composeDirectDispute(draft, type, profile, now);
   const law = laws[type.id] ?? GENERIC;
-  const bureau = findBureau(draft.bureau_name);
+  const typedRecipient = oneLine(draft.bureau_name);
+  const match = matchRecipient(typedRecipient);
+  const recipient = match.kind === 'recipient' ? match.recipient : undefined;
+  const furnisher = oneLine(draft.furnisher_name);
+  const reference = oneLine(draft.account_reference);
   const facts: Facts = {
-    bureau: bureau?.name ?? oneLine(draft.bureau_name),
-    furnisher: oneLine(draft.furnisher_name),
-    account: oneLine(draft.account_reference),
-    reportDate: oneLine(draft.report_date),
+    bureau: recipient?.name ?? typedRecipient,
+    furnisher,
+    furnishers: type.id === 'duplicate-entries' ? furnisherNames(furnisher) : [furnisher],
+    account: printableAccount(reference),
+    reportDate: printUserDate(oneLine(draft.report_date)),
   };
   const blocking = law.sections[0] === '§ 605B';
+  const file =
+    !recipient || recipient.kind === 'nationwide' || recipient.kind === 'credit'
+      ? `my ${facts.bureau} credit file`
+      : `my consumer file at ${facts.bureau}`;
 
   const letter = formatLetter({
     from: profile,
     date: now,
-    recipient: bureau ? bureau.dispute_address : [facts.bureau],
-    subject: `${law.subject} (${facts.furnisher}, account ${facts.account})`,
+    recipient: recipientLines(match, typedRecipient),
+    subject: `${law.subject} (${facts.furnisher}, ${accountPhrase(facts.account)})`,
+    identification: identificationLine(profile),
     body: [
-      `I am writing to dispute information in my ${facts.bureau} credit file, as the Fair Credit Reporting Act (FCRA) entitles me to. ${law.opening}`,
+      `I am writing to dispute information in ${file}, as the Fair Credit Reporting Act (FCRA) entitles me to. ${law.opening}`,
       `Disputed item\n${bullets([
-        `${law.furnisherLabel ?? 'Creditor / furnisher'}: ${facts.furnisher}`,
+        ...facts.furnishers.map(
+          (name, index) => `${index === 0 ? (law.furnisherLabel ?? 'Creditor / furnisher') : 'Also reported by'}: ${name}`,
+        ),
         `Account reference: ${facts.account}`,
-        `Credit report date: ${facts.reportDate}`,
+        `Report date: ${facts.reportDate}`,
       ])}`,
       `Why it is wrong\n${clean(draft.dispute_details)}`,
       `What I am asking you to do\n${clean(draft.desired_outcome)}`,
@@ -294,20 +410,94 @@ export function composeLetter(
     enclosures: [...BASE_ENCLOSURES(facts), ...law.enclosures(facts)],
   });
 
-  const followUp = longDateAfter(now, 30);
-  const mailTo = bureau ? addressLine(bureau) : `${facts.bureau}'s dispute address`;
+  const reinvestigation = estimateWhenMailed(deadlineRules.reinvestigation, now);
+  const block = dueFromReceipt(deadlineRules.identityTheftBlock, reinvestigation.receipt);
+  const mailTo = recipient?.address_lines.length ? recipient.address_lines.join(', ') : `${facts.bureau}'s dispute address`;
   const next_steps = [
-    !bureau &&
-      `Look up ${facts.bureau}'s mailing address for disputes (it is on your report or the bureau's website) and add it under the date.`,
+    !recipient?.address_lines.length &&
+      `Look up ${facts.bureau}'s mailing address for disputes (it is on your report or the agency's website) and write it in place of "${RECIPIENT_PLACEHOLDER}".`,
     'Sign the letter and attach copies, never originals, of every enclosure.',
     `Send it by certified mail with return receipt requested to ${mailTo}.`,
-    'Keep a copy of the letter, the enclosures and the mailing receipt, and note the date the bureau signs for it.',
+    'Keep a copy of the letter, the enclosures and the mailing receipt, and note the date the bureau signs for it: every deadline counts from that day.',
     blocking
-      ? `Check your ${facts.bureau} report about a week after delivery: the block is due four business days after the bureau receives your letter. If the bureau declines the block it must tell you, and the 30-day reinvestigation applies instead: follow up on ${followUp} at the latest, or later if the return receipt shows a later delivery.`
-      : `Follow up on ${followUp}: the bureau has 30 days from receiving your letter to finish, so if the return receipt shows a later delivery, count from that date.`,
+      ? `The block is due ${periodText(deadlineRules.identityTheftBlock)} after the bureau receives your letter (${deadlineRules.identityTheftBlock.law}). Mailed today, the letter should arrive by about ${longDate(reinvestigation.receipt)}, so check your ${facts.bureau} report from ${longDate(block)}. If the bureau declines the block it must tell you, and the 30-day reinvestigation applies instead: about ${longDate(reinvestigation.due)} for a letter mailed today.`
+      : `The bureau has 30 days from receiving your letter (${deadlineRules.reinvestigation.law}); 45 days when you dispute after your free annual report (${deadlineRules.reinvestigationAfterAnnualReport.law}), and up to 15 days more if you send more information during the 30 days (${deadlineRules.reinvestigationExtension.law}). Mailed today, the letter should arrive by about ${longDate(reinvestigation.receipt)}, so expect the answer by about ${longDate(reinvestigation.due)}; count again from the day the return receipt shows.`,
     ...law.steps(facts),
     `If the item is not corrected or you get no answer, file a complaint with the Consumer Financial Protection Bureau (CFPB) at ${CFPB_COMPLAINT_ADDRESS} and attach this letter and the bureau's reply.`,
   ].filter((step): step is string => typeof step === 'string');
 
-  return { letter, explanation: law.explanation, next_steps };
+  const warnings = [
+    ...senderWarnings(profile, true),
+    ...recipientWarnings(match, typedRecipient),
+    ...accountWarnings(reference),
+    type.id === 'duplicate-entries' && facts.furnishers.length < 2
+      ? `The letter names one furnisher. Enter both that report the debt in the furnisher field, for example "${furnisher} / ABC Collections", so the letter names both entries.`
+      : undefined,
+  ].filter((warning): warning is string => typeof warning === 'string');
+
+  return { letter, explanation: law.explanation, next_steps, warnings };
+}
+
+/** The letter to the furnisher itself, under § 623(a)(8) and 12 CFR 1022.43. */
+function composeDirectDispute(
+  draft: DisputeDraft,
+  type: DisputeTypeRecord,
+  profile: ProfileRecord,
+  now: Date,
+): ComposedLetter {
+  const furnisher = oneLine(draft.furnisher_name);
+  const reference = oneLine(draft.account_reference);
+  const account = printableAccount(reference);
+  const reportDate = printUserDate(oneLine(draft.report_date));
+  const identityTheft = type.id === 'identity-theft' || type.id === 'fraudulent-accounts';
+  const excluded = NOT_FOR_DIRECT_DISPUTE[type.id];
+
+  const letter = formatLetter({
+    from: profile,
+    date: now,
+    recipient: [furnisher, RECIPIENT_PLACEHOLDER],
+    subject: `Direct dispute of credit reporting (${accountPhrase(account)})`,
+    body: [
+      `I dispute the accuracy of information you furnish to the consumer reporting agencies about the account below (${type.title.toLowerCase()}). Under FCRA § 623(a)(8) (15 U.S.C. § 1681s-2(a)(8)) and Regulation V, 12 CFR 1022.43, you must investigate this dispute, review all relevant information I provide, and report the results to me within 30 days of receiving it.`,
+      `Account\n${bullets([`Reported by: ${furnisher}`, `Account reference: ${account}`, `Report date: ${reportDate}`])}`,
+      `What is reported wrongly\n${clean(draft.dispute_details)}`,
+      `The correction I ask for\n${clean(draft.desired_outcome)}`,
+      identityTheft &&
+        'This account is the result of identity theft. I enclose my Identity Theft Report; once you receive it at the address you designate for such reports, FCRA § 623(a)(6)(B) bars you from furnishing this information to any consumer reporting agency.',
+      'If you find the information inaccurate, please promptly notify every consumer reporting agency to which you furnished it and provide the corrected information, as § 623(a)(8)(E) requires. While this dispute is open, please report the account as disputed by the consumer (§ 623(a)(3)).',
+      'This letter identifies the account, explains the basis of my dispute and encloses my supporting documents, as 12 CFR 1022.43(d) requires. Please send your reply to my address above.',
+    ],
+    enclosures: [
+      `Copy of my credit report dated ${reportDate}, with the account marked`,
+      'Documents that support the correction (statements, payment confirmations or letters)',
+      identityTheft && 'My FTC Identity Theft Report (IdentityTheft.gov)',
+      ...IDENTITY_ENCLOSURES,
+    ],
+  });
+
+  const answer = estimateWhenMailed(deadlineRules.directDispute, now);
+  const next_steps = [
+    `Find ${furnisher}'s address for credit-reporting disputes (on your statements, its website or your credit report) and write it in place of "${RECIPIENT_PLACEHOLDER}".`,
+    CREDIT_REPAIR_NOTE,
+    'Sign the letter, attach copies of your documents, and send it by certified mail with return receipt requested.',
+    `${furnisher} has 30 days from receiving your letter (${deadlineRules.directDispute.law}). Mailed today, it should arrive by about ${longDate(answer.receipt)}, so expect the answer by about ${longDate(answer.due)}. If it finds the dispute frivolous it must tell you within ${periodText(deadlineRules.frivolousNotice)} of deciding so and say what is missing (${deadlineRules.frivolousNotice.law}).`,
+    'If the furnisher does not correct the account, dispute it with each bureau that shows it: FCRA § 611 then obliges the bureau to reinvestigate.',
+    `If you get no answer, file a complaint with the CFPB at ${CFPB_COMPLAINT_ADDRESS}.`,
+  ];
+
+  const warnings = [
+    ...senderWarnings(profile, false),
+    `This letter goes to ${furnisher} itself, the company that reports the account, so it is a direct dispute; its address for disputes is not in the directory and the letter holds "${RECIPIENT_PLACEHOLDER}".`,
+    excluded &&
+      `A furnisher may refuse a direct dispute about ${excluded} (12 CFR 1022.43(b)(1)); send this dispute to a bureau instead.`,
+    ...accountWarnings(reference),
+  ].filter((warning): warning is string => typeof warning === 'string');
+
+  return {
+    letter,
+    explanation:
+      'The recipient is the company that reports the account, so the letter is a direct dispute under FCRA § 623(a)(8) and Regulation V (12 CFR 1022.43) rather than a bureau dispute: the furnisher must investigate and, if the information is wrong, correct it at every bureau it reported to. Your own description of the error stays at the centre of the letter, because a furnisher may set aside disputes written by a credit repair organization.',
+    next_steps,
+    warnings,
+  };
 }

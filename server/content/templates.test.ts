@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { featuredTemplateIds, findTemplate, templates } from './index';
-import { context, layoutFaults, profile, today } from './testFixtures';
+import { isBusinessDay } from './deadlines';
+import { checkTemplateValues, featuredTemplateIds, findTemplate, templates } from './index';
+import { context, detailedProfile, detailedSender, layoutFaults, now, profile, today } from './testFixtures';
 import type { GenerationResult, TemplateDefinition } from './types';
 
 const LETTER_TEMPLATES = new Set([
@@ -155,7 +156,7 @@ describe('odd values', () => {
     );
     assertReadable(result);
     const letter = result.sections[0].content;
-    for (const part of ['P.O. Box 12\nSpringfield, IL 62701', '$1,250', 'originally owed to Capital One', 'on 12/14/2026']) {
+    for (const part of ['P.O. Box 12\nSpringfield, IL 62701', '$1,250', 'originally owed to Capital One', 'on December 14, 2026']) {
       assert.ok(letter.includes(part), part);
     }
   });
@@ -259,9 +260,21 @@ describe('pay-for-delete offer', () => {
     const zeroBalance = template.generate({ ...base, balance: '0', offer: '0' }, context);
     assertReadable(zeroBalance);
     assert.match(zeroBalance.sections[0].content, /pay a lump sum as settlement/);
-    assert.match(zeroBalance.sections[1].content, /\$0 leaves nothing to settle/);
+    assert.match(zeroBalance.sections.find((s) => s.title === 'Check your numbers')!.content, /\$0 leaves nothing to settle/);
+  });
+
+  it('states no figure for an offer of $0, and says why instead of putting 40% in its place', () => {
     const zeroOffer = template.generate({ ...base, balance: '1,250', offer: '0' }, context);
-    assert.match(zeroOffer.sections[0].content, /pay \$500 as settlement/);
+    assertReadable(zeroOffer);
+    assert.match(zeroOffer.sections[0].content, /pay a lump sum as settlement/);
+    assert.match(zeroOffer.sections.find((s) => s.title === 'Your offer')!.content, /offer of \$0 settles nothing.*here \$500/);
+  });
+
+  it('gives the real share of a small balance rather than calling it 40%', () => {
+    const result = template.generate({ ...base, balance: '1', offer: '' }, context);
+    const offer = result.sections.find((s) => s.title === 'Your offer')!.content;
+    assert.match(offer, /^\$1 is 100% of the balance/);
+    assert.doesNotMatch(offer, /about 40%/);
   });
 
   it('never suggests more than a small balance, nor says the user typed it', () => {
@@ -329,4 +342,154 @@ describe('direct dispute to a furnisher', () => {
       assert.ok(result.sections[0].content.includes(expected));
     });
   }
+});
+
+describe('letters ready to mail', () => {
+  const detailed = { profile: detailedProfile, now };
+  const letterSections = (result: GenerationResult) =>
+    result.sections.filter((s) => s.content.includes('______________________________'));
+
+  for (const id of LETTER_TEMPLATES) {
+    it(`${id}: the full sender block and the recipient's address when everything is given`, () => {
+      const template = findTemplate(id)!;
+      const values = Object.fromEntries(template.fields.map((f) => [f.id, sample(f)]));
+      const result = template.generate(values, detailed);
+      const letters = letterSections(result);
+      assert.ok(letters.length > 0);
+      for (const { content } of letters) {
+        assert.ok(content.startsWith(`${detailedSender}\n\n${today}\n\n`), content.slice(0, 200));
+        assert.doesNotMatch(content, /\[(?:Your|Recipient's) mailing address\]/);
+        assert.doesNotMatch(content, /^(.+)\n\1\n/m, 'no line repeated');
+      }
+      assert.equal(result.sections.find((s) => s.title === 'Before you mail'), undefined);
+    });
+
+    it(`${id}: says what is missing when details and addresses are not given`, () => {
+      const template = findTemplate(id)!;
+      const result = template.generate(requiredOnly(template), context);
+      assertReadable(result);
+      const letter = letterSections(result)[0].content;
+      assert.match(letter, /^Jordan Avery\n\[Your mailing address\]\njordan@example\.com\n\n/);
+      const before = result.sections.find((s) => s.title === 'Before you mail')!;
+      assert.match(before.content, /mailing address is missing/);
+    });
+  }
+
+  it('puts the date of birth and SSN last four only in letters to bureaus', () => {
+    const values = (id: string) => Object.fromEntries(findTemplate(id)!.fields.map((f) => [f.id, sample(f)]));
+    for (const id of ['method-of-verification-request', 'identity-theft-recovery-plan']) {
+      const result = findTemplate(id)!.generate(values(id), detailed);
+      assert.match(letterSections(result)[0].content, /Date of birth: April 9, 1986\nSocial Security number \(last four digits\): 0427/, id);
+    }
+    for (const id of ['debt-validation-request', 'hardship-letter', 'goodwill-adjustment-request', 'pay-for-delete-offer']) {
+      const result = findTemplate(id)!.generate(values(id), detailed);
+      assert.doesNotMatch(letterSections(result)[0].content, /Social Security|0427/, id);
+    }
+  });
+
+  it('writes the identity-theft block request once per bureau, each with its address', () => {
+    const template = findTemplate('identity-theft-recovery-plan')!;
+    const result = template.generate(Object.fromEntries(template.fields.map((f) => [f.id, sample(f)])), detailed);
+    const letters = letterSections(result);
+    assert.deepEqual(letters.map((s) => s.title), [
+      'Your block request letter to Equifax',
+      'Your block request letter to Experian',
+      'Your block request letter to TransUnion',
+    ]);
+    assert.match(letters[2].content, /\n\nTransUnion LLC\nConsumer Dispute Center\nP\.O\. Box 2000\nChester, PA 19016\n\nRe: /);
+    const timeline = result.sections.find((s) => s.title === 'Timeline')!.content;
+    const due = /- (\w+ \d+, \d{4}): the blocks should be in place/.exec(timeline)![1];
+    assert.ok(isBusinessDay(new Date(`${due} UTC`)), `${due} is a business day`);
+  });
+});
+
+describe('checkTemplateValues', () => {
+  const verification = findTemplate('method-of-verification-request')!;
+  const base = { bureau_name: 'Experian', furnisher_name: 'Capital One', account_reference: 'Ending 1', dispute_date: '10/01/2026', results_date: '11/02/2026', notes: '' };
+  const cases: [Record<string, string>, string[]][] = [
+    [{}, []],
+    [{ dispute_date: 'banana' }, ['dispute_date']],
+    [{ results_date: '12/31/2029' }, ['results_date']],
+    [{ results_date: '09/15/2026' }, ['results_date']],
+    [{ results_date: '' }, []],
+    [{ bureau_name: 'all three bureaus' }, ['bureau_name']],
+  ];
+  for (const [change, fields] of cases) {
+    it(`method of verification ${JSON.stringify(change)}`, () => {
+      const faults = checkTemplateValues(verification, { ...base, ...change }, now);
+      assert.deepEqual(faults.map((f) => f.field), fields);
+    });
+  }
+
+  it('checks every date field of every template', () => {
+    for (const template of templates) {
+      const dateFields = template.fields.filter((f) => f.placeholder === '03/14/2026');
+      for (const field of dateFields) {
+        const values = { ...requiredOnly(template), [field.id]: 'I received your notice on yesterday' };
+        const [fault] = checkTemplateValues(template, values, now);
+        assert.equal(fault?.field, field.id, `${template.id}.${field.id}`);
+        assert.match(fault.msg, /such as 03\/14\/2026/);
+      }
+    }
+  });
+});
+
+describe('wording faults found in review', () => {
+  it('makes "late payment" plural for several months', () => {
+    const template = findTemplate('goodwill-adjustment-request')!;
+    const cases: [string, RegExp][] = [
+      ['March 2025', /responsibility for the late payment\./],
+      ['January, February and March 2025', /responsibility for the late payments\./],
+    ];
+    for (const [months, expected] of cases) {
+      const result = template.generate({ ...requiredOnly(template), late_dates: months }, context);
+      assert.match(result.sections[0].content, expected, months);
+    }
+  });
+
+  it('names the creditor once in the recipient block and keeps "nothing" answers out of the letter', () => {
+    const template = findTemplate('goodwill-adjustment-request')!;
+    const result = template.generate(
+      { ...requiredOnly(template), creditor_address: 'Capital One\nP.O. Box 30285\nSalt Lake City, UT 84130', since: 'N/A', goal: 'none' },
+      { profile: detailedProfile, now },
+    );
+    const letter = result.sections[0].content;
+    assert.match(letter, /\n\nCapital One\nAttn: Customer Relations\nP\.O\. Box 30285\nSalt Lake City, UT 84130\n\nRe: /);
+    assert.doesNotMatch(letter, /\bN\/A\b|important goal: none/);
+    assert.deepEqual(layoutFaults(letter), []);
+  });
+
+  it('flags card totals that exceed the totals entered', () => {
+    const template = findTemplate('utilization-paydown-plan')!;
+    const result = template.generate(
+      { total_balances: '1000', total_limits: '10000', cards: 'Card A, 2400, 5000\nCard B, 1800, 2000', monthly_budget: '', strategy: '' },
+      context,
+    );
+    const check = result.sections.find((s) => s.title === 'Check your numbers')!.content;
+    assert.match(check, /balances add up to \$4,200, more than the \$1,000 total/);
+    assert.doesNotMatch(check, /limits add up/);
+  });
+
+  it('lets the report review put several items in one letter, as the CFPB sample does', () => {
+    const template = findTemplate('credit-report-review')!;
+    const result = template.generate({ ...requiredOnly(template), flagged_items: 'Card ending 4412 late\nCollection not mine' }, context);
+    const everything = allText(result).join('\n');
+    assert.doesNotMatch(everything, /Several items in one letter/);
+    assert.match(everything, /several items from the same bureau in one letter/);
+  });
+
+  it('names the specialty agencies in the freeze plan', () => {
+    const template = findTemplate('security-freeze-fraud-alert-plan')!;
+    const everything = allText(template.generate(requiredOnly(template), context)).join('\n');
+    assert.match(everything, /ChexSystems.*National Consumer Telecom & Utilities Exchange/s);
+  });
+
+  it('prints a full card number as its last four and says so', () => {
+    const template = findTemplate('furnisher-direct-dispute')!;
+    const result = template.generate({ ...requiredOnly(template), account_reference: '4111 1111 1111 1234' }, context);
+    assert.doesNotMatch(result.sections[0].content, /4111/);
+    assert.match(result.sections[0].content, /account ending 1234/);
+    assert.match(result.sections.find((s) => s.title === 'Before you mail')!.content, /last four digits/);
+    assert.match(allText(result).join('\n'), /1022\.43\(b\)\(2\)/);
+  });
 });

@@ -3,10 +3,35 @@ import type { DisputeDraft, GenerationContext, ProfileRecord } from './types';
 
 export const profile: ProfileRecord = { full_name: 'Jordan Avery', email: 'jordan@example.com' };
 
+/** The same user with every mailing detail saved. */
+export const detailedProfile: ProfileRecord = {
+  ...profile,
+  details: {
+    address_line1: '41 Alder Street',
+    address_line2: 'Apt 3B',
+    city: 'Dayton',
+    state: 'OH',
+    postal_code: '45402-1234',
+    phone: '9375550142',
+    date_of_birth: '1986-04-09',
+    ssn_last4: '0427',
+    previous_address: '12 Birch Road, Columbus, OH 43004',
+  },
+};
+
+/** The sender block the detailed profile gives. */
+export const detailedSender =
+  'Jordan Avery\n41 Alder Street\nApt 3B\nDayton, OH 45402-1234\n(937) 555-0142\njordan@example.com';
+
 /** Evening of December 23 in New York is already December 24 in UTC: letters follow UTC. */
 export const now = new Date('2026-12-24T01:30:00Z');
 export const today = 'December 24, 2026';
 export const in30Days = 'January 23, 2027';
+/** A letter mailed on `now` arrives by about this day (five business days; Christmas and New Year's Day are holidays)… */
+export const receiptEstimate = 'January 4, 2027';
+/** …so a bureau's 30 days end about here, and a § 605B block is due four business days after receipt. */
+export const answerEstimate = 'February 3, 2027';
+export const blockEstimate = 'January 8, 2027';
 
 export const context: GenerationContext = { profile, now };
 

@@ -1,10 +1,22 @@
 // Shapes shared by the content modules and the HTTP layer. Wire field names are snake_case.
+import type { MailingDetails } from './sender';
+
+export type { MailingDetails } from './sender';
 
 export interface ProfileRecord {
   full_name: string;
   email: string;
   role?: string;
   company?: string;
+  /** The user's mailing details; letters hold placeholders for what is missing. */
+  details?: MailingDetails | null;
+}
+
+/** A value the content cannot write a letter from: the field, and what to enter instead. */
+export interface ContentFault {
+  field: string;
+  msg: string;
+  type: string;
 }
 
 export interface WorkflowField {
@@ -49,6 +61,8 @@ export interface TemplateDefinition {
   intro: string;
   submit_label: string;
   fields: WorkflowField[];
+  /** Faults of the values beyond the required check (dates, their order); none when they are usable. */
+  check?(values: Record<string, string>, now: Date): ContentFault[];
   /** Values hold one text per field id, already checked for the required ones. */
   generate(values: Record<string, string>, context: GenerationContext): GenerationResult;
 }
@@ -74,6 +88,8 @@ export interface ComposedLetter {
   letter: string;
   explanation: string;
   next_steps: string[];
+  /** What the letter lacks before it can be mailed (an address, an identifier), as texts for the user. */
+  warnings: string[];
 }
 
 export interface PolishSettings {

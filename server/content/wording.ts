@@ -13,7 +13,42 @@ export const IDENTITY_ENCLOSURES = [
 /** The sentence that tells a bureau what the identity enclosures are for. */
 export const IDENTIFICATION =
   'To identify me, I enclose a copy of my government-issued photo ID and proof of my current address. ' +
-  'Please send your reply to that address.';
+  'Please send your reply to my address above.';
+
+/**
+ * Why a letter keeps the user's own words: furnishers may ignore direct disputes prepared by, or on a
+ * form supplied by, a credit repair organization.
+ */
+export const CREDIT_REPAIR_NOTE =
+  'Write the details in your own words and send the letter yourself: a furnisher need not investigate a direct dispute that a credit repair organization prepared or sent, or that is on a form one supplied (12 CFR 1022.43(b)(2)).';
+
+/** A card or account number of 13 to 19 digits, as typed with or without spaces and dashes. */
+const FULL_NUMBER = /(?<![\d])(?:\d[ -]?){12,18}\d(?![\d])/;
+
+/** Whether the reference holds a whole card or account number rather than its last digits. */
+export function isFullAccountNumber(reference: string): boolean {
+  return FULL_NUMBER.test(reference);
+}
+
+/** The reference as a letter prints it: a whole card number becomes "ending 1234". */
+export function printableAccount(reference: string): string {
+  const match = FULL_NUMBER.exec(reference);
+  if (!match) return reference;
+  const digits = match[0].replace(/\D/g, '');
+  return reference.replace(match[0], `ending ${digits.slice(-4)}`).trim();
+}
+
+/**
+ * The reference after the word "account" in a Re: line: "Account #7719-22" gives "account 7719-22";
+ * a reference that is a description ("Hard inquiry dated 03/02/2026") is printed as it is.
+ */
+export function accountPhrase(reference: string): string {
+  const bare = reference.replace(/^\s*(?:account|acct\.?|a\/c)\b\s*(?:number\b|no\b\.?|#)?\s*[:.]?\s*/i, '').trim();
+  const words = bare.split(/\s+/).filter(Boolean);
+  const numberLike = /\d/.test(bare) && words.length <= 4 && !/[a-z]{3,}/i.test(bare.replace(/^(?:ending|ends in|last four|no\.?|number)\b/i, ''));
+  const lowered = bare.charAt(0).toLowerCase() + bare.slice(1);
+  return numberLike ? `account ${lowered.replace(/^#\s*/, '')}` : lowered;
+}
 
 /**
  * The § 605B block request. It names the four things § 605B(a) makes the bureau's duty depend on, so

@@ -12,22 +12,49 @@ import {
   parseAmount,
   parsePayableAmount,
   parseUserDate,
+  percent,
 } from '../format';
-import { mailTodayStep } from '../wording';
+import { printUserDate } from '../dates';
+import { senderWarnings } from '../sender';
+import { accountPhrase, isFullAccountNumber, mailTodayStep, printableAccount } from '../wording';
 import type { TemplateDefinition } from '../types';
 import {
   accountReferenceField,
+  beforeYouMail,
   certifiedMailItem,
   collectorAddressField,
   collectorNameField,
   collectorReferenceField,
+  companyRecipient,
+  creditorAddressField,
   creditorNameField,
   dateField,
+  hasAddress,
   letterSection,
+  meaningful,
   reader,
+  recipientAddressWarning,
   result,
   timeline,
 } from './shared';
+
+const FULL_NUMBER_WARNING =
+  'The account reference looks like a full card or account number. A letter needs only the last four digits, so it prints "ending" and those four.';
+
+/** The warnings every letter to a collector or creditor carries: the sender's address and the recipient's. */
+function companyLetterWarnings(
+  profile: Parameters<typeof senderWarnings>[0],
+  name: string,
+  addressLines: string[],
+  where: string,
+  reference?: string,
+): string[] {
+  return [
+    ...senderWarnings(profile, false),
+    !hasAddress(addressLines) && recipientAddressWarning(name, where),
+    reference !== undefined && isFullAccountNumber(reference) && FULL_NUMBER_WARNING,
+  ].filter((warning): warning is string => typeof warning === 'string');
+}
 
 /**
  * A collector's number without the word typed before it, because the letters print it after
@@ -73,16 +100,18 @@ export const debtValidationRequest: TemplateDefinition = {
     const collector = v.line('collector_name');
     const reference = bareReference(v.line('account_reference'));
     const amount = parsePayableAmount(v.raw('amount_claimed'));
-    const original = v.line('original_creditor');
-    const noticeText = v.line('notice_date');
-    const notice = parseUserDate(noticeText);
+    const original = meaningful(v.line('original_creditor'));
+    const noticeText = v.line('notice_date') ? printUserDate(v.line('notice_date')) : '';
+    const notice = parseUserDate(v.line('notice_date'));
+    const addressLines = v.lines('collector_address');
+    const warnings = companyLetterWarnings(profile, collector, addressLines, 'It is on the notice the collector sent you.');
     const windowEnd = notice ? addDays(notice, 30) : undefined;
     const daysLeft = windowEnd ? daysBetween(now, windowEnd) : undefined;
 
     const letter = formatLetter({
       from: profile,
       date: now,
-      recipient: [collector, ...v.lines('collector_address')],
+      recipient: companyRecipient(collector, undefined, addressLines),
       subject: `Dispute and request for validation of debt (reference ${reference})`,
       body: [
         `I received your notice${noticeText ? ` on ${noticeText}` : ''} about a debt you say I owe${
@@ -97,7 +126,7 @@ export const debtValidationRequest: TemplateDefinition = {
           'your license to collect debts in my state, where my state requires one.',
         ])}`,
         'If you report or have reported this debt to a credit bureau, you must report it as disputed, as FDCPA § 807(8) (15 U.S.C. § 1692e(8)) requires.',
-        'Please contact me about this debt by mail only.',
+        'Please contact me about this debt by mail only, at my address above.',
       ],
       enclosures: ['Copy of your notice'],
     });
@@ -119,6 +148,7 @@ export const debtValidationRequest: TemplateDefinition = {
       `A dispute and validation demand to ${collector} for reference ${reference}, under FDCPA § 809(b). It asks for proof of the debt and of the collector's right to collect it, and says nothing that admits you owe it.`,
       [
         letterSection(letter),
+        beforeYouMail(warnings),
         { title: 'Your 30-day window', content: windowText },
         {
           title: 'What to watch for',
@@ -186,16 +216,21 @@ export const payForDeleteOffer: TemplateDefinition = {
     const balance = parsePayableAmount(balanceText);
     const balanceIsZero = balance === undefined && parseAmount(balanceText) !== undefined;
     const typedOffer = parsePayableAmount(v.raw('offer'));
+    // An offer typed as 0 is a choice to state no figure, never a cue to put the suggestion in its place.
+    const offerIsZero = typedOffer === undefined && parseAmount(v.raw('offer')) !== undefined;
     const suggested =
       balance !== undefined ? Math.min(balance, Math.max(5, Math.round((balance * 0.4) / 5) * 5)) : undefined;
     const offerAboveBalance = typedOffer !== undefined && balance !== undefined && typedOffer > balance;
-    const offer = offerAboveBalance ? balance : (typedOffer ?? suggested);
+    const offer = offerAboveBalance ? balance : offerIsZero ? undefined : (typedOffer ?? suggested);
+    const share = offer !== undefined && balance !== undefined ? offer / balance : undefined;
     const expires = addDays(now, 30);
+    const addressLines = v.lines('collector_address');
+    const warnings = companyLetterWarnings(profile, collector, addressLines, 'It is on the collector\'s letters.');
 
     const letter = formatLetter({
       from: profile,
       date: now,
-      recipient: [collector, ...v.lines('collector_address')],
+      recipient: companyRecipient(collector, undefined, addressLines),
       subject: `Settlement offer (reference ${reference})`,
       body: [
         `I am writing about the account above${
@@ -215,6 +250,13 @@ export const payForDeleteOffer: TemplateDefinition = {
       } in exchange for deletion from your three reports, with payment only after a signed agreement.`,
       [
         letterSection(letter),
+        beforeYouMail(warnings),
+        offerIsZero && {
+          title: 'Your offer',
+          content: `An offer of $0 settles nothing, so the letter offers "a lump sum" without a figure. Enter the amount you can pay${
+            suggested !== undefined ? `; a common opening offer is about 40% of the balance, here ${money(suggested)}` : ''
+          }.`,
+        },
         balance === undefined && {
           title: 'Check your numbers',
           content:
@@ -225,10 +267,14 @@ export const payForDeleteOffer: TemplateDefinition = {
         offer !== undefined && {
           title: 'Your offer',
           content: blocks([
-            typedOffer === undefined
-              ? `${money(offer)} is ${offer === (balance ?? 0) * 0.4 ? '' : 'about '}40% of the balance, a common opening offer. Collectors often buy debts for a fraction of their face value, so a first offer well below the balance is normal; expect a counter-offer and decide your ceiling before you send.`
-              : balance !== undefined
-                ? `${money(offer)} is ${Math.round((offer / balance) * 100)}% of the balance.`
+            typedOffer === undefined && share !== undefined
+              ? `${money(offer)} is ${Math.abs(share * 100 - Math.round(share * 100)) < 0.05 ? '' : 'about '}${percent(share)} of the balance${
+                  Math.abs(share - 0.4) < 0.05
+                    ? ', a common opening offer. Collectors often buy debts for a fraction of their face value, so a first offer well below the balance is normal; expect a counter-offer and decide your ceiling before you send.'
+                    : ': on a balance this small, 40% would be under the $5 the letter offers at least. Change the amount if you want to offer less.'
+                }`
+              : share !== undefined
+                ? `${money(offer)} is ${percent(share)} of the balance.`
                 : undefined,
             offerAboveBalance && 'The amount you entered is more than the balance, so the letter offers the balance itself.',
           ]),
@@ -301,22 +347,31 @@ export const hardshipLetter: TemplateDefinition = {
       type: 'text',
       placeholder: 'By June 2026',
     },
+    creditorAddressField,
   ],
   generate(values, { profile, now }) {
     const v = reader(values);
     const creditor = v.line('creditor_name');
-    const account = v.line('account_reference');
+    const account = printableAccount(v.line('account_reference'));
     const payment = parsePayableAmount(v.raw('affordable_payment'));
     // "0" is a real answer after a job loss: the letter says so rather than offering $0.
     const cannotPay = payment === undefined && parseAmount(v.raw('affordable_payment')) !== undefined;
-    const recovery = v.line('recovery');
+    const recovery = meaningful(v.line('recovery'));
     const email = oneLine(profile.email);
+    const addressLines = v.lines('creditor_address');
+    const warnings = companyLetterWarnings(
+      profile,
+      creditor,
+      addressLines,
+      'It is on your statement or the creditor\'s website; ask for the hardship department\'s address when you call.',
+      v.line('account_reference'),
+    );
 
     const letter = formatLetter({
       from: profile,
       date: now,
-      recipient: [creditor, 'Hardship Department'],
-      subject: `Hardship assistance request (account ${account})`,
+      recipient: companyRecipient(creditor, 'Hardship Department', addressLines),
+      subject: `Hardship assistance request (${accountPhrase(account)})`,
       body: [
         'I am writing to ask for help with this account. My circumstances have changed, and I want to keep the account in good standing rather than fall behind.',
         `What changed\n${v.text('hardship')}`,
@@ -344,6 +399,7 @@ export const hardshipLetter: TemplateDefinition = {
       }.`,
       [
         letterSection(letter),
+        beforeYouMail(warnings),
         {
           title: 'What to ask about',
           content: bullets([

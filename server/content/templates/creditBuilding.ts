@@ -11,8 +11,34 @@ import {
   parsePayableAmount,
   percent,
 } from '../format';
+import { MONTHS } from '../dates';
+import { senderWarnings } from '../sender';
+import { accountPhrase, isFullAccountNumber, printableAccount } from '../wording';
 import type { TemplateDefinition } from '../types';
-import { accountReferenceField, creditorNameField, letterSection, reader, result, timeline } from './shared';
+import {
+  accountReferenceField,
+  beforeYouMail,
+  companyRecipient,
+  creditorAddressField,
+  creditorNameField,
+  hasAddress,
+  letterSection,
+  meaningful,
+  reader,
+  recipientAddressWarning,
+  result,
+  timeline,
+} from './shared';
+
+const MONTH_NAME = new RegExp(`\\b(?:${MONTHS.map((month) => month.slice(0, 3)).join('|')})[a-z]*\\.?\\b`, 'gi');
+
+/** How many late payments a "months" text names: "March 2025" one, "Jan, Feb and Mar 2025" three. */
+export function lateCount(text: string): number {
+  const named = text.match(MONTH_NAME)?.length ?? 0;
+  const numeric = text.match(/\b\d{1,2}\/\d{2,4}\b/g)?.length ?? 0;
+  const listed = text.split(/\s*(?:,|;|&|\band\b)\s*/i).filter((part) => part.trim().length > 0).length;
+  return Math.max(named + numeric, listed, 1);
+}
 
 export const goodwillAdjustmentRequest: TemplateDefinition = {
   id: 'goodwill-adjustment-request',
@@ -54,26 +80,37 @@ export const goodwillAdjustmentRequest: TemplateDefinition = {
       type: 'text',
       placeholder: 'Applying for a mortgage this spring',
     },
+    creditorAddressField,
   ],
   generate(values, { profile, now }) {
     const v = reader(values);
     const creditor = v.line('creditor_name');
-    const account = v.line('account_reference');
+    const typedAccount = v.line('account_reference');
+    const account = printableAccount(typedAccount);
     const lateDates = v.line('late_dates');
-    const since = v.text('since');
-    const goal = v.line('goal');
+    const late = lateCount(lateDates) > 1 ? 'late payments' : 'late payment';
+    const since = meaningful(v.text('since'));
+    const goal = meaningful(v.line('goal'));
+    const addressLines = v.lines('creditor_address');
+    const warnings = [
+      ...senderWarnings(profile, false),
+      !hasAddress(addressLines) &&
+        recipientAddressWarning(creditor, 'Use the customer relations or executive office address from its website or your statement.'),
+      isFullAccountNumber(typedAccount) &&
+        'The account reference looks like a full card or account number. A letter needs only the last four digits, so it prints "ending" and those four.',
+    ].filter((warning): warning is string => typeof warning === 'string');
 
     const letter = formatLetter({
       from: profile,
       date: now,
-      recipient: [creditor, 'Customer Relations'],
-      subject: `Goodwill adjustment request (account ${account})`,
+      recipient: companyRecipient(creditor, 'Customer Relations', addressLines),
+      subject: `Goodwill adjustment request (${accountPhrase(account)})`,
       salutation: 'Dear Customer Relations team,',
       body: [
         `I am writing to ask for a goodwill adjustment on my account. The account is reported late for ${lateDates}, and I would like to explain what happened.`,
-        v.text('reason'),
+        meaningful(v.text('reason')),
         since,
-        `I take responsibility for the late payment. As a gesture of goodwill, I ask that you remove the late payment reporting for ${lateDates} from my files with Equifax, Experian and TransUnion.${
+        `I take responsibility for the ${late}. As a gesture of goodwill, I ask that you remove the late payment reporting for ${lateDates} from my files with Equifax, Experian and TransUnion.${
           goal ? ` It stands between me and an important goal: ${goal.charAt(0).toLowerCase()}${goal.slice(1)}.` : ''
         }`,
         `I value my account with ${creditor} and intend to keep it in good standing. Thank you for considering my request.`,
@@ -82,9 +119,10 @@ export const goodwillAdjustmentRequest: TemplateDefinition = {
 
     return result(
       'Your goodwill letter',
-      `A courtesy request to ${creditor} to remove the late payment for ${lateDates} on account ${account}.`,
+      `A courtesy request to ${creditor} to remove the ${late} for ${lateDates} on account ${account}.`,
       [
         letterSection(letter),
+        beforeYouMail(warnings),
         {
           title: 'Improve your chances',
           content: bullets([
@@ -228,6 +266,15 @@ export const utilizationPaydownPlan: TemplateDefinition = {
           ? 'avalanche'
           : 'thresholds';
     const usable = balance !== undefined && limit !== undefined && limit > 0 ? { balance, limit } : undefined;
+    const cardBalances = cards.reduce((sum, card) => sum + card.balance, 0);
+    const cardLimits = cards.reduce((sum, card) => sum + card.limit, 0);
+    // Totals smaller than the cards listed under them cannot both be right; the plan says so.
+    const totalsBelowCards = [
+      balance !== undefined && cards.length > 0 && cardBalances > balance + 0.5 &&
+        `Your cards' balances add up to ${money(cardBalances)}, more than the ${money(balance)} total you entered. Check both: the overall figures below use the total.`,
+      limit !== undefined && cards.length > 0 && cardLimits > limit + 0.5 &&
+        `Your cards' limits add up to ${money(cardLimits)}, more than the ${money(limit)} total you entered. Check both: the overall figures below use the total.`,
+    ];
     const share = usable ? usable.balance / usable.limit : undefined;
 
     // The first mark states the monthly amount the months are counted with; the second need not repeat it.
@@ -309,6 +356,7 @@ export const utilizationPaydownPlan: TemplateDefinition = {
             limit !== undefined && limit <= 0 && 'Your total limits must be more than zero.',
           ]),
         },
+        totalsBelowCards.some(Boolean) && { title: 'Check your numbers', content: bullets(totalsBelowCards) },
         { title: 'Where you stand', content: standing },
         cardLines.length > 0 && { title: 'Card by card', content: bullets(cardLines) },
         skipped.length > 0 && {

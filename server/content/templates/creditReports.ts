@@ -1,6 +1,8 @@
 // Reading the three reports before any dispute is sent.
-import { bureaus } from '../bureaus';
-import { blocks, bullets, daysBetween, listLines, longDateAfter, numbered, parseUserDate } from '../format';
+import { printUserDate } from '../dates';
+import { bureaus } from '../recipients';
+import { deadlineRules, estimateWhenMailed } from '../deadlines';
+import { blocks, bullets, daysBetween, listLines, longDate, longDateAfter, numbered, parseUserDate } from '../format';
 import type { TemplateDefinition } from '../types';
 import { dateField, joinAnd, reader, result, timeline } from './shared';
 
@@ -61,15 +63,16 @@ export const creditReportReview: TemplateDefinition = {
   ],
   generate(values, { now }) {
     const v = reader(values);
-    const reportDate = v.line('report_date');
+    const reportDate = printUserDate(v.line('report_date'));
     const flagged = listLines(v.raw('flagged_items'));
     const goal = v.line('goal');
     const typed = v.line('bureaus').toLowerCase().replace(/\s+/g, '');
     const named = bureaus.filter((b) => typed.includes(b.id));
     const have = named.length > 0 ? named : bureaus;
     const missing = bureaus.filter((b) => !have.includes(b));
-    const pulled = parseUserDate(reportDate);
+    const pulled = parseUserDate(v.line('report_date'));
     const age = pulled ? daysBetween(pulled, now) : undefined;
+    const answer = estimateWhenMailed(deadlineRules.reinvestigation, now);
 
     return result(
       'Your credit report review plan',
@@ -99,6 +102,11 @@ export const creditReportReview: TemplateDefinition = {
               )} too: lenders may use any of them.`,
           ]),
         },
+        flagged.length > 1 && {
+          title: 'One letter per bureau',
+          content:
+            'You can list several items from the same bureau in one letter, as the CFPB\'s sample dispute letter does: number them, say for each what is wrong and what it should say, and mark each on the copy of the report you enclose.',
+        },
         flagged.length > 0 && {
           title: 'Items you flagged',
           content: bullets(flagged.map((item) => `${item} (suggested: ${disputeHint(item)})`)),
@@ -110,7 +118,6 @@ export const creditReportReview: TemplateDefinition = {
             goal && /mortgage|home|house/i.test(goal)
               ? 'Before a mortgage application, settle disputes early: an account marked as in dispute can hold up underwriting until it is resolved.'
               : 'Accounts you are about to rely on for a loan. An account marked as in dispute can hold up underwriting until the dispute closes.',
-            'Several items in one letter to the same bureau. One item per letter is easier to track and harder to dismiss.',
           ]),
         },
         timeline([
@@ -118,7 +125,7 @@ export const creditReportReview: TemplateDefinition = {
             ? `Your reports are ${age} days old. Pull fresh copies before you dispute; items may have updated.`
             : undefined,
           `This week: send a dispute for each item that is wrong, by certified mail with return receipt.`,
-          `${longDateAfter(now, 30)}: the bureaus should have answered disputes mailed today; they have 30 days from receipt (45 if you send more documents during the reinvestigation).`,
+          `${longDate(answer.due)}: the bureaus should have answered disputes mailed today. They have 30 days from receiving each letter (${deadlineRules.reinvestigation.law}), 45 when you dispute after your free annual report (${deadlineRules.reinvestigationAfterAnnualReport.law}), and up to 15 days more when you send more information during the 30 days; a letter mailed today should arrive by about ${longDate(answer.receipt)}.`,
           `${longDateAfter(now, 45)}: pull all three reports again and check every correction went through.`,
           'Every month after: check your reports; the three bureaus now let you see them free every week online.',
         ]),
@@ -128,7 +135,7 @@ export const creditReportReview: TemplateDefinition = {
         { title: 'Mark every item that looks wrong', done: flagged.length > 0 },
         { title: 'Get the reports you are missing', done: missing.length === 0 },
         { title: 'Send one dispute per inaccurate item', done: false },
-        { title: `Check results on ${longDateAfter(now, 30)}`, done: false },
+        { title: `Check results on ${longDate(answer.due)}`, done: false },
       ],
     );
   },

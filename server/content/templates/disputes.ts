@@ -1,18 +1,38 @@
 // Letters for the second round of a dispute: asking how an item was verified, and going to the furnisher.
-import { findBureau } from '../bureaus';
-import { blocks, bullets, formatLetter, longDateAfter } from '../format';
-import { CFPB_COMPLAINT_ADDRESS, IDENTIFICATION, IDENTITY_ENCLOSURES, mailTodayStep } from '../wording';
+import { compareCalendarDates, parseCalendarDate, printUserDate } from '../dates';
+import { deadlineRules, estimateWhenMailed, periodText } from '../deadlines';
+import { blocks, bullets, formatLetter, longDate } from '../format';
+import { matchRecipient } from '../recipients';
+import { identificationLine, RECIPIENT_PLACEHOLDER, senderWarnings } from '../sender';
+import {
+  accountPhrase,
+  CFPB_COMPLAINT_ADDRESS,
+  CREDIT_REPAIR_NOTE,
+  IDENTIFICATION,
+  IDENTITY_ENCLOSURES,
+  isFullAccountNumber,
+  mailTodayStep,
+  printableAccount,
+} from '../wording';
 import type { TemplateDefinition } from '../types';
 import {
   accountReferenceField,
+  beforeYouMail,
   certifiedMailItem,
+  companyRecipient,
   dateField,
   furnisherNameField,
+  hasAddress,
   letterSection,
+  meaningful,
   reader,
+  recipientAddressWarning,
   result,
   timeline,
 } from './shared';
+
+const FULL_NUMBER_WARNING =
+  'The account reference looks like a full card or account number. A letter needs only the last four digits, so it prints "ending" and those four.';
 
 export const methodOfVerificationRequest: TemplateDefinition = {
   id: 'method-of-verification-request',
@@ -46,22 +66,50 @@ export const methodOfVerificationRequest: TemplateDefinition = {
       help_text: 'Optional. Documents you sent that the result ignores.',
     },
   ],
+  check(values) {
+    const sent = parseCalendarDate(values.dispute_date);
+    const results = parseCalendarDate(values.results_date);
+    if (sent && results && compareCalendarDates(results, sent) < 0) {
+      return [
+        {
+          field: 'results_date',
+          msg: 'The results cannot be dated before the dispute you sent; check both dates',
+          type: 'value_error',
+        },
+      ];
+    }
+    const match = matchRecipient(values.bureau_name ?? '');
+    if (match.kind === 'several') {
+      return [{ field: 'bureau_name', msg: 'Name the one bureau whose results said "verified"', type: 'value_error' }];
+    }
+    return [];
+  },
   generate(values, { profile, now }) {
     const v = reader(values);
     const bureauTyped = v.line('bureau_name');
-    const bureau = findBureau(bureauTyped);
+    const match = matchRecipient(bureauTyped);
+    const bureau = match.kind === 'recipient' ? match.recipient : undefined;
     const bureauName = bureau?.name ?? bureauTyped;
     const furnisher = v.line('furnisher_name');
-    const account = v.line('account_reference');
-    const disputeDate = v.line('dispute_date');
-    const resultsDate = v.line('results_date');
-    const notes = v.text('notes');
+    const typedAccount = v.line('account_reference');
+    const account = printableAccount(typedAccount);
+    const disputeDate = printUserDate(v.line('dispute_date'));
+    const resultsDate = v.line('results_date') ? printUserDate(v.line('results_date')) : '';
+    const notes = meaningful(v.text('notes'));
+    const answer = estimateWhenMailed(deadlineRules.verificationMethod, now);
+    const warnings = [
+      ...senderWarnings(profile, true),
+      !bureau?.address_lines.length &&
+        `"${bureauTyped}" is not an agency in the directory, so the letter holds "${RECIPIENT_PLACEHOLDER}". Write in the address from the bureau's results letter.`,
+      isFullAccountNumber(typedAccount) && FULL_NUMBER_WARNING,
+    ].filter((warning): warning is string => typeof warning === 'string');
 
     const letter = formatLetter({
       from: profile,
       date: now,
-      recipient: bureau ? bureau.dispute_address : [bureauName],
-      subject: `Request for the method of verification (${furnisher}, account ${account})`,
+      recipient: bureau?.address_lines.length ? bureau.address_lines : [bureauName, RECIPIENT_PLACEHOLDER],
+      subject: `Request for the method of verification (${furnisher}, ${accountPhrase(account)})`,
+      identification: identificationLine(profile),
       body: [
         `On ${disputeDate} I disputed the ${furnisher} account ${account} in my ${bureauName} credit file. ${
           resultsDate ? `Your results dated ${resultsDate} state` : 'Your results state'
@@ -88,6 +136,7 @@ export const methodOfVerificationRequest: TemplateDefinition = {
       `A request to ${bureauName} for how it verified the ${furnisher} account ${account}, citing FCRA § 611(a)(7). Mail it by certified mail; the bureau has 15 days from receipt to answer.`,
       [
         letterSection(letter),
+        beforeYouMail(warnings),
         {
           title: 'What the answer tells you',
           content: bullets([
@@ -98,14 +147,14 @@ export const methodOfVerificationRequest: TemplateDefinition = {
         },
         timeline([
           mailTodayStep('the request'),
-          `${longDateAfter(now, 20)}: the 15 days after delivery should have passed; if no answer has come, file a complaint with the CFPB at ${CFPB_COMPLAINT_ADDRESS}.`,
+          `${longDate(answer.due)}: the bureau has ${periodText(deadlineRules.verificationMethod)} from receiving the request (${deadlineRules.verificationMethod.law}); mailed today, it should arrive by about ${longDate(answer.receipt)}. If no answer has come by then, file a complaint with the CFPB at ${CFPB_COMPLAINT_ADDRESS}.`,
         ]),
       ],
       [
         { title: 'Send your first dispute', done: true },
         { title: "Keep the bureau's results", done: resultsDate.length > 0 },
         certifiedMailItem('this request'),
-        { title: `Follow up by ${longDateAfter(now, 20)}`, done: false },
+        { title: `Follow up by ${longDate(answer.due)}`, done: false },
         { title: 'If still verified, dispute directly with the furnisher', done: false },
       ],
     );
@@ -158,15 +207,23 @@ export const furnisherDirectDispute: TemplateDefinition = {
   generate(values, { profile, now }) {
     const v = reader(values);
     const furnisher = v.line('furnisher_name');
-    const account = v.line('account_reference');
-    const bureausText = v.line('bureaus');
+    const typedAccount = v.line('account_reference');
+    const account = printableAccount(typedAccount);
+    const bureausText = meaningful(v.line('bureaus'));
     const addressLines = v.lines('furnisher_address');
+    const answer = estimateWhenMailed(deadlineRules.directDispute, now);
+    const warnings = [
+      ...senderWarnings(profile, false),
+      !hasAddress(addressLines) &&
+        recipientAddressWarning(furnisher, 'Use the address it names for credit-reporting disputes (statements or website), or the one on your report.'),
+      isFullAccountNumber(typedAccount) && FULL_NUMBER_WARNING,
+    ].filter((warning): warning is string => typeof warning === 'string');
 
     const letter = formatLetter({
       from: profile,
       date: now,
-      recipient: [furnisher, ...addressLines],
-      subject: `Direct dispute of credit reporting (account ${account})`,
+      recipient: companyRecipient(furnisher, undefined, addressLines),
+      subject: `Direct dispute of credit reporting (${accountPhrase(account)})`,
       body: [
         `I dispute the accuracy of information you furnish to the consumer reporting agencies about this account${
           bureausText ? `, as it appears on my credit ${/,|&|\band\b/i.test(bureausText) ? 'reports' : 'report'} from ${bureausText}` : ''
@@ -175,7 +232,7 @@ export const furnisherDirectDispute: TemplateDefinition = {
         `What is reported wrongly\n${v.text('inaccuracy')}`,
         `The correction I ask for\n${v.text('correction')}`,
         'If you find the information inaccurate, please promptly notify every consumer reporting agency to which you furnished it and provide the corrected information, as § 623(a)(8)(E) requires. While this dispute is open, please report the account as disputed by the consumer (§ 623(a)(3)).',
-        'This letter identifies the account, explains the basis of my dispute and encloses my supporting documents, as 12 CFR 1022.43(d) requires.',
+        'This letter identifies the account, explains the basis of my dispute and encloses my supporting documents, as 12 CFR 1022.43(d) requires. Please send your reply to my address above.',
       ],
       enclosures: [
         'Copy of my credit report with the account marked',
@@ -189,26 +246,28 @@ export const furnisherDirectDispute: TemplateDefinition = {
       `A dispute to ${furnisher} about account ${account}, under FCRA § 623(a)(8) and 12 CFR 1022.43. It has 30 days from receipt to investigate and answer you.`,
       [
         letterSection(letter),
+        beforeYouMail(warnings),
         {
           title: 'When a direct dispute is the right route',
           content: blocks([
             'Use it for account data the creditor reports: balances, limits, payment history, status and dates.',
             'Regulation V (12 CFR 1022.43(b)) lets a furnisher refuse direct disputes about your identifying details (name, address, Social Security number, employer), inquiries, and information it did not report. Send those to the bureau instead.',
-            'A furnisher may call a dispute frivolous if it lacks the information to investigate; it must tell you so within five business days and say what is missing.',
+            'A furnisher may call a dispute frivolous if it lacks the information to investigate; it must tell you so within five business days and say what is missing (12 CFR 1022.43(f)).',
+            CREDIT_REPAIR_NOTE,
           ]),
         },
         timeline([
           mailTodayStep('the dispute'),
-          `${longDateAfter(now, 30)}: the furnisher's answer is due about now (30 days from receipt).`,
-          `${longDateAfter(now, 60)}: check all three reports for the correction; furnishers usually update the bureaus within a billing cycle.`,
+          `${longDate(answer.due)}: the furnisher's answer is due about now: it has 30 days from receiving the dispute (${deadlineRules.directDispute.law}), and a letter mailed today should arrive by about ${longDate(answer.receipt)}.`,
+          `${longDate(new Date(answer.due.getTime() + 30 * 86400000))}: check all three reports for the correction; furnishers usually update the bureaus within a billing cycle.`,
         ]),
       ],
       [
         { title: 'Identify the account and the error', done: true },
-        { title: "Find the furnisher's dispute address", done: addressLines.some((line) => line.trim().length > 0) },
+        { title: "Find the furnisher's dispute address", done: hasAddress(addressLines) },
         { title: 'Attach your supporting documents', done: false },
         certifiedMailItem('the dispute'),
-        { title: `Check for the answer on ${longDateAfter(now, 30)}`, done: false },
+        { title: `Check for the answer on ${longDate(answer.due)}`, done: false },
       ],
     );
   },

@@ -1,5 +1,5 @@
 // Plans for identity theft: recovery after it happens, and locking the files before it does.
-import { addressLine, bureaus } from '../bureaus';
+import { addressLine, bureaus } from '../recipients';
 import {
   addYears,
   blocks,
@@ -10,9 +10,12 @@ import {
   longDateAfter,
   numbered,
 } from '../format';
+import { printUserDate } from '../dates';
+import { deadlineRules, dueFromReceipt, estimatedReceipt, addCalendarDays } from '../deadlines';
+import { identificationLine, senderWarnings } from '../sender';
 import { blockRequest, CFPB_COMPLAINT_ADDRESS, IDENTITY_ENCLOSURES } from '../wording';
 import type { TemplateDefinition } from '../types';
-import { dateField, reader, result, timeline } from './shared';
+import { beforeYouMail, dateField, meaningful, reader, result, timeline } from './shared';
 
 export const identityTheftRecoveryPlan: TemplateDefinition = {
   id: 'identity-theft-recovery-plan',
@@ -55,17 +58,23 @@ export const identityTheftRecoveryPlan: TemplateDefinition = {
   ],
   generate(values, { profile, now }) {
     const v = reader(values);
-    const discovered = v.line('discovered');
+    const discovered = printUserDate(v.line('discovered'));
     const items = listLines(v.raw('fraudulent_items'));
-    const ftc = v.line('ftc_report_number');
-    const police = v.line('police_report');
-    const howFound = v.text('how_found');
+    const ftc = meaningful(v.line('ftc_report_number'));
+    const police = meaningful(v.line('police_report'));
+    const howFound = meaningful(v.text('how_found'));
+    // The letters go out within a week; the blocks are due four business days after they arrive.
+    const mailedBy = addCalendarDays(now, 7);
+    const blocksDue = dueFromReceipt(deadlineRules.identityTheftBlock, estimatedReceipt(mailedBy));
+    const blocksDueToday = dueFromReceipt(deadlineRules.identityTheftBlock, estimatedReceipt(now));
+    const warnings = senderWarnings(profile, true);
 
-    const blockLetter = formatLetter({
+    const blockLetter = (recipient: string[]) => formatLetter({
       from: profile,
       date: now,
-      recipient: ['Fraud and dispute department'],
+      recipient,
       subject: `Identity theft: request to block information under FCRA § 605B`,
+      identification: identificationLine(profile),
       body: [
         `I am a victim of identity theft, which I discovered on ${discovered}. The items below are the result of that theft and do not relate to any transaction I made or authorized:\n${bullets(items)}`,
         blockRequest('each furnisher of this information', ftc),
@@ -94,8 +103,12 @@ export const identityTheftRecoveryPlan: TemplateDefinition = {
             'Change the passwords and PINs of your e-mail, bank and card accounts, starting with e-mail.',
           ]),
         },
+        beforeYouMail(warnings),
         howFound.length > 0 && { title: 'How it came to light', content: howFound },
-        { title: 'Your block request letter', content: blockLetter },
+        ...bureaus.map((bureau) => ({
+          title: `Your block request letter to ${bureau.name}`,
+          content: blockLetter(bureau.address_lines),
+        })),
         {
           title: 'Where to send it',
           content: blocks([
@@ -114,7 +127,7 @@ export const identityTheftRecoveryPlan: TemplateDefinition = {
         timeline([
           'Today: report, alert, freeze.',
           'Within a week: mail the block requests and the letters to the businesses.',
-          `${longDateAfter(now, 10)}: the blocks should be in place (four business days after each bureau receives your letter); check your reports.`,
+          `${longDate(blocksDue)}: the blocks should be in place: each bureau has four business days from receiving your letter (${deadlineRules.identityTheftBlock.law}). That is for letters mailed within a week; mailed today, about ${longDate(blocksDueToday)}. Check your reports then.`,
           `${longDateAfter(now, 30)}: check for answers from the businesses and for any new accounts or inquiries.`,
           'Every month for a year: check all three reports. Keep every letter and receipt in one folder.',
           `Not resolved? File a complaint with the CFPB at ${CFPB_COMPLAINT_ADDRESS}.`,
@@ -205,7 +218,7 @@ export const securityFreezeFraudAlertPlan: TemplateDefinition = {
               ? `Ask one bureau for an extended fraud alert and give it your Identity Theft Report (number ${report}).`
               : 'Ask one bureau for a fraud alert; confirm the phone number you want lenders to call.',
             activeDuty && 'Ask the same bureau for an active duty alert.',
-            'Freeze with the specialty agencies too: the one banks use to screen new checking accounts and the one phone and utility companies use.',
+            'Freeze with the specialty agencies too: ChexSystems, which banks use to screen new checking accounts (chexsystems.com, (800) 428-9623), and the National Consumer Telecom & Utilities Exchange (NCTUE), which phone and utility companies use.',
             'Children under 16 can be frozen too; a parent applies by mail with proof of guardianship.',
           ]),
         },

@@ -1,6 +1,9 @@
 // Small pieces every template generator uses.
+import { checkUserDate, DATE_EXAMPLE } from '../dates';
 import { bullets, clean, oneLine } from '../format';
-import type { ChecklistItem, GenerationResult, GenerationSection, WorkflowField } from '../types';
+import { sameCompany } from '../recipients';
+import { RECIPIENT_PLACEHOLDER } from '../sender';
+import type { ChecklistItem, ContentFault, GenerationResult, GenerationSection, TemplateDefinition, WorkflowField } from '../types';
 
 /** Reads the user's values; a missing key reads as empty text. */
 export function reader(values: Record<string, string>) {
@@ -56,7 +59,9 @@ export function joinAnd(items: string[]): string {
   return `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}`;
 }
 
-/** A date the user types; the generators read it with parseUserDate where they count days from it. */
+const dateFields = new WeakSet<WorkflowField>();
+
+/** A date the user types; it is checked before generation and read with parseUserDate. */
 export function dateField(
   id: string,
   label: string,
@@ -65,9 +70,69 @@ export function dateField(
   // Keys are added in the order the workflow lists them, and only when set.
   const field: WorkflowField = { id, label, type: 'text' };
   if (extras.required) field.required = true;
-  field.placeholder = 'MM/DD/YYYY';
+  field.placeholder = DATE_EXAMPLE;
   if (extras.help_text) field.help_text = extras.help_text;
+  dateFields.add(field);
   return field;
+}
+
+/**
+ * Faults of a template's values: each date field that is filled in must be a readable past date, and
+ * the template's own checks (a date before another) follow. Values are trimmed texts per field id.
+ */
+export function checkTemplateValues(
+  template: TemplateDefinition,
+  values: Record<string, string>,
+  now: Date,
+): ContentFault[] {
+  const faults: ContentFault[] = [];
+  for (const field of template.fields) {
+    const value = (values[field.id] ?? '').trim();
+    if (!dateFields.has(field) || value === '') continue;
+    const check = checkUserDate(value, now);
+    if (!check.ok) faults.push({ field: field.id, msg: check.message, type: 'value_error' });
+  }
+  if (faults.length === 0 && template.check) faults.push(...template.check(values, now));
+  return faults;
+}
+
+// Texts people type into optional fields to mean "nothing".
+const NOTHING = /^(?:n\/?a|na|none|nothing|no|nil|null|-+|\.+|…|\?+|tbd|unknown|optional|same|see above|x+)$/i;
+
+/** The text, or '' when it only says there is nothing to say ("N/A", "none", "-"). */
+export function meaningful(text: string): string {
+  return NOTHING.test(text.trim()) ? '' : text;
+}
+
+/**
+ * The recipient block of a letter to a company: its name once, an "Attn:" line, then the address the
+ * user typed without a repeat of the name; the placeholder when no address was typed.
+ */
+export function companyRecipient(name: string, attention: string | undefined, addressLines: string[]): string[] {
+  const lines = addressLines.map((line) => oneLine(line)).filter((line) => line.length > 0 && !NOTHING.test(line));
+  const address = lines.filter((line, index) => !(index === 0 && sameCompany(line, name)));
+  const typedAttention = address.find((line) => /^attn\b|^attention\b/i.test(line));
+  const rest = address.filter((line) => line !== typedAttention);
+  return [
+    name,
+    typedAttention ?? (attention ? `Attn: ${attention}` : undefined),
+    ...(rest.length ? rest : [RECIPIENT_PLACEHOLDER]),
+  ].filter((line): line is string => typeof line === 'string');
+}
+
+/** Whether the typed address lines hold an address (the placeholder is used otherwise). */
+export function hasAddress(addressLines: string[]): boolean {
+  return addressLines.some((line) => oneLine(line).length > 0 && !NOTHING.test(oneLine(line)));
+}
+
+/** The warning for a company letter whose address the user has not typed. */
+export function recipientAddressWarning(name: string, where: string): string {
+  return `${name}'s mailing address is missing, so the letter holds "${RECIPIENT_PLACEHOLDER}". ${where}`;
+}
+
+/** What must be added before the letter is mailed, right after the letter when there is any. */
+export function beforeYouMail(warnings: string[]): GenerationSection | false {
+  return warnings.length > 0 && { title: 'Before you mail', content: bullets(warnings) };
 }
 
 // Fields several templates ask for in the same words. Ids are the keys the generators read.
@@ -107,6 +172,15 @@ export const collectorAddressField: WorkflowField = {
   type: 'textarea',
   placeholder: 'P.O. Box 0000\nCity, ST 00000',
   help_text: 'From its notice. Optional here; add it before mailing.',
+};
+
+/** Where a customer writes to its own lender (hardship, goodwill). */
+export const creditorAddressField: WorkflowField = {
+  id: 'creditor_address',
+  label: "Creditor's mailing address",
+  type: 'textarea',
+  placeholder: 'P.O. Box 0000\nCity, ST 00000',
+  help_text: 'From a statement or the website. Optional here; add it before mailing.',
 };
 
 /** The lender a customer writes to about its own account (hardship, goodwill). */
