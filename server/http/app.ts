@@ -3,11 +3,13 @@ import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 
 import type { Config } from '../config';
+import { createMailer, type Mailer } from '../mail';
 import * as defaultContent from '../content';
 import type { Store } from '../store';
 import { Router, type Content, type Services } from './context';
 import { answerClientError, installErrorHandling } from './errors';
 import { openApiDocument } from './openapi';
+import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { dashboardRoutes } from './routes/dashboard';
 import { disputeRoutes } from './routes/disputes';
@@ -28,6 +30,8 @@ export interface AppOptions {
   content?: Content;
   /** Used for the model polish call. */
   fetchImpl?: typeof fetch;
+  /** Outgoing mail; by default the one `config.mail` describes. */
+  mailer?: Mailer;
 }
 
 /** Never written to a log line, wherever they appear in a logged object. */
@@ -36,6 +40,9 @@ export const REDACTED_PATHS = [
   'req.headers.cookie',
   'headers.authorization',
   '*.password',
+  '*.current_password',
+  '*.new_password',
+  '*.code',
   '*.token',
   '*.reference_text',
   '*.letter',
@@ -97,7 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeContentTypeParser('text/plain');
   await app.register(fastifyCors, {
     origin: config.corsOrigins,
-    methods: ['GET', 'POST', 'PATCH'],
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     // The web app names a downloaded letter from it.
     exposedHeaders: ['Content-Disposition'],
@@ -118,8 +125,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       hashesInFlight: config.signIn.signUpHashesInFlight,
       checksInFlight: config.signIn.signInHashesInFlight,
     }),
+    mailer: options.mailer ?? createMailer(config.mail),
     fetchImpl: options.fetchImpl,
   };
+  // Mail still on its way goes out before the service stops.
+  app.addHook('onClose', () => services.mailer.close());
   const router = new Router(app, services);
   authRoutes(router, services);
   dashboardRoutes(router, services);
@@ -127,6 +137,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   disputeRoutes(router, services);
   resultRoutes(router, services);
   securityRoutes(router, services);
+  accountRoutes(router, services);
 
   let openApi: Record<string, unknown> | undefined;
   app.get('/api/openapi.json', async () => (openApi ??= openApiDocument(router.docs)));

@@ -3,6 +3,7 @@ import type { z } from 'zod';
 
 import type { Config } from '../config';
 import type * as contentModule from '../content';
+import type { Mailer } from '../mail';
 import type { Store, UserRow } from '../store';
 import { parseBody, unauthorized } from './errors';
 import { bearerToken, sha256Hex } from './security';
@@ -23,12 +24,13 @@ export interface Services {
   clock: () => Date;
   throttle: SignInThrottle;
   passwords: PasswordHasher;
+  mailer: Mailer;
   fetchImpl?: typeof fetch;
 }
 
 /** A route as the OpenAPI document describes it. */
 export interface RouteDoc {
-  method: 'GET' | 'POST' | 'PATCH';
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   url: string;
   summary: string;
   tag: string;

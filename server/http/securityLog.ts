@@ -12,6 +12,8 @@ export type SecurityEvent =
   | 'signed_out'
   | 'password_changed'
   | 'tokens_revoked'
+  | 'password_reset_requested'
+  | 'account_deleted'
   | 'write_limited'
   | 'record_limit_reached';
 

@@ -24,7 +24,8 @@ export interface Mailer {
   send(message: MailMessage): Promise<void>;
   /** Where messages go, safe to print: the SMTP host without its credentials, or the outbox folder. */
   readonly destination: string;
-  close(): void;
+  /** Waits for the messages on their way, then lets the transport go. */
+  close(): Promise<void>;
 }
 
 /** The SMTP server of a mail address without user name or password, for the banner and logs. */
@@ -46,27 +47,44 @@ function outboxFileName(): string {
 
 /** Sends through SMTP, or writes each message to the outbox folder as an .eml file. */
 export function createMailer(settings: MailSettings): Mailer {
+  const { destination, deliver, release } = transportFor(settings);
+  const inFlight = new Set<Promise<void>>();
+  return {
+    destination,
+    send(message) {
+      const sent = deliver(message).finally(() => inFlight.delete(sent));
+      inFlight.add(sent);
+      return sent;
+    },
+    async close() {
+      await Promise.allSettled([...inFlight]);
+      release();
+    },
+  };
+}
+
+function transportFor(settings: MailSettings): { destination: string; deliver(message: MailMessage): Promise<void>; release(): void } {
   if (settings.smtpUrl) {
     // The URL carries the credentials; nodemailer's own logging stays off so they never reach a log.
     const transport = nodemailer.createTransport(settings.smtpUrl, { from: settings.from });
     return {
       destination: describeSmtp(settings.smtpUrl),
-      async send(message) {
+      async deliver(message) {
         await transport.sendMail(message);
       },
-      close: () => transport.close(),
+      release: () => transport.close(),
     };
   }
 
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' }, { from: settings.from });
   return {
     destination: settings.outboxDir,
-    async send(message) {
+    async deliver(message) {
       const info = await transport.sendMail(message);
       // Messages may hold one-time codes: only the server's own user may read them.
       await fs.mkdir(settings.outboxDir, { recursive: true, mode: 0o700 });
       await fs.writeFile(path.join(settings.outboxDir, outboxFileName()), info.message as Buffer, { mode: 0o600, flag: 'wx' });
     },
-    close: () => transport.close(),
+    release: () => transport.close(),
   };
 }

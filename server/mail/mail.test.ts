@@ -28,7 +28,7 @@ describe('mail through SMTP', () => {
       assert.match(mail.raw, /^Subject: Your code$/m);
       assert.match(mail.raw, /Your code is ABCD2345\./);
     } finally {
-      mailer.close();
+      await mailer.close();
     }
   });
 
@@ -38,7 +38,7 @@ describe('mail through SMTP', () => {
     try {
       await assert.rejects(mailer.send(message));
     } finally {
-      mailer.close();
+      await mailer.close();
     }
   });
 });
@@ -49,6 +49,7 @@ describe('mail without an SMTP server', () => {
     const mailer = createMailer({ from: 'Quorvane <no-reply@example.test>', outboxDir });
     await mailer.send(message);
     await mailer.send({ ...message, text: 'Second.' });
+    await mailer.close();
     const files = fs.readdirSync(outboxDir).sort();
     assert.equal(files.length, 2);
     assert.ok(files.every((name) => name.endsWith('.eml')));

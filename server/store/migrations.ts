@@ -168,6 +168,30 @@ export const migrations: Migration[] = [
       `ALTER TABLE disputes ADD COLUMN letter_edited_at TEXT COLLATE "C"`,
     ],
   },
+  {
+    version: 4,
+    name: 'password reset codes',
+    sqlite: [
+      `CREATE TABLE password_reset_codes (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL
+      )`,
+      `CREATE INDEX password_reset_codes_user ON password_reset_codes (user_id, expires_at)`,
+    ],
+    postgres: [
+      `CREATE TABLE password_reset_codes (
+        id TEXT PRIMARY KEY,
+        user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        created_at TEXT COLLATE "C" NOT NULL,
+        expires_at TEXT COLLATE "C" NOT NULL
+      )`,
+      `CREATE INDEX password_reset_codes_user ON password_reset_codes (user_id, expires_at)`,
+    ],
+  },
 ];
 
 /** The newest schema version this code knows. */

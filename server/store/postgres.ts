@@ -32,7 +32,9 @@ import {
   type NewFingerprint,
   type NewGeneration,
   type NewToken,
+  type NewResetCode,
   type NewUser,
+  type ResetCodeRow,
   type Store,
   type UserRow,
 } from './types';
@@ -398,6 +400,66 @@ export class PostgresStore implements Store {
   async deleteSignInFailuresBefore(before: string): Promise<number> {
     const result = await this.write('DELETE FROM sign_in_failures WHERE failed_at <= $1', [before]);
     return result.rowCount ?? 0;
+  }
+
+  async deleteUserTokens(userId: number): Promise<number> {
+    const result = await this.write('DELETE FROM auth_tokens WHERE user_id = $1', [userId]);
+    return result.rowCount ?? 0;
+  }
+
+  async changePassword(userId: number, passwordHash: string, keepTokenHash: string): Promise<void> {
+    await this.transaction(async (client) => {
+      await client.query('UPDATE users SET password_hash = $1 WHERE id = $2', [passwordHash, userId]);
+      await client.query('DELETE FROM auth_tokens WHERE user_id = $1 AND token_hash <> $2', [userId, keepTokenHash]);
+    });
+  }
+
+  async addResetCode(code: NewResetCode): Promise<void> {
+    await this.write(
+      'INSERT INTO password_reset_codes (id, user_id, code_hash, created_at, expires_at) VALUES ($1, $2, $3, $4, $5)',
+      [newRecordId(), code.userId, code.codeHash, code.createdAt, code.expiresAt],
+    );
+  }
+
+  async activeResetCodes(userId: number, now: string): Promise<ResetCodeRow[]> {
+    const { rows } = await this.query<{ id: string; code_hash: string; expires_at: string }>(
+      `SELECT id, code_hash, expires_at FROM password_reset_codes
+       WHERE user_id = $1 AND expires_at > $2 ORDER BY created_at DESC, id`,
+      [userId, now],
+    );
+    return rows.map((r) => ({ id: r.id, codeHash: r.code_hash, expiresAt: r.expires_at }));
+  }
+
+  async deleteResetCodes(userId: number): Promise<void> {
+    await this.write('DELETE FROM password_reset_codes WHERE user_id = $1', [userId]);
+  }
+
+  async resetPassword(userId: number, codeId: string, now: string, passwordHash: string, token: NewToken): Promise<boolean> {
+    return this.transaction(async (client) => {
+      // The DELETE takes the code's row lock, so of two requests with one code only one finds it.
+      const used = await client.query('DELETE FROM password_reset_codes WHERE id = $1 AND user_id = $2 AND expires_at > $3', [
+        codeId,
+        userId,
+        now,
+      ]);
+      if (used.rowCount !== 1) return false;
+      await client.query('UPDATE users SET password_hash = $1 WHERE id = $2', [passwordHash, userId]);
+      await client.query('DELETE FROM auth_tokens WHERE user_id = $1', [userId]);
+      await client.query('DELETE FROM password_reset_codes WHERE user_id = $1', [userId]);
+      await client.query('INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)', [
+        token.tokenHash,
+        userId,
+        token.createdAt,
+        token.expiresAt,
+      ]);
+      return true;
+    });
+  }
+
+  async deleteUser(userId: number): Promise<boolean> {
+    // Every table that holds a user's rows references users(id) ON DELETE CASCADE.
+    const result = await this.write('DELETE FROM users WHERE id = $1', [userId]);
+    return result.rowCount === 1;
   }
 
   async close(): Promise<void> {

@@ -29,7 +29,9 @@ import {
   type NewFingerprint,
   type NewGeneration,
   type NewToken,
+  type NewResetCode,
   type NewUser,
+  type ResetCodeRow,
   type Store,
   type UserRow,
 } from './types';
@@ -147,6 +149,19 @@ export class SqliteStore implements Store {
       ),
       clearFailures: db.prepare('DELETE FROM sign_in_failures WHERE key = ?'),
       deleteOldFailures: db.prepare('DELETE FROM sign_in_failures WHERE failed_at <= ?'),
+      deleteUserTokens: db.prepare('DELETE FROM auth_tokens WHERE user_id = ?'),
+      deleteOtherTokens: db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash <> ?'),
+      setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+      insertResetCode: db.prepare(
+        'INSERT INTO password_reset_codes (id, user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      activeResetCodes: db.prepare(
+        `SELECT id, code_hash, expires_at FROM password_reset_codes
+         WHERE user_id = ? AND expires_at > ? ORDER BY created_at DESC, id`,
+      ),
+      useResetCode: db.prepare('DELETE FROM password_reset_codes WHERE id = ? AND user_id = ? AND expires_at > ?'),
+      deleteResetCodes: db.prepare('DELETE FROM password_reset_codes WHERE user_id = ?'),
+      deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
     };
   }
 
@@ -280,6 +295,52 @@ export class SqliteStore implements Store {
   async deleteSignInFailuresBefore(before: string): Promise<number> {
     const { deleteOldFailures } = this.statements;
     return this.db.transaction(() => deleteOldFailures.run(before).changes)();
+  }
+
+  async deleteUserTokens(userId: number): Promise<number> {
+    const { deleteUserTokens } = this.statements;
+    return this.db.transaction(() => deleteUserTokens.run(userId).changes)();
+  }
+
+  async changePassword(userId: number, passwordHash: string, keepTokenHash: string): Promise<void> {
+    const { setPassword, deleteOtherTokens } = this.statements;
+    this.db.transaction(() => {
+      setPassword.run(passwordHash, userId);
+      deleteOtherTokens.run(userId, keepTokenHash);
+    })();
+  }
+
+  async addResetCode(code: NewResetCode): Promise<void> {
+    const { insertResetCode } = this.statements;
+    this.db.transaction(() => insertResetCode.run(newRecordId(), code.userId, code.codeHash, code.createdAt, code.expiresAt))();
+  }
+
+  async activeResetCodes(userId: number, now: string): Promise<ResetCodeRow[]> {
+    const rows = this.statements.activeResetCodes.all(userId, now) as { id: string; code_hash: string; expires_at: string }[];
+    return rows.map((r) => ({ id: r.id, codeHash: r.code_hash, expiresAt: r.expires_at }));
+  }
+
+  async deleteResetCodes(userId: number): Promise<void> {
+    const { deleteResetCodes } = this.statements;
+    this.db.transaction(() => deleteResetCodes.run(userId))();
+  }
+
+  async resetPassword(userId: number, codeId: string, now: string, passwordHash: string, token: NewToken): Promise<boolean> {
+    const { useResetCode, setPassword, deleteUserTokens, deleteResetCodes, insertToken } = this.statements;
+    return this.db.transaction(() => {
+      if (useResetCode.run(codeId, userId, now).changes !== 1) return false;
+      setPassword.run(passwordHash, userId);
+      deleteUserTokens.run(userId);
+      deleteResetCodes.run(userId);
+      insertToken.run(token.tokenHash, userId, token.createdAt, token.expiresAt);
+      return true;
+    })();
+  }
+
+  async deleteUser(userId: number): Promise<boolean> {
+    const { deleteUser } = this.statements;
+    // Every table that holds a user's rows references users(id) ON DELETE CASCADE.
+    return this.db.transaction(() => deleteUser.run(userId).changes === 1)();
   }
 
   async close(): Promise<void> {

@@ -71,6 +71,20 @@ export interface FingerprintRow {
 
 export type NewFingerprint = Omit<FingerprintRow, 'id'>;
 
+/** A password reset code as stored: only the code's hash, never the code. */
+export interface NewResetCode {
+  userId: number;
+  codeHash: string;
+  createdAt: string;
+  expiresAt: string;
+}
+
+export interface ResetCodeRow {
+  id: string;
+  codeHash: string;
+  expiresAt: string;
+}
+
 /** What the user has done so far, for the onboarding checklist. */
 export interface ActivitySummary {
   generations: number;
@@ -127,6 +141,24 @@ export interface Store {
   clearSignInFailures(key: string): Promise<void>;
   /** Forgets failures at or before `before`, of every key; answers how many. */
   deleteSignInFailuresBefore(before: string): Promise<number>;
+
+  // Account lifecycle.
+  /** Revokes every token of the user; answers how many. */
+  deleteUserTokens(userId: number): Promise<number>;
+  /** Sets a new password hash and revokes every token of the user except `keepTokenHash`, together. */
+  changePassword(userId: number, passwordHash: string, keepTokenHash: string): Promise<void>;
+  addResetCode(code: NewResetCode): Promise<void>;
+  /** The user's reset codes that expire after `now`, newest first. */
+  activeResetCodes(userId: number, now: string): Promise<ResetCodeRow[]>;
+  deleteResetCodes(userId: number): Promise<void>;
+  /**
+   * Uses up reset code `codeId` and, in the same transaction, sets the new password hash, revokes
+   * every token and code of the user and adds `token`. Answers false, changing nothing, when the
+   * code is gone or expired by `now` (used already by a simultaneous request, say).
+   */
+  resetPassword(userId: number, codeId: string, now: string, passwordHash: string, token: NewToken): Promise<boolean>;
+  /** Deletes the user and every record of it in one transaction; answers whether it existed. */
+  deleteUser(userId: number): Promise<boolean>;
 
   close(): Promise<void>;
 }

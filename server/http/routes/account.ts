@@ -1,0 +1,258 @@
+import { randomInt } from 'node:crypto';
+
+import {
+  accountExportRecord,
+  changePasswordBody,
+  deleteAccountBody,
+  passwordResetAnswer,
+  passwordResetBody,
+  passwordResetConfirmBody,
+  RESET_CODE_ALPHABET,
+  RESET_CODE_LENGTH,
+  RESET_CODE_MINUTES,
+} from '@quorvane/contract';
+import type { FastifyRequest } from 'fastify';
+
+import type { UserRow } from '../../store';
+import type { Router, Services } from '../context';
+import { HttpError, unauthorized } from '../errors';
+import { newPasswordField } from '../passwordRule';
+import { disputeOf, profileOf } from '../records';
+import { authResultRecord } from '../schemas';
+import { securityEvent } from '../securityLog';
+import { bearerToken, newToken, sha256Hex } from '../security';
+import { ResetThrottle } from '../resetThrottle';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
+
+export const CODE_NOT_VALID = 'The code is not valid or has expired';
+export const RESET_SENT =
+  `If an account exists for this address, we have e-mailed it a code. The code works once and for ${RESET_CODE_MINUTES} minutes.`;
+
+// New passwords follow the one password rule of sign-up.
+const changeBody = changePasswordBody.extend({ new_password: newPasswordField });
+const confirmBody = passwordResetConfirmBody.extend({ new_password: newPasswordField });
+
+/** A one-time code of RESET_CODE_LENGTH characters drawn evenly from the alphabet. */
+export function newResetCode(): string {
+  let code = '';
+  for (let i = 0; i < RESET_CODE_LENGTH; i++) code += RESET_CODE_ALPHABET[randomInt(RESET_CODE_ALPHABET.length)];
+  return code;
+}
+
+function resetMail(user: UserRow, code: string) {
+  return {
+    to: user.email,
+    subject: 'Your Quorvane password reset code',
+    text: [
+      `Hello ${user.fullName},`,
+      '',
+      'Someone asked to reset the password of your Quorvane account. Your code is:',
+      '',
+      `    ${code}`,
+      '',
+      `It works once and for ${RESET_CODE_MINUTES} minutes. If you did not ask for it, ignore this message:`,
+      'your password stays as it is.',
+      '',
+    ].join('\n'),
+  };
+}
+
+export function accountRoutes(router: Router, services: Services): void {
+  const { store, config, clock, throttle, passwords, mailer } = services;
+  const resets = new ResetThrottle(config.signIn.windowSeconds, store, () => clock().getTime());
+
+  // Codes are checked against this when the address has none, so both take one hash check.
+  const decoyCodeHash = passwords.hash(newResetCode());
+
+  const issueToken = () => {
+    const now = clock();
+    const { token, tokenHash } = newToken();
+    const expiresAt = new Date(now.getTime() + config.tokenTtlDays * DAY_MS);
+    return { token, record: { tokenHash, createdAt: now.toISOString(), expiresAt: expiresAt.toISOString() } };
+  };
+
+  /** Checks the account's password the way sign-in does: throttled, slowed, counted. */
+  const checkPassword = async (request: FastifyRequest, user: UserRow, password: string, wrong: string) => {
+    const verdict = await throttle.beforeSignIn(user.email, request.ip);
+    if ('retryAfterSeconds' in verdict) {
+      securityEvent(request, 'sign_in_throttled', { account: user.id, retryAfter: verdict.retryAfterSeconds });
+      throw new HttpError(429, 'Too many attempts. Please wait a few minutes and try again.', {
+        'Retry-After': String(verdict.retryAfterSeconds),
+      });
+    }
+    if (verdict.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, verdict.delayMs));
+    if (!(await passwords.verify(password, user.passwordHash))) {
+      await throttle.recordFailure(user.email, request.ip);
+      securityEvent(request, 'sign_in_failed', { account: user.id });
+      throw unauthorized(wrong);
+    }
+    await throttle.recordSuccess(user.email, request.ip);
+  };
+
+  router.add({
+    method: 'POST',
+    url: '/api/auth/logout-all',
+    summary: 'Revoke every token of the account, this one included',
+    tag: 'auth',
+    auth: true,
+    status: 204,
+    errors: [],
+    async handler({ request, reply, user }) {
+      const revoked = await store.deleteUserTokens(user.id);
+      securityEvent(request, 'tokens_revoked', { account: user.id, revoked });
+      return reply.code(204).send();
+    },
+  });
+
+  router.add({
+    method: 'POST',
+    url: '/api/auth/change-password',
+    summary: 'Change the password; every other token of the account is revoked',
+    tag: 'auth',
+    auth: true,
+    body: changeBody,
+    status: 204,
+    errors: [422, 429],
+    async handler({ request, reply, user, body }) {
+      await checkPassword(request, user, body.current_password, 'Current password is incorrect');
+      const passwordHash = await passwords.hash(body.new_password);
+      const token = bearerToken(request.headers.authorization) ?? '';
+      await store.changePassword(user.id, passwordHash, sha256Hex(token));
+      securityEvent(request, 'password_changed', { account: user.id });
+      return reply.code(204).send();
+    },
+  });
+
+  router.add({
+    method: 'POST',
+    url: '/api/auth/password-reset',
+    summary: 'E-mail a one-time code to reset the password; the same answer whether or not the account exists',
+    tag: 'auth',
+    auth: false,
+    body: passwordResetBody,
+    response: passwordResetAnswer,
+    status: 202,
+    errors: [422, 429],
+    async handler({ request, body }) {
+      const wait = await resets.beforeRequest(request.ip);
+      if (wait > 0) {
+        throw new HttpError(429, 'Too many reset requests. Please wait a few minutes and try again.', { 'Retry-After': String(wait) });
+      }
+      await resets.recordRequest(request.ip);
+      // The code is hashed before the account is looked up, so an unknown address costs the same.
+      const code = newResetCode();
+      const codeHash = await passwords.hash(code);
+      const user = await store.findUserByEmail(body.email);
+      if (user && (await resets.mayMail(user.id))) {
+        const now = clock();
+        await store.addResetCode({
+          userId: user.id,
+          codeHash,
+          createdAt: now.toISOString(),
+          expiresAt: new Date(now.getTime() + RESET_CODE_MINUTES * MINUTE_MS).toISOString(),
+        });
+        await resets.recordMail(user.id);
+        securityEvent(request, 'password_reset_requested', { account: user.id });
+        // The mail goes out after the answer, so a known address answers as fast as an unknown one.
+        void mailer
+          .send(resetMail(user, code))
+          .catch((error: Error) => request.log.warn({ account: user.id, reason: error.message }, 'password reset mail failed'));
+      }
+      return { detail: RESET_SENT };
+    },
+  });
+
+  router.add({
+    method: 'POST',
+    url: '/api/auth/password-reset/confirm',
+    summary: 'Set a new password with the e-mailed code and sign in; every earlier token is revoked',
+    tag: 'auth',
+    auth: false,
+    body: confirmBody,
+    response: authResultRecord,
+    errors: [400, 422, 429],
+    async handler({ request, body }) {
+      const wait = await resets.beforeConfirm(request.ip);
+      if (wait > 0) {
+        throw new HttpError(429, 'Too many wrong codes. Please wait a few minutes and try again.', { 'Retry-After': String(wait) });
+      }
+      const user = await store.findUserByEmail(body.email);
+      const now = clock().toISOString();
+      const codes = user && (await resets.mayConfirm(user.id)) ? await store.activeResetCodes(user.id, now) : [];
+      let matched: string | undefined;
+      for (const candidate of codes) {
+        if (await passwords.verify(body.code, candidate.codeHash)) {
+          matched = candidate.id;
+          break;
+        }
+      }
+      if (!codes.length) await passwords.verify(body.code, await decoyCodeHash);
+      if (!user || !matched) {
+        await resets.recordWrongCode(request.ip, user?.id);
+        // Too many wrong guesses use the codes up: the owner asks for a new one.
+        if (user && !(await resets.mayConfirm(user.id))) await store.deleteResetCodes(user.id);
+        throw new HttpError(400, CODE_NOT_VALID);
+      }
+      const passwordHash = await passwords.hash(body.new_password);
+      const { token, record } = issueToken();
+      if (!(await store.resetPassword(user.id, matched, now, passwordHash, record))) throw new HttpError(400, CODE_NOT_VALID);
+      await resets.clear(user.id);
+      await throttle.recordSuccess(user.email, request.ip);
+      securityEvent(request, 'password_changed', { account: user.id, by: 'reset' });
+      return { token, profile: profileOf(user) };
+    },
+  });
+
+  router.add({
+    method: 'GET',
+    url: '/api/account/export',
+    summary: 'Everything the account holds, as one JSON document',
+    tag: 'account',
+    auth: true,
+    response: accountExportRecord,
+    errors: [],
+    async handler({ reply, user }) {
+      const [disputes, generations, fingerprints] = await Promise.all([
+        store.listDisputes(user.id),
+        store.listGenerations(user.id),
+        store.listFingerprints(user.id),
+      ]);
+      const exportedAt = clock().toISOString();
+      reply.header('Content-Disposition', `attachment; filename="quorvane-export-${exportedAt.slice(0, 10)}.json"`);
+      // Fingerprints carry their label and date only: the hash of a short reference can be reversed.
+      return {
+        exported_at: exportedAt,
+        profile: { ...profileOf(user), created_at: user.createdAt },
+        disputes: disputes.map(disputeOf),
+        template_results: generations.map((g) => ({
+          id: g.id,
+          template_id: g.templateId,
+          values: g.values,
+          result: g.result,
+          created_at: g.createdAt,
+        })),
+        fingerprints: fingerprints.map((f) => ({ label: f.label, created_at: f.createdAt })),
+      };
+    },
+  });
+
+  router.add({
+    method: 'DELETE',
+    url: '/api/account',
+    summary: 'Delete the account and every record of it',
+    tag: 'account',
+    auth: true,
+    body: deleteAccountBody,
+    status: 204,
+    errors: [422, 429],
+    async handler({ request, reply, user, body }) {
+      await checkPassword(request, user, body.password, 'Password is incorrect');
+      await store.deleteUser(user.id);
+      await resets.clear(user.id);
+      securityEvent(request, 'account_deleted', { account: user.id });
+      return reply.code(204).send();
+    },
+  });
+}
