@@ -1,16 +1,26 @@
-/** Colours shared by every screen. */
+/**
+ * Colours shared by every screen. The text colours hold at least 4.5:1 on the light surfaces
+ * they are drawn on (error on white and background), and white text holds it on the accent and
+ * error fills; the lighter slate is kept for lines and decoration.
+ */
 export const colors = {
   background: '#F8FAFC',
   surface: '#FFFFFF',
   surfaceAlt: '#F1F5F9',
   primary: '#0F172A',
-  accent: '#059669',
+  /** Emerald 700: 5.5:1 on white, 4.8:1 on accentLight (the brighter emerald 600 gave 3.8:1). */
+  accent: '#047857',
   accentLight: '#D1FAE5',
   accentDark: '#064E3B',
-  error: '#EF4444',
+  /** Red 600: white on it 4.8:1 (red 500 gave 3.8:1). */
+  error: '#DC2626',
   text: '#0F172A',
-  textMuted: '#64748B',
-  textSubtle: '#94A3B8',
+  /** 6.0:1 on white, 5.4:1 on surfaceAlt (the former slate gave 4.3:1 there). */
+  textMuted: '#556579',
+  /** Secondary text (dates, stat labels, placeholders, inactive tabs): 5.1:1 on white, 4.5:1 on accentLight. */
+  textSubtle: '#5F6F84',
+  /** Lines and purely decorative marks only; too light for text (2.6:1 on white). */
+  decorative: '#94A3B8',
   border: '#E2E8F0',
   borderSoft: '#F1F5F9',
   emerald400: '#34D399',

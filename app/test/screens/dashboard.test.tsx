@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { gate, startLocalServer, type LocalServer, type Reply } from '../localServer';
 import { renderApp, resetApp, signedIn, testProfile } from '../renderApp';
+import { colors } from '../../ui/theme';
 
 /** The real app, signed in as `testProfile`, opened on the home tab. */
 async function openDashboard(dashboard: Reply, profile = testProfile) {
@@ -69,9 +70,9 @@ describe('Dashboard', () => {
     const done = StyleSheet.flatten(screen.getByText('Step 1').props.style);
     const open = StyleSheet.flatten(screen.getByText('Step 2').props.style);
     expect(done.textDecorationLine).toBe('line-through');
-    expect(done.color).toBe('#64748B');
+    expect(done.color).toBe(colors.textMuted);
     expect(open.textDecorationLine).toBeUndefined();
-    expect(StyleSheet.flatten(screen.getByTestId('onboarding-step-0-dot').props.style).backgroundColor).toBe('#059669');
+    expect(StyleSheet.flatten(screen.getByTestId('onboarding-step-0-dot').props.style).backgroundColor).toBe(colors.accent);
     expect(StyleSheet.flatten(screen.getByTestId('onboarding-step-1-dot').props.style).backgroundColor).toBe('transparent');
     expect(screen.getByTestId('onboarding-step-0-divider')).toBeTruthy();
     expect(screen.getByTestId('onboarding-step-1-divider')).toBeTruthy();
