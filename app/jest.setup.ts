@@ -52,3 +52,29 @@ for (const [name, value] of Object.entries(nodeFetch)) {
 // React Native's status bar schedules its updates with setImmediate; rendered under the fake timers
 // that renderRouter switches on, its unmount never settles and the next test hangs. It draws nothing.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null, setStatusBarStyle: () => {} }));
+
+// Letter files: the download really fetches (from the test's local server, with the headers it is
+// given) and answers a cache file named as the server says; share and print only record their calls.
+jest.mock('expo-file-system', () => {
+  class Directory {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri)).join('/');
+    }
+    create() {}
+  }
+  return {
+    Paths: { cache: { uri: 'file:///cache' } },
+    Directory,
+    File: {
+      downloadFileAsync: jest.fn(async (url: string, folder: { uri: string }, options: { headers?: Record<string, string> }) => {
+        const response = await fetch(url, { headers: options?.headers });
+        if (!response.ok) throw new Error(`Unable to download the file: ${response.status}`);
+        const name = /filename="([^"]+)"/.exec(response.headers.get('content-disposition') ?? '')?.[1] ?? 'download';
+        return { uri: `${folder.uri}/${name}`, size: (await response.arrayBuffer()).byteLength };
+      }),
+    },
+  };
+});
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => {}) }));
+jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => {}) }));

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 
-/** Longest letter a user may save, the same as any text given to generation. */
-export const LETTER_MAX_CHARS = 20_000;
+import { LETTER_MAX_CHARS } from './limits';
+
+export { LETTER_MAX_CHARS };
 
 /** `PATCH /api/disputes/{id}`: the edited letter, or null to put the generated one back. */
 export const letterEditBody = z.object({

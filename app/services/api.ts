@@ -71,11 +71,15 @@ export interface TemplateWorkflow {
 export interface GenerationSection {
   title: string;
   content: string;
+  /** "letter" marks the section that holds a letter to mail. */
+  kind?: string | null;
 }
 
 export type ChecklistEntry = string | { title?: string; label?: string; done?: unknown };
 
 export interface GenerationResult {
+  /** Present when the result holds a letter; its PDF is read by this id. */
+  id?: string | null;
   title: string;
   summary?: string | null;
   sections?: GenerationSection[] | null;
@@ -112,6 +116,8 @@ export interface Dispute {
   letter: string;
   explanation?: string | null;
   next_steps?: string[] | string | null;
+  /** When the user last saved an edit of the letter; absent or null for the generated letter. */
+  letter_edited_at?: string | null;
   [extra: string]: unknown;
 }
 
@@ -183,7 +189,34 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   throw new ApiError(response.status, errorDetail(decoded, response.status));
 }
 
+/** Headers of a request for a file (a letter PDF): the bearer token when one is set. */
+export function fileRequest(path: string, accept = 'application/pdf'): { url: string; headers: Record<string, string> } {
+  const headers: Record<string, string> = { Accept: accept };
+  if (authToken) headers.Authorization = `Bearer ${authToken}`;
+  return { url: `${baseUrl}${path}`, headers };
+}
+
+/** Fetches a file with the bearer token; a failed answer raises `ApiError` like any request. */
+export async function fetchFile(path: string): Promise<Response> {
+  const { url, headers } = fileRequest(path);
+  let response: Response;
+  try {
+    response = await fetch(url, { headers });
+  } catch (error) {
+    const own = (error as { message?: unknown } | null | undefined)?.message;
+    throw new ApiError(0, (typeof own === 'string' && own) || 'Network request failed');
+  }
+  if (response.ok) return response;
+  throw new ApiError(response.status, errorDetail(decodeBody(await response.text()), response.status));
+}
+
 const templatePath = (id: string) => `/api/templates/${encodeURIComponent(id)}`;
+const disputePath = (id: string) => `/api/disputes/${encodeURIComponent(id)}`;
+
+/** Where a dispute's letter prints as a PDF. */
+export const disputeLetterPdfPath = (id: string) => `${disputePath(id)}/letter.pdf`;
+/** Where a template result's letter prints as a PDF. */
+export const resultLetterPdfPath = (id: string) => `/api/results/${encodeURIComponent(id)}/letter.pdf`;
 
 /** The backend's endpoints; each calls `request` once and returns its result unchanged. */
 export const api = {
@@ -207,6 +240,11 @@ export const api = {
     request<GenerationResult>(`${templatePath(id)}/generate`, { method: 'POST', body: { values } }),
   disputeTypes: () => request<DisputeType[]>('/api/disputes/types'),
   disputes: () => request<Dispute[]>('/api/disputes'),
+  dispute: (id: string) => request<Dispute>(disputePath(id)),
+  /** Saves an edit of the letter; `null` puts the generated letter back. */
+  updateLetter: (id: string, letter: string | null) =>
+    request<Dispute>(disputePath(id), { method: 'PATCH', body: { letter } }),
+  result: (id: string) => request<GenerationResult>(`/api/results/${encodeURIComponent(id)}`),
   generateDispute: (draft: DisputeDraft) =>
     request<Dispute>('/api/disputes/generate', {
       method: 'POST',

@@ -1,20 +1,20 @@
-import * as Clipboard from 'expo-clipboard';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api, failureMessage, type Dispute } from '../../services/api';
+import { api, disputeLetterPdfPath, failureMessage, type Dispute } from '../../services/api';
 import { useAuth } from '../../services/session';
 import { Card } from '../../ui/Card';
-import { formatDateTime } from '../../ui/dates';
+import { formatDate, formatDateTime } from '../../ui/dates';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { Icon } from '../../ui/icon';
+import { LetterActionButton, LetterActions } from '../../ui/letters/LetterActions';
+import { LetterEditor } from '../../ui/letters/LetterEditor';
 import { LoadingView } from '../../ui/LoadingView';
 import { goBackOr } from '../../ui/navigation';
 import { asText, nonEmpty } from '../../ui/text';
-import { colors, radius, spacing } from '../../ui/theme';
-import { useToast } from '../../ui/toast';
+import { colors, spacing } from '../../ui/theme';
 import { TopBar } from '../../ui/TopBar';
 import { useMounted } from '../../ui/useMounted';
 import { AiBadge } from '../../ui/disputes/AiBadge';
@@ -34,7 +34,6 @@ const leave = () => goBackOr(router, '/(tabs)/disputes');
 export default function DisputeDetail() {
   const params = useLocalSearchParams<{ id: string }>();
   const routeId = Array.isArray(params.id) ? params.id[0] : params.id;
-  const toast = useToast();
   // Opened straight from a link, the screen may come up before the saved token is restored.
   const { ready } = useAuth();
   // The outcome of the load for one route id; a load for another id shows as loading.
@@ -46,20 +45,23 @@ export default function DisputeDetail() {
   const mountedRef = useMounted();
 
   useEffect(() => {
-    if (!ready) return;
+    if (!ready || !routeId) return;
     // A later id, or closing the screen, makes this load's answer stale.
     let current = true;
     const settle = (outcome: Omit<LoadOutcome, 'forId'>) => {
       if (current) setLoaded({ forId: routeId, ...outcome });
     };
-    api.disputes().then(
+    // One dispute by id: the list grows with the user's history, and this screen needs one record.
+    api.dispute(routeId).then(
       (answer) => {
-        if (!Array.isArray(answer)) return settle({ dispute: null, loadError: 'Failed to load dispute' });
-        // Strict comparison: an id that arrives as a number never equals the route's text.
-        const found = answer.find((entry: Dispute | null) => entry?.id === routeId);
-        settle(found ? { dispute: found, loadError: null } : { dispute: null, loadError: 'Dispute not found' });
+        const valid = answer !== null && typeof answer === 'object' && !Array.isArray(answer);
+        settle(valid ? { dispute: answer, loadError: null } : { dispute: null, loadError: 'Failed to load dispute' });
       },
-      (error) => settle({ dispute: null, loadError: failureMessage(error, 'Failed to load dispute') }),
+      (error) =>
+        settle({
+          dispute: null,
+          loadError: failureMessage(error, (error as { status?: number })?.status === 404 ? 'Dispute not found' : 'Failed to load dispute'),
+        }),
     );
     return () => {
       current = false;
@@ -67,16 +69,16 @@ export default function DisputeDetail() {
   }, [routeId, ready]);
 
   const letter = nonEmpty(dispute?.letter);
+  const [editing, setEditing] = useState(false);
 
-  const copyLetter = async () => {
-    if (!dispute || letter === undefined) return;
-    try {
-      const taken = await Clipboard.setStringAsync(letter);
-      if (taken !== false && mountedRef.current) toast.show('Letter copied', 'success');
-    } catch {
-      // A clipboard that refuses shows nothing.
-    }
+  // A saved edit or restore replaces the dispute on show with the one the backend answered.
+  const keep = (saved: Dispute) => {
+    if (!mountedRef.current) return;
+    setLoaded((current) => (current ? { ...current, dispute: saved } : current));
+    setEditing(false);
   };
+  const saveLetter = async (text: string) => keep(await api.updateLetter(routeId, text));
+  const restoreLetter = async () => keep(await api.updateLetter(routeId, null));
 
   let body;
   if (loading) {
@@ -99,6 +101,11 @@ export default function DisputeDetail() {
               {disputeTitle(dispute)}
             </Text>
             <Text style={styles.date}>{formatDateTime(dispute.created_at)}</Text>
+            {formatDate(dispute.letter_edited_at) ? (
+              <Text style={styles.edited} testID="dispute-edited">
+                Edited {formatDate(dispute.letter_edited_at)}
+              </Text>
+            ) : null}
           </View>
           <AiBadge status={dispute.ai_status} withIcon testID="dispute-ai-badge" />
         </View>
@@ -106,23 +113,21 @@ export default function DisputeDetail() {
         <Card style={styles.card}>
           <View style={styles.cardHeading}>
             <Text style={styles.cardTitle}>Letter</Text>
-            <Pressable
-              testID="dispute-copy-button"
-              accessibilityRole="button"
-              accessibilityLabel="Copy letter"
-              accessibilityState={{ disabled: letter === undefined }}
-              disabled={letter === undefined}
-              hitSlop={8}
-              onPress={() => void copyLetter()}
-              style={({ pressed }) => [
-                styles.copy,
-                { opacity: letter === undefined ? 0.7 : pressed ? 0.9 : 1 },
-              ]}
-            >
-              <Icon name="copy" size={14} color={colors.primary} />
-              <Text style={styles.copyLabel}>Copy</Text>
-            </Pressable>
           </View>
+          <LetterActions
+            letter={letter}
+            pdfPath={disputeLetterPdfPath(dispute.id)}
+            testIDPrefix="dispute"
+            leading={
+              <LetterActionButton
+                testID="dispute-edit-button"
+                label="Edit"
+                accessibilityLabel="Edit letter"
+                icon="edit-2"
+                onPress={() => setEditing(true)}
+              />
+            }
+          />
           <Text selectable style={styles.letter} testID="dispute-letter">
             {asText(dispute.letter)}
           </Text>
@@ -139,6 +144,16 @@ export default function DisputeDetail() {
         ) : null}
 
         {steps.length > 0 ? <NextSteps steps={steps} /> : null}
+        {editing ? (
+          <LetterEditor
+            visible
+            letter={asText(dispute.letter)}
+            edited={Boolean(nonEmpty(dispute.letter_edited_at))}
+            onSave={saveLetter}
+            onRestore={restoreLetter}
+            onClose={() => setEditing(false)}
+          />
+        ) : null}
       </ScrollView>
     );
   }
@@ -160,19 +175,10 @@ const styles = StyleSheet.create({
   caption: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.accent },
   title: { fontSize: 20, fontWeight: '800', color: colors.text },
   date: { fontSize: 13, color: colors.textMuted },
+  edited: { fontSize: 13, fontWeight: '600', color: colors.accentDark },
   card: { gap: spacing.md },
   cardHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
-  copy: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 6,
-    borderRadius: radius.pill,
-    backgroundColor: colors.surfaceAlt,
-  },
-  copyLabel: { fontSize: 13, fontWeight: '600', color: colors.primary },
   letter: { fontSize: 14, lineHeight: 22, color: colors.text },
   explainHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   body: { fontSize: 14, lineHeight: 21, color: colors.textMuted },

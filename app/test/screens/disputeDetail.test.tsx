@@ -2,7 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { gate, startLocalServer, type LocalServer, type Reply } from '../localServer';
+import { gate, startLocalServer, type Handler, type LocalServer, type Reply } from '../localServer';
 import { renderApp, resetApp, signedIn, textOf, toastText } from '../renderApp';
 
 const CREATED = '2026-05-06T07:08:09Z';
@@ -31,8 +31,8 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function openDetail(id: string, reply: Reply | (() => Reply)) {
-  server = await startLocalServer({ ...signedIn(), 'GET /api/disputes': reply });
+async function openDetail(id: string, reply: Reply | (() => Reply), routes: Record<string, Reply | Handler> = {}) {
+  server = await startLocalServer({ ...signedIn(), [`GET /api/disputes/${id}`]: reply, ...routes });
   const app = renderApp(`/disputes/${id}`);
   jest.useRealTimers();
   return app;
@@ -43,21 +43,17 @@ async function shown() {
 }
 
 describe('dispute detail', () => {
-  it('shows the first of two disputes with the route id: header, badge, letter, explanation and steps', async () => {
+  it('reads the one dispute by id and shows header, badge, letter, explanation and steps', async () => {
     const held = gate();
-    await openDetail('dup', {
+    await openDetail('d1', {
       wait: held.promise,
-      json: [
-        dispute('other'),
-        dispute('dup', {
-          dispute_type_label: 'Straße',
-          ai_status: 'polished',
-          letter: 'Dear Experian,\nPlease remove it.',
-          explanation: 'It cites the account.',
-          next_steps: ['Mail it', 'Wait 30 days', 'Follow up'],
-        }),
-        dispute('dup', { letter: 'The second one' }),
-      ],
+      json: dispute('d1', {
+        dispute_type_label: 'Straße',
+        ai_status: 'polished',
+        letter: 'Dear Experian,\nPlease remove it.',
+        explanation: 'It cites the account.',
+        next_steps: ['Mail it', 'Wait 30 days', 'Follow up'],
+      }),
     });
     expect(await screen.findByTestId('dispute-loading')).toBeTruthy();
     expect(screen.getByText('Dispute detail')).toBeTruthy();
@@ -67,21 +63,30 @@ describe('dispute detail', () => {
     expect(screen.getByText('STRASSE')).toBeTruthy();
     expect(screen.getByText('Capital One \u00B7 Experian')).toBeTruthy();
     expect(screen.getByText(new Date(CREATED).toLocaleString())).toBeTruthy();
+    expect(screen.queryByTestId('dispute-edited')).toBeNull();
     expect(textOf('dispute-ai-badge')).toBe('POLISHED');
     const letter = screen.getByTestId('dispute-letter');
     expect(letter.props.children).toBe('Dear Experian,\nPlease remove it.');
     expect(letter.props.selectable).toBe(true);
-    expect(screen.queryByText('The second one')).toBeNull();
     expect(screen.getByText('Why this works')).toBeTruthy();
     expect(screen.getByText('It cites the account.')).toBeTruthy();
     expect(screen.getByText('NEXT STEPS')).toBeTruthy();
     expect([1, 2, 3].map((n) => textOf(`dispute-step-${n}`))).toEqual(['1Mail it', '2Wait 30 days', '3Follow up']);
     expect(screen.queryByTestId('dispute-step-4')).toBeNull();
+    // The list is not fetched to show one dispute.
+    expect(server!.requests.map((r) => r.url)).not.toContain('/api/disputes');
+  });
+
+  it('shows "Edited {date}" for an edited letter', async () => {
+    const edited = '2026-06-01T10:00:00.000Z';
+    await openDetail('e', { json: dispute('e', { letter_edited_at: edited }) });
+    await shown();
+    expect(textOf('dispute-edited')).toBe(`Edited ${new Date(edited).toLocaleDateString()}`);
   });
 
   it('falls back to "AI", the type id, and shows neither card without an explanation or steps', async () => {
     await openDetail('bare', {
-      json: [dispute('bare', { dispute_type_title: '', ai_status: null, explanation: '', next_steps: '' })],
+      json: dispute('bare', { dispute_type_title: '', ai_status: null, explanation: '', next_steps: '' }),
     });
     await shown();
     expect(textOf('dispute-ai-badge')).toBe('AI');
@@ -96,7 +101,7 @@ describe('dispute detail', () => {
     ['a text ending in a line feed', 'Mail it\n\nWait\n', ['1Mail it', '2Wait', '3']],
     ['a text starting with a line feed', '\nMail it', ['1', '2Mail it']],
   ])('next steps given as %s', async (_name, nextSteps, rows) => {
-    await openDetail('s', { json: [dispute('s', { next_steps: nextSteps })] });
+    await openDetail('s', { json: dispute('s', { next_steps: nextSteps }) });
     await shown();
     if (rows === undefined) {
       expect(screen.queryByText('NEXT STEPS')).toBeNull();
@@ -106,16 +111,10 @@ describe('dispute detail', () => {
     }
   });
 
-  it('never matches a numeric id to the route text', async () => {
-    await openDetail('42', { json: [dispute(42, { letter: 'Numeric' }), dispute('42', { letter: 'Textual' })] });
-    await shown();
-    expect(screen.getByTestId('dispute-letter').props.children).toBe('Textual');
-  });
-
   it.each([
-    ['no dispute has the id', { json: [dispute('a'), dispute(7)] }, 'Dispute not found'],
-    ['only a numeric id matches', { json: [dispute(7)] }, 'Dispute not found'],
-    ['the answer is not a list', { json: { disputes: [dispute('7')] } }, 'Failed to load dispute'],
+    ['the backend does not know the id', { status: 404, json: { detail: 'Dispute not found' } }, 'Dispute not found'],
+    ['a 404 with an empty detail', { status: 404, json: { detail: '' } }, 'Dispute not found'],
+    ['the answer is not a record', { json: [dispute('7')] }, 'Failed to load dispute'],
     ['the request fails with a detail', { status: 500, json: { detail: 'Backend tired' } }, 'Backend tired'],
     ['the request fails without a detail', { status: 500, json: { detail: '' } }, 'Failed to load dispute'],
   ])('shows the error view when %s, without Retry', async (_name, reply, message) => {
@@ -127,7 +126,7 @@ describe('dispute detail', () => {
 
   it('Copy puts exactly the letter on the clipboard and toasts', async () => {
     const letter = '  Dear bureau,\n\nremove it.\n';
-    await openDetail('c', { json: [dispute('c', { letter })] });
+    await openDetail('c', { json: dispute('c', { letter }) });
     await shown();
     await act(async () => {
       fireEvent.press(screen.getByTestId('dispute-copy-button'));
@@ -140,7 +139,7 @@ describe('dispute detail', () => {
 
   it('a clipboard that fails shows nothing', async () => {
     jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('denied'));
-    await openDetail('c', { json: [dispute('c')] });
+    await openDetail('c', { json: dispute('c') });
     await shown();
     await act(async () => {
       fireEvent.press(screen.getByTestId('dispute-copy-button'));
@@ -153,12 +152,19 @@ describe('dispute detail', () => {
   it('loads again when the route id changes, with the spinner, and drops the earlier answer', async () => {
     const first = gate();
     let calls = 0;
-    await openDetail('a', () => {
-      calls += 1;
-      return calls === 1
-        ? { wait: first.promise, json: [dispute('a'), dispute('b')] }
-        : { json: [dispute('a'), dispute('b')] };
-    });
+    await openDetail(
+      'a',
+      () => {
+        calls += 1;
+        return { wait: first.promise, json: dispute('a') };
+      },
+      {
+        'GET /api/disputes/b': () => {
+          calls += 1;
+          return { json: dispute('b') };
+        },
+      },
+    );
     expect(await screen.findByTestId('dispute-loading')).toBeTruthy();
     await waitFor(() => expect(calls).toBe(1));
 
@@ -168,14 +174,13 @@ describe('dispute detail', () => {
 
     // The answer for "a" comes last and must not replace "b".
     first.open();
-    await waitFor(() => expect(calls).toBe(2));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(screen.getByTestId('dispute-letter').props.children).toBe('Letter of b');
 
     act(() => router.setParams({ id: 'missing' }));
     expect(screen.getByTestId('dispute-loading')).toBeTruthy();
     expect(screen.queryByTestId('dispute-letter')).toBeNull();
-    expect(await screen.findByText('Dispute not found')).toBeTruthy();
+    expect(await screen.findByText('Not found')).toBeTruthy();
   });
 
   it('opened straight from a link, loads only once the saved session is restored, with its token', async () => {
@@ -183,24 +188,24 @@ describe('dispute detail', () => {
     server = await startLocalServer({
       ...signedIn(),
       'GET /api/auth/me': { wait: restoring.promise, json: { full_name: 'Avery Sample', email: 'avery@example.test' } },
-      'GET /api/disputes': { json: [dispute('t')] },
+      'GET /api/disputes/t': { json: dispute('t') },
     });
     renderApp('/disputes/t');
     jest.useRealTimers();
     await waitFor(() => expect(server!.requests.some((r) => r.url === '/api/auth/me')).toBe(true));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(server.requests.filter((r) => r.url === '/api/disputes')).toHaveLength(0);
+    expect(server.requests.filter((r) => r.url === '/api/disputes/t')).toHaveLength(0);
     expect(screen.getByTestId('session-restoring')).toBeTruthy();
 
     restoring.open();
     await shown();
-    const loads = server.requests.filter((r) => r.url === '/api/disputes');
+    const loads = server.requests.filter((r) => r.url === '/api/disputes/t');
     expect(loads).toHaveLength(1);
     expect(loads[0].headers.authorization).toBe('Bearer test-token');
   });
 
   it('back leaves for the disputes tab when nothing came before', async () => {
-    const app = await openDetail('x', { json: [dispute('x')] });
+    const app = await openDetail('x', { json: dispute('x') });
     await shown();
     fireEvent.press(screen.getByTestId('dispute-detail-back'));
     await waitFor(() => expect(app.getPathname()).toBe('/disputes'));

@@ -1,8 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { GenerationResult, GenerationSection } from '../../services/api';
+import { resultLetterPdfPath, type GenerationResult, type GenerationSection } from '../../services/api';
 import { Card } from '../Card';
 import { Icon } from '../icon';
+import { LetterActions } from '../letters/LetterActions';
 import { PrimaryButton } from '../PrimaryButton';
 import { nonEmpty } from '../text';
 import { colors, radius, spacing } from '../theme';
@@ -22,6 +23,8 @@ function sectionsOf(result: GenerationResult): GenerationSection[] {
 export function ResultView({ result, onDone, onGoBack }: ResultViewProps) {
   const summary = nonEmpty(result.summary);
   const checklist = normaliseChecklist(result.checklist);
+  // A result that holds a letter has an id, by which its letter prints.
+  const resultId = nonEmpty(result.id);
   return (
     <ScrollView
       style={styles.scroll}
@@ -41,6 +44,13 @@ export function ResultView({ result, onDone, onGoBack }: ResultViewProps) {
       {sectionsOf(result).map((section, index) => (
         <Card key={index} testID={`result-section-${index}`} style={styles.section}>
           <Text style={styles.sectionTitle}>{section?.title}</Text>
+          {resultId !== undefined && section?.kind === 'letter' ? (
+            <LetterActions
+              letter={nonEmpty(section.content)}
+              pdfPath={resultLetterPdfPath(resultId)}
+              testIDPrefix="result-letter"
+            />
+          ) : null}
           <Text style={styles.sectionContent} selectable>
             {section?.content}
           </Text>

@@ -1,0 +1,28 @@
+// Native: the letter PDF is downloaded with the bearer token into the app's cache, then handed to
+// the share sheet or to the system's print dialog.
+import { Directory, File, Paths } from 'expo-file-system';
+import * as Print from 'expo-print';
+import * as Sharing from 'expo-sharing';
+
+import { fileRequest } from './api';
+
+async function downloadLetter(path: string): Promise<File> {
+  const folder = new Directory(Paths.cache, 'letters');
+  folder.create({ intermediates: true, idempotent: true });
+  const { url, headers } = fileRequest(path);
+  // Into the folder, so the file takes the name the server gives it; a second download replaces it.
+  return File.downloadFileAsync(url, folder, { headers, idempotent: true });
+}
+
+/** Downloads the letter's PDF and opens the share sheet with it. */
+export async function shareLetterPdf(path: string): Promise<void> {
+  if (!(await Sharing.isAvailableAsync())) throw new Error('Sharing is not available on this device');
+  const file = await downloadLetter(path);
+  await Sharing.shareAsync(file.uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: 'Letter' });
+}
+
+/** Downloads the letter's PDF and opens the print dialog with it. */
+export async function printLetterPdf(path: string): Promise<void> {
+  const file = await downloadLetter(path);
+  await Print.printAsync({ uri: file.uri });
+}
