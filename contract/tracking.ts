@@ -84,3 +84,7 @@ export type DisputeEvent = z.infer<typeof disputeEventRecord>;
 export type DisputeEventBody = z.input<typeof disputeEventBody>;
 export type FollowUp = z.infer<typeof followUpBody>;
 export type AttentionItem = z.infer<typeof attentionRecord>;
+
+/** The tracking fields alone, as the app reads them off a `Dispute`. */
+export const trackingRecord = z.object(trackingFields);
+export type Tracking = z.infer<typeof trackingRecord>;

@@ -1,0 +1,72 @@
+import { dateProblem, dueLine, matchesFilter, nextActions, statusLabel, trackingOf, type DisputeFilter } from './tracking';
+
+const TODAY = '2026-04-20';
+const mailed = (due: string) => trackingOf({ status: 'mailed', mailed_on: '2026-03-02', response_due_on: due });
+
+describe('a dispute from an older backend', () => {
+  it('reads as a first-round draft with nothing to show', () => {
+    const view = trackingOf({ id: 'x', letter: 'Dear' });
+    expect(view).toMatchObject({ status: 'draft', round: 1, followedBy: [] });
+    expect(dueLine(view, TODAY)).toBeUndefined();
+    expect(nextActions(view)).toEqual(['mark-mailed']);
+  });
+
+  it('ignores values it does not know', () => {
+    expect(trackingOf({ status: 'lost', outcome: 'maybe', round: 0, followed_by: ['a', 3] })).toMatchObject({
+      status: 'draft',
+      outcome: undefined,
+      round: 1,
+      followedBy: ['a'],
+    });
+  });
+});
+
+describe('the due line and the status label', () => {
+  it.each([
+    ['2026-05-02', 'Due May 2, 2026 · 12 days left', 'Waiting for answer'],
+    ['2026-04-21', 'Due Apr 21, 2026 · 1 day left', 'Waiting for answer'],
+    ['2026-04-20', 'Due today, Apr 20, 2026', 'Waiting for answer'],
+    ['2026-04-19', 'Due Apr 19, 2026 · 1 day overdue', 'No response yet'],
+    ['2026-04-10', 'Due Apr 10, 2026 · 10 days overdue', 'No response yet'],
+  ])('due %s', (due, line, label) => {
+    expect(dueLine(mailed(due), TODAY)).toBe(line);
+    expect(statusLabel(mailed(due), TODAY)).toBe(label);
+  });
+
+  it('an answered dispute shows its outcome and no due line', () => {
+    const view = trackingOf({ status: 'answered', outcome: 'verified', response_due_on: '2026-04-01' });
+    expect(statusLabel(view, TODAY)).toBe('Verified as accurate');
+    expect(dueLine(view, TODAY)).toBeUndefined();
+  });
+});
+
+describe('list filters', () => {
+  const disputes = {
+    draft: trackingOf({ status: 'draft' }),
+    soon: mailed('2026-04-25'),
+    later: mailed('2026-05-20'),
+    overdue: mailed('2026-04-01'),
+    closed: trackingOf({ status: 'closed', outcome: 'deleted' }),
+  };
+  it.each<[DisputeFilter, string[]]>([
+    ['all', ['draft', 'soon', 'later', 'overdue', 'closed']],
+    ['waiting', ['soon', 'later', 'overdue']],
+    ['due-soon', ['soon', 'overdue']],
+    ['closed', ['closed']],
+  ])('%s', (filter, names) => {
+    expect(Object.entries(disputes).filter(([, view]) => matchesFilter(view, filter, TODAY)).map(([name]) => name)).toEqual(names);
+  });
+});
+
+describe('date fields', () => {
+  it.each([
+    ['2026-04-20', undefined],
+    ['2026-03-01', undefined],
+    ['2026-02-30', 'Use a date such as 2026-03-14'],
+    ['04/20/2026', 'Use a date such as 2026-03-14'],
+    ['2026-04-21', 'The date cannot be in the future'],
+    ['2026-02-28', 'The date cannot be before Mar 1, 2026'],
+  ])('%s', (value, problem) => {
+    expect(dateProblem(value, TODAY, '2026-03-01')).toBe(problem);
+  });
+});
