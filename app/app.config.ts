@@ -32,6 +32,7 @@ const config: ExpoConfig = {
   plugins: [
     ['expo-router', { root: './routes' }],
     'expo-secure-store',
+    'expo-notifications',
     [
       'expo-splash-screen',
       { image: './assets/images/splash-icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#F8FAFC' },

@@ -27,6 +27,8 @@ export const colors = {
   /** Text and glyphs on the dark primary fill. */
   onPrimary: '#FFFFFF',
   transparent: 'transparent',
+  /** The dimmed page behind a sheet. */
+  scrim: 'rgba(15, 23, 42, 0.45)',
 } as const;
 
 /** Spacing steps, in density-independent units. */
