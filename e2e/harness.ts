@@ -402,6 +402,15 @@ export async function readClipboard(page: Page): Promise<string> {
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // The server's Content-Security-Policy: whatever the page is refused counts as an error.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) errors.push(`CSP: ${message.text()}`);
+  });
+  void page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      throw new Error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
   return errors;
 }
 

@@ -49,6 +49,8 @@ export interface Config {
     headersMs: number;
     keepAliveMs: number;
   };
+  /** Origins besides its own that the web build may call (CSP connect-src), e.g. an API elsewhere. */
+  cspConnectSources: string[];
   /** Max-age of Strict-Transport-Security, sent on answers to requests that came over https. */
   hstsMaxAgeSeconds: number;
   /** scrypt's cost parameter N as a power of two; lowered only by tests. */
@@ -246,6 +248,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       headersMs: integer(env, 'HEADERS_TIMEOUT_MS', 10000, 1000, 3600000),
       keepAliveMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 3600000),
     },
+    cspConnectSources: (text(env, 'CSP_CONNECT_SRC') ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
     hstsMaxAgeSeconds: integer(env, 'HSTS_MAX_AGE_SECONDS', 31536000, 0, 63072000),
     passwordHashLogN: 17,
     mail: mailSettings(env, databasePath, cwd),

@@ -17,6 +17,8 @@ import { resultRoutes } from './routes/results';
 import { securityRoutes } from './routes/security';
 import { templateRoutes } from './routes/templates';
 import { PasswordHasher } from './passwords';
+import { securityHeaders } from './plugins/securityHeaders';
+import { writeLimits } from './plugins/writeLimits';
 import { SignInThrottle } from './throttle';
 import { hasWebBuild, sendIndex, serveWebBuild } from './web';
 
@@ -78,6 +80,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // A client that sends slowly is cut off instead of holding its socket for ever.
     requestTimeout: config.timeouts.requestMs,
     keepAliveTimeout: config.timeouts.keepAliveMs,
+    // Node checks those limits on this beat (30 s by default, longer than the limits themselves).
+    http: { headersTimeout: config.timeouts.headersMs, connectionsCheckingInterval: 1000 },
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     clientErrorHandler: answerClientError,
@@ -89,8 +93,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       void (reply as FastifyReply).code(400).send({ detail: 'The request address is not valid' });
     },
   });
-
-  app.server.headersTimeout = config.timeouts.headersMs;
 
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
@@ -130,6 +132,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   // Mail still on its way goes out before the service stops.
   app.addHook('onClose', () => services.mailer.close());
+  await securityHeaders(app, config);
+  await writeLimits(app, services);
   const router = new Router(app, services);
   authRoutes(router, services);
   dashboardRoutes(router, services);

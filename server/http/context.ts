@@ -6,7 +6,7 @@ import type * as contentModule from '../content';
 import type { Mailer } from '../mail';
 import type { Store, UserRow } from '../store';
 import { parseBody, unauthorized } from './errors';
-import { bearerToken, sha256Hex } from './security';
+import { requestUser } from './requestUser';
 import type { PasswordHasher } from './passwords';
 import type { SignInThrottle } from './throttle';
 
@@ -90,10 +90,7 @@ export class Router {
   private async authenticate(request: FastifyRequest): Promise<UserRow> {
     const header = request.headers.authorization;
     if (!header) throw unauthorized('Not authenticated');
-    const token = bearerToken(header);
-    const user = token
-      ? await this.services.store.findUserByToken(sha256Hex(token), this.services.clock().toISOString())
-      : undefined;
+    const user = await requestUser(request, this.services.store, this.services.clock);
     if (!user) throw unauthorized('Your session has expired. Please sign in again.');
     return user;
   }

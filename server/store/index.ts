@@ -1,12 +1,15 @@
 import { ensureDatabaseFolder, type Config } from '../config';
+import { SchemaTooNewError } from './migrations';
 import { PostgresStore } from './postgres';
 import { SqliteStore } from './sqlite';
+import { checkSqliteFile, DatabaseFileError } from './sqliteCheck';
 import type { Store } from './types';
 
 export * from './types';
 export { SqliteStore } from './sqlite';
 export { DatabaseUnreachableError, PostgresStore } from './postgres';
 export { LATEST_SCHEMA_VERSION, SchemaTooNewError } from './migrations';
+export { checkSqliteFile, DatabaseFileError } from './sqliteCheck';
 
 /**
  * Opens the configured store: PostgreSQL when DATABASE_URL names one, else the SQLite file
@@ -21,7 +24,18 @@ export function openStore(config: Config): Store {
 
 /** Opens the configured store and answers once it can serve; rejects with a one-line reason. */
 export async function connectStore(config: Config): Promise<Store> {
-  const store = openStore(config);
+  if (!config.postgres) {
+    ensureDatabaseFolder(config);
+    checkSqliteFile(config.databasePath);
+  }
+  let store: Store;
+  try {
+    store = openStore(config);
+  } catch (error) {
+    // SQLite's own "unable to open database file" does not say which file.
+    if (config.postgres || !(error instanceof Error) || error instanceof SchemaTooNewError) throw error;
+    throw new DatabaseFileError(`Cannot open the SQLite database ${config.databasePath}: ${error.message}`);
+  }
   if (store instanceof PostgresStore) {
     try {
       await store.ready;

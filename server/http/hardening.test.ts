@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { loadConfig } from '../config';
+import { captureLog, startTestApp, testConfig, type TestApp } from '../testing/harness';
+
+describe('security headers', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp({ config: { trustProxy: 1 } });
+  });
+  after(() => t.close());
+
+  it('sends the CSP, no framing, nosniff and no referrer, and no-store on API answers', async () => {
+    for (const url of ['/api/health', '/api/auth/me', '/api/nowhere']) {
+      const response = await t.call('GET', url);
+      const csp = String(response.headers['content-security-policy']);
+      assert.match(csp, /frame-ancestors 'none'/, url);
+      assert.match(csp, /script-src 'self'(;|$)/, url);
+      assert.match(csp, /object-src 'none'/, url);
+      assert.equal(response.headers['x-frame-options'], 'DENY', url);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(response.headers['referrer-policy'], 'no-referrer', url);
+      assert.equal(response.headers['cache-control'], 'no-store', url);
+      assert.equal(response.headers['strict-transport-security'], undefined, `${url}: no HSTS over plain http`);
+    }
+  });
+
+  it('sends HSTS when a trusted proxy says the request came over https', async () => {
+    const response = await t.call('GET', '/api/health', { headers: { 'x-forwarded-proto': 'https' } });
+    assert.match(String(response.headers['strict-transport-security']), /^max-age=31536000; includeSubDomains$/);
+  });
+
+  it('believes no forwarded protocol without TRUST_PROXY', async () => {
+    const direct = await startTestApp();
+    try {
+      const response = await direct.call('GET', '/api/health', { headers: { 'x-forwarded-proto': 'https' } });
+      assert.equal(response.headers['strict-transport-security'], undefined);
+    } finally {
+      await direct.close();
+    }
+  });
+});
+
+describe('client address behind a proxy', () => {
+  it('counts failures by the address the trusted proxy saw, however the client fills X-Forwarded-For', async () => {
+    const t = await startTestApp({ config: { trustProxy: 1, signIn: { ...testConfig(':memory:').signIn, maxFailures: 3 } } });
+    try {
+      await t.signUp('proxied@example.test', 'Proxied', 'the right password');
+      const attempt = (spoofed: string, password = 'wrong password') =>
+        t.call('POST', '/api/auth/login', {
+          json: { email: 'proxied@example.test', password },
+          headers: { 'x-forwarded-for': `${spoofed}, 198.51.100.7` },
+        });
+      for (let i = 0; i < 3; i++) assert.equal((await attempt(`10.0.${i}.${i}`)).statusCode, 401);
+      const held = await attempt('10.9.9.9');
+      assert.equal(held.statusCode, 429, 'a new left-most entry is no new client');
+      assert.ok(Number(held.headers['retry-after']) > 0);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('write limits', () => {
+  let t: TestApp;
+  const log = captureLog();
+  before(async () => {
+    t = await startTestApp({
+      config: { limits: { writesPerMinute: 3, recordsPerUser: 1_000 } },
+      logger: { level: 'info', stream: log.stream },
+    });
+  });
+  after(() => t.close());
+
+  const fingerprint = (token: string, label: string) =>
+    t.call('POST', '/api/security/fingerprint', { token, json: { reference_text: 'Experian report 4471-2290-XK', label } });
+
+  it('answers 429 with Retry-After past the writes allowed per minute, for that user only', async () => {
+    const token = await t.signUp();
+    for (let i = 0; i < 3; i++) assert.equal((await fingerprint(token, `L${i}`)).statusCode, 201);
+    const refused = await fingerprint(token, 'one too many');
+    assert.equal(refused.statusCode, 429);
+    assert.ok(Number(refused.headers['retry-after']) >= 1);
+    assert.match(refused.json().detail, /^Too many changes: at most 3 a minute\. Please wait \d+ seconds? and try again\.$/);
+    assert.equal((await t.call('GET', '/api/disputes', { token })).statusCode, 200, 'reads are not counted');
+    assert.equal((await fingerprint(await t.signUp(), 'another user')).statusCode, 201);
+    assert.ok(log.lines.some((line) => line.includes('"security":"write_limited"')));
+  });
+
+  it('does not count sign-ins against the write limit', async () => {
+    await t.signUp('many-logins@example.test', 'Many Logins', 'many logins password');
+    for (let i = 0; i < 5; i++) {
+      const response = await t.call('POST', '/api/auth/login', { json: { email: 'many-logins@example.test', password: 'many logins password' } });
+      assert.equal(response.statusCode, 200);
+    }
+  });
+});
+
+describe('record limit per user', () => {
+  it('refuses a record past the limit with a message saying so, and counts each kind alone', async () => {
+    const t = await startTestApp({ config: { limits: { writesPerMinute: 1_000, recordsPerUser: 2 } } });
+    try {
+      const token = await t.signUp();
+      const add = (label: string) =>
+        t.call('POST', '/api/security/fingerprint', { token, json: { reference_text: 'Experian report 4471-2290-XK', label } });
+      assert.equal((await add('one')).statusCode, 201);
+      assert.equal((await add('two')).statusCode, 201);
+      const refused = await add('three');
+      assert.equal(refused.statusCode, 422);
+      assert.equal(refused.json().detail, 'You have reached the limit of 2 saved fingerprints for one account.');
+      const dispute = await t.call('POST', '/api/disputes/generate', {
+        token,
+        json: {
+          dispute_type_id: 'inaccurate-information',
+          bureau_name: 'Experian',
+          furnisher_name: 'Northwind Bank',
+          account_reference: 'Ending 3321',
+          report_date: '04/21/2026',
+          dispute_details: 'The late payment is wrong.',
+          desired_outcome: 'Correct it.',
+        },
+      });
+      assert.equal(dispute.statusCode, 201, 'disputes have their own count');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('settings', () => {
+  const trust: [string | undefined, unknown][] = [
+    [undefined, false],
+    ['false', false],
+    ['true', 1],
+    ['2', 2],
+    ['10.0.0.2, 10.1.0.0/16', ['10.0.0.2', '10.1.0.0/16']],
+    ['::1,fd00::/8', ['::1', 'fd00::/8']],
+  ];
+  for (const [value, expected] of trust) {
+    it(`TRUST_PROXY=${value} is read as ${JSON.stringify(expected)}`, () => {
+      assert.deepEqual(loadConfig({ TRUST_PROXY: value }).trustProxy, expected);
+    });
+  }
+
+  const refused: [Record<string, string>, RegExp][] = [
+    [{ TRUST_PROXY: 'everyone' }, /TRUST_PROXY must be a hop count or proxy addresses/],
+    [{ TRUST_PROXY: '10.0.0.0/40' }, /TRUST_PROXY/],
+    [{ LLM_BASE_URL: 'http://models.example.test/v1' }, /LLM_BASE_URL must start with https:\/\//],
+    [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS must be a whole number/],
+  ];
+  for (const [env, message] of refused) {
+    it(`refuses ${JSON.stringify(env)}`, () => assert.throws(() => loadConfig(env), message));
+  }
+
+  it('sets the request, headers and keep-alive timeouts on the server', async () => {
+    const t = await startTestApp({ config: { timeouts: { requestMs: 4000, headersMs: 3000, keepAliveMs: 2000 } } });
+    try {
+      assert.equal(t.app.server.requestTimeout, 4000);
+      assert.equal(t.app.server.headersTimeout, 3000);
+      assert.equal(t.app.server.keepAliveTimeout, 2000);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -1,0 +1,44 @@
+// Security headers on every answer (@fastify/helmet): a CSP the web build runs under, no framing,
+// nosniff, no referrer; HSTS only on answers to requests that came over https (directly or, with
+// TRUST_PROXY, as the proxy says); and no caching of any API answer, which carry tokens and
+// personal data.
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+import type { Config } from '../../config';
+
+/** The web build's policy: its own scripts only; react-native-web writes its styles into the page. */
+export function contentSecurityPolicy(extraConnectSources: string[] = []) {
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'", ...extraConnectSources],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'none'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  };
+}
+
+export async function securityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: contentSecurityPolicy(config.cspConnectSources),
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Sent per request below, only where the request came over https.
+    strictTransportSecurity: false,
+  });
+  const hsts = `max-age=${config.hstsMaxAgeSeconds}; includeSubDomains`;
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.protocol === 'https' && config.hstsMaxAgeSeconds > 0) reply.header('Strict-Transport-Security', hsts);
+    const path = request.url;
+    if (path === '/api' || path.startsWith('/api/') || path.startsWith('/api?')) reply.header('Cache-Control', 'no-store');
+  });
+}
