@@ -1,4 +1,13 @@
 // The wire records and request bodies of the API, as zod schemas with their types inferred.
+// One file per area; a route's body and answer are defined in the file of its area.
 export * from './account';
+export * from './auth';
+export * from './dashboard';
+export * from './disputes';
+export * from './errors';
 export * from './letters';
+export { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, newPasswordField, passwordProblem } from './password';
+export * from './security';
+export * from './templates';
+export { hasNoNul, nonBlank, storedText } from './text';
 export * from './tracking';

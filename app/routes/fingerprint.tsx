@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, failureMessage, type FingerprintRecord } from '../services/api';
+import { api, failureMessage, type Fingerprint } from '../services/api';
 import { formatDateTime } from '../ui/dates';
 import { Field } from '../ui/Field';
 import { Icon } from '../ui/icon';
@@ -24,7 +24,7 @@ export default function FingerprintScreen() {
   const [labelText, setLabelText] = useState('');
   const [referenceText, setReferenceText] = useState('');
   const [submitting, setSubmitting] = useState(false);
-  const [result, setResult] = useState<FingerprintRecord | undefined>(undefined);
+  const [result, setResult] = useState<Fingerprint | undefined>(undefined);
   // Two presses inside one frame both see the old `submitting`; the ref lets only the first through.
   const inFlight = useRef(false);
 

@@ -1,5 +1,21 @@
 import Constants from 'expo-constants';
 
+// The wire records come from the contract; type-only, so the bundle gains nothing.
+import type {
+  AuthResult,
+  Dashboard,
+  Dispute,
+  DisputeDraft,
+  DisputeType,
+  Fingerprint,
+  FingerprintBody,
+  LoginBody,
+  Profile,
+  RegisterBody,
+  StoredResult,
+  TemplateSummary,
+  TemplateWorkflow,
+} from '@quorvane/contract';
 import { decodeBody, errorDetail } from '@quorvane/contract/errorDetail';
 
 export { decodeBody, errorDetail };
@@ -17,115 +33,23 @@ export class ApiError extends Error {
   }
 }
 
-export interface Profile {
-  full_name: string;
-  email: string;
-  role?: string | null;
-  company?: string | null;
-  [extra: string]: unknown;
-}
-
-export interface AuthResult {
-  token: string;
-  profile: Profile;
-}
-
-export interface OnboardingStep {
-  id: string | number;
-  title: string;
-  description: string;
-  completed: boolean;
-}
-
-export interface TemplateSummary {
-  id: string;
-  title: string;
-  summary: string;
-  category?: string | null;
-}
-
-export interface DashboardData {
-  profile?: Profile | null;
-  onboarding_steps?: OnboardingStep[] | null;
-  featured_templates?: TemplateSummary[] | unknown;
-}
-
-export interface WorkflowField {
-  id: string;
-  label: string;
-  type?: string | null;
-  required?: boolean | null;
-  placeholder?: string | null;
-  help_text?: string | null;
-}
-
-export interface TemplateWorkflow {
-  id: string;
-  title: string;
-  category?: string | null;
-  intro?: string | null;
-  fields: WorkflowField[];
-  submit_label?: string | null;
-}
-
-export interface GenerationSection {
-  title: string;
-  content: string;
-  /** "letter" marks the section that holds a letter to mail. */
-  kind?: string | null;
-}
-
-export type ChecklistEntry = string | { title?: string; label?: string; done?: unknown };
-
-export interface GenerationResult {
-  /** Present when the result holds a letter; its PDF is read by this id. */
-  id?: string | null;
-  title: string;
-  summary?: string | null;
-  sections?: GenerationSection[] | null;
-  checklist?: ChecklistEntry[] | unknown;
-}
-
-export interface DisputeType {
-  id: string;
-  title: string;
-  short_description: string;
-  helper_text: string;
-}
-
-export interface DisputeDraft {
-  dispute_type_id: string;
-  bureau_name: string;
-  furnisher_name: string;
-  account_reference: string;
-  report_date: string;
-  dispute_details: string;
-  desired_outcome: string;
-}
-
-export interface Dispute {
-  id: string;
-  dispute_type_id: string;
-  dispute_type_label?: string | null;
-  dispute_type_title?: string | null;
-  ai_status?: string | null;
-  furnisher_name: string;
-  bureau_name: string;
-  dispute_details: string;
-  created_at: string;
-  letter: string;
-  explanation?: string | null;
-  next_steps?: string[] | string | null;
-  /** When the user last saved an edit of the letter; absent or null for the generated letter. */
-  letter_edited_at?: string | null;
-  [extra: string]: unknown;
-}
-
-export interface FingerprintRecord {
-  label: string;
-  fingerprint: string;
-  created_at: string;
-}
+export type {
+  AuthResult,
+  ChecklistItem,
+  Dashboard,
+  Dispute,
+  DisputeDraft,
+  DisputeType,
+  Fingerprint,
+  GenerationResult,
+  GenerationSection,
+  OnboardingStep,
+  Profile,
+  StoredResult,
+  TemplateSummary,
+  TemplateWorkflow,
+  WorkflowField,
+} from '@quorvane/contract';
 
 /** Removes exactly one trailing slash, so "https://h//" keeps one of its two. */
 export function normaliseBaseUrl(url: string): string {
@@ -220,31 +144,31 @@ export const resultLetterPdfPath = (id: string) => `/api/results/${encodeURIComp
 
 /** The backend's endpoints; each calls `request` once and returns its result unchanged. */
 export const api = {
-  register: (body: { full_name: string; email: string; password: string }) =>
+  register: (body: RegisterBody) =>
     request<AuthResult>('/api/auth/register', {
       method: 'POST',
       body: { full_name: body.full_name, email: body.email, password: body.password },
       auth: false,
     }),
-  login: (body: { email: string; password: string }) =>
+  login: (body: LoginBody) =>
     request<AuthResult>('/api/auth/login', {
       method: 'POST',
       body: { email: body.email, password: body.password },
       auth: false,
     }),
   me: () => request<Profile>('/api/auth/me'),
-  dashboard: () => request<DashboardData>('/api/dashboard'),
+  dashboard: () => request<Dashboard>('/api/dashboard'),
   templates: () => request<TemplateSummary[]>('/api/templates'),
   templateWorkflow: (id: string) => request<TemplateWorkflow>(`${templatePath(id)}/workflow`),
   generateTemplate: (id: string, values: Record<string, string>) =>
-    request<GenerationResult>(`${templatePath(id)}/generate`, { method: 'POST', body: { values } }),
+    request<StoredResult>(`${templatePath(id)}/generate`, { method: 'POST', body: { values } }),
   disputeTypes: () => request<DisputeType[]>('/api/disputes/types'),
   disputes: () => request<Dispute[]>('/api/disputes'),
   dispute: (id: string) => request<Dispute>(disputePath(id)),
   /** Saves an edit of the letter; `null` puts the generated letter back. */
   updateLetter: (id: string, letter: string | null) =>
     request<Dispute>(disputePath(id), { method: 'PATCH', body: { letter } }),
-  result: (id: string) => request<GenerationResult>(`/api/results/${encodeURIComponent(id)}`),
+  result: (id: string) => request<StoredResult>(`/api/results/${encodeURIComponent(id)}`),
   generateDispute: (draft: DisputeDraft) =>
     request<Dispute>('/api/disputes/generate', {
       method: 'POST',
@@ -258,8 +182,8 @@ export const api = {
         desired_outcome: draft.desired_outcome,
       },
     }),
-  createFingerprint: (body: { reference_text: string; label: string }) =>
-    request<FingerprintRecord>('/api/security/fingerprint', {
+  createFingerprint: (body: FingerprintBody) =>
+    request<Fingerprint>('/api/security/fingerprint', {
       method: 'POST',
       body: { reference_text: body.reference_text, label: body.label },
     }),

@@ -1,16 +1,23 @@
-// Shapes shared by the content modules and the HTTP layer. Wire field names are snake_case.
+// Shapes shared by the content modules and the HTTP layer. The wire records come from the contract.
+import type {
+  AiStatus,
+  DisputeType,
+  GenerationResult,
+  Profile,
+  TemplateSummary,
+  WorkflowField,
+} from '@quorvane/contract';
+
 import type { MailingDetails } from './sender';
 
+export type {
+  ChecklistItem,
+  DisputeDraft,
+  GenerationResult,
+  GenerationSection,
+  WorkflowField,
+} from '@quorvane/contract';
 export type { MailingDetails } from './sender';
-
-export interface ProfileRecord {
-  full_name: string;
-  email: string;
-  role?: string;
-  company?: string;
-  /** The user's mailing details; letters hold placeholders for what is missing. */
-  details?: MailingDetails | null;
-}
 
 /** A value the content cannot write a letter from: the field, and what to enter instead. */
 export interface ContentFault {
@@ -19,32 +26,14 @@ export interface ContentFault {
   type: string;
 }
 
-export interface WorkflowField {
-  id: string;
-  label: string;
-  type?: 'text' | 'textarea' | 'number';
-  required?: boolean;
-  placeholder?: string;
-  help_text?: string;
-}
+/** A dispute type as the content holds it; its wire record is the whole of it. */
+export type DisputeTypeRecord = DisputeType;
 
-export interface GenerationSection {
-  title: string;
-  content: string;
-  /** "letter" marks the section that holds a letter to mail. */
-  kind?: 'letter';
-}
-
-export interface ChecklistItem {
-  title: string;
-  done: boolean;
-}
-
-export interface GenerationResult {
-  title: string;
-  summary?: string;
-  sections: GenerationSection[];
-  checklist: ChecklistItem[];
+/** The profile a letter is written for; a role is not needed to sign one. */
+export type ProfileRecord = Omit<Profile, 'role'> & {
+  role?: string;
+  /** The user's mailing details; letters hold placeholders for what is missing. */
+  details?: MailingDetails | null;
 }
 
 export interface GenerationContext {
@@ -53,11 +42,7 @@ export interface GenerationContext {
   now: Date;
 }
 
-export interface TemplateDefinition {
-  id: string;
-  title: string;
-  summary: string;
-  category: string;
+export interface TemplateDefinition extends TemplateSummary {
   intro: string;
   submit_label: string;
   fields: WorkflowField[];
@@ -65,23 +50,6 @@ export interface TemplateDefinition {
   check?(values: Record<string, string>, now: Date): ContentFault[];
   /** Values hold one text per field id, already checked for the required ones. */
   generate(values: Record<string, string>, context: GenerationContext): GenerationResult;
-}
-
-export interface DisputeTypeRecord {
-  id: string;
-  title: string;
-  short_description: string;
-  helper_text: string;
-}
-
-export interface DisputeDraft {
-  dispute_type_id: string;
-  bureau_name: string;
-  furnisher_name: string;
-  account_reference: string;
-  report_date: string;
-  dispute_details: string;
-  desired_outcome: string;
 }
 
 export interface ComposedLetter {
@@ -105,5 +73,5 @@ export interface PolishSettings {
 
 export interface PolishOutcome {
   letter: string;
-  ai_status: 'polished' | 'draft';
+  ai_status: AiStatus;
 }

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import type { RouteDoc } from './context';
-import { errorRecord } from './schemas';
+import { errorRecord } from '@quorvane/contract';
 
 const statusText: Record<number, string> = {
   200: 'OK',

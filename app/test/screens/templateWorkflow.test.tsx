@@ -1,10 +1,10 @@
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
 
-import type { GenerationResult, TemplateWorkflow } from '../../services/api';
 import { gate, startLocalServer, type LocalServer } from '../localServer';
 import { ROUTES_DIR, resetApp, signedIn } from '../renderApp';
 
-const letterKit: TemplateWorkflow = {
+// Answers as a lenient backend might send them: a field type in capitals, checklist entries as texts.
+const letterKit = {
   id: 'letter-kit',
   title: 'Goodwill letter',
   category: 'Letters',
@@ -18,7 +18,7 @@ const letterKit: TemplateWorkflow = {
   ],
 };
 
-const result: GenerationResult = {
+const result = {
   title: 'Your goodwill letter',
   summary: 'Send it by post.',
   sections: [

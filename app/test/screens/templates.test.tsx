@@ -4,12 +4,9 @@ import type { TemplateSummary } from '../../services/api';
 import { gate, startLocalServer, type LocalServer } from '../localServer';
 import { ROUTES_DIR, resetApp, signedIn } from '../renderApp';
 
-const template = (id: string, category?: string | null, summary = `Summary ${id}`): TemplateSummary => ({
-  id,
-  title: `Template ${id}`,
-  summary,
-  category,
-});
+// A missing or null category is off the contract, and still read.
+const template = (id: string, category?: string | null, summary = `Summary ${id}`) =>
+  ({ id, title: `Template ${id}`, summary, category }) as TemplateSummary;
 
 let server: LocalServer;
 beforeEach(async () => {

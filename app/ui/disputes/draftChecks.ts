@@ -1,12 +1,7 @@
-/** The form of a new dispute, keys in the order they are sent. */
-export interface DisputeForm {
-  bureau_name: string;
-  furnisher_name: string;
-  account_reference: string;
-  report_date: string;
-  dispute_details: string;
-  desired_outcome: string;
-}
+import type { DisputeDraft } from '@quorvane/contract';
+
+/** The form of a new dispute: the draft but for its type, which the picker chose. */
+export type DisputeForm = Omit<DisputeDraft, 'dispute_type_id'>;
 
 export const emptyDisputeForm: DisputeForm = {
   bureau_name: '',

@@ -1,7 +1,8 @@
 import type { TemplateSummary } from '../../services/api';
 import { ALL_CATEGORIES, categories, visibleTemplates } from './categories';
 
-const t = (id: string, category?: string | null): TemplateSummary => ({ id, title: id, summary: '', category });
+// A missing or null category is off the contract, and still read.
+const t = (id: string, category?: string | null) => ({ id, title: id, summary: '', category }) as TemplateSummary;
 
 describe('categories', () => {
   it.each<[string, TemplateSummary[], string[]]>([

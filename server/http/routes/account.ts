@@ -2,8 +2,10 @@ import { randomInt } from 'node:crypto';
 
 import {
   accountExportRecord,
+  authResultRecord,
   changePasswordBody,
   deleteAccountBody,
+  newPasswordField,
   passwordResetAnswer,
   passwordResetBody,
   passwordResetConfirmBody,
@@ -16,9 +18,7 @@ import type { FastifyRequest } from 'fastify';
 import type { UserRow } from '../../store';
 import type { Router, Services } from '../context';
 import { HttpError, unauthorized } from '../errors';
-import { newPasswordField } from '../passwordRule';
 import { disputeOf, profileOf } from '../records';
-import { authResultRecord } from '../schemas';
 import { securityEvent } from '../securityLog';
 import { bearerToken, newToken, sha256Hex } from '../security';
 import { ResetThrottle } from '../resetThrottle';

@@ -2,7 +2,7 @@ import { EmailTakenError, type UserRow } from '../../store';
 import type { Router, Services } from '../context';
 import { HttpError, unauthorized } from '../errors';
 import { profileOf } from '../records';
-import { authResultRecord, loginBody, profileRecord, registerBody } from '../schemas';
+import { authResultRecord, loginBody, profileRecord, registerBody } from '@quorvane/contract';
 import { securityEvent } from '../securityLog';
 import { bearerToken, hashPassword, newToken, sha256Hex } from '../security';
 

@@ -1,7 +1,7 @@
 import type { ActivitySummary } from '../../store';
 import type { Router, Services } from '../context';
 import { profileOf, templateSummaryOf } from '../records';
-import { dashboardRecord } from '../schemas';
+import { dashboardRecord } from '@quorvane/contract';
 
 interface StepDefinition {
   id: string;

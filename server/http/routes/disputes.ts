@@ -1,4 +1,4 @@
-import { letterEditBody } from '@quorvane/contract';
+import { disputeDraftBody, disputeRecord, disputeTypeRecord, letterEditBody } from '@quorvane/contract';
 import { z } from 'zod';
 
 import { CallGate, cleanText, type DisputeDraft } from '../../content';
@@ -6,7 +6,6 @@ import type { Router, Services } from '../context';
 import { notFound, unprocessable } from '../errors';
 import { sendLetterPdf } from '../letterFile';
 import { disputeOf, disputeTypeOf, profileOf } from '../records';
-import { disputeDraftBody, disputeRecord, disputeTypeRecord } from '../schemas';
 
 export function disputeRoutes(router: Router, services: Services): void {
   const { store, content, clock, config } = services;

@@ -3,7 +3,7 @@ import type { Router, Services } from '../context';
 import { notFound } from '../errors';
 import { sendLetterPdf } from '../letterFile';
 import type { GenerationRow } from '../../store';
-import { storedResultRecord } from '../schemas';
+import { storedResultRecord } from '@quorvane/contract';
 
 /** The section of a result that holds its letter; results saved before sections were marked go by title. */
 export function letterSectionOf(result: unknown): GenerationSection | undefined {

@@ -1,6 +1,6 @@
 import type { Router, Services } from '../context';
 import { fingerprintOf } from '../records';
-import { fingerprintBody, fingerprintRecord } from '../schemas';
+import { fingerprintBody, fingerprintRecord } from '@quorvane/contract';
 import { sha256Hex } from '../security';
 
 export function securityRoutes(router: Router, { store, clock }: Services): void {

@@ -3,7 +3,8 @@ import { z } from 'zod';
 import type { Router, Services } from '../context';
 import { notFound, unprocessable } from '../errors';
 import { generationResultOf, profileOf, templateSummaryOf, templateWorkflowOf } from '../records';
-import { generateBody, storedResultRecord, templateSummaryRecord, templateWorkflowRecord } from '../schemas';
+import { generateBody, storedResultRecord, templateSummaryRecord, templateWorkflowRecord } from '@quorvane/contract';
+
 import { storedResultOf } from './results';
 
 export function templateRoutes(router: Router, { store, content, clock }: Services): void {

@@ -1,0 +1,25 @@
+import { z } from 'zod';
+
+import { profileRecord } from './auth';
+import { templateSummaryRecord } from './templates';
+
+export const onboardingStepRecord = z
+  .object({
+    id: z.string(),
+    title: z.string(),
+    description: z.string(),
+    completed: z.boolean(),
+  })
+  .meta({ id: 'OnboardingStep' });
+
+/** GET /api/dashboard */
+export const dashboardRecord = z
+  .object({
+    profile: profileRecord,
+    onboarding_steps: z.array(onboardingStepRecord),
+    featured_templates: z.array(templateSummaryRecord),
+  })
+  .meta({ id: 'Dashboard' });
+
+export type OnboardingStep = z.infer<typeof onboardingStepRecord>;
+export type Dashboard = z.infer<typeof dashboardRecord>;

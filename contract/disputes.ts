@@ -1,0 +1,52 @@
+import { z } from 'zod';
+
+import { storedText } from './text';
+
+/** One entry of GET /api/disputes/types. */
+export const disputeTypeRecord = z
+  .looseObject({
+    id: z.string(),
+    title: z.string(),
+    short_description: z.string(),
+    helper_text: z.string(),
+  })
+  .meta({ id: 'DisputeType' });
+
+/** POST /api/disputes/generate, keys in the order the app sends them. */
+export const disputeDraftBody = z.object({
+  dispute_type_id: storedText(64, 'Choose a dispute type'),
+  bureau_name: storedText(120),
+  furnisher_name: storedText(120),
+  account_reference: storedText(120),
+  report_date: storedText(40),
+  dispute_details: storedText(5_000),
+  desired_outcome: storedText(2_000),
+});
+
+/** A saved dispute: the answer of POST /api/disputes/generate (201), and each entry of GET /api/disputes. */
+export const disputeRecord = z
+  .object({
+    id: z.string(),
+    dispute_type_id: z.string(),
+    dispute_type_label: z.string(),
+    dispute_type_title: z.string(),
+    ai_status: z.enum(['polished', 'draft']),
+    furnisher_name: z.string(),
+    bureau_name: z.string(),
+    dispute_details: z.string(),
+    created_at: z.string(),
+    letter: z.string(),
+    explanation: z.string(),
+    next_steps: z.array(z.string()),
+    account_reference: z.string(),
+    report_date: z.string(),
+    desired_outcome: z.string(),
+    /** When the user last saved an edit of the letter; null while it is the generated one. */
+    letter_edited_at: z.string().nullable(),
+  })
+  .meta({ id: 'Dispute' });
+
+export type DisputeType = z.infer<typeof disputeTypeRecord>;
+export type DisputeDraft = z.output<typeof disputeDraftBody>;
+export type Dispute = z.infer<typeof disputeRecord>;
+export type AiStatus = Dispute['ai_status'];

@@ -1,0 +1,76 @@
+import { z } from 'zod';
+
+// Records built from the template definitions keep any further fields a definition carries.
+
+/** One entry of GET /api/templates, and of the dashboard's featured templates. */
+export const templateSummaryRecord = z
+  .object({
+    id: z.string(),
+    title: z.string(),
+    summary: z.string(),
+    category: z.string(),
+  })
+  .meta({ id: 'TemplateSummary' });
+
+export const workflowFieldRecord = z
+  .looseObject({
+    id: z.string(),
+    label: z.string(),
+    type: z.enum(['text', 'textarea', 'number']).optional(),
+    required: z.boolean().optional(),
+    placeholder: z.string().optional(),
+    help_text: z.string().optional(),
+  })
+  .meta({ id: 'WorkflowField' });
+
+/** GET /api/templates/:id/workflow */
+export const templateWorkflowRecord = z
+  .object({
+    id: z.string(),
+    title: z.string(),
+    category: z.string(),
+    intro: z.string(),
+    fields: z.array(workflowFieldRecord),
+    submit_label: z.string(),
+  })
+  .meta({ id: 'TemplateWorkflow' });
+
+/** The path of the template routes. */
+export const templateParams = z.object({ id: z.string() });
+
+/** POST /api/templates/:id/generate: one text per field id; ids the form does not have are ignored. */
+export const generateBody = z.object({
+  values: z.record(z.string(), z.string().max(20_000)),
+});
+
+export const generationSectionRecord = z.looseObject({
+  title: z.string(),
+  content: z.string(),
+  /** "letter" marks the section that holds a letter to mail. */
+  kind: z.literal('letter').optional(),
+});
+export const checklistItemRecord = z.looseObject({ title: z.string(), done: z.boolean() });
+
+/** The answer of POST /api/templates/:id/generate. */
+export const generationResultRecord = z
+  .looseObject({
+    title: z.string(),
+    summary: z.string().optional(),
+    sections: z.array(generationSectionRecord),
+    checklist: z.array(checklistItemRecord),
+  })
+  .meta({ id: 'GenerationResult' });
+
+/** A saved result (GET /api/results/:id, and the generate answer); `id` is there when it holds a letter, which prints by its id. */
+export const storedResultRecord = z
+  .looseObject({ id: z.string().optional(), ...generationResultRecord.shape })
+  .meta({ id: 'StoredResult' });
+
+export type TemplateSummary = z.infer<typeof templateSummaryRecord>;
+export type WorkflowField = z.infer<typeof workflowFieldRecord>;
+export type TemplateWorkflow = z.infer<typeof templateWorkflowRecord>;
+export type GenerateBody = z.input<typeof generateBody>;
+export type GenerationSection = z.infer<typeof generationSectionRecord>;
+export type ChecklistItem = z.infer<typeof checklistItemRecord>;
+export type GenerationResult = z.infer<typeof generationResultRecord>;
+export type StoredResult = z.infer<typeof storedResultRecord>;
