@@ -34,7 +34,7 @@ export type ProfileRecord = Omit<Profile, 'role'> & {
   role?: string;
   /** The user's mailing details; letters hold placeholders for what is missing. */
   details?: MailingDetails | null;
-}
+};
 
 export interface GenerationContext {
   profile: ProfileRecord;
