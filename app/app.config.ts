@@ -33,6 +33,7 @@ const config: ExpoConfig = {
     ['expo-router', { root: './routes' }],
     'expo-secure-store',
     'expo-notifications',
+    'expo-sharing',
     [
       'expo-splash-screen',
       { image: './assets/images/splash-icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#F8FAFC' },

@@ -18,6 +18,17 @@ import type {
 } from '@quorvane/contract';
 import { decodeBody, errorDetail } from '@quorvane/contract/errorDetail';
 
+// Type-only, so the bundle gains nothing.
+import type {
+  AccountExport,
+  ChangePasswordBody,
+  DeleteAccountBody,
+  PasswordResetAnswer,
+  PasswordResetBody,
+  PasswordResetConfirmBody,
+} from '@quorvane/contract';
+
+export type { AccountExport } from '@quorvane/contract';
 export { decodeBody, errorDetail };
 
 /** The one failure of backend calls; `status` is 0 when no response came back. */
@@ -187,4 +198,22 @@ export const api = {
       method: 'POST',
       body: { reference_text: body.reference_text, label: body.label },
     }),
+  logout: () => request<null>('/api/auth/logout', { method: 'POST' }),
+  logoutAll: () => request<null>('/api/auth/logout-all', { method: 'POST' }),
+  changePassword: (body: ChangePasswordBody) =>
+    request<null>('/api/auth/change-password', {
+      method: 'POST',
+      body: { current_password: body.current_password, new_password: body.new_password },
+    }),
+  requestPasswordReset: (body: PasswordResetBody) =>
+    request<PasswordResetAnswer>('/api/auth/password-reset', { method: 'POST', body: { email: body.email }, auth: false }),
+  confirmPasswordReset: (body: PasswordResetConfirmBody) =>
+    request<AuthResult>('/api/auth/password-reset/confirm', {
+      method: 'POST',
+      body: { email: body.email, code: body.code, new_password: body.new_password },
+      auth: false,
+    }),
+  exportAccount: () => request<AccountExport>('/api/account/export'),
+  deleteAccount: (body: DeleteAccountBody) =>
+    request<null>('/api/account', { method: 'DELETE', body: { password: body.password } }),
 };

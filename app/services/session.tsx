@@ -10,8 +10,15 @@ export interface Session {
   profile: Profile | null;
   login(email: string, password: string): Promise<void>;
   register(full_name: string, email: string, password: string): Promise<void>;
+  /** Signs out here at once; the backend is told to revoke the token, best effort. */
   logout(): Promise<void>;
   refreshProfile(): Promise<void>;
+  /** Revokes every token of the account on the backend, then signs out here; raises when the backend refuses. */
+  logoutEverywhere(): Promise<void>;
+  /** Sets a new password with an e-mailed code and signs in with the answer. */
+  resetPassword(email: string, code: string, new_password: string): Promise<void>;
+  /** Deletes the account on the backend, then signs out here; raises when the backend refuses. */
+  deleteAccount(password: string): Promise<void>;
 }
 
 interface SessionState {
@@ -34,6 +41,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const restoreStarted = useRef(false);
   // Rises on every change of hands, so an answer that arrives after one no longer applies.
   const generation = useRef(0);
+  // The token the session holds, for sign-out to revoke.
+  const signedInToken = useRef<string | null>(null);
 
   const update = useCallback((patch: Partial<SessionState>) => {
     if (mounted.current) setState((previous) => ({ ...previous, ...patch }));
@@ -45,6 +54,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       generation.current += 1;
       // Before anything waits, so a request started right after already carries it.
       setAuthToken(usable);
+      signedInToken.current = usable;
       update({ token: usable, profile });
       if (usable) await storage.secureSet(TOKEN_KEY, usable);
       else await storage.secureRemove(TOKEN_KEY);
@@ -61,7 +71,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setAuthToken(saved);
       try {
         const profile = await api.me();
-        if (generation.current === started) update({ token: saved, profile });
+        if (generation.current === started) {
+          signedInToken.current = saved;
+          update({ token: saved, profile });
+        }
       } catch {
         // A sign-in made meanwhile owns the client token and the stores now; leave them be.
         if (generation.current === started) {
@@ -101,7 +114,33 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [applySession],
   );
 
-  const logout = useCallback(() => applySession(null, null), [applySession]);
+  const logout = useCallback(() => {
+    // Started before the token is cleared, so it carries the token it revokes; its outcome is
+    // not waited for and not shown: signing out here never depends on the network.
+    if (signedInToken.current) api.logout().catch(() => undefined);
+    return applySession(null, null);
+  }, [applySession]);
+
+  const logoutEverywhere = useCallback(async () => {
+    await api.logoutAll();
+    await applySession(null, null);
+  }, [applySession]);
+
+  const resetPassword = useCallback(
+    async (email: string, code: string, new_password: string) => {
+      const result = await api.confirmPasswordReset({ email, code, new_password });
+      await applySession(result?.token ?? null, result?.profile ?? null);
+    },
+    [applySession],
+  );
+
+  const deleteAccount = useCallback(
+    async (password: string) => {
+      await api.deleteAccount({ password });
+      await applySession(null, null);
+    },
+    [applySession],
+  );
 
   const refreshProfile = useCallback(async () => {
     const started = generation.current;
@@ -118,8 +157,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [applySession, update]);
 
   const value = useMemo<Session>(
-    () => ({ ...state, login, register, logout, refreshProfile }),
-    [state, login, register, logout, refreshProfile],
+    () => ({ ...state, login, register, logout, refreshProfile, logoutEverywhere, resetPassword, deleteAccount }),
+    [state, login, register, logout, refreshProfile, logoutEverywhere, resetPassword, deleteAccount],
   );
 
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;

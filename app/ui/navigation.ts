@@ -13,7 +13,7 @@ export function goBackOr(router: Pick<ImperativeRouter, 'canGoBack' | 'back' | '
 export const HOME: Href = '/(tabs)/dashboard';
 
 /** Routes of the root stack that open without a session; every other route needs one. */
-export const PUBLIC_ROUTES: ReadonlySet<string> = new Set(['index', 'auth', '+not-found']);
+export const PUBLIC_ROUTES: ReadonlySet<string> = new Set(['index', 'auth', 'forgot-password', '+not-found']);
 
 const MAX_NEXT_LENGTH = 2048;
 

@@ -8,6 +8,8 @@ const TITLES: Record<string, string> = {
   disputes: 'Disputes',
   profile: 'Profile',
   fingerprint: 'Report fingerprint',
+  account: 'Account settings',
+  'forgot-password': 'Reset password',
   '+not-found': 'Page not found',
 };
 

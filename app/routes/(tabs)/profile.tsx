@@ -62,6 +62,15 @@ export default function ProfileScreen() {
         onPress={() => router.push('/fingerprint')}
       />
 
+      <Text style={styles.section}>Settings</Text>
+      <Row
+        icon="settings"
+        label="Account settings"
+        hint="Password, sign out everywhere, export, delete"
+        testID="profile-account-row"
+        onPress={() => router.push('/account')}
+      />
+
       <Text style={styles.section}>Session</Text>
       <Pressable
         testID="profile-logout-button"
