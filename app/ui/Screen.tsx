@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing, type Spacing } from './theme';
+import { colors, layout, spacing, type Spacing } from './theme';
 
 type Edge = 'top' | 'bottom';
 
@@ -22,7 +22,11 @@ interface ScreenProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A screen's frame: the app's background, clear of the safe area's edges, optionally scrolling. */
+/**
+ * A screen's frame: the app's background, clear of the safe area's edges, optionally scrolling.
+ * Its content is one column of at most `layout.readableWidth`, centred on wide windows, and on
+ * the web it is the page's main landmark.
+ */
 export function Screen({ children, edges = ['top'], scroll = false, topGap, contentStyle, refreshControl, testID, style }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const top = edges.includes('top') ? insets.top : 0;
@@ -32,8 +36,9 @@ export function Screen({ children, edges = ['top'], scroll = false, topGap, cont
     return (
       <ScrollView
         testID={testID}
+        role="main"
         style={[styles.screen, style]}
-        contentContainerStyle={[{ paddingTop: top + gap, paddingBottom: bottom }, contentStyle]}
+        contentContainerStyle={[{ paddingTop: top + gap, paddingBottom: bottom }, styles.column, contentStyle]}
         refreshControl={refreshControl}
       >
         {children}
@@ -41,12 +46,14 @@ export function Screen({ children, edges = ['top'], scroll = false, topGap, cont
     );
   }
   return (
-    <View testID={testID} style={[styles.screen, { paddingTop: top, paddingBottom: bottom }, style]}>
-      {children}
+    <View testID={testID} role="main" style={[styles.screen, { paddingTop: top, paddingBottom: bottom }, style]}>
+      <View style={styles.fixedColumn}>{children}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  column: { width: '100%', maxWidth: layout.readableWidth, alignSelf: 'center' },
+  fixedColumn: { flex: 1, width: '100%', maxWidth: layout.readableWidth, alignSelf: 'center' },
 });

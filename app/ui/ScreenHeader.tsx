@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { RefreshButton } from './RefreshButton';
 import { Text } from './Text';
 import { spacing, type ColorName, type FontSize, type LineHeight, type Spacing } from './theme';
 
@@ -22,6 +23,13 @@ interface ScreenHeaderProps {
   subtitleGap?: Spacing;
   /** A control or badge beside the texts, at the top right. */
   trailing?: ReactNode;
+  /**
+   * The screen's reload. On the web, which has no pull gesture, it gives a refresh control at the
+   * top right (after `trailing`); phones keep their pull-to-refresh and show nothing here.
+   */
+  onRefresh?: () => void;
+  refreshing?: boolean;
+  refreshTestID?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -37,9 +45,21 @@ export function ScreenHeader({
   subtitleLeading,
   titleGap = 'xs',
   subtitleGap = 'xs',
-  trailing,
+  trailing: given,
+  onRefresh,
+  refreshing = false,
+  refreshTestID = 'header-refresh',
   style,
 }: ScreenHeaderProps) {
+  const trailing =
+    onRefresh === undefined ? (
+      given
+    ) : (
+      <View style={styles.trailing}>
+        {given}
+        <RefreshButton onRefresh={onRefresh} refreshing={refreshing} testID={refreshTestID} />
+      </View>
+    );
   const texts = (
     <View style={trailing === undefined ? undefined : styles.texts}>
       {eyebrow !== undefined ? (
@@ -69,4 +89,5 @@ export function ScreenHeader({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   texts: { flex: 1 },
+  trailing: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });

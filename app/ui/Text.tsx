@@ -52,8 +52,21 @@ export interface TextProps extends NativeTextProps {
   size?: FontSize;
   weight?: FontWeight;
   leading?: LineHeight;
-  /** Marks the text as a heading for assistive technology. */
-  heading?: boolean;
+  /**
+   * Marks the text as a heading for assistive technology: `true` takes the preset's level (1 for
+   * a screen's title, 2 for a section, 3 for a card's title), a number sets it.
+   */
+  heading?: boolean | HeadingLevel;
+}
+
+export type HeadingLevel = 1 | 2 | 3 | 4;
+
+const presetLevel: Partial<Record<TextPreset, HeadingLevel>> = { wordmark: 1, display: 1, title: 1, section: 2, cardTitle: 3 };
+
+/** The heading level a `heading` prop gives under a preset; none when it is false. */
+export function headingLevel(heading: boolean | HeadingLevel, preset: TextPreset): HeadingLevel | undefined {
+  if (heading === false) return undefined;
+  return heading === true ? (presetLevel[preset] ?? 2) : heading;
 }
 
 /** The app's text: a preset of the type scale in one of the theme's colours. */
@@ -64,9 +77,13 @@ export function Text({ preset = 'body', tone, size, weight, leading, heading = f
     ...(weight ? { fontWeight: fontWeight[weight] } : null),
     ...(leading ? { lineHeight: lineHeight[leading] } : null),
   };
+  const level = headingLevel(heading, preset);
+  // The web renders a heading with this level as <h1>…<h4>; phones read the role alone.
+  const levelProps = level === undefined ? undefined : { 'aria-level': level };
   return (
     <NativeText
-      accessibilityRole={heading ? 'header' : undefined}
+      accessibilityRole={level === undefined ? undefined : 'header'}
+      {...levelProps}
       {...rest}
       style={[textPresets[preset], overrides, style]}
     />

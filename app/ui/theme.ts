@@ -34,6 +34,12 @@ export const colors = {
 /** Spacing steps, in density-independent units. */
 export const spacing = { xxs: 2, xs: 4, xsm: 6, sm: 8, smd: 10, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
 
+/**
+ * Widths of wide windows: content stays in a centred column of `readableWidth`, running text
+ * within `measure` (about 75 characters), and from `railFrom` the tabs become a side rail.
+ */
+export const layout = { readableWidth: 720, measure: 640, railFrom: 1024 } as const;
+
 /** Corner radii; `pill` gives fully rounded ends. */
 export const radius = { sm: 8, md: 12, lg: 16, xl: 20, pill: 999 } as const;
 

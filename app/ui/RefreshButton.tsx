@@ -1,0 +1,10 @@
+export interface RefreshButtonProps {
+  onRefresh: () => void;
+  refreshing: boolean;
+  testID: string;
+}
+
+/** Phones pull the list down to refresh, so they need no button. */
+export function RefreshButton(_props: RefreshButtonProps): null {
+  return null;
+}
