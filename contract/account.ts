@@ -1,15 +1,13 @@
 import { z } from 'zod';
 
-// The account's lifecycle: password change and reset, export and deletion. New passwords are
-// texts here; the server adds its password rule (length, common passwords) to these fields.
+import { disputeRecord } from './disputes';
+import { newPasswordField } from './password';
+import { hasNoNul, NUL_MESSAGE } from './text';
 
-const email = z
-  .string()
-  .trim()
-  .toLowerCase()
-  .min(1, { error: 'Enter your e-mail address' })
-  .max(254)
-  .refine((value) => !value.includes('\u0000'), { error: 'Must not contain a NUL character' });
+// The account's lifecycle: password change and reset, export and deletion. New passwords follow
+// the one password rule of sign-up.
+
+const email = z.string().trim().toLowerCase().min(1, { error: 'Enter your e-mail address' }).max(254).refine(hasNoNul, NUL_MESSAGE);
 
 const password = (message: string) => z.string().min(1, { error: message }).max(1024);
 
@@ -26,7 +24,7 @@ export function normaliseResetCode(code: string): string {
 /** POST /api/auth/change-password */
 export const changePasswordBody = z.object({
   current_password: password('Enter your current password'),
-  new_password: password('Enter a new password'),
+  new_password: newPasswordField,
 });
 
 /** POST /api/auth/password-reset */
@@ -39,7 +37,7 @@ export const passwordResetAnswer = z.object({ detail: z.string() }).meta({ id: '
 export const passwordResetConfirmBody = z.object({
   email,
   code: z.string().max(64).transform(normaliseResetCode).pipe(z.string().min(1, { error: 'Enter the code from the e-mail' })),
-  new_password: password('Enter a new password'),
+  new_password: newPasswordField,
 });
 
 /** DELETE /api/account */
@@ -56,7 +54,7 @@ export const accountExportRecord = z
       company: z.string().optional(),
       created_at: z.string(),
     }),
-    disputes: z.array(z.looseObject({ id: z.string(), letter: z.string(), created_at: z.string() })),
+    disputes: z.array(disputeRecord),
     template_results: z.array(
       z.object({
         id: z.string(),

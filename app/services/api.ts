@@ -2,14 +2,20 @@ import Constants from 'expo-constants';
 
 // The wire records come from the contract; type-only, so the bundle gains nothing.
 import type {
+  AccountExport,
   AuthResult,
+  ChangePasswordBody,
   Dashboard,
+  DeleteAccountBody,
   Dispute,
   DisputeDraft,
   DisputeType,
   Fingerprint,
   FingerprintBody,
   LoginBody,
+  PasswordResetAnswer,
+  PasswordResetBody,
+  PasswordResetConfirmBody,
   Profile,
   RegisterBody,
   StoredResult,
@@ -17,16 +23,6 @@ import type {
   TemplateWorkflow,
 } from '@quorvane/contract';
 import { decodeBody, errorDetail } from '@quorvane/contract/errorDetail';
-
-// Type-only, so the bundle gains nothing.
-import type {
-  AccountExport,
-  ChangePasswordBody,
-  DeleteAccountBody,
-  PasswordResetAnswer,
-  PasswordResetBody,
-  PasswordResetConfirmBody,
-} from '@quorvane/contract';
 
 export type { AccountExport } from '@quorvane/contract';
 export { decodeBody, errorDetail };

@@ -5,7 +5,6 @@ import {
   authResultRecord,
   changePasswordBody,
   deleteAccountBody,
-  newPasswordField,
   passwordResetAnswer,
   passwordResetBody,
   passwordResetConfirmBody,
@@ -29,10 +28,6 @@ const MINUTE_MS = 60 * 1000;
 export const CODE_NOT_VALID = 'The code is not valid or has expired';
 export const RESET_SENT =
   `If an account exists for this address, we have e-mailed it a code. The code works once and for ${RESET_CODE_MINUTES} minutes.`;
-
-// New passwords follow the one password rule of sign-up.
-const changeBody = changePasswordBody.extend({ new_password: newPasswordField });
-const confirmBody = passwordResetConfirmBody.extend({ new_password: newPasswordField });
 
 /** A one-time code of RESET_CODE_LENGTH characters drawn evenly from the alphabet. */
 export function newResetCode(): string {
@@ -112,7 +107,7 @@ export function accountRoutes(router: Router, services: Services): void {
     summary: 'Change the password; every other token of the account is revoked',
     tag: 'auth',
     auth: true,
-    body: changeBody,
+    body: changePasswordBody,
     status: 204,
     errors: [422, 429],
     async handler({ request, reply, user, body }) {
@@ -170,7 +165,7 @@ export function accountRoutes(router: Router, services: Services): void {
     summary: 'Set a new password with the e-mailed code and sign in; every earlier token is revoked',
     tag: 'auth',
     auth: false,
-    body: confirmBody,
+    body: passwordResetConfirmBody,
     response: authResultRecord,
     errors: [400, 422, 429],
     async handler({ request, body }) {
