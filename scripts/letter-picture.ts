@@ -11,6 +11,18 @@ async function main(): Promise<void> {
   const folder = tempDir('quorvane-letter-picture-');
   try {
     const token = await t.signUp('zoe@example.test', 'Zoë Łukasz-Øvergård');
+    const details = {
+      full_name: 'Zoë Łukasz-Øvergård',
+      address_line1: '12 Linden Street',
+      address_line2: 'Apt 4B',
+      city: 'Springfield',
+      state: 'IL',
+      postal_code: '62704',
+      phone: '2175550142',
+    };
+    const saved = await t.call('PUT', '/api/profile/details', { token, json: details });
+    // Without the details endpoint the letter keeps its placeholders; the picture still shows the layout.
+    if (saved.statusCode !== 200) console.warn(`mailing details not saved (${saved.statusCode}); the letter shows placeholders`);
     const dispute = (await t.call('POST', '/api/disputes/generate', { token, json: sampleDraft() })).json();
     const pdf = (await t.call('GET', `/api/disputes/${dispute.id}/letter.pdf`, { token })).rawPayload;
     const file = path.join(folder, 'letter.pdf');
