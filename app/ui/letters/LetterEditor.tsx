@@ -218,7 +218,8 @@ const styles = StyleSheet.create({
   questionKeep: { fontSize: 14, fontWeight: '600', color: colors.primary },
   questionDanger: { backgroundColor: colors.error },
   questionDangerText: { fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
-  body: { flex: 1, padding: spacing.lg, gap: spacing.sm },
+  // Lines of a readable length on a wide screen.
+  body: { flex: 1, width: '100%', maxWidth: 760, alignSelf: 'center', padding: spacing.lg, gap: spacing.sm },
   input: {
     flex: 1,
     padding: spacing.md,
