@@ -18,6 +18,8 @@ describe('security headers', () => {
       assert.match(csp, /frame-ancestors 'none'/, url);
       assert.match(csp, /script-src 'self'(;|$)/, url);
       assert.match(csp, /object-src 'none'/, url);
+      // Letter PDFs print from a frame holding the downloaded file.
+      assert.match(csp, /frame-src 'self' blob:/, url);
       assert.equal(response.headers['x-frame-options'], 'DENY', url);
       assert.equal(response.headers['x-content-type-options'], 'nosniff', url);
       assert.equal(response.headers['referrer-policy'], 'no-referrer', url);

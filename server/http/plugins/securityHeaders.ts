@@ -23,6 +23,8 @@ export function contentSecurityPolicy(extraConnectSources: string[] = []) {
       baseUri: ["'none'"],
       formAction: ["'self'"],
       frameAncestors: ["'none'"],
+      // The web app prints a letter PDF from a hidden frame holding the downloaded file.
+      frameSrc: ["'self'", 'blob:'],
     },
   };
 }
