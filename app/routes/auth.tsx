@@ -1,14 +1,16 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../services/session';
 import { authFailureMessage } from '../ui/account/authFailure';
+import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
 import { Icon } from '../ui/icon';
 import { afterSignIn } from '../ui/navigation';
+import { PasswordField } from '../ui/PasswordField';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { colors, radius, spacing } from '../ui/theme';
 import { useToast } from '../ui/toast';
@@ -34,6 +36,8 @@ export default function Auth() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  const emailInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
   // Two presses inside one frame both see the old `submitting`; the ref lets only the first through.
   const inFlight = useRef(false);
 
@@ -112,6 +116,9 @@ export default function Auth() {
               autoCapitalize="words"
               textContentType="name"
               autoComplete="name"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => emailInput.current?.focus()}
             />
           ) : null}
           <Field
@@ -125,19 +132,32 @@ export default function Auth() {
             autoCorrect={false}
             textContentType="emailAddress"
             autoComplete="email"
+            ref={emailInput}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordInput.current?.focus()}
           />
-          <Field
+          <PasswordField
+            ref={passwordInput}
             label="Password"
             testID="auth-input-password"
             value={password}
             onChange={setPassword}
             placeholder="At least 8 characters"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            textContentType="password"
+            textContentType={mode === 'register' ? 'newPassword' : 'password'}
             autoComplete={mode === 'register' ? 'new-password' : 'current-password'}
+            returnKeyType="go"
+            onSubmitEditing={submit}
           />
+          {mode === 'signin' ? (
+            <Button
+              variant="link"
+              testID="auth-forgot-password"
+              label="Forgot password?"
+              onPress={() => router.push({ pathname: '/forgot-password', params: email.trim() ? { email: email.trim() } : {} })}
+              style={styles.forgot}
+            />
+          ) : null}
 
           <PrimaryButton
             testID="auth-submit-button"
@@ -201,6 +221,7 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   halfText: { fontSize: 14, fontWeight: '600' },
+  forgot: { alignSelf: 'flex-end', marginTop: -spacing.sm },
   trust: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   trustText: { fontSize: 12, color: colors.textSubtle },
 });

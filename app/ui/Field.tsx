@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, radius, spacing } from './theme';
@@ -10,6 +11,8 @@ interface FieldProps extends Omit<TextInputProps, 'onChange' | 'onChangeText' | 
   /** Height of a multi-line box; single lines are 52 high. */
   multilineHeight?: number;
   help?: string;
+  /** The input itself, to move the focus to it. */
+  ref?: Ref<TextInput>;
 }
 
 /** A labelled text input; the label sits above the box, the help line below it. */
