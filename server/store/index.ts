@@ -1,48 +1,46 @@
 import { ensureDatabaseFolder, type Config } from '../config';
-import { SchemaTooNewError } from './migrations';
 import { PostgresStore } from './postgres';
 import { SqliteStore } from './sqlite';
 import { checkSqliteFile, DatabaseFileError } from './sqliteCheck';
-import type { Store } from './types';
+import type { SqlStore } from './store';
 
 export * from './types';
 export { SqliteStore } from './sqlite';
 export { DatabaseUnreachableError, PostgresStore } from './postgres';
 export { LATEST_SCHEMA_VERSION, SchemaTooNewError } from './migrations';
 export { checkSqliteFile, DatabaseFileError } from './sqliteCheck';
+export type { SqlStore } from './store';
 
 /**
- * Opens the configured store: PostgreSQL when DATABASE_URL names one, else the SQLite file
- * (its folder created when needed). A PostgreSQL store connects in the background; use
- * `connectStore` to wait until it is reachable and its schema is current.
+ * Opens the configured store: PostgreSQL when DATABASE_URL names one, else the SQLite file (its
+ * folder created when needed). The schema is brought up to date in the background; calls wait for
+ * it, and `connectStore` waits until the store can serve.
  */
-export function openStore(config: Config): Store {
+export function openStore(config: Config): SqlStore {
   if (config.postgres) return new PostgresStore(config.postgres);
   ensureDatabaseFolder(config);
   return new SqliteStore(config.databasePath);
 }
 
 /** Opens the configured store and answers once it can serve; rejects with a one-line reason. */
-export async function connectStore(config: Config): Promise<Store> {
+export async function connectStore(config: Config): Promise<SqlStore> {
   if (!config.postgres) {
     ensureDatabaseFolder(config);
     checkSqliteFile(config.databasePath);
   }
-  let store: Store;
+  let store: SqlStore;
   try {
     store = openStore(config);
   } catch (error) {
     // SQLite's own "unable to open database file" does not say which file.
-    if (config.postgres || !(error instanceof Error) || error instanceof SchemaTooNewError) throw error;
+    if (config.postgres || !(error instanceof Error)) throw error;
     throw new DatabaseFileError(`Cannot open the SQLite database ${config.databasePath}: ${error.message}`);
   }
-  if (store instanceof PostgresStore) {
-    try {
-      await store.ready;
-    } catch (error) {
-      await store.close();
-      throw error;
-    }
+  try {
+    await store.ready;
+  } catch (error) {
+    await store.close();
+    throw error;
   }
   return store;
 }

@@ -2,7 +2,7 @@
 // TEST_DATABASE_URL names a database (npm run test:server:pg); the rest always runs.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
@@ -14,8 +14,9 @@ import { Client, freePort, markedDraft, REPO_ROOT, startServerProcess, type Serv
 import { testDatabaseEnv, testDatabaseUrl } from '../testing/database';
 import { tempDir } from '../testing/harness';
 import { storedDispute, storedToken, storedUser } from '../testing/storeRows';
-import { LATEST_SCHEMA_VERSION, migrations, SchemaTooNewError } from './migrations';
+import { LATEST_SCHEMA_VERSION, migrations, SchemaTooNewError, type Migration } from './migrations';
 import { DatabaseUnreachableError, PostgresStore } from './postgres';
+import { postgres, sqlite } from './sql';
 import { SqliteStore } from './sqlite';
 import { EmailTakenError, type Store } from './types';
 
@@ -32,19 +33,26 @@ const settings = (overrides: Partial<PostgresSettings> = {}): PostgresSettings =
 });
 
 describe('schema versions', () => {
-  it('run the same versions, in order, in both dialects', () => {
+  it('are numbered 1, 2, … and each version once shipped stays as it was', () => {
     const versions = migrations.map((m) => m.version);
     assert.deepEqual(versions, versions.map((_, i) => i + 1));
-    for (const m of migrations) assert.ok(m.sqlite.length > 0 && m.postgres.length > 0, `version ${m.version}`);
+    // A new version adds its digest here; a changed digest means a shipped version was edited.
+    const shipped = ['6769a6101373555d', '0241797f8eab6a93', '4c7588929e58cd38', '79d6d4b0535ef457'];
+    const digest = (m: Migration) =>
+      createHash('sha256').update(JSON.stringify([m.name, m.up(sqlite), m.up(postgres)])).digest('hex').slice(0, 16);
+    assert.deepEqual(migrations.map(digest).slice(0, shipped.length), shipped);
   });
 
-  it('SQLite refuses a database migrated by newer code, and leaves it as it was', () => {
+  it('SQLite refuses a database migrated by newer code, and leaves it as it was', async () => {
     const file = path.join(tempDir(), 'newer.db');
-    new SqliteStore(file).close();
+    await new SqliteStore(file).close();
     const db = new Database(file);
     db.prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, 'from the future', '2030-01-01')").run(LATEST_SCHEMA_VERSION + 1);
     db.close();
-    assert.throws(() => new SqliteStore(file), SchemaTooNewError);
+    const newer = new SqliteStore(file);
+    await assert.rejects(newer.ready, SchemaTooNewError);
+    await assert.rejects(newer.findUserByEmail('a@example.test'), SchemaTooNewError);
+    await newer.close();
     const after = new Database(file);
     assert.equal((after.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number }).v, LATEST_SCHEMA_VERSION + 1);
     after.close();
@@ -113,19 +121,6 @@ describe('PostgreSQL store', onPostgres, () => {
     assert.equal((await store.pool.query('SELECT 1 AS one')).rows[0].one, 1, 'the pool still serves');
   });
 
-  it('writes the disputes list as the very bytes the API would serialise, newest first, this user only', async () => {
-    const store = await open();
-    const owner = await store.createUser(storedUser('json@example.test'), storedToken('c'));
-    const other = await store.createUser(storedUser('other@example.test'), storedToken('d'));
-    assert.equal(await store.listDisputesJson(owner.id), '[]');
-    const texts = ['plain', 'line\nbreak\r\ttab \u0001\u001f\u007f\b\f', 'Ünïcødé “quotes” — § 611 "q" \\ /', 'emoji 🧾 and </script> \u2028', ''];
-    for (const [i, text] of texts.entries()) {
-      await store.addDispute(storedDispute(owner.id, text, `2026-11-0${Math.min(i, 3) + 1}T10:00:00.000Z`));
-    }
-    await store.addDispute(storedDispute(other.id, 'someone else'));
-    assert.equal(await store.listDisputesJson(owner.id), JSON.stringify((await store.listDisputes(owner.id)).map(disputeOf)));
-  });
-
   it('lets exactly one of many simultaneous sign-ups for an address win', async () => {
     const store = await open();
     const results = await Promise.allSettled(
@@ -152,6 +147,31 @@ describe('both stores', () => {
     ],
   ];
   for (const [name, open, skip] of cases) {
+    it(`${name}: writes the disputes list as the very bytes the API would serialise, newest first, this user only`, skip, async () => {
+      const store = await open();
+      try {
+        const owner = await store.createUser(storedUser('json@example.test'), storedToken('c'));
+        const other = await store.createUser(storedUser('other@example.test'), storedToken('d'));
+        assert.equal(await store.listDisputesJson(owner.id), '[]');
+        // Texts JSON must escape or keep as they are: quotes, control characters, non-ASCII, emoji.
+        const texts = ['plain', 'line\nbreak\r\ttab \u0001\u001f\u007f\b\f', 'Ünïcødé “quotes” — § 611 "q" \\ /', 'emoji 🧾 and </script> \u2028', ''];
+        const added = [];
+        for (const [i, text] of texts.entries()) {
+          // The last two share a time, so the insertion order must break the tie.
+          added.push(await store.addDispute(storedDispute(owner.id, text, `2026-11-0${Math.min(i, 3) + 1}T10:00:00.000Z`)));
+        }
+        await store.addDispute(storedDispute(other.id, 'someone else'));
+        const json = await store.listDisputesJson(owner.id);
+        assert.equal(json, JSON.stringify(added.reverse().map(disputeOf)));
+        assert.deepEqual(
+          (JSON.parse(json) as { dispute_details: string }[]).map((d) => d.dispute_details),
+          [...texts].reverse(),
+        );
+      } finally {
+        await store.close();
+      }
+    });
+
     it(`${name}: newest first with a stable tie-break; times, JSON key order and text come back exactly`, skip, async () => {
       const store = await open();
       try {
@@ -170,7 +190,7 @@ describe('both stores', () => {
 
         const a = await store.addFingerprint({ userId: owner.id, label: 'Ä label', fingerprint: 'f1', createdAt: same });
         const b = await store.addFingerprint({ userId: owner.id, label: 'second', fingerprint: 'f2', createdAt: same });
-        assert.deepEqual((await store.listFingerprints(owner.id)).map((f) => f.id), [b.id, a.id]);
+        assert.deepEqual(await store.listFingerprints(owner.id), [b, a]);
 
         const activity = await store.activitySummary(owner.id);
         assert.deepEqual(activity, { generations: 3, distinctTemplates: 1, disputes: 0, distinctBureaus: 0, fingerprints: 2 });

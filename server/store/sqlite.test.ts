@@ -6,21 +6,20 @@ import Database from 'better-sqlite3';
 
 import { sampleDraft, startTestApp, tempDir } from '../testing/harness';
 import { storedToken, storedUser } from '../testing/storeRows';
-import { migrations } from './migrations';
-import { migrate, SqliteStore } from './sqlite';
+import { migrate, migrations } from './migrations';
+import { SqliteDatabase, SqliteStore } from './sqlite';
 import { EmailTakenError } from './types';
 
 describe('SQLite store', () => {
   it('opens in WAL mode with foreign keys on, and runs each migration once', async () => {
     const file = path.join(tempDir(), 'migrate.db');
-    const store = new SqliteStore(file);
-    await store.close();
+    await new SqliteStore(file).close();
     const db = new Database(file);
     try {
       assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
       const versions = db.prepare('SELECT version FROM schema_migrations').all();
       assert.deepEqual(versions, migrations.map((m) => ({ version: m.version })));
-      assert.deepEqual(migrate(db), [], 'a second start applies nothing');
+      assert.deepEqual(await migrate(new SqliteDatabase(db)), [], 'a second start applies nothing');
       db.pragma('foreign_keys = ON');
       assert.throws(() =>
         db.prepare("INSERT INTO disputes (id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status, bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome, letter, explanation, next_steps, created_at) VALUES ('x', 999, '', '', '', '', '', '', '', '', '', '', '', '', '[]', '')").run(),

@@ -114,11 +114,8 @@ export interface Store {
   addDispute(dispute: NewDispute): Promise<DisputeRow>;
   /** The user's disputes, newest first. */
   listDisputes(userId: number): Promise<DisputeRow[]>;
-  /**
-   * The same list as the JSON text of the disputes answer (its records' keys in their order);
-   * optional, for a store that builds it faster than the rows can be mapped and serialised.
-   */
-  listDisputesJson?(userId: number): Promise<string>;
+  /** The user's disputes, newest first, as the JSON text of the disputes answer (its records' keys in their order). */
+  listDisputesJson(userId: number): Promise<string>;
   /** One of the user's disputes; another user's id is undefined. */
   getDispute(userId: number, id: string): Promise<DisputeRow | undefined>;
   /**

@@ -11,8 +11,9 @@ import Database from 'better-sqlite3';
 import { loadConfig } from '../config';
 import { sha256Hex } from '../http/security';
 import { openStore } from '../store';
-import { postgresProblems, testDatabaseEnv } from '../testing/database';
+import { databaseProblems, testDatabaseEnv } from '../testing/database';
 import { tempDir } from '../testing/harness';
+
 import { assertClearError, Client, filledValues, markedDraft, signUp, startServerProcess, type ServerProcess } from './support';
 
 const USERS = 4;
@@ -137,39 +138,26 @@ describe('crash safety', () => {
     client.close();
   }
 
-  /** With the server down: the file passes SQLite's checks and every row is whole. */
-  function checkFile(): void {
-    const db = new Database(databasePath, { fileMustExist: true });
-    try {
-      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-      assert.deepEqual(db.pragma('foreign_key_check'), []);
-      const orphans = db
-        .prepare(
-          `SELECT 'disputes' AS t, COUNT(*) AS n FROM disputes WHERE user_id NOT IN (SELECT id FROM users)
-           UNION ALL SELECT 'fingerprints', COUNT(*) FROM fingerprints WHERE user_id NOT IN (SELECT id FROM users)
-           UNION ALL SELECT 'generations', COUNT(*) FROM generations WHERE user_id NOT IN (SELECT id FROM users)
-           UNION ALL SELECT 'auth_tokens', COUNT(*) FROM auth_tokens WHERE user_id NOT IN (SELECT id FROM users)`,
-        )
-        .all() as { t: string; n: number }[];
-      for (const row of orphans) assert.equal(row.n, 0, `orphan ${row.t}`);
-      const halfWritten = db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM disputes WHERE letter = '' OR explanation = '' OR next_steps IN ('', '[]')
-             OR furnisher_name = '' OR dispute_details = ''`,
-        )
-        .get() as { n: number };
-      assert.equal(halfWritten.n, 0, 'disputes without a letter or its parts');
-      // Nobody signs out here, so an account without a token would be a half-written sign-up.
-      const tokenless = db.prepare('SELECT COUNT(*) AS n FROM users WHERE id NOT IN (SELECT user_id FROM auth_tokens)').get() as { n: number };
-      assert.equal(tokenless.n, 0, 'accounts without their first token');
-    } finally {
-      db.close();
+  const config = () => loadConfig(testDatabaseEnv({ ...process.env, ...env }));
+
+  /** With the server down: every row is whole, and an SQLite file passes SQLite's own checks. */
+  async function checkDatabase(): Promise<void> {
+    if (ON_SQLITE) {
+      const db = new Database(databasePath, { fileMustExist: true });
+      try {
+        assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+        assert.deepEqual(db.pragma('foreign_key_check'), []);
+      } finally {
+        db.close();
+      }
     }
+    // Nobody signs out here, so an account without a token would be a half-written sign-up.
+    assert.deepEqual(await databaseProblems(config()), {});
   }
 
   /** Through the store interface (any store): every acknowledged write is there and unchanged. */
   async function checkAcknowledged(): Promise<void> {
-    const store = openStore(loadConfig(testDatabaseEnv({ ...process.env, ...env })));
+    const store = openStore(config());
     try {
       for (const account of accounts) {
         const user = await store.findUserByEmail(account.email);
@@ -189,7 +177,10 @@ describe('crash safety', () => {
           const row = byMarker.get(marker);
           assert.ok(row, `generation ${marker} lost`);
           assert.deepEqual(row.values, answered.values);
-          assert.deepEqual(row.result, answered.result);
+          // A result holding a letter answers with its id beside what was saved.
+          const { id, ...saved } = answered.result as Record<string, unknown>;
+          assert.deepEqual(row.result, saved);
+          if (id !== undefined) assert.equal(id, row.id);
         }
         for (const row of await store.listDisputes(user.id)) assert.ok(row.letter.length > 200, `dispute ${row.id} has no letter`);
       }
@@ -239,8 +230,7 @@ describe('crash safety', () => {
       figures.killedMidBurst++;
       server = undefined;
 
-      if (ON_SQLITE) checkFile();
-      else assert.deepEqual(await postgresProblems(databasePath), {});
+      await checkDatabase();
       await checkAcknowledged();
       server = await startServerProcess(env);
       await checkOverHttp(server.port);
@@ -257,8 +247,7 @@ describe('crash safety', () => {
     });
     assert.equal(await live.exited, '0', 'the server stopped by itself with exit code 0');
     figures.stoppedMidBurst++;
-    if (ON_SQLITE) checkFile();
-    else assert.deepEqual(await postgresProblems(databasePath), {});
+    await checkDatabase();
     await checkAcknowledged();
     server = await startServerProcess(env);
     await checkOverHttp(server.port);

@@ -80,7 +80,7 @@ describe('store faults', () => {
       () => ({ values: { report_date: '2026-03-01', bureaus: 'Equifax', flagged_items: 'A collection I do not know', goal: '' } }),
       200,
     ],
-    ['the dispute list', ['listDisputes', 'listDisputesJson'], 'GET', '/api/disputes', () => undefined, 200],
+    ['the dispute list', ['listDisputesJson'], 'GET', '/api/disputes', () => undefined, 200],
     ['the dashboard', ['activitySummary'], 'GET', '/api/dashboard', () => undefined, 200],
     ['the token check', ['findUserByToken'], 'GET', '/api/auth/me', () => undefined, 200],
   ];

@@ -5,9 +5,13 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 
+import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 
-import type { PostgresSettings } from '../config';
+import type { Config, PostgresSettings } from '../config';
+import { PostgresDatabase } from '../store/postgres';
+import { query, type Database } from '../store/sql';
+import { SqliteDatabase } from '../store/sqlite';
 
 /** The PostgreSQL database of this test run, when there is one. */
 export function testDatabaseUrl(): string | undefined {
@@ -37,29 +41,34 @@ export function testDatabaseEnv<E extends Record<string, string | undefined>>(en
   return { ...env, DATABASE_URL: url, DATABASE_SCHEMA: schemaFor(file) };
 }
 
+// Rows no whole write leaves behind: each count must be 0.
+const problemCounts = query<Record<never, never>, Record<string, number>>(
+  `SELECT
+     CAST((SELECT COUNT(*) FROM disputes WHERE user_id NOT IN (SELECT id FROM users)) AS INTEGER) AS "orphan disputes",
+     CAST((SELECT COUNT(*) FROM fingerprints WHERE user_id NOT IN (SELECT id FROM users)) AS INTEGER) AS "orphan fingerprints",
+     CAST((SELECT COUNT(*) FROM generations WHERE user_id NOT IN (SELECT id FROM users)) AS INTEGER) AS "orphan generations",
+     CAST((SELECT COUNT(*) FROM auth_tokens WHERE user_id NOT IN (SELECT id FROM users)) AS INTEGER) AS "orphan tokens",
+     CAST((SELECT COUNT(*) FROM disputes WHERE letter = '' OR explanation = '' OR next_steps IN ('', '[]')
+        OR furnisher_name = '' OR dispute_details = '') AS INTEGER) AS "disputes without a letter or its parts",
+     CAST((SELECT COUNT(*) FROM users WHERE id NOT IN (SELECT user_id FROM auth_tokens)) AS INTEGER) AS "accounts without a token"`,
+);
+
 /**
- * The checks a test makes of an SQLite file after a crash, on the PostgreSQL schema standing in for
- * it: rows whose user is gone, disputes without their letter, accounts without their first token.
- * Answers what was found wrong, each with its count; empty when all is whole.
+ * The checks a test makes of a database after a crash, through a connection of its own (the SQLite
+ * file, or the PostgreSQL schema standing in for it): rows whose user is gone, disputes without
+ * their letter, accounts without their first token. Answers what was found wrong, each with its
+ * count; empty when all is whole.
  */
-export async function postgresProblems(databasePath: string): Promise<Record<string, number>> {
-  const settings = testPostgres(databasePath);
-  if (!settings) throw new Error('not testing on PostgreSQL');
-  const client = new pg.Client({ connectionString: settings.url, options: `-c search_path=${settings.schema}` });
-  await client.connect();
+export async function databaseProblems(config: Pick<Config, 'databasePath' | 'postgres'>): Promise<Record<string, number>> {
+  const db: Database = config.postgres
+    ? new PostgresDatabase(
+        new pg.Pool({ connectionString: config.postgres.url, max: 1, options: `-c search_path=${config.postgres.schema}` }),
+      )
+    : new SqliteDatabase(new BetterSqlite3(config.databasePath, { fileMustExist: true }));
   try {
-    const { rows } = await client.query<Record<string, number>>(
-      `SELECT
-         (SELECT COUNT(*) FROM disputes WHERE user_id NOT IN (SELECT id FROM users))::int AS "orphan disputes",
-         (SELECT COUNT(*) FROM fingerprints WHERE user_id NOT IN (SELECT id FROM users))::int AS "orphan fingerprints",
-         (SELECT COUNT(*) FROM generations WHERE user_id NOT IN (SELECT id FROM users))::int AS "orphan generations",
-         (SELECT COUNT(*) FROM auth_tokens WHERE user_id NOT IN (SELECT id FROM users))::int AS "orphan tokens",
-         (SELECT COUNT(*) FROM disputes WHERE letter = '' OR explanation = '' OR next_steps IN ('', '[]')
-            OR furnisher_name = '' OR dispute_details = '')::int AS "disputes without a letter or its parts",
-         (SELECT COUNT(*) FROM users WHERE id NOT IN (SELECT user_id FROM auth_tokens))::int AS "accounts without a token"`,
-    );
-    return Object.fromEntries(Object.entries(rows[0]).filter(([, n]) => n > 0));
+    const counts = (await db.get(problemCounts, {}))!;
+    return Object.fromEntries(Object.entries(counts).filter(([, n]) => n > 0));
   } finally {
-    await client.end();
+    await db.close();
   }
 }

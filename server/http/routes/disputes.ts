@@ -34,11 +34,8 @@ export function disputeRoutes(router: Router, services: Services): void {
     response: z.array(disputeRecord),
     errors: [],
     async handler({ user, reply }) {
-      if (store.listDisputesJson) {
-        reply.type('application/json; charset=utf-8');
-        return store.listDisputesJson(user.id);
-      }
-      return (await store.listDisputes(user.id)).map(disputeOf);
+      reply.type('application/json; charset=utf-8');
+      return store.listDisputesJson(user.id);
     },
   });
 

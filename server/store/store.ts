@@ -1,0 +1,332 @@
+// The store, written once for both databases: each method is its statement (defined beside it with
+// `query`) and the mapping of its rows. SqliteStore and PostgresStore only open the connection.
+import {
+  DISPUTE_COLUMNS,
+  DISPUTE_WIRE_FIELDS,
+  FINGERPRINT_COLUMNS,
+  GENERATION_COLUMNS,
+  newRecordId,
+  toDispute,
+  toFingerprint,
+  toGeneration,
+  toUser,
+  USER_COLUMNS,
+  type DisputeRecord,
+  type FingerprintRecord,
+  type GenerationRecord,
+  type UserRecord,
+} from './rows';
+import { afterReady, query, type Database } from './sql';
+import {
+  EmailTakenError,
+  type ActivitySummary,
+  type DisputeRow,
+  type FingerprintRow,
+  type GenerationRow,
+  type NewDispute,
+  type NewFingerprint,
+  type NewGeneration,
+  type NewResetCode,
+  type NewToken,
+  type NewUser,
+  type ResetCodeRow,
+  type Store,
+  type UserRow,
+} from './types';
+
+const insertUser = query<
+  { email: string; fullName: string; role: string; company: string | null; passwordHash: string; createdAt: string },
+  UserRecord
+>(
+  `INSERT INTO users (email, full_name, role, company, password_hash, created_at)
+   VALUES (:email, :fullName, :role, :company, :passwordHash, :createdAt) RETURNING ${USER_COLUMNS}`,
+);
+const userByEmail = query<{ email: string }, UserRecord>(`SELECT ${USER_COLUMNS} FROM users WHERE email = :email`);
+const userByToken = query<{ tokenHash: string; now: string }, UserRecord>(
+  `SELECT u.id, u.email, u.full_name, u.role, u.company, u.password_hash, u.created_at
+   FROM auth_tokens t JOIN users u ON u.id = t.user_id
+   WHERE t.token_hash = :tokenHash AND t.expires_at > :now`,
+);
+
+const insertToken = query<{ userId: number; tokenHash: string; createdAt: string; expiresAt: string }>(
+  'INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (:tokenHash, :userId, :createdAt, :expiresAt)',
+);
+const deleteToken = query<{ tokenHash: string }>('DELETE FROM auth_tokens WHERE token_hash = :tokenHash');
+const deleteExpiredTokens = query<{ now: string }>('DELETE FROM auth_tokens WHERE expires_at <= :now');
+
+const insertGeneration = query<{ id: string; userId: number; templateId: string; values: string; result: string; createdAt: string }>(
+  `INSERT INTO generations (id, user_id, template_id, input_values, result, created_at)
+   VALUES (:id, :userId, :templateId, :values, :result, :createdAt)`,
+);
+
+const NEWEST_FIRST = 'ORDER BY created_at DESC, seq DESC';
+const generationsOf = query<{ userId: number }, GenerationRecord>(
+  `SELECT ${GENERATION_COLUMNS} FROM generations WHERE user_id = :userId ${NEWEST_FIRST}`,
+);
+const generationById = query<{ userId: number; id: string }, GenerationRecord>(
+  `SELECT ${GENERATION_COLUMNS} FROM generations WHERE id = :id AND user_id = :userId`,
+);
+
+const insertDispute = query<Omit<DisputeRow, 'nextSteps'> & { nextSteps: string }>(
+  `INSERT INTO disputes (${DISPUTE_COLUMNS})
+   VALUES (:id, :userId, :disputeTypeId, :disputeTypeLabel, :disputeTypeTitle, :aiStatus, :bureauName, :furnisherName,
+     :accountReference, :reportDate, :disputeDetails, :desiredOutcome, :letter, :explanation, :nextSteps, :createdAt,
+     :letterEditedAt)`,
+);
+const disputesOf = query<{ userId: number }, DisputeRecord>(`SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE user_id = :userId ${NEWEST_FIRST}`);
+const disputeById = query<{ userId: number; id: string }, DisputeRecord>(
+  `SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE id = :id AND user_id = :userId`,
+);
+// An edit keeps the generated letter the first time; a restore puts it back and forgets the edit.
+// Each is one statement, so two saves at once cannot lose the generated text.
+const saveLetterEdit = query<{ userId: number; id: string; letter: string; editedAt: string }, DisputeRecord>(
+  `UPDATE disputes SET original_letter = COALESCE(original_letter, letter), letter = :letter, letter_edited_at = :editedAt
+   WHERE id = :id AND user_id = :userId RETURNING ${DISPUTE_COLUMNS}`,
+);
+const restoreLetter = query<{ userId: number; id: string }, DisputeRecord>(
+  `UPDATE disputes SET letter = COALESCE(original_letter, letter), original_letter = NULL, letter_edited_at = NULL
+   WHERE id = :id AND user_id = :userId RETURNING ${DISPUTE_COLUMNS}`,
+);
+// The database writes the list's JSON itself: for a long list much faster than mapping rows and
+// serialising them, and the same bytes.
+const disputesJson = query<{ userId: number }, { json: string }>((d) =>
+  d.jsonArray({ fields: DISPUTE_WIRE_FIELDS, from: 'disputes', where: 'r.user_id = :userId', orderBy: 'r.created_at DESC, r.seq DESC' }),
+);
+
+const insertFingerprint = query<FingerprintRow>(
+  `INSERT INTO fingerprints (id, user_id, label, fingerprint, created_at)
+   VALUES (:id, :userId, :label, :fingerprint, :createdAt)`,
+);
+
+const fingerprintsOf = query<{ userId: number }, FingerprintRecord>(
+  `SELECT ${FINGERPRINT_COLUMNS} FROM fingerprints WHERE user_id = :userId ${NEWEST_FIRST}`,
+);
+
+const activity = query<{ userId: number }, ActivitySummary>(
+  (d) => `SELECT
+     CAST((SELECT COUNT(*) FROM generations WHERE user_id = :userId) AS INTEGER) AS "generations",
+     CAST((SELECT COUNT(DISTINCT template_id) FROM generations WHERE user_id = :userId) AS INTEGER) AS "distinctTemplates",
+     CAST((SELECT COUNT(*) FROM disputes WHERE user_id = :userId) AS INTEGER) AS "disputes",
+     CAST((SELECT COUNT(DISTINCT lower(${d.bytewise('trim(bureau_name)')})) FROM disputes WHERE user_id = :userId) AS INTEGER) AS "distinctBureaus",
+     CAST((SELECT COUNT(*) FROM fingerprints WHERE user_id = :userId) AS INTEGER) AS "fingerprints"`,
+);
+
+const insertFailure = query<{ id: string; key: string; at: string }>(
+  'INSERT INTO sign_in_failures (id, key, failed_at) VALUES (:id, :key, :at)',
+);
+const recentFailures = query<{ key: string; since: string; limit: number }, { failed_at: string }>(
+  'SELECT failed_at FROM sign_in_failures WHERE key = :key AND failed_at > :since ORDER BY failed_at DESC LIMIT :limit',
+);
+const clearFailures = query<{ key: string }>('DELETE FROM sign_in_failures WHERE key = :key');
+const deleteOldFailures = query<{ before: string }>('DELETE FROM sign_in_failures WHERE failed_at <= :before');
+
+const deleteUserTokens = query<{ userId: number }>('DELETE FROM auth_tokens WHERE user_id = :userId');
+const deleteOtherTokens = query<{ userId: number; keepTokenHash: string }>(
+  'DELETE FROM auth_tokens WHERE user_id = :userId AND token_hash <> :keepTokenHash',
+);
+const setPassword = query<{ userId: number; passwordHash: string }>('UPDATE users SET password_hash = :passwordHash WHERE id = :userId');
+const insertResetCode = query<{ id: string; userId: number; codeHash: string; createdAt: string; expiresAt: string }>(
+  'INSERT INTO password_reset_codes (id, user_id, code_hash, created_at, expires_at) VALUES (:id, :userId, :codeHash, :createdAt, :expiresAt)',
+);
+const activeResetCodes = query<{ userId: number; now: string }, { id: string; code_hash: string; expires_at: string }>(
+  `SELECT id, code_hash, expires_at FROM password_reset_codes
+   WHERE user_id = :userId AND expires_at > :now ORDER BY created_at DESC, id`,
+);
+const useResetCode = query<{ userId: number; codeId: string; now: string }>(
+  'DELETE FROM password_reset_codes WHERE id = :codeId AND user_id = :userId AND expires_at > :now',
+);
+const deleteResetCodes = query<{ userId: number }>('DELETE FROM password_reset_codes WHERE user_id = :userId');
+const deleteUser = query<{ userId: number }>('DELETE FROM users WHERE id = :userId');
+
+/**
+ * The store on a SQL database. Several server processes may share one database: writes that belong
+ * together run in one transaction, uniqueness is left to constraints, and no row is read and then
+ * rewritten.
+ */
+export class SqlStore implements Store {
+  /** Settles once the database is reachable and its schema is current; every call waits for it. */
+  readonly ready: Promise<void>;
+  protected readonly db: Database;
+
+  constructor(
+    private readonly database: Database,
+    ready: Promise<unknown>,
+  ) {
+    this.ready = ready.then(() => undefined);
+    // Callers that never wait for readiness see the failure on their first call instead.
+    this.ready.catch(() => undefined);
+    this.db = afterReady(database, this.ready);
+  }
+
+  async createUser(user: NewUser, token: NewToken): Promise<UserRow> {
+    try {
+      return await this.db.transaction(async (tx) => {
+        const row = (await tx.get(insertUser, {
+          email: user.email,
+          fullName: user.fullName,
+          role: user.role ?? 'client',
+          company: user.company ?? null,
+          passwordHash: user.passwordHash,
+          createdAt: user.createdAt,
+        }))!;
+        await tx.run(insertToken, { userId: Number(row.id), ...token });
+        return toUser(row);
+      });
+    } catch (error) {
+      // The e-mail's UNIQUE constraint decides between simultaneous sign-ups, in any process.
+      if (this.db.dialect.isDuplicate(error, 'users', 'email')) throw new EmailTakenError();
+      throw error;
+    }
+  }
+
+  async findUserByEmail(email: string): Promise<UserRow | undefined> {
+    // PostgreSQL text cannot hold U+0000, so no stored address has one.
+    if (email.includes('\u0000')) return undefined;
+    const row = await this.db.get(userByEmail, { email });
+    return row && toUser(row);
+  }
+
+  async findUserByToken(tokenHash: string, now: string): Promise<UserRow | undefined> {
+    const row = await this.db.get(userByToken, { tokenHash, now });
+    return row && toUser(row);
+  }
+
+  async addToken(userId: number, token: NewToken): Promise<void> {
+    await this.db.run(insertToken, { userId, ...token });
+  }
+
+  async deleteToken(tokenHash: string): Promise<void> {
+    await this.db.run(deleteToken, { tokenHash });
+  }
+
+  async deleteExpiredTokens(now: string): Promise<number> {
+    return this.db.run(deleteExpiredTokens, { now });
+  }
+
+  async addGeneration(generation: NewGeneration): Promise<GenerationRow> {
+    const row: GenerationRow = { id: newRecordId(), ...generation };
+    await this.db.run(insertGeneration, {
+      id: row.id,
+      userId: row.userId,
+      templateId: row.templateId,
+      values: JSON.stringify(row.values),
+      result: JSON.stringify(row.result),
+      createdAt: row.createdAt,
+    });
+    return row;
+  }
+
+  async listGenerations(userId: number): Promise<GenerationRow[]> {
+    return (await this.db.all(generationsOf, { userId })).map(toGeneration);
+  }
+
+  async getGeneration(userId: number, id: string): Promise<GenerationRow | undefined> {
+    const row = await this.db.get(generationById, { userId, id });
+    return row && toGeneration(row);
+  }
+
+  async addDispute(dispute: NewDispute): Promise<DisputeRow> {
+    const row: DisputeRow = { id: newRecordId(), ...dispute, letterEditedAt: null };
+    await this.db.run(insertDispute, { ...row, nextSteps: JSON.stringify(row.nextSteps) });
+    return row;
+  }
+
+  async listDisputes(userId: number): Promise<DisputeRow[]> {
+    return (await this.db.all(disputesOf, { userId })).map(toDispute);
+  }
+
+  async getDispute(userId: number, id: string): Promise<DisputeRow | undefined> {
+    const row = await this.db.get(disputeById, { userId, id });
+    return row && toDispute(row);
+  }
+
+  async updateDisputeLetter(userId: number, id: string, letter: string | null, editedAt: string): Promise<DisputeRow | undefined> {
+    const row =
+      letter === null
+        ? await this.db.get(restoreLetter, { userId, id })
+        : await this.db.get(saveLetterEdit, { userId, id, letter, editedAt });
+    return row && toDispute(row);
+  }
+
+  async listDisputesJson(userId: number): Promise<string> {
+    return (await this.db.get(disputesJson, { userId }))!.json;
+  }
+
+  async addFingerprint(fingerprint: NewFingerprint): Promise<FingerprintRow> {
+    const row: FingerprintRow = { id: newRecordId(), ...fingerprint };
+    await this.db.run(insertFingerprint, row);
+    return row;
+  }
+
+  async listFingerprints(userId: number): Promise<FingerprintRow[]> {
+    return (await this.db.all(fingerprintsOf, { userId })).map(toFingerprint);
+  }
+
+  async activitySummary(userId: number): Promise<ActivitySummary> {
+    return (await this.db.get(activity, { userId }))!;
+  }
+
+  async addSignInFailures(keys: string[], at: string): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      for (const key of keys) await tx.run(insertFailure, { id: newRecordId(), key, at });
+    });
+  }
+
+  async recentSignInFailures(key: string, since: string, limit: number): Promise<string[]> {
+    return (await this.db.all(recentFailures, { key, since, limit })).map((r) => r.failed_at);
+  }
+
+  async clearSignInFailures(key: string): Promise<void> {
+    await this.db.run(clearFailures, { key });
+  }
+
+  async deleteSignInFailuresBefore(before: string): Promise<number> {
+    return this.db.run(deleteOldFailures, { before });
+  }
+
+  async deleteUserTokens(userId: number): Promise<number> {
+    return this.db.run(deleteUserTokens, { userId });
+  }
+
+  async changePassword(userId: number, passwordHash: string, keepTokenHash: string): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.run(setPassword, { userId, passwordHash });
+      await tx.run(deleteOtherTokens, { userId, keepTokenHash });
+    });
+  }
+
+  async addResetCode(code: NewResetCode): Promise<void> {
+    await this.db.run(insertResetCode, { id: newRecordId(), ...code });
+  }
+
+  async activeResetCodes(userId: number, now: string): Promise<ResetCodeRow[]> {
+    const rows = await this.db.all(activeResetCodes, { userId, now });
+    return rows.map((r) => ({ id: r.id, codeHash: r.code_hash, expiresAt: r.expires_at }));
+  }
+
+  async deleteResetCodes(userId: number): Promise<void> {
+    await this.db.run(deleteResetCodes, { userId });
+  }
+
+  async resetPassword(userId: number, codeId: string, now: string, passwordHash: string, token: NewToken): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      // Deleting the code takes its row, so of two requests with one code only one finds it.
+      if ((await tx.run(useResetCode, { userId, codeId, now })) !== 1) return false;
+      await tx.run(setPassword, { userId, passwordHash });
+      await tx.run(deleteUserTokens, { userId });
+      await tx.run(deleteResetCodes, { userId });
+      await tx.run(insertToken, { userId, ...token });
+      return true;
+    });
+  }
+
+  async deleteUser(userId: number): Promise<boolean> {
+    // Every table that holds a user's rows references users(id) ON DELETE CASCADE.
+    return (await this.db.run(deleteUser, { userId })) === 1;
+  }
+
+  async close(): Promise<void> {
+    await this.ready.catch(() => undefined);
+    await this.database.close();
+  }
+}
