@@ -33,6 +33,28 @@ test('the app runs under the CSP, which refuses injected script and framing', ()
     assert.ok(refused.some((line) => /CSP/.test(line)), `the refusal was seen: ${refused.join(' | ')}`);
     await probe.close();
 
+    // The letter's PDF is printed from a hidden frame on an object URL, as the app does it.
+    const printer = await context.newPage();
+    const printRefusals = watchErrors(printer);
+    await printer.goto(`${on.backend.url}/auth`);
+    await seeTestId(printer, 'auth-submit-button');
+    const loaded = await printer.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const body = '%PDF-1.1\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF';
+          const url = URL.createObjectURL(new Blob([body], { type: 'application/pdf' }));
+          const frame = document.createElement('iframe');
+          frame.onload = () => resolve(true);
+          frame.src = url;
+          document.body.appendChild(frame);
+          setTimeout(() => resolve(false), 3000);
+        }),
+    );
+    await printer.waitForTimeout(300);
+    assert.ok(loaded, 'the frame loaded');
+    assert.deepEqual(printRefusals, [], 'printing from an object URL is allowed');
+    await printer.close();
+
     // A page of another origin frames /auth: the frame stays empty.
     const framer = http.createServer((_req, res) => {
       res.writeHead(200, { 'content-type': 'text/html' });
