@@ -31,7 +31,7 @@ const config: ExpoConfig = {
   },
   plugins: [
     ['expo-router', { root: './routes' }],
-    'expo-secure-store',
+    ['expo-secure-store', { configureAndroidBackup: true }],
     'expo-notifications',
     'expo-sharing',
     [

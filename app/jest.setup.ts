@@ -20,6 +20,8 @@ jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();
   return {
     __values: values,
+    // The native module's constant, as a label the tests can compare.
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
     isAvailableAsync: async () => true,
     getItemAsync: async (key: string) => (values.has(key) ? values.get(key)! : null),
     setItemAsync: async (key: string, value: string) => {

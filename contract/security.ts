@@ -14,6 +14,8 @@ export const fingerprintRecord = z
     label: z.string(),
     fingerprint: z.string(),
     created_at: z.string(),
+    /** Present when the reference is short or digits only: such a fingerprint can be reversed. */
+    warning: z.string().optional(),
   })
   .meta({ id: 'Fingerprint' });
 

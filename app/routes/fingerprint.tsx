@@ -122,6 +122,12 @@ export default function FingerprintScreen() {
               </Pressable>
             </View>
             <Text style={styles.created}>{formatDateTime(result.created_at)}</Text>
+            {result.warning ? (
+              <View testID="fingerprint-warning" style={styles.warning} accessibilityRole="alert">
+                <Icon name="alert-triangle" size={16} color={colors.onPrimary} />
+                <Text style={styles.warningText}>{result.warning}</Text>
+              </View>
+            ) : null}
           </View>
         ) : null}
       </ScrollView>
@@ -154,4 +160,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   created: { fontSize: 12, color: colors.textSubtle },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.sm,
+    marginTop: spacing.xs,
+    paddingTop: spacing.sm,
+    borderTopWidth: 1,
+    borderTopColor: colors.textSubtle,
+  },
+  warningText: { flex: 1, fontSize: 13, lineHeight: 19, color: colors.onPrimary },
 });

@@ -166,3 +166,34 @@ describe('settings', () => {
     }
   });
 });
+
+describe('fingerprint warning', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp();
+  });
+  after(() => t.close());
+
+  const cases: [string, boolean][] = [
+    ['12345678', true],
+    ['4471 2290 1183 0042', true],
+    ['04/21/2026', true],
+    ['EX-1234', true],
+    ['Experian report 4471-2290-XK', false],
+    ['k3Rm9qZt7wPx', false],
+  ];
+  for (const [reference, warned] of cases) {
+    it(`${warned ? 'warns' : 'does not warn'} for "${reference}"`, async () => {
+      const token = await t.signUp();
+      const response = await t.call('POST', '/api/security/fingerprint', { token, json: { reference_text: reference, label: 'Report' } });
+      assert.equal(response.statusCode, 201);
+      const record = response.json();
+      if (warned) {
+        assert.deepEqual(Object.keys(record), ['label', 'fingerprint', 'created_at', 'warning']);
+        assert.match(record.warning, /short or made only of digits/);
+      } else {
+        assert.equal(record.warning, undefined);
+      }
+    });
+  }
+});

@@ -174,3 +174,16 @@ describe('FingerprintScreen back', () => {
     expect(view.getPathname()).toBe('/dashboard');
   });
 });
+
+describe('FingerprintScreen warning', () => {
+  it('shows the warning of a guessable reference on the card, and none otherwise', async () => {
+    const warning = 'This reference is short or made only of digits, so anyone with its fingerprint can recover it.';
+    server = await startLocalServer();
+    await renderFingerprint();
+    await generate({ json: { ...first.json, warning } }, 'Card', '12345678');
+    expect(within(within(card()).getByTestId('fingerprint-warning')).getByText(warning)).toBeTruthy();
+
+    await generate(second, 'Second', 'Experian report 4471-2290-XK');
+    expect(within(card()).queryByTestId('fingerprint-warning')).toBeNull();
+  });
+});

@@ -3,6 +3,19 @@ import { fingerprintOf } from '../records';
 import { fingerprintBody, fingerprintRecord } from '@quorvane/contract';
 import { sha256Hex } from '../security';
 
+const SEPARATORS = /[\s\-_./:#,]+/g;
+
+/** Shown with a fingerprint whose reference could be found again by trying every candidate. */
+export const GUESSABLE_WARNING =
+  'This reference is short or made only of digits, so anyone with its fingerprint can recover it by trying every ' +
+  'possibility. Share this fingerprint only with people who may see the reference itself.';
+
+/** Whether a reference is short (under 12 characters besides separators) or digits only. */
+export function isGuessableReference(reference: string): boolean {
+  const compact = reference.normalize('NFKC').replace(SEPARATORS, '');
+  return [...compact].length < 12 || /^\d+$/.test(compact);
+}
+
 export function securityRoutes(router: Router, { store, clock }: Services): void {
   router.add({
     method: 'POST',
@@ -21,7 +34,8 @@ export function securityRoutes(router: Router, { store, clock }: Services): void
         fingerprint: sha256Hex(body.reference_text),
         createdAt: clock().toISOString(),
       });
-      return fingerprintOf(saved);
+      const record = fingerprintOf(saved);
+      return isGuessableReference(body.reference_text) ? { ...record, warning: GUESSABLE_WARNING } : record;
     },
   });
 }
