@@ -1,6 +1,7 @@
+import { fingerprintBody, fingerprintRecord } from '@quorvane/contract';
+
 import type { Router, Services } from '../context';
 import { fingerprintOf } from '../records';
-import { fingerprintBody, fingerprintRecord } from '@quorvane/contract';
 import { sha256Hex } from '../security';
 
 const SEPARATORS = /[\s\-_./:#,]+/g;
