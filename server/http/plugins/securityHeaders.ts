@@ -19,8 +19,6 @@ export function contentSecurityPolicy(extraConnectSources: string[] = []) {
       fontSrc: ["'self'", 'data:'],
       connectSrc: ["'self'", ...extraConnectSources],
       manifestSrc: ["'self'"],
-      // The letter's PDF is printed from a hidden frame on an object URL.
-      frameSrc: ["'self'", 'blob:'],
       objectSrc: ["'none'"],
       baseUri: ["'none'"],
       formAction: ["'self'"],
