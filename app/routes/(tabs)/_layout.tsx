@@ -1,8 +1,11 @@
 import { Tabs } from 'expo-router';
+import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TabBar } from '../../ui/TabBar';
+
 import { Icon, type IconName } from '../../ui/icon';
-import { colors } from '../../ui/theme';
+import { colors, layout } from '../../ui/theme';
 
 const tabs: { name: string; title: string; icon: IconName; testID: string }[] = [
   { name: 'dashboard', title: 'Home', icon: 'home', testID: 'tab-dashboard' },
@@ -11,25 +14,41 @@ const tabs: { name: string; title: string; icon: IconName; testID: string }[] = 
   { name: 'profile', title: 'Profile', icon: 'user', testID: 'tab-profile' },
 ];
 
-/** The four main screens behind a bottom tab bar (the root layout's session gate lets only a session in). */
+/**
+ * The four main screens behind a bottom tab bar, or a side rail on wide windows (the root layout's
+ * session gate lets only a session in).
+ */
 export default function TabsLayout() {
   const insets = useSafeAreaInsets();
+  const rail = useWindowDimensions().width >= layout.railFrom;
 
   return (
     <Tabs
+      tabBar={(props) => <TabBar {...props} />}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textSubtle,
-        tabBarStyle: {
-          backgroundColor: colors.surface,
-          borderTopWidth: 1,
-          borderTopColor: colors.border,
-          height: 64 + insets.bottom,
-          paddingBottom: insets.bottom + 6,
-          paddingTop: 8,
-        },
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+        tabBarPosition: rail ? 'left' : 'bottom',
+        tabBarLabelPosition: rail ? 'beside-icon' : 'below-icon',
+        tabBarStyle: rail
+          ? {
+              backgroundColor: colors.surface,
+              borderRightWidth: 1,
+              borderRightColor: colors.border,
+              flex: 1,
+              paddingTop: insets.top + 24,
+            }
+          : {
+              backgroundColor: colors.surface,
+              borderTopWidth: 1,
+              borderTopColor: colors.border,
+              height: 64 + insets.bottom,
+              paddingBottom: insets.bottom + 6,
+              paddingTop: 8,
+            },
+        tabBarActiveBackgroundColor: rail ? colors.accentLight : undefined,
+        tabBarLabelStyle: rail ? { fontSize: 15, fontWeight: '600' } : { fontSize: 11, fontWeight: '600' },
       }}
     >
       {tabs.map((tab) => (
