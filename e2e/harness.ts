@@ -147,7 +147,7 @@ export interface Backend {
 }
 
 /** Starts the real backend on a free port, with a fresh database, serving the web build. */
-export async function startBackend(webRoot: string = webBuild()): Promise<Backend> {
+export async function startBackend(webRoot: string = webBuild(), extraEnv: Record<string, string> = {}): Promise<Backend> {
   // E2E_PORT pins the port, for looking at a failing journey's server by hand.
   const port = Number(process.env.E2E_PORT) || (await freePort());
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-db-'));
@@ -178,6 +178,7 @@ export async function startBackend(webRoot: string = webBuild()): Promise<Backen
         LLM_BASE_URL: '',
         LLM_MODEL: '',
         LLM_API_KEY: '',
+        ...extraEnv,
       },
     });
     child = proc;
@@ -467,11 +468,14 @@ export interface Stage {
   browser: Browser;
 }
 
-/** Starts a backend and a browser for one journey file, stopped when the file's tests end. */
-export function stage(): Stage {
+/**
+ * Starts a backend and a browser for one journey file, stopped when the file's tests end; `env`
+ * gives the backend further settings, read when it starts.
+ */
+export function stage(env: () => Record<string, string> | Promise<Record<string, string>> = () => ({})): Stage {
   const held = {} as Stage;
   before(async () => {
-    held.backend = await startBackend();
+    held.backend = await startBackend(webBuild(), await env());
     held.browser = await launchBrowser();
   });
   after(async () => {

@@ -110,7 +110,7 @@ export default function ForgotPassword() {
                 label="Code"
                 testID="forgot-code"
                 value={code}
-                onChange={setCode}
+                onChange={(typed) => setCode(typed.toUpperCase())}
                 placeholder="8 letters and digits"
                 autoCapitalize="characters"
                 autoCorrect={false}

@@ -64,13 +64,14 @@ describe('Forgot password', () => {
     });
     await askForCode();
     fireEvent.changeText(screen.getByTestId('forgot-code'), ' abcd 2345 ');
+    expect(screen.getByTestId('forgot-code').props.value).toBe(' ABCD 2345 ');
     fireEvent.changeText(screen.getByTestId('forgot-new-password'), 'a brand new password');
     fireEvent(screen.getByTestId('forgot-new-password'), 'submitEditing');
 
     await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     expect(toast()).toHaveTextContent('Password changed');
     const [sent] = requestsTo('POST /api/auth/password-reset/confirm');
-    expect(JSON.parse(sent.body)).toEqual({ email: 'sam@example.test', code: 'abcd 2345', new_password: 'a brand new password' });
+    expect(JSON.parse(sent.body)).toEqual({ email: 'sam@example.test', code: 'ABCD 2345', new_password: 'a brand new password' });
     expect((await readStored()).token).toBe(JSON.stringify('fresh-token'));
   });
 
