@@ -16,6 +16,8 @@ const SCREEN_FILES = [
   'app/ui/ScreenHeader.tsx',
   'app/ui/ErrorBox.tsx',
   'app/ui/PrimaryButton.tsx',
+  'app/ui/letters/LetterActions.tsx',
+  'app/ui/letters/LetterEditor.tsx',
 ];
 
 module.exports = defineConfig([

@@ -88,7 +88,7 @@ describe('editing a dispute letter', () => {
     await press('dispute-edit-button');
     fireEvent.changeText(screen.getByTestId('letter-editor-input'), 'Changed');
     await press('letter-editor-save');
-    expect(screen.getByTestId('letter-editor-save-spinner')).toBeTruthy();
+    expect(screen.getByTestId('letter-editor-save').props.accessibilityState).toEqual({ disabled: true, busy: true });
     held.open();
     await waitFor(() => expect(toastText()).toBe('letter: The letter can be at most 20,000 characters'));
     expect(screen.getByTestId('letter-editor-input').props.value).toBe('Changed');

@@ -1,10 +1,11 @@
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { failureMessage } from '../../services/api';
 import { printLetterPdf, shareLetterPdf } from '../../services/letterFile';
 import { Icon, type IconName } from '../icon';
+import { Text } from '../Text';
 import { colors, radius, spacing } from '../theme';
 import { useToast } from '../toast';
 import { useMounted } from '../useMounted';
@@ -36,9 +37,11 @@ export function LetterActionButton({ label, accessibilityLabel, icon, testID, bu
       {busy ? (
         <ActivityIndicator size="small" color={colors.primary} testID={`${testID}-spinner`} />
       ) : (
-        <Icon name={icon} size={14} color={colors.primary} />
+        <Icon name={icon} size={ICON_SIZE} color={colors.primary} />
       )}
-      <Text style={styles.label}>{label}</Text>
+      <Text preset="caption" weight="semibold" tone="primary">
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -117,17 +120,20 @@ export function LetterActions({ letter, pdfPath, testIDPrefix, leading }: Letter
   );
 }
 
+// A comfortable touch target for a small control.
+const MIN_HEIGHT = 32;
+const ICON_SIZE = 14;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    minHeight: 32,
+    gap: spacing.xsm,
+    minHeight: MIN_HEIGHT,
     paddingHorizontal: spacing.md,
-    paddingVertical: 6,
+    paddingVertical: spacing.xsm,
     borderRadius: radius.pill,
     backgroundColor: colors.surfaceAlt,
   },
-  label: { fontSize: 13, fontWeight: '600', color: colors.primary },
 });

@@ -1,10 +1,12 @@
 import { LETTER_MAX_CHARS } from '@quorvane/contract/limits';
 import { useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureMessage } from '../../services/api';
-import { colors, radius, spacing } from '../theme';
+import { Button } from '../Button';
+import { Text } from '../Text';
+import { colors, fontSize, layout, lineHeight, radius, spacing } from '../theme';
 import { useToast } from '../toast';
 import { useMounted } from '../useMounted';
 import { useLeaveGuard } from './useLeaveGuard';
@@ -85,55 +87,48 @@ export function LetterEditor({ visible, letter, edited, onSave, onRestore, onClo
             onPress={cancel}
             style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
           >
-            <Text style={styles.cancel}>Cancel</Text>
+            <Text preset="label" tone="textMuted">
+              Cancel
+            </Text>
           </Pressable>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          <Text preset="cardTitle" heading style={styles.title} numberOfLines={1}>
             Edit letter
           </Text>
-          <Pressable
+          <Button
+            variant="pill"
             testID="letter-editor-save"
-            accessibilityRole="button"
+            label="Save"
             accessibilityLabel="Save letter"
-            accessibilityState={{ disabled: working !== null, busy: working === 'save' }}
+            loading={working === 'save'}
             disabled={working !== null}
             hitSlop={8}
             onPress={() => void save()}
-            style={({ pressed }) => [styles.barButton, styles.saveButton, { opacity: working ? 0.7 : pressed ? 0.9 : 1 }]}
-          >
-            {working === 'save' ? (
-              <ActivityIndicator size="small" color="#FFFFFF" testID="letter-editor-save-spinner" />
-            ) : (
-              <Text style={styles.save}>Save</Text>
-            )}
-          </Pressable>
+            style={styles.save}
+          />
         </View>
 
         {question ? (
           <View style={styles.question} testID="letter-editor-question" accessibilityRole="alert">
-            <Text style={styles.questionText}>
+            <Text preset="body" weight="semibold">
               {question === 'discard'
                 ? 'Discard your changes to the letter?'
                 : 'Put back the letter as it was written? Your edits will be lost.'}
             </Text>
             <View style={styles.questionButtons}>
-              <Pressable
+              <Button
+                variant="tonal"
                 testID="letter-editor-keep"
-                accessibilityRole="button"
-                accessibilityLabel="Keep editing"
+                label="Keep editing"
                 onPress={() => setQuestion(null)}
-                style={({ pressed }) => [styles.questionButton, pressed && styles.pressed]}
-              >
-                <Text style={styles.questionKeep}>Keep editing</Text>
-              </Pressable>
-              <Pressable
+                style={styles.questionButton}
+              />
+              <Button
+                variant="pill"
                 testID={question === 'discard' ? 'letter-editor-discard' : 'letter-editor-restore-confirm'}
-                accessibilityRole="button"
+                label={question === 'discard' ? 'Discard' : 'Restore'}
                 accessibilityLabel={question === 'discard' ? 'Discard changes' : 'Restore original letter'}
                 onPress={() => (question === 'discard' ? onClose() : void restore())}
-                style={({ pressed }) => [styles.questionButton, styles.questionDanger, pressed && styles.pressed]}
-              >
-                <Text style={styles.questionDangerText}>{question === 'discard' ? 'Discard' : 'Restore'}</Text>
-              </Pressable>
+              />
             </View>
           </View>
         ) : null}
@@ -162,12 +157,19 @@ export function LetterEditor({ visible, letter, edited, onSave, onRestore, onClo
                 style={({ pressed }) => [styles.restore, { opacity: working ? 0.7 : pressed ? 0.9 : 1 }]}
               >
                 {working === 'restore' ? <ActivityIndicator size="small" color={colors.primary} /> : null}
-                <Text style={styles.restoreText}>Restore original</Text>
+                <Text preset="caption" weight="semibold" tone="primary">
+                  Restore original
+                </Text>
               </Pressable>
             ) : (
               <View />
             )}
-            <Text testID="letter-editor-count" style={[styles.count, tooLong && styles.countOver]}>
+            <Text
+              testID="letter-editor-count"
+              preset="small"
+              tone={tooLong ? 'error' : 'textMuted'}
+              weight={tooLong ? 'bold' : undefined}
+            >
               {count(text.length)} / {count(LETTER_MAX_CHARS)}
             </Text>
           </View>
@@ -176,6 +178,10 @@ export function LetterEditor({ visible, letter, edited, onSave, onRestore, onClo
     </Modal>
   );
 }
+
+// A comfortable touch target for a small control.
+const CONTROL_HEIGHT = 36;
+const BAR_BUTTON_WIDTH = 72;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -189,15 +195,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  barButton: { minWidth: 72, minHeight: 36, alignItems: 'center', justifyContent: 'center', borderRadius: radius.pill },
-  saveButton: { backgroundColor: colors.primary, paddingHorizontal: spacing.lg },
+  barButton: { minWidth: BAR_BUTTON_WIDTH, minHeight: CONTROL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  save: { minWidth: BAR_BUTTON_WIDTH, minHeight: CONTROL_HEIGHT },
   pressed: { opacity: 0.85 },
-  cancel: { fontSize: 16, fontWeight: '600', color: colors.textMuted },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700', color: colors.text },
-  save: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  title: { flex: 1, textAlign: 'center' },
   question: {
-    margin: spacing.lg,
-    marginBottom: 0,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
     padding: spacing.lg,
     gap: spacing.md,
     borderRadius: radius.md,
@@ -205,21 +209,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  questionText: { fontSize: 15, color: colors.text, fontWeight: '600' },
-  questionButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
-  questionButton: {
-    minHeight: 36,
-    paddingHorizontal: spacing.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: radius.pill,
-    backgroundColor: colors.surfaceAlt,
-  },
-  questionKeep: { fontSize: 14, fontWeight: '600', color: colors.primary },
-  questionDanger: { backgroundColor: colors.error },
-  questionDangerText: { fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
+  questionButtons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm },
+  questionButton: { minHeight: CONTROL_HEIGHT, justifyContent: 'center' },
   // Lines of a readable length on a wide screen.
-  body: { flex: 1, width: '100%', maxWidth: 760, alignSelf: 'center', padding: spacing.lg, gap: spacing.sm },
+  body: { flex: 1, width: '100%', maxWidth: layout.readableWidth, alignSelf: 'center', padding: spacing.lg, gap: spacing.sm },
   input: {
     flex: 1,
     padding: spacing.md,
@@ -227,21 +220,18 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surface,
-    fontSize: 15,
-    lineHeight: 22,
+    fontSize: fontSize.base,
+    lineHeight: lineHeight.loose,
     color: colors.text,
   },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
   restore: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    minHeight: 32,
+    gap: spacing.xsm,
+    minHeight: CONTROL_HEIGHT,
     paddingHorizontal: spacing.md,
     borderRadius: radius.pill,
     backgroundColor: colors.surfaceAlt,
   },
-  restoreText: { fontSize: 13, fontWeight: '600', color: colors.primary },
-  count: { fontSize: 12, color: colors.textMuted },
-  countOver: { color: colors.error, fontWeight: '700' },
 });
