@@ -12,7 +12,7 @@ import { Card } from '../ui/Card';
 import { goBackOr } from '../ui/navigation';
 import { PasswordField } from '../ui/PasswordField';
 import { Text } from '../ui/Text';
-import { spacing } from '../ui/theme';
+import { layout, spacing } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { useToast } from '../ui/toast';
 
@@ -217,7 +217,8 @@ export default function AccountSettings() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxl },
+  // One readable column, centred on wide windows.
+  column: { width: '100%', maxWidth: layout.readableWidth, alignSelf: 'center', padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxl },
   card: { gap: spacing.md, padding: spacing.xl },
   confirm: { gap: spacing.md },
   confirmButtons: { flexDirection: 'row', gap: spacing.md },

@@ -13,7 +13,7 @@ import { goBackOr, HOME } from '../ui/navigation';
 import { PasswordField } from '../ui/PasswordField';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Text } from '../ui/Text';
-import { spacing } from '../ui/theme';
+import { layout, spacing } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { useToast } from '../ui/toast';
 
@@ -152,7 +152,8 @@ export default function ForgotPassword() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxl },
+  // One readable column, centred on wide windows.
+  column: { width: '100%', maxWidth: layout.readableWidth, alignSelf: 'center', padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxl },
   card: { gap: spacing.lg, padding: spacing.xl },
   centre: { alignSelf: 'center' },
 });
