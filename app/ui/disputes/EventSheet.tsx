@@ -116,7 +116,7 @@ export function EventSheet({ kind, disputeId, earliest, onClose, onSaved }: Even
     });
 
   return (
-    <Modal visible={kind !== null} animationType="slide" transparent onRequestClose={onClose}>
+    <Modal visible={kind !== null} animationType="slide" transparent onRequestClose={onClose} aria-label={kind ? TITLES[kind] : undefined}>
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="event-sheet" accessibilityViewIsModal>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

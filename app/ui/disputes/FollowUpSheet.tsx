@@ -77,7 +77,7 @@ export function FollowUpSheet({ visible, disputeId, suggested, onClose, onWritte
     );
 
   return (
-    <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose} aria-label="Write the next letter">
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="follow-up-sheet" accessibilityViewIsModal>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

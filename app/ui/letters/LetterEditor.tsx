@@ -76,7 +76,7 @@ export function LetterEditor({ visible, letter, edited, onSave, onRestore, onClo
   };
 
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={cancel}>
+    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={cancel} aria-label="Edit letter">
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="letter-editor">
         <View style={styles.bar}>
           <Pressable
