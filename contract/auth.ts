@@ -23,6 +23,8 @@ export const profileRecord = z
     email: z.string(),
     role: z.string(),
     company: z.string().optional(),
+    /** The saved mailing details hold the street, city, state and ZIP. */
+    details_complete: z.boolean(),
   })
   .meta({ id: 'Profile' });
 

@@ -43,6 +43,8 @@ export const disputeRecord = z
     desired_outcome: z.string(),
     /** When the user last saved an edit of the letter; null while it is the generated one. */
     letter_edited_at: z.string().nullable(),
+    /** What the letter lacks before mailing (an address, an identifier), shown above it. */
+    warnings: z.array(z.string()),
   })
   .meta({ id: 'Dispute' });
 

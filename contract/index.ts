@@ -11,3 +11,5 @@ export * from './security';
 export * from './templates';
 export { hasNoNul, nonBlank, storedText } from './text';
 export * from './tracking';
+export * from './profile';
+export * from './recipients';

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { describePostgres, type Config } from './config';
+import { dataKeyFile, describePostgres, type Config } from './config';
 import { describeSmtp } from './mail';
 
 /** The address a person opens: a wildcard listen address is reached through the loopback one. */
@@ -15,6 +15,13 @@ function displayPath(file: string): string {
   return relative && !relative.startsWith('..') && !path.isAbsolute(relative) ? relative : file;
 }
 
+/** Where the key sealing the users' mailing details comes from. */
+function dataKeyDescription(config: Config): string {
+  const file = dataKeyFile(config);
+  if (file) return `${path.relative(process.cwd(), file) || file} (made on first start, mode 0600)`;
+  return config.dataKey ? 'QUORVANE_DATA_KEY' : 'none kept (in-memory database)';
+}
+
 /** What the server prints once it listens: where to go and what it runs on, one fact a line. */
 export function startupBanner(config: Config, port: number = config.port): string {
   const address = browserAddress({ host: config.host, port });
@@ -26,6 +33,7 @@ export function startupBanner(config: Config, port: number = config.port): strin
     ['Open', address],
     ['API', `${address}/api`],
     ['Database', database],
+    ['Data key', dataKeyDescription(config)],
     ['Model', model],
     ['Mail', config.mail.smtpUrl ? `SMTP ${describeSmtp(config.mail.smtpUrl)}` : `no SMTP_URL: written as .eml files to ${displayPath(config.mail.outboxDir)}`],
   ];

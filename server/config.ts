@@ -53,6 +53,11 @@ export interface Config {
   cspConnectSources: string[];
   /** Max-age of Strict-Transport-Security, sent on answers to requests that came over https. */
   hstsMaxAgeSeconds: number;
+  /**
+   * QUORVANE_DATA_KEY: the AES-256 key sealing the users' mailing details, 32 bytes as 64 hex digits
+   * or base64. Unset, a key file beside the SQLite database is made; PostgreSQL requires it.
+   */
+  dataKey?: string;
   /** scrypt's cost parameter N as a power of two; lowered only by tests. */
   passwordHashLogN: number;
   /** Outgoing mail (password reset codes). */
@@ -199,6 +204,33 @@ function mailSettings(env: Env, databasePath: string, cwd: string): MailSettings
   };
 }
 
+/** The data key as set, checked to be 32 bytes; its value is never part of a message. */
+function dataKeySetting(env: Env): string | undefined {
+  const raw = text(env, 'QUORVANE_DATA_KEY');
+  if (raw === undefined) return undefined;
+  if (!decodeDataKey(raw)) {
+    throw new Error('QUORVANE_DATA_KEY must be 32 bytes written as 64 hex digits or in base64 (for example: openssl rand -hex 32)');
+  }
+  return raw;
+}
+
+/** A data key's 32 bytes from 64 hex digits or base64, or undefined when it is neither. */
+export function decodeDataKey(raw: string): Buffer | undefined {
+  const value = raw.trim();
+  if (/^[0-9a-f]{64}$/i.test(value)) return Buffer.from(value, 'hex');
+  if (/^[A-Za-z0-9+/_-]{43}=?$/.test(value)) {
+    const bytes = Buffer.from(value.replace(/-/g, '+').replace(/_/g, '/'), 'base64');
+    return bytes.length === 32 ? bytes : undefined;
+  }
+  return undefined;
+}
+
+/** Where the data key is kept when QUORVANE_DATA_KEY is unset: beside the SQLite database. */
+export function dataKeyFile(config: Pick<Config, 'dataKey' | 'postgres' | 'databasePath'>): string | undefined {
+  if (config.dataKey || config.postgres || config.databasePath === ':memory:') return undefined;
+  return `${config.databasePath}.key`;
+}
+
 /** Reads the settings; relative paths are taken from the working directory. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const cors = text(env, 'CORS_ORIGINS');
@@ -250,6 +282,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     },
     cspConnectSources: (text(env, 'CSP_CONNECT_SRC') ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
     hstsMaxAgeSeconds: integer(env, 'HSTS_MAX_AGE_SECONDS', 31536000, 0, 63072000),
+    dataKey: dataKeySetting(env),
     passwordHashLogN: 17,
     mail: mailSettings(env, databasePath, cwd),
   };

@@ -29,8 +29,8 @@ export interface ContentFault {
 /** A dispute type as the content holds it; its wire record is the whole of it. */
 export type DisputeTypeRecord = DisputeType;
 
-/** The profile a letter is written for; a role is not needed to sign one. */
-export type ProfileRecord = Omit<Profile, 'role'> & {
+/** The profile a letter is written for; a role is not needed to sign one, and the details stand for their completeness. */
+export type ProfileRecord = Omit<Profile, 'role' | 'details_complete'> & {
   role?: string;
   /** The user's mailing details; letters hold placeholders for what is missing. */
   details?: MailingDetails | null;

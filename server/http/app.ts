@@ -7,6 +7,8 @@ import { createMailer, type Mailer } from '../mail';
 import * as defaultContent from '../content';
 import type { Store } from '../store';
 import { Router, type Content, type Services } from './context';
+import { profileRoutes } from './routes/profile';
+import { sealerFor, type Sealer } from '../store/sealing';
 import { answerClientError, installErrorHandling } from './errors';
 import { openApiDocument } from './openapi';
 import { accountRoutes } from './routes/account';
@@ -30,6 +32,8 @@ export interface AppOptions {
   /** The current time; tests move it to expire tokens or throttles. */
   clock?: () => Date;
   content?: Content;
+  /** Seals the mailing details; by default from QUORVANE_DATA_KEY or the key file beside the database. */
+  sealer?: Sealer;
   /** Used for the model polish call. */
   fetchImpl?: typeof fetch;
   /** Outgoing mail; by default the one `config.mail` describes. */
@@ -106,7 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeContentTypeParser('text/plain');
   await app.register(fastifyCors, {
     origin: config.corsOrigins,
-    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    methods: ['GET', 'POST', 'PATCH', 'DELETE', 'PUT'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     // The web app names a downloaded letter from it.
     exposedHeaders: ['Content-Disposition'],
@@ -128,6 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       checksInFlight: config.signIn.signInHashesInFlight,
     }),
     mailer: options.mailer ?? createMailer(config.mail),
+    sealer: options.sealer ?? sealerFor(config),
     fetchImpl: options.fetchImpl,
   };
   // Mail still on its way goes out before the service stops.
@@ -142,10 +147,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   resultRoutes(router, services);
   securityRoutes(router, services);
   accountRoutes(router, services);
+  profileRoutes(router, services);
 
   let openApi: Record<string, unknown> | undefined;
   app.get('/api/openapi.json', async () => (openApi ??= openApiDocument(router.docs)));
-  app.get('/api/health', async () => ({ status: 'ok' }));
+  // `polishing` says whether a model edits letters, so the app claims it only then.
+  const polishing = Boolean(config.llm.baseUrl && config.llm.model);
+  app.get('/api/health', async () => ({ status: 'ok', polishing }));
 
   const webBuild = hasWebBuild(config.webRoot);
   if (webBuild) await serveWebBuild(app, config.webRoot);

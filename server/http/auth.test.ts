@@ -20,8 +20,8 @@ describe('accounts', () => {
     const body = response.json();
     assert.deepEqual(Object.keys(body), ['token', 'profile']);
     assert.match(body.token, /^[A-Za-z0-9_-]{43}$/);
-    assert.deepEqual(Object.keys(body.profile), ['full_name', 'email', 'role']);
-    assert.deepEqual(body.profile, { full_name: 'Jordan Avery', email: 'jordan.avery@example.test', role: 'client' });
+    assert.deepEqual(Object.keys(body.profile), ['full_name', 'email', 'role', 'details_complete']);
+    assert.deepEqual(body.profile, { full_name: 'Jordan Avery', email: 'jordan.avery@example.test', role: 'client', details_complete: false });
 
     const me = await t.call('GET', '/api/auth/me', { token: body.token });
     assert.equal(me.statusCode, 200);

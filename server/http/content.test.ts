@@ -10,9 +10,12 @@ interface Field {
   label: string;
   type?: string;
   required?: boolean;
+  placeholder?: string;
 }
 
-const sampleValue = (field: Field) => (field.type === 'number' ? '1500' : `Sample ${field.label.toLowerCase()}`);
+// Date fields show an example date and refuse other text; the test clock stands at March 2, 2026.
+const sampleValue = (field: Field) =>
+  field.type === 'number' ? '1500' : field.placeholder === '03/14/2026' ? '02/14/2026' : `Sample ${field.label.toLowerCase()}`;
 
 describe('templates through the API', () => {
   let t: TestApp;
@@ -92,7 +95,7 @@ describe('dispute letters through the API', () => {
         draft.furnisher_name,
         draft.account_reference,
         // The report date is printed in one form whatever form it was typed in.
-        'April 21, 2026',
+        'February 21, 2026',
         draft.dispute_details,
         draft.desired_outcome,
         'Enclosures',

@@ -5,6 +5,7 @@ import type { Config } from '../config';
 import type * as contentModule from '../content';
 import type { Mailer } from '../mail';
 import type { Store, UserRow } from '../store';
+import type { Sealer } from '../store/sealing';
 import { parseBody, unauthorized } from './errors';
 import { requestUser } from './requestUser';
 import type { PasswordHasher } from './passwords';
@@ -13,7 +14,16 @@ import type { SignInThrottle } from './throttle';
 /** What the service's content offers: templates, dispute types and the letter writer. */
 export type Content = Pick<
   typeof contentModule,
-  'templates' | 'featuredTemplateIds' | 'findTemplate' | 'disputeTypes' | 'findDisputeType' | 'composeLetter' | 'polishParagraphs'
+  | 'templates'
+  | 'featuredTemplateIds'
+  | 'findTemplate'
+  | 'disputeTypes'
+  | 'findDisputeType'
+  | 'composeLetter'
+  | 'polishParagraphs'
+  | 'checkDisputeDraft'
+  | 'checkTemplateValues'
+  | 'recipients'
 >;
 
 /** Everything a route needs besides its request. */
@@ -25,12 +35,14 @@ export interface Services {
   throttle: SignInThrottle;
   passwords: PasswordHasher;
   mailer: Mailer;
+  /** Seals the users' mailing details at rest. */
+  sealer: Sealer;
   fetchImpl?: typeof fetch;
 }
 
 /** A route as the OpenAPI document describes it. */
 export interface RouteDoc {
-  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE' | 'PUT';
   url: string;
   summary: string;
   tag: string;

@@ -22,6 +22,7 @@ const DISPUTE_KEYS = [
   'report_date',
   'desired_outcome',
   'letter_edited_at',
+  'warnings',
 ];
 
 describe('disputes', () => {
@@ -175,7 +176,7 @@ describe('dashboard', () => {
       assert.equal(first.statusCode, 200);
       const body = first.json();
       assert.deepEqual(Object.keys(body), ['profile', 'onboarding_steps', 'featured_templates']);
-      assert.deepEqual(body.profile, { full_name: 'Taylor Brooks', email: 'dash@example.test', role: 'client' });
+      assert.deepEqual(body.profile, { full_name: 'Taylor Brooks', email: 'dash@example.test', role: 'client', details_complete: false });
       for (const step of body.onboarding_steps) assert.deepEqual(Object.keys(step), ['id', 'title', 'description', 'completed']);
       assert.deepEqual(await steps(), {
         'create-account': true,

@@ -25,6 +25,7 @@ export function profileOf(user: UserRow) {
     email: user.email,
     role: user.role,
     ...(user.company ? { company: user.company } : {}),
+    details_complete: user.detailsComplete,
   };
 }
 
@@ -73,6 +74,7 @@ export const disputeOf = (d: DisputeRow) => ({
   report_date: d.reportDate,
   desired_outcome: d.desiredOutcome,
   letter_edited_at: d.letterEditedAt,
+  warnings: d.warnings,
 });
 
 export const fingerprintOf = (f: FingerprintRow) => ({

@@ -108,6 +108,19 @@ export const migrations: Migration[] = [
       `CREATE INDEX password_reset_codes_user ON password_reset_codes (user_id, expires_at)`,
     ],
   },
+  {
+    version: 5,
+    name: 'mailing details, sealed, and the warnings of a letter',
+    up: (d) => [
+      `ALTER TABLE users ADD COLUMN details_complete INTEGER NOT NULL DEFAULT 0`,
+      `CREATE TABLE mailing_details (
+        user_id ${d.userRef} PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        sealed TEXT NOT NULL,
+        updated_at ${d.time} NOT NULL
+      )`,
+      `ALTER TABLE disputes ADD COLUMN warnings TEXT NOT NULL DEFAULT '[]'`,
+    ],
+  },
 ];
 
 /** The newest schema version this code knows. */

@@ -8,19 +8,21 @@ export function newRecordId(): string {
   return randomBytes(12).toString('base64url');
 }
 
-export const USER_COLUMNS = 'id, email, full_name, role, company, password_hash, created_at';
+export const USER_COLUMNS = 'id, email, full_name, role, company, password_hash, created_at, details_complete';
+/** The same columns of users joined as `u`. */
+export const JOINED_USER_COLUMNS = USER_COLUMNS.split(', ').map((column) => `u.${column}`).join(', ');
 export const GENERATION_COLUMNS = 'id, user_id, template_id, input_values, result, created_at';
 export const DISPUTE_COLUMNS = `id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status,
   bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
-  letter, explanation, next_steps, created_at, letter_edited_at`;
+  letter, explanation, next_steps, created_at, letter_edited_at, warnings`;
 export const FINGERPRINT_COLUMNS = 'id, user_id, label, fingerprint, created_at';
 
 /** The disputes answer's fields in their order, which the database writes as JSON itself. */
 export const DISPUTE_WIRE_FIELDS: readonly JsonField[] = [
   'id', 'dispute_type_id', 'dispute_type_label', 'dispute_type_title', 'ai_status', 'furnisher_name',
   'bureau_name', 'dispute_details', 'created_at', 'letter', 'explanation', 'next_steps',
-  'account_reference', 'report_date', 'desired_outcome', 'letter_edited_at',
-].map((key) => ({ key, json: key === 'next_steps' }));
+  'account_reference', 'report_date', 'desired_outcome', 'letter_edited_at', 'warnings',
+].map((key) => ({ key, json: key === 'next_steps' || key === 'warnings' }));
 
 // Rows as the drivers return them; a user id arrives as a number from SQLite and as text from
 // PostgreSQL's BIGINT.
@@ -33,6 +35,8 @@ export interface UserRecord {
   company: string | null;
   password_hash: string;
   created_at: string;
+  /** 0 or 1. */
+  details_complete: number;
 }
 
 export interface GenerationRecord {
@@ -62,6 +66,7 @@ export interface DisputeRecord {
   next_steps: string;
   created_at: string;
   letter_edited_at: string | null;
+  warnings: string;
 }
 
 export interface FingerprintRecord {
@@ -87,6 +92,7 @@ export const toUser = (r: UserRecord): UserRow => ({
   company: r.company,
   passwordHash: r.password_hash,
   createdAt: r.created_at,
+  detailsComplete: Boolean(r.details_complete),
 });
 
 export const toGeneration = (r: GenerationRecord): GenerationRow => ({
@@ -116,6 +122,7 @@ export const toDispute = (r: DisputeRecord): DisputeRow => ({
   nextSteps: JSON.parse(r.next_steps) as string[],
   createdAt: r.created_at,
   letterEditedAt: r.letter_edited_at ?? null,
+  warnings: JSON.parse(r.warnings ?? '[]') as string[],
 });
 
 export const toFingerprint = (r: FingerprintRecord): FingerprintRow => ({

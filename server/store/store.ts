@@ -5,6 +5,7 @@ import {
   DISPUTE_WIRE_FIELDS,
   FINGERPRINT_COLUMNS,
   GENERATION_COLUMNS,
+  JOINED_USER_COLUMNS,
   newRecordId,
   toDispute,
   toFingerprint,
@@ -20,7 +21,9 @@ import { afterReady, query, type Database } from './sql';
 import {
   EmailTakenError,
   type ActivitySummary,
+  type DisputeRewrite,
   type DisputeRow,
+  type MailingDetailsRow,
   type FingerprintRow,
   type GenerationRow,
   type NewDispute,
@@ -43,7 +46,7 @@ const insertUser = query<
 );
 const userByEmail = query<{ email: string }, UserRecord>(`SELECT ${USER_COLUMNS} FROM users WHERE email = :email`);
 const userByToken = query<{ tokenHash: string; now: string }, UserRecord>(
-  `SELECT u.id, u.email, u.full_name, u.role, u.company, u.password_hash, u.created_at
+  `SELECT ${JOINED_USER_COLUMNS}
    FROM auth_tokens t JOIN users u ON u.id = t.user_id
    WHERE t.token_hash = :tokenHash AND t.expires_at > :now`,
 );
@@ -67,11 +70,11 @@ const generationById = query<{ userId: number; id: string }, GenerationRecord>(
   `SELECT ${GENERATION_COLUMNS} FROM generations WHERE id = :id AND user_id = :userId`,
 );
 
-const insertDispute = query<Omit<DisputeRow, 'nextSteps'> & { nextSteps: string }>(
+const insertDispute = query<Omit<DisputeRow, 'nextSteps' | 'warnings'> & { nextSteps: string; warnings: string }>(
   `INSERT INTO disputes (${DISPUTE_COLUMNS})
    VALUES (:id, :userId, :disputeTypeId, :disputeTypeLabel, :disputeTypeTitle, :aiStatus, :bureauName, :furnisherName,
      :accountReference, :reportDate, :disputeDetails, :desiredOutcome, :letter, :explanation, :nextSteps, :createdAt,
-     :letterEditedAt)`,
+     :letterEditedAt, :warnings)`,
 );
 const disputesOf = query<{ userId: number }, DisputeRecord>(`SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE user_id = :userId ${NEWEST_FIRST}`);
 const disputeById = query<{ userId: number; id: string }, DisputeRecord>(
@@ -87,6 +90,26 @@ const restoreLetter = query<{ userId: number; id: string }, DisputeRecord>(
   `UPDATE disputes SET letter = COALESCE(original_letter, letter), original_letter = NULL, letter_edited_at = NULL
    WHERE id = :id AND user_id = :userId RETURNING ${DISPUTE_COLUMNS}`,
 );
+// A rewrite replaces only a generated letter: an edited one is the user's and stays.
+const rewriteLetter = query<
+  { userId: number; id: string; letter: string; explanation: string; nextSteps: string; warnings: string; aiStatus: string },
+  DisputeRecord
+>(
+  `UPDATE disputes SET letter = :letter, explanation = :explanation, next_steps = :nextSteps, warnings = :warnings,
+     ai_status = :aiStatus
+   WHERE id = :id AND user_id = :userId AND letter_edited_at IS NULL RETURNING ${DISPUTE_COLUMNS}`,
+);
+const detailsOf = query<{ userId: number }, { sealed: string; updated_at: string }>(
+  'SELECT sealed, updated_at FROM mailing_details WHERE user_id = :userId',
+);
+const saveDetails = query<{ userId: number; sealed: string; updatedAt: string }>(
+  `INSERT INTO mailing_details (user_id, sealed, updated_at) VALUES (:userId, :sealed, :updatedAt)
+   ON CONFLICT (user_id) DO UPDATE SET sealed = excluded.sealed, updated_at = excluded.updated_at`,
+);
+const setUserDetails = query<{ userId: number; fullName: string; complete: number }, UserRecord>(
+  `UPDATE users SET full_name = :fullName, details_complete = :complete WHERE id = :userId RETURNING ${USER_COLUMNS}`,
+);
+
 // The database writes the list's JSON itself: for a long list much faster than mapping rows and
 // serialising them, and the same bytes.
 const disputesJson = query<{ userId: number }, { json: string }>((d) =>
@@ -226,8 +249,8 @@ export class SqlStore implements Store {
   }
 
   async addDispute(dispute: NewDispute): Promise<DisputeRow> {
-    const row: DisputeRow = { id: newRecordId(), ...dispute, letterEditedAt: null };
-    await this.db.run(insertDispute, { ...row, nextSteps: JSON.stringify(row.nextSteps) });
+    const row: DisputeRow = { id: newRecordId(), ...dispute, warnings: dispute.warnings ?? [], letterEditedAt: null };
+    await this.db.run(insertDispute, { ...row, nextSteps: JSON.stringify(row.nextSteps), warnings: JSON.stringify(row.warnings) });
     return row;
   }
 
@@ -246,6 +269,32 @@ export class SqlStore implements Store {
         ? await this.db.get(restoreLetter, { userId, id })
         : await this.db.get(saveLetterEdit, { userId, id, letter, editedAt });
     return row && toDispute(row);
+  }
+
+  async rewriteDisputeLetter(userId: number, id: string, rewrite: DisputeRewrite): Promise<DisputeRow | 'edited' | undefined> {
+    const row = await this.db.get(rewriteLetter, {
+      userId,
+      id,
+      letter: rewrite.letter,
+      explanation: rewrite.explanation,
+      nextSteps: JSON.stringify(rewrite.nextSteps),
+      warnings: JSON.stringify(rewrite.warnings),
+      aiStatus: rewrite.aiStatus,
+    });
+    if (row) return toDispute(row);
+    return (await this.db.get(disputeById, { userId, id })) ? 'edited' : undefined;
+  }
+
+  async getMailingDetails(userId: number): Promise<MailingDetailsRow | undefined> {
+    const row = await this.db.get(detailsOf, { userId });
+    return row && { sealed: row.sealed, updatedAt: row.updated_at };
+  }
+
+  async saveMailingDetails(userId: number, fullName: string, details: MailingDetailsRow, complete: boolean): Promise<UserRow> {
+    return this.db.transaction(async (tx) => {
+      await tx.run(saveDetails, { userId, sealed: details.sealed, updatedAt: details.updatedAt });
+      return toUser((await tx.get(setUserDetails, { userId, fullName, complete: complete ? 1 : 0 }))!);
+    });
   }
 
   async listDisputesJson(userId: number): Promise<string> {

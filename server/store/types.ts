@@ -9,6 +9,8 @@ export interface UserRow {
   company: string | null;
   passwordHash: string;
   createdAt: string;
+  /** The saved mailing details hold the street, city, state and ZIP. */
+  detailsComplete: boolean;
 }
 
 export interface NewUser {
@@ -57,9 +59,26 @@ export interface DisputeRow {
   createdAt: string;
   /** When the user last saved an edit of the letter; null while it is the generated one. */
   letterEditedAt: string | null;
+  /** What the letter still lacks before mailing, as texts for the user. */
+  warnings: string[];
 }
 
-export type NewDispute = Omit<DisputeRow, 'id' | 'letterEditedAt'>;
+export type NewDispute = Omit<DisputeRow, 'id' | 'letterEditedAt' | 'warnings'> & { warnings?: string[] };
+
+/** The sealed mailing details of a user. */
+export interface MailingDetailsRow {
+  sealed: string;
+  updatedAt: string;
+}
+
+/** A new letter written for a dispute from the same answers, replacing the generated one. */
+export interface DisputeRewrite {
+  letter: string;
+  explanation: string;
+  nextSteps: string[];
+  warnings: string[];
+  aiStatus: string;
+}
 
 export interface FingerprintRow {
   id: string;
@@ -123,6 +142,17 @@ export interface Store {
    * puts the generated letter back. Answers the dispute as saved; undefined for another user's id.
    */
   updateDisputeLetter(userId: number, id: string, letter: string | null, editedAt: string): Promise<DisputeRow | undefined>;
+
+  /**
+   * Puts a letter written anew in place of the generated one, with its warnings. An edited letter is
+   * left alone (answers 'edited'); another user's id answers undefined.
+   */
+  rewriteDisputeLetter(userId: number, id: string, rewrite: DisputeRewrite): Promise<DisputeRow | 'edited' | undefined>;
+
+  /** The user's sealed mailing details, when saved. */
+  getMailingDetails(userId: number): Promise<MailingDetailsRow | undefined>;
+  /** Saves the sealed details, whether they are complete and the account's name, together. */
+  saveMailingDetails(userId: number, fullName: string, details: MailingDetailsRow, complete: boolean): Promise<UserRow>;
 
   addFingerprint(fingerprint: NewFingerprint): Promise<FingerprintRow>;
   /** The user's fingerprints, newest first. */

@@ -39,7 +39,11 @@ export async function fullJourney(send: Send, email = 'journey@example.test'): P
   for (const { id } of templates.slice(0, 3) as { id: string }[]) {
     const workflow = await json('GET', `/api/templates/${id}/workflow`, { token }, 200);
     const values = Object.fromEntries(
-      (workflow.fields as { id: string; type?: string }[]).map((f) => [f.id, f.type === 'number' ? '300' : `Answer for ${f.id}`]),
+      (workflow.fields as { id: string; type?: string; placeholder?: string }[]).map((f) => [
+        f.id,
+        // Date fields refuse other text; this day is before the test clock's and the real one.
+        f.type === 'number' ? '300' : f.placeholder === '03/14/2026' ? '02/05/2026' : `Answer for ${f.id}`,
+      ]),
     );
     const result = await json('POST', `/api/templates/${id}/generate`, { token, json: { values } }, 200);
     for (const section of result.sections ?? []) if (/letter/i.test(section.title)) letters.push(section.content);
@@ -55,7 +59,7 @@ export async function fullJourney(send: Send, email = 'journey@example.test'): P
         bureau_name: 'TransUnion',
         furnisher_name: 'Harbor Lane Credit',
         account_reference: 'Ending 5521',
-        report_date: '05/02/2026',
+        report_date: '02/05/2026',
         dispute_details: 'I never opened this account; someone used my details without my knowledge.',
         desired_outcome: 'Block the account and remove it from my report.',
       },

@@ -209,7 +209,7 @@ export function markedDraft(marker: string, typeId = 'inaccurate-information'): 
     bureau_name: ['Experian', 'Equifax', 'TransUnion'][marker.length % 3],
     furnisher_name: `Furnisher ${marker}`,
     account_reference: `Ref ${marker}`,
-    report_date: '04/21/2026',
+    report_date: '02/21/2026',
     dispute_details: `The late payment on this account (${marker}) is wrong; I paid on time.`,
     desired_outcome: `Correct the payment history for ${marker}.`,
   };

@@ -32,13 +32,14 @@ export function testPostgres(databasePath: string): PostgresSettings | undefined
 
 /**
  * The environment of a server process under test: on PostgreSQL, DATABASE_URL and DATABASE_SCHEMA
- * stand in for the QUORVANE_DB file it names.
+ * stand in for the QUORVANE_DB file it names, with a data key.
  */
 export function testDatabaseEnv<E extends Record<string, string | undefined>>(env: E): E {
   const url = testDatabaseUrl();
   if (!url) return env;
   const file = env.QUORVANE_DB ?? path.join('data', 'quorvane.db');
-  return { ...env, DATABASE_URL: url, DATABASE_SCHEMA: schemaFor(file) };
+  // PostgreSQL requires the data key; a test run's is fixed (never a deployment's).
+  return { ...env, DATABASE_URL: url, DATABASE_SCHEMA: schemaFor(file), QUORVANE_DATA_KEY: env.QUORVANE_DATA_KEY ?? '0f'.repeat(32) };
 }
 
 // Rows no whole write leaves behind: each count must be 0.

@@ -16,6 +16,9 @@ export function tempDir(prefix = 'quorvane-test-'): string {
 }
 
 /** Settings for tests: a cheap password hash and no web build unless asked for. */
+/** The data key of test runs on PostgreSQL; never a real deployment's. */
+export const TEST_DATA_KEY = '0f'.repeat(32);
+
 export function testConfig(databasePath: string, overrides: Partial<Config> = {}): Config {
   const defaults = loadConfig({}, os.tmpdir());
   return {
@@ -27,6 +30,8 @@ export function testConfig(databasePath: string, overrides: Partial<Config> = {}
     mail: { ...defaults.mail, outboxDir: path.join(path.dirname(databasePath), 'outbox') },
     databasePath,
     postgres: testPostgres(databasePath),
+    // PostgreSQL needs the data key set; SQLite makes its key file beside the test database.
+    dataKey: testPostgres(databasePath) ? TEST_DATA_KEY : undefined,
     webRoot: path.join(os.tmpdir(), 'quorvane-no-web-build'),
     passwordHashLogN: 10,
     ...overrides,
@@ -137,7 +142,7 @@ export function sampleDraft(overrides: Record<string, string> = {}): Record<stri
     bureau_name: 'Experian',
     furnisher_name: 'Northwind Bank',
     account_reference: 'Ending 3321',
-    report_date: '04/21/2026',
+    report_date: '02/21/2026',
     dispute_details: 'The account shows a late payment in March 2026 that I paid on time.',
     desired_outcome: 'Correct the payment history to show the account as paid as agreed.',
     ...overrides,

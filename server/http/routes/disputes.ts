@@ -1,11 +1,14 @@
 import { disputeDraftBody, disputeRecord, disputeTypeRecord, letterEditBody } from '@quorvane/contract';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { CallGate, cleanText, type DisputeDraft } from '../../content';
+import { CallGate, cleanText, type DisputeDraft, type DisputeTypeRecord } from '../../content';
+import type { UserRow } from '../../store';
 import type { Router, Services } from '../context';
-import { notFound, unprocessable } from '../errors';
+import { letterSender } from '../details';
+import { HttpError, notFound, unprocessable } from '../errors';
 import { sendLetterPdf } from '../letterFile';
-import { disputeOf, disputeTypeOf, profileOf } from '../records';
+import { disputeOf, disputeTypeOf } from '../records';
 
 export function disputeRoutes(router: Router, services: Services): void {
   const { store, content, clock, config } = services;
@@ -60,44 +63,86 @@ export function disputeRoutes(router: Router, services: Services): void {
       ) as unknown as DisputeDraft;
       draft.dispute_type_id = type.id;
       const now = clock();
-      const profile = profileOf(user);
-      const composed = content.composeLetter(draft, type, profile, now);
-      let letter = composed.letter;
-      let aiStatus: 'polished' | 'draft' = 'draft';
-      if (modelConfigured) {
-        // The model sees only the user's two paragraphs; the composer writes everything around them.
-        const polish = await content.polishParagraphs(
-          { dispute_details: draft.dispute_details, desired_outcome: draft.desired_outcome },
-          config.llm,
-          { caller: String(user.id), gate: modelCalls, fetchImpl: services.fetchImpl },
-        );
-        if (polish.ai_status === 'polished') {
-          letter = content.composeLetter({ ...draft, ...polish.paragraphs }, type, profile, now).letter;
-          aiStatus = 'polished';
-        } else {
-          request.log.info({ reason: polish.reason }, 'letter polish not used; the draft stands');
-        }
+      const faults = content.checkDisputeDraft(draft, now);
+      if (faults.length) {
+        throw unprocessable(faults.map((fault) => ({ loc: ['body', fault.field], msg: fault.msg, type: fault.type })));
       }
+      const written = await writeLetter(draft, type, user, now, request);
       const saved = await store.addDispute({
         userId: user.id,
         disputeTypeId: type.id,
         disputeTypeLabel: type.title,
         disputeTypeTitle: type.title,
-        aiStatus,
+        aiStatus: written.aiStatus,
         bureauName: body.bureau_name,
         furnisherName: body.furnisher_name,
         accountReference: body.account_reference,
         reportDate: body.report_date,
         disputeDetails: body.dispute_details,
         desiredOutcome: body.desired_outcome,
-        letter,
-        explanation: composed.explanation,
-        nextSteps: composed.next_steps,
+        letter: written.letter,
+        explanation: written.explanation,
+        nextSteps: written.nextSteps,
+        warnings: written.warnings,
         createdAt: now.toISOString(),
       });
       return disputeOf(saved);
     },
   });
+
+  router.add({
+    method: 'POST',
+    url: '/api/disputes/:id/refresh',
+    summary: 'Write the letter again from the same answers with the mailing details saved now',
+    tag: 'disputes',
+    auth: true,
+    response: disputeRecord,
+    errors: [404, 409],
+    async handler({ params, user, request }) {
+      const dispute = await findOr404(user.id, params.id);
+      const type = content.findDisputeType(dispute.disputeTypeId);
+      if (!type) throw notFound('Dispute type not found');
+      const draft: DisputeDraft = {
+        dispute_type_id: type.id,
+        bureau_name: dispute.bureauName.trim(),
+        furnisher_name: dispute.furnisherName.trim(),
+        account_reference: dispute.accountReference.trim(),
+        report_date: dispute.reportDate.trim(),
+        dispute_details: dispute.disputeDetails.trim(),
+        desired_outcome: dispute.desiredOutcome.trim(),
+      };
+      const written = await writeLetter(draft, type, user, clock(), request);
+      const saved = await store.rewriteDisputeLetter(user.id, dispute.id, written);
+      if (saved === undefined) throw notFound('Dispute not found');
+      if (saved === 'edited') {
+        throw new HttpError(409, 'You edited this letter, so it is kept as it is. Put the generated letter back first, or add your details to it by hand.');
+      }
+      return disputeOf(saved);
+    },
+  });
+
+  /** The letter for a draft with the user's saved details, polished when a model is set. */
+  async function writeLetter(draft: DisputeDraft, type: DisputeTypeRecord, user: UserRow, now: Date, request: FastifyRequest) {
+    const profile = await letterSender(services, user);
+    const composed = content.composeLetter(draft, type, profile, now);
+    let letter = composed.letter;
+    let aiStatus: 'polished' | 'draft' = 'draft';
+    if (modelConfigured) {
+      // The model sees only the user's two paragraphs; the composer writes everything around them.
+      const polish = await content.polishParagraphs(
+        { dispute_details: draft.dispute_details, desired_outcome: draft.desired_outcome },
+        config.llm,
+        { caller: String(user.id), gate: modelCalls, fetchImpl: services.fetchImpl },
+      );
+      if (polish.ai_status === 'polished') {
+        letter = content.composeLetter({ ...draft, ...polish.paragraphs }, type, profile, now).letter;
+        aiStatus = 'polished';
+      } else {
+        request.log.info({ reason: polish.reason }, 'letter polish not used; the draft stands');
+      }
+    }
+    return { letter, aiStatus, explanation: composed.explanation, nextSteps: composed.next_steps, warnings: composed.warnings };
+  }
 
   const findOr404 = async (userId: number, id: string) => {
     const dispute = await store.getDispute(userId, id);

@@ -1,13 +1,15 @@
 import { z } from 'zod';
 
 import type { Router, Services } from '../context';
+import { letterSender } from '../details';
 import { notFound, unprocessable } from '../errors';
-import { generationResultOf, profileOf, templateSummaryOf, templateWorkflowOf } from '../records';
+import { generationResultOf, templateSummaryOf, templateWorkflowOf } from '../records';
 import { generateBody, storedResultRecord, templateSummaryRecord, templateWorkflowRecord } from '@quorvane/contract';
 
 import { storedResultOf } from './results';
 
-export function templateRoutes(router: Router, { store, content, clock }: Services): void {
+export function templateRoutes(router: Router, services: Services): void {
+  const { store, content, clock } = services;
   // The list is the same for everyone while the service runs, so it is serialised once.
   let templateList: string | undefined;
 
@@ -70,7 +72,12 @@ export function templateRoutes(router: Router, { store, content, clock }: Servic
         );
       }
       const now = clock();
-      const result = generationResultOf(template.generate(values, { profile: profileOf(user), now }));
+      const faults = content.checkTemplateValues(template, values, now);
+      if (faults.length) {
+        throw unprocessable(faults.map((fault) => ({ loc: ['body', 'values', fault.field], msg: fault.msg, type: fault.type })));
+      }
+      const profile = await letterSender(services, user);
+      const result = generationResultOf(template.generate(values, { profile, now }));
       const saved = await store.addGeneration({
         userId: user.id,
         templateId: template.id,

@@ -1,0 +1,48 @@
+// The user's mailing details: opened from their sealed form for letters and the details answer.
+import type { MailingDetailsBody } from '@quorvane/contract';
+
+import { hasMailingAddress, type MailingDetails, type ProfileRecord } from '../content';
+import type { UserRow } from '../store';
+import type { Services } from './context';
+
+/** The details as stored inside the seal; the name lives on the account. */
+export type StoredDetails = Omit<MailingDetailsBody, 'full_name'>;
+
+const FIELDS = [
+  'address_line1', 'address_line2', 'city', 'state', 'postal_code', 'phone', 'date_of_birth', 'ssn_last4',
+  'previous_address',
+] as const satisfies readonly (keyof StoredDetails)[];
+
+/** Every field present, null when not set. */
+export function emptyDetails(): StoredDetails {
+  return Object.fromEntries(FIELDS.map((field) => [field, null])) as StoredDetails;
+}
+
+// The seal is bound to its owner, so a sealed value copied to another user's row does not open.
+const sealContext = (userId: number) => `mailing_details:${userId}`;
+
+/** The user's details, or every field null when none are saved. */
+export async function readDetails(services: Pick<Services, 'store' | 'sealer'>, userId: number): Promise<StoredDetails> {
+  const row = await services.store.getMailingDetails(userId);
+  if (!row) return emptyDetails();
+  const opened = JSON.parse(services.sealer.open(row.sealed, sealContext(userId))) as Partial<StoredDetails>;
+  return { ...emptyDetails(), ...Object.fromEntries(FIELDS.map((field) => [field, opened[field] ?? null])) };
+}
+
+/** Seals and saves the details with the account's name; answers the user as saved. */
+export async function saveDetails(
+  services: Pick<Services, 'store' | 'sealer'>,
+  userId: number,
+  fullName: string,
+  details: StoredDetails,
+  now: Date,
+): Promise<UserRow> {
+  const sealed = services.sealer.seal(JSON.stringify(details), sealContext(userId));
+  return services.store.saveMailingDetails(userId, fullName, { sealed, updatedAt: now.toISOString() }, hasMailingAddress(details));
+}
+
+/** The sender of the user's letters: the account's name and e-mail with the saved details. */
+export async function letterSender(services: Pick<Services, 'store' | 'sealer'>, user: UserRow): Promise<ProfileRecord> {
+  const details: MailingDetails = await readDetails(services, user.id);
+  return { full_name: user.fullName, email: user.email, details };
+}
