@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { disputeRecord } from './disputes';
 import { newPasswordField } from './password';
 import { hasNoNul, NUL_MESSAGE } from './text';
+import { mailingDetailsRecord } from './profile';
 
 // The account's lifecycle: password change and reset, export and deletion. New passwords follow
 // the one password rule of sign-up.
@@ -52,6 +53,7 @@ export const accountExportRecord = z
       email: z.string(),
       role: z.string(),
       company: z.string().optional(),
+      details_complete: z.boolean().optional(),
       created_at: z.string(),
     }),
     disputes: z.array(disputeRecord),
@@ -65,6 +67,8 @@ export const accountExportRecord = z
       }),
     ),
     fingerprints: z.array(z.object({ label: z.string(), created_at: z.string() })),
+    /** The user's own mailing details, each null when not set. */
+    mailing_details: mailingDetailsRecord.omit({ full_name: true, details_complete: true }).optional(),
   })
   .meta({ id: 'AccountExport' });
 

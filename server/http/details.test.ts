@@ -83,12 +83,17 @@ describe('your details', () => {
   it('keeps no date of birth, SSN digits or street in the clear in the database file', async () => {
     const token = await t.signUp();
     await t.call('PUT', '/api/profile/details', { token, json: { ...DETAILS, date_of_birth: '1979-11-23', ssn_last4: '8163', address_line1: '97 Quillon Way' } });
-    // Checkpoint the write-ahead log so the main file holds every row.
+    const secrets = ['1979-11-23', '8163', '97 Quillon Way'];
+    const me = (await t.call('GET', '/api/auth/me', { token })).json();
+    const account = await t.store.findUserByEmail(me.email);
+    const stored = await t.store.getMailingDetails(account!.id);
+    for (const secret of secrets) assert.ok(!stored!.sealed.includes(secret), secret);
+    if (t.config.postgres) return;
+    // Closing checkpoints the write-ahead log, so the main file holds every row.
     await t.close();
-    const bytes = Buffer.concat([fs.readFileSync(t.databasePath), ...(fs.existsSync(`${t.databasePath}-wal`) ? [fs.readFileSync(`${t.databasePath}-wal`)] : [])]);
-    for (const secret of ['1979-11-23', '8163', '97 Quillon Way']) assert.equal(bytes.indexOf(secret), -1, secret);
-    const keyFile = `${t.databasePath}.key`;
-    assert.equal(fs.statSync(keyFile).mode & 0o777, 0o600);
+    const bytes = fs.readFileSync(t.databasePath);
+    for (const secret of secrets) assert.equal(bytes.indexOf(secret), -1, secret);
+    assert.equal(fs.statSync(`${t.databasePath}.key`).mode & 0o777, 0o600);
     t = await startTestApp({ databasePath: t.databasePath });
     assert.equal((await t.call('GET', '/api/profile/details', { token })).json().ssn_last4, '8163', 'read back after a restart');
   });

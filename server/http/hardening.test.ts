@@ -118,7 +118,7 @@ describe('record limit per user', () => {
           bureau_name: 'Experian',
           furnisher_name: 'Northwind Bank',
           account_reference: 'Ending 3321',
-          report_date: '04/21/2026',
+          report_date: '02/21/2026',
           dispute_details: 'The late payment is wrong.',
           desired_outcome: 'Correct it.',
         },

@@ -17,6 +17,7 @@ import type { FastifyRequest } from 'fastify';
 import type { UserRow } from '../../store';
 import type { Router, Services } from '../context';
 import { HttpError, unauthorized } from '../errors';
+import { readDetails } from '../details';
 import { disputeOf, profileOf } from '../records';
 import { securityEvent } from '../securityLog';
 import { bearerToken, newToken, sha256Hex } from '../security';
@@ -209,10 +210,11 @@ export function accountRoutes(router: Router, services: Services): void {
     response: accountExportRecord,
     errors: [],
     async handler({ reply, user }) {
-      const [disputes, generations, fingerprints] = await Promise.all([
+      const [disputes, generations, fingerprints, mailingDetails] = await Promise.all([
         store.listDisputes(user.id),
         store.listGenerations(user.id),
         store.listFingerprints(user.id),
+        readDetails(services, user.id),
       ]);
       const exportedAt = clock().toISOString();
       reply.header('Content-Disposition', `attachment; filename="quorvane-export-${exportedAt.slice(0, 10)}.json"`);
@@ -229,6 +231,8 @@ export function accountRoutes(router: Router, services: Services): void {
           created_at: g.createdAt,
         })),
         fingerprints: fingerprints.map((f) => ({ label: f.label, created_at: f.createdAt })),
+        // The user's own details, opened; no other user's are ever read here.
+        mailing_details: mailingDetails,
       };
     },
   });
