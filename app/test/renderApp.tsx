@@ -42,6 +42,7 @@ export const testProfile: Profile = {
   email: 'avery@example.test',
   role: 'client',
   company: 'Sample Co',
+  details_complete: true,
 };
 
 function secureValues(): Map<string, string> {
