@@ -33,35 +33,34 @@ export class SqliteDatabase implements Database {
     return statement;
   }
 
-  /** Waits until no transaction of another caller is open. */
-  private async turn(): Promise<void> {
-    if (this.inside) return;
-    while (this.connection.transaction) await this.connection.transaction;
+  /** Another caller's open transaction, which this call must wait for (checked just before it runs, with no wait between). */
+  private get busy(): Promise<void> | undefined {
+    return this.inside ? undefined : this.connection.transaction;
   }
 
   async all<P extends Params<P>, R>(q: Query<P, R>, params: P): Promise<R[]> {
-    await this.turn();
+    while (this.busy) await this.busy;
     return this.statement(q).all(params) as R[];
   }
 
   async get<P extends Params<P>, R>(q: Query<P, R>, params: P): Promise<R | undefined> {
-    await this.turn();
+    while (this.busy) await this.busy;
     return this.statement(q).get(params) as R | undefined;
   }
 
   async run<P extends Params<P>, R>(q: Query<P, R>, params: P): Promise<number> {
-    await this.turn();
+    while (this.busy) await this.busy;
     return this.statement(q).run(params).changes;
   }
 
   async exec(statements: readonly string[]): Promise<void> {
-    await this.turn();
+    while (this.busy) await this.busy;
     for (const statement of statements) this.connection.db.exec(statement);
   }
 
   async transaction<T>(work: (tx: Database) => Promise<T>): Promise<T> {
     if (this.inside) return work(this);
-    await this.turn();
+    while (this.busy) await this.busy;
     let end!: () => void;
     this.connection.transaction = new Promise((resolve) => (end = resolve));
     const { db } = this.connection;
