@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar } from '../../ui/TabBar';
 
 import { Icon, type IconName } from '../../ui/icon';
-import { colors, layout } from '../../ui/theme';
+import { colors, fontSize, fontWeight, layout, spacing } from '../../ui/theme';
 
 const tabs: { name: string; title: string; icon: IconName; testID: string }[] = [
   { name: 'dashboard', title: 'Home', icon: 'home', testID: 'tab-dashboard' },
@@ -37,18 +37,18 @@ export default function TabsLayout() {
               borderRightWidth: 1,
               borderRightColor: colors.border,
               flex: 1,
-              paddingTop: insets.top + 24,
+              paddingTop: insets.top + spacing.xxl,
             }
           : {
               backgroundColor: colors.surface,
               borderTopWidth: 1,
               borderTopColor: colors.border,
               height: 64 + insets.bottom,
-              paddingBottom: insets.bottom + 6,
-              paddingTop: 8,
+              paddingBottom: insets.bottom + spacing.xsm,
+              paddingTop: spacing.sm,
             },
         tabBarActiveBackgroundColor: rail ? colors.accentLight : undefined,
-        tabBarLabelStyle: rail ? { fontSize: 15, fontWeight: '600' } : { fontSize: 11, fontWeight: '600' },
+        tabBarLabelStyle: { fontSize: rail ? fontSize.base : fontSize.xxs, fontWeight: fontWeight.semibold },
       }}
     >
       {tabs.map((tab) => (
