@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -347,5 +348,32 @@ describe('account lifecycle', () => {
       assert.equal(again.statusCode, 201);
       assert.deepEqual((await t.call('GET', '/api/disputes', { token: again.json().token })).json(), []);
     });
+  });
+});
+
+describe('password reset without an SMTP server', () => {
+  it('writes the mail to the outbox beside the database, and its code resets the password', async () => {
+    const databasePath = path.join(tempDir(), 'outbox-case.db');
+    const t = await startTestApp({ databasePath });
+    try {
+      await t.signUp('outbox@example.test', 'Sam Lee', PASSWORD);
+      assert.equal((await t.call('POST', '/api/auth/password-reset', { json: { email: 'outbox@example.test' } })).statusCode, 202);
+      const outbox = path.join(path.dirname(databasePath), 'outbox');
+      assert.equal(t.config.mail.outboxDir, outbox);
+      let files: string[] = [];
+      for (let i = 0; i < 50 && files.length === 0; i++) {
+        files = fs.existsSync(outbox) ? fs.readdirSync(outbox) : [];
+        if (!files.length) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      assert.equal(files.length, 1);
+      const mail = fs.readFileSync(path.join(outbox, files[0]), 'utf8');
+      assert.match(mail, /^To: outbox@example\.test$/m);
+      const response = await t.call('POST', '/api/auth/password-reset/confirm', {
+        json: { email: 'outbox@example.test', code: codeFrom(mail), new_password: NEW_PASSWORD },
+      });
+      assert.equal(response.statusCode, 200);
+    } finally {
+      await t.close();
+    }
   });
 });
