@@ -12,6 +12,9 @@ export const disputeTypeRecord = z
   })
   .meta({ id: 'DisputeType' });
 
+/** The path of the routes of one dispute. */
+export const disputeParams = z.object({ id: z.string() });
+
 /** POST /api/disputes/generate, keys in the order the app sends them. */
 export const disputeDraftBody = z.object({
   dispute_type_id: storedText(64, 'Choose a dispute type'),

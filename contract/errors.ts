@@ -15,7 +15,11 @@ export const errorRecord = z
   .meta({ id: 'Error' });
 
 /** GET /api/health */
-export const healthRecord = z.object({ status: z.literal('ok') });
+export const healthRecord = z.object({
+  status: z.literal('ok'),
+  /** Whether a model edits letters, so the app claims it only then. */
+  polishing: z.boolean(),
+});
 
 export type ValidationItem = z.infer<typeof validationItemRecord>;
 export type ErrorBody = z.infer<typeof errorRecord>;

@@ -38,6 +38,9 @@ export const templateWorkflowRecord = z
 /** The path of the template routes. */
 export const templateParams = z.object({ id: z.string() });
 
+/** The path of the stored result routes. */
+export const resultParams = z.object({ id: z.string() });
+
 /** POST /api/templates/:id/generate: one text per field id; ids the form does not have are ignored. */
 export const generateBody = z.object({
   values: z.record(z.string(), z.string().max(20_000)),

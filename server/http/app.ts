@@ -1,26 +1,21 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { healthRecord } from '@quorvane/contract';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { serializerCompiler } from 'fastify-type-provider-zod';
 
 import type { Config } from '../config';
 import { createMailer, type Mailer } from '../mail';
 import * as defaultContent from '../content';
 import type { Store } from '../store';
-import { Router, type Content, type Services } from './context';
-import { profileRoutes } from './routes/profile';
 import { sealerFor, type Sealer } from '../store/sealing';
-import { answerClientError, installErrorHandling } from './errors';
-import { openApiDocument } from './openapi';
-import { accountRoutes } from './routes/account';
-import { authRoutes } from './routes/auth';
-import { dashboardRoutes } from './routes/dashboard';
-import { disputeRoutes } from './routes/disputes';
-import { resultRoutes } from './routes/results';
-import { securityRoutes } from './routes/security';
-import { templateRoutes } from './routes/templates';
+import type { Content, Services } from './context';
+import { answerClientError, installErrorHandling, validatorCompiler } from './errors';
 import { PasswordHasher } from './passwords';
+import { openApi } from './plugins/openapi';
 import { securityHeaders } from './plugins/securityHeaders';
 import { writeLimits } from './plugins/writeLimits';
+import { apiRoutes } from './routes';
 import { SignInThrottle } from './throttle';
 import { hasWebBuild, sendIndex, serveWebBuild } from './web';
 
@@ -91,7 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: answerClientError,
     // One access line per request (below) instead of fastify's two; logging is a large share of
     // the cost of a cheap read.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // Requests fastify refuses before routing (an undecodable path, say) answer in the same shape.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ detail: 'The request address is not valid' });
@@ -105,6 +100,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   });
 
+  // Requests are checked and answers written with the routes' zod schemas.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   installErrorHandling(app);
   // Bodies are JSON only; a plain-text body is refused rather than read as a string.
   app.removeContentTypeParser('text/plain');
@@ -135,25 +133,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sealer: options.sealer ?? sealerFor(config),
     fetchImpl: options.fetchImpl,
   };
+  for (const [name, value] of Object.entries(services)) app.decorate(name, value);
   // Mail still on its way goes out before the service stops.
   app.addHook('onClose', () => services.mailer.close());
   await securityHeaders(app, config);
   await writeLimits(app, services);
-  const router = new Router(app, services);
-  authRoutes(router, services);
-  dashboardRoutes(router, services);
-  templateRoutes(router, services);
-  disputeRoutes(router, services);
-  resultRoutes(router, services);
-  securityRoutes(router, services);
-  accountRoutes(router, services);
-  profileRoutes(router, services);
-
-  let openApi: Record<string, unknown> | undefined;
-  app.get('/api/openapi.json', async () => (openApi ??= openApiDocument(router.docs)));
+  await openApi(app);
+  await app.register(apiRoutes);
   // `polishing` says whether a model edits letters, so the app claims it only then.
   const polishing = Boolean(config.llm.baseUrl && config.llm.model);
-  app.get('/api/health', async () => ({ status: 'ok', polishing }));
+  app.get('/api/health', { schema: { hide: true, response: { 200: healthRecord } } }, async () => ({ status: 'ok' as const, polishing }));
 
   const webBuild = hasWebBuild(config.webRoot);
   if (webBuild) await serveWebBuild(app, config.webRoot);

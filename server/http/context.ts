@@ -1,13 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
-
 import type { Config } from '../config';
 import type * as contentModule from '../content';
 import type { Mailer } from '../mail';
 import type { Store, UserRow } from '../store';
 import type { Sealer } from '../store/sealing';
-import { parseBody, unauthorized } from './errors';
-import { requestUser } from './requestUser';
 import type { PasswordHasher } from './passwords';
 import type { SignInThrottle } from './throttle';
 
@@ -26,7 +21,7 @@ export type Content = Pick<
   | 'recipients'
 >;
 
-/** Everything a route needs besides its request. */
+/** Everything a route needs besides its request; each is a decoration of the app (`app.store`, …). */
 export interface Services {
   store: Store;
   config: Config;
@@ -40,70 +35,17 @@ export interface Services {
   fetchImpl?: typeof fetch;
 }
 
-/** A route as the OpenAPI document describes it. */
-export interface RouteDoc {
-  method: 'GET' | 'POST' | 'PATCH' | 'DELETE' | 'PUT';
-  url: string;
-  summary: string;
-  tag: string;
-  auth: boolean;
-  body?: z.ZodType;
-  response?: z.ZodType;
-  status?: number;
-  /** The success answer's media type when it is not JSON (a PDF, say). */
-  produces?: string;
-  errors: number[];
-}
+declare module 'fastify' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merges the services into the instance
+  interface FastifyInstance extends Services {}
 
-interface Call<B, A extends boolean> {
-  request: FastifyRequest;
-  reply: FastifyReply;
-  body: B;
-  params: Record<string, string>;
-  user: A extends true ? UserRow : undefined;
-}
-
-interface RouteDefinition<S extends z.ZodType | undefined, A extends boolean> extends Omit<RouteDoc, 'body' | 'auth'> {
-  auth: A;
-  body?: S;
-  handler(call: Call<S extends z.ZodType ? z.output<S> : undefined, A>): Promise<unknown>;
-}
-
-/** Registers routes on the app and keeps their descriptions for the OpenAPI document. */
-export class Router {
-  readonly docs: RouteDoc[] = [];
-
-  constructor(
-    private readonly app: FastifyInstance,
-    private readonly services: Services,
-  ) {}
-
-  add<S extends z.ZodType | undefined = undefined, A extends boolean = true>(route: RouteDefinition<S, A>): void {
-    this.docs.push({ ...route, errors: route.auth ? [401, ...route.errors] : route.errors });
-    this.app.route({
-      method: route.method,
-      url: route.url,
-      handler: async (request, reply) => {
-        const user = route.auth ? await this.authenticate(request) : undefined;
-        const body = route.body ? parseBody(route.body, request.body) : undefined;
-        const result = await route.handler({
-          request,
-          reply,
-          body: body as never,
-          params: (request.params ?? {}) as Record<string, string>,
-          user: user as never,
-        });
-        if (route.status) reply.code(route.status);
-        return result;
-      },
-    });
+  interface FastifyRequest {
+    /** The signed-in user; set by the token check, read only on routes that are not public. */
+    readonly user: UserRow;
   }
 
-  private async authenticate(request: FastifyRequest): Promise<UserRow> {
-    const header = request.headers.authorization;
-    if (!header) throw unauthorized('Not authenticated');
-    const user = await requestUser(request, this.services.store, this.services.clock);
-    if (!user) throw unauthorized('Your session has expired. Please sign in again.');
-    return user;
+  interface FastifyContextConfig {
+    /** Answers without a token (sign-up, sign-in, password reset); every other API route needs one. */
+    public?: boolean;
   }
 }

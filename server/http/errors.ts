@@ -1,15 +1,11 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { ValidationItem } from '@quorvane/contract';
+import type { FastifyError, FastifyInstance, FastifySchemaCompiler } from 'fastify';
 import type { z } from 'zod';
 
-/** One entry of a 422 answer: where the problem is, what it is, and its kind. */
-export interface ValidationItem {
-  loc: (string | number)[];
-  msg: string;
-  type: string;
-}
+export type { ValidationItem } from '@quorvane/contract';
 
 /** An error that answers with its own status and `{detail}` body. */
 export class HttpError extends Error {
@@ -63,22 +59,34 @@ const issueType: Record<string, string> = {
   custom: 'value_error',
 };
 
-/** Parses a request body, or raises a 422 listing every problem with its place in the body. */
-export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
-  // reportInput lets the wording tell a missing field from a wrong one; inputs never reach the answer.
-  const result = schema.safeParse(body, { error: issueMessage, reportInput: true });
-  if (result.success) return result.data;
-  throw unprocessable(
-    result.error.issues.map((issue) => ({
-      loc: ['body', ...issue.path.map((part) => (typeof part === 'symbol' ? String(part) : part))],
-      msg: issue.message,
-      type:
-        issue.code === 'invalid_type' && (issue as { input?: unknown }).input === undefined
-          ? 'missing'
-          : (issueType[issue.code] ?? issue.code),
-    })),
-  );
+/** Where a request part's problems are placed in a 422 answer. */
+const PART_LOC: Record<string, string> = { body: 'body', params: 'path', querystring: 'query', headers: 'header' };
+
+/** The 422 items of zod's issues, placed under `part`. */
+export function validationItems(error: z.ZodError, part = 'body'): ValidationItem[] {
+  return error.issues.map((issue) => ({
+    loc: [part, ...issue.path.map((item) => (typeof item === 'symbol' ? String(item) : item))],
+    msg: issue.message,
+    type:
+      issue.code === 'invalid_type' && (issue as { input?: unknown }).input === undefined
+        ? 'missing'
+        : (issueType[issue.code] ?? issue.code),
+  }));
 }
+
+/**
+ * Checks each request part against its route's zod schema; a failure is a 422 listing every
+ * problem with its place. fastify hands an absent body over as null: it counts as missing.
+ */
+export const validatorCompiler: FastifySchemaCompiler<z.ZodType> = ({ schema, httpPart }) => {
+  const part = PART_LOC[httpPart ?? 'body'] ?? 'body';
+  return (data) => {
+    const input = part === 'body' && data === null ? undefined : data;
+    // reportInput lets the wording tell a missing field from a wrong one; inputs never reach the answer.
+    const result = schema.safeParse(input, { error: issueMessage, reportInput: true });
+    return result.success ? { value: result.data } : { error: unprocessable(validationItems(result.error, part)) };
+  };
+};
 
 /** Answers from fastify's own request errors, with texts a person can act on. */
 const frameworkErrors: Record<string, { status: number; detail: string }> = {

@@ -6,12 +6,12 @@ import { letterFileName, letterPdf } from '../content';
 export async function sendLetterPdf(
   reply: FastifyReply,
   letter: { letter: string; kind: string; title: string; createdAt: string },
-): Promise<Buffer> {
+): Promise<FastifyReply> {
   const pdf = await letterPdf(letter.letter, { title: letter.title, createdAt: new Date(letter.createdAt) });
-  reply
+  return reply
     .type('application/pdf')
     .header('Content-Disposition', `attachment; filename="${letterFileName(letter.kind, letter.createdAt)}"`)
     // The letter holds the user's personal details: no shared cache keeps it.
-    .header('Cache-Control', 'private, no-store');
-  return pdf;
+    .header('Cache-Control', 'private, no-store')
+    .send(pdf);
 }

@@ -115,4 +115,25 @@ describe('request and error handling', () => {
     assert.deepEqual(register.security, []);
     assert.deepEqual(doc.paths['/api/disputes'].get.security, [{ bearer: [] }]);
   });
+
+  it('needs a token on every documented route but sign-up, sign-in and password reset', async () => {
+    const doc = (await t.app.inject({ method: 'GET', url: '/api/openapi.json' })).json();
+    const operations = Object.entries(doc.paths as Record<string, Record<string, { security: unknown[]; responses: object }>>).flatMap(
+      ([path, ops]) => Object.entries(ops).map(([method, op]) => ({ method: method.toUpperCase(), path, op })),
+    );
+    const open = operations.filter(({ op }) => op.security.length === 0).map(({ method, path }) => `${method} ${path}`);
+    assert.deepEqual(open.sort(), [
+      'POST /api/auth/login',
+      'POST /api/auth/password-reset',
+      'POST /api/auth/password-reset/confirm',
+      'POST /api/auth/register',
+    ]);
+    for (const { method, path, op } of operations.filter(({ op }) => op.security.length > 0)) {
+      const url = path.replace(/\{[^}]+\}/g, 'some-id');
+      const response = await t.app.inject({ method: method as 'GET', url, headers: json, payload: method === 'GET' ? undefined : '{}' });
+      assert.equal(response.statusCode, 401, `${method} ${path}`);
+      assert.deepEqual(response.json(), { detail: 'Not authenticated' }, `${method} ${path}`);
+      assert.ok('401' in op.responses, `${method} ${path} documents its 401`);
+    }
+  });
 });

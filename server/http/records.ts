@@ -1,25 +1,11 @@
-import type {
-  DisputeTypeRecord,
-  GenerationResult,
-  TemplateDefinition,
-  WorkflowField,
-} from '../content';
+import type { Dispute, Fingerprint, Profile } from '@quorvane/contract';
+
 import type { DisputeRow, FingerprintRow, UserRow } from '../store';
 
-// Wire records with their keys in the documented order; fields beyond the documented ones
-// follow them. Absent optional fields are left out rather than sent as null.
+// The store's rows as wire records. Keys follow the contract's order; the answer's schema
+// writes them in that order again on the way out.
 
-function ordered<T extends object>(source: T, keys: string[]): Record<string, unknown> {
-  const record = source as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const key of keys) if (record[key] !== undefined) out[key] = record[key];
-  for (const key of Object.keys(record)) {
-    if (!(key in out) && record[key] !== undefined && typeof record[key] !== 'function') out[key] = record[key];
-  }
-  return out;
-}
-
-export function profileOf(user: UserRow) {
+export function profileOf(user: UserRow): Profile {
   return {
     full_name: user.fullName,
     email: user.email,
@@ -29,40 +15,13 @@ export function profileOf(user: UserRow) {
   };
 }
 
-export const templateSummaryOf = (t: TemplateDefinition) => ({
-  id: t.id,
-  title: t.title,
-  summary: t.summary,
-  category: t.category,
-});
-
-const fieldOf = (field: WorkflowField) =>
-  ordered(field, ['id', 'label', 'type', 'required', 'placeholder', 'help_text']);
-
-export const templateWorkflowOf = (t: TemplateDefinition) => ({
-  id: t.id,
-  title: t.title,
-  category: t.category,
-  intro: t.intro,
-  fields: t.fields.map(fieldOf),
-  submit_label: t.submit_label,
-});
-
-export const generationResultOf = (result: GenerationResult) => ({
-  ...ordered(result, ['title', 'summary', 'sections', 'checklist']),
-  sections: (result.sections ?? []).map((s) => ordered(s, ['title', 'content'])),
-  checklist: (result.checklist ?? []).map((c) => ordered(c, ['title', 'done'])),
-});
-
-export const disputeTypeOf = (t: DisputeTypeRecord) =>
-  ordered(t, ['id', 'title', 'short_description', 'helper_text']);
-
-export const disputeOf = (d: DisputeRow) => ({
+export const disputeOf = (d: DisputeRow): Dispute => ({
   id: d.id,
   dispute_type_id: d.disputeTypeId,
   dispute_type_label: d.disputeTypeLabel,
   dispute_type_title: d.disputeTypeTitle,
-  ai_status: d.aiStatus,
+  // Only a letter the model polished is stored as such; anything else reads as the draft.
+  ai_status: d.aiStatus === 'polished' ? 'polished' : 'draft',
   furnisher_name: d.furnisherName,
   bureau_name: d.bureauName,
   dispute_details: d.disputeDetails,
@@ -77,7 +36,7 @@ export const disputeOf = (d: DisputeRow) => ({
   warnings: d.warnings,
 });
 
-export const fingerprintOf = (f: FingerprintRow) => ({
+export const fingerprintOf = (f: FingerprintRow): Fingerprint => ({
   label: f.label,
   fingerprint: f.fingerprint,
   created_at: f.createdAt,

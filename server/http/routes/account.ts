@@ -13,11 +13,12 @@ import {
   RESET_CODE_MINUTES,
 } from '@quorvane/contract';
 import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import type { UserRow } from '../../store';
-import type { Router, Services } from '../context';
-import { HttpError, unauthorized } from '../errors';
+import { errorAnswers, noContent } from '../answers';
 import { readDetails } from '../details';
+import { HttpError, unauthorized } from '../errors';
 import { disputeOf, profileOf } from '../records';
 import { securityEvent } from '../securityLog';
 import { bearerToken, newToken, sha256Hex } from '../security';
@@ -55,8 +56,8 @@ function resetMail(user: UserRow, code: string) {
   };
 }
 
-export function accountRoutes(router: Router, services: Services): void {
-  const { store, config, clock, throttle, passwords, mailer } = services;
+export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { store, config, clock, throttle, passwords, mailer } = app;
   const resets = new ResetThrottle(config.signIn.windowSeconds, store, () => clock().getTime());
 
   // Codes are checked against this when the address has none, so both take one hash check.
@@ -87,51 +88,57 @@ export function accountRoutes(router: Router, services: Services): void {
     await throttle.recordSuccess(user.email, request.ip);
   };
 
-  router.add({
-    method: 'POST',
-    url: '/api/auth/logout-all',
-    summary: 'Revoke every token of the account, this one included',
-    tag: 'auth',
-    auth: true,
-    status: 204,
-    errors: [],
-    async handler({ request, reply, user }) {
+  app.post(
+    '/api/auth/logout-all',
+    {
+      schema: {
+        summary: 'Revoke every token of the account, this one included',
+        tags: ['auth'],
+        response: { 204: noContent },
+      },
+    },
+    async (request, reply) => {
+      const { user } = request;
       const revoked = await store.deleteUserTokens(user.id);
       securityEvent(request, 'tokens_revoked', { account: user.id, revoked });
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
-  });
+  );
 
-  router.add({
-    method: 'POST',
-    url: '/api/auth/change-password',
-    summary: 'Change the password; every other token of the account is revoked',
-    tag: 'auth',
-    auth: true,
-    body: changePasswordBody,
-    status: 204,
-    errors: [422, 429],
-    async handler({ request, reply, user, body }) {
+  app.post(
+    '/api/auth/change-password',
+    {
+      schema: {
+        summary: 'Change the password; every other token of the account is revoked',
+        tags: ['auth'],
+        body: changePasswordBody,
+        response: { 204: noContent, ...errorAnswers(422, 429) },
+      },
+    },
+    async (request, reply) => {
+      const { user, body } = request;
       await checkPassword(request, user, body.current_password, 'Current password is incorrect');
       const passwordHash = await passwords.hash(body.new_password);
       const token = bearerToken(request.headers.authorization) ?? '';
       await store.changePassword(user.id, passwordHash, sha256Hex(token));
       securityEvent(request, 'password_changed', { account: user.id });
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
-  });
+  );
 
-  router.add({
-    method: 'POST',
-    url: '/api/auth/password-reset',
-    summary: 'E-mail a one-time code to reset the password; the same answer whether or not the account exists',
-    tag: 'auth',
-    auth: false,
-    body: passwordResetBody,
-    response: passwordResetAnswer,
-    status: 202,
-    errors: [422, 429],
-    async handler({ request, body }) {
+  app.post(
+    '/api/auth/password-reset',
+    {
+      config: { public: true },
+      schema: {
+        summary: 'E-mail a one-time code to reset the password; the same answer whether or not the account exists',
+        tags: ['auth'],
+        body: passwordResetBody,
+        response: { 202: passwordResetAnswer, ...errorAnswers(422, 429) },
+      },
+    },
+    async (request, reply) => {
+      const { body } = request;
       const wait = await resets.beforeRequest(request.ip);
       if (wait > 0) {
         throw new HttpError(429, 'Too many reset requests. Please wait a few minutes and try again.', { 'Retry-After': String(wait) });
@@ -156,20 +163,23 @@ export function accountRoutes(router: Router, services: Services): void {
           .send(resetMail(user, code))
           .catch((error: Error) => request.log.warn({ account: user.id, reason: error.message }, 'password reset mail failed'));
       }
-      return { detail: RESET_SENT };
+      return reply.code(202).send({ detail: RESET_SENT });
     },
-  });
+  );
 
-  router.add({
-    method: 'POST',
-    url: '/api/auth/password-reset/confirm',
-    summary: 'Set a new password with the e-mailed code and sign in; every earlier token is revoked',
-    tag: 'auth',
-    auth: false,
-    body: passwordResetConfirmBody,
-    response: authResultRecord,
-    errors: [400, 422, 429],
-    async handler({ request, body }) {
+  app.post(
+    '/api/auth/password-reset/confirm',
+    {
+      config: { public: true },
+      schema: {
+        summary: 'Set a new password with the e-mailed code and sign in; every earlier token is revoked',
+        tags: ['auth'],
+        body: passwordResetConfirmBody,
+        response: { 200: authResultRecord, ...errorAnswers(400, 422, 429) },
+      },
+    },
+    async (request) => {
+      const { body } = request;
       const wait = await resets.beforeConfirm(request.ip);
       if (wait > 0) {
         throw new HttpError(429, 'Too many wrong codes. Please wait a few minutes and try again.', { 'Retry-After': String(wait) });
@@ -199,22 +209,24 @@ export function accountRoutes(router: Router, services: Services): void {
       securityEvent(request, 'password_changed', { account: user.id, by: 'reset' });
       return { token, profile: profileOf(user) };
     },
-  });
+  );
 
-  router.add({
-    method: 'GET',
-    url: '/api/account/export',
-    summary: 'Everything the account holds, as one JSON document',
-    tag: 'account',
-    auth: true,
-    response: accountExportRecord,
-    errors: [],
-    async handler({ reply, user }) {
+  app.get(
+    '/api/account/export',
+    {
+      schema: {
+        summary: 'Everything the account holds, as one JSON document',
+        tags: ['account'],
+        response: { 200: accountExportRecord },
+      },
+    },
+    async (request, reply) => {
+      const { user } = request;
       const [disputes, generations, fingerprints, mailingDetails] = await Promise.all([
         store.listDisputes(user.id),
         store.listGenerations(user.id),
         store.listFingerprints(user.id),
-        readDetails(services, user.id),
+        readDetails(app, user.id),
       ]);
       const exportedAt = clock().toISOString();
       reply.header('Content-Disposition', `attachment; filename="quorvane-export-${exportedAt.slice(0, 10)}.json"`);
@@ -235,23 +247,25 @@ export function accountRoutes(router: Router, services: Services): void {
         mailing_details: mailingDetails,
       };
     },
-  });
+  );
 
-  router.add({
-    method: 'DELETE',
-    url: '/api/account',
-    summary: 'Delete the account and every record of it',
-    tag: 'account',
-    auth: true,
-    body: deleteAccountBody,
-    status: 204,
-    errors: [422, 429],
-    async handler({ request, reply, user, body }) {
+  app.delete(
+    '/api/account',
+    {
+      schema: {
+        summary: 'Delete the account and every record of it',
+        tags: ['account'],
+        body: deleteAccountBody,
+        response: { 204: noContent, ...errorAnswers(422, 429) },
+      },
+    },
+    async (request, reply) => {
+      const { user, body } = request;
       await checkPassword(request, user, body.password, 'Password is incorrect');
       await store.deleteUser(user.id);
       await resets.clear(user.id);
       securityEvent(request, 'account_deleted', { account: user.id });
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
-  });
-}
+  );
+};

@@ -1,8 +1,10 @@
+import { authResultRecord, loginBody, profileRecord, registerBody } from '@quorvane/contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+
 import { EmailTakenError, type UserRow } from '../../store';
-import type { Router, Services } from '../context';
+import { errorAnswers, noContent } from '../answers';
 import { HttpError, unauthorized } from '../errors';
 import { profileOf } from '../records';
-import { authResultRecord, loginBody, profileRecord, registerBody } from '@quorvane/contract';
 import { securityEvent } from '../securityLog';
 import { bearerToken, hashPassword, newToken, sha256Hex } from '../security';
 
@@ -15,8 +17,8 @@ function waitText(seconds: number): string {
   return minutes === 1 ? 'a minute' : `${minutes} minutes`;
 }
 
-export function authRoutes(router: Router, services: Services): void {
-  const { store, config, clock, throttle, passwords } = services;
+export const authRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { store, config, clock, throttle, passwords } = app;
 
   // Unknown e-mail addresses are checked against this hash, so that they take as long as known ones.
   const decoyHash = hashPassword(newToken().token, config.passwordHashLogN);
@@ -31,17 +33,19 @@ export function authRoutes(router: Router, services: Services): void {
   const tooMany = (seconds: number, what: string) =>
     new HttpError(429, `Too many ${what}. Please wait ${waitText(seconds)} and try again.`, { 'Retry-After': String(seconds) });
 
-  router.add({
-    method: 'POST',
-    url: '/api/auth/register',
-    summary: 'Create an account and sign in',
-    tag: 'auth',
-    auth: false,
-    body: registerBody,
-    response: authResultRecord,
-    status: 201,
-    errors: [409, 422, 429],
-    async handler({ body, request }) {
+  app.post(
+    '/api/auth/register',
+    {
+      config: { public: true },
+      schema: {
+        summary: 'Create an account and sign in',
+        tags: ['auth'],
+        body: registerBody,
+        response: { 201: authResultRecord, ...errorAnswers(409, 422, 429) },
+      },
+    },
+    async (request, reply) => {
+      const { body } = request;
       const wait = await throttle.beforeSignUp(request.ip);
       if (wait > 0) {
         securityEvent(request, 'sign_up_throttled', {});
@@ -60,20 +64,23 @@ export function authRoutes(router: Router, services: Services): void {
         if (!(error instanceof EmailTakenError)) throw error;
         throw new HttpError(409, 'An account with this e-mail address already exists');
       }
-      return { token, profile: profileOf(user) };
+      return reply.code(201).send({ token, profile: profileOf(user) });
     },
-  });
+  );
 
-  router.add({
-    method: 'POST',
-    url: '/api/auth/login',
-    summary: 'Sign in with e-mail and password',
-    tag: 'auth',
-    auth: false,
-    body: loginBody,
-    response: authResultRecord,
-    errors: [401, 422, 429],
-    async handler({ body, request }) {
+  app.post(
+    '/api/auth/login',
+    {
+      config: { public: true },
+      schema: {
+        summary: 'Sign in with e-mail and password',
+        tags: ['auth'],
+        body: loginBody,
+        response: { 200: authResultRecord, ...errorAnswers(401, 422, 429) },
+      },
+    },
+    async (request) => {
+      const { body } = request;
       const verdict = await throttle.beforeSignIn(body.email, request.ip);
       const user = await store.findUserByEmail(body.email);
       if ('retryAfterSeconds' in verdict) {
@@ -96,34 +103,24 @@ export function authRoutes(router: Router, services: Services): void {
       securityEvent(request, 'signed_in', { account: user.id });
       return { token, profile: profileOf(user) };
     },
-  });
+  );
 
-  router.add({
-    method: 'GET',
-    url: '/api/auth/me',
-    summary: 'The signed-in user',
-    tag: 'auth',
-    auth: true,
-    response: profileRecord,
-    errors: [],
-    async handler({ user }) {
-      return profileOf(user);
+  app.get(
+    '/api/auth/me',
+    { schema: { summary: 'The signed-in user', tags: ['auth'], response: { 200: profileRecord } } },
+    async (request) => profileOf(request.user),
+  );
+
+  app.post(
+    '/api/auth/logout',
+    {
+      schema: { summary: 'Revoke the bearer token of this request', tags: ['auth'], response: { 204: noContent } },
     },
-  });
-
-  router.add({
-    method: 'POST',
-    url: '/api/auth/logout',
-    summary: 'Revoke the bearer token of this request',
-    tag: 'auth',
-    auth: true,
-    status: 204,
-    errors: [],
-    async handler({ request, reply, user }) {
+    async (request, reply) => {
       const token = bearerToken(request.headers.authorization);
       if (token) await store.deleteToken(sha256Hex(token));
-      securityEvent(request, 'signed_out', { account: user.id });
-      return reply.code(204).send();
+      securityEvent(request, 'signed_out', { account: request.user.id });
+      return reply.code(204).send(null);
     },
-  });
-}
+  );
+};

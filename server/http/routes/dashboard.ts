@@ -1,7 +1,8 @@
-import type { ActivitySummary } from '../../store';
-import type { Router, Services } from '../context';
-import { profileOf, templateSummaryOf } from '../records';
 import { dashboardRecord } from '@quorvane/contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+
+import type { ActivitySummary } from '../../store';
+import { profileOf } from '../records';
 
 interface StepDefinition {
   id: string;
@@ -50,25 +51,23 @@ const onboardingSteps: StepDefinition[] = [
   },
 ];
 
-export function dashboardRoutes(router: Router, { store, content }: Services): void {
-  const featured = () =>
-    content.featuredTemplateIds
-      .map((id) => content.findTemplate(id))
-      .filter((t) => t !== undefined)
-      .map(templateSummaryOf);
+export const dashboardRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { store, content } = app;
+  const featured = () => content.featuredTemplateIds.map((id) => content.findTemplate(id)).filter((t) => t !== undefined);
 
-  router.add({
-    method: 'GET',
-    url: '/api/dashboard',
-    summary: 'Profile, onboarding checklist and featured templates',
-    tag: 'dashboard',
-    auth: true,
-    response: dashboardRecord,
-    errors: [],
-    async handler({ user }) {
-      const activity = await store.activitySummary(user.id);
+  app.get(
+    '/api/dashboard',
+    {
+      schema: {
+        summary: 'Profile, onboarding checklist and featured templates',
+        tags: ['dashboard'],
+        response: { 200: dashboardRecord },
+      },
+    },
+    async (request) => {
+      const activity = await store.activitySummary(request.user.id);
       return {
-        profile: profileOf(user),
+        profile: profileOf(request.user),
         onboarding_steps: onboardingSteps.map((step) => ({
           id: step.id,
           title: step.title,
@@ -78,5 +77,5 @@ export function dashboardRoutes(router: Router, { store, content }: Services): v
         featured_templates: featured(),
       };
     },
-  });
-}
+  );
+};

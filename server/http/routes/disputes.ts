@@ -1,67 +1,68 @@
-import { disputeDraftBody, disputeRecord, disputeTypeRecord, letterEditBody } from '@quorvane/contract';
+import {
+  disputeDraftBody,
+  disputeParams,
+  disputeRecord,
+  disputeTypeRecord,
+  letterEditBody,
+  type DisputeDraft,
+} from '@quorvane/contract';
 import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { CallGate, cleanText, type DisputeDraft, type DisputeTypeRecord } from '../../content';
+import { CallGate, cleanText, type DisputeTypeRecord } from '../../content';
 import type { UserRow } from '../../store';
-import type { Router, Services } from '../context';
+import { errorAnswers, pdfAnswer, sendJsonText } from '../answers';
 import { letterSender } from '../details';
 import { HttpError, notFound, unprocessable } from '../errors';
 import { sendLetterPdf } from '../letterFile';
-import { disputeOf, disputeTypeOf } from '../records';
+import { disputeOf } from '../records';
 
-export function disputeRoutes(router: Router, services: Services): void {
-  const { store, content, clock, config } = services;
+export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { store, content, clock, config } = app;
   const modelConfigured = Boolean(config.llm.baseUrl && config.llm.model);
   const modelCalls = new CallGate(config.llm.maxCalls, config.llm.maxCallsPerUser);
 
-  router.add({
-    method: 'GET',
-    url: '/api/disputes/types',
-    summary: 'The kinds of dispute a letter can be written for',
-    tag: 'disputes',
-    auth: true,
-    response: z.array(disputeTypeRecord),
-    errors: [],
-    async handler() {
-      return content.disputeTypes.map(disputeTypeOf);
+  app.get(
+    '/api/disputes/types',
+    {
+      schema: {
+        summary: 'The kinds of dispute a letter can be written for',
+        tags: ['disputes'],
+        response: { 200: z.array(disputeTypeRecord) },
+      },
     },
-  });
+    async () => content.disputeTypes,
+  );
 
-  router.add({
-    method: 'GET',
-    url: '/api/disputes',
-    summary: "The user's disputes, newest first",
-    tag: 'disputes',
-    auth: true,
-    response: z.array(disputeRecord),
-    errors: [],
-    async handler({ user, reply }) {
-      reply.type('application/json; charset=utf-8');
-      return store.listDisputesJson(user.id);
+  app.get(
+    '/api/disputes',
+    { schema: { summary: "The user's disputes, newest first", tags: ['disputes'], response: { 200: z.array(disputeRecord) } } },
+    async (request, reply) => {
+      // The database writes this answer's JSON itself.
+      return sendJsonText(reply, await store.listDisputesJson(request.user.id));
     },
-  });
+  );
 
-  router.add({
-    method: 'POST',
-    url: '/api/disputes/generate',
-    summary: 'Write a dispute letter from a draft, and save the dispute',
-    tag: 'disputes',
-    auth: true,
-    body: disputeDraftBody,
-    response: disputeRecord,
-    status: 201,
-    errors: [422],
-    async handler({ body, user, request }) {
+  app.post(
+    '/api/disputes/generate',
+    {
+      schema: {
+        summary: 'Write a dispute letter from a draft, and save the dispute',
+        tags: ['disputes'],
+        body: disputeDraftBody,
+        response: { 201: disputeRecord, ...errorAnswers(422) },
+      },
+    },
+    async (request, reply) => {
+      const { body, user } = request;
       const type = content.findDisputeType(body.dispute_type_id.trim());
       if (!type) {
         throw unprocessable([{ loc: ['body', 'dispute_type_id'], msg: 'Unknown dispute type', type: 'value_error' }]);
       }
       // The record keeps the texts as sent; the letter is written from them without stray blanks.
-      const draft = Object.fromEntries(
-        Object.entries(body).map(([key, value]) => [key, value.trim()]),
-      ) as unknown as DisputeDraft;
-      draft.dispute_type_id = type.id;
+      const draft: DisputeDraft = { ...body, dispute_type_id: type.id };
+      for (const key of Object.keys(draft) as (keyof DisputeDraft)[]) draft[key] = draft[key].trim();
       const now = clock();
       const faults = content.checkDisputeDraft(draft, now);
       if (faults.length) {
@@ -86,20 +87,23 @@ export function disputeRoutes(router: Router, services: Services): void {
         warnings: written.warnings,
         createdAt: now.toISOString(),
       });
-      return disputeOf(saved);
+      return reply.code(201).send(disputeOf(saved));
     },
-  });
+  );
 
-  router.add({
-    method: 'POST',
-    url: '/api/disputes/:id/refresh',
-    summary: 'Write the letter again from the same answers with the mailing details saved now',
-    tag: 'disputes',
-    auth: true,
-    response: disputeRecord,
-    errors: [404, 409],
-    async handler({ params, user, request }) {
-      const dispute = await findOr404(user.id, params.id);
+  app.post(
+    '/api/disputes/:id/refresh',
+    {
+      schema: {
+        summary: 'Write the letter again from the same answers with the mailing details saved now',
+        tags: ['disputes'],
+        params: disputeParams,
+        response: { 200: disputeRecord, ...errorAnswers(404, 409) },
+      },
+    },
+    async (request) => {
+      const { user } = request;
+      const dispute = await findOr404(user.id, request.params.id);
       const type = content.findDisputeType(dispute.disputeTypeId);
       if (!type) throw notFound('Dispute type not found');
       const draft: DisputeDraft = {
@@ -119,11 +123,11 @@ export function disputeRoutes(router: Router, services: Services): void {
       }
       return disputeOf(saved);
     },
-  });
+  );
 
   /** The letter for a draft with the user's saved details, polished when a model is set. */
   async function writeLetter(draft: DisputeDraft, type: DisputeTypeRecord, user: UserRow, now: Date, request: FastifyRequest) {
-    const profile = await letterSender(services, user);
+    const profile = await letterSender(app, user);
     const composed = content.composeLetter(draft, type, profile, now);
     let letter = composed.letter;
     let aiStatus: 'polished' | 'draft' = 'draft';
@@ -132,7 +136,7 @@ export function disputeRoutes(router: Router, services: Services): void {
       const polish = await content.polishParagraphs(
         { dispute_details: draft.dispute_details, desired_outcome: draft.desired_outcome },
         config.llm,
-        { caller: String(user.id), gate: modelCalls, fetchImpl: services.fetchImpl },
+        { caller: String(user.id), gate: modelCalls, fetchImpl: app.fetchImpl },
       );
       if (polish.ai_status === 'polished') {
         letter = content.composeLetter({ ...draft, ...polish.paragraphs }, type, profile, now).letter;
@@ -150,29 +154,32 @@ export function disputeRoutes(router: Router, services: Services): void {
     return dispute;
   };
 
-  router.add({
-    method: 'GET',
-    url: '/api/disputes/:id',
-    summary: 'One of the user\'s disputes',
-    tag: 'disputes',
-    auth: true,
-    response: disputeRecord,
-    errors: [404],
-    async handler({ params, user }) {
-      return disputeOf(await findOr404(user.id, params.id));
+  app.get(
+    '/api/disputes/:id',
+    {
+      schema: {
+        summary: "One of the user's disputes",
+        tags: ['disputes'],
+        params: disputeParams,
+        response: { 200: disputeRecord, ...errorAnswers(404) },
+      },
     },
-  });
+    async (request) => disputeOf(await findOr404(request.user.id, request.params.id)),
+  );
 
-  router.add({
-    method: 'PATCH',
-    url: '/api/disputes/:id',
-    summary: 'Save an edit of the letter; a null letter puts the generated one back',
-    tag: 'disputes',
-    auth: true,
-    body: letterEditBody,
-    response: disputeRecord,
-    errors: [404, 422],
-    async handler({ params, body, user }) {
+  app.patch(
+    '/api/disputes/:id',
+    {
+      schema: {
+        summary: 'Save an edit of the letter; a null letter puts the generated one back',
+        tags: ['disputes'],
+        params: disputeParams,
+        body: letterEditBody,
+        response: { 200: disputeRecord, ...errorAnswers(404, 422) },
+      },
+    },
+    async (request) => {
+      const { params, body, user } = request;
       // The same cleaning as the texts a letter is written from.
       const letter = body.letter === null ? null : cleanText(body.letter);
       if (letter === '') {
@@ -182,18 +189,20 @@ export function disputeRoutes(router: Router, services: Services): void {
       if (!saved) throw notFound('Dispute not found');
       return disputeOf(saved);
     },
-  });
+  );
 
-  router.add({
-    method: 'GET',
-    url: '/api/disputes/:id/letter.pdf',
-    summary: "The dispute's letter as a PDF to print and mail",
-    tag: 'disputes',
-    auth: true,
-    errors: [404],
-    produces: 'application/pdf',
-    async handler({ params, user, reply }) {
-      const dispute = await findOr404(user.id, params.id);
+  app.get(
+    '/api/disputes/:id/letter.pdf',
+    {
+      schema: {
+        summary: "The dispute's letter as a PDF to print and mail",
+        tags: ['disputes'],
+        params: disputeParams,
+        response: { 200: pdfAnswer, ...errorAnswers(404) },
+      },
+    },
+    async (request, reply) => {
+      const dispute = await findOr404(request.user.id, request.params.id);
       return sendLetterPdf(reply, {
         letter: dispute.letter,
         kind: dispute.disputeTypeId,
@@ -201,5 +210,5 @@ export function disputeRoutes(router: Router, services: Services): void {
         createdAt: dispute.createdAt,
       });
     },
-  });
-}
+  );
+};

@@ -1,6 +1,7 @@
 import { mailingDetailsBody, mailingDetailsRecord, recipientList } from '@quorvane/contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import type { Router, Services } from '../context';
+import { errorAnswers, sendJsonText } from '../answers';
 import { readDetails, saveDetails } from '../details';
 import { unprocessable } from '../errors';
 
@@ -12,35 +13,35 @@ function ageOn(birthday: string, today: Date): number {
   return age;
 }
 
-export function profileRoutes(router: Router, services: Services): void {
-  const { clock, content } = services;
+export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { clock, content } = app;
   // The directory does not change while the service runs.
   const recipients = JSON.stringify(content.recipients);
 
-  router.add({
-    method: 'GET',
-    url: '/api/profile/details',
-    summary: "The user's mailing details, as letters use them",
-    tag: 'profile',
-    auth: true,
-    response: mailingDetailsRecord,
-    errors: [],
-    async handler({ user, reply }) {
-      reply.header('Cache-Control', 'no-store');
-      return { full_name: user.fullName, ...(await readDetails(services, user.id)), details_complete: user.detailsComplete };
+  app.get(
+    '/api/profile/details',
+    {
+      schema: { summary: "The user's mailing details, as letters use them", tags: ['profile'], response: { 200: mailingDetailsRecord } },
     },
-  });
+    async (request, reply) => {
+      const { user } = request;
+      reply.header('Cache-Control', 'no-store');
+      return { full_name: user.fullName, ...(await readDetails(app, user.id)), details_complete: user.detailsComplete };
+    },
+  );
 
-  router.add({
-    method: 'PUT',
-    url: '/api/profile/details',
-    summary: "Save the user's mailing details; the name renames the account",
-    tag: 'profile',
-    auth: true,
-    body: mailingDetailsBody,
-    response: mailingDetailsRecord,
-    errors: [422],
-    async handler({ body, user, reply }) {
+  app.put(
+    '/api/profile/details',
+    {
+      schema: {
+        summary: "Save the user's mailing details; the name renames the account",
+        tags: ['profile'],
+        body: mailingDetailsBody,
+        response: { 200: mailingDetailsRecord, ...errorAnswers(422) },
+      },
+    },
+    async (request, reply) => {
+      const { body, user } = request;
       const now = clock();
       if (body.date_of_birth !== null) {
         const age = ageOn(body.date_of_birth, now);
@@ -55,23 +56,21 @@ export function profileRoutes(router: Router, services: Services): void {
         }
       }
       const { full_name: fullName, ...details } = body;
-      const saved = await saveDetails(services, user.id, fullName, details, now);
+      const saved = await saveDetails(app, user.id, fullName, details, now);
       reply.header('Cache-Control', 'no-store');
       return { full_name: saved.fullName, ...details, details_complete: saved.detailsComplete };
     },
-  });
+  );
 
-  router.add({
-    method: 'GET',
-    url: '/api/recipients',
-    summary: 'The consumer reporting agencies a letter can be addressed to, with the public source of each address',
-    tag: 'profile',
-    auth: true,
-    response: recipientList,
-    errors: [],
-    async handler({ reply }) {
-      reply.type('application/json; charset=utf-8');
-      return recipients;
+  app.get(
+    '/api/recipients',
+    {
+      schema: {
+        summary: 'The consumer reporting agencies a letter can be addressed to, with the public source of each address',
+        tags: ['profile'],
+        response: { 200: recipientList },
+      },
     },
-  });
-}
+    async (_request, reply) => sendJsonText(reply, recipients),
+  );
+};

@@ -1,9 +1,11 @@
-import { LETTER_SECTION_TITLE, type GenerationSection } from '../../content';
-import type { Router, Services } from '../context';
+import { resultParams, storedResultRecord, type StoredResult } from '@quorvane/contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+
+import { LETTER_SECTION_TITLE, type GenerationResult, type GenerationSection } from '../../content';
+import type { GenerationRow } from '../../store';
+import { errorAnswers, pdfAnswer } from '../answers';
 import { notFound } from '../errors';
 import { sendLetterPdf } from '../letterFile';
-import type { GenerationRow } from '../../store';
-import { storedResultRecord } from '@quorvane/contract';
 
 /** The section of a result that holds its letter; results saved before sections were marked go by title. */
 export function letterSectionOf(result: unknown): GenerationSection | undefined {
@@ -16,41 +18,45 @@ export function letterSectionOf(result: unknown): GenerationSection | undefined 
 }
 
 /** A result as the user reads it again: every field it was saved with, and its id when it holds a letter. */
-export function storedResultOf(row: GenerationRow): Record<string, unknown> {
-  const result = row.result as Record<string, unknown>;
+export function storedResultOf(row: GenerationRow): StoredResult {
+  // Stored from a checked result; the answer's schema checks it again on the way out.
+  const result = row.result as GenerationResult;
   return letterSectionOf(result) ? { id: row.id, ...result } : { ...result };
 }
 
-export function resultRoutes(router: Router, { store }: Services): void {
+export const resultRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { store } = app;
   const findOr404 = async (userId: number, id: string) => {
     const row = await store.getGeneration(userId, id);
     if (!row) throw notFound('Result not found');
     return row;
   };
 
-  router.add({
-    method: 'GET',
-    url: '/api/results/:id',
-    summary: 'A template result the user generated',
-    tag: 'templates',
-    auth: true,
-    response: storedResultRecord,
-    errors: [404],
-    async handler({ params, user }) {
-      return storedResultOf(await findOr404(user.id, params.id));
+  app.get(
+    '/api/results/:id',
+    {
+      schema: {
+        summary: 'A template result the user generated',
+        tags: ['templates'],
+        params: resultParams,
+        response: { 200: storedResultRecord, ...errorAnswers(404) },
+      },
     },
-  });
+    async (request) => storedResultOf(await findOr404(request.user.id, request.params.id)),
+  );
 
-  router.add({
-    method: 'GET',
-    url: '/api/results/:id/letter.pdf',
-    summary: "A template result's letter as a PDF to print and mail",
-    tag: 'templates',
-    auth: true,
-    errors: [404],
-    produces: 'application/pdf',
-    async handler({ params, user, reply }) {
-      const row = await findOr404(user.id, params.id);
+  app.get(
+    '/api/results/:id/letter.pdf',
+    {
+      schema: {
+        summary: "A template result's letter as a PDF to print and mail",
+        tags: ['templates'],
+        params: resultParams,
+        response: { 200: pdfAnswer, ...errorAnswers(404) },
+      },
+    },
+    async (request, reply) => {
+      const row = await findOr404(request.user.id, request.params.id);
       const section = letterSectionOf(row.result);
       if (!section) throw notFound('This result holds no letter');
       const title = (row.result as { title?: unknown }).title;
@@ -61,5 +67,5 @@ export function resultRoutes(router: Router, { store }: Services): void {
         createdAt: row.createdAt,
       });
     },
-  });
-}
+  );
+};

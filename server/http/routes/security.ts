@@ -1,6 +1,7 @@
 import { fingerprintBody, fingerprintRecord } from '@quorvane/contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import type { Router, Services } from '../context';
+import { errorAnswers } from '../answers';
 import { fingerprintOf } from '../records';
 import { sha256Hex } from '../security';
 
@@ -17,26 +18,29 @@ export function isGuessableReference(reference: string): boolean {
   return [...compact].length < 12 || /^\d+$/.test(compact);
 }
 
-export function securityRoutes(router: Router, { store, clock }: Services): void {
-  router.add({
-    method: 'POST',
-    url: '/api/security/fingerprint',
-    summary: "SHA-256 fingerprint of a report reference; the reference itself is not kept",
-    tag: 'security',
-    auth: true,
-    body: fingerprintBody,
-    response: fingerprintRecord,
-    status: 201,
-    errors: [422],
-    async handler({ body, user }) {
+export const securityRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { store, clock } = app;
+
+  app.post(
+    '/api/security/fingerprint',
+    {
+      schema: {
+        summary: 'SHA-256 fingerprint of a report reference; the reference itself is not kept',
+        tags: ['security'],
+        body: fingerprintBody,
+        response: { 201: fingerprintRecord, ...errorAnswers(422) },
+      },
+    },
+    async (request, reply) => {
       const saved = await store.addFingerprint({
-        userId: user.id,
-        label: body.label,
-        fingerprint: sha256Hex(body.reference_text),
+        userId: request.user.id,
+        label: request.body.label,
+        fingerprint: sha256Hex(request.body.reference_text),
         createdAt: clock().toISOString(),
       });
       const record = fingerprintOf(saved);
-      return isGuessableReference(body.reference_text) ? { ...record, warning: GUESSABLE_WARNING } : record;
+      const guessable = isGuessableReference(request.body.reference_text);
+      return reply.code(201).send(guessable ? { ...record, warning: GUESSABLE_WARNING } : record);
     },
-  });
-}
+  );
+};

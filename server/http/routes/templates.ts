@@ -1,17 +1,25 @@
+import {
+  generateBody,
+  generationResultRecord,
+  storedResultRecord,
+  templateParams,
+  templateSummaryRecord,
+  templateWorkflowRecord,
+} from '@quorvane/contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import type { Router, Services } from '../context';
+import { errorAnswers, sendJsonText } from '../answers';
 import { letterSender } from '../details';
 import { notFound, unprocessable } from '../errors';
-import { generationResultOf, templateSummaryOf, templateWorkflowOf } from '../records';
-import { generateBody, storedResultRecord, templateSummaryRecord, templateWorkflowRecord } from '@quorvane/contract';
-
 import { storedResultOf } from './results';
 
-export function templateRoutes(router: Router, services: Services): void {
-  const { store, content, clock } = services;
+const templateList = z.array(templateSummaryRecord);
+
+export const templateRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { store, content, clock } = app;
   // The list is the same for everyone while the service runs, so it is serialised once.
-  let templateList: string | undefined;
+  let listText: string | undefined;
 
   const findOr404 = (id: string) => {
     const template = content.findTemplate(id);
@@ -19,45 +27,42 @@ export function templateRoutes(router: Router, services: Services): void {
     return template;
   };
 
-  router.add({
-    method: 'GET',
-    url: '/api/templates',
-    summary: 'Every workflow template',
-    tag: 'templates',
-    auth: true,
-    response: z.array(templateSummaryRecord),
-    errors: [],
-    async handler({ reply }) {
-      templateList ??= JSON.stringify(content.templates.map(templateSummaryOf));
-      reply.type('application/json; charset=utf-8');
-      return templateList;
+  app.get(
+    '/api/templates',
+    { schema: { summary: 'Every workflow template', tags: ['templates'], response: { 200: templateList } } },
+    async (_request, reply) => {
+      listText ??= JSON.stringify(templateList.encode(content.templates));
+      return sendJsonText(reply, listText);
     },
-  });
+  );
 
-  router.add({
-    method: 'GET',
-    url: '/api/templates/:id/workflow',
-    summary: "A template's form",
-    tag: 'templates',
-    auth: true,
-    response: templateWorkflowRecord,
-    errors: [404],
-    async handler({ params }) {
-      return templateWorkflowOf(findOr404(params.id));
+  app.get(
+    '/api/templates/:id/workflow',
+    {
+      schema: {
+        summary: "A template's form",
+        tags: ['templates'],
+        params: templateParams,
+        response: { 200: templateWorkflowRecord, ...errorAnswers(404) },
+      },
     },
-  });
+    async (request) => findOr404(request.params.id),
+  );
 
-  router.add({
-    method: 'POST',
-    url: '/api/templates/:id/generate',
-    summary: "Generate a template's result from its form values, and save it",
-    tag: 'templates',
-    auth: true,
-    body: generateBody,
-    response: storedResultRecord,
-    errors: [404, 422],
-    async handler({ params, body, user }) {
-      const template = findOr404(params.id);
+  app.post(
+    '/api/templates/:id/generate',
+    {
+      schema: {
+        summary: "Generate a template's result from its form values, and save it",
+        tags: ['templates'],
+        params: templateParams,
+        body: generateBody,
+        response: { 200: storedResultRecord, ...errorAnswers(404, 422) },
+      },
+    },
+    async (request) => {
+      const { user, body } = request;
+      const template = findOr404(request.params.id);
       // One trimmed text per field of the form; ids the form does not have are ignored.
       const values: Record<string, string> = {};
       for (const field of template.fields) values[field.id] = (body.values[field.id] ?? '').trim();
@@ -76,8 +81,9 @@ export function templateRoutes(router: Router, services: Services): void {
       if (faults.length) {
         throw unprocessable(faults.map((fault) => ({ loc: ['body', 'values', fault.field], msg: fault.msg, type: fault.type })));
       }
-      const profile = await letterSender(services, user);
-      const result = generationResultOf(template.generate(values, { profile, now }));
+      const profile = await letterSender(app, user);
+      // Parsed before it is saved, so the stored result has the answer's keys in their order.
+      const result = generationResultRecord.parse(template.generate(values, { profile, now }));
       const saved = await store.addGeneration({
         userId: user.id,
         templateId: template.id,
@@ -87,5 +93,5 @@ export function templateRoutes(router: Router, services: Services): void {
       });
       return storedResultOf(saved);
     },
-  });
-}
+  );
+};

@@ -1,0 +1,26 @@
+// Every API route, by area. Each area is a plugin in its own file; a route declares its schema
+// (body, params, querystring, response) from the contract, and `config: { public: true }` when it
+// answers without a token.
+import type { FastifyInstance } from 'fastify';
+
+import { requireToken } from '../plugins/auth';
+import { accountRoutes } from './account';
+import { authRoutes } from './auth';
+import { dashboardRoutes } from './dashboard';
+import { disputeRoutes } from './disputes';
+import { profileRoutes } from './profile';
+import { resultRoutes } from './results';
+import { securityRoutes } from './security';
+import { templateRoutes } from './templates';
+
+export async function apiRoutes(app: FastifyInstance): Promise<void> {
+  requireToken(app);
+  await app.register(authRoutes);
+  await app.register(dashboardRoutes);
+  await app.register(templateRoutes);
+  await app.register(disputeRoutes);
+  await app.register(resultRoutes);
+  await app.register(securityRoutes);
+  await app.register(accountRoutes);
+  await app.register(profileRoutes);
+}
