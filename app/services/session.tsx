@@ -122,7 +122,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [applySession]);
 
   const logoutEverywhere = useCallback(async () => {
-    await api.logoutAll();
+    try {
+      await api.logoutAll();
+    } catch (error) {
+      // A token the backend no longer knows is signed out already; anything else keeps the session.
+      if (!(error instanceof ApiError && error.status === 401)) throw error;
+    }
     await applySession(null, null);
   }, [applySession]);
 

@@ -108,6 +108,14 @@ describe('Account settings: sign out everywhere', () => {
     expect(await readStored()).toEqual({ token: null, profile: null });
   });
 
+  it('signs out here when the backend no longer knows the token', async () => {
+    const view = await openAccount({ 'POST /api/auth/logout-all': { status: 401, json: { detail: 'Your session has expired.' } } });
+    fireEvent.press(screen.getByTestId('account-logout-all-button'));
+    fireEvent.press(screen.getByTestId('account-logout-all-confirm'));
+    await waitFor(() => expect(view.getPathname()).toBe('/auth'));
+    expect(await readStored()).toEqual({ token: null, profile: null });
+  });
+
   it('stays signed in when the backend cannot be told', async () => {
     const view = await openAccount({ 'POST /api/auth/logout-all': { status: 503, json: { detail: '' } } });
     fireEvent.press(screen.getByTestId('account-logout-all-button'));
