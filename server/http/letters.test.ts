@@ -96,6 +96,26 @@ describe('letters out of the app', () => {
     for (const word of squash(pageText).split(' ')) assert.ok(letterWords.has(word), `unexpected text on the page: ${word}`);
   });
 
+  it('prints the full sender block of a user with mailing details, each line as the letter has it', async () => {
+    const withDetails = await t.signUp('detailed@example.test', 'Dmitri Ψηλός');
+    const details = {
+      full_name: 'Dmitri Ψηλός',
+      address_line1: '12 Linden Street',
+      address_line2: 'Apt 4B',
+      city: 'Springfield',
+      state: 'IL',
+      postal_code: '62704',
+      phone: '2175550142',
+    };
+    assert.equal((await t.call('PUT', '/api/profile/details', { token: withDetails, json: details })).statusCode, 200);
+    const created = (await t.call('POST', '/api/disputes/generate', { token: withDetails, json: sampleDraft() })).json();
+    const response = await t.call('GET', `/api/disputes/${created.id}/letter.pdf`, { token: withDetails });
+    assertPdfAnswer(response, 'inaccurate-information-letter-2026-03-02.pdf');
+    const pdf = readPdf(response.rawPayload);
+    assertEveryLine(created.letter, pdf.text);
+    assert.match(pdf.text, /^Dmitri Ψηλός\n12 Linden Street\nApt 4B\nSpringfield, IL 62704$/m);
+  });
+
   it('numbers no page of a one-page letter', async () => {
     const short = 'Zoë Łukasz-Øvergård\n\nMarch 2, 2026\n\nExperian\nP.O. Box 4500\n\nPlease correct my file.\n\nSincerely,\n\nZoë';
     await t.call('PATCH', `/api/disputes/${dispute.id}`, { token, json: { letter: short } });
