@@ -17,6 +17,8 @@ export interface Load<T> {
   refresh: () => Promise<void>;
   /** Loads again without any spinner (the Retry of an error box). */
   retry: () => void;
+  /** Puts a newer record in place of the one on show (what a save answered), as if it had loaded. */
+  replace: (data: T) => void;
 }
 
 export interface LoadOptions<K, T> {
@@ -131,8 +133,12 @@ export function useLoad<T, K = undefined>(load: (key: K) => Promise<T>, options:
     void run(currentKey.current);
   }, [run]);
 
+  const replace = useCallback((data: T) => {
+    if (mounted.current) setOutcome((held) => ({ ...held, data }));
+  }, []);
+
   const loading = settled === null || !Object.is(settled.key, key) || settled.visit !== visit;
-  return { data: outcome.data, error: outcome.error, loading, refreshing, refresh, retry };
+  return { data: outcome.data, error: outcome.error, loading, refreshing, refresh, retry, replace };
 }
 
 /** One submit at a time. */

@@ -1,10 +1,11 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { api, disputeLetterPdfPath, failureMessage, type Dispute } from '../../services/api';
+import { isRecord, routeParam, UnusableAnswer } from '../../services/readers';
 import { useAuth } from '../../services/session';
+import { useLoad } from '../../services/useLoad';
 import { Card } from '../../ui/Card';
 import { formatDate, formatDateTime } from '../../ui/dates';
 import { ErrorBox } from '../../ui/ErrorBox';
@@ -13,6 +14,8 @@ import { LetterActionButton, LetterActions } from '../../ui/letters/LetterAction
 import { LetterEditor } from '../../ui/letters/LetterEditor';
 import { LoadingView } from '../../ui/LoadingView';
 import { goBackOr } from '../../ui/navigation';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { asText, nonEmpty } from '../../ui/text';
 import { colors, spacing } from '../../ui/theme';
 import { TopBar } from '../../ui/TopBar';
@@ -22,51 +25,36 @@ import { NextSteps } from '../../ui/disputes/NextSteps';
 import { splitSteps } from '../../ui/disputes/splitSteps';
 import { disputeTitle, typeCaption } from '../../ui/disputes/typeCaption';
 
-interface LoadOutcome {
-  forId: string | undefined;
-  dispute: Dispute | null;
-  loadError: string | null;
-}
-
 const leave = () => goBackOr(router, '/(tabs)/disputes');
+
+/** One dispute by id: the list grows with the user's history, and this screen needs one record. */
+async function loadDispute(id: string | undefined): Promise<Dispute> {
+  let answer: unknown;
+  try {
+    answer = await api.dispute(id ?? '');
+  } catch (error) {
+    const notFound = (error as { status?: number } | null)?.status === 404;
+    if (notFound) throw new UnusableAnswer('No dispute with this id', failureMessage(error, 'Dispute not found'));
+    throw error;
+  }
+  // Anything but a record fails with the screen's fallback text.
+  if (!isRecord(answer)) throw new UnusableAnswer('The answer is not a record');
+  return answer as unknown as Dispute;
+}
 
 /** One saved dispute: its letter with Copy, why it works and what to do next. */
 export default function DisputeDetail() {
-  const params = useLocalSearchParams<{ id: string }>();
-  const routeId = Array.isArray(params.id) ? params.id[0] : params.id;
+  const routeId = routeParam(useLocalSearchParams<{ id: string }>().id);
   // Opened straight from a link, the screen may come up before the saved token is restored.
   const { ready } = useAuth();
-  // The outcome of the load for one route id; a load for another id shows as loading.
-  const [loaded, setLoaded] = useState<LoadOutcome | null>(null);
-  const loading = loaded === null || loaded.forId !== routeId;
-  const dispute = loading ? null : loaded.dispute;
-  const loadError = loading ? null : loaded.loadError;
+  // A later id, or closing the screen, makes an answer stale; another id shows as loading.
+  const { data: dispute, error: loadError, loading, replace } = useLoad(loadDispute, {
+    key: routeId,
+    enabled: ready && routeId !== undefined,
+    fallback: 'Failed to load dispute',
+  });
 
   const mountedRef = useMounted();
-
-  useEffect(() => {
-    if (!ready || !routeId) return;
-    // A later id, or closing the screen, makes this load's answer stale.
-    let current = true;
-    const settle = (outcome: Omit<LoadOutcome, 'forId'>) => {
-      if (current) setLoaded({ forId: routeId, ...outcome });
-    };
-    // One dispute by id: the list grows with the user's history, and this screen needs one record.
-    api.dispute(routeId).then(
-      (answer) => {
-        const valid = answer !== null && typeof answer === 'object' && !Array.isArray(answer);
-        settle(valid ? { dispute: answer, loadError: null } : { dispute: null, loadError: 'Failed to load dispute' });
-      },
-      (error) =>
-        settle({
-          dispute: null,
-          loadError: failureMessage(error, (error as { status?: number })?.status === 404 ? 'Dispute not found' : 'Failed to load dispute'),
-        }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [routeId, ready]);
 
   const letter = nonEmpty(dispute?.letter);
   const [editing, setEditing] = useState(false);
@@ -74,16 +62,16 @@ export default function DisputeDetail() {
   // A saved edit or restore replaces the dispute on show with the one the backend answered.
   const keep = (saved: Dispute) => {
     if (!mountedRef.current) return;
-    setLoaded((current) => (current ? { ...current, dispute: saved } : current));
+    replace(saved);
     setEditing(false);
   };
-  const saveLetter = async (text: string) => keep(await api.updateLetter(routeId, text));
-  const restoreLetter = async () => keep(await api.updateLetter(routeId, null));
+  const saveLetter = async (text: string) => keep(await api.updateLetter(routeId ?? '', text));
+  const restoreLetter = async () => keep(await api.updateLetter(routeId ?? '', null));
 
   let body;
   if (loading) {
     body = <LoadingView testID="dispute-loading" />;
-  } else if (loadError !== null || !dispute) {
+  } else if (loadError !== undefined || !dispute) {
     body = (
       <View style={styles.center}>
         <ErrorBox message={loadError ?? 'Dispute not found'} messageTestID="dispute-error" />
@@ -96,13 +84,17 @@ export default function DisputeDetail() {
       <ScrollView testID="dispute-detail" contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <View style={styles.headerText}>
-            <Text style={styles.caption}>{typeCaption(dispute)}</Text>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text preset="overline" tone="accent">
+              {typeCaption(dispute)}
+            </Text>
+            <Text preset="display" size="h5" heading>
               {disputeTitle(dispute)}
             </Text>
-            <Text style={styles.date}>{formatDateTime(dispute.created_at)}</Text>
+            <Text preset="caption" tone="textMuted">
+              {formatDateTime(dispute.created_at)}
+            </Text>
             {formatDate(dispute.letter_edited_at) ? (
-              <Text style={styles.edited} testID="dispute-edited">
+              <Text preset="caption" weight="semibold" tone="accentDark" testID="dispute-edited">
                 Edited {formatDate(dispute.letter_edited_at)}
               </Text>
             ) : null}
@@ -112,7 +104,7 @@ export default function DisputeDetail() {
 
         <Card style={styles.card}>
           <View style={styles.cardHeading}>
-            <Text style={styles.cardTitle}>Letter</Text>
+            <Text preset="cardTitle">Letter</Text>
           </View>
           <LetterActions
             letter={letter}
@@ -128,7 +120,7 @@ export default function DisputeDetail() {
               />
             }
           />
-          <Text selectable style={styles.letter} testID="dispute-letter">
+          <Text selectable leading="loose" testID="dispute-letter">
             {asText(dispute.letter)}
           </Text>
         </Card>
@@ -137,9 +129,11 @@ export default function DisputeDetail() {
           <Card style={styles.card} testID="dispute-explanation">
             <View style={styles.explainHeading}>
               <Icon name="info" size={16} color={colors.accent} />
-              <Text style={styles.cardTitle}>Why this works</Text>
+              <Text preset="cardTitle">Why this works</Text>
             </View>
-            <Text style={styles.body}>{explanation}</Text>
+            <Text tone="textMuted" leading="relaxed">
+              {explanation}
+            </Text>
           </Card>
         ) : null}
 
@@ -159,27 +153,19 @@ export default function DisputeDetail() {
   }
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <Screen edges={['top', 'bottom']}>
       <TopBar title="Dispute detail" onBack={leave} backTestID="dispute-detail-back" />
       {body}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: spacing.xl, gap: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
-  headerText: { flex: 1, gap: 4 },
-  caption: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.accent },
-  title: { fontSize: 20, fontWeight: '800', color: colors.text },
-  date: { fontSize: 13, color: colors.textMuted },
-  edited: { fontSize: 13, fontWeight: '600', color: colors.accentDark },
+  headerText: { flex: 1, gap: spacing.xs },
   card: { gap: spacing.md },
   cardHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
-  letter: { fontSize: 14, lineHeight: 22, color: colors.text },
   explainHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  body: { fontSize: 14, lineHeight: 21, color: colors.textMuted },
 });

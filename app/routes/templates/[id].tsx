@@ -1,18 +1,21 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCallback, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { api, failureMessage, type GenerationResult, type TemplateWorkflow, type WorkflowField } from '../../services/api';
+import { listOf, recordOf, routeParam } from '../../services/readers';
 import { useAuth } from '../../services/session';
+import { useLoad, useSubmit } from '../../services/useLoad';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { LoadingView } from '../../ui/LoadingView';
 import { goBackOr } from '../../ui/navigation';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { FieldInput } from '../../ui/templates/FieldInput';
 import { ResultView } from '../../ui/templates/ResultView';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
 import { nonEmpty, upper } from '../../ui/text';
-import { colors, spacing } from '../../ui/theme';
+import { spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
 import { TopBar } from '../../ui/TopBar';
 import { useMounted } from '../../ui/useMounted';
@@ -20,7 +23,7 @@ import { useMounted } from '../../ui/useMounted';
 type Values = Record<string, string>;
 
 function fieldsOf(workflow: TemplateWorkflow | undefined): WorkflowField[] {
-  return Array.isArray(workflow?.fields) ? workflow.fields : [];
+  return listOf<WorkflowField>(workflow?.fields);
 }
 
 function emptyValues(workflow: TemplateWorkflow): Values {
@@ -32,98 +35,59 @@ function firstMissing(workflow: TemplateWorkflow, values: Values): WorkflowField
   return fieldsOf(workflow).find((field) => field.required === true && (values[field.id] ?? '').trim() === '');
 }
 
-function routeId(param: string | string[] | undefined): string | undefined {
-  const id = Array.isArray(param) ? param[0] : param;
-  return id === undefined || id === '' ? undefined : id;
-}
+// An answer that is not an object counts as a definition with every field missing; with no id
+// there is nothing to ask for.
+const loadWorkflow = async (id: string | undefined) =>
+  id === undefined ? undefined : recordOf<TemplateWorkflow>(await api.templateWorkflow(id));
 
 /** One guided workflow: the template's form, then the result the backend generates from it. */
 export default function TemplateWorkflowScreen() {
   const router = useRouter();
   const toast = useToast();
-  const insets = useSafeAreaInsets();
-  const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   // Opened straight from a link, the saved session is still being restored; wait for it so the
   // first request carries its token.
   const { ready } = useAuth();
 
-  const [workflow, setWorkflow] = useState<TemplateWorkflow | undefined>(undefined);
-  // The id whose creation or id-change load has ended; `loading` holds until it is the current id.
-  const [settled, setSettled] = useState<{ id: string | undefined } | null>(null);
-  const loading = settled === null || settled.id !== id;
-  const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [values, setValues] = useState<Values>({});
-  const [generating, setGenerating] = useState(false);
   const [result, setResult] = useState<GenerationResult | undefined>(undefined);
+  // A definition from an earlier id stays held (its title stays in the top bar) until the next one arrives.
+  const { data: workflow, error: loadError, loading, retry } = useLoad(loadWorkflow, {
+    key: id,
+    enabled: ready,
+    fallback: 'Failed to load template',
+    onData: (definition) => {
+      if (definition) setValues(emptyValues(definition));
+    },
+  });
+  const { submitting: generating, run } = useSubmit();
 
   const mountedRef = useMounted();
-  // The id whose definition the screen should end on; answers for any other id are ignored.
-  const currentId = useRef(id);
-  // Set at commit, before any answer can arrive for the id just shown.
-  useLayoutEffect(() => {
-    currentId.current = id;
-  }, [id]);
-  // Guards against a second tap landing before the disabled control is drawn.
-  const generatingNow = useRef(false);
-
-  const loadWorkflow = useCallback(async (forId: string | undefined) => {
-    if (forId === undefined) return;
-    setLoadError(undefined);
-    const stillWanted = () => mountedRef.current && currentId.current === forId;
-    try {
-      const answer = await api.templateWorkflow(forId);
-      if (!stillWanted()) return;
-      // An answer that is not an object counts as a definition with every field missing.
-      const definition = (answer !== null && typeof answer === 'object' ? answer : {}) as TemplateWorkflow;
-      setWorkflow(definition);
-      setValues(emptyValues(definition));
-    } catch (error) {
-      if (stillWanted()) setLoadError(failureMessage(error, 'Failed to load template'));
-    }
-  }, [mountedRef]);
-
-  useEffect(() => {
-    if (!ready) return;
-    let current = true;
-    // The load's first step clears an earlier error; that is the one synchronous update.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadWorkflow(id).then(() => {
-      // A load overtaken by a newer id leaves the spinner to the newer one.
-      if (current && mountedRef.current) setSettled({ id });
-    });
-    return () => {
-      current = false;
-    };
-  }, [id, loadWorkflow, mountedRef, ready]);
-
-  const retry = useCallback(() => {
-    void loadWorkflow(currentId.current);
-  }, [loadWorkflow]);
 
   const setValue = useCallback((fieldId: string, text: string) => {
     setValues((held) => ({ ...held, [fieldId]: text }));
   }, []);
 
-  const submit = async () => {
-    if (!workflow || generatingNow.current) return;
-    const missing = firstMissing(workflow, values);
-    if (missing) {
-      toast.show(`"${missing.label}" is required`, 'error');
-      return;
-    }
-    generatingNow.current = true;
-    setGenerating(true);
-    try {
+  const submit = () =>
+    run(() => {
+      if (!workflow) return;
+      const missing = firstMissing(workflow, values);
+      if (missing) {
+        toast.show(`"${missing.label}" is required`, 'error');
+        return;
+      }
       // Every value exactly as typed, untouched fields included as empty texts.
-      const answer = await api.generateTemplate(workflow.id, { ...values });
+      return generate(workflow.id, { ...values });
+    });
+
+  const generate = async (templateId: string, sent: Values) => {
+    try {
+      const answer = await api.generateTemplate(templateId, sent);
       // After the user has left, a result has nowhere to show.
-      if (mountedRef.current) setResult((answer !== null && typeof answer === 'object' ? answer : {}) as GenerationResult);
+      if (mountedRef.current) setResult(recordOf<GenerationResult>(answer));
     } catch (error) {
       // The toast host is app-wide, so this shows even after the user has left.
       toast.show(failureMessage(error, 'Generation failed'), 'error');
-    } finally {
-      generatingNow.current = false;
-      if (mountedRef.current) setGenerating(false);
     }
   };
 
@@ -145,7 +109,7 @@ export default function TemplateWorkflowScreen() {
   } else if (loadError !== undefined) {
     body = (
       <View style={styles.centre}>
-        <ErrorBox message={loadError} onRetry={retry} />
+        <ErrorBox message={loadError} onRetry={retry} retryTestID="workflow-retry" />
       </View>
     );
   } else if (result) {
@@ -160,11 +124,19 @@ export default function TemplateWorkflowScreen() {
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
-        {category ? <Text style={styles.caption}>{upper(category)}</Text> : null}
-        <Text style={styles.title} accessibilityRole="header">
+        {category ? (
+          <Text preset="eyebrow" style={styles.caption}>
+            {upper(category)}
+          </Text>
+        ) : null}
+        <Text preset="title" heading>
           {workflow.title}
         </Text>
-        {intro ? <Text style={styles.intro}>{intro}</Text> : null}
+        {intro ? (
+          <Text preset="lead" tone="textMuted" leading="loose">
+            {intro}
+          </Text>
+        ) : null}
         {fieldsOf(workflow).map((field) => (
           <FieldInput
             key={field.id}
@@ -186,22 +158,19 @@ export default function TemplateWorkflowScreen() {
   }
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <Screen edges={['top', 'bottom']}>
       <TopBar title={title} onBack={goBack} backTestID="workflow-back-button" />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         {body}
       </KeyboardAvoidingView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxl },
-  caption: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, color: colors.accent, marginBottom: -spacing.sm },
-  title: { fontSize: 24, fontWeight: '800', color: colors.text },
-  intro: { fontSize: 15, lineHeight: 22, color: colors.textMuted },
+  caption: { marginBottom: -spacing.sm },
   generate: { marginTop: spacing.sm },
 });
