@@ -9,6 +9,7 @@ const tokenMessage = 'Use the theme (fontSize, fontWeight, lineHeight, letterSpa
 
 // The screens and their view pieces; the theme itself is where the numbers live.
 const SCREEN_FILES = [
+  'app/routes/**/*.tsx',
   'app/ui/Text.tsx',
   'app/ui/Button.tsx',
   'app/ui/Badge.tsx',

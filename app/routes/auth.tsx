@@ -1,17 +1,19 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useAuth } from '../services/session';
+import { useSubmit } from '../services/useLoad';
 import { authFailureMessage } from '../ui/account/authFailure';
+import { Badge } from '../ui/Badge';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
 import { Icon } from '../ui/icon';
 import { afterSignIn } from '../ui/navigation';
 import { PasswordField } from '../ui/PasswordField';
-import { PrimaryButton } from '../ui/PrimaryButton';
+import { Screen } from '../ui/Screen';
+import { Text } from '../ui/Text';
 import { colors, radius, spacing } from '../ui/theme';
 import { useToast } from '../ui/toast';
 
@@ -24,7 +26,6 @@ const MODES: { mode: Mode; label: string; testID: string }[] = [
 
 /** Sign-in and account creation in one card, switched by a two-way mode control. */
 export default function Auth() {
-  const insets = useSafeAreaInsets();
   const router = useRouter();
   // The path a signed-out user was sent here from, kept for after sign-in.
   const { next } = useLocalSearchParams<{ next?: string | string[] }>();
@@ -35,54 +36,50 @@ export default function Auth() {
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const { submitting, run } = useSubmit();
   const emailInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
-  // Two presses inside one frame both see the old `submitting`; the ref lets only the first through.
-  const inFlight = useRef(false);
 
-  async function submit() {
-    if (inFlight.current) return;
-    const trimmedEmail = email.trim();
-    // The password is tested and sent as typed: blanks alone pass.
-    if (trimmedEmail === '' || password === '') {
-      toast.show('Please enter your email and password', 'error');
-      return;
-    }
-    const trimmedName = fullName.trim();
-    if (mode === 'register' && trimmedName === '') {
-      toast.show('Please enter your full name', 'error');
-      return;
-    }
-    inFlight.current = true;
-    setSubmitting(true);
+  const submit = () =>
+    run(() => {
+      const trimmedEmail = email.trim();
+      // The password is tested and sent as typed: blanks alone pass.
+      if (trimmedEmail === '' || password === '') {
+        toast.show('Please enter your email and password', 'error');
+        return;
+      }
+      const trimmedName = fullName.trim();
+      if (mode === 'register' && trimmedName === '') {
+        toast.show('Please enter your full name', 'error');
+        return;
+      }
+      return enter(trimmedName, trimmedEmail);
+    });
+
+  async function enter(trimmedName: string, trimmedEmail: string) {
     try {
       if (mode === 'signin') await login(trimmedEmail, password);
       else await register(trimmedName, trimmedEmail, password);
       router.replace(afterSignIn(next));
     } catch (error) {
       toast.show(authFailureMessage(error), 'error');
-    } finally {
-      inFlight.current = false;
-      setSubmitting(false);
     }
   }
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <Screen edges={['top', 'bottom']}>
       <ScrollView
         contentContainerStyle={styles.column}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.badge}>
-          <Icon name="shield" size={14} color={colors.accent} />
-          <Text style={styles.badgeText}>Secured</Text>
-        </View>
-        <Text style={styles.wordmark} accessibilityRole="header">
+        <Badge icon="shield" label="Secured" style={styles.badge} />
+        <Text preset="wordmark" heading>
           Quorvane
         </Text>
-        <Text style={styles.subtitle}>Structured credit repair workflows for clients and coaches.</Text>
+        <Text preset="lead" tone="textMuted" leading="loose">
+          Structured credit repair workflows for clients and coaches.
+        </Text>
 
         <Card testID="auth-card" style={styles.card}>
           <View style={styles.track} accessibilityRole="tablist">
@@ -98,7 +95,7 @@ export default function Auth() {
                   onPress={() => setMode(entry.mode)}
                   style={[styles.half, selected && styles.halfSelected]}
                 >
-                  <Text style={[styles.halfText, { color: selected ? colors.primary : colors.textMuted }]}>
+                  <Text weight="semibold" tone={selected ? 'primary' : 'textMuted'}>
                     {entry.label}
                   </Text>
                 </Pressable>
@@ -159,7 +156,8 @@ export default function Auth() {
             />
           ) : null}
 
-          <PrimaryButton
+          <Button
+            variant="primary"
             testID="auth-submit-button"
             label={mode === 'signin' ? 'Sign in' : 'Create account'}
             loading={submitting}
@@ -168,16 +166,17 @@ export default function Auth() {
 
           <View style={styles.trust}>
             <Icon name="lock" size={12} color={colors.textSubtle} />
-            <Text style={styles.trustText}>Secured by 256-bit encryption</Text>
+            <Text preset="small" tone="textSubtle">
+              Secured by 256-bit encryption
+            </Text>
           </View>
         </Card>
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   column: {
     flexGrow: 1,
     justifyContent: 'center',
@@ -185,31 +184,19 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xxxl,
     gap: spacing.md,
   },
-  badge: {
-    alignSelf: 'flex-start',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 6,
-    borderRadius: radius.pill,
-    backgroundColor: colors.accentLight,
-  },
-  badgeText: { color: colors.accentDark, fontSize: 12, fontWeight: '600' },
-  wordmark: { fontSize: 36, fontWeight: '800', color: colors.primary, letterSpacing: -0.5 },
-  subtitle: { fontSize: 15, lineHeight: 22, color: colors.textMuted },
+  badge: { alignSelf: 'flex-start' },
   card: { marginTop: spacing.md, gap: spacing.lg, padding: spacing.xl },
   track: {
     flexDirection: 'row',
     backgroundColor: colors.surfaceAlt,
     borderRadius: radius.pill,
-    padding: 4,
+    padding: spacing.xs,
   },
   half: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: spacing.sm + 2,
+    paddingVertical: spacing.smd,
     borderRadius: radius.pill,
   },
   halfSelected: {
@@ -220,8 +207,6 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     elevation: 1,
   },
-  halfText: { fontSize: 14, fontWeight: '600' },
   forgot: { alignSelf: 'flex-end', marginTop: -spacing.sm },
-  trust: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  trustText: { fontSize: 12, color: colors.textSubtle },
+  trust: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xsm },
 });

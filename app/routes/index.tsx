@@ -1,9 +1,10 @@
 import { Redirect } from 'expo-router';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../services/session';
+import { Text } from '../ui/Text';
 import { upper } from '../ui/text';
-import { colors, spacing } from '../ui/theme';
+import { colors, letterSpacing, spacing } from '../ui/theme';
 
 /** The landing gate: a splash view while the session restores, then home or sign-in. */
 export default function Index() {
@@ -13,10 +14,12 @@ export default function Index() {
 
   return (
     <View style={styles.screen} testID="splash-loading" accessibilityLabel="Loading Quorvane">
-      <Text style={styles.wordmark} accessibilityRole="header">
+      <Text preset="wordmark" size="splash" heading>
         Quorvane
       </Text>
-      <Text style={styles.tagline}>{upper('Client Credit Workflow')}</Text>
+      <Text preset="small" weight="semibold" tone="textMuted" style={styles.tagline}>
+        {upper('Client Credit Workflow')}
+      </Text>
       <ActivityIndicator color={colors.accent} style={styles.spinner} accessibilityLabel="Loading" />
     </View>
   );
@@ -30,19 +33,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     padding: spacing.xxl,
   },
-  wordmark: {
-    fontSize: 34,
-    fontWeight: '800',
-    color: colors.primary,
-    letterSpacing: -0.5,
-  },
-  tagline: {
-    marginTop: spacing.sm,
-    fontSize: 12,
-    fontWeight: '600',
-    color: colors.textMuted,
-    letterSpacing: 3,
-  },
+  tagline: { marginTop: spacing.sm, letterSpacing: letterSpacing.tagline },
   spinner: {
     marginTop: spacing.xxl,
   },
