@@ -8,24 +8,14 @@ const TOKEN_KEYS =
 const tokenMessage = 'Use the theme (fontSize, fontWeight, lineHeight, letterSpacing, spacing) or a ui/ kit piece.';
 
 // The screens and their view pieces; the theme itself is where the numbers live.
-const SCREEN_FILES = [
-  'app/routes/**/*.tsx',
-  'app/ui/Text.tsx',
-  'app/ui/Button.tsx',
-  'app/ui/Badge.tsx',
-  'app/ui/Screen.tsx',
-  'app/ui/ScreenHeader.tsx',
-  'app/ui/ErrorBox.tsx',
-  'app/ui/PrimaryButton.tsx',
-  'app/ui/letters/LetterActions.tsx',
-  'app/ui/letters/LetterEditor.tsx',
-];
+const SCREEN_FILES = ['app/routes/**/*.tsx', 'app/ui/**/*.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['**/dist/*', '**/node_modules/*', 'data/*', '**/.expo/*', 'docs/*', 'bench/tmp/*'] },
   {
     files: SCREEN_FILES,
+    ignores: ['**/*.test.tsx'],
     plugins: { 'react-native': reactNative },
     rules: {
       'react-native/no-color-literals': 'error',

@@ -10,7 +10,6 @@ import { formatDateTime } from '../ui/dates';
 import { Field } from '../ui/Field';
 import { Icon } from '../ui/icon';
 import { goBackOr } from '../ui/navigation';
-import { PrimaryButton } from '../ui/PrimaryButton';
 import { Screen } from '../ui/Screen';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Text } from '../ui/Text';
@@ -97,7 +96,8 @@ export default function FingerprintScreen() {
           multilineHeight={110}
         />
 
-        <PrimaryButton
+        <Button
+            variant="primary"
           testID="fingerprint-submit"
           label="Generate SHA-256"
           icon="hash"

@@ -9,6 +9,8 @@ interface BadgeProps {
   icon?: IconName;
   /** `md` for a screen's status badge, `sm` beside a card's caption. */
   size?: 'sm' | 'md';
+  /** The glyph's size, when it differs from the size's own (12 for `sm`, 14 for `md`). */
+  iconSize?: number;
   /** Small capitals, for a label written in capitals. */
   caps?: boolean;
   testID?: string;
@@ -16,11 +18,11 @@ interface BadgeProps {
 }
 
 /** A pale green pill with an optional glyph: a status, not a control. */
-export function Badge({ label, icon, size = 'md', caps = false, testID, style }: BadgeProps) {
+export function Badge({ label, icon, size = 'md', iconSize, caps = false, testID, style }: BadgeProps) {
   const small = size === 'sm';
   return (
     <View style={[styles.badge, small ? styles.small : styles.medium, style]} testID={testID}>
-      {icon ? <Icon name={icon} size={small ? 12 : 14} color={colors.accentDark} /> : null}
+      {icon ? <Icon name={icon} size={iconSize ?? (small ? 12 : 14)} color={colors.accentDark} /> : null}
       <Text
         preset={small || caps ? 'overline' : 'small'}
         weight={small || caps ? 'bold' : 'semibold'}

@@ -1,7 +1,8 @@
 import type { Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { Text } from './Text';
+import { colors, fontSize, radius, spacing } from './theme';
 
 interface FieldProps extends Omit<TextInputProps, 'onChange' | 'onChangeText' | 'value'> {
   label: string;
@@ -19,7 +20,9 @@ interface FieldProps extends Omit<TextInputProps, 'onChange' | 'onChangeText' | 
 export function Field({ label, value, onChange, multiline = false, multilineHeight = 110, help, style, ...input }: FieldProps) {
   return (
     <View style={styles.wrap}>
-      <Text style={styles.label}>{label}</Text>
+      <Text preset="caption" weight="semibold">
+        {label}
+      </Text>
       <TextInput
         accessibilityLabel={label}
         placeholderTextColor={colors.textSubtle}
@@ -30,23 +33,25 @@ export function Field({ label, value, onChange, multiline = false, multilineHeig
         textAlignVertical={multiline ? 'top' : 'center'}
         style={[styles.input, multiline ? { minHeight: multilineHeight, paddingTop: spacing.md } : styles.single, style]}
       />
-      {help ? <Text style={styles.help}>{help}</Text> : null}
+      {help ? (
+        <Text preset="small" tone="textMuted">
+          {help}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { gap: 6 },
-  label: { fontSize: 13, fontWeight: '600', color: colors.text },
+  wrap: { gap: spacing.xsm },
   input: {
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.md,
     backgroundColor: colors.surface,
     paddingHorizontal: spacing.lg,
-    fontSize: 15,
+    fontSize: fontSize.base,
     color: colors.text,
   },
   single: { height: 52 },
-  help: { fontSize: 12, color: colors.textMuted },
 });

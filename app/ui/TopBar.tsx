@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from './icon';
+import { Text } from './Text';
 import { colors, spacing } from './theme';
 
 interface TopBarProps {
@@ -25,7 +26,7 @@ export function TopBar({ title, onBack, backTestID }: TopBarProps) {
       >
         <Icon name="chevron-left" size={24} color={colors.primary} />
       </Pressable>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text preset="cardTitle" size="xl" style={styles.title} numberOfLines={1} heading>
         {title}
       </Text>
       <View style={styles.back} />
@@ -44,5 +45,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   back: { width: BACK_SIZE, height: BACK_SIZE, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700', color: colors.text },
+  title: { flex: 1, textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from './Text';
 import { colors, radius, spacing } from './theme';
 
 export type ToastVariant = 'info' | 'success' | 'error';
@@ -86,10 +87,12 @@ export function ToastProvider({ children }: { children: ReactNode }) {
           testID="toast-host"
           accessibilityLiveRegion="polite"
           accessibilityRole="alert"
-          style={[styles.band, { top: insets.top + 12, opacity }]}
+          style={[styles.band, { top: insets.top + spacing.md, opacity }]}
         >
           <View style={[styles.pill, { backgroundColor: pillColours[toast.variant] }]}>
-            <Text style={styles.text}>{toast.message}</Text>
+            <Text weight="semibold" tone="onPrimary" style={styles.text}>
+              {toast.message}
+            </Text>
           </View>
         </Animated.View>
       ) : null}
@@ -121,10 +124,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     borderRadius: radius.pill,
   },
-  text: {
-    color: colors.surface,
-    fontSize: 14,
-    fontWeight: '600',
-    textAlign: 'center',
-  },
+  text: { textAlign: 'center' },
 });

@@ -47,7 +47,7 @@ export default function ProfileScreen() {
         <Text tone="textMuted" style={styles.centred}>
           {nonEmpty(email) ?? ''}
         </Text>
-        <Badge icon="briefcase" label={roleBadge(profile?.role, profile?.company)} style={styles.badge} />
+        <Badge icon="briefcase" iconSize={12} label={roleBadge(profile?.role, profile?.company)} style={styles.badge} />
       </Card>
 
       <Text weight="bold" tone="textMuted" style={styles.section}>

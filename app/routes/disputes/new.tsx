@@ -10,7 +10,7 @@ import { Field } from '../../ui/Field';
 import { Icon } from '../../ui/icon';
 import { LoadingView } from '../../ui/LoadingView';
 import { goBackOr } from '../../ui/navigation';
-import { PrimaryButton } from '../../ui/PrimaryButton';
+import { Button } from '../../ui/Button';
 import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Text } from '../../ui/Text';
@@ -132,7 +132,8 @@ export default function NewDispute() {
               multiline={field.multiline}
             />
           ))}
-          <PrimaryButton
+          <Button
+            variant="primary"
             testID="dispute-submit-button"
             label="Generate dispute letter"
             icon="zap"

@@ -9,7 +9,7 @@ import { useLoad, useSubmit } from '../../services/useLoad';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { LoadingView } from '../../ui/LoadingView';
 import { goBackOr } from '../../ui/navigation';
-import { PrimaryButton } from '../../ui/PrimaryButton';
+import { Button } from '../../ui/Button';
 import { FieldInput } from '../../ui/templates/FieldInput';
 import { ResultView } from '../../ui/templates/ResultView';
 import { Screen } from '../../ui/Screen';
@@ -145,7 +145,8 @@ export default function TemplateWorkflowScreen() {
             onChange={(text) => setValue(field.id, text)}
           />
         ))}
-        <PrimaryButton
+        <Button
+            variant="primary"
           testID="workflow-generate-button"
           icon="zap"
           label={nonEmpty(workflow.submit_label) ?? 'Generate'}

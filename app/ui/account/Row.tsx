@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '../icon';
+import { Text } from '../Text';
 import { colors, radius, spacing } from '../theme';
 
 interface RowProps {
@@ -26,8 +27,10 @@ export function Row({ icon, label, hint, testID, onPress }: RowProps) {
         <Icon name={icon} size={18} color={colors.primary} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.label}>{label}</Text>
-        <Text style={styles.hint}>{hint}</Text>
+        <Text preset="label">{label}</Text>
+        <Text preset="caption" tone="textMuted">
+          {hint}
+        </Text>
       </View>
       <Icon name="chevron-right" size={20} color={colors.textSubtle} />
     </Pressable>
@@ -53,7 +56,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, gap: 2 },
-  label: { fontSize: 15, fontWeight: '600', color: colors.text },
-  hint: { fontSize: 13, color: colors.textMuted },
+  texts: { flex: 1, gap: spacing.xxs },
 });

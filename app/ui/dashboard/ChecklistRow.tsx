@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../icon';
+import { Text } from '../Text';
 import { colors, spacing } from '../theme';
 import type { ChecklistItem } from './onboarding';
 
@@ -13,11 +14,17 @@ export function ChecklistRow({ item, testID }: { item: ChecklistItem; testID?: s
           testID={testID && `${testID}-dot`}
           style={[styles.dot, item.done ? styles.dotDone : styles.dotOpen]}
         >
-          {item.done ? <Icon name="check" size={14} color="#FFFFFF" /> : null}
+          {item.done ? <Icon name="check" size={14} color={colors.onPrimary} /> : null}
         </View>
         <View style={styles.texts}>
-          <Text style={[styles.title, item.done && styles.titleDone]}>{item.title}</Text>
-          {item.description !== '' ? <Text style={styles.description}>{item.description}</Text> : null}
+          <Text preset="label" tone={item.done ? 'textMuted' : 'text'} style={item.done && styles.titleDone}>
+            {item.title}
+          </Text>
+          {item.description !== '' ? (
+            <Text preset="caption" tone="textMuted" leading="tight">
+              {item.description}
+            </Text>
+          ) : null}
         </View>
       </View>
       {item.divider ? <View testID={testID && `${testID}-divider`} style={styles.divider} /> : null}
@@ -31,10 +38,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, paddingVertical: spacing.md },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, alignItems: 'center', justifyContent: 'center' },
   dotDone: { backgroundColor: colors.accent },
-  dotOpen: { borderWidth: 2, borderColor: colors.border, backgroundColor: 'transparent' },
-  texts: { flex: 1, gap: 2 },
-  title: { fontSize: 15, fontWeight: '600', color: colors.text },
-  titleDone: { textDecorationLine: 'line-through', color: colors.textMuted },
-  description: { fontSize: 13, color: colors.textMuted, lineHeight: 18 },
+  dotOpen: { borderWidth: 2, borderColor: colors.border, backgroundColor: colors.transparent },
+  texts: { flex: 1, gap: spacing.xxs },
+  titleDone: { textDecorationLine: 'line-through' },
   divider: { height: 1, backgroundColor: colors.borderSoft },
 });

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TemplateSummary } from '../../services/api';
 import { cardSurface } from '../Card';
 import { Icon } from '../icon';
 import { templateCaption } from '../templates/templateCaption';
+import { Text } from '../Text';
 import { nonEmpty } from '../text';
 import { colors, radius, spacing } from '../theme';
 
@@ -23,18 +24,18 @@ export function FeaturedCard({ template, onPress }: FeaturedCardProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <Text style={styles.category} numberOfLines={1}>
+      <Text preset="overline" tone="accent" numberOfLines={1}>
         {templateCaption(template.category)}
       </Text>
-      <Text style={styles.title} numberOfLines={2}>
+      <Text preset="cardTitle" tone="primary" style={styles.title} numberOfLines={2}>
         {title}
       </Text>
-      <Text style={styles.summary} numberOfLines={3} ellipsizeMode="tail">
+      <Text preset="caption" tone="textMuted" leading="snug" style={styles.summary} numberOfLines={3} ellipsizeMode="tail">
         {nonEmpty(template.summary) ?? ''}
       </Text>
       <View style={styles.footer}>
         <View style={styles.arrow}>
-          <Icon name="arrow-right" size={16} color={colors.surface} />
+          <Icon name="arrow-right" size={16} color={colors.onPrimary} />
         </View>
       </View>
     </Pressable>
@@ -44,9 +45,8 @@ export function FeaturedCard({ template, onPress }: FeaturedCardProps) {
 const styles = StyleSheet.create({
   card: { ...cardSurface, width: 240, padding: spacing.lg },
   pressed: { opacity: 0.9 },
-  category: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.accent },
-  title: { fontSize: 16, fontWeight: '700', color: colors.primary, marginTop: spacing.sm },
-  summary: { fontSize: 13, lineHeight: 19, color: colors.textMuted, marginTop: spacing.sm },
+  title: { marginTop: spacing.sm },
+  summary: { marginTop: spacing.sm },
   footer: { flex: 1, justifyContent: 'flex-end', alignItems: 'flex-end', marginTop: spacing.md },
   arrow: {
     width: 32,

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cardSurface } from '../Card';
 import { Icon } from '../icon';
+import { Text } from '../Text';
 import { colors, radius, spacing } from '../theme';
 import type { QuickAction } from './quickActions';
 
@@ -23,7 +24,7 @@ export function QuickActionTile({ action, onPress }: QuickActionTileProps) {
       <View style={styles.square}>
         <Icon name={action.icon} size={18} color={colors.accentDark} />
       </View>
-      <Text style={styles.label} numberOfLines={1}>
+      <Text preset="label" style={styles.label} numberOfLines={1}>
         {action.label}
       </Text>
     </Pressable>
@@ -41,5 +42,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: colors.text },
+  label: { flexShrink: 1 },
 });

@@ -1,8 +1,9 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Card } from '../Card';
+import { Text } from '../Text';
 import { upper } from '../text';
-import { colors, spacing } from '../theme';
+import { spacing } from '../theme';
 
 interface StatCardProps {
   label: string;
@@ -15,16 +16,21 @@ interface StatCardProps {
 export function StatCard({ label, value, caption, testID }: StatCardProps) {
   return (
     <Card style={styles.card} testID={testID}>
-      <Text style={styles.label}>{upper(label)}</Text>
-      <Text style={styles.value}>{value}</Text>
-      <Text style={styles.caption}>{caption}</Text>
+      <Text preset="overline" tone="textSubtle">
+        {upper(label)}
+      </Text>
+      <Text preset="display" tone="primary" style={styles.value}>
+        {value}
+      </Text>
+      <Text preset="caption" tone="textMuted" style={styles.caption}>
+        {caption}
+      </Text>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: { width: 150 },
-  label: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.textSubtle },
-  value: { fontSize: 28, fontWeight: '800', color: colors.primary, marginTop: spacing.sm },
-  caption: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  value: { marginTop: spacing.sm },
+  caption: { marginTop: spacing.xxs },
 });

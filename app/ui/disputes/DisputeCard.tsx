@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Dispute } from '../../services/api';
 import { cardSurface } from '../Card';
 import { formatDate } from '../dates';
+import { Text } from '../Text';
 import { asText } from '../text';
-import { colors, spacing } from '../theme';
+import { spacing } from '../theme';
 import { AiBadge } from './AiBadge';
 import { disputeTitle, typeCaption } from './typeCaption';
 
@@ -26,27 +27,26 @@ export function DisputeCard({ dispute, onPress }: DisputeCardProps) {
       style={({ pressed }) => [styles.card, pressed && { opacity: 0.9 }]}
     >
       <View style={styles.top}>
-        <Text style={styles.caption} numberOfLines={1}>
+        <Text preset="overline" tone="accent" style={styles.caption} numberOfLines={1}>
           {caption}
         </Text>
         <AiBadge status={dispute.ai_status} />
       </View>
-      <Text style={styles.title} numberOfLines={1}>
+      <Text preset="cardTitle" numberOfLines={1}>
         {title}
       </Text>
-      <Text style={styles.excerpt} numberOfLines={2} ellipsizeMode="tail">
+      <Text tone="textMuted" leading="normal" numberOfLines={2} ellipsizeMode="tail">
         {asText(dispute.dispute_details)}
       </Text>
-      <Text style={styles.date}>{formatDate(dispute.created_at)}</Text>
+      <Text preset="small" tone="textSubtle">
+        {formatDate(dispute.created_at)}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardSurface, padding: spacing.lg, gap: 6 },
+  card: { ...cardSurface, padding: spacing.lg, gap: spacing.xsm },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
-  caption: { flex: 1, fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.accent },
-  title: { fontSize: 16, fontWeight: '700', color: colors.text },
-  excerpt: { fontSize: 14, lineHeight: 20, color: colors.textMuted },
-  date: { fontSize: 12, color: colors.textSubtle },
+  caption: { flex: 1 },
 });

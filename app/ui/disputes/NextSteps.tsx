@@ -1,38 +1,47 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Card } from '../Card';
-import { colors, radius, spacing } from '../theme';
+import { Text } from '../Text';
+import { colors, lineHeight, radius, spacing } from '../theme';
 
 /** The numbered next steps of a dispute, counted from 1. */
 export function NextSteps({ steps }: { steps: readonly string[] }) {
   return (
     <Card style={styles.card} testID="dispute-next-steps">
-      <Text style={styles.heading}>NEXT STEPS</Text>
+      <Text preset="eyebrow" tone="textMuted">
+        NEXT STEPS
+      </Text>
       {steps.map((step, index) => (
         // Steps may repeat or be empty, so the position is the only stable key.
         <View key={index} style={styles.row} testID={`dispute-step-${index + 1}`}>
           <View style={styles.number}>
-            <Text style={styles.numberText}>{index + 1}</Text>
+            <Text preset="small" weight="bold" tone="onPrimary">
+              {index + 1}
+            </Text>
           </View>
-          <Text style={styles.stepText}>{step}</Text>
+          <Text leading="normal" style={styles.stepText}>
+            {step}
+          </Text>
         </View>
       ))}
     </Card>
   );
 }
 
+const NUMBER = 26;
+// Centres the first line of a step on its number.
+const STEP_OFFSET = (NUMBER - lineHeight.normal) / 2;
+
 const styles = StyleSheet.create({
   card: { gap: spacing.md },
-  heading: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, color: colors.textMuted },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   number: {
-    width: 26,
-    height: 26,
+    width: NUMBER,
+    height: NUMBER,
     borderRadius: radius.pill,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  numberText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
-  stepText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.text, paddingTop: 3 },
+  stepText: { flex: 1, paddingTop: STEP_OFFSET },
 });

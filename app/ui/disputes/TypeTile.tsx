@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DisputeType } from '../../services/api';
 import { cardSurface } from '../Card';
 import { Icon } from '../icon';
+import { Text } from '../Text';
 import { asText } from '../text';
 import { colors, radius, spacing } from '../theme';
 import { typeIcon } from './typeIcons';
@@ -26,8 +27,10 @@ export function TypeTile({ type, onPress }: TypeTileProps) {
       <View style={styles.iconWrap}>
         <Icon name={typeIcon(type.id)} size={20} color={colors.accentDark} testID={`new-dispute-icon-${asText(type.id)}`} />
       </View>
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.description} numberOfLines={3} ellipsizeMode="tail">
+      <Text preset="label" weight="bold">
+        {title}
+      </Text>
+      <Text preset="caption" tone="textMuted" leading="tight" numberOfLines={3} ellipsizeMode="tail">
         {asText(type.short_description)}
       </Text>
     </Pressable>
@@ -44,6 +47,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 15, fontWeight: '700', color: colors.text },
-  description: { fontSize: 13, lineHeight: 18, color: colors.textMuted },
 });

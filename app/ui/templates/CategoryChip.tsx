@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { Text } from '../Text';
 import { colors, radius, spacing } from '../theme';
 import { chipSlug } from './chipSlug';
 
@@ -20,7 +21,9 @@ export function CategoryChip({ label, selected, onPress }: CategoryChipProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected ? styles.selected : styles.outlined, pressed && { opacity: 0.85 }]}
     >
-      <Text style={[styles.label, selected && styles.selectedLabel]}>{label}</Text>
+      <Text weight="semibold" tone={selected ? 'onPrimary' : 'text'}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -34,6 +37,4 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: colors.primary, borderColor: colors.primary },
   outlined: { backgroundColor: colors.surface, borderColor: colors.border },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text },
-  selectedLabel: { color: '#FFFFFF' },
 });

@@ -1,12 +1,15 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { resultLetterPdfPath, type GenerationResult, type GenerationSection } from '../../services/api';
+import { listOf } from '../../services/readers';
+import { Badge } from '../Badge';
+import { Button } from '../Button';
 import { Card } from '../Card';
 import { Icon } from '../icon';
 import { LetterActions } from '../letters/LetterActions';
-import { PrimaryButton } from '../PrimaryButton';
+import { Text } from '../Text';
 import { nonEmpty } from '../text';
-import { colors, radius, spacing } from '../theme';
+import { colors, spacing } from '../theme';
 import { normaliseChecklist } from './normaliseChecklist';
 
 interface ResultViewProps {
@@ -16,7 +19,7 @@ interface ResultViewProps {
 }
 
 function sectionsOf(result: GenerationResult): GenerationSection[] {
-  return Array.isArray(result.sections) ? result.sections : [];
+  return listOf<GenerationSection>(result.sections);
 }
 
 /** A generated result: badge, title, summary, section cards, next steps and the action row. */
@@ -32,18 +35,19 @@ export function ResultView({ result, onDone, onGoBack }: ResultViewProps) {
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={styles.badge}>
-        <Icon name="check-circle" size={14} color={colors.accentDark} />
-        <Text style={styles.badgeText}>GENERATED</Text>
-      </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Badge icon="check-circle" label="GENERATED" caps style={styles.badge} />
+      <Text preset="title" heading>
         {result.title}
       </Text>
-      {summary ? <Text style={styles.summary}>{summary}</Text> : null}
+      {summary ? (
+        <Text preset="lead" tone="textMuted" leading="loose">
+          {summary}
+        </Text>
+      ) : null}
 
       {sectionsOf(result).map((section, index) => (
         <Card key={index} testID={`result-section-${index}`} style={styles.section}>
-          <Text style={styles.sectionTitle}>{section?.title}</Text>
+          <Text preset="cardTitle">{section?.title}</Text>
           {resultId !== undefined && section?.kind === 'letter' ? (
             <LetterActions
               letter={nonEmpty(section.content)}
@@ -51,7 +55,7 @@ export function ResultView({ result, onDone, onGoBack }: ResultViewProps) {
               testIDPrefix="result-letter"
             />
           ) : null}
-          <Text style={styles.sectionContent} selectable>
+          <Text preset="lead" leading="loose" selectable>
             {section?.content}
           </Text>
         </Card>
@@ -59,29 +63,23 @@ export function ResultView({ result, onDone, onGoBack }: ResultViewProps) {
 
       {checklist.length > 0 ? (
         <Card style={styles.section}>
-          <Text style={styles.sectionTitle}>Next steps</Text>
+          <Text preset="cardTitle">Next steps</Text>
           {checklist.map((row, index) => (
             <View key={index} style={styles.row}>
               <View style={[styles.marker, row.done ? styles.markerDone : styles.markerOpen]}>
-                {row.done ? <Icon name="check" size={12} color="#FFFFFF" /> : null}
+                {row.done ? <Icon name="check" size={12} color={colors.onPrimary} /> : null}
               </View>
-              <Text style={[styles.rowText, row.done && styles.rowTextDone]}>{row.title}</Text>
+              <Text preset="lead" tone={row.done ? 'textMuted' : 'text'} style={styles.rowText}>
+                {row.title}
+              </Text>
             </View>
           ))}
         </Card>
       ) : null}
 
       <View style={styles.actions}>
-        <Pressable
-          testID="result-back-button"
-          accessibilityRole="button"
-          accessibilityLabel="Edit inputs"
-          onPress={onGoBack}
-          style={({ pressed }) => [styles.secondary, pressed && { opacity: 0.85 }]}
-        >
-          <Text style={styles.secondaryText}>Edit inputs</Text>
-        </Pressable>
-        <PrimaryButton testID="result-done-button" label="Done" onPress={onDone} style={styles.done} />
+        <Button variant="secondary" testID="result-back-button" label="Edit inputs" onPress={onGoBack} />
+        <Button variant="primary" testID="result-done-button" label="Done" onPress={onDone} style={styles.done} />
       </View>
     </ScrollView>
   );
@@ -92,23 +90,9 @@ const MARKER = 22;
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxl },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 6,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 6,
-    borderRadius: radius.pill,
-    backgroundColor: colors.accentLight,
-  },
-  badgeText: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8, color: colors.accentDark },
-  title: { fontSize: 24, fontWeight: '800', color: colors.text },
-  summary: { fontSize: 15, lineHeight: 22, color: colors.textMuted },
+  badge: { alignSelf: 'flex-start' },
   section: { gap: spacing.sm },
-  sectionTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
-  sectionContent: { fontSize: 15, lineHeight: 22, color: colors.text },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xs },
   marker: {
     width: MARKER,
     height: MARKER,
@@ -118,19 +102,7 @@ const styles = StyleSheet.create({
   },
   markerDone: { backgroundColor: colors.accent },
   markerOpen: { borderWidth: 2, borderColor: colors.border },
-  rowText: { flex: 1, fontSize: 15, color: colors.text },
-  rowTextDone: { color: colors.textMuted },
+  rowText: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginTop: spacing.sm },
-  secondary: {
-    minHeight: 52,
-    paddingHorizontal: spacing.xl,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  secondaryText: { fontSize: 16, fontWeight: '600', color: colors.text },
   done: { flex: 1 },
 });

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TemplateSummary } from '../../services/api';
 import { cardSurface } from '../Card';
 import { Icon } from '../icon';
-import { colors, radius, spacing } from '../theme';
+import { Text } from '../Text';
+import { colors, letterSpacing, radius, spacing } from '../theme';
 import { templateCaption } from './templateCaption';
 
 interface TemplateCardProps {
@@ -25,9 +26,11 @@ export function TemplateCard({ template, onPress }: TemplateCardProps) {
         <Icon name="file-text" size={22} color={colors.accent} />
       </View>
       <View style={styles.body}>
-        <Text style={styles.caption}>{templateCaption(template.category)}</Text>
-        <Text style={styles.title}>{template.title}</Text>
-        <Text style={styles.summary} numberOfLines={2} ellipsizeMode="tail">
+        <Text preset="overline" tone="accent" style={styles.caption}>
+          {templateCaption(template.category)}
+        </Text>
+        <Text preset="cardTitle">{template.title}</Text>
+        <Text preset="caption" tone="textMuted" leading="tight" numberOfLines={2} ellipsizeMode="tail">
           {template.summary}
         </Text>
       </View>
@@ -46,8 +49,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  body: { flex: 1, gap: 2 },
-  caption: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8, color: colors.accent },
-  title: { fontSize: 16, fontWeight: '700', color: colors.text },
-  summary: { fontSize: 13, lineHeight: 18, color: colors.textMuted },
+  body: { flex: 1, gap: spacing.xxs },
+  caption: { letterSpacing: letterSpacing.caps },
 });
