@@ -18,6 +18,8 @@
  * - `toastText()`: the text of the toast on show, or null.
  * - `textOf(testID)`: all words under an element, joined (for whole cards, where a failing matcher
  *   on the element would print far too much).
+ * - `loadsSettled()`: waits until no screen shows a load spinner, so that a test which ends on a
+ *   screen it has just opened lets that screen's answer land inside the test.
  *
  * Typical use:
  *   const server = await startLocalServer({ ...signedIn(), 'GET /api/disputes': { json: [] } });
@@ -29,7 +31,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import path from 'node:path';
 import type { ComponentType } from 'react';
 
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { setAuthToken, type Profile } from '../services/api';
 import { PROFILE_KEY, TOKEN_KEY } from '../services/storage';
@@ -105,4 +107,11 @@ export function textOf(testID: string): string {
   };
   walk(screen.getByTestId(testID));
   return parts.join('');
+}
+
+export async function loadsSettled(): Promise<void> {
+  await waitFor(() => {
+    expect(screen.queryAllByTestId(/-loading$/)).toHaveLength(0);
+    expect(screen.queryAllByLabelText('Loading')).toHaveLength(0);
+  });
 }

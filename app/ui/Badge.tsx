@@ -28,7 +28,8 @@ export function Badge({ label, icon, size = 'md', iconSize, caps = false, testID
         weight={small || caps ? 'bold' : 'semibold'}
         tone="accentDark"
         style={small ? styles.smallText : caps ? styles.capsText : undefined}
-        numberOfLines={1}
+        // The small one sits beside a caption that gives way; it keeps one line.
+        numberOfLines={small ? 1 : undefined}
       >
         {label}
       </Text>

@@ -28,7 +28,7 @@ function renderHost(children?: React.ReactNode) {
   );
 }
 
-const pillColour = () => StyleSheet.flatten(screen.getByText(/.+/).parent!.parent!.props.style).backgroundColor;
+const pillColour = () => StyleSheet.flatten(screen.getByTestId('toast-pill').props.style).backgroundColor;
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 // Jest's native animation driver ends every animation within a frame; the JavaScript driver (the

@@ -89,7 +89,7 @@ export function ToastProvider({ children }: { children: ReactNode }) {
           accessibilityRole="alert"
           style={[styles.band, { top: insets.top + spacing.md, opacity }]}
         >
-          <View style={[styles.pill, { backgroundColor: pillColours[toast.variant] }]}>
+          <View testID="toast-pill" style={[styles.pill, { backgroundColor: pillColours[toast.variant] }]}>
             <Text weight="semibold" tone="onPrimary" style={styles.text}>
               {toast.message}
             </Text>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { gate, startLocalServer, type LocalServer, type Reply } from '../localServer';
-import { renderApp, resetApp, signedIn, testProfile } from '../renderApp';
+import { loadsSettled, renderApp, resetApp, signedIn, testProfile } from '../renderApp';
 import { colors } from '../../ui/theme';
 
 /** The real app, signed in as `testProfile`, opened on the home tab. */
@@ -225,6 +225,7 @@ describe('Dashboard', () => {
     await showsContent();
     fireEvent.press(screen.getByTestId(testID));
     await waitFor(() => expect(view.getPathname()).toBe(pathname));
+    await loadsSettled();
   });
 
   it('See all pushes the template library', async () => {
@@ -232,5 +233,6 @@ describe('Dashboard', () => {
     await showsContent();
     fireEvent.press(screen.getByRole('link', { name: 'See all templates' }));
     await waitFor(() => expect(view.getPathname()).toBe('/templates'));
+    await loadsSettled();
   });
 });

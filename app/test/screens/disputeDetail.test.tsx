@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { gate, startLocalServer, type Handler, type LocalServer, type Reply } from '../localServer';
-import { renderApp, resetApp, signedIn, textOf, toastText } from '../renderApp';
+import { loadsSettled, renderApp, resetApp, signedIn, textOf, toastText } from '../renderApp';
 
 const CREATED = '2026-05-06T07:08:09Z';
 
@@ -209,5 +209,6 @@ describe('dispute detail', () => {
     await shown();
     fireEvent.press(screen.getByTestId('dispute-detail-back'));
     await waitFor(() => expect(app.getPathname()).toBe('/disputes'));
+    await loadsSettled();
   });
 });

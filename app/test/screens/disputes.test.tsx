@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { gate, startLocalServer, type LocalServer } from '../localServer';
-import { renderApp, resetApp, signedIn, textOf } from '../renderApp';
+import { loadsSettled, renderApp, resetApp, signedIn, textOf } from '../renderApp';
 
 const dispute = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -96,6 +96,7 @@ describe('dispute list', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/disputes'));
     fireEvent.press(await screen.findByTestId('disputes-new-button'));
     await waitFor(() => expect(app.getPathname()).toBe('/disputes/new'));
+    await loadsSettled();
   });
 
   it.each([
@@ -108,6 +109,7 @@ describe('dispute list', () => {
     expect(screen.getByText('Generate your first AI-polished dispute letter in under a minute.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('disputes-empty-cta'));
     await waitFor(() => expect(app.getPathname()).toBe('/disputes/new'));
+    await loadsSettled();
   });
 
   it.each([
@@ -226,6 +228,8 @@ describe('dispute list', () => {
 
     held.open();
     expect(await screen.findByTestId('dispute-card-added')).toBeTruthy();
+    // The grown list renders its cells in a later batch; let that land inside the test.
+    await settle();
   });
 
   it('Retry that fails again brings the error box back', async () => {
