@@ -21,9 +21,13 @@ module.exports = defineConfig([
       'react-native/no-color-literals': 'error',
       'no-restricted-syntax': [
         'error',
-        { selector: `Property[key.name=${TOKEN_KEYS}] > Literal`, message: tokenMessage },
+        { selector: `Property[key.name=${TOKEN_KEYS}] > Literal:not([value=0])`, message: tokenMessage },
         { selector: `Property[key.name=${TOKEN_KEYS}] > UnaryExpression > Literal`, message: tokenMessage },
-        { selector: `Property[key.name=${TOKEN_KEYS}] > BinaryExpression Literal`, message: tokenMessage },
+        // A token nudged by a number (`spacing.sm + 2`); geometry such as `-ARROW / 2` stays free.
+        {
+          selector: `Property[key.name=${TOKEN_KEYS}] > BinaryExpression:has(MemberExpression[object.name=/^(spacing|fontSize|lineHeight)$/]) Literal`,
+          message: tokenMessage,
+        },
         // Colours passed as props (an icon's `color`) as well as in styles.
         { selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]', message: 'Use a colour of the theme.' },
       ],

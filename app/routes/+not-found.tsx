@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../ui/icon';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { colors, radius, spacing } from '../ui/theme';
+import { colors, fontFamily, fontSize, fontWeight, lineHeight, radius, spacing } from '../ui/theme';
 
 /** Any address the app has no screen for: says so, shows the address, and leads home. */
 export default function NotFound() {
@@ -43,17 +43,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.sm,
   },
-  title: { fontSize: 24, fontWeight: '800', color: colors.text, textAlign: 'center' },
-  body: { fontSize: 15, lineHeight: 22, color: colors.textMuted, textAlign: 'center' },
+  title: { fontSize: fontSize.h3, fontWeight: fontWeight.heavy, color: colors.text, textAlign: 'center' },
+  body: { fontSize: fontSize.base, lineHeight: lineHeight.loose, color: colors.textMuted, textAlign: 'center' },
   path: {
-    fontSize: 13,
+    fontSize: fontSize.sm,
     color: colors.textMuted,
-    fontFamily: 'monospace',
+    fontFamily: fontFamily.mono,
     textAlign: 'center',
     backgroundColor: colors.surfaceAlt,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.sm,
-    paddingVertical: 4,
+    paddingVertical: spacing.xs,
     maxWidth: '100%',
   },
   button: { alignSelf: 'stretch', marginTop: spacing.md },

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
 
 import { gate, startLocalServer, type LocalServer } from '../localServer';
-import { ROUTES_DIR, resetApp, signedIn } from '../renderApp';
+import { loadsSettled, ROUTES_DIR, resetApp, signedIn } from '../renderApp';
 
 // Answers as a lenient backend might send them: a field type in capitals, checklist entries as texts.
 const letterKit = {
@@ -240,6 +240,7 @@ describe('TemplateWorkflowScreen generation', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/templates'));
     expect(rootStackRoutes(view)).toEqual(['(tabs)']);
     expect(screen.getByTestId('tab-templates').props.accessibilityState.selected).toBe(true);
+    await loadsSettled();
   });
 
   it('leaves the screen from the result through the back control, not back to the form', async () => {
