@@ -137,3 +137,34 @@ test('letters: edit and save a letter, reload, download the PDF, restore the ori
     await tap(page, 'dispute-edit-button');
     await look(page, 'editor-desktop');
   }));
+
+test('letters: a template letter downloads as a PDF from its result', () =>
+  runJourney(on.browser, on.backend, 'template-letter-pdf', async ({ page }) => {
+    const { backend } = on;
+    const account = await registerAccount(backend, newAccount('Rowan', 'Ellis'));
+    const templateId = 'goodwill-adjustment-request';
+    const workflow = (await apiCall(backend, 'GET', `/api/templates/${templateId}/workflow`, account.token)) as {
+      fields: { id: string; type?: string; label: string }[];
+    };
+
+    await signIn(page, backend, account);
+    await page.goto(`${backend.url}/templates/${templateId}`);
+    await seeTestId(page, 'workflow-generate-button');
+    for (const field of workflow.fields) {
+      const value = /date/i.test(field.id) ? '01/15/2026' : field.type === 'number' ? '1200' : `${field.label} as typed`;
+      await (await seeTestId(page, `field-${field.id}`)).fill(value);
+    }
+    await tap(page, 'workflow-generate-button');
+    await seeTestId(page, 'result-letter-pdf-button');
+
+    const downloading = page.waitForEvent('download');
+    await tap(page, 'result-letter-pdf-button');
+    const download = await downloading;
+    assert.match(download.suggestedFilename(), new RegExp(`^${templateId}-letter-\\d{4}-\\d{2}-\\d{2}\\.pdf$`));
+    const stream = await download.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    const bytes = Buffer.concat(chunks);
+    assert.equal(bytes.subarray(0, 5).toString('latin1'), '%PDF-');
+    assert.ok(bytes.length > 5_000, `a PDF of a plausible size: ${bytes.length} bytes`);
+  }));
