@@ -137,15 +137,14 @@ describe('dispute detail', () => {
     await waitFor(() => expect(toastText()).toBe('Letter copied'));
   });
 
-  it('a clipboard that fails shows nothing', async () => {
+  it('a clipboard that fails shows an error toast', async () => {
     jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('denied'));
     await openDetail('c', { json: dispute('c') });
     await shown();
     await act(async () => {
       fireEvent.press(screen.getByTestId('dispute-copy-button'));
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(toastText()).toBeNull();
+    await waitFor(() => expect(toastText()).toBe('Could not copy the letter'));
     expect(screen.getByTestId('dispute-letter')).toBeTruthy();
   });
 

@@ -69,9 +69,10 @@ export function LetterActions({ letter, pdfPath, testIDPrefix, leading }: Letter
     if (letter === undefined) return;
     try {
       const taken = await Clipboard.setStringAsync(letter);
-      if (taken !== false && mountedRef.current) toast.show('Letter copied', 'success');
+      if (taken === false) throw new Error('The clipboard refused the text');
+      toast.show('Letter copied', 'success');
     } catch {
-      // A clipboard that refuses shows nothing.
+      toast.show('Could not copy the letter', 'error');
     }
   };
 
