@@ -21,7 +21,9 @@ async function serve(config: Config, options: { sweep: boolean; banner: boolean 
 
   const sweep = options.sweep
     ? setInterval(() => {
-        store.deleteExpiredTokens(new Date().toISOString()).catch((error: Error) => app.log.warn({ reason: error.message }, 'token sweep failed'));
+        const now = new Date().toISOString();
+        store.deleteExpiredTokens(now).catch((error: Error) => app.log.warn({ reason: error.message }, 'token sweep failed'));
+        store.deleteExpiredResetCodes(now).catch((error: Error) => app.log.warn({ reason: error.message }, 'reset code sweep failed'));
       }, HOUR_MS)
     : undefined;
   // The sweep alone must not keep the process alive.

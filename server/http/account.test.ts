@@ -210,6 +210,20 @@ describe('account lifecycle', () => {
       assert.equal((await signIn(email, PASSWORD)).statusCode, 200);
     });
 
+    it('lets the sweep remove expired codes and only those', async () => {
+      const email = nextEmail();
+      await t.signUp(email, 'Sam Lee', PASSWORD);
+      const { id } = (await t.store.findUserByEmail(email))!;
+      await requestCode(email);
+      const now = t.clock.now().toISOString();
+      assert.equal((await t.store.activeResetCodes(id, now)).length, 1);
+      await t.store.deleteExpiredResetCodes(now);
+      assert.equal((await t.store.activeResetCodes(id, now)).length, 1, 'a live code stays');
+      t.clock.advance(15 * MINUTE_MS);
+      assert.ok((await t.store.deleteExpiredResetCodes(t.clock.now().toISOString())) >= 1);
+      assert.equal((await rowsOfUser(t, id)).password_reset_codes, 0);
+    });
+
     it('uses a code once even when two requests bring it at the same moment', async () => {
       const email = nextEmail();
       await t.signUp(email, 'Sam Lee', PASSWORD);

@@ -159,6 +159,7 @@ const useResetCode = query<{ userId: number; codeId: string; now: string }>(
   'DELETE FROM password_reset_codes WHERE id = :codeId AND user_id = :userId AND expires_at > :now',
 );
 const deleteResetCodes = query<{ userId: number }>('DELETE FROM password_reset_codes WHERE user_id = :userId');
+const deleteExpiredResetCodes = query<{ now: string }>('DELETE FROM password_reset_codes WHERE expires_at <= :now');
 const deleteUser = query<{ userId: number }>('DELETE FROM users WHERE id = :userId');
 
 /**
@@ -355,6 +356,10 @@ export class SqlStore implements Store {
 
   async deleteResetCodes(userId: number): Promise<void> {
     await this.db.run(deleteResetCodes, { userId });
+  }
+
+  async deleteExpiredResetCodes(now: string): Promise<number> {
+    return this.db.run(deleteExpiredResetCodes, { now });
   }
 
   async resetPassword(userId: number, codeId: string, now: string, passwordHash: string, token: NewToken): Promise<boolean> {

@@ -178,6 +178,8 @@ export interface Store {
   /** The user's reset codes that expire after `now`, newest first. */
   activeResetCodes(userId: number, now: string): Promise<ResetCodeRow[]>;
   deleteResetCodes(userId: number): Promise<void>;
+  /** Removes reset codes that expired at or before `now`, of every user; answers how many. */
+  deleteExpiredResetCodes(now: string): Promise<number>;
   /**
    * Uses up reset code `codeId` and, in the same transaction, sets the new password hash, revokes
    * every token and code of the user and adds `token`. Answers false, changing nothing, when the
