@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, failureMessage } from '../services/api';
 import { useSubmit } from '../services/useLoad';
@@ -11,14 +10,14 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { goBackOr } from '../ui/navigation';
 import { PasswordField } from '../ui/PasswordField';
+import { Screen } from '../ui/Screen';
 import { Text } from '../ui/Text';
-import { layout, spacing } from '../ui/theme';
+import { spacing } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { useToast } from '../ui/toast';
 
 /** Change the password, sign out everywhere, export everything, delete the account. */
 export default function AccountSettings() {
-  const insets = useSafeAreaInsets();
   const router = useRouter();
   const toast = useToast();
   const { logoutEverywhere, deleteAccount } = useAuth();
@@ -94,7 +93,7 @@ export default function AccountSettings() {
     });
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <Screen edges={['top', 'bottom']}>
       <TopBar title="Account settings" onBack={() => goBackOr(router, '/(tabs)/profile')} backTestID="account-back" />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Card style={styles.card}>
@@ -211,14 +210,12 @@ export default function AccountSettings() {
           />
         </Card>
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  // One readable column, centred on wide windows.
-  column: { width: '100%', maxWidth: layout.readableWidth, alignSelf: 'center', padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxl },
+  column: { padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxl },
   card: { gap: spacing.md, padding: spacing.xl },
   confirm: { gap: spacing.md },
   confirmButtons: { flexDirection: 'row', gap: spacing.md },

@@ -1,7 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 
 import { api, failureMessage } from '../services/api';
 import { useAuth } from '../services/session';
@@ -11,9 +10,10 @@ import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
 import { goBackOr, HOME } from '../ui/navigation';
 import { PasswordField } from '../ui/PasswordField';
+import { Screen } from '../ui/Screen';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Text } from '../ui/Text';
-import { layout, spacing } from '../ui/theme';
+import { spacing } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { useToast } from '../ui/toast';
 
@@ -21,7 +21,6 @@ const SENT_FALLBACK = 'If an account exists for this address, we have e-mailed i
 
 /** Forgot password: the e-mail address, then the e-mailed code and a new password, then signed in. */
 export default function ForgotPassword() {
-  const insets = useSafeAreaInsets();
   const router = useRouter();
   const toast = useToast();
   const { resetPassword } = useAuth();
@@ -73,7 +72,7 @@ export default function ForgotPassword() {
     });
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <Screen edges={['top', 'bottom']}>
       <TopBar title="Reset password" onBack={() => goBackOr(router, '/auth')} backTestID="forgot-back" />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <ScreenHeader
@@ -146,14 +145,12 @@ export default function ForgotPassword() {
           )}
         </Card>
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  // One readable column, centred on wide windows.
-  column: { width: '100%', maxWidth: layout.readableWidth, alignSelf: 'center', padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxl },
+  column: { padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxl },
   card: { gap: spacing.lg, padding: spacing.xl },
   centre: { alignSelf: 'center' },
 });
