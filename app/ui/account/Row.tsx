@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { accessibleName } from '../accessibleName';
 import { Icon, type IconName } from '../icon';
 import { Text } from '../Text';
 import { colors, radius, spacing } from '../theme';
@@ -18,8 +19,7 @@ export function Row({ icon, label, hint, testID, onPress }: RowProps) {
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={hint}
+      accessibilityLabel={accessibleName(label, hint)}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && { opacity: 0.85 }]}
     >

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { accessibleName } from '../accessibleName';
 import { Icon } from '../icon';
 import { Text } from '../Text';
 import { colors, spacing } from '../theme';
@@ -9,7 +10,7 @@ import type { ChecklistItem } from './onboarding';
 export function ChecklistRow({ item, testID }: { item: ChecklistItem; testID?: string }) {
   return (
     <View testID={testID}>
-      <View style={styles.row}>
+      <View style={styles.row} accessible role="checkbox" aria-checked={item.done} accessibilityLabel={accessibleName(item.title, item.description)}>
         <View
           testID={testID && `${testID}-dot`}
           style={[styles.dot, item.done ? styles.dotDone : styles.dotOpen]}

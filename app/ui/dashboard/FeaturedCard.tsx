@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TemplateSummary } from '../../services/api';
+import { accessibleName } from '../accessibleName';
 import { cardSurface } from '../Card';
 import { Icon } from '../icon';
 import { templateCaption } from '../templates/templateCaption';
@@ -20,7 +21,8 @@ export function FeaturedCard({ template, onPress }: FeaturedCardProps) {
     <Pressable
       testID={`featured-template-${template.id}`}
       accessibilityRole="button"
-      accessibilityLabel={title !== '' ? `Open template ${title}` : 'Open template'}
+      accessibilityLabel={accessibleName(templateCaption(template.category), title, template.summary)}
+      accessibilityHint="Opens the template"
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Dispute } from '../../services/api';
+import { accessibleName } from '../accessibleName';
 import { cardSurface } from '../Card';
 import { formatDate } from '../dates';
 import { Text } from '../Text';
 import { asText } from '../text';
 import { spacing } from '../theme';
 import { AiBadge } from './AiBadge';
-import { disputeTitle, typeCaption } from './typeCaption';
+import { aiBadgeText, disputeTitle, typeCaption } from './typeCaption';
 
 interface DisputeCardProps {
   dispute: Dispute;
@@ -22,7 +23,7 @@ export function DisputeCard({ dispute, onPress }: DisputeCardProps) {
     <Pressable
       testID={`dispute-card-${asText(dispute.id)}`}
       accessibilityRole="button"
-      accessibilityLabel={`${caption}, ${title}`}
+      accessibilityLabel={accessibleName(caption, aiBadgeText(dispute.ai_status), title, dispute.dispute_details, formatDate(dispute.created_at))}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && { opacity: 0.9 }]}
     >

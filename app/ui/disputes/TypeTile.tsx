@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DisputeType } from '../../services/api';
+import { accessibleName } from '../accessibleName';
 import { cardSurface } from '../Card';
 import { Icon } from '../icon';
 import { Text } from '../Text';
@@ -20,7 +21,7 @@ export function TypeTile({ type, onPress }: TypeTileProps) {
     <Pressable
       testID={`dispute-type-${asText(type.id)}`}
       accessibilityRole="button"
-      accessibilityLabel={title || 'Dispute type'}
+      accessibilityLabel={accessibleName(title, type.short_description) || 'Dispute type'}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && { opacity: 0.9 }]}
     >

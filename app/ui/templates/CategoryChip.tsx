@@ -18,6 +18,8 @@ export function CategoryChip({ label, selected, onPress }: CategoryChipProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      // The web reads a pressed toggle; phones read the selected state above.
+      {...{ 'aria-pressed': selected }}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected ? styles.selected : styles.outlined, pressed && { opacity: 0.85 }]}
     >

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TemplateSummary } from '../../services/api';
+import { accessibleName } from '../accessibleName';
 import { cardSurface } from '../Card';
 import { Icon } from '../icon';
 import { Text } from '../Text';
@@ -18,7 +19,7 @@ export function TemplateCard({ template, onPress }: TemplateCardProps) {
     <Pressable
       testID={`template-card-${template.id}`}
       accessibilityRole="button"
-      accessibilityLabel={template.title}
+      accessibilityLabel={accessibleName(templateCaption(template.category), template.title, template.summary)}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && { opacity: 0.85 }]}
     >
