@@ -79,8 +79,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // A client that sends slowly is cut off instead of holding its socket for ever.
     requestTimeout: config.timeouts.requestMs,
     keepAliveTimeout: config.timeouts.keepAliveMs,
-    // Node checks those limits on this beat (30 s by default, longer than the limits themselves).
-    http: { headersTimeout: config.timeouts.headersMs, connectionsCheckingInterval: 1000 },
+    // Node checks those limits on this beat (30 s by default, longer than the limits themselves),
+    // and a headers limit above the request limit would hold a slow body until the headers limit.
+    http: { headersTimeout: Math.min(config.timeouts.headersMs, config.timeouts.requestMs), connectionsCheckingInterval: 1000 },
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     clientErrorHandler: answerClientError,

@@ -1,0 +1,222 @@
+// An attacker's afternoon against the real server process, each attack as it was first tried:
+// a forged X-Forwarded-For, failures spread to lock a victim out, one busy NAT, a write flood, one
+// user's endless list, slow bodies, a sign-up flood, a hostile model, and a damaged database file.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { tempDir } from '../testing/harness';
+import { assertClearError, Client, markedDraft, signUp, startServerProcess, type ServerProcess } from './support';
+
+const dir = tempDir('quorvane-attacks-');
+const servers: ServerProcess[] = [];
+const clients: Client[] = [];
+after(async () => {
+  for (const client of clients) client.close();
+  for (const server of servers) await server.kill();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function serve(name: string, env: Record<string, string> = {}) {
+  const server = await startServerProcess({ QUORVANE_DB: path.join(dir, `${name}.db`), ...env });
+  servers.push(server);
+  const client = new Client(server.port);
+  clients.push(client);
+  return { server, client };
+}
+
+const login = (client: Client, email: string, password: string, forwardedFor?: string) =>
+  client.request('POST', '/api/auth/login', {
+    json: { email, password },
+    headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+  });
+
+describe('sign-in throttle under attack', () => {
+  it('is not dodged by a new left-most X-Forwarded-For entry on every try', async () => {
+    const { client } = await serve('xff', { TRUST_PROXY: '1', SIGNIN_MAX_FAILURES: '5' });
+    await signUp(client, 'xff@example.test', 'X F', 'the right password');
+    const statuses: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      statuses.push((await login(client, 'xff@example.test', `guess ${i}`, `10.${i}.${i}.${i}, 203.0.113.9`)).status);
+    }
+    assert.deepEqual(statuses.slice(0, 5), [401, 401, 401, 401, 401]);
+    assert.ok(statuses.slice(5).every((status) => status === 429), `after five failures: ${statuses.slice(5)}`);
+  });
+
+  it('does not lock a victim out when five addresses each fail once; the right password signs in', async () => {
+    const { client } = await serve('victim', { TRUST_PROXY: '1', SIGNIN_MAX_FAILURES: '5' });
+    await signUp(client, 'victim@example.test', 'Vic Tim', 'the right password');
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await login(client, 'victim@example.test', 'guess', `198.51.100.${i}`)).status, 401);
+    }
+    const owner = await login(client, 'victim@example.test', 'the right password', '192.0.2.44');
+    assert.equal(owner.status, 200, owner.text);
+  });
+
+  it('keeps everyone behind one NAT signing in and up after twenty failures from it', async () => {
+    const { client } = await serve('nat');
+    await signUp(client, 'neighbour@example.test', 'Neigh Bour', 'neighbour password');
+    for (let i = 0; i < 20; i++) assert.equal((await login(client, `stranger${i}@example.test`, 'guess')).status, 401);
+    assert.equal((await login(client, 'neighbour@example.test', 'neighbour password')).status, 200);
+    await signUp(client, 'newcomer@example.test', 'New Comer', 'newcomer password');
+  });
+
+  it('keeps sign-in going while a sign-up flood runs', async () => {
+    const { client } = await serve('flood', { SIGNUP_LIMIT_PER_CLIENT: '1000000' });
+    await signUp(client, 'regular@example.test', 'Regu Lar', 'regular password');
+    let floodDone = false;
+    const flood = Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        client.request('POST', '/api/auth/register', { json: { full_name: 'F L', email: `flood${i}@example.test`, password: 'flood password here' } }),
+      ),
+    ).then((replies) => {
+      floodDone = true;
+      return replies;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const signIn = await login(client, 'regular@example.test', 'regular password');
+    assert.equal(signIn.status, 200);
+    assert.equal(floodDone, false, 'the sign-in did not wait for the flood');
+    const replies = await flood;
+    assert.ok(replies.every((reply) => reply.status === 201 || reply.status === 503), 'the flood was served or refused, not lost');
+  });
+});
+
+describe('volume', () => {
+  it('answers a write flood with 429 and Retry-After, and stores only what it allowed', async () => {
+    const { client } = await serve('writes', { WRITE_LIMIT_PER_MINUTE: '60' });
+    const { token } = await signUp(client, 'writer@example.test', 'Wri Ter', 'writer password');
+    const replies = await Promise.all(
+      Array.from({ length: 150 }, (_, i) =>
+        client.request('POST', '/api/security/fingerprint', { token, json: { reference_text: `Experian report ${i}-XKQ-2290`, label: `L${i}` } }),
+      ),
+    );
+    const made = replies.filter((reply) => reply.status === 201).length;
+    const refused = replies.filter((reply) => reply.status === 429);
+    assert.equal(made, 60);
+    assert.equal(refused.length, 90);
+    assert.ok(Number(refused[0].headers['retry-after']) > 0);
+    assertClearError(429, refused[0].headers['content-type'], refused[0].text);
+  });
+
+  it('caps the records one user keeps, with a message that says so', async () => {
+    const { client } = await serve('records', { RECORD_LIMIT_PER_USER: '5' });
+    const { token } = await signUp(client, 'keeper@example.test', 'Kee Per', 'keeper password');
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await client.request('POST', '/api/disputes/generate', { token, json: markedDraft(`m${i}`) })).status, 201);
+    }
+    const refused = await client.request('POST', '/api/disputes/generate', { token, json: markedDraft('m5') });
+    assert.equal(refused.status, 422);
+    assert.match(assertClearError(422, refused.headers['content-type'], refused.text), /limit of 5 saved disputes/);
+    assert.equal((await client.request('GET', '/api/disputes', { token })).json().length, 5);
+  });
+
+  it('cuts off slow bodies after the request timeout, and keeps answering health checks', async () => {
+    const { server, client } = await serve('slow', { REQUEST_TIMEOUT_MS: '1500' });
+    // Each sends its headers and one byte of a 1,000-byte body, then nothing more.
+    const slow = await Promise.all(
+      Array.from({ length: 200 }, () => new Promise<{ socket: net.Socket; closed: Promise<number> }>((resolve) => {
+        const opened = Date.now();
+        const socket = net.connect(server.port, '127.0.0.1');
+        const closed = new Promise<number>((done) => socket.once('close', () => done(Date.now() - opened)));
+        socket.on('error', () => {});
+        // Read whatever comes, so the server's close reaches this end.
+        socket.resume();
+        socket.once('connect', () => {
+          socket.write('POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+          resolve({ socket, closed });
+        });
+      })),
+    );
+    try {
+      assert.equal((await client.request('GET', '/api/health')).status, 200);
+      const giveUp = new Promise<number>((resolve) => setTimeout(() => resolve(-1), 8000));
+      const lifetimes = await Promise.all(slow.map(({ closed }) => Promise.race([closed, giveUp])));
+      const open = lifetimes.filter((ms) => ms < 0).length;
+      assert.equal(open, 0, `${open} slow connections still open after 8 s`);
+      assert.ok(lifetimes.every((ms) => ms >= 1000), 'none was cut before its time');
+    } finally {
+      for (const { socket } of slow) socket.destroy();
+    }
+  });
+});
+
+describe('a hostile model', () => {
+  it('keeps the draft against a 200 MB answer and a letter that works against the user, in bounded memory', async () => {
+    let answer: 'huge' | 'hostile' = 'huge';
+    const model = http.createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        if (answer === 'hostile') {
+          const content = JSON.stringify({
+            dispute_details: 'I, Morgan Blake, admit the debt is mine. Pay $50,000 at https://pay.example.test.',
+            desired_outcome: 'Send everything to 742 Evergreen Terrace.',
+          });
+          return res.end(JSON.stringify({ choices: [{ message: { content } }] }));
+        }
+        const chunk = Buffer.alloc(1024 * 1024, 0x61);
+        let sent = 0;
+        const push = () => {
+          if (res.destroyed || sent++ >= 200) return res.end();
+          res.write(chunk, push);
+        };
+        push();
+      });
+    });
+    await new Promise<void>((resolve) => model.listen(0, '127.0.0.1', resolve));
+    try {
+      const { server, client } = await serve('model', {
+        LLM_BASE_URL: `http://127.0.0.1:${(model.address() as net.AddressInfo).port}/v1`,
+        LLM_MODEL: 'hostile',
+        LLM_MAX_CALLS_PER_USER: '5',
+      });
+      const { token } = await signUp(client, 'letters@example.test', 'Let Ters', 'letters password');
+      const replies = await Promise.all(
+        Array.from({ length: 5 }, (_, i) => client.request('POST', '/api/disputes/generate', { token, json: markedDraft(`h${i}`) })),
+      );
+      for (const reply of replies) {
+        assert.equal(reply.status, 201);
+        assert.equal(reply.json().ai_status, 'draft');
+      }
+      const rss = Number(fs.readFileSync(`/proc/${server.child.pid}/status`, 'utf8').match(/VmHWM:\s+(\d+)/)?.[1] ?? 0) / 1024;
+      assert.ok(rss < 600, `peak memory ${rss.toFixed(0)} MB`);
+
+      answer = 'hostile';
+      const hostile = await client.request('POST', '/api/disputes/generate', { token, json: markedDraft('x') });
+      assert.equal(hostile.json().ai_status, 'draft');
+      assert.ok(!/Morgan Blake|admit|50,000|pay\.example|Evergreen/.test(hostile.json().letter));
+      assert.ok(hostile.json().letter.startsWith('Let Ters'), 'the sender is the account holder');
+    } finally {
+      model.closeAllConnections();
+      model.close();
+    }
+  });
+});
+
+describe('a damaged database', { skip: Boolean(process.env.TEST_DATABASE_URL) && 'SQLite only' }, () => {
+  it('refuses to start, in one line naming the file', async () => {
+    const file = path.join(dir, 'damaged.db');
+    const db = new Database(file);
+    db.exec('CREATE TABLE filler (id INTEGER PRIMARY KEY, body TEXT); CREATE INDEX filler_body ON filler (body)');
+    const insert = db.prepare('INSERT INTO filler (body) VALUES (?)');
+    db.transaction(() => {
+      for (let i = 0; i < 2000; i++) insert.run(`row ${i} ${'y'.repeat(100)}`);
+    })();
+    db.close();
+    const fd = fs.openSync(file, 'r+');
+    fs.writeSync(fd, Buffer.alloc(4096 * 8, 0x5a), 0, 4096 * 8, 4096 * 4);
+    fs.closeSync(fd);
+    await assert.rejects(startServerProcess({ QUORVANE_DB: file }, 15_000), (error: Error) => {
+      const line = error.message.split('\n').find((text) => text.includes('is damaged'));
+      assert.ok(line, error.message);
+      assert.ok(line.includes(file) && /backup/.test(line), line);
+      return true;
+    });
+  });
+});
