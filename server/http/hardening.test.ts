@@ -197,3 +197,40 @@ describe('fingerprint warning', () => {
     });
   }
 });
+
+describe('security log', () => {
+  it('writes one structured line per sign-in failure, throttle and sign-out, with client and account, never secrets', async () => {
+    const log = captureLog();
+    const t = await startTestApp({
+      config: { signIn: { ...testConfig(':memory:').signIn, maxFailures: 2 } },
+      logger: { level: 'info', stream: log.stream },
+    });
+    try {
+      const token = await t.signUp('audited@example.test', 'Audited Person', 'audited password');
+      const user = await t.store.findUserByEmail('audited@example.test');
+      const login = (email: string, password: string) =>
+        t.call('POST', '/api/auth/login', { json: { email, password }, remoteAddress: '127.0.7.7' });
+      await login('audited@example.test', 'wrong password one');
+      await login('nobody@example.test', 'wrong password two');
+      await login('audited@example.test', 'wrong password three');
+      assert.equal((await login('audited@example.test', 'wrong password four')).statusCode, 429);
+      await t.call('POST', '/api/auth/logout', { token });
+
+      const events = log.lines.map((line) => JSON.parse(line)).filter((line) => line.security);
+      const summary = events.map(({ security, client, account }) => ({ security, client, account }));
+      assert.deepEqual(summary, [
+        { security: 'sign_in_failed', client: '127.0.7.7', account: user!.id },
+        { security: 'sign_in_failed', client: '127.0.7.7', account: null },
+        { security: 'sign_in_failed', client: '127.0.7.7', account: user!.id },
+        { security: 'sign_in_throttled', client: '127.0.7.7', account: user!.id },
+        { security: 'signed_out', client: '127.0.0.1', account: user!.id },
+      ]);
+      const text = events.map((line) => JSON.stringify(line)).join('\n');
+      for (const secret of ['audited@example.test', 'nobody@example.test', 'wrong password', token]) {
+        assert.ok(!text.includes(secret), `a security line holds ${secret}`);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
