@@ -216,9 +216,16 @@ export function markedDraft(marker: string, typeId = 'inaccurate-information'): 
 }
 
 /** Values for every field of a workflow, each text carrying the marker. */
-export function filledValues(workflow: { fields: { id: string; type?: string }[] }, marker: string): Record<string, string> {
+export function filledValues(
+  workflow: { fields: { id: string; type?: string; placeholder?: string }[] },
+  marker: string,
+): Record<string, string> {
   return Object.fromEntries(
-    workflow.fields.map((field) => [field.id, field.type === 'number' ? '250' : `${marker} ${field.id}`]),
+    workflow.fields.map((field) => [
+      field.id,
+      // Date fields (their placeholder is the example date) refuse other text; this day is in the past.
+      field.type === 'number' ? '250' : field.placeholder === '03/14/2026' ? '02/05/2026' : `${marker} ${field.id}`,
+    ]),
   );
 }
 
