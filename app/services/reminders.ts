@@ -44,6 +44,3 @@ export async function syncReminder(dispute: ReminderDispute, now: Date = new Dat
     return false;
   }
 }
-
-/** Reminders exist here; the web build offers the calendar file instead. */
-export const remindersAvailable = true;

@@ -9,5 +9,3 @@ export interface ReminderDispute {
 export async function syncReminder(_dispute: ReminderDispute): Promise<boolean> {
   return false;
 }
-
-export const remindersAvailable = false;

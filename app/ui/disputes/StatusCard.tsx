@@ -12,8 +12,6 @@ interface StatusCardProps {
   onAction: (action: NextAction) => void;
   /** The action whose request is running shows a spinner. */
   busy?: NextAction;
-  /** Actions this platform cannot offer (the calendar file where there is no way to save it). */
-  hidden?: NextAction[];
 }
 
 function Row({ label, value, testID }: { label: string; value: string; testID: string }) {
@@ -30,9 +28,9 @@ function Row({ label, value, testID }: { label: string; value: string; testID: s
 }
 
 /** Where the dispute stands, its dates and the next thing to do. */
-export function StatusCard({ view, today, onAction, busy, hidden = [] }: StatusCardProps) {
+export function StatusCard({ view, today, onAction, busy }: StatusCardProps) {
   const due = dueLine(view, today);
-  const actions = nextActions(view).filter((action) => !hidden.includes(action));
+  const actions = nextActions(view);
   return (
     <Card style={styles.card} testID="dispute-status-card">
       <View style={styles.heading}>
