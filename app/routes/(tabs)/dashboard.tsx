@@ -8,6 +8,7 @@ import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { ChecklistRow } from '../../ui/dashboard/ChecklistRow';
+import { Attention, attentionRows } from '../../ui/dashboard/Attention';
 import { FeaturedCard } from '../../ui/dashboard/FeaturedCard';
 import { featured } from '../../ui/dashboard/featured';
 import { greetingName } from '../../ui/dashboard/greetingName';
@@ -114,6 +115,8 @@ export default function Dashboard() {
             </ScrollView>
           </View>
         ) : null}
+
+        <Attention rows={attentionRows(data)} onOpen={(id) => router.push({ pathname: '/disputes/[id]', params: { id } })} />
       </View>
     );
   }

@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { api, type Dispute } from '../../services/api';
@@ -6,6 +7,8 @@ import { listOf } from '../../services/readers';
 import { useLoad } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
 import { DisputeCard } from '../../ui/disputes/DisputeCard';
+import { FilterChips } from '../../ui/disputes/FilterChips';
+import { localToday, matchesFilter, trackingOf, type DisputeFilter } from '../../ui/disputes/tracking';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { Icon } from '../../ui/icon';
 import { LoadingView } from '../../ui/LoadingView';
@@ -25,6 +28,8 @@ export default function DisputesScreen() {
     fallback: 'Failed to load disputes',
   });
   const disputeList = data ?? [];
+  const [filter, setFilter] = useState<DisputeFilter>('all');
+  const today = localToday();
 
   let body;
   if (loading) {
@@ -39,7 +44,9 @@ export default function DisputesScreen() {
     body = (
       <FlatList
         testID="disputes-list"
-        data={disputeList}
+        data={disputeList.filter((item) => matchesFilter(trackingOf(item), filter, today))}
+        ListHeaderComponent={<FilterChips value={filter} onChange={setFilter} />}
+        ListHeaderComponentStyle={styles.filters}
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item }) => (
           <DisputeCard
@@ -52,7 +59,7 @@ export default function DisputesScreen() {
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={5}
-        ListEmptyComponent={EmptyState}
+        ListEmptyComponent={disputeList.length === 0 ? EmptyState : FilteredEmpty}
         contentContainerStyle={[styles.listContent, disputeList.length === 0 && styles.emptyContent]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} />}
       />
@@ -88,6 +95,14 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
+function FilteredEmpty() {
+  return (
+    <Text tone="textMuted" style={styles.emptyText} testID="disputes-filter-empty">
+      No disputes match this filter.
+    </Text>
+  );
+}
+
 function EmptyState() {
   return (
     <View style={styles.empty}>
@@ -118,6 +133,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap: { height: spacing.md },
   listContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
+  filters: { marginHorizontal: -spacing.xl },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   empty: { alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.xxl, paddingVertical: spacing.xxxl },
   emptyBadge: {

@@ -21,6 +21,7 @@ import { colors, spacing } from '../../ui/theme';
 import { TopBar } from '../../ui/TopBar';
 import { useMounted } from '../../ui/useMounted';
 import { AiBadge } from '../../ui/disputes/AiBadge';
+import { DisputeTracking } from '../../ui/disputes/DisputeTracking';
 import { NextSteps } from '../../ui/disputes/NextSteps';
 import { splitSteps } from '../../ui/disputes/splitSteps';
 import { disputeTitle, typeCaption } from '../../ui/disputes/typeCaption';
@@ -101,6 +102,8 @@ export default function DisputeDetail() {
           </View>
           <AiBadge status={dispute.ai_status} withIcon testID="dispute-ai-badge" />
         </View>
+
+        <DisputeTracking dispute={dispute} onChange={keep} />
 
         <Card style={styles.card}>
           <View style={styles.cardHeading}>

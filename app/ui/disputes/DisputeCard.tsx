@@ -8,6 +8,8 @@ import { Text } from '../Text';
 import { asText } from '../text';
 import { spacing } from '../theme';
 import { AiBadge } from './AiBadge';
+import { localToday, trackingOf } from './tracking';
+import { TrackingLine } from './TrackingLine';
 import { aiBadgeText, disputeTitle, typeCaption } from './typeCaption';
 
 interface DisputeCardProps {
@@ -39,6 +41,9 @@ export function DisputeCard({ dispute, onPress }: DisputeCardProps) {
       <Text tone="textMuted" leading="normal" numberOfLines={2} ellipsizeMode="tail">
         {asText(dispute.dispute_details)}
       </Text>
+      {typeof dispute.status === 'string' ? (
+        <TrackingLine view={trackingOf(dispute)} today={localToday()} testID={`dispute-card-status-${asText(dispute.id)}`} />
+      ) : null}
       <Text preset="small" tone="textSubtle">
         {formatDate(dispute.created_at)}
       </Text>
