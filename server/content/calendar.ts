@@ -1,5 +1,5 @@
 // The answer's due day as an iCalendar file (RFC 5545) that calendar apps import.
-import { addCalendarDays } from './tracking';
+import { addDays } from './tracking';
 
 /** TEXT values escape backslash, semicolon, comma and line breaks (RFC 5545 § 3.3.11). */
 function escapeText(value: string): string {
@@ -47,7 +47,7 @@ export function deadlineCalendar(event: DeadlineEvent, now: Date): string {
     `UID:dispute-${event.disputeId}@quorvane`,
     `DTSTAMP:${stamp(now)}`,
     `DTSTART;VALUE=DATE:${compactDay(event.dueOn)}`,
-    `DTEND;VALUE=DATE:${compactDay(addCalendarDays(event.dueOn, 1))}`,
+    `DTEND;VALUE=DATE:${compactDay(addDays(event.dueOn, 1))}`,
     `SUMMARY:${escapeText(event.summary)}`,
     `DESCRIPTION:${escapeText(event.description)}`,
     'TRANSP:TRANSPARENT',

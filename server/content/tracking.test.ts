@@ -6,13 +6,11 @@ import ICAL from 'ical.js';
 import { deadlineCalendar } from './calendar';
 import { FOLLOW_UP_KINDS, followUpBody, type EarlierLetter } from './followUps';
 import {
-  addBusinessDays,
   applyEvent,
   asOf,
   attentionFor,
   EMPTY_TRACKING,
   EventRefused,
-  federalHolidays,
   replay,
   responseDueOn,
   type TrackingEvent,
@@ -29,8 +27,10 @@ describe('the day the answer is due', () => {
     type?: string;
     due: string;
   }[] = [
-    { name: 'certified mail, no delivery date: five days to arrive, then 30', mailed_on: '2026-03-02', mail_method: 'certified_mail', due: '2026-04-06' },
-    { name: 'first-class mail, same allowance', mailed_on: '2026-03-02', mail_method: 'mail', due: '2026-04-06' },
+    { name: 'certified mail, no delivery date: five business days to arrive, then 30', mailed_on: '2026-03-02', mail_method: 'certified_mail', due: '2026-04-08' },
+    { name: 'first-class mail, same allowance', mailed_on: '2026-03-02', mail_method: 'mail', due: '2026-04-08' },
+    // Mailed Thursday 2026-07-02, the day before July 4 is observed: it arrives Friday the 10th.
+    { name: 'the mail allowance skips a weekend and a holiday', mailed_on: '2026-07-02', mail_method: 'mail', due: '2026-08-09' },
     { name: 'online: received the day it is sent', mailed_on: '2026-03-02', mail_method: 'online', due: '2026-04-01' },
     { name: 'fax: received the day it is sent', mailed_on: '2026-03-02', mail_method: 'fax', due: '2026-04-01' },
     { name: 'a known delivery day replaces the allowance', mailed_on: '2026-03-02', delivered_on: '2026-03-04', mail_method: 'certified_mail', due: '2026-04-03' },
@@ -54,14 +54,6 @@ describe('the day the answer is due', () => {
   test('a draft has no due day', () => {
     assert.equal(responseDueOn(EMPTY_TRACKING, 'inaccurate-information'), null);
   });
-
-  test('holidays are observed on the weekday next to a weekend date', () => {
-    // July 4, 2026 is a Saturday (observed Friday 3rd); New Year 2028 is a Saturday (observed 2027-12-31).
-    assert.ok(federalHolidays(2026).has('2026-07-03'));
-    assert.ok(federalHolidays(2027).has('2027-12-31'));
-    assert.ok(federalHolidays(2026).has('2026-11-26'), 'Thanksgiving');
-    assert.equal(addBusinessDays('2026-07-02', 1), '2026-07-06');
-  });
 });
 
 describe('events', () => {
@@ -71,7 +63,7 @@ describe('events', () => {
   test('mailed, delivered and answered: the state follows, and the due day moves with delivery', () => {
     let state = applyEvent(EMPTY_TRACKING, mailed, context);
     assert.equal(state.status, 'mailed');
-    assert.equal(state.response_due_on, '2026-04-06');
+    assert.equal(state.response_due_on, '2026-04-08');
     state = applyEvent(state, { type: 'delivered', on: '2026-03-04', note: null }, context);
     assert.equal(state.response_due_on, '2026-04-03');
     state = applyEvent(state, { type: 'answered', on: '2026-03-30', note: 'Verified as accurate', outcome: 'verified' }, context);
@@ -117,8 +109,8 @@ describe('events', () => {
 
   test('an answer that never came reads as no response once the due day has passed, and not before', () => {
     const state = replay([mailed], 'inaccurate-information');
-    assert.equal(asOf(state, '2026-04-06').outcome, null);
-    assert.equal(asOf(state, '2026-04-07').outcome, 'no_response');
+    assert.equal(asOf(state, '2026-04-08').outcome, null);
+    assert.equal(asOf(state, '2026-04-09').outcome, 'no_response');
   });
 });
 

@@ -3,6 +3,8 @@
 
 import type { DisputeEvent, DisputeOutcome, DisputeStatus, MailMethod } from '@quorvane/contract';
 
+import { addBusinessDays, addCalendarDays, deadlineRules, dueFromReceipt, MAIL_BUSINESS_DAYS } from './deadlines';
+
 /** One recorded event, as stored and sent. */
 export type TrackingEvent = DisputeEvent;
 
@@ -19,21 +21,16 @@ export interface TrackingState {
   outcome: DisputeOutcome | null;
 }
 
-/** Days a letter is taken to travel when no delivery date is known, by how it was sent. */
-export const DELIVERY_ALLOWANCE_DAYS: Record<MailMethod, number> = {
-  // First-Class Mail, which certified mail rides on, is delivered in one to five days.
-  certified_mail: 5,
-  mail: 5,
+/** Business days a letter is taken to travel when no delivery day is known, by how it was sent. */
+export const DELIVERY_BUSINESS_DAYS: Record<MailMethod, number> = {
+  // Certified mail rides on First-Class Mail.
+  certified_mail: MAIL_BUSINESS_DAYS,
+  mail: MAIL_BUSINESS_DAYS,
   online: 0,
   fax: 0,
 };
 
-/** Days the bureau has from receipt: FCRA § 611(a)(1)(A) and (B). */
-export const REINVESTIGATION_DAYS = 30;
-export const AFTER_ANNUAL_REPORT_DAYS = 45;
-/** Business days a bureau has to block identity-theft information from receipt: § 605B(a). */
-export const IDENTITY_BLOCK_BUSINESS_DAYS = 4;
-/** Dispute types whose letter asks for a § 605B block. */
+/** Dispute types whose letter asks for a § 605B block, answered in business days. */
 export const BLOCK_DISPUTE_TYPES = new Set(['identity-theft', 'fraudulent-accounts']);
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -51,8 +48,8 @@ export function formatDay(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
 
-export function addCalendarDays(day: string, days: number): string {
-  return formatDay(new Date(parseDay(day)!.getTime() + days * DAY_MS));
+export function addDays(day: string, days: number): string {
+  return formatDay(addCalendarDays(parseDay(day)!, days));
 }
 
 /** Whole days from `from` to `to` (negative when `to` is earlier). */
@@ -60,87 +57,26 @@ export function daysBetween(from: string, to: string): number {
   return Math.round((parseDay(to)!.getTime() - parseDay(from)!.getTime()) / DAY_MS);
 }
 
-function nthWeekday(year: number, month: number, weekday: number, n: number): Date {
-  const first = new Date(Date.UTC(year, month, 1));
-  const offset = (weekday - first.getUTCDay() + 7) % 7;
-  return new Date(Date.UTC(year, month, 1 + offset + (n - 1) * 7));
-}
-
-function lastWeekday(year: number, month: number, weekday: number): Date {
-  const last = new Date(Date.UTC(year, month + 1, 0));
-  const offset = (last.getUTCDay() - weekday + 7) % 7;
-  return new Date(Date.UTC(year, month, last.getUTCDate() - offset));
-}
-
-/** A fixed-date holiday on a Saturday is observed the Friday before, on a Sunday the Monday after. */
-function observed(date: Date): Date {
-  const day = date.getUTCDay();
-  if (day === 6) return new Date(date.getTime() - DAY_MS);
-  if (day === 0) return new Date(date.getTime() + DAY_MS);
-  return date;
-}
-
-const holidayCache = new Map<number, Set<string>>();
-
-/** The legal public holidays of 5 U.S.C. § 6103 in a year, as observed. */
-export function federalHolidays(year: number): Set<string> {
-  const cached = holidayCache.get(year);
-  if (cached) return cached;
-  const days = [
-    observed(new Date(Date.UTC(year, 0, 1))),
-    nthWeekday(year, 0, 1, 3), // Birthday of Martin Luther King, Jr.
-    nthWeekday(year, 1, 1, 3), // Washington's Birthday
-    lastWeekday(year, 4, 1), // Memorial Day
-    observed(new Date(Date.UTC(year, 5, 19))), // Juneteenth
-    observed(new Date(Date.UTC(year, 6, 4))),
-    nthWeekday(year, 8, 1, 1), // Labor Day
-    nthWeekday(year, 9, 1, 2), // Columbus Day
-    observed(new Date(Date.UTC(year, 10, 11))),
-    nthWeekday(year, 10, 4, 4), // Thanksgiving Day
-    observed(new Date(Date.UTC(year, 11, 25))),
-  ];
-  // New Year's Day of the next year on a Saturday is observed on December 31 of this one.
-  const nextNewYear = new Date(Date.UTC(year + 1, 0, 1));
-  if (nextNewYear.getUTCDay() === 6) days.push(new Date(Date.UTC(year, 11, 31)));
-  const set = new Set(days.map(formatDay));
-  holidayCache.set(year, set);
-  return set;
-}
-
-/** Monday to Friday, not a legal public holidays: the business day of Regulation V. */
-export function isBusinessDay(day: string): boolean {
-  const date = parseDay(day)!;
-  const weekday = date.getUTCDay();
-  return weekday !== 0 && weekday !== 6 && !federalHolidays(date.getUTCFullYear()).has(day);
-}
-
-/** The day `count` business days after `day` (the day itself does not count). */
-export function addBusinessDays(day: string, count: number): string {
-  let current = day;
-  let left = count;
-  while (left > 0) {
-    current = addCalendarDays(current, 1);
-    if (isBusinessDay(current)) left -= 1;
-  }
-  return current;
-}
-
 /** The day the bureau received the letter, known or estimated from the day it was sent. */
 export function receivedOn(state: Pick<TrackingState, 'mailed_on' | 'delivered_on' | 'mail_method'>): string | null {
   if (state.delivered_on) return state.delivered_on;
   if (!state.mailed_on) return null;
-  return addCalendarDays(state.mailed_on, DELIVERY_ALLOWANCE_DAYS[state.mail_method ?? 'mail']);
+  return formatDay(addBusinessDays(parseDay(state.mailed_on)!, DELIVERY_BUSINESS_DAYS[state.mail_method ?? 'mail']));
 }
 
-/** The day the answer is due: from receipt, 30 days (45 after a free annual report), or four business days for a block. */
+/** The day the answer is due from receipt: 30 days, 45 after a free annual report, four business days for a block. */
 export function responseDueOn(
   state: Pick<TrackingState, 'mailed_on' | 'delivered_on' | 'mail_method' | 'after_annual_report'>,
   disputeTypeId: string,
 ): string | null {
   const received = receivedOn(state);
   if (!received) return null;
-  if (BLOCK_DISPUTE_TYPES.has(disputeTypeId)) return addBusinessDays(received, IDENTITY_BLOCK_BUSINESS_DAYS);
-  return addCalendarDays(received, state.after_annual_report ? AFTER_ANNUAL_REPORT_DAYS : REINVESTIGATION_DAYS);
+  const rule = BLOCK_DISPUTE_TYPES.has(disputeTypeId)
+    ? deadlineRules.identityTheftBlock
+    : state.after_annual_report
+      ? deadlineRules.reinvestigationAfterAnnualReport
+      : deadlineRules.reinvestigation;
+  return formatDay(dueFromReceipt(rule, parseDay(received)!));
 }
 
 export const EMPTY_TRACKING: TrackingState = {
