@@ -2,8 +2,12 @@
 // Each kind names the earlier letter (its date and tracking number) and the section that fits.
 import { followUpKind, type FollowUpKind } from '@quorvane/contract';
 
-import { longDate } from './format';
+import { clean, formatLetter, longDate } from './format';
+import { findRecipient } from './recipients';
+import { identificationLine, RECIPIENT_PLACEHOLDER, senderWarnings } from './sender';
 import { parseDay } from './tracking';
+import type { ComposedLetter, ProfileRecord } from './types';
+import { CFPB_COMPLAINT_ADDRESS } from './wording';
 
 export const FOLLOW_UP_KINDS = followUpKind.options;
 
@@ -139,4 +143,48 @@ export function followUpBody(kind: FollowUpKind, earlier: EarlierLetter, details
         ],
       };
   }
+}
+
+/** The earlier dispute as stored, the fields the next round's letter is built from. */
+export interface EarlierDispute extends EarlierLetter {
+  disputeTypeId: string;
+}
+
+/** The whole next-round letter: the same sender and identification, the recipient that fits the kind. */
+export function composeFollowUp(
+  kind: FollowUpKind,
+  earlier: EarlierDispute,
+  details: string,
+  profile: ProfileRecord,
+  now: Date,
+): ComposedLetter & { recipientName: string } {
+  const body = followUpBody(kind, earlier, clean(details));
+  const bureau = findRecipient(earlier.bureau);
+  const recipientName = body.recipient === 'furnisher' ? earlier.furnisher : body.recipient === 'cfpb' ? 'Consumer Financial Protection Bureau' : (bureau?.name ?? earlier.bureau);
+  const recipient =
+    body.recipient === 'bureau' && bureau?.address_lines.length
+      ? bureau.address_lines
+      : body.recipient === 'cfpb'
+        ? ['Consumer Financial Protection Bureau', `Online complaint form: ${CFPB_COMPLAINT_ADDRESS}`]
+        : [recipientName, RECIPIENT_PLACEHOLDER];
+  const letter = formatLetter({
+    from: profile,
+    date: now,
+    recipient,
+    subject: body.subject,
+    identification: body.recipient === 'bureau' ? identificationLine(profile) : undefined,
+    body: body.paragraphs,
+    enclosures: [
+      'Copy of my earlier letter and its mailing receipt',
+      ...(earlier.answeredOn ? ['Copy of the answer I received'] : []),
+      ...(body.recipient === 'cfpb' ? [] : ['Copy of my credit report with the item marked']),
+    ],
+  });
+  const warnings = [
+    ...senderWarnings(profile, body.recipient === 'bureau'),
+    ...(recipient.includes(RECIPIENT_PLACEHOLDER)
+      ? [`The letter holds "${RECIPIENT_PLACEHOLDER}": write in ${recipientName}'s address for disputes before you mail it.`]
+      : []),
+  ];
+  return { letter, explanation: body.explanation, next_steps: body.next_steps, warnings, recipientName };
 }

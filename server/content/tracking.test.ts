@@ -4,7 +4,8 @@ import { describe, test } from 'node:test';
 import ICAL from 'ical.js';
 
 import { deadlineCalendar } from './calendar';
-import { FOLLOW_UP_KINDS, followUpBody, type EarlierLetter } from './followUps';
+import { composeFollowUp, FOLLOW_UP_KINDS, followUpBody, type EarlierLetter } from './followUps';
+import { findRecipient } from './recipients';
 import {
   applyEvent,
   asOf,
@@ -164,6 +165,42 @@ describe('follow-up letters', () => {
       assert.ok(text.includes('The balance was paid on 2025-12-01.'), "the user's own words");
     });
   }
+});
+
+describe('the next round as a whole letter', () => {
+  const earlier = {
+    bureau: 'experian',
+    furnisher: 'Northwind Bank',
+    accountReference: 'Account ending 7719',
+    mailedOn: '2026-03-02',
+    trackingNumber: '9407 1118 9956 0000 1111 22',
+    answeredOn: '2026-03-30',
+    outcome: 'verified',
+    responseDueOn: '2026-04-08',
+    disputeTypeTitle: 'Inaccurate information',
+    disputeTypeId: 'inaccurate-information',
+  };
+  const profile = {
+    full_name: 'Jordan Avery',
+    email: 'jordan@example.com',
+    details: { address_line1: '12 Elm St', city: 'Springfield', state: 'IL', postal_code: '62701', date_of_birth: '1988-05-04', ssn_last4: '1234' },
+  };
+  const now = new Date('2026-04-10T12:00:00Z');
+
+  test('to the bureau: its directory address, the sender block and the identification line', () => {
+    const { letter, warnings } = composeFollowUp('method-of-verification', earlier, '', profile, now);
+    for (const line of findRecipient('Experian')!.address_lines) assert.ok(letter.includes(line), line);
+    for (const text of ['Jordan Avery', '12 Elm St', 'Springfield, IL 62701', 'April 10, 2026', '1234', '§ 611(a)(7)']) assert.ok(letter.includes(text), text);
+    assert.deepEqual(warnings, []);
+  });
+
+  test("to the furnisher: no identification line and a placeholder for its address, said in a warning", () => {
+    const { letter, warnings, recipientName } = composeFollowUp('furnisher-direct', earlier, 'It was paid on time.', profile, now);
+    assert.equal(recipientName, 'Northwind Bank');
+    assert.ok(letter.includes("[Recipient's mailing address]"));
+    assert.ok(!letter.includes('1234'), 'the SSN digits go to bureaus only');
+    assert.ok(warnings.some((warning) => warning.includes('Northwind Bank')));
+  });
 });
 
 describe('the deadline calendar file', () => {
