@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { profileRecord } from './auth';
 import { templateSummaryRecord } from './templates';
+import { attentionRecord } from './tracking';
 
 export const onboardingStepRecord = z
   .object({
@@ -18,6 +19,8 @@ export const dashboardRecord = z
     profile: profileRecord,
     onboarding_steps: z.array(onboardingStepRecord),
     featured_templates: z.array(templateSummaryRecord),
+    /** Disputes overdue, due within seven days, or left unmailed for more than seven. */
+    attention: z.array(attentionRecord),
   })
   .meta({ id: 'Dashboard' });
 

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { storedText } from './text';
+import { trackingFields } from './tracking';
 
 /** One entry of GET /api/disputes/types. */
 export const disputeTypeRecord = z
@@ -48,6 +49,7 @@ export const disputeRecord = z
     letter_edited_at: z.string().nullable(),
     /** What the letter lacks before mailing (an address, an identifier), shown above it. */
     warnings: z.array(z.string()),
+    ...trackingFields,
   })
   .meta({ id: 'Dispute' });
 

@@ -23,6 +23,19 @@ const DISPUTE_KEYS = [
   'desired_outcome',
   'letter_edited_at',
   'warnings',
+  'status',
+  'mailed_on',
+  'delivered_on',
+  'mail_method',
+  'tracking_number',
+  'after_annual_report',
+  'response_due_on',
+  'answered_on',
+  'outcome',
+  'round',
+  'follows_up',
+  'followed_by',
+  'events',
 ];
 
 describe('disputes', () => {
@@ -175,7 +188,7 @@ describe('dashboard', () => {
       const first = await t.call('GET', '/api/dashboard', { token });
       assert.equal(first.statusCode, 200);
       const body = first.json();
-      assert.deepEqual(Object.keys(body), ['profile', 'onboarding_steps', 'featured_templates']);
+      assert.deepEqual(Object.keys(body), ['profile', 'onboarding_steps', 'featured_templates', 'attention']);
       assert.deepEqual(body.profile, { full_name: 'Taylor Brooks', email: 'dash@example.test', role: 'client', details_complete: false });
       for (const step of body.onboarding_steps) assert.deepEqual(Object.keys(step), ['id', 'title', 'description', 'completed']);
       assert.deepEqual(await steps(), {

@@ -1,5 +1,6 @@
 import type { Dispute, Fingerprint, Profile } from '@quorvane/contract';
 
+import { asOf } from '../content/tracking';
 import type { DisputeRow, FingerprintRow, UserRow } from '../store';
 
 // The store's rows as wire records. Keys follow the contract's order; the answer's schema
@@ -15,7 +16,10 @@ export function profileOf(user: UserRow): Profile {
   };
 }
 
-export const disputeOf = (d: DisputeRow): Dispute => ({
+/** Today's calendar day in UTC, the day against which due days are read. */
+export const utcToday = (now: Date = new Date()) => now.toISOString().slice(0, 10);
+
+export const disputeOf = (d: DisputeRow, today: string = utcToday()): Dispute => ({
   id: d.id,
   dispute_type_id: d.disputeTypeId,
   dispute_type_label: d.disputeTypeLabel,
@@ -34,6 +38,11 @@ export const disputeOf = (d: DisputeRow): Dispute => ({
   desired_outcome: d.desiredOutcome,
   letter_edited_at: d.letterEditedAt,
   warnings: d.warnings,
+  ...asOf(d.tracking, today),
+  round: d.round,
+  follows_up: d.followsUp,
+  followed_by: d.followedBy,
+  events: d.events,
 });
 
 export const fingerprintOf = (f: FingerprintRow): Fingerprint => ({

@@ -121,6 +121,27 @@ export const migrations: Migration[] = [
       `ALTER TABLE disputes ADD COLUMN warnings TEXT NOT NULL DEFAULT '[]'`,
     ],
   },
+  {
+    version: 6,
+    name: 'dispute tracking: status, dates, events and rounds',
+    up: (d) => [
+      `ALTER TABLE disputes ADD COLUMN status TEXT NOT NULL DEFAULT 'draft'`,
+      `ALTER TABLE disputes ADD COLUMN mailed_on TEXT`,
+      `ALTER TABLE disputes ADD COLUMN delivered_on TEXT`,
+      `ALTER TABLE disputes ADD COLUMN mail_method TEXT`,
+      `ALTER TABLE disputes ADD COLUMN tracking_number TEXT`,
+      // JSON text ("true" or "false"), so the database writes it into the list as a JSON boolean.
+      `ALTER TABLE disputes ADD COLUMN after_annual_report TEXT NOT NULL DEFAULT 'false'`,
+      `ALTER TABLE disputes ADD COLUMN response_due_on ${d.time}`,
+      `ALTER TABLE disputes ADD COLUMN answered_on TEXT`,
+      `ALTER TABLE disputes ADD COLUMN outcome TEXT`,
+      `ALTER TABLE disputes ADD COLUMN round INTEGER NOT NULL DEFAULT 1`,
+      // No reference: a follow-up keeps pointing at an earlier dispute that was deleted.
+      `ALTER TABLE disputes ADD COLUMN follows_up TEXT`,
+      `ALTER TABLE disputes ADD COLUMN events TEXT NOT NULL DEFAULT '[]'`,
+      `CREATE INDEX disputes_follows_up ON disputes (user_id, follows_up)`,
+    ],
+  },
 ];
 
 /** The newest schema version this code knows. */

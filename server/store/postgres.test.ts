@@ -152,7 +152,7 @@ describe('both stores', () => {
       try {
         const owner = await store.createUser(storedUser('json@example.test'), storedToken('c'));
         const other = await store.createUser(storedUser('other@example.test'), storedToken('d'));
-        assert.equal(await store.listDisputesJson(owner.id), '[]');
+        assert.equal(await store.listDisputesJson(owner.id, '2026-01-01'), '[]');
         // Texts JSON must escape or keep as they are: quotes, control characters, non-ASCII, emoji.
         const texts = ['plain', 'line\nbreak\r\ttab \u0001\u001f\u007f\b\f', 'Ünïcødé “quotes” — § 611 "q" \\ /', 'emoji 🧾 and </script> \u2028', ''];
         const added = [];
@@ -161,8 +161,8 @@ describe('both stores', () => {
           added.push(await store.addDispute(storedDispute(owner.id, text, `2026-11-0${Math.min(i, 3) + 1}T10:00:00.000Z`)));
         }
         await store.addDispute(storedDispute(other.id, 'someone else'));
-        const json = await store.listDisputesJson(owner.id);
-        assert.equal(json, JSON.stringify(added.reverse().map(disputeOf)));
+        const json = await store.listDisputesJson(owner.id, '2026-01-01');
+        assert.equal(json, JSON.stringify(added.reverse().map((d) => disputeOf(d))));
         assert.deepEqual(
           (JSON.parse(json) as { dispute_details: string }[]).map((d) => d.dispute_details),
           [...texts].reverse(),

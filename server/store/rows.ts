@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
-import type { JsonField } from './sql';
-import type { DisputeRow, FingerprintRow, GenerationRow, UserRow } from './types';
+import type { Dialect, JsonField } from './sql';
+import type { DisputeRow, DisputeTracking, FingerprintRow, GenerationRow, UserRow } from './types';
 
 /** A short random id that is safe in a URL path segment. */
 export function newRecordId(): string {
@@ -14,15 +14,35 @@ export const JOINED_USER_COLUMNS = USER_COLUMNS.split(', ').map((column) => `u.$
 export const GENERATION_COLUMNS = 'id, user_id, template_id, input_values, result, created_at';
 export const DISPUTE_COLUMNS = `id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status,
   bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
-  letter, explanation, next_steps, created_at, letter_edited_at, warnings`;
+  letter, explanation, next_steps, created_at, letter_edited_at, warnings,
+  status, mailed_on, delivered_on, mail_method, tracking_number, after_annual_report, response_due_on, answered_on,
+  outcome, round, follows_up, events`;
 export const FINGERPRINT_COLUMNS = 'id, user_id, label, fingerprint, created_at';
 
-/** The disputes answer's fields in their order, which the database writes as JSON itself. */
-export const DISPUTE_WIRE_FIELDS: readonly JsonField[] = [
-  'id', 'dispute_type_id', 'dispute_type_label', 'dispute_type_title', 'ai_status', 'furnisher_name',
-  'bureau_name', 'dispute_details', 'created_at', 'letter', 'explanation', 'next_steps',
-  'account_reference', 'report_date', 'desired_outcome', 'letter_edited_at', 'warnings',
-].map((key) => ({ key, json: key === 'next_steps' || key === 'warnings' }));
+const JSON_COLUMNS = new Set(['next_steps', 'warnings', 'after_annual_report', 'events']);
+
+/** The later rounds of the dispute `r`, oldest first. */
+export const followedBy = (d: Dialect) =>
+  d.idArray({ from: 'disputes', where: 'f.user_id = r.user_id AND f.follows_up = r.id', orderBy: 'f.seq' });
+
+/**
+ * The disputes answer's fields in their order, which the database writes as JSON itself. An answer
+ * still awaited after its due day (`:today`) reads as no response.
+ */
+export const disputeWireFields = (d: Dialect): readonly JsonField[] => [
+  ...[
+    'id', 'dispute_type_id', 'dispute_type_label', 'dispute_type_title', 'ai_status', 'furnisher_name',
+    'bureau_name', 'dispute_details', 'created_at', 'letter', 'explanation', 'next_steps',
+    'account_reference', 'report_date', 'desired_outcome', 'letter_edited_at', 'warnings',
+    'status', 'mailed_on', 'delivered_on', 'mail_method', 'tracking_number', 'after_annual_report',
+    'response_due_on', 'answered_on',
+  ].map((key) => ({ key, json: JSON_COLUMNS.has(key) })),
+  { key: 'outcome', sql: `CASE WHEN r.status = 'mailed' AND r.response_due_on < :today THEN 'no_response' ELSE r.outcome END` },
+  { key: 'round' },
+  { key: 'follows_up' },
+  { key: 'followed_by', sql: followedBy(d), json: true },
+  { key: 'events', json: true },
+];
 
 // Rows as the drivers return them; a user id arrives as a number from SQLite and as text from
 // PostgreSQL's BIGINT.
@@ -67,6 +87,20 @@ export interface DisputeRecord {
   created_at: string;
   letter_edited_at: string | null;
   warnings: string;
+  status: string;
+  mailed_on: string | null;
+  delivered_on: string | null;
+  mail_method: string | null;
+  tracking_number: string | null;
+  after_annual_report: string;
+  response_due_on: string | null;
+  answered_on: string | null;
+  outcome: string | null;
+  round: number | string;
+  follows_up: string | null;
+  events: string;
+  /** JSON text of the later rounds' ids, where the statement selects it. */
+  followed_by?: string;
 }
 
 export interface FingerprintRecord {
@@ -123,6 +157,21 @@ export const toDispute = (r: DisputeRecord): DisputeRow => ({
   createdAt: r.created_at,
   letterEditedAt: r.letter_edited_at ?? null,
   warnings: JSON.parse(r.warnings ?? '[]') as string[],
+  tracking: {
+    status: r.status as DisputeTracking['status'],
+    mailed_on: r.mailed_on,
+    delivered_on: r.delivered_on,
+    mail_method: r.mail_method as DisputeTracking['mail_method'],
+    tracking_number: r.tracking_number,
+    after_annual_report: r.after_annual_report === 'true',
+    response_due_on: r.response_due_on,
+    answered_on: r.answered_on,
+    outcome: r.outcome as DisputeTracking['outcome'],
+  },
+  round: Number(r.round),
+  followsUp: r.follows_up,
+  followedBy: r.followed_by ? (JSON.parse(r.followed_by) as string[]) : [],
+  events: JSON.parse(r.events) as DisputeRow['events'],
 });
 
 export const toFingerprint = (r: FingerprintRecord): FingerprintRow => ({

@@ -20,6 +20,8 @@ export interface Dialect {
    * A field marked `json` holds JSON text, embedded as JSON rather than as a string.
    */
   jsonArray(spec: { fields: readonly JsonField[]; from: string; where: string; orderBy: string }): string;
+  /** The JSON text of the array of `f.id` over the rows of `from` (alias `f`) matching `where`, in `orderBy`. */
+  idArray(spec: { from: string; where: string; orderBy: string }): string;
   /** Whether `error` is the refusal of a second row with the same `table.column`. */
   isDuplicate(error: unknown, table: string, column: string): boolean;
 }
@@ -28,8 +30,12 @@ export interface JsonField {
   key: string;
   /** The column; `key` when absent. */
   column?: string;
+  /** An expression over the row (alias `r`) in place of a column. */
+  sql?: string;
   json?: boolean;
 }
+
+const fieldExpr = (f: JsonField) => f.sql ?? `r.${f.column ?? f.key}`;
 
 export const sqlite: Dialect = {
   name: 'sqlite',
@@ -39,9 +45,10 @@ export const sqlite: Dialect = {
   time: 'TEXT',
   bytewise: (expr) => expr,
   jsonArray({ fields, from, where, orderBy }) {
-    const pairs = fields.map((f) => `'${f.key}', ${f.json ? `json(r.${f.column ?? f.key})` : `r.${f.column ?? f.key}`}`);
+    const pairs = fields.map((f) => `'${f.key}', ${f.json ? `json(${fieldExpr(f)})` : fieldExpr(f)}`);
     return `SELECT json_group_array(json_object(${pairs.join(', ')}) ORDER BY ${orderBy}) AS json FROM ${from} r WHERE ${where}`;
   },
+  idArray: ({ from, where, orderBy }) => `(SELECT json_group_array(f.id ORDER BY ${orderBy}) FROM ${from} f WHERE ${where})`,
   isDuplicate: (error, table, column) =>
     codeOf(error) === 'SQLITE_CONSTRAINT_UNIQUE' && (error as Error).message.endsWith(`: ${table}.${column}`),
 };
@@ -57,10 +64,12 @@ export const postgres: Dialect = {
   bytewise: (expr) => `${expr} COLLATE "C"`,
   // row_to_json writes compact JSON, as JSON.stringify does; json_agg would add line breaks.
   jsonArray({ fields, from, where, orderBy }) {
-    const columns = fields.map((f) => (f.json ? `r.${f.column ?? f.key}::json AS ${f.key}` : `r.${f.column ?? f.key} AS ${f.key}`));
+    const columns = fields.map((f) => (f.json ? `(${fieldExpr(f)})::json AS ${f.key}` : `${fieldExpr(f)} AS ${f.key}`));
     return `SELECT '[' || COALESCE(string_agg(row_to_json(w)::text, ',' ORDER BY ${orderBy}), '') || ']' AS json
        FROM ${from} r CROSS JOIN LATERAL (SELECT ${columns.join(', ')}) w WHERE ${where}`;
   },
+  idArray: ({ from, where, orderBy }) =>
+    `(SELECT '[' || COALESCE(string_agg(to_json(f.id)::text, ',' ORDER BY ${orderBy}), '') || ']' FROM ${from} f WHERE ${where})`,
   // PostgreSQL names a column's UNIQUE constraint table_column_key.
   isDuplicate: (error, table, column) =>
     codeOf(error) === '23505' && (error as { constraint?: string }).constraint === `${table}_${column}_key`,

@@ -2,7 +2,8 @@
 // `query`) and the mapping of its rows. SqliteStore and PostgresStore only open the connection.
 import {
   DISPUTE_COLUMNS,
-  DISPUTE_WIRE_FIELDS,
+  disputeWireFields,
+  followedBy,
   FINGERPRINT_COLUMNS,
   GENERATION_COLUMNS,
   JOINED_USER_COLUMNS,
@@ -24,6 +25,7 @@ import {
   type DisputeRewrite,
   type DisputeRow,
   type MailingDetailsRow,
+  type DisputeTracking,
   type FingerprintRow,
   type GenerationRow,
   type NewDispute,
@@ -34,6 +36,7 @@ import {
   type NewUser,
   type ResetCodeRow,
   type Store,
+  type TrackingEvent,
   type UserRow,
 } from './types';
 
@@ -70,16 +73,49 @@ const generationById = query<{ userId: number; id: string }, GenerationRecord>(
   `SELECT ${GENERATION_COLUMNS} FROM generations WHERE id = :id AND user_id = :userId`,
 );
 
-const insertDispute = query<Omit<DisputeRow, 'nextSteps' | 'warnings'> & { nextSteps: string; warnings: string }>(
-  `INSERT INTO disputes (${DISPUTE_COLUMNS})
+type DisputeInsert = Omit<DisputeRow, 'nextSteps' | 'warnings' | 'tracking' | 'followedBy' | 'events'> & { nextSteps: string; warnings: string };
+const insertDispute = query<DisputeInsert, DisputeRecord>(
+  `INSERT INTO disputes (id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status,
+     bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
+     letter, explanation, next_steps, created_at, letter_edited_at, warnings, round, follows_up)
    VALUES (:id, :userId, :disputeTypeId, :disputeTypeLabel, :disputeTypeTitle, :aiStatus, :bureauName, :furnisherName,
      :accountReference, :reportDate, :disputeDetails, :desiredOutcome, :letter, :explanation, :nextSteps, :createdAt,
-     :letterEditedAt, :warnings)`,
+     :letterEditedAt, :warnings, :round, :followsUp)
+   RETURNING ${DISPUTE_COLUMNS}`,
 );
 const disputesOf = query<{ userId: number }, DisputeRecord>(`SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE user_id = :userId ${NEWEST_FIRST}`);
 const disputeById = query<{ userId: number; id: string }, DisputeRecord>(
-  `SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE id = :id AND user_id = :userId`,
+  (d) => `SELECT ${DISPUTE_COLUMNS}, ${followedBy(d)} AS followed_by FROM disputes r WHERE r.id = :id AND r.user_id = :userId`,
 );
+const openDisputesOf = query<{ userId: number }, DisputeRecord>(
+  `SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE user_id = :userId AND status IN ('draft', 'mailed') ${NEWEST_FIRST}`,
+);
+// The events read before are the condition: of two changes made at once, the second finds them
+// changed and is told so, rather than one overwriting the other.
+const saveTracking = query<
+  {
+    userId: number;
+    id: string;
+    expectedEvents: string;
+    events: string;
+    status: string;
+    mailedOn: string | null;
+    deliveredOn: string | null;
+    mailMethod: string | null;
+    trackingNumber: string | null;
+    afterAnnualReport: string;
+    responseDueOn: string | null;
+    answeredOn: string | null;
+    outcome: string | null;
+  },
+  { id: string }
+>(
+  `UPDATE disputes SET events = :events, status = :status, mailed_on = :mailedOn, delivered_on = :deliveredOn,
+     mail_method = :mailMethod, tracking_number = :trackingNumber, after_annual_report = :afterAnnualReport,
+     response_due_on = :responseDueOn, answered_on = :answeredOn, outcome = :outcome
+   WHERE id = :id AND user_id = :userId AND events = :expectedEvents RETURNING id`,
+);
+const deleteDispute = query<{ userId: number; id: string }>('DELETE FROM disputes WHERE id = :id AND user_id = :userId');
 // An edit keeps the generated letter the first time; a restore puts it back and forgets the edit.
 // Each is one statement, so two saves at once cannot lose the generated text.
 const saveLetterEdit = query<{ userId: number; id: string; letter: string; editedAt: string }, DisputeRecord>(
@@ -112,8 +148,8 @@ const setUserDetails = query<{ userId: number; fullName: string; complete: numbe
 
 // The database writes the list's JSON itself: for a long list much faster than mapping rows and
 // serialising them, and the same bytes.
-const disputesJson = query<{ userId: number }, { json: string }>((d) =>
-  d.jsonArray({ fields: DISPUTE_WIRE_FIELDS, from: 'disputes', where: 'r.user_id = :userId', orderBy: 'r.created_at DESC, r.seq DESC' }),
+const disputesJson = query<{ userId: number; today: string }, { json: string }>((d) =>
+  d.jsonArray({ fields: disputeWireFields(d), from: 'disputes', where: 'r.user_id = :userId', orderBy: 'r.created_at DESC, r.seq DESC' }),
 );
 
 const insertFingerprint = query<FingerprintRow>(
@@ -250,9 +286,17 @@ export class SqlStore implements Store {
   }
 
   async addDispute(dispute: NewDispute): Promise<DisputeRow> {
-    const row: DisputeRow = { id: newRecordId(), ...dispute, warnings: dispute.warnings ?? [], letterEditedAt: null };
-    await this.db.run(insertDispute, { ...row, nextSteps: JSON.stringify(row.nextSteps), warnings: JSON.stringify(row.warnings) });
-    return row;
+    const { round = 1, followsUp = null, ...fields } = dispute;
+    const inserted = await this.db.get(insertDispute, {
+      id: newRecordId(),
+      ...fields,
+      nextSteps: JSON.stringify(fields.nextSteps),
+      warnings: JSON.stringify(fields.warnings ?? []),
+      letterEditedAt: null,
+      round,
+      followsUp,
+    });
+    return toDispute(inserted!);
   }
 
   async listDisputes(userId: number): Promise<DisputeRow[]> {
@@ -269,7 +313,7 @@ export class SqlStore implements Store {
       letter === null
         ? await this.db.get(restoreLetter, { userId, id })
         : await this.db.get(saveLetterEdit, { userId, id, letter, editedAt });
-    return row && toDispute(row);
+    return row && this.getDispute(userId, id);
   }
 
   async rewriteDisputeLetter(userId: number, id: string, rewrite: DisputeRewrite): Promise<DisputeRow | 'edited' | undefined> {
@@ -298,8 +342,41 @@ export class SqlStore implements Store {
     });
   }
 
-  async listDisputesJson(userId: number): Promise<string> {
-    return (await this.db.get(disputesJson, { userId }))!.json;
+  async listDisputesJson(userId: number, today: string): Promise<string> {
+    return (await this.db.get(disputesJson, { userId, today }))!.json;
+  }
+
+  async saveDisputeTracking(
+    userId: number,
+    id: string,
+    expectedEvents: string,
+    events: TrackingEvent[],
+    tracking: DisputeTracking,
+  ): Promise<DisputeRow | undefined> {
+    const saved = await this.db.get(saveTracking, {
+      userId,
+      id,
+      expectedEvents,
+      events: JSON.stringify(events),
+      status: tracking.status,
+      mailedOn: tracking.mailed_on,
+      deliveredOn: tracking.delivered_on,
+      mailMethod: tracking.mail_method,
+      trackingNumber: tracking.tracking_number,
+      afterAnnualReport: tracking.after_annual_report ? 'true' : 'false',
+      responseDueOn: tracking.response_due_on,
+      answeredOn: tracking.answered_on,
+      outcome: tracking.outcome,
+    });
+    return saved ? this.getDispute(userId, id) : undefined;
+  }
+
+  async deleteDispute(userId: number, id: string): Promise<boolean> {
+    return (await this.db.run(deleteDispute, { userId, id })) === 1;
+  }
+
+  async listOpenDisputes(userId: number): Promise<DisputeRow[]> {
+    return (await this.db.all(openDisputesOf, { userId })).map(toDispute);
   }
 
   async addFingerprint(fingerprint: NewFingerprint): Promise<FingerprintRow> {

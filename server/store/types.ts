@@ -1,5 +1,8 @@
 // The data layer as the routes see it. Every method is asynchronous so that a networked
 // database can implement the same interface; times are passed in, never read inside.
+import type { TrackingEvent, TrackingState as DisputeTracking } from '../content/tracking';
+
+export type { DisputeTracking, TrackingEvent };
 
 export interface UserRow {
   id: number;
@@ -61,9 +64,22 @@ export interface DisputeRow {
   letterEditedAt: string | null;
   /** What the letter still lacks before mailing, as texts for the user. */
   warnings: string[];
+  /** Where the dispute stands, as its events left it. */
+  tracking: DisputeTracking;
+  /** 1 for a first letter; each follow-up one more than the letter it follows. */
+  round: number;
+  followsUp: string | null;
+  /** The later rounds' ids, oldest first; filled where the store reads one dispute. */
+  followedBy: string[];
+  /** Oldest first. */
+  events: TrackingEvent[];
 }
 
-export type NewDispute = Omit<DisputeRow, 'id' | 'letterEditedAt' | 'warnings'> & { warnings?: string[] };
+export type NewDispute = Omit<DisputeRow, 'id' | 'letterEditedAt' | 'warnings' | 'tracking' | 'round' | 'followsUp' | 'followedBy' | 'events'> & {
+  warnings?: string[];
+  round?: number;
+  followsUp?: string | null;
+};
 
 /** The sealed mailing details of a user. */
 export interface MailingDetailsRow {
@@ -134,7 +150,23 @@ export interface Store {
   /** The user's disputes, newest first. */
   listDisputes(userId: number): Promise<DisputeRow[]>;
   /** The user's disputes, newest first, as the JSON text of the disputes answer (its records' keys in their order). */
-  listDisputesJson(userId: number): Promise<string>;
+  listDisputesJson(userId: number, today: string): Promise<string>;
+  /**
+   * Saves a dispute's events and the state they lead to, provided its events are still
+   * `expectedEvents` (the JSON text read before); answers the saved dispute, or undefined when it is
+   * gone or was changed meanwhile.
+   */
+  saveDisputeTracking(
+    userId: number,
+    id: string,
+    expectedEvents: string,
+    events: TrackingEvent[],
+    tracking: DisputeTracking,
+  ): Promise<DisputeRow | undefined>;
+  /** Deletes one dispute of the user; answers whether it existed. Its follow-ups stay. */
+  deleteDispute(userId: number, id: string): Promise<boolean>;
+  /** The user's disputes still a draft or awaiting an answer, for what needs attention. */
+  listOpenDisputes(userId: number): Promise<DisputeRow[]>;
   /** One of the user's disputes; another user's id is undefined. */
   getDispute(userId: number, id: string): Promise<DisputeRow | undefined>;
   /**

@@ -20,6 +20,7 @@ function isWrite(request: FastifyRequest): boolean {
 /** Which stored records a route adds, by its route pattern. */
 const ADDS: Record<string, { kind: keyof ActivitySummary; noun: string }> = {
   '/api/disputes/generate': { kind: 'disputes', noun: 'disputes' },
+  '/api/disputes/:id/follow-up': { kind: 'disputes', noun: 'disputes' },
   '/api/templates/:id/generate': { kind: 'generations', noun: 'template results' },
   '/api/security/fingerprint': { kind: 'fingerprints', noun: 'fingerprints' },
 };

@@ -234,7 +234,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       return {
         exported_at: exportedAt,
         profile: { ...profileOf(user), created_at: user.createdAt },
-        disputes: disputes.map(disputeOf),
+        disputes: disputes.map((d) => disputeOf(d)),
         template_results: generations.map((g) => ({
           id: g.id,
           template_id: g.templateId,

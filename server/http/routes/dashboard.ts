@@ -1,8 +1,9 @@
 import { dashboardRecord } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import type { ActivitySummary } from '../../store';
-import { profileOf } from '../records';
+import { attentionFor } from '../../content/tracking';
+import type { ActivitySummary, DisputeRow } from '../../store';
+import { profileOf, utcToday } from '../records';
 
 interface StepDefinition {
   id: string;
@@ -51,8 +52,20 @@ const onboardingSteps: StepDefinition[] = [
   },
 ];
 
+const KIND_ORDER = { overdue: 0, due_soon: 1, not_mailed: 2 } as const;
+
+/** The open disputes that need the user, most urgent first. */
+function needsAttention(disputes: DisputeRow[], today: string) {
+  return disputes
+    .flatMap((d) => {
+      const item = attentionFor({ id: d.id, created_at: d.createdAt, tracking: d.tracking }, today);
+      return item ? [{ ...item, title: `${d.disputeTypeTitle}: ${d.bureauName}` }] : [];
+    })
+    .sort((a, b) => KIND_ORDER[a.kind] - KIND_ORDER[b.kind] || (a.due_on ?? '').localeCompare(b.due_on ?? ''));
+}
+
 export const dashboardRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { store, content } = app;
+  const { store, content, clock } = app;
   const featured = () => content.featuredTemplateIds.map((id) => content.findTemplate(id)).filter((t) => t !== undefined);
 
   app.get(
@@ -65,7 +78,7 @@ export const dashboardRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
-      const activity = await store.activitySummary(request.user.id);
+      const [activity, open] = await Promise.all([store.activitySummary(request.user.id), store.listOpenDisputes(request.user.id)]);
       return {
         profile: profileOf(request.user),
         onboarding_steps: onboardingSteps.map((step) => ({
@@ -75,6 +88,7 @@ export const dashboardRoutes: FastifyPluginAsyncZod = async (app) => {
           completed: step.done(activity),
         })),
         featured_templates: featured(),
+        attention: needsAttention(open, utcToday(clock())),
       };
     },
   );

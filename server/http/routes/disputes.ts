@@ -16,7 +16,7 @@ import { errorAnswers, pdfAnswer, sendJsonText } from '../answers';
 import { letterSender } from '../details';
 import { HttpError, notFound, unprocessable } from '../errors';
 import { sendLetterPdf } from '../letterFile';
-import { disputeOf } from '../records';
+import { disputeOf, utcToday } from '../records';
 
 export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store, content, clock, config } = app;
@@ -40,7 +40,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { summary: "The user's disputes, newest first", tags: ['disputes'], response: { 200: z.array(disputeRecord) } } },
     async (request, reply) => {
       // The database writes this answer's JSON itself.
-      return sendJsonText(reply, await store.listDisputesJson(request.user.id));
+      return sendJsonText(reply, await store.listDisputesJson(request.user.id, utcToday(clock())));
     },
   );
 

@@ -12,6 +12,7 @@ import { profileRoutes } from './profile';
 import { resultRoutes } from './results';
 import { securityRoutes } from './security';
 import { templateRoutes } from './templates';
+import { trackingRoutes } from './tracking';
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   requireToken(app);
@@ -19,6 +20,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(dashboardRoutes);
   await app.register(templateRoutes);
   await app.register(disputeRoutes);
+  await app.register(trackingRoutes);
   await app.register(resultRoutes);
   await app.register(securityRoutes);
   await app.register(accountRoutes);

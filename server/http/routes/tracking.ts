@@ -1,0 +1,187 @@
+import { disputeEventBody, disputeParams, disputeRecord, followUpBody } from '@quorvane/contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+
+import { deadlineCalendar } from '../../content/calendar';
+import { composeFollowUp } from '../../content/followUps';
+import { applyEvent, EventRefused, type TrackingEvent } from '../../content/tracking';
+import { errorAnswers, noContent } from '../answers';
+import { letterSender } from '../details';
+import { HttpError, notFound, unprocessable } from '../errors';
+import { disputeOf, utcToday } from '../records';
+
+/** Two changes at once: the second is retried on the first's result this many times. */
+const SAVE_ATTEMPTS = 3;
+// An event dated today where the user lives may be tomorrow in UTC: the latest calendar day on Earth
+// (UTC+14) is the last one accepted.
+const EARLIEST_ZONE_AHEAD_MS = 14 * 60 * 60 * 1000;
+
+function toEvent(body: z.output<typeof disputeEventBody>): TrackingEvent {
+  const event: TrackingEvent = { type: body.type, on: body.on, note: body.note?.trim() || null };
+  if (body.type === 'mailed') {
+    event.mail_method = body.mail_method;
+    event.tracking_number = body.tracking_number || null;
+    event.after_annual_report = body.after_annual_report;
+  }
+  if (body.type === 'answered') event.outcome = body.outcome;
+  return event;
+}
+
+export const trackingRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { store, clock } = app;
+
+  const findOr404 = async (userId: number, id: string) => {
+    const dispute = await store.getDispute(userId, id);
+    if (!dispute) throw notFound('Dispute not found');
+    return dispute;
+  };
+
+  app.post(
+    '/api/disputes/:id/events',
+    {
+      schema: {
+        summary: 'Record what happened to the letter: mailed, delivered, answered, reopened, or a note',
+        tags: ['disputes'],
+        params: disputeParams,
+        body: disputeEventBody,
+        response: { 200: disputeRecord, ...errorAnswers(404, 409, 422) },
+      },
+    },
+    async (request) => {
+      const { user, params } = request;
+      const now = clock();
+      const event = toEvent(request.body);
+      for (let attempt = 0; attempt < SAVE_ATTEMPTS; attempt++) {
+        const dispute = await findOr404(user.id, params.id);
+        let tracking;
+        try {
+          tracking = applyEvent(dispute.tracking, event, {
+            today: utcToday(new Date(now.getTime() + EARLIEST_ZONE_AHEAD_MS)),
+            letterOn: dispute.createdAt.slice(0, 10),
+            disputeTypeId: dispute.disputeTypeId,
+          });
+        } catch (error) {
+          if (!(error instanceof EventRefused)) throw error;
+          if (error.statusCode === 409) throw new HttpError(409, error.message);
+          throw unprocessable([{ loc: ['body', error.field ?? 'type'], msg: error.message, type: 'value_error' }]);
+        }
+        const saved = await store.saveDisputeTracking(user.id, dispute.id, JSON.stringify(dispute.events), [...dispute.events, event], tracking);
+        if (saved) return disputeOf(saved, utcToday(now));
+      }
+      throw new HttpError(409, 'The dispute changed while this was saved; try again');
+    },
+  );
+
+  app.post(
+    '/api/disputes/:id/follow-up',
+    {
+      schema: {
+        summary: "Write the next round's letter, saved as a new dispute that follows this one",
+        tags: ['disputes'],
+        params: disputeParams,
+        body: followUpBody,
+        response: { 201: disputeRecord, ...errorAnswers(404, 422) },
+      },
+    },
+    async (request, reply) => {
+      const { user, params, body } = request;
+      const earlier = await findOr404(user.id, params.id);
+      const now = clock();
+      const composed = composeFollowUp(
+        body.kind,
+        {
+          bureau: earlier.bureauName,
+          furnisher: earlier.furnisherName,
+          accountReference: earlier.accountReference,
+          mailedOn: earlier.tracking.mailed_on,
+          trackingNumber: earlier.tracking.tracking_number,
+          answeredOn: earlier.tracking.answered_on,
+          outcome: earlier.tracking.outcome,
+          responseDueOn: earlier.tracking.response_due_on,
+          disputeTypeTitle: earlier.disputeTypeTitle,
+          disputeTypeId: earlier.disputeTypeId,
+        },
+        body.details ?? '',
+        await letterSender(app, user),
+        now,
+      );
+      const created = await store.addDispute({
+        userId: user.id,
+        disputeTypeId: earlier.disputeTypeId,
+        disputeTypeLabel: earlier.disputeTypeLabel,
+        disputeTypeTitle: earlier.disputeTypeTitle,
+        aiStatus: 'draft',
+        bureauName: body.kind === 'furnisher-direct' || body.kind === 'cfpb-complaint' ? composed.recipientName : earlier.bureauName,
+        furnisherName: earlier.furnisherName,
+        accountReference: earlier.accountReference,
+        reportDate: earlier.reportDate,
+        disputeDetails: body.details?.trim() || earlier.disputeDetails,
+        desiredOutcome: earlier.desiredOutcome,
+        letter: composed.letter,
+        explanation: composed.explanation,
+        nextSteps: composed.next_steps,
+        warnings: composed.warnings,
+        createdAt: now.toISOString(),
+        round: earlier.round + 1,
+        followsUp: earlier.id,
+      });
+      return reply.code(201).send(disputeOf(created, utcToday(now)));
+    },
+  );
+
+  app.delete(
+    '/api/disputes/:id',
+    {
+      schema: {
+        summary: 'Delete a dispute; the letters that follow it keep theirs',
+        tags: ['disputes'],
+        params: disputeParams,
+        response: { 204: noContent, ...errorAnswers(404) },
+      },
+    },
+    async (request, reply) => {
+      if (!(await store.deleteDispute(request.user.id, request.params.id))) throw notFound('Dispute not found');
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.get(
+    '/api/disputes/:id/deadline.ics',
+    {
+      schema: {
+        summary: "The answer's due day as a calendar file",
+        tags: ['disputes'],
+        params: disputeParams,
+        response: {
+          200: { description: 'One all-day event on the due day', content: { 'text/calendar': { schema: z.string() } } },
+          ...errorAnswers(404, 409),
+        },
+      },
+    },
+    async (request, reply) => {
+      const dispute = await findOr404(request.user.id, request.params.id);
+      const due = dispute.tracking.response_due_on;
+      if (!due) throw new HttpError(409, 'Mark the letter as mailed first: the due day counts from then');
+      const body = deadlineCalendar(
+        {
+          disputeId: dispute.id,
+          dueOn: due,
+          summary: `Answer due: ${dispute.bureauName} (${dispute.furnisherName})`,
+          description: [
+            `${dispute.disputeTypeTitle} letter mailed on ${dispute.tracking.mailed_on}.`,
+            dispute.tracking.tracking_number ? `Tracking number: ${dispute.tracking.tracking_number}.` : '',
+            'If no answer has come, write the no-response letter in Quorvane.',
+          ]
+            .filter(Boolean)
+            .join('\n'),
+        },
+        clock(),
+      );
+      return reply
+        .type('text/calendar; charset=utf-8')
+        .header('Content-Disposition', `attachment; filename="dispute-deadline-${due}.ics"`)
+        .send(body);
+    },
+  );
+};
+
