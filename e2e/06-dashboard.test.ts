@@ -91,7 +91,10 @@ test('dashboard: the greeting, figures, checklist and featured templates follow 
     const workflow = (await apiCall(backend, 'GET', `/api/templates/${featured[0].id}/workflow`, account.token)) as {
       fields: { id: string }[];
     };
-    const values = Object.fromEntries(workflow.fields.map((field) => [field.id, 'Northwind Recovery']));
+    // Date fields are checked as dates; every other field takes a name.
+    const values = Object.fromEntries(
+      workflow.fields.map((field) => [field.id, field.id.endsWith('date') ? '2026-03-01' : 'Northwind Recovery']),
+    );
     await apiCall(backend, 'POST', `/api/templates/${featured[0].id}/generate`, account.token, { values });
 
     // ...a dispute letter from the "New Dispute" quick action, whose detail leads back here...
