@@ -21,7 +21,7 @@ import { colors, spacing } from '../../ui/theme';
 import { TopBar } from '../../ui/TopBar';
 import { useMounted } from '../../ui/useMounted';
 import { AiBadge } from '../../ui/disputes/AiBadge';
-import { DisputeTracking } from '../../ui/disputes/DisputeTracking';
+import { DeleteDispute, DisputeTracking } from '../../ui/disputes/DisputeTracking';
 import { NextSteps } from '../../ui/disputes/NextSteps';
 import { splitSteps } from '../../ui/disputes/splitSteps';
 import { disputeTitle, typeCaption } from '../../ui/disputes/typeCaption';
@@ -141,6 +141,7 @@ export default function DisputeDetail() {
         ) : null}
 
         {steps.length > 0 ? <NextSteps steps={steps} /> : null}
+        <DeleteDispute disputeId={dispute.id} />
         {editing ? (
           <LetterEditor
             visible

@@ -35,7 +35,6 @@ export function DisputeTracking({ dispute, onChange }: DisputeTrackingProps) {
   const quick = useSubmit();
   const [sheet, setSheet] = useState<SheetKind | null>(null);
   const [writing, setWriting] = useState(false);
-  const [confirmingDelete, setConfirmingDelete] = useState(false);
   const [busy, setBusy] = useState<NextAction | undefined>(undefined);
   const view = trackingOf(dispute);
   const today = localToday();
@@ -74,18 +73,6 @@ export function DisputeTracking({ dispute, onChange }: DisputeTrackingProps) {
       ),
     );
 
-  const remove = () =>
-    quick.run(() =>
-      trackingApi.remove(dispute.id).then(
-        () => {
-          void syncReminder({ id: dispute.id, title: '', status: 'closed' });
-          toast.show('Dispute deleted', 'success');
-          router.replace('/(tabs)/disputes');
-        },
-        (error) => toast.show(failureMessage(error, 'Could not delete the dispute'), 'error'),
-      ),
-    );
-
   return (
     <View style={styles.section}>
       <StatusCard view={view} today={today} onAction={act} busy={busy} />
@@ -121,21 +108,6 @@ export function DisputeTracking({ dispute, onChange }: DisputeTrackingProps) {
 
       <Timeline events={dispute.events} />
 
-      {confirmingDelete ? (
-        <Card style={styles.links} testID="dispute-delete-confirm">
-          <Text preset="label">Delete this dispute?</Text>
-          <Text preset="caption" tone="textMuted">
-            Its letter and timeline are removed for good. Letters written after it keep their text.
-          </Text>
-          <View style={styles.row}>
-            <Button variant="danger" label="Delete" testID="dispute-delete-confirm-button" disabled={quick.submitting} onPress={() => void remove()} />
-            <Button variant="secondary" label="Keep it" testID="dispute-delete-cancel-button" onPress={() => setConfirmingDelete(false)} />
-          </View>
-        </Card>
-      ) : (
-        <Button variant="link" label="Delete dispute" testID="dispute-delete-button" onPress={() => setConfirmingDelete(true)} />
-      )}
-
       {sheet ? (
         <EventSheet
           kind={sheet}
@@ -157,6 +129,44 @@ export function DisputeTracking({ dispute, onChange }: DisputeTrackingProps) {
           }}
         />
       ) : null}
+    </View>
+  );
+}
+
+/** Deletion of a dispute, behind a confirmation; the list opens afterwards. */
+export function DeleteDispute({ disputeId }: { disputeId: string }) {
+  const toast = useToast();
+  const quick = useSubmit();
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+
+  const remove = () =>
+    quick.run(() =>
+      trackingApi.remove(disputeId).then(
+        () => {
+          void syncReminder({ id: disputeId, title: '', status: 'closed' });
+          toast.show('Dispute deleted', 'success');
+          router.replace('/(tabs)/disputes');
+        },
+        (error) => toast.show(failureMessage(error, 'Could not delete the dispute'), 'error'),
+      ),
+    );
+
+  return (
+    <View style={styles.section}>
+      {confirmingDelete ? (
+        <Card style={styles.links} testID="dispute-delete-confirm">
+          <Text preset="label">Delete this dispute?</Text>
+          <Text preset="caption" tone="textMuted">
+            Its letter and timeline are removed for good. Letters written after it keep their text.
+          </Text>
+          <View style={styles.row}>
+            <Button variant="danger" label="Delete" testID="dispute-delete-confirm-button" disabled={quick.submitting} onPress={() => void remove()} />
+            <Button variant="secondary" label="Keep it" testID="dispute-delete-cancel-button" onPress={() => setConfirmingDelete(false)} />
+          </View>
+        </Card>
+      ) : (
+        <Button variant="link" label="Delete dispute" testID="dispute-delete-button" onPress={() => setConfirmingDelete(true)} />
+      )}
     </View>
   );
 }

@@ -1,0 +1,112 @@
+// From letter to outcome: a user marks a letter mailed, sees its due day on the detail and the list,
+// records a "verified" answer, writes the method-of-verification letter and finds both rounds linked.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { apiCall, newAccount, onPath, registerAccount, runJourney, seeTestId, seeText, seeToast, signIn, stage, tap, toastGone, typeInto } from './harness';
+
+const on = stage();
+
+interface Dispute {
+  id: string;
+  status: string;
+  mailed_on: string | null;
+  response_due_on: string | null;
+  round: number;
+  follows_up: string | null;
+  followed_by: string[];
+  letter: string;
+}
+
+// `E2E_LOOK=folder` keeps pictures of the tracking screens at phone and desktop sizes there.
+async function look(page: import('playwright-core').Page, name: string) {
+  const folder = process.env.E2E_LOOK;
+  if (!folder) return;
+  fs.mkdirSync(folder, { recursive: true });
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: path.join(folder, `${name}.png`), fullPage: true });
+}
+
+test('tracking: mark mailed, the due day on the detail and the list, record the answer, write the next round', () =>
+  runJourney(on.browser, on.backend, 'tracking', async ({ page }) => {
+    const { backend } = on;
+    const account = await registerAccount(backend, newAccount('Jamie', 'Rivera'));
+    const first = (await apiCall(backend, 'POST', '/api/disputes/generate', account.token, {
+      dispute_type_id: 'inaccurate-information',
+      bureau_name: 'Experian',
+      furnisher_name: 'Northwind Bank',
+      account_reference: 'ending 7719',
+      report_date: '03/14/2026',
+      dispute_details: 'The March payment is shown as 30 days late; it was paid on time.',
+      desired_outcome: 'Remove the late mark.',
+    })) as Dispute;
+
+    await signIn(page, backend, account);
+    await page.goto(`${backend.url}/disputes/${first.id}`);
+    await seeText(await seeTestId(page, 'dispute-status'), 'Draft');
+    await look(page, 'tracking-draft-phone');
+
+    // Mark as mailed: today's date is filled in; a tracking number and the method.
+    await tap(page, 'dispute-action-mark-mailed');
+    await seeTestId(page, 'event-sheet');
+    await typeInto(page, 'event-tracking-input', '9407 1118 9956 0000 1111 22');
+    await tap(page, 'event-method-certified_mail');
+    await look(page, 'tracking-mailed-sheet-phone');
+    await tap(page, 'event-save-button');
+    await seeToast(page, 'Saved');
+    await seeText(await seeTestId(page, 'dispute-status'), 'Waiting for answer');
+    const mailed = (await apiCall(backend, 'GET', `/api/disputes/${first.id}`, account.token)) as Dispute;
+    assert.equal(mailed.status, 'mailed');
+    assert.ok(mailed.response_due_on, 'a due day once mailed');
+    await seeText(await seeTestId(page, 'dispute-due'), /^Due .* · \d+ days left$/);
+    await seeText(await seeTestId(page, 'dispute-tracking-number'), '9407 1118 9956 0000 1111 22');
+    await toastGone(page);
+    await look(page, 'tracking-mailed-phone');
+
+    // The list card shows the status and the due day, and the Waiting filter keeps it.
+    await page.goto(`${backend.url}/disputes`);
+    await seeText(await seeTestId(page, `dispute-card-status-${first.id}`), /Waiting for answer.*Due/);
+    await tap(page, 'disputes-filter-closed');
+    await seeTestId(page, 'disputes-filter-empty');
+    await tap(page, 'disputes-filter-waiting');
+    await seeTestId(page, `dispute-card-${first.id}`);
+    await look(page, 'tracking-list-phone');
+
+    // Record the answer: verified.
+    await page.goto(`${backend.url}/disputes/${first.id}`);
+    await tap(page, 'dispute-action-record-answer');
+    await tap(page, 'event-outcome-verified');
+    await typeInto(page, 'event-note-input', 'Experian says the furnisher verified it.');
+    await tap(page, 'event-save-button');
+    await seeText(await seeTestId(page, 'dispute-status'), 'Verified as accurate');
+    await seeText(await seeTestId(page, 'dispute-timeline'), /Answer received/);
+    await toastGone(page);
+
+    // The next round: the method-of-verification letter, suggested after a verified answer.
+    await tap(page, 'dispute-action-write-next');
+    await seeTestId(page, 'follow-up-sheet');
+    await tap(page, 'follow-up-write-button');
+    await seeToast(page, 'Next letter written');
+    await page.waitForURL((url) => url.pathname.startsWith('/disputes/') && !url.pathname.endsWith(first.id));
+    const secondId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
+    await seeText(await seeTestId(page, 'dispute-round'), '2');
+    await seeText(await seeTestId(page, 'dispute-letter'), /§ 611\(a\)\(7\)/);
+    await seeText(await seeTestId(page, 'dispute-letter'), /9407 1118 9956 0000 1111 22/);
+    await toastGone(page);
+    await look(page, 'tracking-round-two-phone');
+
+    // Both ways: back to the first, whose rounds list the second.
+    await tap(page, 'dispute-follows-up-link');
+    await onPath(page, `/disputes/${first.id}`);
+    await tap(page, 'dispute-followed-by-0');
+    await onPath(page, `/disputes/${secondId}`);
+    const earlier = (await apiCall(backend, 'GET', `/api/disputes/${first.id}`, account.token)) as Dispute;
+    assert.deepEqual(earlier.followed_by, [secondId]);
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${backend.url}/disputes/${first.id}`);
+    await seeTestId(page, 'dispute-status-card');
+    await look(page, 'tracking-detail-desktop');
+  }));
