@@ -13,10 +13,13 @@ import type {
   Fingerprint,
   FingerprintBody,
   LoginBody,
+  MailingDetails,
+  MailingDetailsInput,
   PasswordResetAnswer,
   PasswordResetBody,
   PasswordResetConfirmBody,
   Profile,
+  RecipientRecord,
   RegisterBody,
   StoredResult,
   TemplateSummary,
@@ -24,7 +27,7 @@ import type {
 } from '@quorvane/contract';
 import { decodeBody, errorDetail } from '@quorvane/contract/errorDetail';
 
-export type { AccountExport } from '@quorvane/contract';
+export type { AccountExport, MailingDetails, MailingDetailsInput, RecipientRecord } from '@quorvane/contract';
 export { decodeBody, errorDetail };
 
 /** The one failure of backend calls; `status` is 0 when no response came back. */
@@ -210,6 +213,11 @@ export const api = {
       auth: false,
     }),
   exportAccount: () => request<AccountExport>('/api/account/export'),
+  details: () => request<MailingDetails>('/api/profile/details'),
+  saveDetails: (body: MailingDetailsInput) => request<MailingDetails>('/api/profile/details', { method: 'PUT', body }),
+  recipients: () => request<RecipientRecord[]>('/api/recipients'),
+  refreshDispute: (id: string) => request<Dispute>(`${disputePath(id)}/refresh`, { method: 'POST' }),
+  health: () => request<{ status: string; polishing?: boolean }>('/api/health', { auth: false }),
   deleteAccount: (body: DeleteAccountBody) =>
     request<null>('/api/account', { method: 'DELETE', body: { password: body.password } }),
 };

@@ -13,6 +13,7 @@ describe('routeTitle', () => {
     [['disputes', '[id]'], 'Dispute letter · Quorvane'],
     [['templates', '[id]'], 'Workflow · Quorvane'],
     [['fingerprint'], 'Report fingerprint · Quorvane'],
+    [['profile', 'details'], 'Your details · Quorvane'],
     [['+not-found'], 'Page not found · Quorvane'],
     // A route no table knows yet is named after its segment, or its folder for a dynamic one.
     [['account-settings'], 'Account settings · Quorvane'],

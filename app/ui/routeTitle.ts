@@ -18,6 +18,7 @@ const NESTED_TITLES: Record<string, string> = {
   'disputes/new': 'New dispute',
   'disputes/[id]': 'Dispute letter',
   'templates/[id]': 'Workflow',
+  'profile/details': 'Your details',
 };
 
 /** A readable name for a segment no table knows: "credit-reports" gives "Credit reports". */

@@ -9,6 +9,7 @@ import { Button } from '../../ui/Button';
 import { DisputeCard } from '../../ui/disputes/DisputeCard';
 import { FilterChips } from '../../ui/disputes/FilterChips';
 import { localToday, matchesFilter, trackingOf, type DisputeFilter } from '../../ui/disputes/tracking';
+import { polishingTexts, usePolishing } from '../../ui/disputes/polishing';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { Icon } from '../../ui/icon';
 import { LoadingView } from '../../ui/LoadingView';
@@ -30,6 +31,7 @@ export default function DisputesScreen() {
   const disputeList = data ?? [];
   const [filter, setFilter] = useState<DisputeFilter>('all');
   const today = localToday();
+  const polishing = usePolishing();
 
   let body;
   if (loading) {
@@ -59,7 +61,7 @@ export default function DisputesScreen() {
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={5}
-        ListEmptyComponent={disputeList.length === 0 ? EmptyState : FilteredEmpty}
+        ListEmptyComponent={disputeList.length === 0 ? <EmptyState polishing={polishing} /> : FilteredEmpty}
         contentContainerStyle={[styles.listContent, disputeList.length === 0 && styles.emptyContent]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} />}
       />
@@ -71,7 +73,7 @@ export default function DisputesScreen() {
       <ScreenHeader
         eyebrow="DISPUTE CENTER"
         title="Your disputes"
-        subtitle="AI-polished letters, tracked in one place."
+        subtitle={polishing ? polishingTexts.listSubtitle.on : polishingTexts.listSubtitle.off}
         subtitlePreset="body"
         style={styles.header}
         trailing={
@@ -103,7 +105,7 @@ function FilteredEmpty() {
   );
 }
 
-function EmptyState() {
+function EmptyState({ polishing }: { polishing: boolean }) {
   return (
     <View style={styles.empty}>
       <View style={styles.emptyBadge}>
@@ -111,7 +113,7 @@ function EmptyState() {
       </View>
       <Text preset="section">No disputes yet</Text>
       <Text tone="textMuted" leading="normal" style={styles.emptyText}>
-        Generate your first AI-polished dispute letter in under a minute.
+        {polishing ? polishingTexts.emptyState.on : polishingTexts.emptyState.off}
       </Text>
       <Button
         variant="pill"

@@ -51,6 +51,17 @@ export default function ProfileScreen() {
       </Card>
 
       <Text weight="bold" tone="textMuted" style={styles.section}>
+        Letters
+      </Text>
+      <Row
+        icon="map-pin"
+        label="Your details"
+        hint={profile?.details_complete ? 'Address and identification for your letters' : 'Add your mailing address for your letters'}
+        testID="profile-details-row"
+        onPress={() => router.push('/profile/details')}
+      />
+
+      <Text weight="bold" tone="textMuted" style={styles.section}>
         Tools
       </Text>
       <Row

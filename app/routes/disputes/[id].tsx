@@ -5,7 +5,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { api, disputeLetterPdfPath, failureMessage, type Dispute } from '../../services/api';
 import { isRecord, routeParam, UnusableAnswer } from '../../services/readers';
 import { useAuth } from '../../services/session';
-import { useLoad } from '../../services/useLoad';
+import { useLoad, useSubmit } from '../../services/useLoad';
+import { Chip } from '../../ui/disputes/Chip';
+import { useToast } from '../../ui/toast';
 import { Card } from '../../ui/Card';
 import { formatDate, formatDateTime } from '../../ui/dates';
 import { ErrorBox } from '../../ui/ErrorBox';
@@ -68,6 +70,19 @@ export default function DisputeDetail() {
   };
   const saveLetter = async (text: string) => keep(await api.updateLetter(routeId ?? '', text));
   const restoreLetter = async () => keep(await api.updateLetter(routeId ?? '', null));
+  const toast = useToast();
+  const rewriting = useSubmit();
+  // Details added since the letter was written go into it; an edited letter is refused and kept.
+  const rewrite = () =>
+    rewriting.run(async () => {
+      try {
+        const saved = await api.refreshDispute(routeId ?? '');
+        keep(saved);
+        toast.show(saved.warnings?.length ? 'Letter updated; some details are still missing' : 'Letter updated', 'success');
+      } catch (error) {
+        toast.show(failureMessage(error, 'Could not update the letter'), 'error');
+      }
+    });
 
   let body;
   if (loading) {
@@ -81,6 +96,9 @@ export default function DisputeDetail() {
   } else {
     const steps = splitSteps(dispute.next_steps);
     const explanation = nonEmpty(dispute.explanation);
+    const warnings = Array.isArray(dispute.warnings)
+      ? dispute.warnings.filter((warning): warning is string => typeof warning === 'string' && warning.trim() !== '')
+      : [];
     body = (
       <ScrollView testID="dispute-detail" contentContainerStyle={styles.content}>
         <View style={styles.header}>
@@ -104,6 +122,31 @@ export default function DisputeDetail() {
         </View>
 
         <DisputeTracking dispute={dispute} onChange={keep} />
+
+        {warnings.length > 0 ? (
+          <Card style={styles.card} testID="dispute-warnings">
+            <View style={styles.explainHeading}>
+              <Icon name="alert-triangle" size={16} color={colors.error} />
+              <Text preset="cardTitle" heading>
+                Before you mail
+              </Text>
+            </View>
+            {warnings.map((warning, index) => (
+              <Text key={index} tone="textMuted" leading="relaxed" testID={`dispute-warning-${index}`}>
+                {warning}
+              </Text>
+            ))}
+            <View style={styles.warningActions}>
+              <Chip testID="dispute-add-details" label="Add your details" icon="map-pin" onPress={() => router.push('/profile/details')} />
+              <Chip
+                testID="dispute-refresh-letter"
+                label={rewriting.submitting ? 'Updating…' : 'Update the letter'}
+                icon="refresh-cw"
+                onPress={rewrite}
+              />
+            </View>
+          </Card>
+        ) : null}
 
         <Card style={styles.card}>
           <View style={styles.cardHeading}>
@@ -172,4 +215,5 @@ const styles = StyleSheet.create({
   card: { gap: spacing.md },
   cardHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   explainHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  warningActions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
 });

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { api, failureMessage, type DisputeDraft, type DisputeType } from '../../services/api';
+import { api, failureMessage, type DisputeDraft, type DisputeType, type RecipientRecord } from '../../services/api';
 import { fieldOf, requireList } from '../../services/readers';
 import { useAuth } from '../../services/session';
 import { useLoad, useSubmit } from '../../services/useLoad';
@@ -21,6 +21,9 @@ import { TopBar } from '../../ui/TopBar';
 import { useMounted } from '../../ui/useMounted';
 import { emptyDisputeForm, firstFailedCheck, type DisputeForm } from '../../ui/disputes/draftChecks';
 import { TypeTile } from '../../ui/disputes/TypeTile';
+import { ALL_THREE, ALL_THREE_LABEL, bureauSuggestions } from '../../ui/disputes/bureauSuggestions';
+import { Chip } from '../../ui/disputes/Chip';
+import { polishingTexts, usePolishing } from '../../ui/disputes/polishing';
 
 const fields: readonly {
   key: keyof DisputeForm;
@@ -32,7 +35,7 @@ const fields: readonly {
   { key: 'bureau_name', label: 'Credit bureau *', placeholder: 'Experian', testID: 'dispute-bureau' },
   { key: 'furnisher_name', label: 'Creditor / furnisher *', placeholder: 'Capital One', testID: 'dispute-furnisher' },
   { key: 'account_reference', label: 'Account reference *', placeholder: 'Ending 3321', testID: 'dispute-account' },
-  { key: 'report_date', label: 'Report date *', placeholder: 'MM/DD/YYYY', testID: 'dispute-date' },
+  { key: 'report_date', label: 'Report date *', placeholder: '03/14/2026', testID: 'dispute-date' },
   {
     key: 'dispute_details',
     label: "What's the issue? *",
@@ -50,12 +53,20 @@ const fields: readonly {
 ];
 
 const loadTypes = () => api.disputeTypes().then((answer) => requireList<DisputeType>(answer));
+const loadRecipients = () => api.recipients().then((answer) => requireList<RecipientRecord>(answer));
 
 /** Picks a dispute type, then has the backend write a letter from the six-field form. */
 export default function NewDispute() {
   const toast = useToast();
   // Opened straight from a link, the screen may come up before the saved token is restored.
-  const { ready } = useAuth();
+  const { ready, profile } = useAuth();
+  const polishing = usePolishing();
+  // The directory only offers names; without it the field is a plain text field.
+  const { data: recipients = [] } = useLoad(loadRecipients, { enabled: ready, fallback: '' });
+  // Chosen from the suggestions: one letter to each nationwide bureau.
+  const [allThree, setAllThree] = useState(false);
+  // The bureaus already written to in this "All three" round; a retry writes only the others.
+  const writtenBureaus = useRef(new Set<string>());
   const [selectedType, setSelectedType] = useState<DisputeType | null>(null);
   const [form, setForm] = useState<DisputeForm>(emptyDisputeForm);
   // Once per opening; going back from the form to the grid keeps what came. An answer that is
@@ -74,7 +85,11 @@ export default function NewDispute() {
     else goBackOr(router, '/(tabs)/disputes');
   };
 
-  const setField = (key: keyof DisputeForm, value: string) => setForm((current) => ({ ...current, [key]: value }));
+  const setField = (key: keyof DisputeForm, value: string) => {
+    if (key === 'bureau_name') setAllThree(false);
+    writtenBureaus.current.clear();
+    setForm((current) => ({ ...current, [key]: value }));
+  };
 
   const submit = () =>
     run(() => {
@@ -85,8 +100,24 @@ export default function NewDispute() {
         return;
       }
       // As typed, not trimmed; the type is whichever one is selected at this tap.
+      if (allThree) return sendToAll({ dispute_type_id: selectedType.id, ...form });
       return send({ dispute_type_id: selectedType.id, ...form });
     });
+
+  // One letter per bureau, each its own dispute; the list shows the three.
+  const sendToAll = async (draft: DisputeDraft) => {
+    try {
+      for (const bureau of ALL_THREE) {
+        if (writtenBureaus.current.has(bureau)) continue;
+        await api.generateDispute({ ...draft, bureau_name: bureau });
+        writtenBureaus.current.add(bureau);
+      }
+      toast.show('Three dispute letters ready', 'success');
+      if (mountedRef.current) router.replace('/(tabs)/disputes');
+    } catch (error) {
+      toast.show(failureMessage(error, 'Could not generate dispute'), 'error');
+    }
+  };
 
   const send = async (draft: DisputeDraft) => {
     try {
@@ -112,30 +143,72 @@ export default function NewDispute() {
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
         >
-          <View style={styles.callout}>
-            <Icon name="zap" size={16} color={colors.accentDark} />
+          <View style={styles.callout} testID="dispute-callout">
+            <Icon name={polishing ? 'zap' : 'file-text'} size={16} color={colors.accentDark} />
             <Text preset="caption" weight="semibold" tone="accentDark" style={styles.calloutText}>
-              Letter drafts are polished with GPT-5.2 for premium output.
+              {polishing ? polishingTexts.callout.on : polishingTexts.callout.off}
             </Text>
           </View>
+          {profile && profile.details_complete === false ? (
+            <View style={styles.banner} testID="dispute-details-banner">
+              <Text preset="caption">
+                Your mailing address is missing, so the letter will hold a placeholder for it. Add your details to get a
+                letter ready to mail.
+              </Text>
+              <Chip
+                testID="dispute-details-banner-button"
+                label="Add your details"
+                icon="map-pin"
+                onPress={() => router.push('/profile/details')}
+              />
+            </View>
+          ) : null}
           <Text tone="textMuted" leading="normal">
             {asText(selectedType.helper_text)}
           </Text>
           {fields.map((field) => (
-            <Field
-              key={field.key}
-              testID={field.testID}
-              label={field.label}
-              placeholder={field.placeholder}
-              value={form[field.key]}
-              onChange={(value) => setField(field.key, value)}
-              multiline={field.multiline}
-            />
+            <View key={field.key} style={styles.fieldGroup}>
+              <Field
+                testID={field.testID}
+                label={field.label}
+                placeholder={field.placeholder}
+                value={form[field.key]}
+                onChange={(value) => setField(field.key, value)}
+                multiline={field.multiline}
+              />
+              {field.key === 'bureau_name' ? (
+                <View style={styles.suggestions} testID="dispute-bureau-suggestions">
+                  {bureauSuggestions(recipients, allThree ? '' : form.bureau_name).map((recipient) => (
+                    <Chip
+                      key={recipient.id}
+                      testID={`dispute-bureau-suggestion-${recipient.id}`}
+                      label={recipient.name}
+                      onPress={() => setField('bureau_name', recipient.name)}
+                    />
+                  ))}
+                  <Chip
+                    testID="dispute-bureau-all-three"
+                    label={ALL_THREE_LABEL}
+                    selected={allThree}
+                    onPress={() => {
+                      writtenBureaus.current.clear();
+                      setForm((current) => ({ ...current, bureau_name: ALL_THREE_LABEL }));
+                      setAllThree(true);
+                    }}
+                  />
+                </View>
+              ) : null}
+              {field.key === 'bureau_name' && allThree ? (
+                <Text preset="caption" tone="textMuted" testID="dispute-all-three-note">
+                  Writes one letter to each of Equifax, Experian and TransUnion.
+                </Text>
+              ) : null}
+            </View>
           ))}
           <Button
             variant="primary"
             testID="dispute-submit-button"
-            label="Generate dispute letter"
+            label={allThree ? 'Generate three letters' : 'Generate dispute letter'}
             icon="zap"
             loading={submitting}
             onPress={() => void submit()}
@@ -205,5 +278,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accentLight,
   },
   calloutText: { flex: 1 },
+  banner: {
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  fieldGroup: { gap: spacing.sm },
+  suggestions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   submit: { marginTop: spacing.sm },
 });

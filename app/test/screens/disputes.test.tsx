@@ -65,7 +65,8 @@ describe('dispute list', () => {
     });
     expect(screen.getByText('DISPUTE CENTER')).toBeTruthy();
     expect(screen.getByText('Your disputes')).toBeTruthy();
-    expect(screen.getByText('AI-polished letters, tracked in one place.')).toBeTruthy();
+    // No model answers the health check here, so the list makes no model claim.
+    expect(screen.getByText('Letters from your answers and the law, tracked in one place.')).toBeTruthy();
     expect(textOf('disputes-new-button')).toBe('New');
     expect(screen.getByTestId('disputes-loading')).toBeTruthy();
 
@@ -106,7 +107,7 @@ describe('dispute list', () => {
   ])('shows the empty state for %s, whose call to action opens the new-dispute screen', async (_name, json) => {
     const app = await openList(json === undefined ? { status: 204 } : { json });
     expect(await screen.findByText('No disputes yet')).toBeTruthy();
-    expect(screen.getByText('Generate your first AI-polished dispute letter in under a minute.')).toBeTruthy();
+    expect(screen.getByText('Write your first dispute letter in under a minute, from your answers and the law that fits.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('disputes-empty-cta'));
     await waitFor(() => expect(app.getPathname()).toBe('/disputes/new'));
     await loadsSettled();

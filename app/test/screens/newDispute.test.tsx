@@ -163,7 +163,7 @@ describe('new dispute: the form', () => {
 
     expect(screen.getByText('Identity theft')).toBeTruthy();
     expect(screen.queryByText('New dispute')).toBeNull();
-    expect(screen.getByText('Letter drafts are polished with GPT-5.2 for premium output.')).toBeTruthy();
+    expect(screen.getByText('Letters are written from your answers and the law that fits your dispute.')).toBeTruthy();
     expect(screen.getByText('Help for identity-theft')).toBeTruthy();
     expect(screen.queryByText('STEP 1 OF 2')).toBeNull();
 
@@ -171,7 +171,7 @@ describe('new dispute: the form', () => {
       ['dispute-bureau', 'Credit bureau *', 'Experian', 52],
       ['dispute-furnisher', 'Creditor / furnisher *', 'Capital One', 52],
       ['dispute-account', 'Account reference *', 'Ending 3321', 52],
-      ['dispute-date', 'Report date *', 'MM/DD/YYYY', 52],
+      ['dispute-date', 'Report date *', '03/14/2026', 52],
       ['dispute-details', "What's the issue? *", 'I did not authorize this inquiry...', 110],
       ['dispute-outcome', 'Desired outcome *', 'Remove the inquiry from my report.', 110],
     ] as const;
