@@ -33,4 +33,22 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The contract's schemas carry zod; the app takes only their types, so its bundle does not.
+    files: ['app/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@quorvane/contract',
+              message: "Import the contract's types with `import type`; the bundle carries no zod.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);
