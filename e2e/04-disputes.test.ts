@@ -76,7 +76,8 @@ test('disputes: New, a type, the three checks, the letter with its explanation a
     await tap(page, `dispute-type-${type.id}`);
     await seeTestId(page, 'dispute-submit-button');
     await seeText(page, type.title);
-    await seeText(page, 'Letter drafts are polished with GPT-5.2 for premium output.');
+    // No model is configured here, so the form makes no model claim.
+    await seeText(page, 'Letters are written from your answers and the law that fits your dispute.');
     if (type.helper_text) await seeText(page, type.helper_text);
 
     // The three checks, in order; each message shows until the form passes it.
