@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { gate, startLocalServer, type LocalServer, type Reply } from '../localServer';
-import { renderApp, resetApp, signedIn, toastText } from '../renderApp';
+import { loadsSettled, renderApp, resetApp, signedIn, toastText } from '../renderApp';
 
 const disputeType = (id: string, title = `Title ${id}`) => ({
   id,
@@ -288,5 +288,6 @@ describe('new dispute: the form', () => {
     });
     await waitFor(() => expect(app.getPathname()).toBe('/disputes/one-1'));
     expect(requestsTo('POST', '/api/disputes/generate')).toHaveLength(1);
+    await loadsSettled();
   });
 });
