@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../ui/icon';
-import { PrimaryButton } from '../ui/PrimaryButton';
+import { Button } from '../ui/Button';
 import { colors, fontFamily, fontSize, fontWeight, lineHeight, radius, spacing } from '../ui/theme';
 
 /** Any address the app has no screen for: says so, shows the address, and leads home. */
@@ -25,7 +25,7 @@ export default function NotFound() {
         <Text testID="not-found-path" style={styles.path}>
           {pathname}
         </Text>
-        <PrimaryButton testID="not-found-home" icon="home" label="Go to home" onPress={() => router.replace('/')} style={styles.button} />
+        <Button variant="primary" testID="not-found-home" icon="home" label="Go to home" onPress={() => router.replace('/')} style={styles.button} />
       </View>
     </View>
   );
