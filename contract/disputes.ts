@@ -53,7 +53,29 @@ export const disputeRecord = z
   })
   .meta({ id: 'Dispute' });
 
+/** The parts of a dispute a list needs: everything but the letter, its explanation, steps and events. */
+export const disputeSummaryRecord = disputeRecord
+  .omit({ letter: true, explanation: true, next_steps: true, events: true })
+  .meta({ id: 'DisputeSummary' });
+
+/** The most disputes one page of the list holds. */
+export const PAGE_SIZE_MAX = 100;
+
+/** `GET /api/disputes` query: none gives the whole list; `limit` one page, `cursor` the page after. */
+export const disputeListQuery = z.object({
+  limit: z.coerce
+    .number()
+    .int()
+    .min(1, { error: `Use a limit from 1 to ${PAGE_SIZE_MAX}` })
+    .max(PAGE_SIZE_MAX, { error: `Use a limit from 1 to ${PAGE_SIZE_MAX}` })
+    .optional(),
+  cursor: z.string().max(200).optional(),
+  view: z.enum(['full', 'summary']).optional(),
+});
+
 export type DisputeType = z.infer<typeof disputeTypeRecord>;
 export type DisputeDraft = z.output<typeof disputeDraftBody>;
 export type Dispute = z.infer<typeof disputeRecord>;
+export type DisputeSummary = z.infer<typeof disputeSummaryRecord>;
+export type DisputeListQuery = z.infer<typeof disputeListQuery>;
 export type AiStatus = Dispute['ai_status'];

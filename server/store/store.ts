@@ -18,10 +18,11 @@ import {
   type GenerationRecord,
   type UserRecord,
 } from './rows';
-import { afterReady, query, type Database } from './sql';
+import { afterReady, query, type Database, type Dialect } from './sql';
 import {
   EmailTakenError,
   type ActivitySummary,
+  type DisputePosition,
   type DisputeRewrite,
   type DisputeRow,
   type MailingDetailsRow,
@@ -86,6 +87,17 @@ const insertDispute = query<DisputeInsert, DisputeRecord>(
 const disputesOf = query<{ userId: number }, DisputeRecord>(`SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE user_id = :userId ${NEWEST_FIRST}`);
 const disputeById = query<{ userId: number; id: string }, DisputeRecord>(
   (d) => `SELECT ${DISPUTE_COLUMNS}, ${followedBy(d)} AS followed_by FROM disputes r WHERE r.id = :id AND r.user_id = :userId`,
+);
+// One page, newest first: the first, or the one after the row at (afterTime, afterSeq).
+const PAGE_COLUMNS = (d: Dialect) => `${DISPUTE_COLUMNS}, seq, ${followedBy(d)} AS followed_by`;
+const firstDisputePage = query<{ userId: number; limit: number }, DisputeRecord & { seq: number | string }>(
+  (d) => `SELECT ${PAGE_COLUMNS(d)} FROM disputes r WHERE r.user_id = :userId
+   ORDER BY r.created_at DESC, r.seq DESC LIMIT :limit`,
+);
+const laterDisputePage = query<{ userId: number; limit: number; afterTime: string; afterSeq: number }, DisputeRecord & { seq: number | string }>(
+  (d) => `SELECT ${PAGE_COLUMNS(d)} FROM disputes r
+   WHERE r.user_id = :userId AND (r.created_at < :afterTime OR (r.created_at = :afterTime AND r.seq < :afterSeq))
+   ORDER BY r.created_at DESC, r.seq DESC LIMIT :limit`,
 );
 const openDisputesOf = query<{ userId: number }, DisputeRecord>(
   `SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE user_id = :userId AND status IN ('draft', 'mailed') ${NEWEST_FIRST}`,
@@ -373,6 +385,14 @@ export class SqlStore implements Store {
 
   async deleteDispute(userId: number, id: string): Promise<boolean> {
     return (await this.db.run(deleteDispute, { userId, id })) === 1;
+  }
+
+  async listDisputesPage(userId: number, limit: number, after?: DisputePosition): Promise<{ rows: DisputeRow[]; last?: DisputePosition }> {
+    const records = after
+      ? await this.db.all(laterDisputePage, { userId, limit, afterTime: after.createdAt, afterSeq: after.seq })
+      : await this.db.all(firstDisputePage, { userId, limit });
+    const end = records[records.length - 1];
+    return { rows: records.map(toDispute), last: end && { createdAt: end.created_at, seq: Number(end.seq) } };
   }
 
   async listOpenDisputes(userId: number): Promise<DisputeRow[]> {

@@ -75,6 +75,12 @@ export interface DisputeRow {
   events: TrackingEvent[];
 }
 
+/** Where a dispute stands in the newest-first order: its time, then its insertion order. */
+export interface DisputePosition {
+  createdAt: string;
+  seq: number;
+}
+
 export type NewDispute = Omit<DisputeRow, 'id' | 'letterEditedAt' | 'warnings' | 'tracking' | 'round' | 'followsUp' | 'followedBy' | 'events'> & {
   warnings?: string[];
   round?: number;
@@ -165,6 +171,8 @@ export interface Store {
   ): Promise<DisputeRow | undefined>;
   /** Deletes one dispute of the user; answers whether it existed. Its follow-ups stay. */
   deleteDispute(userId: number, id: string): Promise<boolean>;
+  /** Up to `limit` disputes, newest first, after the one at `after`; `last` is where the page ends. */
+  listDisputesPage(userId: number, limit: number, after?: DisputePosition): Promise<{ rows: DisputeRow[]; last?: DisputePosition }>;
   /** The user's disputes still a draft or awaiting an answer, for what needs attention. */
   listOpenDisputes(userId: number): Promise<DisputeRow[]>;
   /** One of the user's disputes; another user's id is undefined. */

@@ -1,7 +1,9 @@
 import {
   disputeDraftBody,
+  disputeListQuery,
   disputeParams,
   disputeRecord,
+  disputeSummaryRecord,
   disputeTypeRecord,
   letterEditBody,
   type DisputeDraft,
@@ -11,12 +13,28 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { CallGate, cleanText, type DisputeTypeRecord } from '../../content';
-import type { UserRow } from '../../store';
+import type { DisputePosition, UserRow } from '../../store';
 import { errorAnswers, pdfAnswer, sendJsonText } from '../answers';
 import { letterSender } from '../details';
 import { HttpError, notFound, unprocessable } from '../errors';
 import { sendLetterPdf } from '../letterFile';
 import { disputeOf, utcToday } from '../records';
+
+/** A page's size when a cursor comes without a limit. */
+const DEFAULT_PAGE_SIZE = 20;
+
+/** The page cursor: the position of the page's last dispute, opaque to callers. */
+function writeCursor(position: DisputePosition): string {
+  return Buffer.from(`${position.createdAt}|${position.seq}`).toString('base64url');
+}
+
+function readCursor(cursor: string): DisputePosition {
+  const [createdAt, seq] = Buffer.from(cursor, 'base64url').toString('utf8').split('|');
+  if (!createdAt || !/^\d{4}-\d{2}-\d{2}T/.test(createdAt) || !/^\d+$/.test(seq ?? '')) {
+    throw unprocessable([{ loc: ['querystring', 'cursor'], msg: 'The cursor is not valid; start again from the first page', type: 'value_error' }]);
+  }
+  return { createdAt, seq: Number(seq) };
+}
 
 export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store, content, clock, config } = app;
@@ -37,10 +55,35 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/api/disputes',
-    { schema: { summary: "The user's disputes, newest first", tags: ['disputes'], response: { 200: z.array(disputeRecord) } } },
+    {
+      schema: {
+        summary: "The user's disputes, newest first: all of them, or one page with the next page's address in Link",
+        tags: ['disputes'],
+        querystring: disputeListQuery,
+        response: { 200: z.array(z.union([disputeRecord, disputeSummaryRecord])), ...errorAnswers(422) },
+      },
+    },
     async (request, reply) => {
-      // The database writes this answer's JSON itself.
-      return sendJsonText(reply, await store.listDisputesJson(request.user.id, utcToday(clock())));
+      const { limit, cursor, view } = request.query;
+      const today = utcToday(clock());
+      // No parameters: the whole list as before, its JSON written by the database.
+      if (limit === undefined && cursor === undefined && view === undefined) {
+        return sendJsonText(reply, await store.listDisputesJson(request.user.id, today));
+      }
+      const after = cursor === undefined ? undefined : readCursor(cursor);
+      const size = limit ?? DEFAULT_PAGE_SIZE;
+      const page = await store.listDisputesPage(request.user.id, size, after);
+      const records = page.rows.map((row) => {
+        const record = disputeOf(row, today);
+        if (view !== 'summary') return record;
+        const { letter: _letter, explanation: _explanation, next_steps: _steps, events: _events, ...summary } = record;
+        return summary;
+      });
+      if (page.rows.length === size && page.last) {
+        const next = new URLSearchParams({ limit: String(size), cursor: writeCursor(page.last), ...(view ? { view } : {}) });
+        reply.header('Link', `</api/disputes?${next.toString()}>; rel="next"`);
+      }
+      return sendJsonText(reply, JSON.stringify(records));
     },
   );
 
