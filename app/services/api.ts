@@ -9,6 +9,7 @@ import type {
   DeleteAccountBody,
   Dispute,
   DisputeDraft,
+  DisputeSummary,
   DisputeType,
   Fingerprint,
   FingerprintBody,
@@ -49,6 +50,7 @@ export type {
   Dashboard,
   Dispute,
   DisputeDraft,
+  DisputeSummary,
   DisputeType,
   Fingerprint,
   GenerationResult,
@@ -60,6 +62,9 @@ export type {
   TemplateWorkflow,
   WorkflowField,
 } from '@quorvane/contract';
+
+/** Disputes in one page of the Disputes tab. */
+export const DISPUTE_PAGE_SIZE = 20;
 
 /** Removes exactly one trailing slash, so "https://h//" keeps one of its two. */
 export function normaliseBaseUrl(url: string): string {
@@ -93,8 +98,8 @@ export interface RequestOptions {
   auth?: boolean;
 }
 
-/** Performs one request and returns the decoded body, or raises `ApiError`. */
-export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+/** Performs one request; answers the response and its decoded body, or raises `ApiError`. */
+async function send(path: string, options: RequestOptions): Promise<{ response: Response; decoded: unknown }> {
   const { method = 'GET', body, auth = true } = options;
   const hasBody = 'body' in options && body !== undefined;
   const headers: Record<string, string> = { Accept: 'application/json' };
@@ -119,8 +124,25 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   // A failure while reading the body reaches the caller as it is.
   const decoded = decodeBody(await response.text());
 
-  if (response.status >= 200 && response.status <= 299) return decoded as T;
+  if (response.status >= 200 && response.status <= 299) return { response, decoded };
   throw new ApiError(response.status, errorDetail(decoded, response.status));
+}
+
+/** Performs one request and returns the decoded body, or raises `ApiError`. */
+export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  return (await send(path, options)).decoded as T;
+}
+
+/** The path of the `rel="next"` link of a Link header, when it points at this API. */
+export function nextLink(header: string | null): string | undefined {
+  const match = header && /<([^>]+)>\s*;\s*rel="?next"?/.exec(header);
+  return match && match[1].startsWith('/api/') ? match[1] : undefined;
+}
+
+/** One page of a list: its decoded body and the path of the next page, if the answer names one. */
+export async function requestPage<T = unknown>(path: string): Promise<{ items: T; next?: string }> {
+  const { response, decoded } = await send(path, {});
+  return { items: decoded as T, next: nextLink(response.headers.get('Link')) };
 }
 
 /** Headers of a request for a file (a letter PDF): the bearer token when one is set. */
@@ -174,6 +196,8 @@ export const api = {
     request<StoredResult>(`${templatePath(id)}/generate`, { method: 'POST', body: { values } }),
   disputeTypes: () => request<DisputeType[]>('/api/disputes/types'),
   disputes: () => request<Dispute[]>('/api/disputes'),
+  /** The first page of the list's summaries, or the page at `next` (a path the backend gave). */
+  disputePage: (next?: string) => requestPage<DisputeSummary[]>(next ?? `/api/disputes?view=summary&limit=${DISPUTE_PAGE_SIZE}`),
   dispute: (id: string) => request<Dispute>(disputePath(id)),
   /** Saves an edit of the letter; `null` puts the generated letter back. */
   updateLetter: (id: string, letter: string | null) =>

@@ -22,7 +22,7 @@
  *   screen it has just opened lets that screen's answer land inside the test.
  *
  * Typical use:
- *   const server = await startLocalServer({ ...signedIn(), 'GET /api/disputes': { json: [] } });
+ *   const server = await startLocalServer({ ...signedIn(), 'GET /api/disputes?view=summary&limit=20': { json: [] } });
  *   renderApp('/(tabs)/disputes');
  *   expect(await screen.findByTestId('...')).toBeTruthy();
  *   await server.close();

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { api, type Dispute } from '../../services/api';
+import { api, type DisputeSummary } from '../../services/api';
 import { listOf } from '../../services/readers';
 import { useLoad } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
@@ -20,15 +20,42 @@ import { colors, radius, spacing } from '../../ui/theme';
 
 const openNewDispute = () => router.push('/disputes/new');
 
-const loadDisputes = () => api.disputes().then((answer) => listOf<Dispute>(answer));
+interface Page {
+  items: DisputeSummary[];
+  next?: string;
+}
+
+// Summaries a page at a time: the list does not grow with the user's history; the detail reads one.
+const loadFirstPage = (): Promise<Page> => api.disputePage().then((page) => ({ items: listOf<DisputeSummary>(page.items), next: page.next }));
 
 /** The Disputes tab: the saved disputes, reloaded on every visit. */
 export default function DisputesScreen() {
-  const { data, error, loading, refreshing, refresh, retry } = useLoad(loadDisputes, {
+  const { data, error, loading, refreshing, refresh, retry } = useLoad(loadFirstPage, {
     when: 'focus',
     fallback: 'Failed to load disputes',
   });
-  const disputeList = data ?? [];
+  // Later pages belong to the first page they followed; a reload of the first starts again.
+  const [later, setLater] = useState<{ after: Page; pages: Page } | undefined>(undefined);
+  const [more, setMore] = useState<'idle' | 'loading' | 'failed'>('idle');
+  const extra = later && later.after === data ? later.pages : undefined;
+  const disputeList = [...(data?.items ?? []), ...(extra?.items ?? [])];
+  const next = extra ? extra.next : data?.next;
+
+  const loadMore = () => {
+    if (!next || !data || more === 'loading') return;
+    setMore('loading');
+    api.disputePage(next).then(
+      (page) => {
+        const items = listOf<DisputeSummary>(page.items);
+        setLater((current) => ({
+          after: data,
+          pages: { items: [...(current && current.after === data ? current.pages.items : []), ...items], next: page.next },
+        }));
+        setMore('idle');
+      },
+      () => setMore('failed'),
+    );
+  };
   const [filter, setFilter] = useState<DisputeFilter>('all');
   const today = localToday();
   const polishing = usePolishing();
@@ -63,6 +90,9 @@ export default function DisputesScreen() {
         windowSize={5}
         ListEmptyComponent={disputeList.length === 0 ? <EmptyState polishing={polishing} /> : FilteredEmpty}
         contentContainerStyle={[styles.listContent, disputeList.length === 0 && styles.emptyContent]}
+        onEndReached={more === 'failed' ? undefined : loadMore}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={<MoreFooter state={next ? more : 'idle'} onRetry={loadMore} />}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} />}
       />
     );
@@ -95,6 +125,19 @@ export default function DisputesScreen() {
 
 function Gap() {
   return <View style={styles.gap} />;
+}
+
+function MoreFooter({ state, onRetry }: { state: 'idle' | 'loading' | 'failed'; onRetry: () => void }) {
+  if (state === 'loading') return <ActivityIndicator testID="disputes-more-loading" style={styles.more} color={colors.primary} />;
+  if (state === 'failed') {
+    return (
+      <View style={styles.more}>
+        <Text tone="textMuted">Could not load more disputes.</Text>
+        <Button variant="tonal" label="Try again" testID="disputes-more-retry" onPress={onRetry} />
+      </View>
+    );
+  }
+  return null;
 }
 
 function FilteredEmpty() {
@@ -136,6 +179,7 @@ const styles = StyleSheet.create({
   gap: { height: spacing.md },
   listContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
   filters: { marginHorizontal: -spacing.xl },
+  more: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.lg },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   empty: { alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.xxl, paddingVertical: spacing.xxxl },
   emptyBadge: {

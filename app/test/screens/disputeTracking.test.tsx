@@ -127,7 +127,7 @@ describe('tracking a dispute on its detail screen', () => {
     await openDetail({
       'GET /api/disputes/d1': { json: tracked('d1') },
       'DELETE /api/disputes/d1': { status: 204 },
-      'GET /api/disputes': { json: [] },
+      'GET /api/disputes?view=summary&limit=20': { json: [] },
     });
     fireEvent.press(screen.getByTestId('dispute-delete-button'));
     fireEvent.press(await screen.findByTestId('dispute-delete-cancel-button'));
@@ -149,7 +149,7 @@ describe('the dispute list with tracking', () => {
     };
     server = await startLocalServer({
       ...signedIn(),
-      'GET /api/disputes': {
+      'GET /api/disputes?view=summary&limit=20': {
         json: [
           tracked('soon', { status: 'mailed', mailed_on: today, response_due_on: inDays(3) }),
           tracked('later', { status: 'mailed', mailed_on: today, response_due_on: inDays(30) }),

@@ -26,10 +26,10 @@ afterEach(async () => {
   server = undefined;
 });
 
-const listRequests = () => server!.requests.filter((r) => r.method === 'GET' && r.url === '/api/disputes');
+const listRequests = () => server!.requests.filter((r) => r.method === 'GET' && r.url === '/api/disputes?view=summary&limit=20');
 
 async function openList(reply: Parameters<LocalServer['route']>[1]) {
-  server = await startLocalServer({ ...signedIn(), 'GET /api/disputes': reply });
+  server = await startLocalServer({ ...signedIn(), 'GET /api/disputes?view=summary&limit=20': reply });
   const app = renderApp('/(tabs)/disputes');
   // Real HTTP needs real timers, whatever the router's test renderer turned on.
   jest.useRealTimers();
@@ -129,7 +129,7 @@ describe('dispute list', () => {
     expect(listRequests()).toHaveLength(1);
 
     const held = gate();
-    server!.route('GET /api/disputes', { wait: held.promise, json: [dispute('one'), dispute('two')] });
+    server!.route('GET /api/disputes?view=summary&limit=20', { wait: held.promise, json: [dispute('one'), dispute('two')] });
     fireEvent.press(screen.getByTestId('tab-templates'));
     fireEvent.press(screen.getByTestId('tab-disputes'));
     await waitFor(() => expect(screen.getByTestId('disputes-loading')).toBeTruthy());
@@ -145,7 +145,7 @@ describe('dispute list', () => {
     await screen.findByText('No disputes yet');
     fireEvent.press(screen.getByTestId('disputes-new-button'));
     await waitFor(() => expect(app.getPathname()).toBe('/disputes/new'));
-    server!.route('GET /api/disputes', { json: [dispute('fresh')] });
+    server!.route('GET /api/disputes?view=summary&limit=20', { json: [dispute('fresh')] });
     fireEvent.press(await screen.findByTestId('new-dispute-back'));
     expect(await screen.findByTestId('dispute-card-fresh')).toBeTruthy();
   });
@@ -186,7 +186,7 @@ describe('dispute list', () => {
     await settle();
 
     const second = gate();
-    server!.route('GET /api/disputes', { wait: second.promise, json: [dispute('new')] });
+    server!.route('GET /api/disputes?view=summary&limit=20', { wait: second.promise, json: [dispute('new')] });
     fireEvent.press(screen.getByTestId('tab-disputes'));
     await waitFor(() => expect(screen.getByTestId('disputes-loading')).toBeTruthy());
     second.open();
@@ -197,7 +197,7 @@ describe('dispute list', () => {
     await openList({ json: [dispute('a')] });
     await screen.findByTestId('dispute-card-a');
     const held = gate();
-    server!.route('GET /api/disputes', { wait: held.promise, json: [dispute('a'), dispute('b')] });
+    server!.route('GET /api/disputes?view=summary&limit=20', { wait: held.promise, json: [dispute('a'), dispute('b')] });
 
     pullToRefresh();
     expect(refreshControl().refreshing).toBe(true);
@@ -213,13 +213,13 @@ describe('dispute list', () => {
     await openList({ json: [dispute('kept')] });
     await screen.findByTestId('dispute-card-kept');
 
-    server!.route('GET /api/disputes', { status: 500, json: { message: 'Refresh broke' } });
+    server!.route('GET /api/disputes?view=summary&limit=20', { status: 500, json: { message: 'Refresh broke' } });
     pullToRefresh();
     expect(await screen.findByText('Refresh broke')).toBeTruthy();
     expect(screen.queryByTestId('disputes-list')).toBeNull();
 
     const held = gate();
-    server!.route('GET /api/disputes', { wait: held.promise, json: [dispute('kept'), dispute('added')] });
+    server!.route('GET /api/disputes?view=summary&limit=20', { wait: held.promise, json: [dispute('kept'), dispute('added')] });
     fireEvent.press(screen.getByText('Retry'));
     // The error box goes at once and the list last loaded shows; no spinner, no refresh indicator.
     expect(screen.queryByText('Refresh broke')).toBeNull();
@@ -236,7 +236,7 @@ describe('dispute list', () => {
   it('Retry that fails again brings the error box back', async () => {
     await openList({ status: 500, json: { detail: 'Down' } });
     await screen.findByText('Down');
-    server!.route('GET /api/disputes', { status: 500, json: { detail: 'Still down' } });
+    server!.route('GET /api/disputes?view=summary&limit=20', { status: 500, json: { detail: 'Still down' } });
     fireEvent.press(screen.getByText('Retry'));
     expect(screen.getByText('No disputes yet')).toBeTruthy();
     expect(await screen.findByText('Still down')).toBeTruthy();

@@ -30,7 +30,7 @@ async function openForm(routes: Record<string, Reply> = {}, profile = testProfil
     ...signedIn(profile),
     'GET /api/disputes/types': { json: types },
     'GET /api/recipients': { json: recipients },
-    'GET /api/disputes': { json: [] },
+    'GET /api/disputes?view=summary&limit=20': { json: [] },
     ...routes,
   });
   const view = renderApp('/disputes/new');

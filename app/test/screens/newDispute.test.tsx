@@ -31,7 +31,7 @@ const requestsTo = (method: string, url: string) =>
 async function start(routes: Record<string, Reply | ((r: unknown) => Reply)> = {}) {
   server = await startLocalServer({
     ...signedIn(),
-    'GET /api/disputes': { json: [] },
+    'GET /api/disputes?view=summary&limit=20': { json: [] },
     'GET /api/disputes/types': { json: types },
     ...routes,
   });
@@ -208,7 +208,7 @@ describe('new dispute: the form', () => {
   it('keeps the texts across types and sends them untrimmed, in order, with the second type id', async () => {
     await start({
       'POST /api/disputes/generate': { json: { id: 'new-1', letter: 'Dear bureau' } },
-      'GET /api/disputes': { json: [] },
+      'GET /api/disputes?view=summary&limit=20': { json: [] },
     });
     const app = await openFromList();
     fireEvent.press(screen.getByTestId('dispute-type-identity-theft'));
@@ -221,7 +221,7 @@ describe('new dispute: the form', () => {
     expect(screen.getByText('Title brand-new')).toBeTruthy();
     for (const [id, text] of Object.entries(complete)) expect(screen.getByTestId(id).props.value).toBe(text);
 
-    server!.route('GET /api/disputes', { json: [{ id: 'new-1', letter: 'Dear bureau' }] });
+    server!.route('GET /api/disputes?view=summary&limit=20', { json: [{ id: 'new-1', letter: 'Dear bureau' }] });
     await generate();
     await waitFor(() => expect(app.getPathname()).toBe('/disputes/new-1'));
     expect(toastText()).toBe('Dispute letter ready');

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Dispute } from '../../services/api';
+import type { Dispute, DisputeSummary } from '../../services/api';
 import { accessibleName } from '../accessibleName';
 import { cardSurface } from '../Card';
 import { formatDate } from '../dates';
@@ -13,7 +13,7 @@ import { TrackingLine } from './TrackingLine';
 import { aiBadgeText, disputeTitle, typeCaption } from './typeCaption';
 
 interface DisputeCardProps {
-  dispute: Dispute;
+  dispute: Dispute | DisputeSummary;
   onPress: () => void;
 }
 
