@@ -1,4 +1,4 @@
-import { fieldOf, isRecord, listOf, recordOf, recordsIn, requireList, routeParam, UnusableAnswer } from './readers';
+import { fieldOf, isRecord, listOf, recordOf, recordsIn, requireList, routeParam, textsIn, UnusableAnswer } from './readers';
 
 describe('answer readers', () => {
   it.each([
@@ -37,6 +37,11 @@ describe('answer readers', () => {
   it('recordsIn passes over entries that are not objects', () => {
     expect(recordsIn([{ id: 1 }, null, 'x', 3, { id: 2 }])).toEqual([{ id: 1 }, { id: 2 }]);
     expect(recordsIn({ id: 1 })).toEqual([]);
+  });
+
+  it('textsIn keeps the texts of a list, empty ones included', () => {
+    expect(textsIn(['a', 1, null, '', { id: 'b' }])).toEqual(['a', '']);
+    expect(textsIn('a')).toEqual([]);
   });
 
   it('isRecord holds for objects only, not lists', () => {

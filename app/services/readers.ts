@@ -25,6 +25,11 @@ export function recordsIn<T extends object>(list: unknown): T[] {
   return listOf(list).filter((entry): entry is T => entry !== null && typeof entry === 'object');
 }
 
+/** The entries of a list that are texts; other entries and a value that is not a list count as none. */
+export function textsIn(list: unknown): string[] {
+  return listOf(list).filter((entry): entry is string => typeof entry === 'string');
+}
+
 /** An answer a screen cannot use; `detail`, when given, is the text to show. */
 export class UnusableAnswer extends Error {
   readonly detail: string | undefined;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { api, disputeLetterPdfPath, failureMessage, type Dispute } from '../../services/api';
-import { isRecord, routeParam, UnusableAnswer } from '../../services/readers';
+import { isRecord, routeParam, textsIn, UnusableAnswer } from '../../services/readers';
 import { useAuth } from '../../services/session';
 import { useLoad, useSubmit } from '../../services/useLoad';
 import { Chip } from '../../ui/disputes/Chip';
@@ -96,9 +96,7 @@ export default function DisputeDetail() {
   } else {
     const steps = splitSteps(dispute.next_steps);
     const explanation = nonEmpty(dispute.explanation);
-    const warnings = Array.isArray(dispute.warnings)
-      ? dispute.warnings.filter((warning): warning is string => typeof warning === 'string' && warning.trim() !== '')
-      : [];
+    const warnings = textsIn(dispute.warnings).filter((warning) => warning.trim() !== '');
     body = (
       <ScrollView testID="dispute-detail" contentContainerStyle={styles.content}>
         <View style={styles.header}>

@@ -275,6 +275,7 @@ describe('new dispute: the form', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/disputes/late-9'));
     expect(toastText()).toBe('Dispute letter ready');
     expect(requestsTo('POST', '/api/disputes/generate')).toHaveLength(1);
+    await loadsSettled();
   });
 
   it('two taps in one frame send one request', async () => {

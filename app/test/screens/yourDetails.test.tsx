@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { startLocalServer, type LocalServer, type Reply } from '../localServer';
-import { renderApp, resetApp, signedIn, testProfile } from '../renderApp';
+import { loadsSettled, renderApp, resetApp, signedIn, testProfile } from '../renderApp';
 
 const saved = {
   full_name: 'Avery Sample',
@@ -90,5 +90,6 @@ describe('Your details', () => {
     fireEvent.press(await screen.findByTestId('profile-details-row'));
     await waitFor(() => expect(view.getPathname()).toBe('/profile/details'));
     expect(testProfile.details_complete).toBe(true);
+    await loadsSettled();
   });
 });

@@ -4,6 +4,7 @@ import { Card } from '../Card';
 import { Icon } from '../icon';
 import { Text } from '../Text';
 import { colors, spacing } from '../theme';
+import { fieldOf, recordsIn } from '../../services/readers';
 
 export interface AttentionRow {
   dispute_id: string;
@@ -14,15 +15,8 @@ export interface AttentionRow {
 
 /** The dashboard's `attention` entries that can be shown; anything malformed is skipped. */
 export function attentionRows(data: unknown): AttentionRow[] {
-  const list = (data as { attention?: unknown } | null | undefined)?.attention;
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (row): row is AttentionRow =>
-      typeof row === 'object' &&
-      row !== null &&
-      typeof row.dispute_id === 'string' &&
-      typeof row.reason === 'string' &&
-      typeof row.title === 'string',
+  return recordsIn<AttentionRow>(fieldOf(data, 'attention')).filter(
+    (row) => typeof row.dispute_id === 'string' && typeof row.reason === 'string' && typeof row.title === 'string',
   );
 }
 

@@ -1,8 +1,8 @@
+import { fieldOf } from '../../services/readers';
 import { nonEmpty } from '../text';
 
 function fullNameOf(holder: unknown): string | undefined {
-  if (holder === null || typeof holder !== 'object') return undefined;
-  return nonEmpty((holder as { full_name?: unknown }).full_name);
+  return nonEmpty(fieldOf(holder, 'full_name'));
 }
 
 /**
@@ -11,9 +11,7 @@ function fullNameOf(holder: unknown): string | undefined {
  * even when the session holds a usable name. Only the plain space splits; a tab does not.
  */
 export function greetingName(data: unknown, sessionProfile: unknown): string {
-  const answerProfile =
-    data !== null && typeof data === 'object' ? (data as { profile?: unknown }).profile : undefined;
-  const name = fullNameOf(answerProfile) ?? fullNameOf(sessionProfile) ?? '';
+  const name = fullNameOf(fieldOf(data, 'profile')) ?? fullNameOf(sessionProfile) ?? '';
   const first = name.split(' ')[0];
   return first === '' ? 'there' : first;
 }

@@ -1,3 +1,4 @@
+import { fieldOf, listOf, recordOf } from '../../services/readers';
 import { nonEmpty } from '../text';
 
 /** An onboarding step as received; every field may be missing or of another type. */
@@ -20,10 +21,7 @@ export interface ChecklistItem {
 
 /** The answer's steps; absent, null or anything but a list counts as none. */
 export function onboardingSteps(data: unknown): StepLike[] {
-  if (data === null || typeof data !== 'object') return [];
-  const steps = (data as { onboarding_steps?: unknown }).onboarding_steps;
-  if (!Array.isArray(steps)) return [];
-  return steps.map((step) => (step !== null && typeof step === 'object' ? step : {}));
+  return listOf(fieldOf(data, 'onboarding_steps')).map((step) => recordOf<StepLike>(step));
 }
 
 /** "{done}/{total}" for the Onboarding stat card. */

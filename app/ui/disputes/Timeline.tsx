@@ -4,6 +4,7 @@ import { Card } from '../Card';
 import { Text } from '../Text';
 import { colors, radius, spacing } from '../theme';
 import { MAIL_METHOD_LABELS, OUTCOME_LABELS, shortDay } from './tracking';
+import { recordsIn } from '../../services/readers';
 
 const TITLES: Record<string, string> = {
   created: 'Letter written',
@@ -36,9 +37,7 @@ function detailOf(event: TimelineEvent): string | undefined {
 
 /** The dispute's events, oldest first; entries that are not events are skipped. */
 export function Timeline({ events }: { events: unknown }) {
-  const list = (Array.isArray(events) ? events : []).filter(
-    (event): event is TimelineEvent => typeof event === 'object' && event !== null && typeof event.type === 'string' && typeof event.on === 'string',
-  );
+  const list = recordsIn<TimelineEvent>(events).filter((event) => typeof event.type === 'string' && typeof event.on === 'string');
   if (list.length === 0) return null;
   return (
     <Card style={styles.card} testID="dispute-timeline">

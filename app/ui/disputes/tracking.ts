@@ -1,6 +1,7 @@
 // How a dispute's tracking reads on screen: its status, its due day and what to do next.
 // Every field is read defensively: a dispute from an older backend has none of them.
 import type { DisputeOutcome, DisputeStatus, MailMethod } from '@quorvane/contract';
+import { textsIn } from '../../services/readers';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -60,7 +61,7 @@ export function trackingOf(record: Record<string, unknown>): TrackingView {
     mailMethod: member(record.mail_method, MAIL_METHOD_LABELS),
     round: typeof record.round === 'number' && record.round >= 1 ? record.round : 1,
     followsUp: text(record.follows_up),
-    followedBy: Array.isArray(record.followed_by) ? record.followed_by.filter((id): id is string => typeof id === 'string') : [],
+    followedBy: textsIn(record.followed_by),
   };
 }
 

@@ -1,3 +1,4 @@
+import { listOf, recordOf } from '../../services/readers';
 import { nonEmpty } from '../text';
 
 /** One row of the next-steps card. */
@@ -12,10 +13,9 @@ function isDone(value: unknown): boolean {
 
 /** Turns a result's checklist (texts or objects, or anything else) into rows; no item is dropped. */
 export function normaliseChecklist(checklist: unknown): ChecklistRow[] {
-  if (!Array.isArray(checklist)) return [];
-  return checklist.map((item: unknown) => {
+  return listOf(checklist).map((item) => {
     if (typeof item === 'string') return { title: item, done: false };
-    const entry = (item !== null && typeof item === 'object' ? item : {}) as { title?: unknown; label?: unknown; done?: unknown };
+    const entry = recordOf<{ title?: unknown; label?: unknown; done?: unknown }>(item);
     return { title: nonEmpty(entry.title) ?? nonEmpty(entry.label) ?? '', done: isDone(entry.done) };
   });
 }
