@@ -52,7 +52,8 @@ test('letters: edit and save a letter, reload, download the PDF, restore the ori
     })) as Dispute;
 
     await signIn(page, backend, account);
-    await page.goto(`${backend.url}/disputes/${encodeURIComponent(dispute.id)}`);
+    await tap(page, 'tab-disputes');
+    await tap(page, `dispute-card-${dispute.id}`);
     await seeTestId(page, 'dispute-letter');
     assert.equal(await page.getByTestId('dispute-edited').count(), 0);
     await look(page, 'detail-phone');

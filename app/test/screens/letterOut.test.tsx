@@ -1,6 +1,7 @@
 import { File } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { gate, startLocalServer, type Handler, type LocalServer, type Reply } from '../localServer';
@@ -128,6 +129,19 @@ describe('editing a dispute letter', () => {
     await press('dispute-edit-button');
     await press('letter-editor-cancel');
     expect(screen.queryByTestId('letter-editor')).toBeNull();
+  });
+
+  it('asks before leaving the screen with changes, and leaves once they are discarded', async () => {
+    await openDispute();
+    await screen.findByTestId('dispute-detail');
+    await press('dispute-edit-button');
+    fireEvent.changeText(screen.getByTestId('letter-editor-input'), 'Half-written');
+    act(() => router.replace('/(tabs)/disputes'));
+    expect(await screen.findByTestId('letter-editor-question')).toBeTruthy();
+    expect(screen.getByTestId('letter-editor-input').props.value).toBe('Half-written');
+    await press('letter-editor-discard');
+    await waitFor(() => expect(screen.queryByTestId('dispute-detail')).toBeNull());
+    expect(patches()).toEqual([]);
   });
 
   it('restores the generated letter after asking', async () => {

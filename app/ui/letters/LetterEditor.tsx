@@ -1,5 +1,7 @@
 import { LETTER_MAX_CHARS } from '@quorvane/contract/limits';
-import { useState } from 'react';
+import { useNavigation } from 'expo-router';
+import { usePreventRemove } from 'expo-router/react-navigation';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -38,6 +40,24 @@ export function LetterEditor({ visible, letter, edited, onSave, onRestore, onClo
 
   const dirty = visible && text !== letter;
   useLeaveGuard(dirty);
+  // Leaving the screen another way (a back gesture, the browser's back) asks the same question; the
+  // way out is taken once the user discards.
+  const navigation = useNavigation();
+  const leaving = useRef<Parameters<typeof navigation.dispatch>[0] | null>(null);
+  usePreventRemove(dirty, ({ data }) => {
+    leaving.current = data.action;
+    setQuestion('discard');
+  });
+  const keepEditing = () => {
+    leaving.current = null;
+    setQuestion(null);
+  };
+  const discard = () => {
+    const action = leaving.current;
+    leaving.current = null;
+    onClose();
+    if (action) navigation.dispatch(action);
+  };
   const tooLong = text.length > LETTER_MAX_CHARS;
 
   const cancel = () => {
@@ -119,7 +139,7 @@ export function LetterEditor({ visible, letter, edited, onSave, onRestore, onClo
                 variant="tonal"
                 testID="letter-editor-keep"
                 label="Keep editing"
-                onPress={() => setQuestion(null)}
+                onPress={keepEditing}
                 style={styles.questionButton}
               />
               <Button
@@ -127,7 +147,7 @@ export function LetterEditor({ visible, letter, edited, onSave, onRestore, onClo
                 testID={question === 'discard' ? 'letter-editor-discard' : 'letter-editor-restore-confirm'}
                 label={question === 'discard' ? 'Discard' : 'Restore'}
                 accessibilityLabel={question === 'discard' ? 'Discard changes' : 'Restore original letter'}
-                onPress={() => (question === 'discard' ? onClose() : void restore())}
+                onPress={() => (question === 'discard' ? discard() : void restore())}
               />
             </View>
           </View>
