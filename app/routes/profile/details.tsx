@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, failureMessage, type MailingDetails } from '../../services/api';
+import { api, ApiError, failureMessage, type MailingDetails } from '../../services/api';
+import { fieldErrors } from '../../ui/account/fieldErrors';
 import { useAuth } from '../../services/session';
 import { useLoad, useSubmit } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
@@ -48,6 +49,8 @@ export default function YourDetails() {
   const toast = useToast();
   const { refreshProfile } = useAuth();
   const [form, setForm] = useState<Form>(EMPTY);
+  // The backend's message for each refused field, shown under it until the field is edited.
+  const [errors, setErrors] = useState<Record<string, string>>({});
   const save = useSubmit();
 
   const load = useLoad(() => api.details(), {
@@ -55,7 +58,14 @@ export default function YourDetails() {
     onData: (details) => setForm(formOf(details)),
   });
 
-  const set = (key: keyof Form) => (text: string) => setForm((current) => ({ ...current, [key]: text }));
+  const set = (key: keyof Form) => (text: string) => {
+    setForm((current) => ({ ...current, [key]: text }));
+    setErrors((current) => {
+      if (!(key in current)) return current;
+      const { [key]: _edited, ...others } = current;
+      return others;
+    });
+  };
 
   const submit = () =>
     save.run(() => {
@@ -71,20 +81,37 @@ export default function YourDetails() {
           toast.show('Details saved', 'success');
           goBackOr(router, '/(tabs)/profile');
         } catch (error) {
-          toast.show(failureMessage(error, 'Could not save your details'), 'error');
+          const message = failureMessage(error, 'Could not save your details');
+          const found = error instanceof ApiError && error.status === 422 ? fieldErrors(message, Object.keys(EMPTY)) : undefined;
+          if (found && Object.keys(found.byField).length > 0) {
+            setErrors(found.byField);
+            toast.show(Object.values(found.byField)[0], 'error');
+          } else {
+            toast.show(message, 'error');
+          }
         }
       })();
     });
 
+  const fieldError = (key: keyof Form) =>
+    errors[key] ? (
+      <Text preset="small" tone="error" testID={`details-${key.replace(/_/g, '-')}-error`} accessibilityLiveRegion="polite">
+        {errors[key]}
+      </Text>
+    ) : null;
+
   const field = (key: keyof Form, label: string, extra: Partial<Parameters<typeof Field>[0]> = {}) => (
-    <Field
-      label={label}
-      testID={`details-${key.replace(/_/g, '-')}`}
-      value={form[key]}
-      onChange={set(key)}
-      autoCorrect={false}
-      {...extra}
-    />
+    <View style={styles.field}>
+      <Field
+        label={label}
+        testID={`details-${key.replace(/_/g, '-')}`}
+        value={form[key]}
+        onChange={set(key)}
+        autoCorrect={false}
+        {...extra}
+      />
+      {fieldError(key)}
+    </View>
   );
 
   let body;
@@ -134,6 +161,7 @@ export default function YourDetails() {
             placeholder="1234"
             help="Never the whole number."
           />
+          {fieldError('ssn_last4')}
         </Card>
         <Button testID="details-save-button" label="Save details" icon="check" loading={save.submitting} onPress={submit} />
       </>
@@ -157,4 +185,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.md },
   state: { width: 96 },
   grow: { flex: 1 },
+  field: { gap: spacing.xs },
 });

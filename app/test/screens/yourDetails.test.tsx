@@ -75,8 +75,11 @@ describe('Your details', () => {
     fireEvent.changeText(screen.getByTestId('details-postal-code'), '4540');
     fireEvent.press(screen.getByTestId('details-save-button'));
     await waitFor(() => expect(requestsTo('PUT /api/profile/details')).toHaveLength(1));
-    await waitFor(() => expect(toast()).toHaveTextContent(/Enter a ZIP code such as 45402 or 45402-1234/));
+    await waitFor(() => expect(toast()).toHaveTextContent(/^Enter a ZIP code such as 45402 or 45402-1234$/));
     expect(screen.getByTestId('details-postal-code').props.value).toBe('4540');
+    expect(screen.getByTestId('details-postal-code-error')).toHaveTextContent('Enter a ZIP code such as 45402 or 45402-1234');
+    fireEvent.changeText(screen.getByTestId('details-postal-code'), '45402');
+    expect(screen.queryByTestId('details-postal-code-error')).toBeNull();
   });
 
   it('stops without a name, and offers Retry when the load fails', async () => {
