@@ -6,7 +6,8 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { apiCall, draft, freePort, register, seedDisputes, startBackend, startChild, tempDir, waitUntil } from './lib';
+import { numberedDraft } from '../server/testing/fixtures';
+import { apiCall, freePort, register, seedDisputes, startBackend, startChild, tempDir, waitUntil } from './lib';
 
 export const CONNECTIONS = 32;
 export const DURATION_S = 6;
@@ -143,7 +144,7 @@ export async function benchBackend(env: Record<string, string | undefined>, log:
         method: 'POST',
         url: '/api/disputes/generate',
         headers: json(writer),
-        body: JSON.stringify(draft(7)),
+        body: JSON.stringify(numberedDraft(7)),
       },
       {
         name: 'POST /api/security/fingerprint',

@@ -1,11 +1,16 @@
-// Pieces shared by the benchmark's parts: processes it starts (and always stops), free ports,
-// the real backend, a plain static server, Chromium, and small statistics.
+// Pieces shared by the benchmark's parts: processes it starts (and always stops), the real
+// backend (server/testing/serverProcess), a plain static server, Chromium, and small statistics.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
+import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { numberedDraft } from '../server/testing/fixtures';
+import { startServer } from '../server/testing/serverProcess';
+
+export { freePort } from '../server/testing/serverProcess';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const TMP = path.join(ROOT, 'bench', 'tmp');
@@ -50,17 +55,6 @@ export function tempDir(prefix: string): string {
 }
 
 export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 export interface Child {
   process: ChildProcess;
@@ -111,29 +105,21 @@ export interface Backend {
 }
 
 /**
- * The real server as `npm run server` runs it (tsx server/main.ts), on a free port with a fresh
- * database and no model. `env` adds settings, LOG_LEVEL among them (unset: the production default).
+ * The real server as `npm run server` runs it, on a free port with a fresh database and no model,
+ * its log going to a file. `env` adds settings, LOG_LEVEL among them (unset: the production default).
  */
 export async function startBackend(env: Record<string, string | undefined> = {}): Promise<Backend> {
   const dir = tempDir('db');
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
   const logFile = path.join(dir, 'server.log');
-  const childEnv: Record<string, string | undefined> = {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    QUORVANE_DB: path.join(dir, 'quorvane.db'),
-    WEB_ROOT: path.join(dir, 'no-web-build'),
-    LLM_BASE_URL: '',
-    LLM_MODEL: '',
-    LLM_API_KEY: '',
-    ...env,
+  const server = await startServer({ env, databasePath: path.join(dir, 'quorvane.db'), logFile });
+  onCleanup(() => void server.kill());
+  return {
+    url: server.url,
+    logFile,
+    async stop() {
+      await server.stop();
+    },
   };
-  if (env.LOG_LEVEL === undefined) delete childEnv.LOG_LEVEL;
-  const child = startChild(process.execPath, ['--import', 'tsx', 'server/main.ts'], childEnv, logFile);
-  await waitUntil(child, async () => (await fetch(`${url}/api/health`)).ok, 'The backend', logFile);
-  return { url, logFile, stop: () => child.stop() };
 }
 
 export async function apiCall<T = unknown>(base: string, method: string, apiPath: string, token?: string, body?: unknown): Promise<T> {
@@ -163,29 +149,13 @@ export async function register(base: string, email: string): Promise<string> {
   return answer.token;
 }
 
-const BUREAUS = ['Equifax', 'Experian', 'TransUnion'];
-const TYPES = ['inaccurate-information', 'identity-theft', 'paid-in-full'];
-
-/** A valid dispute draft, varied by `n`. */
-export function draft(n: number) {
-  return {
-    dispute_type_id: TYPES[n % TYPES.length],
-    bureau_name: BUREAUS[n % BUREAUS.length],
-    furnisher_name: `Sample Card Services ${n}`,
-    account_reference: `XXXX-${String(1000 + (n % 9000))}`,
-    report_date: '2026-11-02',
-    dispute_details: `The balance reported for this account is wrong: it shows a late payment in March that was paid on time (case ${n}).`,
-    desired_outcome: 'Correct the payment history to show the account as paid on time.',
-  };
-}
-
 /** Adds `count` disputes through the API, a few at a time. */
 export async function seedDisputes(base: string, token: string, count: number): Promise<void> {
   let next = 0;
   const worker = async () => {
     while (next < count) {
       const n = next++;
-      await apiCall(base, 'POST', '/api/disputes/generate', token, draft(n));
+      await apiCall(base, 'POST', '/api/disputes/generate', token, numberedDraft(n));
     }
   };
   await Promise.all(Array.from({ length: 8 }, worker));

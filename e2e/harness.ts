@@ -1,17 +1,17 @@
 // Shared pieces of the browser journeys: the web build, the real backend on a free port with a
 // fresh database, and Chromium at a phone's size. Everything started here is stopped by `stopAll`
 // (called from each file's `after`) and, as a last resort, when the process exits.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
 import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
+import { startServer } from '../server/testing/serverProcess';
 import { findChrome, launchBrowser } from './chromium';
 
 export { findChrome, launchBrowser };
@@ -50,17 +50,6 @@ function onCleanup(cleanup: () => void): void {
     });
   }
 }
-
-/** Kills a child and everything it started (it leads its own process group). */
-function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
-  try {
-    process.kill(-child.pid, signal);
-  } catch {
-    // Already gone.
-  }
-}
-
 
 // ---------------------------------------------------------------------------------------------
 // Chromium
@@ -119,18 +108,6 @@ export function buildWeb(out: string): void {
 // ---------------------------------------------------------------------------------------------
 // The backend
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 export interface Backend {
   /** "http://127.0.0.1:{port}", the app and the API. */
   url: string;
@@ -146,108 +123,45 @@ export interface Backend {
   output(): string;
 }
 
-/** Starts the real backend on a free port, with a fresh database, serving the web build. */
+/** Ready once the API answers (401 without a token) and the page is the web build. */
+async function servesTheApp(url: string): Promise<boolean> {
+  const [api, page] = await Promise.all([fetch(`${url}/api/auth/me`), fetch(`${url}/`)]);
+  return api.status === 401 && page.ok && (await page.text()).includes('<div id="root"');
+}
+
+/** Starts the real backend on a free port, with a fresh database, serving the web build; `extraEnv` adds settings. */
 export async function startBackend(webRoot: string = webBuild(), extraEnv: Record<string, string> = {}): Promise<Backend> {
-  // E2E_PORT pins the port, for looking at a failing journey's server by hand.
-  const port = Number(process.env.E2E_PORT) || (await freePort());
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-e2e-db-'));
   const databasePath = path.join(dataDir, 'quorvane.db');
-  const url = `http://127.0.0.1:${port}`;
-  let child: ChildProcess | undefined;
-  let log = '';
-
-  const cleanup = () => {
-    if (child) killGroup(child, 'SIGKILL');
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
+  const cleanup = () => fs.rmSync(dataDir, { recursive: true, force: true });
   onCleanup(cleanup);
+  const launch = (port?: number) =>
+    startServer({ databasePath, port, env: { WEB_ROOT: webRoot, LOG_LEVEL: 'warn', ...extraEnv }, ready: servesTheApp });
 
-  const start = async () => {
-    log = '';
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: ROOT,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        QUORVANE_DB: databasePath,
-        WEB_ROOT: webRoot,
-        LOG_LEVEL: 'warn',
-        LLM_BASE_URL: '',
-        LLM_MODEL: '',
-        LLM_API_KEY: '',
-        ...extraEnv,
-      },
-    });
-    child = proc;
-    proc.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    proc.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    await waitForServer(url, proc, () => log);
-  };
-
+  // E2E_PORT pins the port, for looking at a failing journey's server by hand.
+  let server = await launch(Number(process.env.E2E_PORT) || undefined);
+  let running = true;
+  const { port, url } = server;
   const stop = async () => {
-    const proc = child;
-    child = undefined;
-    if (!proc || proc.exitCode !== null || proc.signalCode !== null) return;
-    const exited = new Promise<void>((resolve) => proc.once('exit', () => resolve()));
-    killGroup(proc, 'SIGTERM');
-    const timer = setTimeout(() => killGroup(proc, 'SIGKILL'), 5_000);
-    await exited;
-    clearTimeout(timer);
-    await waitForPortClosed(port);
+    if (running) await server.stop();
+    running = false;
   };
-
-  await start();
   return {
     url,
     port,
     databasePath,
-    start,
     stop,
-    output: () => log,
+    async start() {
+      server = await launch(port);
+      running = true;
+    },
+    output: () => server.output(),
     async dispose() {
       await stop();
       cleanup();
       cleanups.delete(cleanup);
     },
   };
-}
-
-async function waitForServer(url: string, proc: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (proc.exitCode !== null || proc.signalCode !== null) {
-      throw new Error(`The backend exited early (${proc.exitCode ?? proc.signalCode}):\n${output()}`);
-    }
-    try {
-      // The API answers without a token with 401; the page needs the web build.
-      const [api, page] = await Promise.all([fetch(`${url}/api/auth/me`), fetch(`${url}/`)]);
-      const html = await page.text();
-      if (api.status === 401 && page.ok && html.includes('<div id="root"')) return;
-    } catch {
-      // Not listening yet.
-    }
-    await delay(150);
-  }
-  throw new Error(`The backend did not come up at ${url}:\n${output()}`);
-}
-
-async function waitForPortClosed(port: number): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    const open = await new Promise<boolean>((resolve) => {
-      const socket = net.connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve(true);
-      });
-      socket.once('error', () => resolve(false));
-    });
-    if (!open) return;
-    await delay(100);
-  }
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -10,10 +10,11 @@ import Database from 'better-sqlite3';
 
 import type { PostgresSettings } from '../config';
 import { disputeOf } from '../http/records';
-import { Client, freePort, markedDraft, REPO_ROOT, startServerProcess, type ServerProcess } from '../stress/support';
+import { Client } from '../stress/support';
 import { testDatabaseEnv, testDatabaseUrl } from '../testing/database';
 import { tempDir } from '../testing/harness';
-import { storedDispute, storedToken, storedUser } from '../testing/storeRows';
+import { markedDraft, storedDispute, storedToken, storedUser } from '../testing/fixtures';
+import { freePort, REPO_ROOT, startServer, type ServerProcess } from '../testing/serverProcess';
 import { LATEST_SCHEMA_VERSION, migrations, SchemaTooNewError, type Migration } from './migrations';
 import { DatabaseUnreachableError, PostgresStore } from './postgres';
 import { postgres, sqlite } from './sql';
@@ -243,7 +244,7 @@ describe('two server processes on one PostgreSQL database', onPostgres, () => {
   });
 
   it('sees every write through either, loses none, and signs in through the other', async () => {
-    servers.push(await startServerProcess(env), await startServerProcess(env));
+    servers.push(await startServer({ env }), await startServer({ env }));
     assert.notEqual(servers[0].port, servers[1].port);
     const [a, b] = servers.map((s) => new Client(s.port));
     clients.push(a, b);

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { sampleDraft, startTestApp, tempDir } from '../testing/harness';
-import { storedToken, storedUser } from '../testing/storeRows';
+import { storedToken, storedUser } from '../testing/fixtures';
 import { migrate, migrations } from './migrations';
 import { SqliteDatabase, SqliteStore } from './sqlite';
 import { EmailTakenError } from './types';

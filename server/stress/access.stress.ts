@@ -7,7 +7,8 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { tempDir } from '../testing/harness';
-import { assertClearError, Client, startServerProcess, type ServerProcess } from './support';
+import { startServer, type ServerProcess } from '../testing/serverProcess';
+import { assertClearError, Client } from './support';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -20,11 +21,11 @@ describe('access over HTTP', () => {
   });
 
   it('throttles sign-in with 429 and recovers once the window has passed', async () => {
-    const server = await startServerProcess({
+    const server = await startServer({ env: {
       QUORVANE_DB: path.join(dir, 'throttle.db'),
       SIGNIN_MAX_FAILURES: '3',
       SIGNIN_WINDOW_SECONDS: '2',
-    });
+    } });
     servers.push(server);
     const client = new Client(server.port);
     try {
@@ -50,12 +51,12 @@ describe('access over HTTP', () => {
   });
 
   it('takes about as long to refuse an unknown address as a wrong password', async () => {
-    const server = await startServerProcess({
+    const server = await startServer({ env: {
       QUORVANE_DB: path.join(dir, 'timing.db'),
       SIGNIN_MAX_FAILURES: '1000',
       SIGNIN_ACCOUNT_SLOW_AFTER: '1000',
       SIGNIN_CLIENT_SLOW_AFTER: '1000',
-    });
+    } });
     servers.push(server);
     const client = new Client(server.port, 1);
     try {

@@ -14,7 +14,9 @@ import { openStore } from '../store';
 import { databaseProblems, testDatabaseEnv } from '../testing/database';
 import { tempDir } from '../testing/harness';
 
-import { assertClearError, Client, filledValues, markedDraft, signUp, startServerProcess, type ServerProcess } from './support';
+import { markedDraft } from '../testing/fixtures';
+import { startServer, type ServerProcess } from '../testing/serverProcess';
+import { assertClearError, Client, filledValues, signUp } from './support';
 
 const USERS = 4;
 const ROUNDS = 6;
@@ -45,7 +47,7 @@ describe('crash safety', () => {
   const figures = { rounds: 0, acknowledged: 0, unanswered: 0, killedMidBurst: 0, stoppedMidBurst: 0, refusedWhileStopping: 0 };
 
   before(async () => {
-    server = await startServerProcess(env);
+    server = await startServer({ env });
     const client = new Client(server.port);
     await Promise.all(
       Array.from({ length: USERS }, async (_, i) => {
@@ -219,7 +221,7 @@ describe('crash safety', () => {
 
   it(`keeps every acknowledged write through ${ROUNDS} kills mid-burst`, async () => {
     for (let round = 1; round <= ROUNDS; round++) {
-      const live = server ?? (await startServerProcess(env));
+      const live = server ?? (await startServer({ env }));
       server = live;
       // Kill at a different point of each burst, always while writes are in flight.
       const killAfter = 60 + round * 53;
@@ -232,7 +234,7 @@ describe('crash safety', () => {
 
       await checkDatabase();
       await checkAcknowledged();
-      server = await startServerProcess(env);
+      server = await startServer({ env });
       await checkOverHttp(server.port);
       figures.rounds++;
     }
@@ -240,7 +242,7 @@ describe('crash safety', () => {
   });
 
   it('stops cleanly on SIGTERM mid-burst and keeps every acknowledged write', async () => {
-    const live = server ?? (await startServerProcess(env));
+    const live = server ?? (await startServer({ env }));
     server = undefined;
     await burst(ROUNDS + 1, live.port, 150, () => {
       live.child.kill('SIGTERM');
@@ -249,7 +251,7 @@ describe('crash safety', () => {
     figures.stoppedMidBurst++;
     await checkDatabase();
     await checkAcknowledged();
-    server = await startServerProcess(env);
+    server = await startServer({ env });
     await checkOverHttp(server.port);
   });
 });

@@ -2,6 +2,8 @@
 // Answers the secrets it handled, so that a test can look for them where they must not be.
 import assert from 'node:assert/strict';
 
+import { identityTheftDraft } from '../testing/fixtures';
+
 export type Send = (
   method: string,
   url: string,
@@ -54,15 +56,7 @@ export async function fullJourney(send: Send, email = 'journey@example.test'): P
     '/api/disputes/generate',
     {
       token,
-      json: {
-        dispute_type_id: 'identity-theft',
-        bureau_name: 'TransUnion',
-        furnisher_name: 'Harbor Lane Credit',
-        account_reference: 'Ending 5521',
-        report_date: '02/05/2026',
-        dispute_details: 'I never opened this account; someone used my details without my knowledge.',
-        desired_outcome: 'Block the account and remove it from my report.',
-      },
+      json: identityTheftDraft(),
     },
     201,
   );

@@ -10,7 +10,9 @@ import { loadConfig } from '../config';
 import { openStore } from '../store';
 import { testDatabaseEnv } from '../testing/database';
 import { tempDir } from '../testing/harness';
-import { Client, eachLimited, filledValues, markedDraft, signUp, startServerProcess, type ServerProcess } from './support';
+import { markedDraft } from '../testing/fixtures';
+import { startServer, type ServerProcess } from '../testing/serverProcess';
+import { Client, eachLimited, filledValues, signUp } from './support';
 
 const CLIENTS = 200;
 const USERS = 20;
@@ -51,7 +53,7 @@ describe('load', () => {
   });
 
   it(`serves ${CLIENTS} clients for ${DURATION_MS / 1000} s with no 5xx and no lost write`, async () => {
-    server = await startServerProcess(env);
+    server = await startServer({ env });
     const client = new Client(server.port, CLIENTS);
     const accounts: Account[] = [];
     // Sign-up runs a deliberately slow password hash, so accounts are made once, up front.

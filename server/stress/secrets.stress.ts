@@ -9,7 +9,8 @@ import { after, describe, it } from 'node:test';
 
 import { tempDir } from '../testing/harness';
 import { assertNoSecrets, fullJourney } from './journey';
-import { Client, startServerProcess, type ServerProcess } from './support';
+import { startServer, type ServerProcess } from '../testing/serverProcess';
+import { Client } from './support';
 
 const MODEL_KEY = 'sk-test-7f3a9c1e5b2d4f6a8c0e';
 
@@ -51,14 +52,14 @@ describe('secrets in the server log', () => {
   for (const fail of [false, true]) {
     it(`logs a full journey at debug level without a secret, with the model ${fail ? 'down' : 'answering'}`, async () => {
       const model = await startModel(fail);
-      server = await startServerProcess({
+      server = await startServer({ env: {
         QUORVANE_DB: path.join(dir, `secrets-${fail}.db`),
         LOG_LEVEL: 'debug',
         LLM_BASE_URL: model.url,
         LLM_MODEL: 'test-model',
         LLM_API_KEY: MODEL_KEY,
         LLM_TIMEOUT_MS: '2000',
-      });
+      } });
       const client = new Client(server.port);
       try {
         const secrets = await fullJourney(async (method, url, options = {}) => {
@@ -67,7 +68,7 @@ describe('secrets in the server log', () => {
         });
         assert.equal(model.seenKey(), `Bearer ${MODEL_KEY}`, 'the model was called with its key');
         assert.equal(await server.stop(), '0');
-        const log = server.output.join('\n');
+        const log = server.output();
         assert.match(log, /request completed/);
         assertNoSecrets(log, secrets, [MODEL_KEY]);
       } finally {

@@ -10,6 +10,8 @@ import { buildApp, type AppOptions } from '../http';
 import { PostgresStore, SqliteStore, type Store } from '../store';
 import { testPostgres } from './database';
 
+export { sampleDraft } from './fixtures';
+
 /** A fresh folder under the system's temporary directory, removed by the caller. */
 export function tempDir(prefix = 'quorvane-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -132,19 +134,5 @@ export async function startTestApp(
       await app.close();
       await store.close();
     },
-  };
-}
-
-/** A dispute draft with every field filled. */
-export function sampleDraft(overrides: Record<string, string> = {}): Record<string, string> {
-  return {
-    dispute_type_id: 'inaccurate-information',
-    bureau_name: 'Experian',
-    furnisher_name: 'Northwind Bank',
-    account_reference: 'Ending 3321',
-    report_date: '02/21/2026',
-    dispute_details: 'The account shows a late payment in March 2026 that I paid on time.',
-    desired_outcome: 'Correct the payment history to show the account as paid as agreed.',
-    ...overrides,
   };
 }
