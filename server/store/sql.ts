@@ -139,26 +139,32 @@ export interface Database {
 
 /** `db` whose every call first waits for `ready` (the schema being current). */
 export function afterReady(db: Database, ready: Promise<void>): Database {
+  // Once the schema is current, calls go straight through: no wait on every statement.
+  let current = false;
+  ready.then(
+    () => (current = true),
+    () => undefined,
+  );
   return {
     dialect: db.dialect,
     async all(q, params) {
-      await ready;
+      if (!current) await ready;
       return db.all(q, params);
     },
     async get(q, params) {
-      await ready;
+      if (!current) await ready;
       return db.get(q, params);
     },
     async run(q, params) {
-      await ready;
+      if (!current) await ready;
       return db.run(q, params);
     },
     async exec(statements) {
-      await ready;
+      if (!current) await ready;
       return db.exec(statements);
     },
     async transaction(work) {
-      await ready;
+      if (!current) await ready;
       return db.transaction(work);
     },
     close: () => db.close(),
