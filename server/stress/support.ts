@@ -6,6 +6,8 @@ import http from 'node:http';
 
 import { decodeBody, errorDetail } from '@quorvane/contract/errorDetail';
 
+import { DATE_EXAMPLE } from '../content/dates';
+
 /** What the app shows for a failed request, by the app's own rule. */
 export function detailLine(status: number, bodyText: string): string {
   return errorDetail(decodeBody(bodyText), status);
@@ -106,18 +108,17 @@ export async function signUp(
   return reply.json();
 }
 
-/** Values for every field of a workflow, each text carrying the marker. */
+/** Values for every field of a workflow, each text carrying the marker (a date field, shown by its example, a past date). */
 export function filledValues(
   workflow: { fields: { id: string; type?: string; placeholder?: string }[] },
   marker: string,
 ): Record<string, string> {
-  return Object.fromEntries(
-    workflow.fields.map((field) => [
-      field.id,
-      // Date fields (their placeholder is the example date) refuse other text; this day is in the past.
-      field.type === 'number' ? '250' : field.placeholder === '03/14/2026' ? '02/05/2026' : `${marker} ${field.id}`,
-    ]),
-  );
+  const valueOf = (field: { id: string; type?: string; placeholder?: string }) => {
+    if (field.type === 'number') return '250';
+    if (field.placeholder === DATE_EXAMPLE) return '02/14/2026';
+    return `${marker} ${field.id}`;
+  };
+  return Object.fromEntries(workflow.fields.map((field) => [field.id, valueOf(field)]));
 }
 
 /** Runs `task` for each item with at most `limit` running at once. */
