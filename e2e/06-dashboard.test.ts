@@ -5,6 +5,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { filledValues } from '../server/testing/fixtures';
+
 import {
   apiCall,
   newAccount,
@@ -89,12 +91,9 @@ test('dashboard: the greeting, figures, checklist and featured templates follow 
 
     // Work done elsewhere: a template run through the API...
     const workflow = (await apiCall(backend, 'GET', `/api/templates/${featured[0].id}/workflow`, account.token)) as {
-      fields: { id: string }[];
+      fields: { id: string; type?: string; placeholder?: string }[];
     };
-    // Date fields are checked as dates; every other field takes a name.
-    const values = Object.fromEntries(
-      workflow.fields.map((field) => [field.id, field.id.endsWith('date') ? '2026-03-01' : 'Northwind Recovery']),
-    );
+    const values = filledValues(workflow, 'Northwind Recovery');
     await apiCall(backend, 'POST', `/api/templates/${featured[0].id}/generate`, account.token, { values });
 
     // ...a dispute letter from the "New Dispute" quick action, whose detail leads back here...

@@ -14,9 +14,9 @@ import { openStore } from '../store';
 import { databaseProblems, testDatabaseEnv } from '../testing/database';
 import { tempDir } from '../testing/harness';
 
-import { markedDraft } from '../testing/fixtures';
+import { filledValues, markedDraft } from '../testing/fixtures';
 import { startServer, type ServerProcess } from '../testing/serverProcess';
-import { assertClearError, Client, filledValues, signUp } from './support';
+import { assertClearError, Client, signUp } from './support';
 
 const USERS = 4;
 const ROUNDS = 6;

@@ -10,9 +10,9 @@ import { loadConfig } from '../config';
 import { openStore } from '../store';
 import { testDatabaseEnv } from '../testing/database';
 import { tempDir } from '../testing/harness';
-import { markedDraft } from '../testing/fixtures';
+import { filledValues, markedDraft } from '../testing/fixtures';
 import { startServer, type ServerProcess } from '../testing/serverProcess';
-import { Client, eachLimited, filledValues, signUp } from './support';
+import { Client, eachLimited, signUp } from './support';
 
 const CLIENTS = 200;
 const USERS = 20;

@@ -6,7 +6,6 @@ import http from 'node:http';
 
 import { decodeBody, errorDetail } from '@quorvane/contract/errorDetail';
 
-import { DATE_EXAMPLE } from '../content/dates';
 
 /** What the app shows for a failed request, by the app's own rule. */
 export function detailLine(status: number, bodyText: string): string {
@@ -106,19 +105,6 @@ export async function signUp(
   const reply = await client.request('POST', '/api/auth/register', { json: { full_name: fullName, email, password } });
   assert.equal(reply.status, 201, reply.text);
   return reply.json();
-}
-
-/** Values for every field of a workflow, each text carrying the marker (a date field, shown by its example, a past date). */
-export function filledValues(
-  workflow: { fields: { id: string; type?: string; placeholder?: string }[] },
-  marker: string,
-): Record<string, string> {
-  const valueOf = (field: { id: string; type?: string; placeholder?: string }) => {
-    if (field.type === 'number') return '250';
-    if (field.placeholder === DATE_EXAMPLE) return '02/14/2026';
-    return `${marker} ${field.id}`;
-  };
-  return Object.fromEntries(workflow.fields.map((field) => [field.id, valueOf(field)]));
 }
 
 /** Runs `task` for each item with at most `limit` running at once. */

@@ -1,5 +1,6 @@
 // Named inputs shared by the backend's tests, the reliability tests, the benchmark and the browser
 // journeys: dispute drafts as the API takes them, and records to put straight into a store.
+import { DATE_EXAMPLE } from '../content/dates';
 import type { NewDispute, NewToken, NewUser } from '../store';
 
 /** A dispute draft as the API takes it (POST /api/disputes/generate). */
@@ -59,6 +60,19 @@ export function numberedDraft(n: number): DraftBody {
     dispute_details: `The balance reported for this account is wrong: it shows a late payment in March that was paid on time (case ${n}).`,
     desired_outcome: 'Correct the payment history to show the account as paid on time.',
   });
+}
+
+/** Values for every field of a workflow, each text carrying the marker (a date field, shown by its example, a past date). */
+export function filledValues(
+  workflow: { fields: { id: string; type?: string; placeholder?: string }[] },
+  marker: string,
+): Record<string, string> {
+  const valueOf = (field: { id: string; type?: string; placeholder?: string }) => {
+    if (field.type === 'number') return '250';
+    if (field.placeholder === DATE_EXAMPLE) return '02/14/2026';
+    return `${marker} ${field.id}`;
+  };
+  return Object.fromEntries(workflow.fields.map((field) => [field.id, valueOf(field)]));
 }
 
 // Records to put straight into a store, for tests below the HTTP layer.
