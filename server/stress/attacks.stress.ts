@@ -11,7 +11,9 @@ import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { tempDir } from '../testing/harness';
-import { assertClearError, Client, markedDraft, signUp, startServerProcess, type ServerProcess } from './support';
+import { markedDraft } from '../testing/fixtures';
+import { startServer, type ServerProcess } from '../testing/serverProcess';
+import { assertClearError, Client, signUp } from './support';
 
 const dir = tempDir('quorvane-attacks-');
 const servers: ServerProcess[] = [];
@@ -23,7 +25,7 @@ after(async () => {
 });
 
 async function serve(name: string, env: Record<string, string> = {}) {
-  const server = await startServerProcess({ QUORVANE_DB: path.join(dir, `${name}.db`), ...env });
+  const server = await startServer({ env: { QUORVANE_DB: path.join(dir, `${name}.db`), ...env } });
   servers.push(server);
   const client = new Client(server.port);
   clients.push(client);
@@ -212,7 +214,7 @@ describe('a damaged database', { skip: Boolean(process.env.TEST_DATABASE_URL) &&
     const fd = fs.openSync(file, 'r+');
     fs.writeSync(fd, Buffer.alloc(4096 * 8, 0x5a), 0, 4096 * 8, 4096 * 4);
     fs.closeSync(fd);
-    await assert.rejects(startServerProcess({ QUORVANE_DB: file }, 15_000), (error: Error) => {
+    await assert.rejects(startServer({ env: { QUORVANE_DB: file }, startTimeoutMs: 15_000 }), (error: Error) => {
       const line = error.message.split('\n').find((text) => text.includes('is damaged'));
       assert.ok(line, error.message);
       assert.ok(line.includes(file) && /backup/.test(line), line);
