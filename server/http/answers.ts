@@ -1,5 +1,7 @@
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+
 import { errorRecord } from '@quorvane/contract';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 /** What each error status means on this API, as the OpenAPI document says it. */
@@ -17,6 +19,9 @@ const ERROR_MEANINGS: Record<number, string> = {
 export function errorAnswers(...statuses: number[]) {
   return Object.fromEntries(statuses.map((status) => [status, errorRecord.describe(ERROR_MEANINGS[status] ?? 'Error')]));
 }
+
+/** Answers smaller than this go uncompressed (the compression plugin's threshold too). */
+export const COMPRESS_THRESHOLD_BYTES = 1024;
 
 /** The JSON media type of every answer. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -37,3 +42,58 @@ export const pdfAnswer = {
   description: 'The letter as a PDF',
   content: { 'application/pdf': { schema: z.string().meta({ format: 'binary' }) } },
 };
+
+/** An answer that is the same for everyone: its JSON and its compressed copies, made once. */
+export interface SharedAnswer {
+  identity: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+}
+
+/**
+ * Compresses `text` once, at the best settings (it is paid for once, not per request). Answers
+ * below the compression threshold are sent as they are.
+ */
+export function sharedAnswer(text: string): SharedAnswer {
+  const identity = Buffer.from(text, 'utf8');
+  return {
+    identity,
+    br: brotliCompressSync(identity, {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: identity.length },
+    }),
+    gzip: gzipSync(identity, { level: 9 }),
+  };
+}
+
+/** The encodings a request accepts, by name, with their q-values (absent: not accepted). */
+function acceptedEncodings(header: string | undefined): Map<string, number> {
+  const accepted = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = q === undefined ? 1 : Number(q.slice(2));
+    accepted.set(name, Number.isFinite(value) ? value : 0);
+  }
+  return accepted;
+}
+
+/** The accepted encoding with the highest q-value above 0, br before gzip on a tie; else none. */
+export function pickEncoding(header: string | undefined): 'br' | 'gzip' | undefined {
+  const accepted = acceptedEncodings(header);
+  const star = accepted.get('*') ?? 0;
+  let best: { encoding: 'br' | 'gzip'; q: number } | undefined;
+  for (const encoding of ['br', 'gzip'] as const) {
+    const q = accepted.get(encoding) ?? star;
+    if (q > 0 && (!best || q > best.q)) best = { encoding, q };
+  }
+  return best?.encoding;
+}
+
+/** Sends a shared answer in the encoding the request prefers (the compression plugin then leaves it). */
+export function sendShared(request: FastifyRequest, reply: FastifyReply, answer: SharedAnswer): FastifyReply {
+  reply.type(JSON_TYPE).header('Vary', 'Accept-Encoding');
+  const encoding = answer.identity.length >= COMPRESS_THRESHOLD_BYTES ? pickEncoding(request.headers['accept-encoding']) : undefined;
+  if (!encoding) return reply.send(answer.identity);
+  return reply.header('Content-Encoding', encoding).send(answer[encoding]);
+}

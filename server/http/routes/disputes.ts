@@ -14,7 +14,7 @@ import { z } from 'zod';
 
 import { CallGate, cleanText, type DisputeTypeRecord } from '../../content';
 import type { DisputePosition, UserRow } from '../../store';
-import { errorAnswers, pdfAnswer, sendJsonText } from '../answers';
+import { errorAnswers, pdfAnswer, sendJsonText, sendShared, sharedAnswer } from '../answers';
 import { letterSender } from '../details';
 import { HttpError, notFound, unprocessable } from '../errors';
 import { sendLetterPdf } from '../letterFile';
@@ -40,17 +40,22 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store, content, clock, config } = app;
   const modelConfigured = Boolean(config.llm.baseUrl && config.llm.model);
   const modelCalls = new CallGate(config.llm.maxCalls, config.llm.maxCallsPerUser);
+  const disputeTypeList = z.array(disputeTypeRecord);
+  // The same for everyone while the service runs: serialised and compressed once.
+  const disputeTypes = sharedAnswer(JSON.stringify(disputeTypeList.encode(content.disputeTypes)));
 
   app.get(
     '/api/disputes/types',
     {
+      // Compressed once at start (sendShared), never per request.
+      compress: false,
       schema: {
         summary: 'The kinds of dispute a letter can be written for',
         tags: ['disputes'],
-        response: { 200: z.array(disputeTypeRecord) },
+        response: { 200: disputeTypeList },
       },
     },
-    async () => content.disputeTypes,
+    async (request, reply) => sendShared(request, reply, disputeTypes),
   );
 
   app.get(

@@ -1,7 +1,7 @@
 import { mailingDetailsBody, mailingDetailsRecord, recipientList } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { errorAnswers, sendJsonText } from '../answers';
+import { errorAnswers, sendShared, sharedAnswer } from '../answers';
 import { readDetails, saveDetails } from '../details';
 import { unprocessable } from '../errors';
 
@@ -16,7 +16,7 @@ function ageOn(birthday: string, today: Date): number {
 export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
   const { clock, content } = app;
   // The directory does not change while the service runs.
-  const recipients = JSON.stringify(content.recipients);
+  const recipients = sharedAnswer(JSON.stringify(content.recipients));
 
   app.get(
     '/api/profile/details',
@@ -65,12 +65,14 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     '/api/recipients',
     {
+      // Compressed once at start (sendShared), never per request.
+      compress: false,
       schema: {
         summary: 'The consumer reporting agencies a letter can be addressed to, with the public source of each address',
         tags: ['profile'],
         response: { 200: recipientList },
       },
     },
-    async (_request, reply) => sendJsonText(reply, recipients),
+    async (request, reply) => sendShared(request, reply, recipients),
   );
 };

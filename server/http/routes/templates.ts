@@ -9,7 +9,7 @@ import {
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { errorAnswers, sendJsonText } from '../answers';
+import { errorAnswers, sendShared, sharedAnswer } from '../answers';
 import { letterSender } from '../details';
 import { notFound, unprocessable } from '../errors';
 import { storedResultOf } from './results';
@@ -18,8 +18,8 @@ const templateList = z.array(templateSummaryRecord);
 
 export const templateRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store, content, clock } = app;
-  // The list is the same for everyone while the service runs, so it is serialised once.
-  let listText: string | undefined;
+  // The list is the same for everyone while the service runs: serialised and compressed once.
+  const list = sharedAnswer(JSON.stringify(templateList.encode(content.templates)));
 
   const findOr404 = (id: string) => {
     const template = content.findTemplate(id);
@@ -29,11 +29,12 @@ export const templateRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/api/templates',
-    { schema: { summary: 'Every workflow template', tags: ['templates'], response: { 200: templateList } } },
-    async (_request, reply) => {
-      listText ??= JSON.stringify(templateList.encode(content.templates));
-      return sendJsonText(reply, listText);
+    {
+      // Compressed once at start (sendShared), never per request.
+      compress: false,
+      schema: { summary: 'Every workflow template', tags: ['templates'], response: { 200: templateList } },
     },
+    async (request, reply) => sendShared(request, reply, list),
   );
 
   app.get(
