@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import type { DisputeEventBody, DisputeOutcome, MailMethod } from '@quorvane/contract';
 
@@ -8,6 +8,7 @@ import { trackingApi } from '../../services/tracking';
 import { useSubmit } from '../../services/useLoad';
 import { Button } from '../Button';
 import { Field } from '../Field';
+import { Sheet } from '../Sheet';
 import { Text } from '../Text';
 import { colors, radius, spacing } from '../theme';
 import { useToast } from '../toast';
@@ -116,80 +117,60 @@ export function EventSheet({ kind, disputeId, earliest, onClose, onSaved }: Even
     });
 
   return (
-    <Modal visible={kind !== null} animationType="slide" transparent onRequestClose={onClose} aria-label={kind ? TITLES[kind] : undefined}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} testID="event-sheet" accessibilityViewIsModal>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Text preset="section" heading>
-              {kind ? TITLES[kind] : ''}
+    <Sheet visible={kind !== null} title={kind ? TITLES[kind] : ''} onClose={onClose} testID="event-sheet">
+      <Field
+        label={DATE_LABELS[kind ?? 'note']}
+        value={on}
+        onChange={setOn}
+        testID="event-date-input"
+        placeholder="2026-03-14"
+        autoCapitalize="none"
+        help="Year, month and day, as 2026-03-14"
+      />
+      {kind === 'mailed' ? (
+        <>
+          <Choice
+            label="Sent by"
+            options={Object.keys(MAIL_METHOD_LABELS) as MailMethod[]}
+            labels={MAIL_METHOD_LABELS}
+            value={method}
+            onChange={setMethod}
+            testID="event-method"
+          />
+          <Field
+            label="Tracking number (optional)"
+            value={tracking}
+            onChange={setTracking}
+            testID="event-tracking-input"
+            autoCapitalize="characters"
+          />
+          <View style={styles.switchRow}>
+            <Text preset="caption" style={styles.switchLabel}>
+              I got my free annual report first (the bureau then has 45 days)
             </Text>
-            <Field
-              label={DATE_LABELS[kind ?? 'note']}
-              value={on}
-              onChange={setOn}
-              testID="event-date-input"
-              placeholder="2026-03-14"
-              autoCapitalize="none"
-              help="Year, month and day, as 2026-03-14"
+            <Switch
+              testID="event-annual-switch"
+              accessibilityLabel="I got my free annual report first"
+              accessibilityRole="switch"
+              value={annual}
+              onValueChange={setAnnual}
             />
-            {kind === 'mailed' ? (
-              <>
-                <Choice
-                  label="Sent by"
-                  options={Object.keys(MAIL_METHOD_LABELS) as MailMethod[]}
-                  labels={MAIL_METHOD_LABELS}
-                  value={method}
-                  onChange={setMethod}
-                  testID="event-method"
-                />
-                <Field
-                  label="Tracking number (optional)"
-                  value={tracking}
-                  onChange={setTracking}
-                  testID="event-tracking-input"
-                  autoCapitalize="characters"
-                />
-                <View style={styles.switchRow}>
-                  <Text preset="caption" style={styles.switchLabel}>
-                    I got my free annual report first (the bureau then has 45 days)
-                  </Text>
-                  <Switch
-                    testID="event-annual-switch"
-                    accessibilityLabel="I got my free annual report first"
-                    accessibilityRole="switch"
-                    value={annual}
-                    onValueChange={setAnnual}
-                  />
-                </View>
-              </>
-            ) : null}
-            {kind === 'answered' ? (
-              <Choice label="The answer" options={ANSWER_OUTCOMES} labels={OUTCOME_LABELS} value={outcome} onChange={setOutcome} testID="event-outcome" />
-            ) : null}
-            {kind === 'answered' || kind === 'note' ? (
-              <Field label={kind === 'note' ? 'Note' : 'Note (optional)'} value={note} onChange={setNote} testID="event-note-input" multiline />
-            ) : null}
-            <Button label="Save" testID="event-save-button" loading={submit.submitting} onPress={() => void save()} />
-            <Button variant="secondary" label="Cancel" testID="event-cancel-button" disabled={submit.submitting} onPress={onClose} />
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+          </View>
+        </>
+      ) : null}
+      {kind === 'answered' ? (
+        <Choice label="The answer" options={ANSWER_OUTCOMES} labels={OUTCOME_LABELS} value={outcome} onChange={setOutcome} testID="event-outcome" />
+      ) : null}
+      {kind === 'answered' || kind === 'note' ? (
+        <Field label={kind === 'note' ? 'Note' : 'Note (optional)'} value={note} onChange={setNote} testID="event-note-input" multiline />
+      ) : null}
+      <Button label="Save" testID="event-save-button" loading={submit.submitting} onPress={() => void save()} />
+      <Button variant="secondary" label="Cancel" testID="event-cancel-button" disabled={submit.submitting} onPress={onClose} />
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrim },
-  sheet: {
-    maxHeight: '90%',
-    width: '100%',
-    maxWidth: 720,
-    alignSelf: 'center',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-  },
-  content: { padding: spacing.xl, gap: spacing.lg },
   group: { gap: spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {

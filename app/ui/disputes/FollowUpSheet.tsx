@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { FollowUpKind } from '@quorvane/contract';
 
@@ -8,6 +8,7 @@ import { trackingApi } from '../../services/tracking';
 import { useSubmit } from '../../services/useLoad';
 import { Button } from '../Button';
 import { Field } from '../Field';
+import { Sheet } from '../Sheet';
 import { Text } from '../Text';
 import { colors, radius, spacing } from '../theme';
 import { useToast } from '../toast';
@@ -77,62 +78,42 @@ export function FollowUpSheet({ visible, disputeId, suggested, onClose, onWritte
     );
 
   return (
-    <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose} aria-label="Write the next letter">
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} testID="follow-up-sheet" accessibilityViewIsModal>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Text preset="section" heading>
-              Write the next letter
-            </Text>
-            <View accessibilityRole="radiogroup" accessibilityLabel="Kind of letter" style={styles.options}>
-              {FOLLOW_UPS.map((option) => {
-                const selected = option.kind === kind;
-                return (
-                  <Pressable
-                    key={option.kind}
-                    testID={`follow-up-${option.kind}`}
-                    accessibilityRole="radio"
-                    accessibilityLabel={`${option.title}. ${option.description}`}
-                    accessibilityState={{ selected, checked: selected }}
-                    onPress={() => setKind(option.kind)}
-                    style={[styles.option, selected && styles.optionSelected]}
-                  >
-                    <Text preset="label">{option.title}</Text>
-                    <Text preset="caption" tone="textMuted">
-                      {option.description}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-            <Field
-              label="What to add in your own words (optional)"
-              value={details}
-              onChange={setDetails}
-              testID="follow-up-details-input"
-              multiline
-            />
-            <Button label="Write the letter" testID="follow-up-write-button" loading={submit.submitting} onPress={() => void write()} />
-            <Button variant="secondary" label="Cancel" testID="follow-up-cancel-button" disabled={submit.submitting} onPress={onClose} />
-          </ScrollView>
-        </View>
+    <Sheet visible={visible} title="Write the next letter" onClose={onClose} testID="follow-up-sheet">
+      <View accessibilityRole="radiogroup" accessibilityLabel="Kind of letter" style={styles.options}>
+        {FOLLOW_UPS.map((option) => {
+          const selected = option.kind === kind;
+          return (
+            <Pressable
+              key={option.kind}
+              testID={`follow-up-${option.kind}`}
+              accessibilityRole="radio"
+              accessibilityLabel={`${option.title}. ${option.description}`}
+              accessibilityState={{ selected, checked: selected }}
+              onPress={() => setKind(option.kind)}
+              style={[styles.option, selected && styles.optionSelected]}
+            >
+              <Text preset="label">{option.title}</Text>
+              <Text preset="caption" tone="textMuted">
+                {option.description}
+              </Text>
+            </Pressable>
+          );
+        })}
       </View>
-    </Modal>
+      <Field
+        label="What to add in your own words (optional)"
+        value={details}
+        onChange={setDetails}
+        testID="follow-up-details-input"
+        multiline
+      />
+      <Button label="Write the letter" testID="follow-up-write-button" loading={submit.submitting} onPress={() => void write()} />
+      <Button variant="secondary" label="Cancel" testID="follow-up-cancel-button" disabled={submit.submitting} onPress={onClose} />
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrim },
-  sheet: {
-    maxHeight: '90%',
-    width: '100%',
-    maxWidth: 720,
-    alignSelf: 'center',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-  },
-  content: { padding: spacing.xl, gap: spacing.lg },
   options: { gap: spacing.sm },
   option: { padding: spacing.md, gap: spacing.xs, borderRadius: radius.md, borderWidth: 1, borderColor: colors.border },
   optionSelected: { borderColor: colors.primary, backgroundColor: colors.surfaceAlt },
