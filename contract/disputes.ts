@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { coachRecord } from './coach';
 import { storedText } from './text';
 import { trackingFields } from './tracking';
 
@@ -50,6 +51,8 @@ export const disputeRecord = z
     /** What the letter lacks before mailing (an address, an identifier), shown above it. */
     warnings: z.array(z.string()),
     ...trackingFields,
+    /** The coach who wrote the letter into the client's file; null for the client's own. */
+    prepared_by: coachRecord.nullable(),
   })
   .meta({ id: 'Dispute' });
 

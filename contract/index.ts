@@ -2,6 +2,7 @@
 // One file per area; a route's body and answer are defined in the file of its area.
 export * from './account';
 export * from './auth';
+export * from './coach';
 export * from './dashboard';
 export * from './disputes';
 export * from './errors';

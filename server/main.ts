@@ -24,6 +24,7 @@ async function serve(config: Config, options: { sweep: boolean; banner: boolean 
         const now = new Date().toISOString();
         store.deleteExpiredTokens(now).catch((error: Error) => app.log.warn({ reason: error.message }, 'token sweep failed'));
         store.deleteExpiredResetCodes(now).catch((error: Error) => app.log.warn({ reason: error.message }, 'reset code sweep failed'));
+        store.deleteExpiredInvitations(now).catch((error: Error) => app.log.warn({ reason: error.message }, 'invitation sweep failed'));
       }, HOUR_MS)
     : undefined;
   // The sweep alone must not keep the process alive.

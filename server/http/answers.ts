@@ -8,6 +8,7 @@ import { z } from 'zod';
 const ERROR_MEANINGS: Record<number, string> = {
   400: 'The request could not be used (a code that is not valid, say)',
   401: 'Missing, unknown or expired token, or wrong credentials',
+  403: 'The caller may not do this (not a coach, say)',
   404: 'Not found',
   409: 'E-mail address already registered',
   413: 'Body too large',

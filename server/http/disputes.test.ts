@@ -36,6 +36,7 @@ const DISPUTE_KEYS = [
   'follows_up',
   'followed_by',
   'events',
+  'prepared_by',
 ];
 
 describe('disputes', () => {

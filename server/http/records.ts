@@ -43,6 +43,7 @@ export const disputeOf = (d: DisputeRow, today: string = utcToday()): Dispute =>
   follows_up: d.followsUp,
   followed_by: d.followedBy,
   events: d.events,
+  prepared_by: d.preparedBy,
 });
 
 export const fingerprintOf = (f: FingerprintRow): Fingerprint => ({

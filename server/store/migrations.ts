@@ -142,6 +142,41 @@ export const migrations: Migration[] = [
       `CREATE INDEX disputes_follows_up ON disputes (user_id, follows_up)`,
     ],
   },
+  {
+    version: 7,
+    name: 'coaches: invitations, links to clients, their activity, letters prepared by a coach',
+    up: (d) => [
+      `CREATE TABLE coach_invitations (
+        code_hash TEXT PRIMARY KEY,
+        coach_id ${d.userRef} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at ${d.time} NOT NULL,
+        expires_at ${d.time} NOT NULL
+      )`,
+      `CREATE INDEX coach_invitations_coach ON coach_invitations (coach_id)`,
+      `CREATE INDEX coach_invitations_expiry ON coach_invitations (expires_at)`,
+      // One row per client: a client has at most one coach.
+      `CREATE TABLE coach_links (
+        client_id ${d.userRef} PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        coach_id ${d.userRef} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        since ${d.time} NOT NULL,
+        can_see_details INTEGER NOT NULL DEFAULT 0
+      )`,
+      `CREATE INDEX coach_links_coach ON coach_links (coach_id)`,
+      // The client's record of what a coach did: it keeps the coach's name after the link ends.
+      `CREATE TABLE coach_activity (
+        seq ${d.rowKey},
+        client_id ${d.userRef} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        coach_name TEXT NOT NULL,
+        action TEXT NOT NULL,
+        summary TEXT NOT NULL,
+        dispute_id TEXT,
+        at ${d.time} NOT NULL
+      )`,
+      `CREATE INDEX coach_activity_client ON coach_activity (client_id, seq)`,
+      // JSON text {"full_name", "company"}, as it was when the letter was written; NULL for the client's own.
+      `ALTER TABLE disputes ADD COLUMN prepared_by TEXT`,
+    ],
+  },
 ];
 
 /** The newest schema version this code knows. */

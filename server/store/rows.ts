@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Dialect, JsonField } from './sql';
-import type { DisputeRow, DisputeTracking, FingerprintRow, GenerationRow, UserRow } from './types';
+import type { DisputeRow, DisputeTracking, FingerprintRow, GenerationRow, PreparedBy, UserRow } from './types';
 
 /** A short random id that is safe in a URL path segment. */
 export function newRecordId(): string {
@@ -16,7 +16,7 @@ export const DISPUTE_COLUMNS = `id, user_id, dispute_type_id, dispute_type_label
   bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
   letter, explanation, next_steps, created_at, letter_edited_at, warnings,
   status, mailed_on, delivered_on, mail_method, tracking_number, after_annual_report, response_due_on, answered_on,
-  outcome, round, follows_up, events`;
+  outcome, round, follows_up, events, prepared_by`;
 export const FINGERPRINT_COLUMNS = 'id, user_id, label, fingerprint, created_at';
 
 const JSON_COLUMNS = new Set(['next_steps', 'warnings', 'after_annual_report', 'events']);
@@ -42,6 +42,7 @@ export const disputeWireFields = (d: Dialect): readonly JsonField[] => [
   { key: 'follows_up' },
   { key: 'followed_by', sql: followedBy(d), json: true },
   { key: 'events', json: true },
+  { key: 'prepared_by', json: true },
 ];
 
 // Rows as the drivers return them; a user id arrives as a number from SQLite and as text from
@@ -99,6 +100,7 @@ export interface DisputeRecord {
   round: number | string;
   follows_up: string | null;
   events: string;
+  prepared_by: string | null;
   /** JSON text of the later rounds' ids, where the statement selects it. */
   followed_by?: string;
 }
@@ -172,6 +174,7 @@ export const toDispute = (r: DisputeRecord): DisputeRow => ({
   followsUp: r.follows_up,
   followedBy: r.followed_by ? (JSON.parse(r.followed_by) as string[]) : [],
   events: JSON.parse(r.events) as DisputeRow['events'],
+  preparedBy: r.prepared_by ? (JSON.parse(r.prepared_by) as PreparedBy) : null,
 });
 
 export const toFingerprint = (r: FingerprintRecord): FingerprintRow => ({

@@ -22,6 +22,11 @@ import { afterReady, query, type Database, type Dialect } from './sql';
 import {
   EmailTakenError,
   type ActivitySummary,
+  type CoachAction,
+  type CoachActivityRow,
+  type CoachClientRow,
+  type CoachLinkRow,
+  type JoinRefusal,
   type DisputePosition,
   type DisputeRewrite,
   type DisputeRow,
@@ -74,14 +79,18 @@ const generationById = query<{ userId: number; id: string }, GenerationRecord>(
   `SELECT ${GENERATION_COLUMNS} FROM generations WHERE id = :id AND user_id = :userId`,
 );
 
-type DisputeInsert = Omit<DisputeRow, 'nextSteps' | 'warnings' | 'tracking' | 'followedBy' | 'events'> & { nextSteps: string; warnings: string };
+type DisputeInsert = Omit<DisputeRow, 'nextSteps' | 'warnings' | 'tracking' | 'followedBy' | 'events' | 'preparedBy'> & {
+  nextSteps: string;
+  warnings: string;
+  preparedBy: string | null;
+};
 const insertDispute = query<DisputeInsert, DisputeRecord>(
   `INSERT INTO disputes (id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status,
      bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
-     letter, explanation, next_steps, created_at, letter_edited_at, warnings, round, follows_up)
+     letter, explanation, next_steps, created_at, letter_edited_at, warnings, round, follows_up, prepared_by)
    VALUES (:id, :userId, :disputeTypeId, :disputeTypeLabel, :disputeTypeTitle, :aiStatus, :bureauName, :furnisherName,
      :accountReference, :reportDate, :disputeDetails, :desiredOutcome, :letter, :explanation, :nextSteps, :createdAt,
-     :letterEditedAt, :warnings, :round, :followsUp)
+     :letterEditedAt, :warnings, :round, :followsUp, :preparedBy)
    RETURNING ${DISPUTE_COLUMNS}`,
 );
 const disputesOf = query<{ userId: number }, DisputeRecord>(`SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE user_id = :userId ${NEWEST_FIRST}`);
@@ -210,6 +219,78 @@ const deleteResetCodes = query<{ userId: number }>('DELETE FROM password_reset_c
 const deleteExpiredResetCodes = query<{ now: string }>('DELETE FROM password_reset_codes WHERE expires_at <= :now');
 const deleteUser = query<{ userId: number }>('DELETE FROM users WHERE id = :userId');
 
+const setWorkspace = query<{ userId: number; company: string }, UserRecord>(
+  `UPDATE users SET role = 'coach', company = :company WHERE id = :userId RETURNING ${USER_COLUMNS}`,
+);
+const insertInvitation = query<{ codeHash: string; coachId: number; createdAt: string; expiresAt: string }>(
+  'INSERT INTO coach_invitations (code_hash, coach_id, created_at, expires_at) VALUES (:codeHash, :coachId, :createdAt, :expiresAt)',
+);
+// Deleting the invitation takes its row, so of two people with one code only one joins.
+const useInvitation = query<{ codeHash: string; now: string }, { coach_id: number | string }>(
+  'DELETE FROM coach_invitations WHERE code_hash = :codeHash AND expires_at > :now RETURNING coach_id',
+);
+const deleteExpiredInvitations = query<{ now: string }>('DELETE FROM coach_invitations WHERE expires_at <= :now');
+// The link's key is the client: a second coach is refused by the database, in any process.
+const insertLink = query<{ clientId: number; coachId: number; since: string }, { client_id: number | string }>(
+  `INSERT INTO coach_links (client_id, coach_id, since, can_see_details) VALUES (:clientId, :coachId, :since, 0)
+   ON CONFLICT (client_id) DO NOTHING RETURNING client_id`,
+);
+const LINK_COLUMNS = 'l.client_id, l.coach_id, l.since, l.can_see_details, c.full_name AS coach_name, c.company AS coach_company';
+interface LinkRecord {
+  client_id: number | string;
+  coach_id: number | string;
+  since: string;
+  can_see_details: number | string;
+  coach_name: string;
+  coach_company: string | null;
+}
+const linkOf = query<{ clientId: number }, LinkRecord>(
+  `SELECT ${LINK_COLUMNS} FROM coach_links l JOIN users c ON c.id = l.coach_id WHERE l.client_id = :clientId`,
+);
+const setCanSeeDetails = query<{ clientId: number; can: number }, { client_id: number | string }>(
+  'UPDATE coach_links SET can_see_details = :can WHERE client_id = :clientId RETURNING client_id',
+);
+const deleteLink = query<{ clientId: number }>('DELETE FROM coach_links WHERE client_id = :clientId');
+const CLIENT_COLUMNS = `${JOINED_USER_COLUMNS}, l.since AS link_since, l.can_see_details AS link_can_see_details`;
+type ClientRecord = UserRecord & { link_since: string; link_can_see_details: number | string };
+const clientsOf = query<{ coachId: number }, ClientRecord>(
+  `SELECT ${CLIENT_COLUMNS} FROM coach_links l JOIN users u ON u.id = l.client_id
+   WHERE l.coach_id = :coachId ORDER BY l.since DESC, u.id DESC`,
+);
+const clientOf = query<{ coachId: number; clientId: number }, ClientRecord>(
+  `SELECT ${CLIENT_COLUMNS} FROM coach_links l JOIN users u ON u.id = l.client_id
+   WHERE l.coach_id = :coachId AND l.client_id = :clientId`,
+);
+const insertActivity = query<{ clientId: number; coachName: string; action: string; summary: string; disputeId: string | null; at: string }>(
+  `INSERT INTO coach_activity (client_id, coach_name, action, summary, dispute_id, at)
+   VALUES (:clientId, :coachName, :action, :summary, :disputeId, :at)`,
+);
+const activityOf = query<
+  { clientId: number },
+  { client_id: number | string; coach_name: string; action: string; summary: string; dispute_id: string | null; at: string }
+>('SELECT client_id, coach_name, action, summary, dispute_id, at FROM coach_activity WHERE client_id = :clientId ORDER BY seq DESC');
+
+const toLink = (r: LinkRecord): CoachLinkRow => ({
+  clientId: Number(r.client_id),
+  coachId: Number(r.coach_id),
+  coachName: r.coach_name,
+  coachCompany: r.coach_company,
+  since: r.since,
+  canSeeDetails: Number(r.can_see_details) === 1,
+});
+const toClient = (r: ClientRecord): CoachClientRow => ({
+  client: toUser(r),
+  since: r.link_since,
+  canSeeDetails: Number(r.link_can_see_details) === 1,
+});
+
+/** A refusal that rolls back the transaction it is raised in. */
+class JoinRefused extends Error {
+  constructor(readonly reason: JoinRefusal) {
+    super(reason);
+  }
+}
+
 /**
  * The store on a SQL database. Several server processes may share one database: writes that belong
  * together run in one transaction, uniqueness is left to constraints, and no row is read and then
@@ -298,7 +379,7 @@ export class SqlStore implements Store {
   }
 
   async addDispute(dispute: NewDispute): Promise<DisputeRow> {
-    const { round = 1, followsUp = null, ...fields } = dispute;
+    const { round = 1, followsUp = null, preparedBy = null, ...fields } = dispute;
     const inserted = await this.db.get(insertDispute, {
       id: newRecordId(),
       ...fields,
@@ -307,6 +388,7 @@ export class SqlStore implements Store {
       letterEditedAt: null,
       round,
       followsUp,
+      preparedBy: preparedBy && JSON.stringify({ full_name: preparedBy.full_name, company: preparedBy.company }),
     });
     return toDispute(inserted!);
   }
@@ -474,6 +556,72 @@ export class SqlStore implements Store {
   async deleteUser(userId: number): Promise<boolean> {
     // Every table that holds a user's rows references users(id) ON DELETE CASCADE.
     return (await this.db.run(deleteUser, { userId })) === 1;
+  }
+
+  async setCoachWorkspace(userId: number, company: string): Promise<UserRow> {
+    return toUser((await this.db.get(setWorkspace, { userId, company }))!);
+  }
+
+  async addCoachInvitation(invitation: { coachId: number; codeHash: string; createdAt: string; expiresAt: string }): Promise<void> {
+    await this.db.run(insertInvitation, invitation);
+  }
+
+  async joinCoach(clientId: number, codeHash: string, now: string): Promise<CoachLinkRow | JoinRefusal> {
+    try {
+      await this.db.transaction(async (tx) => {
+        const used = await tx.get(useInvitation, { codeHash, now });
+        if (!used) throw new JoinRefused('invalid');
+        const coachId = Number(used.coach_id);
+        if (coachId === clientId) throw new JoinRefused('own');
+        if (!(await tx.get(insertLink, { clientId, coachId, since: now }))) throw new JoinRefused('linked');
+      });
+    } catch (error) {
+      if (error instanceof JoinRefused) return error.reason;
+      throw error;
+    }
+    return (await this.coachLinkOf(clientId))!;
+  }
+
+  async coachLinkOf(clientId: number): Promise<CoachLinkRow | undefined> {
+    const row = await this.db.get(linkOf, { clientId });
+    return row && toLink(row);
+  }
+
+  async setCoachCanSeeDetails(clientId: number, canSeeDetails: boolean): Promise<CoachLinkRow | undefined> {
+    const changed = await this.db.get(setCanSeeDetails, { clientId, can: canSeeDetails ? 1 : 0 });
+    return changed && this.coachLinkOf(clientId);
+  }
+
+  async leaveCoach(clientId: number): Promise<boolean> {
+    return (await this.db.run(deleteLink, { clientId })) === 1;
+  }
+
+  async listCoachClients(coachId: number): Promise<CoachClientRow[]> {
+    return (await this.db.all(clientsOf, { coachId })).map(toClient);
+  }
+
+  async coachClient(coachId: number, clientId: number): Promise<CoachClientRow | undefined> {
+    const row = await this.db.get(clientOf, { coachId, clientId });
+    return row && toClient(row);
+  }
+
+  async addCoachActivity(activity: CoachActivityRow): Promise<void> {
+    await this.db.run(insertActivity, activity);
+  }
+
+  async listCoachActivity(clientId: number): Promise<CoachActivityRow[]> {
+    return (await this.db.all(activityOf, { clientId })).map((r) => ({
+      clientId: Number(r.client_id),
+      coachName: r.coach_name,
+      action: r.action as CoachAction,
+      summary: r.summary,
+      disputeId: r.dispute_id,
+      at: r.at,
+    }));
+  }
+
+  async deleteExpiredInvitations(now: string): Promise<number> {
+    return this.db.run(deleteExpiredInvitations, { now });
   }
 
   async close(): Promise<void> {

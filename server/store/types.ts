@@ -73,6 +73,8 @@ export interface DisputeRow {
   followedBy: string[];
   /** Oldest first. */
   events: TrackingEvent[];
+  /** The coach who wrote the letter into the client's file; null for the client's own. */
+  preparedBy: PreparedBy | null;
 }
 
 /** Where a dispute stands in the newest-first order: its time, then its insertion order. */
@@ -81,11 +83,51 @@ export interface DisputePosition {
   seq: number;
 }
 
-export type NewDispute = Omit<DisputeRow, 'id' | 'letterEditedAt' | 'warnings' | 'tracking' | 'round' | 'followsUp' | 'followedBy' | 'events'> & {
+export interface PreparedBy {
+  full_name: string;
+  company: string | null;
+}
+
+export type NewDispute = Omit<
+  DisputeRow,
+  'id' | 'letterEditedAt' | 'warnings' | 'tracking' | 'round' | 'followsUp' | 'followedBy' | 'events' | 'preparedBy'
+> & {
   warnings?: string[];
   round?: number;
   followsUp?: string | null;
+  preparedBy?: PreparedBy | null;
 };
+
+/** A client's link to their coach, with the coach's name as it is now. */
+export interface CoachLinkRow {
+  clientId: number;
+  coachId: number;
+  coachName: string;
+  coachCompany: string | null;
+  since: string;
+  canSeeDetails: boolean;
+}
+
+/** A coach's client, with the link's terms. */
+export interface CoachClientRow {
+  client: UserRow;
+  since: string;
+  canSeeDetails: boolean;
+}
+
+export type CoachAction = 'viewed_disputes' | 'viewed_dispute' | 'prepared_letter' | 'recorded_event';
+
+export interface CoachActivityRow {
+  clientId: number;
+  coachName: string;
+  action: CoachAction;
+  summary: string;
+  disputeId: string | null;
+  at: string;
+}
+
+/** Why a code did not link: unknown, used or expired; the coach's own; or the client has a coach already. */
+export type JoinRefusal = 'invalid' | 'own' | 'linked';
 
 /** The sealed mailing details of a user. */
 export interface MailingDetailsRow {
@@ -228,6 +270,31 @@ export interface Store {
   resetPassword(userId: number, codeId: string, now: string, passwordHash: string, token: NewToken): Promise<boolean>;
   /** Deletes the user and every record of it in one transaction; answers whether it existed. */
   deleteUser(userId: number): Promise<boolean>;
+
+  // Coaches. A coach reaches a client's rows only through the client's link.
+  /** Makes the user a coach of `company`; answers the user as saved. */
+  setCoachWorkspace(userId: number, company: string): Promise<UserRow>;
+  /** Stores an invitation by its code's hash. */
+  addCoachInvitation(invitation: { coachId: number; codeHash: string; createdAt: string; expiresAt: string }): Promise<void>;
+  /**
+   * Uses up the invitation with this hash, valid at `now`, and links the client to its coach, in one
+   * transaction; a refusal changes nothing.
+   */
+  joinCoach(clientId: number, codeHash: string, now: string): Promise<CoachLinkRow | JoinRefusal>;
+  coachLinkOf(clientId: number): Promise<CoachLinkRow | undefined>;
+  /** Answers the link as changed, or undefined when the client has none. */
+  setCoachCanSeeDetails(clientId: number, canSeeDetails: boolean): Promise<CoachLinkRow | undefined>;
+  /** Ends the client's link; answers whether there was one. */
+  leaveCoach(clientId: number): Promise<boolean>;
+  /** The coach's clients, newest link first. */
+  listCoachClients(coachId: number): Promise<CoachClientRow[]>;
+  /** The client when linked to this coach; undefined otherwise. */
+  coachClient(coachId: number, clientId: number): Promise<CoachClientRow | undefined>;
+  addCoachActivity(activity: CoachActivityRow): Promise<void>;
+  /** The client's record of what coaches did, newest first. */
+  listCoachActivity(clientId: number): Promise<CoachActivityRow[]>;
+  /** Removes invitations that expired at or before `now`; answers how many. */
+  deleteExpiredInvitations(now: string): Promise<number>;
 
   close(): Promise<void>;
 }

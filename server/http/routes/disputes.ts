@@ -8,14 +8,13 @@ import {
   letterEditBody,
   type DisputeDraft,
 } from '@quorvane/contract';
-import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { CallGate, cleanText, type DisputeTypeRecord } from '../../content';
-import type { DisputePosition, UserRow } from '../../store';
+import { cleanText } from '../../content';
+import type { DisputePosition } from '../../store';
 import { errorAnswers, pdfAnswer, sendJsonText, sendShared, sharedAnswer } from '../answers';
-import { letterSender } from '../details';
+import { disputeWriter } from '../disputeWriting';
 import { HttpError, notFound, unprocessable } from '../errors';
 import { sendLetterPdf } from '../letterFile';
 import { disputeOf, utcToday } from '../records';
@@ -37,9 +36,8 @@ function readCursor(cursor: string): DisputePosition {
 }
 
 export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { store, content, clock, config } = app;
-  const modelConfigured = Boolean(config.llm.baseUrl && config.llm.model);
-  const modelCalls = new CallGate(config.llm.maxCalls, config.llm.maxCallsPerUser);
+  const { store, content, clock } = app;
+  const writer = disputeWriter(app);
   const disputeTypeList = z.array(disputeTypeRecord);
   // The same for everyone while the service runs: serialised and compressed once.
   const disputeTypes = sharedAnswer(JSON.stringify(disputeTypeList.encode(content.disputeTypes)));
@@ -103,38 +101,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request, reply) => {
-      const { body, user } = request;
-      const type = content.findDisputeType(body.dispute_type_id.trim());
-      if (!type) {
-        throw unprocessable([{ loc: ['body', 'dispute_type_id'], msg: 'Unknown dispute type', type: 'value_error' }]);
-      }
-      // The record keeps the texts as sent; the letter is written from them without stray blanks.
-      const draft: DisputeDraft = { ...body, dispute_type_id: type.id };
-      for (const key of Object.keys(draft) as (keyof DisputeDraft)[]) draft[key] = draft[key].trim();
-      const now = clock();
-      const faults = content.checkDisputeDraft(draft, now);
-      if (faults.length) {
-        throw unprocessable(faults.map((fault) => ({ loc: ['body', fault.field], msg: fault.msg, type: fault.type })));
-      }
-      const written = await writeLetter(draft, type, user, now, request);
-      const saved = await store.addDispute({
-        userId: user.id,
-        disputeTypeId: type.id,
-        disputeTypeLabel: type.title,
-        disputeTypeTitle: type.title,
-        aiStatus: written.aiStatus,
-        bureauName: body.bureau_name,
-        furnisherName: body.furnisher_name,
-        accountReference: body.account_reference,
-        reportDate: body.report_date,
-        disputeDetails: body.dispute_details,
-        desiredOutcome: body.desired_outcome,
-        letter: written.letter,
-        explanation: written.explanation,
-        nextSteps: written.nextSteps,
-        warnings: written.warnings,
-        createdAt: now.toISOString(),
-      });
+      const saved = await writer.generate(request.body, request.user, request.log);
       return reply.code(201).send(disputeOf(saved));
     },
   );
@@ -163,7 +130,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
         dispute_details: dispute.disputeDetails.trim(),
         desired_outcome: dispute.desiredOutcome.trim(),
       };
-      const written = await writeLetter(draft, type, user, clock(), request);
+      const written = await writer.writeLetter(draft, type, user, clock(), request.log);
       const saved = await store.rewriteDisputeLetter(user.id, dispute.id, written);
       if (saved === undefined) throw notFound('Dispute not found');
       if (saved === 'edited') {
@@ -172,29 +139,6 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
       return disputeOf(saved);
     },
   );
-
-  /** The letter for a draft with the user's saved details, polished when a model is set. */
-  async function writeLetter(draft: DisputeDraft, type: DisputeTypeRecord, user: UserRow, now: Date, request: FastifyRequest) {
-    const profile = await letterSender(app, user);
-    const composed = content.composeLetter(draft, type, profile, now);
-    let letter = composed.letter;
-    let aiStatus: 'polished' | 'draft' = 'draft';
-    if (modelConfigured) {
-      // The model sees only the user's two paragraphs; the composer writes everything around them.
-      const polish = await content.polishParagraphs(
-        { dispute_details: draft.dispute_details, desired_outcome: draft.desired_outcome },
-        config.llm,
-        { caller: String(user.id), gate: modelCalls, fetchImpl: app.fetchImpl },
-      );
-      if (polish.ai_status === 'polished') {
-        letter = content.composeLetter({ ...draft, ...polish.paragraphs }, type, profile, now).letter;
-        aiStatus = 'polished';
-      } else {
-        request.log.info({ reason: polish.reason }, 'letter polish not used; the draft stands');
-      }
-    }
-    return { letter, aiStatus, explanation: composed.explanation, nextSteps: composed.next_steps, warnings: composed.warnings };
-  }
 
   const findOr404 = async (userId: number, id: string) => {
     const dispute = await store.getDispute(userId, id);

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireToken } from '../plugins/auth';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { coachRoutes } from './coach';
 import { dashboardRoutes } from './dashboard';
 import { disputeRoutes } from './disputes';
 import { profileRoutes } from './profile';
@@ -25,4 +26,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(securityRoutes);
   await app.register(accountRoutes);
   await app.register(profileRoutes);
+  await app.register(coachRoutes);
 }

@@ -1,4 +1,5 @@
-import { disputeEventBody, disputeParams, disputeRecord, followUpBody } from '@quorvane/contract';
+import { disputeEventBody, disputeParams, disputeRecord, followUpBody, type Dispute } from '@quorvane/contract';
+import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
@@ -27,6 +28,40 @@ function toEvent(body: z.output<typeof disputeEventBody>): TrackingEvent {
   return event;
 }
 
+/**
+ * Records an event on one of the owner's disputes with the event rules, retrying on a change made
+ * meanwhile; answers the dispute as saved. The owner's own route and a coach's use it alike.
+ */
+export async function recordEvent(
+  app: Pick<FastifyInstance, 'store' | 'clock'>,
+  ownerId: number,
+  disputeId: string,
+  body: z.output<typeof disputeEventBody>,
+): Promise<Dispute> {
+  const { store, clock } = app;
+  const now = clock();
+  const event = toEvent(body);
+  for (let attempt = 0; attempt < SAVE_ATTEMPTS; attempt++) {
+    const dispute = await store.getDispute(ownerId, disputeId);
+    if (!dispute) throw notFound('Dispute not found');
+    let tracking;
+    try {
+      tracking = applyEvent(dispute.tracking, event, {
+        today: utcToday(new Date(now.getTime() + EARLIEST_ZONE_AHEAD_MS)),
+        letterOn: dispute.createdAt.slice(0, 10),
+        disputeTypeId: dispute.disputeTypeId,
+      });
+    } catch (error) {
+      if (!(error instanceof EventRefused)) throw error;
+      if (error.statusCode === 409) throw new HttpError(409, error.message);
+      throw unprocessable([{ loc: ['body', error.field ?? 'type'], msg: error.message, type: 'value_error' }]);
+    }
+    const saved = await store.saveDisputeTracking(ownerId, dispute.id, JSON.stringify(dispute.events), [...dispute.events, event], tracking);
+    if (saved) return disputeOf(saved, utcToday(now));
+  }
+  throw new HttpError(409, 'The dispute changed while this was saved; try again');
+}
+
 export const trackingRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store, clock } = app;
 
@@ -47,29 +82,7 @@ export const trackingRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: disputeRecord, ...errorAnswers(404, 409, 422) },
       },
     },
-    async (request) => {
-      const { user, params } = request;
-      const now = clock();
-      const event = toEvent(request.body);
-      for (let attempt = 0; attempt < SAVE_ATTEMPTS; attempt++) {
-        const dispute = await findOr404(user.id, params.id);
-        let tracking;
-        try {
-          tracking = applyEvent(dispute.tracking, event, {
-            today: utcToday(new Date(now.getTime() + EARLIEST_ZONE_AHEAD_MS)),
-            letterOn: dispute.createdAt.slice(0, 10),
-            disputeTypeId: dispute.disputeTypeId,
-          });
-        } catch (error) {
-          if (!(error instanceof EventRefused)) throw error;
-          if (error.statusCode === 409) throw new HttpError(409, error.message);
-          throw unprocessable([{ loc: ['body', error.field ?? 'type'], msg: error.message, type: 'value_error' }]);
-        }
-        const saved = await store.saveDisputeTracking(user.id, dispute.id, JSON.stringify(dispute.events), [...dispute.events, event], tracking);
-        if (saved) return disputeOf(saved, utcToday(now));
-      }
-      throw new HttpError(409, 'The dispute changed while this was saved; try again');
-    },
+    async (request) => recordEvent(app, request.user.id, request.params.id, request.body),
   );
 
   app.post(

@@ -1,0 +1,291 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { sampleDraft, startTestApp, TestClock, type TestApp } from '../testing/harness';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const DETAILS = {
+  full_name: 'Casey Client',
+  address_line1: '41 Alder Street',
+  city: 'Dayton',
+  state: 'OH',
+  postal_code: '45402',
+  date_of_birth: '1986-04-09',
+  ssn_last4: '0427',
+};
+
+type Json = Record<string, unknown>;
+
+describe('coaches and their clients', () => {
+  let t: TestApp;
+  const clock = new TestClock(Date.parse('2026-03-02T12:00:00.000Z'));
+  // Two coaches with one client each, and someone who is neither.
+  let coach: string;
+  let otherCoach: string;
+  let client: string;
+  let otherClient: string;
+  let stranger: string;
+  let clientId: number;
+  let otherClientId: number;
+  let clientDisputeId: string;
+  let otherClientDisputeId: string;
+
+  const call = (method: string, url: string, token: string, json?: unknown) => t.call(method, url, { token, json });
+  const workspace = async (token: string, company: string) => {
+    const response = await call('POST', '/api/coach/workspace', token, { company });
+    assert.equal(response.statusCode, 200, response.body);
+    return response.json() as Json;
+  };
+  const invite = async (token: string) => {
+    const response = await call('POST', '/api/coach/invitations', token);
+    assert.equal(response.statusCode, 201, response.body);
+    return response.json() as { code: string; expires_at: string };
+  };
+  const join = (token: string, code: string) => call('POST', '/api/coach/join', token, { code });
+  const clientIdOf = async (coachToken: string, email: string) => {
+    const clients = (await call('GET', '/api/coach/clients', coachToken)).json() as { id: number; email: string }[];
+    return clients.find((c) => c.email === email)!.id;
+  };
+  const ownDispute = async (token: string, overrides: Record<string, string> = {}) =>
+    ((await call('POST', '/api/disputes/generate', token, sampleDraft(overrides))).json() as { id: string }).id;
+
+  before(async () => {
+    t = await startTestApp({ clock, config: { tokenTtlDays: 3650 } });
+    coach = await t.signUp('coach@example.test', 'Morgan Coach');
+    otherCoach = await t.signUp('coach2@example.test', 'Riley Other');
+    client = await t.signUp('client@example.test', 'Casey Client');
+    otherClient = await t.signUp('client2@example.test', 'Devon Other');
+    stranger = await t.signUp('stranger@example.test', 'Sam Stranger');
+    await workspace(coach, 'Bright Path Credit');
+    await workspace(otherCoach, 'Other Co');
+    assert.equal((await join(client, (await invite(coach)).code)).statusCode, 201);
+    assert.equal((await join(otherClient, (await invite(otherCoach)).code)).statusCode, 201);
+    clientId = await clientIdOf(coach, 'client@example.test');
+    otherClientId = await clientIdOf(otherCoach, 'client2@example.test');
+    clientDisputeId = await ownDispute(client);
+    otherClientDisputeId = await ownDispute(otherClient);
+  });
+  after(() => t.close());
+
+  it('a workspace makes a coach with a company; everyone else stays a client', async () => {
+    const me = (await call('GET', '/api/auth/me', coach)).json();
+    assert.deepEqual([me.role, me.company], ['coach', 'Bright Path Credit']);
+    assert.equal((await call('GET', '/api/auth/me', stranger)).json().role, 'client');
+    const blank = await call('POST', '/api/coach/workspace', stranger, { company: '   ' });
+    assert.equal(blank.statusCode, 422);
+    assert.equal((await call('GET', '/api/auth/me', stranger)).json().role, 'client');
+  });
+
+  // Every route a coach uses about a client, with the client and the dispute it names.
+  const coachRoutes = (id: number, disputeId: string): [string, string, unknown, number][] => [
+    ['GET', `/api/coach/clients/${id}`, undefined, 200],
+    ['GET', `/api/coach/clients/${id}/disputes`, undefined, 200],
+    ['GET', `/api/coach/clients/${id}/disputes/${disputeId}`, undefined, 200],
+    ['POST', `/api/coach/clients/${id}/disputes/generate`, sampleDraft({ bureau_name: 'TransUnion' }), 201],
+    ['POST', `/api/coach/clients/${id}/disputes/${disputeId}/events`, { type: 'note', on: clock.now().toISOString().slice(0, 10), note: 'Called the bureau' }, 200],
+  ];
+
+  it('every coach route: 403 for a non-coach, 404 for a client of another coach, works for the linked coach', async () => {
+    for (const [method, url, json] of [
+      ['GET', '/api/coach/clients', undefined],
+      ['POST', '/api/coach/invitations', undefined],
+    ] as const) {
+      assert.equal((await call(method, url, stranger, json)).statusCode, 403, `${method} ${url} as a non-coach`);
+      assert.equal((await call(method, url, client, json)).statusCode, 403, `${method} ${url} as a client`);
+    }
+    for (const [method, url, json, ok] of coachRoutes(clientId, clientDisputeId)) {
+      assert.equal((await call(method, url, stranger, json)).statusCode, 403, `${method} ${url} as a non-coach`);
+      assert.equal((await call(method, url, otherClient, json)).statusCode, 403, `${method} ${url} as another client`);
+      assert.equal((await call(method, url, otherCoach, json)).statusCode, 404, `${method} ${url} as the other coach`);
+      const mine = await call(method, url, coach, json);
+      assert.equal(mine.statusCode, ok, `${method} ${url} as the coach: ${mine.body}`);
+    }
+    // The coach's own client with the other client's dispute, and the other coach's client.
+    for (const [method, url, json] of coachRoutes(otherClientId, otherClientDisputeId)) {
+      assert.equal((await call(method, url, coach, json)).statusCode, 404, `${method} ${url}: another coach's client`);
+    }
+    for (const [method, url, json] of coachRoutes(clientId, otherClientDisputeId).filter(([, u]) => u.includes(otherClientDisputeId))) {
+      assert.equal((await call(method, url, coach, json)).statusCode, 404, `${method} ${url}: a dispute of someone else`);
+    }
+    // An id that is nobody's.
+    for (const [method, url, json] of coachRoutes(999_999, clientDisputeId)) {
+      assert.equal((await call(method, url, coach, json)).statusCode, 404, `${method} ${url}: no such client`);
+    }
+    assert.deepEqual(
+      ((await call('GET', '/api/coach/clients', coach)).json() as Json[]).map((c) => c.email),
+      ['client@example.test'],
+    );
+  });
+
+  it('a code works once, for seven days, for someone other than its coach, and for a client without a coach', async () => {
+    const person = await t.signUp(undefined, 'Jamie Joiner');
+    const { code, expires_at } = await invite(coach);
+    assert.match(code, /^[A-HJKMNP-Z2-9]{4}-[A-HJKMNP-Z2-9]{4}$/);
+    assert.equal(expires_at, new Date(clock.now().getTime() + 7 * DAY_MS).toISOString());
+
+    const own = await join(coach, code);
+    assert.equal(own.statusCode, 422);
+    assert.match(JSON.stringify(own.json().detail), /your own invitation/);
+    assert.equal((await join(client, (await invite(otherCoach)).code)).statusCode, 409, 'a client has at most one coach');
+    assert.equal((await join(person, 'ABCD-EFGH')).statusCode, 422);
+
+    // Typed as heard: lower case, a space instead of the hyphen.
+    const joined = await join(person, code.toLowerCase().replace('-', ' '));
+    assert.equal(joined.statusCode, 201, joined.body);
+    assert.deepEqual(joined.json(), {
+      coach: { full_name: 'Morgan Coach', company: 'Bright Path Credit' },
+      since: clock.now().toISOString(),
+      can_see_details: false,
+    });
+    assert.equal((await call('DELETE', '/api/coach/link', person)).statusCode, 204);
+    assert.equal((await join(person, code)).statusCode, 422, 'used up');
+
+    const late = await invite(coach);
+    clock.advance(7 * DAY_MS + 1);
+    assert.equal((await join(person, late.code)).statusCode, 422, 'expired');
+    assert.equal((await call('GET', '/api/coach/link', person)).statusCode, 404);
+  });
+
+  it("the coach's letter lands in the client's file as a draft prepared by the coach, which the client edits and mails", async () => {
+    const prepared = await call('POST', `/api/coach/clients/${clientId}/disputes/generate`, coach, sampleDraft({ bureau_name: 'Equifax' }));
+    assert.equal(prepared.statusCode, 201);
+    const dispute = prepared.json();
+    assert.deepEqual([dispute.status, dispute.prepared_by], ['draft', { full_name: 'Morgan Coach', company: 'Bright Path Credit' }]);
+
+    const listed = ((await call('GET', '/api/disputes', client)).json() as Json[]).find((d) => d.id === dispute.id)!;
+    assert.deepEqual(listed.prepared_by, { full_name: 'Morgan Coach', company: 'Bright Path Credit' });
+    assert.equal(((await call('GET', '/api/disputes', client)).json() as Json[]).find((d) => d.id === clientDisputeId)!.prepared_by, null);
+
+    const edited = await call('PATCH', `/api/disputes/${dispute.id}`, client, { letter: `${dispute.letter}\nP.S. Thank you.` });
+    assert.equal(edited.statusCode, 200);
+    const today = clock.now().toISOString().slice(0, 10);
+    const mailed = await call('POST', `/api/disputes/${dispute.id}/events`, client, { type: 'mailed', on: today });
+    assert.equal(mailed.json().status, 'mailed');
+
+    // Only the client deletes: the coach's own delete route knows no such dispute.
+    assert.equal((await call('DELETE', `/api/disputes/${dispute.id}`, coach)).statusCode, 404);
+    const seen = (await call('GET', `/api/coach/clients/${clientId}/disputes/${dispute.id}`, coach)).json();
+    assert.deepEqual([seen.status, seen.response_due_on], ['mailed', mailed.json().response_due_on]);
+  });
+
+  it("the coach's events follow the client's rules", async () => {
+    const url = `/api/coach/clients/${clientId}/disputes/${clientDisputeId}/events`;
+    const early = await call('POST', url, coach, { type: 'answered', on: '2026-03-05', outcome: 'verified' });
+    assert.equal(early.statusCode, 409);
+    const future = await call('POST', url, coach, { type: 'mailed', on: '2099-01-01' });
+    assert.equal(future.statusCode, 422);
+  });
+
+  it('the Clients list counts open disputes and answers due soon and overdue', async () => {
+    const fresh = await t.signUp(undefined, 'Quinn Counted');
+    await join(fresh, (await invite(coach)).code);
+    const id = await clientIdOf(coach, (await call('GET', '/api/auth/me', fresh)).json().email);
+    const counts = async () => {
+      const row = (await call('GET', `/api/coach/clients/${id}`, coach)).json();
+      return [row.open_disputes, row.due_soon, row.overdue];
+    };
+    const first = await ownDispute(fresh);
+    await ownDispute(fresh);
+    assert.deepEqual(await counts(), [2, 0, 0]);
+    const today = clock.now().toISOString().slice(0, 10);
+    const mailed = (await call('POST', `/api/disputes/${first}/events`, fresh, { type: 'mailed', on: today })).json();
+    const due = Date.parse(`${mailed.response_due_on}T12:00:00Z`);
+    clock.advance(due - clock.now().getTime() - 3 * DAY_MS);
+    assert.deepEqual(await counts(), [2, 1, 0]);
+    clock.advance(5 * DAY_MS);
+    assert.deepEqual(await counts(), [2, 0, 1]);
+    const listed = ((await call('GET', '/api/coach/clients', coach)).json() as Json[]).find((c) => c.id === id)!;
+    assert.deepEqual([listed.full_name, listed.overdue], ['Quinn Counted', 1]);
+  });
+
+  it('the coach reads the date of birth and SSN digits only while the client allows it', async () => {
+    const person = await t.signUp('private@example.test', 'Casey Client');
+    await call('PUT', '/api/profile/details', person, DETAILS);
+    await join(person, (await invite(coach)).code);
+    const id = await clientIdOf(coach, 'private@example.test');
+    const own = await ownDispute(person);
+    const letterAsCoach = async () => (await call('GET', `/api/coach/clients/${id}/disputes/${own}`, coach)).json().letter as string;
+
+    const ownLetter = (await call('GET', `/api/disputes/${own}`, person)).json().letter as string;
+    assert.match(ownLetter, /0427/);
+    assert.match(ownLetter, /1986/);
+    let letter = await letterAsCoach();
+    assert.doesNotMatch(letter, /0427|1986/);
+    assert.match(letter, /41 Alder Street/, 'the mailing address stays');
+    const prepared = (await call('POST', `/api/coach/clients/${id}/disputes/generate`, coach, sampleDraft())).json();
+    assert.doesNotMatch(prepared.letter, /0427|1986/);
+    assert.match((await call('GET', `/api/disputes/${prepared.id}`, person)).json().letter, /0427/, "the client's copy has them");
+    const listed = (await call('GET', `/api/coach/clients/${id}/disputes`, coach)).json() as { letter: string }[];
+    assert.ok(listed.every((d) => !/0427|1986/.test(d.letter)));
+
+    const allowed = await call('PATCH', '/api/coach/link', person, { can_see_details: true });
+    assert.equal(allowed.json().can_see_details, true);
+    letter = await letterAsCoach();
+    assert.match(letter, /0427/);
+    await call('PATCH', '/api/coach/link', person, { can_see_details: false });
+    assert.doesNotMatch(await letterAsCoach(), /0427/);
+  });
+
+  it("the client's activity lists what the coach viewed and changed, newest first, and stays after leaving", async () => {
+    const person = await t.signUp('watched@example.test', 'Avery Watched');
+    await join(person, (await invite(coach)).code);
+    const id = await clientIdOf(coach, 'watched@example.test');
+    const own = await ownDispute(person, { bureau_name: 'Experian' });
+    await call('GET', `/api/coach/clients/${id}/disputes`, coach);
+    await call('GET', `/api/coach/clients/${id}/disputes/${own}`, coach);
+    clock.advance(1000);
+    const prepared = (await call('POST', `/api/coach/clients/${id}/disputes/generate`, coach, sampleDraft({ bureau_name: 'Equifax' }))).json();
+    await call('POST', `/api/coach/clients/${id}/disputes/${prepared.id}/events`, coach, { type: 'note', on: clock.now().toISOString().slice(0, 10), note: 'Ready' });
+
+    const activity = (await call('GET', '/api/coach/activity', person)).json() as Json[];
+    assert.deepEqual(
+      activity.map((a) => [a.action, a.summary, a.dispute_id, a.coach_name]),
+      [
+        ['recorded_event', `Recorded "note" on ${prepared.dispute_type_title}: Equifax`, prepared.id, 'Morgan Coach'],
+        ['prepared_letter', `Prepared a letter: ${prepared.dispute_type_title}: Equifax`, prepared.id, 'Morgan Coach'],
+        ['viewed_dispute', `Viewed ${prepared.dispute_type_title}: Experian`, own, 'Morgan Coach'],
+        ['viewed_disputes', 'Viewed your disputes', null, 'Morgan Coach'],
+      ],
+    );
+    assert.deepEqual((await call('GET', '/api/coach/activity', stranger)).json(), []);
+    assert.equal((await call('DELETE', '/api/coach/link', person)).statusCode, 204);
+    assert.equal((await call('GET', '/api/coach/activity', person)).json().length, 4);
+  });
+
+  it('after the client leaves, every coach route about them is 404 and the coach keeps no access', async () => {
+    const person = await t.signUp('leaver@example.test', 'Lee Leaver');
+    await join(person, (await invite(coach)).code);
+    const id = await clientIdOf(coach, 'leaver@example.test');
+    const own = await ownDispute(person);
+    for (const [method, url, json, ok] of coachRoutes(id, own)) {
+      assert.equal((await call(method, url, coach, json)).statusCode, ok, `${method} ${url} before leaving`);
+    }
+    const link = (await call('GET', '/api/coach/link', person)).json();
+    assert.equal(link.coach.full_name, 'Morgan Coach');
+    assert.equal((await call('DELETE', '/api/coach/link', person)).statusCode, 204);
+    for (const [method, url, json] of coachRoutes(id, own)) {
+      assert.equal((await call(method, url, coach, json)).statusCode, 404, `${method} ${url} after leaving`);
+    }
+    assert.ok(!((await call('GET', '/api/coach/clients', coach)).json() as Json[]).some((c) => c.id === id));
+    for (const [method, url] of [['GET', '/api/coach/link'], ['PATCH', '/api/coach/link'], ['DELETE', '/api/coach/link']]) {
+      const response = await call(method, url, person, method === 'PATCH' ? { can_see_details: true } : undefined);
+      assert.equal(response.statusCode, 404, `${method} ${url} with no coach`);
+    }
+    // The prepared letters stay the client's.
+    assert.ok(((await call('GET', '/api/disputes', person)).json() as Json[]).some((d) => (d.prepared_by as Json | null)?.full_name === 'Morgan Coach'));
+  });
+
+  it('every coach route needs a token', async () => {
+    for (const [method, url, json] of [
+      ...coachRoutes(clientId, clientDisputeId),
+      ['POST', '/api/coach/workspace', { company: 'X' }],
+      ['POST', '/api/coach/invitations', undefined],
+      ['POST', '/api/coach/join', { code: 'ABCD-EFGH' }],
+      ['GET', '/api/coach/link', undefined],
+      ['GET', '/api/coach/activity', undefined],
+      ['GET', '/api/coach/clients', undefined],
+    ] as [string, string, unknown][]) {
+      assert.equal((await t.call(method, url, { json })).statusCode, 401, `${method} ${url}`);
+    }
+  });
+});

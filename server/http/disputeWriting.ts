@@ -1,0 +1,94 @@
+// Writing a dispute from a draft: the one path for a user's own letter and a letter a coach prepares
+// for a client, so both are checked, composed and polished alike.
+import type { DisputeDraft } from '@quorvane/contract';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+
+import { CallGate, type DisputeTypeRecord } from '../content';
+import type { DisputeRow, PreparedBy, UserRow } from '../store';
+import { letterSender } from './details';
+import { unprocessable } from './errors';
+
+export interface DisputeWriter {
+  /** The letter for a draft with the owner's saved details, polished when a model is set. */
+  writeLetter(
+    draft: DisputeDraft,
+    type: DisputeTypeRecord,
+    owner: UserRow,
+    now: Date,
+    log: FastifyBaseLogger,
+  ): Promise<{ letter: string; aiStatus: 'polished' | 'draft'; explanation: string; nextSteps: string[]; warnings: string[] }>;
+  /** Checks the draft (422 with the fields at fault), writes its letter and saves the dispute in the owner's file. */
+  generate(body: DisputeDraft, owner: UserRow, log: FastifyBaseLogger, preparedBy?: PreparedBy | null): Promise<DisputeRow>;
+}
+
+// One writer per service (its settings object), so the model's call limits count every route's calls.
+const writers = new WeakMap<object, DisputeWriter>();
+
+export function disputeWriter(app: FastifyInstance): DisputeWriter {
+  const known = writers.get(app.config);
+  if (known) return known;
+  const { store, content, clock, config } = app;
+  const modelConfigured = Boolean(config.llm.baseUrl && config.llm.model);
+  const modelCalls = new CallGate(config.llm.maxCalls, config.llm.maxCallsPerUser);
+
+  const writer: DisputeWriter = {
+    async writeLetter(draft, type, owner, now, log) {
+      const profile = await letterSender(app, owner);
+      const composed = content.composeLetter(draft, type, profile, now);
+      let letter = composed.letter;
+      let aiStatus: 'polished' | 'draft' = 'draft';
+      if (modelConfigured) {
+        // The model sees only the user's two paragraphs; the composer writes everything around them.
+        const polish = await content.polishParagraphs(
+          { dispute_details: draft.dispute_details, desired_outcome: draft.desired_outcome },
+          config.llm,
+          { caller: String(owner.id), gate: modelCalls, fetchImpl: app.fetchImpl },
+        );
+        if (polish.ai_status === 'polished') {
+          letter = content.composeLetter({ ...draft, ...polish.paragraphs }, type, profile, now).letter;
+          aiStatus = 'polished';
+        } else {
+          log.info({ reason: polish.reason }, 'letter polish not used; the draft stands');
+        }
+      }
+      return { letter, aiStatus, explanation: composed.explanation, nextSteps: composed.next_steps, warnings: composed.warnings };
+    },
+
+    async generate(body, owner, log, preparedBy = null) {
+      const type = content.findDisputeType(body.dispute_type_id.trim());
+      if (!type) {
+        throw unprocessable([{ loc: ['body', 'dispute_type_id'], msg: 'Unknown dispute type', type: 'value_error' }]);
+      }
+      // The record keeps the texts as sent; the letter is written from them without stray blanks.
+      const draft: DisputeDraft = { ...body, dispute_type_id: type.id };
+      for (const key of Object.keys(draft) as (keyof DisputeDraft)[]) draft[key] = draft[key].trim();
+      const now = clock();
+      const faults = content.checkDisputeDraft(draft, now);
+      if (faults.length) {
+        throw unprocessable(faults.map((fault) => ({ loc: ['body', fault.field], msg: fault.msg, type: fault.type })));
+      }
+      const written = await writer.writeLetter(draft, type, owner, now, log);
+      return store.addDispute({
+        userId: owner.id,
+        disputeTypeId: type.id,
+        disputeTypeLabel: type.title,
+        disputeTypeTitle: type.title,
+        aiStatus: written.aiStatus,
+        bureauName: body.bureau_name,
+        furnisherName: body.furnisher_name,
+        accountReference: body.account_reference,
+        reportDate: body.report_date,
+        disputeDetails: body.dispute_details,
+        desiredOutcome: body.desired_outcome,
+        letter: written.letter,
+        explanation: written.explanation,
+        nextSteps: written.nextSteps,
+        warnings: written.warnings,
+        createdAt: now.toISOString(),
+        preparedBy,
+      });
+    },
+  };
+  writers.set(app.config, writer);
+  return writer;
+}

@@ -1,0 +1,326 @@
+import {
+  coachActivityRecord,
+  coachClientDisputeParams,
+  coachClientParams,
+  coachClientRecord,
+  coachLinkBody,
+  coachLinkRecord,
+  disputeDraftBody,
+  disputeEventBody,
+  disputeRecord,
+  formatInvitationCode,
+  INVITATION_CODE_ALPHABET,
+  INVITATION_CODE_LENGTH,
+  INVITATION_DAYS,
+  invitationRecord,
+  joinBody,
+  profileRecord,
+  workspaceBody,
+  type CoachClient,
+  type CoachLink,
+  type Dispute,
+} from '@quorvane/contract';
+import { randomInt } from 'node:crypto';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+
+import { attentionFor } from '../../content/tracking';
+import type { CoachAction, CoachClientRow, CoachLinkRow, DisputeRow, UserRow } from '../../store';
+import { errorAnswers, noContent } from '../answers';
+import { disputeWriter } from '../disputeWriting';
+import { HttpError, notFound, unprocessable } from '../errors';
+import { disputeOf, profileOf, utcToday } from '../records';
+import { sha256Hex } from '../security';
+import { recordEvent } from './tracking';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A code of INVITATION_CODE_LENGTH characters drawn evenly from the alphabet, without the hyphen. */
+function newInvitationCode(): string {
+  let code = '';
+  for (let i = 0; i < INVITATION_CODE_LENGTH; i++) code += INVITATION_CODE_ALPHABET[randomInt(INVITATION_CODE_ALPHABET.length)];
+  return code;
+}
+
+/**
+ * The letter as a coach may read it: the date of birth and the SSN's last four digits hidden unless
+ * the client allowed them. The letter's own identification lines are what is hidden.
+ */
+export function maskIdentifiers(letter: string): string {
+  return letter
+    .replace(/(Date of birth: )[^\n]+/g, '$1(hidden by your client)')
+    .replace(/(Social Security number \(last four digits\): )\d{4}/g, '$1••••');
+}
+
+const linkOf = (link: CoachLinkRow): CoachLink => ({
+  coach: { full_name: link.coachName, company: link.coachCompany },
+  since: link.since,
+  can_see_details: link.canSeeDetails,
+});
+
+const disputeTitle = (d: Pick<DisputeRow, 'disputeTypeTitle' | 'bureauName'>) => `${d.disputeTypeTitle}: ${d.bureauName}`;
+
+export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { store, clock } = app;
+  const writer = disputeWriter(app);
+
+  /** The caller as a coach; anyone else is refused. */
+  const coachOnly = (user: UserRow) => {
+    if (user.role !== 'coach') throw new HttpError(403, 'Only a coach can do this. Set up a coach workspace first.');
+    return user;
+  };
+  /** The client of this coach; a client not linked to the caller is not found, like any other id. */
+  const linkedClient = async (user: UserRow, clientId: number): Promise<CoachClientRow> => {
+    const coach = coachOnly(user);
+    const client = await store.coachClient(coach.id, clientId);
+    if (!client) throw notFound('Client not found');
+    return client;
+  };
+  const forCoach = (client: CoachClientRow, d: DisputeRow): Dispute => {
+    const record = disputeOf(d, utcToday(clock()));
+    return client.canSeeDetails ? record : { ...record, letter: maskIdentifiers(record.letter) };
+  };
+  const logActivity = (coach: UserRow, client: CoachClientRow, action: CoachAction, summary: string, disputeId: string | null = null) =>
+    store.addCoachActivity({
+      clientId: client.client.id,
+      coachName: coach.fullName,
+      action,
+      summary,
+      disputeId,
+      at: clock().toISOString(),
+    });
+  const clientRecord = async (row: CoachClientRow, today: string): Promise<CoachClient> => {
+    const open = await store.listOpenDisputes(row.client.id);
+    const kinds = open.map((d) => attentionFor({ id: d.id, created_at: d.createdAt, tracking: d.tracking }, today)?.kind);
+    return {
+      id: row.client.id,
+      full_name: row.client.fullName,
+      email: row.client.email,
+      since: row.since,
+      open_disputes: open.length,
+      due_soon: kinds.filter((kind) => kind === 'due_soon').length,
+      overdue: kinds.filter((kind) => kind === 'overdue').length,
+    };
+  };
+
+  app.post(
+    '/api/coach/workspace',
+    {
+      schema: {
+        summary: "Make the caller a coach of a company; their own disputes stay theirs",
+        tags: ['coach'],
+        body: workspaceBody,
+        response: { 200: profileRecord, ...errorAnswers(422) },
+      },
+    },
+    async (request) => profileOf(await store.setCoachWorkspace(request.user.id, request.body.company)),
+  );
+
+  app.post(
+    '/api/coach/invitations',
+    {
+      schema: {
+        summary: `A one-time code for a client to join, valid for ${INVITATION_DAYS} days`,
+        tags: ['coach'],
+        response: { 201: invitationRecord, ...errorAnswers(403) },
+      },
+    },
+    async (request, reply) => {
+      const coach = coachOnly(request.user);
+      const code = newInvitationCode();
+      const now = clock();
+      const expiresAt = new Date(now.getTime() + INVITATION_DAYS * DAY_MS).toISOString();
+      await store.addCoachInvitation({ coachId: coach.id, codeHash: sha256Hex(code), createdAt: now.toISOString(), expiresAt });
+      reply.header('Cache-Control', 'no-store');
+      return reply.code(201).send({ code: formatInvitationCode(code), expires_at: expiresAt });
+    },
+  );
+
+  app.post(
+    '/api/coach/join',
+    {
+      schema: {
+        summary: "Work with the coach whose code this is; the coach sees the caller's disputes until the caller leaves",
+        tags: ['coach'],
+        body: joinBody,
+        response: { 201: coachLinkRecord, ...errorAnswers(409, 422) },
+      },
+    },
+    async (request, reply) => {
+      const joined = await store.joinCoach(request.user.id, sha256Hex(request.body.code), clock().toISOString());
+      if (joined === 'linked') throw new HttpError(409, 'You already work with a coach. Leave first to work with another.');
+      if (joined === 'invalid' || joined === 'own') {
+        const msg = joined === 'own' ? 'This is your own invitation: give it to your client' : 'This code is not valid or has expired. Ask your coach for a new one.';
+        throw unprocessable([{ loc: ['body', 'code'], msg, type: 'value_error' }]);
+      }
+      return reply.code(201).send(linkOf(joined));
+    },
+  );
+
+  const noCoach = () => notFound('You do not work with a coach');
+
+  app.get(
+    '/api/coach/link',
+    { schema: { summary: "The caller's coach, when they have one", tags: ['coach'], response: { 200: coachLinkRecord, ...errorAnswers(404) } } },
+    async (request) => {
+      const link = await store.coachLinkOf(request.user.id);
+      if (!link) throw noCoach();
+      return linkOf(link);
+    },
+  );
+
+  app.patch(
+    '/api/coach/link',
+    {
+      schema: {
+        summary: 'Let the coach see the date of birth and SSN digits in letters, or stop them',
+        tags: ['coach'],
+        body: coachLinkBody,
+        response: { 200: coachLinkRecord, ...errorAnswers(404) },
+      },
+    },
+    async (request) => {
+      const link = await store.setCoachCanSeeDetails(request.user.id, request.body.can_see_details);
+      if (!link) throw noCoach();
+      return linkOf(link);
+    },
+  );
+
+  app.delete(
+    '/api/coach/link',
+    { schema: { summary: 'Stop working with the coach; their access ends at once', tags: ['coach'], response: { 204: noContent, ...errorAnswers(404) } } },
+    async (request, reply) => {
+      if (!(await store.leaveCoach(request.user.id))) throw noCoach();
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.get(
+    '/api/coach/activity',
+    {
+      schema: {
+        summary: "What the caller's coaches viewed and changed in their file, newest first",
+        tags: ['coach'],
+        response: { 200: z.array(coachActivityRecord) },
+      },
+    },
+    async (request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      return (await store.listCoachActivity(request.user.id)).map((a) => ({
+        at: a.at,
+        coach_name: a.coachName,
+        action: a.action,
+        summary: a.summary,
+        dispute_id: a.disputeId,
+      }));
+    },
+  );
+
+  app.get(
+    '/api/coach/clients',
+    {
+      schema: {
+        summary: "The coach's clients with their open disputes and answers due soon or overdue",
+        tags: ['coach'],
+        response: { 200: z.array(coachClientRecord), ...errorAnswers(403) },
+      },
+    },
+    async (request) => {
+      const coach = coachOnly(request.user);
+      const today = utcToday(clock());
+      return Promise.all((await store.listCoachClients(coach.id)).map((row) => clientRecord(row, today)));
+    },
+  );
+
+  app.get(
+    '/api/coach/clients/:id',
+    {
+      schema: {
+        summary: 'One client of the coach',
+        tags: ['coach'],
+        params: coachClientParams,
+        response: { 200: coachClientRecord, ...errorAnswers(403, 404) },
+      },
+    },
+    async (request) => clientRecord(await linkedClient(request.user, request.params.id), utcToday(clock())),
+  );
+
+  app.get(
+    '/api/coach/clients/:id/disputes',
+    {
+      schema: {
+        summary: "A client's disputes, newest first; recorded in the client's activity",
+        tags: ['coach'],
+        params: coachClientParams,
+        response: { 200: z.array(disputeRecord), ...errorAnswers(403, 404) },
+      },
+    },
+    async (request, reply) => {
+      const client = await linkedClient(request.user, request.params.id);
+      const disputes = await store.listDisputes(client.client.id);
+      await logActivity(request.user, client, 'viewed_disputes', 'Viewed your disputes');
+      reply.header('Cache-Control', 'no-store');
+      return disputes.map((d) => forCoach(client, d));
+    },
+  );
+
+  app.get(
+    '/api/coach/clients/:id/disputes/:dispute_id',
+    {
+      schema: {
+        summary: "One of a client's disputes; recorded in the client's activity",
+        tags: ['coach'],
+        params: coachClientDisputeParams,
+        response: { 200: disputeRecord, ...errorAnswers(403, 404) },
+      },
+    },
+    async (request, reply) => {
+      const client = await linkedClient(request.user, request.params.id);
+      const dispute = await store.getDispute(client.client.id, request.params.dispute_id);
+      if (!dispute) throw notFound('Dispute not found');
+      await logActivity(request.user, client, 'viewed_dispute', `Viewed ${disputeTitle(dispute)}`, dispute.id);
+      reply.header('Cache-Control', 'no-store');
+      return forCoach(client, dispute);
+    },
+  );
+
+  app.post(
+    '/api/coach/clients/:id/disputes/generate',
+    {
+      schema: {
+        summary: "Write a letter into the client's file as a draft for the client to review and mail",
+        tags: ['coach'],
+        params: coachClientParams,
+        body: disputeDraftBody,
+        response: { 201: disputeRecord, ...errorAnswers(403, 404, 422) },
+      },
+    },
+    async (request, reply) => {
+      const coach = request.user;
+      const client = await linkedClient(coach, request.params.id);
+      const saved = await writer.generate(request.body, client.client, request.log, { full_name: coach.fullName, company: coach.company });
+      await logActivity(coach, client, 'prepared_letter', `Prepared a letter: ${disputeTitle(saved)}`, saved.id);
+      return reply.code(201).send(forCoach(client, saved));
+    },
+  );
+
+  app.post(
+    '/api/coach/clients/:id/disputes/:dispute_id/events',
+    {
+      schema: {
+        summary: "Record what happened to a client's letter, with the same rules as the client's own",
+        tags: ['coach'],
+        params: coachClientDisputeParams,
+        body: disputeEventBody,
+        response: { 200: disputeRecord, ...errorAnswers(403, 404, 409, 422) },
+      },
+    },
+    async (request) => {
+      const coach = request.user;
+      const client = await linkedClient(coach, request.params.id);
+      const saved = await recordEvent(app, client.client.id, request.params.dispute_id, request.body);
+      await logActivity(coach, client, 'recorded_event', `Recorded "${request.body.type}" on ${saved.dispute_type_title}: ${saved.bureau_name}`, saved.id);
+      return client.canSeeDetails ? saved : { ...saved, letter: maskIdentifiers(saved.letter) };
+    },
+  );
+};
