@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { startServer } from '../server/testing/serverProcess';
@@ -27,6 +28,7 @@ export const SCREENSHOTS =
     ? path.join(ROOT, 'docs', 'screenshots')
     : path.join(os.tmpdir(), 'quorvane-e2e-screenshots');
 export const PHONE = { width: 390, height: 844 };
+export const DESKTOP = { width: 1280, height: 800 };
 /** Long enough for a cold bundle to start in a loaded machine; every wait is for a visible thing. */
 export const WAIT_MS = 20_000;
 /** A toast shows for 180 + 2200 + 220 ms; waiting this long lets one expire. */
@@ -296,6 +298,63 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   // Let fades and spinners settle so that the picture shows the screen at rest.
   await page.waitForTimeout(350);
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Accessibility
+
+/** The rule sets checked: WCAG 2.2 A and AA, and axe's best practices. */
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+/** What fails a journey; moderate and minor findings are printed only. */
+const AXE_FAILING = new Set(['serious', 'critical']);
+
+/** Waits until no spinner is on show (or a few seconds have gone), so axe sees the screen at rest. */
+async function settle(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => !Array.from(document.querySelectorAll('[role="progressbar"]')).some((node) => (node as HTMLElement).offsetParent !== null), null, {
+      timeout: 5_000,
+    })
+    .catch(() => undefined);
+  await page.waitForTimeout(250);
+}
+
+/** One axe run over the page as it stands: the failing findings, as readable lines. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  return results.violations
+    .filter((violation) => AXE_FAILING.has(violation.impact ?? ''))
+    .map((violation) => {
+      const nodes = violation.nodes
+        .slice(0, 4)
+        .map((node) => `      ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join('; ').trim() ?? ''}`)
+        .join('\n');
+      return `  ${violation.impact} ${violation.id} (${violation.help}) on ${violation.nodes.length} element(s)\n${nodes}`;
+    });
+}
+
+/**
+ * Runs axe on the screen on show at the phone's size and at a desktop's, then puts the page back at
+ * the size it had; fails on any serious or critical finding. `where` names the screen in the message.
+ */
+export async function audit(page: Page, where: string): Promise<void> {
+  const start = page.viewportSize() ?? PHONE;
+  const failures: string[] = [];
+  for (const size of [start, start.width === PHONE.width ? DESKTOP : PHONE]) {
+    if (size !== start) await page.setViewportSize(size);
+    await settle(page);
+    const found = await axeFindings(page);
+    const titles = await page.evaluate(() =>
+      // Screens kept under the one on show are hidden from assistive technology; they do not count.
+      Array.from(document.querySelectorAll('h1'))
+        .filter((node) => (node as HTMLElement).offsetParent !== null && node.closest('[aria-hidden="true"]') === null)
+        .map((node) => node.textContent ?? ''),
+    );
+    if (titles.length !== 1) found.push(`  one level-1 heading expected, found ${titles.length}: ${JSON.stringify(titles)}`);
+    if (found.length) failures.push(`at ${size.width}×${size.height}:\n${found.join('\n')}`);
+  }
+  await page.setViewportSize(start);
+  await settle(page);
+  assert.deepEqual(failures, [], `axe found serious or critical problems on ${where} (${page.url()})\n${failures.join('\n')}`);
 }
 
 /** Signs in through the sign-in screen and waits for the home tab. */

@@ -97,7 +97,7 @@ export default function AccountSettings() {
       <TopBar title="Account settings" onBack={() => goBackOr(router, '/(tabs)/profile')} backTestID="account-back" />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Card style={styles.card}>
-          <Text preset="cardTitle" heading>
+          <Text preset="cardTitle" heading={2}>
             Change password
           </Text>
           <PasswordField
@@ -127,7 +127,7 @@ export default function AccountSettings() {
         </Card>
 
         <Card style={styles.card}>
-          <Text preset="cardTitle" heading>
+          <Text preset="cardTitle" heading={2}>
             Sign out everywhere
           </Text>
           <Text preset="body" tone="textMuted">
@@ -166,7 +166,7 @@ export default function AccountSettings() {
         </Card>
 
         <Card style={styles.card}>
-          <Text preset="cardTitle" heading>
+          <Text preset="cardTitle" heading={2}>
             Export my data
           </Text>
           <Text preset="body" tone="textMuted">
@@ -183,7 +183,7 @@ export default function AccountSettings() {
         </Card>
 
         <Card style={styles.card}>
-          <Text preset="cardTitle" heading>
+          <Text preset="cardTitle" heading={2}>
             Delete account
           </Text>
           <Text preset="body" tone="textMuted" testID="account-delete-explanation">

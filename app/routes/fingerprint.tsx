@@ -72,6 +72,7 @@ export default function FingerprintScreen() {
           eyebrow="SECURITY"
           eyebrowTone="textMuted"
           title="Report fingerprint"
+          titleLevel={2}
           titleSize="h2"
           titleGap="sm"
           subtitle="Hash a sensitive report reference to SHA-256 before sharing it — proves authenticity without exposing the source data."
@@ -131,7 +132,7 @@ export default function FingerprintScreen() {
                 onPress={copy}
               />
             </View>
-            <Text preset="small" tone="textSubtle">
+            <Text preset="small" tone="onPrimaryMuted">
               {formatDateTime(result.created_at)}
             </Text>
             {result.warning ? (

@@ -79,6 +79,7 @@ export default function ForgotPassword() {
           eyebrow="ACCOUNT"
           eyebrowTone="textMuted"
           title="Forgot your password?"
+          titleLevel={2}
           titleSize="h3"
           subtitle="We e-mail you a one-time code. Enter it here with a new password and you are signed in."
           subtitlePreset="body"

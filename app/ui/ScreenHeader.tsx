@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { RefreshButton } from './RefreshButton';
-import { Text } from './Text';
+import { Text, type HeadingLevel } from './Text';
 import { spacing, type ColorName, type FontSize, type LineHeight, type Spacing } from './theme';
 
 interface ScreenHeaderProps {
@@ -11,6 +11,8 @@ interface ScreenHeaderProps {
   /** Accent on the product's own screens; muted on account and tool screens. */
   eyebrowTone?: Extract<ColorName, 'accent' | 'textMuted'>;
   title: string;
+  /** The title's heading level: 1 for a screen's own title, 2 under a stack screen's top bar. */
+  titleLevel?: HeadingLevel;
   /** The title's size: a tab screen's by default. */
   titleSize?: FontSize;
   titleTestID?: string;
@@ -38,6 +40,7 @@ export function ScreenHeader({
   eyebrow,
   eyebrowTone = 'accent',
   title,
+  titleLevel = 1,
   titleSize = 'h1',
   titleTestID,
   subtitle,
@@ -67,7 +70,7 @@ export function ScreenHeader({
           {eyebrow}
         </Text>
       ) : null}
-      <Text preset="display" size={titleSize} testID={titleTestID} heading>
+      <Text preset="display" size={titleSize} testID={titleTestID} heading={titleLevel}>
         {title}
       </Text>
       {subtitle !== undefined ? (

@@ -26,7 +26,7 @@ export function TopBar({ title, onBack, backTestID }: TopBarProps) {
       >
         <Icon name="chevron-left" size={24} color={colors.primary} />
       </Pressable>
-      <Text preset="cardTitle" size="xl" style={styles.title} numberOfLines={1} heading>
+      <Text preset="cardTitle" size="xl" style={styles.title} numberOfLines={1} heading={1}>
         {title}
       </Text>
       <View style={styles.back} />

@@ -26,6 +26,8 @@ export const colors = {
   emerald400: '#34D399',
   /** Text and glyphs on the dark primary fill. */
   onPrimary: '#FFFFFF',
+  /** Secondary text on the dark primary fill: 7.0:1 (textSubtle gave 3.5:1 there). */
+  onPrimaryMuted: '#94A3B8',
   transparent: 'transparent',
   /** The dimmed page behind a sheet. */
   scrim: 'rgba(15, 23, 42, 0.45)',

@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { api } from '../../services/api';
 import { useAuth } from '../../services/session';
@@ -17,6 +17,7 @@ import { QuickActionTile } from '../../ui/dashboard/QuickActionTile';
 import { pairs, quickActions } from '../../ui/dashboard/quickActions';
 import { StatCard } from '../../ui/dashboard/StatCard';
 import { ErrorBox } from '../../ui/ErrorBox';
+import { HorizontalRow } from '../../ui/HorizontalRow';
 import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Text } from '../../ui/Text';
@@ -49,16 +50,11 @@ export default function Dashboard() {
   } else {
     body = (
       <View testID="dashboard-content" style={styles.content}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.bleed}
-          contentContainerStyle={styles.strip}
-        >
+        <HorizontalRow label="Your figures" testID="dashboard-stats" style={styles.bleed} contentStyle={styles.strip}>
           <StatCard testID="stat-onboarding" label="Onboarding" value={onboardingFigure(steps)} caption="Steps complete" />
           <StatCard testID="stat-templates" label="Templates" value="10" caption="Ready to use" />
           <StatCard testID="stat-disputes" label="Disputes" value="—" caption="Track your cases" />
-        </ScrollView>
+        </HorizontalRow>
 
         <View style={styles.section}>
           <Text preset="section" heading>
@@ -99,12 +95,7 @@ export default function Dashboard() {
                 onPress={() => push('/(tabs)/templates')}
               />
             </View>
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              style={styles.bleed}
-              contentContainerStyle={styles.strip}
-            >
+            <HorizontalRow label="Featured templates" testID="dashboard-featured" style={styles.bleed} contentStyle={styles.strip}>
               {templates.map((template, index) => (
                 <FeaturedCard
                   key={`${index}:${String(template.id)}`}
@@ -112,7 +103,7 @@ export default function Dashboard() {
                   onPress={() => push(`/templates/${template.id}`)}
                 />
               ))}
-            </ScrollView>
+            </HorizontalRow>
           </View>
         ) : null}
 
@@ -136,6 +127,9 @@ export default function Dashboard() {
         titleGap="sm"
         subtitle="Let's keep your credit workflow moving."
         trailing={<Badge icon="shield" label="Secured" />}
+        onRefresh={() => void refresh()}
+        refreshing={refreshing}
+        refreshTestID="dashboard-refresh"
       />
       {body}
     </Screen>

@@ -106,6 +106,9 @@ export default function DisputesScreen() {
         subtitle={polishing ? polishingTexts.listSubtitle.on : polishingTexts.listSubtitle.off}
         subtitlePreset="body"
         style={styles.header}
+        onRefresh={() => void refresh()}
+        refreshing={refreshing}
+        refreshTestID="disputes-refresh"
         trailing={
           <Button
             variant="pill"

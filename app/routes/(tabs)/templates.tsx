@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { api, type TemplateSummary } from '../../services/api';
 import { listOf } from '../../services/readers';
@@ -8,6 +8,7 @@ import { useLoad } from '../../services/useLoad';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { Icon } from '../../ui/icon';
 import { LoadingView } from '../../ui/LoadingView';
+import { HorizontalRow } from '../../ui/HorizontalRow';
 import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { CategoryChip } from '../../ui/templates/CategoryChip';
@@ -69,18 +70,15 @@ export default function TemplatesScreen() {
           title="Templates"
           subtitle="Guided workflows for every credit-repair situation."
           style={styles.headerTexts}
+          onRefresh={() => void refresh()}
+          refreshing={refreshing}
+          refreshTestID="templates-refresh"
         />
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-          style={styles.chipRow}
-          keyboardShouldPersistTaps="handled"
-        >
+        <HorizontalRow label="Categories" testID="templates-chips" contentStyle={styles.chips} style={styles.chipRow}>
           {chips.map((chip) => (
             <CategoryChip key={chip} label={chip} selected={chip === selectedCategory} onPress={() => setSelectedCategory(chip)} />
           ))}
-        </ScrollView>
+        </HorizontalRow>
       </View>
       <View style={styles.body}>{body}</View>
     </Screen>

@@ -104,7 +104,7 @@ export default function DisputeDetail() {
             <Text preset="overline" tone="accent">
               {typeCaption(dispute)}
             </Text>
-            <Text preset="display" size="h5" heading>
+            <Text preset="display" size="h5" heading={2}>
               {disputeTitle(dispute)}
             </Text>
             <Text preset="caption" tone="textMuted">

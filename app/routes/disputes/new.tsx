@@ -252,6 +252,7 @@ function GridHeader() {
     <ScreenHeader
       eyebrow="STEP 1 OF 2"
       title="Pick a dispute type"
+      titleLevel={2}
       titleSize="h4"
       subtitle="Tap a category to open its guided form."
       subtitlePreset="body"

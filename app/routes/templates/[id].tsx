@@ -129,7 +129,7 @@ export default function TemplateWorkflowScreen() {
             {upper(category)}
           </Text>
         ) : null}
-        <Text preset="title" heading>
+        <Text preset="title" heading={2}>
           {workflow.title}
         </Text>
         {intro ? (

@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { accessibleName } from '../accessibleName';
 import { Icon, type IconName } from '../icon';
 import { Text } from '../Text';
 import { colors, radius, spacing } from '../theme';
@@ -19,7 +18,7 @@ export function Row({ icon, label, hint, testID, onPress }: RowProps) {
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibleName(label, hint)}
+      // No label of its own: the row is named by its label and hint.
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && { opacity: 0.85 }]}
     >

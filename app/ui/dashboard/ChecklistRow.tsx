@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 
-import { accessibleName } from '../accessibleName';
 import { Icon } from '../icon';
 import { Text } from '../Text';
 import { colors, spacing } from '../theme';
@@ -10,7 +9,7 @@ import type { ChecklistItem } from './onboarding';
 export function ChecklistRow({ item, testID }: { item: ChecklistItem; testID?: string }) {
   return (
     <View testID={testID}>
-      <View style={styles.row} accessible role="checkbox" aria-checked={item.done} accessibilityLabel={accessibleName(item.title, item.description)}>
+      <View style={styles.row} accessible role="checkbox" aria-checked={item.done}>
         <View
           testID={testID && `${testID}-dot`}
           style={[styles.dot, item.done ? styles.dotDone : styles.dotOpen]}

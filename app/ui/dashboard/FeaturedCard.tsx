@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TemplateSummary } from '../../services/api';
-import { accessibleName } from '../accessibleName';
 import { cardSurface } from '../Card';
 import { Icon } from '../icon';
 import { templateCaption } from '../templates/templateCaption';
@@ -21,7 +20,7 @@ export function FeaturedCard({ template, onPress }: FeaturedCardProps) {
     <Pressable
       testID={`featured-template-${template.id}`}
       accessibilityRole="button"
-      accessibilityLabel={accessibleName(templateCaption(template.category), title, template.summary)}
+      // No label of its own: the card is named by its caption, title and summary.
       accessibilityHint="Opens the template"
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}

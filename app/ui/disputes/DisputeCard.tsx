@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Dispute, DisputeSummary } from '../../services/api';
-import { accessibleName } from '../accessibleName';
 import { cardSurface } from '../Card';
 import { formatDate } from '../dates';
 import { Text } from '../Text';
@@ -10,7 +9,7 @@ import { spacing } from '../theme';
 import { AiBadge } from './AiBadge';
 import { localToday, trackingOf } from './tracking';
 import { TrackingLine } from './TrackingLine';
-import { aiBadgeText, disputeTitle, typeCaption } from './typeCaption';
+import { disputeTitle, typeCaption } from './typeCaption';
 
 interface DisputeCardProps {
   dispute: Dispute | DisputeSummary;
@@ -25,7 +24,7 @@ export function DisputeCard({ dispute, onPress }: DisputeCardProps) {
     <Pressable
       testID={`dispute-card-${asText(dispute.id)}`}
       accessibilityRole="button"
-      accessibilityLabel={accessibleName(caption, aiBadgeText(dispute.ai_status), title, dispute.dispute_details, formatDate(dispute.created_at))}
+      // No label of its own: the card is named by all it shows (type, badge, title, details, date).
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && { opacity: 0.9 }]}
     >

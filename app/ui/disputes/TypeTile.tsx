@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DisputeType } from '../../services/api';
-import { accessibleName } from '../accessibleName';
 import { cardSurface } from '../Card';
 import { Icon } from '../icon';
 import { Text } from '../Text';
@@ -21,7 +20,7 @@ export function TypeTile({ type, onPress }: TypeTileProps) {
     <Pressable
       testID={`dispute-type-${asText(type.id)}`}
       accessibilityRole="button"
-      accessibilityLabel={accessibleName(title, type.short_description) || 'Dispute type'}
+      // No label of its own: the tile is named by its title and description.
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && { opacity: 0.9 }]}
     >

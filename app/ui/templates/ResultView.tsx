@@ -36,7 +36,7 @@ export function ResultView({ result, onDone, onGoBack }: ResultViewProps) {
       keyboardShouldPersistTaps="handled"
     >
       <Badge icon="check-circle" label="GENERATED" caps style={styles.badge} />
-      <Text preset="title" heading>
+      <Text preset="title" heading={2}>
         {result.title}
       </Text>
       {summary ? (
@@ -65,7 +65,7 @@ export function ResultView({ result, onDone, onGoBack }: ResultViewProps) {
         <Card style={styles.section}>
           <Text preset="cardTitle">Next steps</Text>
           {checklist.map((row, index) => (
-            <View key={index} style={styles.row} accessible role="checkbox" aria-checked={row.done} accessibilityLabel={row.title}>
+            <View key={index} style={styles.row} accessible role="checkbox" aria-checked={row.done}>
               <View style={[styles.marker, row.done ? styles.markerDone : styles.markerOpen]}>
                 {row.done ? <Icon name="check" size={12} color={colors.onPrimary} /> : null}
               </View>

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TemplateSummary } from '../../services/api';
-import { accessibleName } from '../accessibleName';
 import { cardSurface } from '../Card';
 import { Icon } from '../icon';
 import { Text } from '../Text';
@@ -19,7 +18,7 @@ export function TemplateCard({ template, onPress }: TemplateCardProps) {
     <Pressable
       testID={`template-card-${template.id}`}
       accessibilityRole="button"
-      accessibilityLabel={accessibleName(templateCaption(template.category), template.title, template.summary)}
+      // No label of its own: the card is named by all it shows (caption, title, summary).
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && { opacity: 0.85 }]}
     >
