@@ -57,6 +57,7 @@ function Choice<T extends string>({ label, options, labels, value, onChange, tes
               accessibilityRole="radio"
               accessibilityLabel={labels[option]}
               accessibilityState={{ selected, checked: selected }}
+              aria-checked={selected}
               onPress={() => onChange(option)}
               style={[styles.chip, selected && styles.chipSelected]}
             >
@@ -151,7 +152,6 @@ export function EventSheet({ kind, disputeId, earliest, onClose, onSaved }: Even
             <Switch
               testID="event-annual-switch"
               accessibilityLabel="I got my free annual report first"
-              accessibilityRole="switch"
               value={annual}
               onValueChange={setAnnual}
             />

@@ -87,8 +87,8 @@ export function FollowUpSheet({ visible, disputeId, suggested, onClose, onWritte
               key={option.kind}
               testID={`follow-up-${option.kind}`}
               accessibilityRole="radio"
-              accessibilityLabel={`${option.title}. ${option.description}`}
               accessibilityState={{ selected, checked: selected }}
+              aria-checked={selected}
               onPress={() => setKind(option.kind)}
               style={[styles.option, selected && styles.optionSelected]}
             >
