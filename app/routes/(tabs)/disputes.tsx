@@ -183,8 +183,16 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
   filters: { marginHorizontal: -spacing.xl },
   more: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.lg },
-  emptyContent: { flexGrow: 1, justifyContent: 'center' },
-  empty: { alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.xxl, paddingVertical: spacing.xxxl },
+  // The filter chips stay at the top; the empty state takes the rest and centres itself in it.
+  emptyContent: { flexGrow: 1 },
+  empty: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.xxxl,
+  },
   emptyBadge: {
     width: BADGE,
     height: BADGE,
