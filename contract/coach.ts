@@ -64,6 +64,8 @@ export const coachClientRecord = z
     open_disputes: z.number().int(),
     due_soon: z.number().int(),
     overdue: z.number().int(),
+    /** The earliest day an answer is due among the letters mailed and not yet answered; null when none. */
+    next_due_on: z.string().nullable(),
   })
   .meta({ id: 'CoachClient' });
 

@@ -5,6 +5,10 @@ import type {
   AccountExport,
   AuthResult,
   ChangePasswordBody,
+  CoachActivity,
+  CoachClient,
+  CoachInvitation,
+  CoachLink,
   Dashboard,
   DeleteAccountBody,
   Dispute,
@@ -29,6 +33,7 @@ import type {
 import { decodeBody, errorDetail } from '@quorvane/contract/errorDetail';
 
 export type { AccountExport, MailingDetails, MailingDetailsInput, RecipientRecord } from '@quorvane/contract';
+export type { CoachActivity, CoachClient, CoachInvitation, CoachLink } from '@quorvane/contract';
 export { decodeBody, errorDetail };
 
 /** The one failure of backend calls; `status` is 0 when no response came back. */
@@ -166,6 +171,19 @@ export async function fetchFile(path: string): Promise<Response> {
   throw new ApiError(response.status, errorDetail(decodeBody(await response.text()), response.status));
 }
 
+const clientPath = (id: number | string) => `/api/coach/clients/${encodeURIComponent(String(id))}`;
+
+/** The draft's fields in the order the backend documents them. */
+const draftBody = (draft: DisputeDraft) => ({
+  dispute_type_id: draft.dispute_type_id,
+  bureau_name: draft.bureau_name,
+  furnisher_name: draft.furnisher_name,
+  account_reference: draft.account_reference,
+  report_date: draft.report_date,
+  dispute_details: draft.dispute_details,
+  desired_outcome: draft.desired_outcome,
+});
+
 const templatePath = (id: string) => `/api/templates/${encodeURIComponent(id)}`;
 const disputePath = (id: string) => `/api/disputes/${encodeURIComponent(id)}`;
 
@@ -244,4 +262,18 @@ export const api = {
   health: () => request<{ status: string; polishing?: boolean }>('/api/health', { auth: false }),
   deleteAccount: (body: DeleteAccountBody) =>
     request<null>('/api/account', { method: 'DELETE', body: { password: body.password } }),
+  // Coaches and their clients.
+  createWorkspace: (company: string) => request<Profile>('/api/coach/workspace', { method: 'POST', body: { company } }),
+  createInvitation: () => request<CoachInvitation>('/api/coach/invitations', { method: 'POST' }),
+  joinCoach: (code: string) => request<CoachLink>('/api/coach/join', { method: 'POST', body: { code } }),
+  coachLink: () => request<CoachLink>('/api/coach/link'),
+  setCoachCanSeeDetails: (canSeeDetails: boolean) =>
+    request<CoachLink>('/api/coach/link', { method: 'PATCH', body: { can_see_details: canSeeDetails } }),
+  leaveCoach: () => request<null>('/api/coach/link', { method: 'DELETE' }),
+  coachActivity: () => request<CoachActivity[]>('/api/coach/activity'),
+  coachClients: () => request<CoachClient[]>('/api/coach/clients'),
+  coachClient: (id: number | string) => request<CoachClient>(clientPath(id)),
+  clientDisputes: (id: number | string) => request<Dispute[]>(`${clientPath(id)}/disputes`),
+  generateClientDispute: (id: number | string, draft: DisputeDraft) =>
+    request<Dispute>(`${clientPath(id)}/disputes/generate`, { method: 'POST', body: draftBody(draft) }),
 };

@@ -182,18 +182,18 @@ describe('coaches and their clients', () => {
     const id = await clientIdOf(coach, (await call('GET', '/api/auth/me', fresh)).json().email);
     const counts = async () => {
       const row = (await call('GET', `/api/coach/clients/${id}`, coach)).json();
-      return [row.open_disputes, row.due_soon, row.overdue];
+      return [row.open_disputes, row.due_soon, row.overdue, row.next_due_on];
     };
     const first = await ownDispute(fresh);
     await ownDispute(fresh);
-    assert.deepEqual(await counts(), [2, 0, 0]);
+    assert.deepEqual(await counts(), [2, 0, 0, null]);
     const today = clock.now().toISOString().slice(0, 10);
     const mailed = (await call('POST', `/api/disputes/${first}/events`, fresh, { type: 'mailed', on: today })).json();
     const due = Date.parse(`${mailed.response_due_on}T12:00:00Z`);
     clock.advance(due - clock.now().getTime() - 3 * DAY_MS);
-    assert.deepEqual(await counts(), [2, 1, 0]);
+    assert.deepEqual(await counts(), [2, 1, 0, mailed.response_due_on]);
     clock.advance(5 * DAY_MS);
-    assert.deepEqual(await counts(), [2, 0, 1]);
+    assert.deepEqual(await counts(), [2, 0, 1, mailed.response_due_on]);
     const listed = ((await call('GET', '/api/coach/clients', coach)).json() as Json[]).find((c) => c.id === id)!;
     assert.deepEqual([listed.full_name, listed.overdue], ['Quinn Counted', 1]);
   });

@@ -100,6 +100,11 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
       open_disputes: open.length,
       due_soon: kinds.filter((kind) => kind === 'due_soon').length,
       overdue: kinds.filter((kind) => kind === 'overdue').length,
+      next_due_on:
+        open
+          .map((d) => (d.tracking.status === 'mailed' ? d.tracking.response_due_on : null))
+          .filter((day): day is string => day !== null)
+          .sort()[0] ?? null,
     };
   };
 

@@ -1,0 +1,17 @@
+/** What the consent screen says a coach will see and do, before the client joins. */
+export const COACH_WILL_SEE = [
+  'Your name, e-mail address and your disputes with their letters, status and due dates.',
+  'Your mailing address, because the letters they prepare for you carry it.',
+];
+
+export const COACH_WILL_DO = [
+  'Prepare letters in your file. Each starts as a draft marked "Prepared by" them, for you to review, edit and mail.',
+  'Record what happened to a letter, such as the day it was mailed or the answer that came.',
+];
+
+export const COACH_WILL_NOT = [
+  'See your date of birth or the last four digits of your SSN, unless you turn that on.',
+  'Delete your disputes: only you can.',
+];
+
+export const COACH_LEAVE_NOTE = 'You can leave at any time; your coach loses access at once. Everything your coach views and changes is listed here.';
