@@ -9,6 +9,7 @@ const TITLES: Record<string, string> = {
   profile: 'Profile',
   fingerprint: 'Report fingerprint',
   account: 'Account settings',
+  clients: 'Clients',
   'forgot-password': 'Reset password',
   '+not-found': 'Page not found',
 };
@@ -19,6 +20,10 @@ const NESTED_TITLES: Record<string, string> = {
   'disputes/[id]': 'Dispute letter',
   'templates/[id]': 'Workflow',
   'profile/details': 'Your details',
+  'profile/coach': 'Work with a coach',
+  'profile/workspace': 'Become a coach',
+  'clients/invite': 'Invite a client',
+  'clients/[id]': 'Client',
 };
 
 /** A readable name for a segment no table knows: "credit-reports" gives "Credit reports". */

@@ -14,7 +14,7 @@ import { featured } from '../../ui/dashboard/featured';
 import { greetingName } from '../../ui/dashboard/greetingName';
 import { checklist, onboardingFigure, onboardingSteps } from '../../ui/dashboard/onboarding';
 import { QuickActionTile } from '../../ui/dashboard/QuickActionTile';
-import { pairs, quickActions } from '../../ui/dashboard/quickActions';
+import { pairs, quickActionsFor } from '../../ui/dashboard/quickActions';
 import { StatCard } from '../../ui/dashboard/StatCard';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { HorizontalRow } from '../../ui/HorizontalRow';
@@ -60,7 +60,7 @@ export default function Dashboard() {
           <Text preset="section" heading>
             Quick actions
           </Text>
-          {pairs(quickActions).map((row) => (
+          {pairs(quickActionsFor(profile?.role)).map((row) => (
             <View key={row.map((action) => action.key).join('+')} style={styles.tileRow}>
               {row.map((action) => (
                 <QuickActionTile key={action.key} action={action} onPress={() => push(action.route)} />

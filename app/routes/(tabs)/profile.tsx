@@ -62,6 +62,33 @@ export default function ProfileScreen() {
       />
 
       <Text weight="bold" tone="textMuted" style={styles.section}>
+        Coaching
+      </Text>
+      <Row
+        icon="users"
+        label="Work with a coach"
+        hint="Join your coach with a code; see what they did"
+        testID="profile-coach-row"
+        onPress={() => router.push('/profile/coach')}
+      />
+      {profile?.role === 'coach' ? (
+        <Row
+          icon="briefcase"
+          label="Clients"
+          hint="Your clients, their disputes and deadlines"
+          testID="profile-clients-row"
+          onPress={() => router.push('/clients')}
+        />
+      ) : null}
+      <Row
+        icon="briefcase"
+        label={profile?.role === 'coach' ? 'Your workspace' : 'Become a coach'}
+        hint={profile?.role === 'coach' ? 'Your company name' : 'Invite clients and prepare letters for them'}
+        testID="profile-workspace-row"
+        onPress={() => router.push('/profile/workspace')}
+      />
+
+      <Text weight="bold" tone="textMuted" style={styles.section}>
         Tools
       </Text>
       <Row

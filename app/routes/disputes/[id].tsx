@@ -9,6 +9,7 @@ import { useLoad, useSubmit } from '../../services/useLoad';
 import { Chip } from '../../ui/disputes/Chip';
 import { useToast } from '../../ui/toast';
 import { Card } from '../../ui/Card';
+import { preparedByText } from '../../ui/coach/preparedBy';
 import { formatDate, formatDateTime } from '../../ui/dates';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { Icon } from '../../ui/icon';
@@ -110,6 +111,11 @@ export default function DisputeDetail() {
             <Text preset="caption" tone="textMuted">
               {formatDateTime(dispute.created_at)}
             </Text>
+            {preparedByText(dispute) ? (
+              <Text preset="caption" weight="semibold" tone="accentDark" testID="dispute-prepared-by">
+                {`${preparedByText(dispute)}. Review it, edit it if you like, then mark it mailed.`}
+              </Text>
+            ) : null}
             {formatDate(dispute.letter_edited_at) ? (
               <Text preset="caption" weight="semibold" tone="accentDark" testID="dispute-edited">
                 Edited {formatDate(dispute.letter_edited_at)}

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -58,6 +58,11 @@ const loadRecipients = () => api.recipients().then((answer) => requireList<Recip
 /** Picks a dispute type, then has the backend write a letter from the six-field form. */
 export default function NewDispute() {
   const toast = useToast();
+  // Opened from a coach's client screen: the letter goes into that client's file.
+  const { client, name } = useLocalSearchParams<{ client?: string; name?: string }>();
+  const forClient = typeof client === 'string' && client !== '' ? client : undefined;
+  const generate = (draft: DisputeDraft) => (forClient ? api.generateClientDispute(forClient, draft) : api.generateDispute(draft));
+  const clientScreen = () => router.replace({ pathname: '/clients/[id]', params: { id: forClient ?? '' } });
   // Opened straight from a link, the screen may come up before the saved token is restored.
   const { ready, profile } = useAuth();
   const polishing = usePolishing();
@@ -82,6 +87,7 @@ export default function NewDispute() {
 
   const goBack = () => {
     if (selectedType) setSelectedType(null);
+    else if (forClient) goBackOr(router, '/clients');
     else goBackOr(router, '/(tabs)/disputes');
   };
 
@@ -109,11 +115,14 @@ export default function NewDispute() {
     try {
       for (const bureau of ALL_THREE) {
         if (writtenBureaus.current.has(bureau)) continue;
-        await api.generateDispute({ ...draft, bureau_name: bureau });
+        await generate({ ...draft, bureau_name: bureau });
         writtenBureaus.current.add(bureau);
       }
       toast.show('Three dispute letters ready', 'success');
-      if (mountedRef.current) router.replace('/(tabs)/disputes');
+      if (mountedRef.current) {
+        if (forClient) clientScreen();
+        else router.replace('/(tabs)/disputes');
+      }
     } catch (error) {
       toast.show(failureMessage(error, 'Could not generate dispute'), 'error');
     }
@@ -121,8 +130,13 @@ export default function NewDispute() {
 
   const send = async (draft: DisputeDraft) => {
     try {
-      const id = fieldOf(await api.generateDispute(draft), 'id');
+      const id = fieldOf(await generate(draft), 'id');
       if (id === undefined || id === null || id === '') throw new Error('The answer carried no dispute id');
+      if (forClient) {
+        toast.show(`Letter ready for ${name ?? 'your client'} to review`, 'success');
+        if (mountedRef.current) clientScreen();
+        return;
+      }
       toast.show('Dispute letter ready', 'success');
       // Still replaces after a return to the grid, but never navigates from a screen already closed.
       if (mountedRef.current) router.replace({ pathname: '/disputes/[id]', params: { id: String(id) } });
@@ -238,7 +252,7 @@ export default function NewDispute() {
   return (
     <Screen edges={['top', 'bottom']}>
       <TopBar
-        title={selectedType ? asText(selectedType.title) : 'New dispute'}
+        title={forClient ? `New letter for ${name ?? 'your client'}` : selectedType ? asText(selectedType.title) : 'New dispute'}
         onBack={goBack}
         backTestID="new-dispute-back"
       />

@@ -4,7 +4,6 @@ import { StyleSheet, Switch, View } from 'react-native';
 
 import { api, ApiError, failureMessage, type CoachActivity, type CoachLink } from '../../services/api';
 import { useLoad, useSubmit } from '../../services/useLoad';
-import { accessibleName } from '../../ui/accessibleName';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { COACH_LEAVE_NOTE, COACH_WILL_DO, COACH_WILL_NOT, COACH_WILL_SEE } from '../../ui/coach/consent';
@@ -204,8 +203,6 @@ export default function WorkWithCoach() {
               key={`${entry.at}-${index}`}
               style={styles.entry}
               testID={`coach-activity-${index}`}
-              accessible
-              accessibilityLabel={accessibleName(entry.coach_name, entry.summary, formatDateTime(entry.at))}
             >
               <Text preset="label">{entry.summary}</Text>
               <Text preset="small" tone="textSubtle">{`${entry.coach_name} · ${formatDateTime(entry.at)}`}</Text>

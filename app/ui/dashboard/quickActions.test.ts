@@ -1,4 +1,4 @@
-import { pairs, quickActions } from './quickActions';
+import { pairs, quickActions, quickActionsFor } from './quickActions';
 
 describe('pairs', () => {
   it.each([
@@ -15,5 +15,15 @@ describe('pairs', () => {
       ['templates', 'disputes'],
       ['fingerprint'],
     ]);
+  });
+});
+
+describe('quickActionsFor', () => {
+  it.each([
+    ['coach', ['templates', 'disputes', 'fingerprint', 'clients']],
+    ['client', ['templates', 'disputes', 'fingerprint']],
+    [undefined, ['templates', 'disputes', 'fingerprint']],
+  ])('a %s gets %j', (role, keys) => {
+    expect(quickActionsFor(role).map((action) => action.key)).toEqual(keys);
   });
 });

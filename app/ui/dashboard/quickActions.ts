@@ -14,6 +14,14 @@ export const quickActions: readonly QuickAction[] = [
   { key: 'fingerprint', label: 'Fingerprint', icon: 'hash', route: '/fingerprint' },
 ];
 
+/** A coach's extra shortcut, after the three. */
+export const clientsAction: QuickAction = { key: 'clients', label: 'Clients', icon: 'users', route: '/clients' };
+
+/** The shortcuts for a user of this role: a coach also gets Clients. */
+export function quickActionsFor(role: string | undefined): readonly QuickAction[] {
+  return role === 'coach' ? [...quickActions, clientsAction] : quickActions;
+}
+
 /** Splits items into rows of two; a lone last item gets a row of its own. */
 export function pairs<T>(items: readonly T[]): T[][] {
   const rows: T[][] = [];

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Dispute, DisputeSummary } from '../../services/api';
 import { cardSurface } from '../Card';
+import { preparedByText } from '../coach/preparedBy';
 import { formatDate } from '../dates';
 import { Text } from '../Text';
 import { asText } from '../text';
@@ -20,6 +21,7 @@ interface DisputeCardProps {
 export function DisputeCard({ dispute, onPress }: DisputeCardProps) {
   const caption = typeCaption(dispute);
   const title = disputeTitle(dispute);
+  const preparedBy = preparedByText(dispute);
   return (
     <Pressable
       testID={`dispute-card-${asText(dispute.id)}`}
@@ -37,6 +39,11 @@ export function DisputeCard({ dispute, onPress }: DisputeCardProps) {
       <Text preset="cardTitle" numberOfLines={1}>
         {title}
       </Text>
+      {preparedBy ? (
+        <Text preset="small" weight="semibold" tone="accentDark" testID={`dispute-card-prepared-${asText(dispute.id)}`}>
+          {preparedBy}
+        </Text>
+      ) : null}
       <Text tone="textMuted" leading="normal" numberOfLines={2} ellipsizeMode="tail">
         {asText(dispute.dispute_details)}
       </Text>
