@@ -80,3 +80,13 @@ jest.mock('expo-file-system', () => {
 });
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => {}) }));
 jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => {}) }));
+
+// expo-notifications warns about Expo Go on import and reaches native modules; screens only need
+// it to answer, and the reminder tests mock it in detail.
+jest.mock('expo-notifications', () => ({
+  SchedulableTriggerInputTypes: { DATE: 'date' },
+  getPermissionsAsync: async () => ({ granted: false, canAskAgain: false }),
+  requestPermissionsAsync: async () => ({ granted: false, canAskAgain: false }),
+  scheduleNotificationAsync: async () => '',
+  cancelScheduledNotificationAsync: async () => undefined,
+}));

@@ -132,7 +132,7 @@ describe('editing a dispute letter', () => {
   });
 
   it('asks before leaving the screen with changes, and leaves once they are discarded', async () => {
-    await openDispute();
+    await openDispute({ 'GET /api/disputes?view=summary&limit=20': { json: [] } });
     await screen.findByTestId('dispute-detail');
     await press('dispute-edit-button');
     fireEvent.changeText(screen.getByTestId('letter-editor-input'), 'Half-written');
@@ -141,6 +141,8 @@ describe('editing a dispute letter', () => {
     expect(screen.getByTestId('letter-editor-input').props.value).toBe('Half-written');
     await press('letter-editor-discard');
     await waitFor(() => expect(screen.queryByTestId('dispute-detail')).toBeNull());
+    // The list it lands on finishes its own load inside the test.
+    await screen.findByTestId('disputes-empty-cta');
     expect(patches()).toEqual([]);
   });
 

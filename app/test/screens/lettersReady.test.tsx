@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { startLocalServer, type LocalServer, type Reply } from '../localServer';
-import { loadsSettled, renderApp, resetApp, signedIn, testProfile } from '../renderApp';
+import { renderApp, resetApp, signedIn, testProfile } from '../renderApp';
 
 // What the app shows so that a letter is ready to mail: the details banner, recipient suggestions,
 // "All three bureaus", a dispute's warnings with the update, and no model claim without a model.
@@ -88,7 +88,8 @@ describe('new dispute: recipients and details', () => {
     const view = await openForm({ 'GET /api/profile/details': { json: {} } }, { ...testProfile, details_complete: false });
     fireEvent.press(await screen.findByTestId('dispute-details-banner-button'));
     await waitFor(() => expect(view.getPathname()).toBe('/profile/details'));
-    await loadsSettled();
+    // The details screen's own load ends inside the test.
+    await screen.findByTestId('details-save-button');
   });
 
   it('shows no banner when the details are complete', async () => {
@@ -154,7 +155,8 @@ describe('dispute detail: warnings', () => {
     const view = renderApp('/disputes/d1');
     fireEvent.press(await screen.findByTestId('dispute-add-details'));
     await waitFor(() => expect(view.getPathname()).toBe('/profile/details'));
-    await loadsSettled();
+    // The details screen's own load ends inside the test.
+    await screen.findByTestId('details-save-button');
   });
 
   it('shows no warnings card for a dispute without them, or with an answer that is not a list', async () => {
