@@ -1,0 +1,136 @@
+// With a coach, in two browsers: the coach makes a workspace and an invitation; the client joins
+// after the consent screen; the coach prepares a letter, which the client finds, edits and mails;
+// the coach sees its due day on Clients; the client leaves and the coach's next request is a 404.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  apiCall,
+  newAccount,
+  onPath,
+  phoneContext,
+  registerAccount,
+  runJourney,
+  seeTestId,
+  seeText,
+  seeToast,
+  signIn,
+  stage,
+  tap,
+  typeInto,
+  watchErrors,
+} from './harness';
+
+const on = stage();
+
+// `E2E_LOOK=folder` keeps pictures of the coach screens there.
+async function look(page: Page, name: string) {
+  const folder = process.env.E2E_LOOK;
+  if (!folder) return;
+  fs.mkdirSync(folder, { recursive: true });
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: path.join(folder, `${name}.png`), fullPage: true });
+}
+
+test('a coach and a client: invitation, consent, a prepared letter mailed by the client, the due day, leaving', () =>
+  runJourney(on.browser, on.backend, 'coach', async ({ page: coachPage }) => {
+    const { backend, browser } = on;
+    const coach = await registerAccount(backend, newAccount('Morgan', 'Coach'));
+    const client = await registerAccount(backend, newAccount('Casey', 'Client'));
+
+    // The coach: a workspace, then an invitation code.
+    await signIn(coachPage, backend, coach);
+    await coachPage.goto(`${backend.url}/profile/workspace`);
+    await typeInto(coachPage, 'workspace-company-input', 'Bright Path Credit');
+    await tap(coachPage, 'workspace-save-button');
+    await onPath(coachPage, '/clients');
+    await seeTestId(coachPage, 'clients-empty');
+    await tap(coachPage, 'clients-invite-button');
+    const code = (await (await seeTestId(coachPage, 'invite-code')).innerText()).trim();
+    assert.match(code, /^[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+    await look(coachPage, 'coach-invite-phone');
+
+    // The client, in a browser of their own: the code, the consent screen, accept.
+    const clientContext = await phoneContext(browser, backend.url);
+    const clientPage = await clientContext.newPage();
+    const clientErrors = watchErrors(clientPage);
+    try {
+      await signIn(clientPage, backend, client);
+      await tap(clientPage, 'tab-profile');
+      await tap(clientPage, 'profile-coach-row');
+      await typeInto(clientPage, 'coach-code-input', code.toLowerCase());
+      await tap(clientPage, 'coach-code-continue');
+      await seeText(await seeTestId(clientPage, 'coach-consent-not'), /date of birth/);
+      await look(clientPage, 'coach-consent-phone');
+      await tap(clientPage, 'coach-consent-accept');
+      await seeText(await seeTestId(clientPage, 'coach-name'), 'Morgan Coach');
+
+      // The coach prepares a letter for the client.
+      await coachPage.goto(`${backend.url}/clients`);
+      const clients = (await apiCall(backend, 'GET', '/api/coach/clients', coach.token)) as { id: number }[];
+      assert.equal(clients.length, 1);
+      const clientId = clients[0].id;
+      await tap(coachPage, `client-card-${clientId}`);
+      await seeText(await seeTestId(coachPage, 'client-new-letter-button'), 'New letter for Casey Client');
+      await tap(coachPage, 'client-new-letter-button');
+      await tap(coachPage, 'dispute-type-inaccurate-information');
+      await typeInto(coachPage, 'dispute-bureau', 'Experian');
+      await typeInto(coachPage, 'dispute-furnisher', 'Northwind Bank');
+      await typeInto(coachPage, 'dispute-account', 'ending 7719');
+      await typeInto(coachPage, 'dispute-date', '03/14/2026');
+      await typeInto(coachPage, 'dispute-details', 'The March payment is shown as 30 days late; it was paid on time.');
+      await typeInto(coachPage, 'dispute-outcome', 'Remove the late mark.');
+      await tap(coachPage, 'dispute-submit-button');
+      await seeToast(coachPage, 'Letter ready for Casey Client to review');
+      await onPath(coachPage, `/clients/${clientId}`);
+      const [prepared] = (await apiCall(backend, 'GET', '/api/disputes', client.token)) as { id: string; status: string }[];
+      assert.equal(prepared.status, 'draft');
+      await seeTestId(coachPage, `dispute-card-${prepared.id}`);
+      await look(coachPage, 'coach-client-phone');
+
+      // The client finds it, prepared by the coach; edits it and marks it mailed.
+      await clientPage.goto(`${backend.url}/disputes`);
+      await seeText(await seeTestId(clientPage, `dispute-card-prepared-${prepared.id}`), 'Prepared by Morgan Coach (Bright Path Credit)');
+      await tap(clientPage, `dispute-card-${prepared.id}`);
+      await seeText(await seeTestId(clientPage, 'dispute-prepared-by'), /Prepared by Morgan Coach/);
+      await look(clientPage, 'coach-prepared-detail-phone');
+      await tap(clientPage, 'dispute-edit-button');
+      const input = await seeTestId(clientPage, 'letter-editor-input');
+      await input.fill(`${await input.inputValue()}\n\nThank you for your prompt attention.`);
+      await tap(clientPage, 'letter-editor-save');
+      await seeToast(clientPage, 'Letter saved');
+      await tap(clientPage, 'dispute-action-mark-mailed');
+      await seeTestId(clientPage, 'event-sheet');
+      await tap(clientPage, 'event-save-button');
+      await seeText(await seeTestId(clientPage, 'dispute-status'), 'Waiting for answer');
+      const mailed = (await apiCall(backend, 'GET', `/api/disputes/${prepared.id}`, client.token)) as { response_due_on: string; letter: string };
+      assert.match(mailed.letter, /Thank you for your prompt attention\./);
+
+      // The coach sees the due day on Clients.
+      await coachPage.goto(`${backend.url}/clients`);
+      const [year, , day] = mailed.response_due_on.split('-').map(Number);
+      await seeText(await seeTestId(coachPage, `client-next-due-${clientId}`), new RegExp(`^Next answer due [A-Z][a-z]+ ${day}, ${year}$`));
+      await look(coachPage, 'coach-clients-phone');
+
+      // The client sees the activity, then leaves.
+      await clientPage.goto(`${backend.url}/profile/coach`);
+      await seeText(await seeTestId(clientPage, 'coach-activity-0'), /Prepared a letter|Viewed/);
+      await look(clientPage, 'coach-current-phone');
+      await tap(clientPage, 'coach-leave-button');
+      await tap(clientPage, 'coach-leave-confirm-button');
+      await seeTestId(clientPage, 'coach-join');
+
+      // The coach's next request for that client is a 404, and the screen says the file is closed.
+      const refused = await fetch(`${backend.url}/api/coach/clients/${clientId}/disputes`, { headers: { Authorization: `Bearer ${coach.token}` } });
+      assert.equal(refused.status, 404);
+      await coachPage.goto(`${backend.url}/clients/${clientId}`);
+      await seeTestId(coachPage, 'client-gone');
+      assert.deepEqual(clientErrors, [], "the client's page raised no uncaught error");
+    } finally {
+      await clientContext.close().catch(() => undefined);
+    }
+  }));
