@@ -20,6 +20,9 @@
  *   on the element would print far too much).
  * - `loadsSettled()`: waits until no screen shows a load spinner, so that a test which ends on a
  *   screen it has just opened lets that screen's answer land inside the test.
+ * - `listBatchesDone()`: a list renders further cells one batching period (50 ms) after its data
+ *   changes; this waits past that inside act(), for a test that ends right after such a change.
+ *   Real timers only.
  *
  * Typical use:
  *   const server = await startLocalServer({ ...signedIn(), 'GET /api/disputes?view=summary&limit=20': { json: [] } });
@@ -31,7 +34,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import path from 'node:path';
 import type { ComponentType } from 'react';
 
-import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { setAuthToken, type Profile } from '../services/api';
 import { PROFILE_KEY, TOKEN_KEY } from '../services/storage';
@@ -114,4 +117,8 @@ export async function loadsSettled(): Promise<void> {
     expect(screen.queryAllByTestId(/-loading$/)).toHaveLength(0);
     expect(screen.queryAllByLabelText('Loading')).toHaveLength(0);
   });
+}
+
+export async function listBatchesDone(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
 }

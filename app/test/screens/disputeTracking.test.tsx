@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { localToday } from '../../ui/disputes/tracking';
 import { startLocalServer, type Handler, type LocalServer, type Reply } from '../localServer';
-import { renderApp, resetApp, signedIn, textOf, toastText } from '../renderApp';
+import { listBatchesDone, renderApp, resetApp, signedIn, textOf, toastText } from '../renderApp';
 
 const CREATED = '2026-03-02T09:00:00Z';
 
@@ -176,6 +176,7 @@ describe('the dispute list with tracking', () => {
       await waitFor(() => expect(visible()).toEqual(ids));
       expect(screen.getByTestId(`disputes-filter-${filter}`).props.accessibilityState).toMatchObject({ selected: true });
     }
+    await listBatchesDone();
   });
 });
 

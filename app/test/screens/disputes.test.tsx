@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { gate, startLocalServer, type LocalServer } from '../localServer';
-import { loadsSettled, renderApp, resetApp, signedIn, textOf } from '../renderApp';
+import { listBatchesDone, loadsSettled, renderApp, resetApp, signedIn, textOf } from '../renderApp';
 
 const dispute = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -229,8 +229,7 @@ describe('dispute list', () => {
 
     held.open();
     expect(await screen.findByTestId('dispute-card-added')).toBeTruthy();
-    // The grown list renders its cells in a later batch; let that land inside the test.
-    await settle();
+    await listBatchesDone();
   });
 
   it('Retry that fails again brings the error box back', async () => {

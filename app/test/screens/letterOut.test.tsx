@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { gate, startLocalServer, type Handler, type LocalServer, type Reply } from '../localServer';
-import { renderApp, resetApp, signedIn, textOf, toastText } from '../renderApp';
+import { loadsSettled, renderApp, resetApp, signedIn, textOf, toastText } from '../renderApp';
 
 const GENERATED = 'Ann Lee\n\nMarch 2, 2026\n\nExperian\n\nPlease correct my file.';
 const EDITED_AT = '2026-06-01T10:00:00.000Z';
@@ -144,6 +144,7 @@ describe('editing a dispute letter', () => {
     // The list it lands on finishes its own load inside the test.
     await screen.findByTestId('disputes-empty-cta');
     expect(patches()).toEqual([]);
+    await loadsSettled();
   });
 
   it('restores the generated letter after asking', async () => {
