@@ -89,6 +89,7 @@ test('accessibility: signed out, sign-in, an unknown address and a guarded link 
     await seeText(page, 'Page not found');
     await titleIs(page, 'Page not found · Quorvane');
     await audit(page, 'not found');
+    await screenshot(page, '52-not-found');
     await tap(page, 'not-found-home');
     await seeTestId(page, 'auth-card');
 
@@ -119,6 +120,7 @@ test('accessibility: every signed-in screen, titles, Done three times, and a lon
     const library = (await apiCall(backend, 'GET', '/api/templates', account.token)) as Summary[];
     const template = library[0];
     const id = await makeDispute(backend, account, `My account ${LONG_WORD} shows a late payment.`);
+    const types = (await apiCall(backend, 'GET', '/api/disputes/types', account.token)) as { id: string }[];
 
     await signIn(page, backend, account);
     await titleIs(page, 'Home · Quorvane');
@@ -137,12 +139,19 @@ test('accessibility: every signed-in screen, titles, Done three times, and a lon
     // The figures row takes focus and scrolls by keyboard.
     await page.getByTestId('dashboard-stats').focus();
     assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'dashboard-stats');
+    // The featured row shows there is more: an arrow brings the next cards in, and one leads back.
+    const featuredRow = page.getByTestId('dashboard-featured');
+    await featuredRow.scrollIntoViewIfNeeded();
+    assert.equal(await page.getByTestId('dashboard-featured-back').count(), 0, 'no way back at the start');
+    await tap(page, 'dashboard-featured-forward');
+    await page.waitForFunction(() => (document.querySelector('[data-testid="dashboard-featured"]')?.scrollLeft ?? 0) > 0);
+    await seeTestId(page, 'dashboard-featured-back');
     // The desktop view for the README: the side rail and the centred column.
     await page.setViewportSize(DESKTOP);
     await seeTestId(page, 'dashboard-greeting');
     const rail = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
     assert.ok(rail && rail.x === 0 && rail.height > rail.width, 'the tabs are a side rail on a desktop');
-    await screenshot(page, '14-desktop-dashboard');
+    await screenshot(page, '50-desktop-dashboard');
     await page.setViewportSize(PHONE);
 
     await tap(page, 'tab-templates');
@@ -194,6 +203,7 @@ test('accessibility: every signed-in screen, titles, Done three times, and a lon
     await noSidewaysScroll(page, 'dispute detail with a long word');
     await page.setViewportSize(DESKTOP);
     await noSidewaysScroll(page, 'dispute detail with a long word, desktop');
+    await screenshot(page, '51-desktop-dispute-detail');
     await page.setViewportSize(PHONE);
     await tap(page, 'dispute-edit-button');
     await seeTestId(page, 'letter-editor-input');
@@ -212,7 +222,6 @@ test('accessibility: every signed-in screen, titles, Done three times, and a lon
     await seeTestId(page, 'disputes-new-title').catch(() => undefined);
     await titleIs(page, 'New dispute · Quorvane');
     await audit(page, 'new dispute: types');
-    const types = (await apiCall(backend, 'GET', '/api/disputes/types', account.token)) as { id: string }[];
     await tap(page, `dispute-type-${types[0].id}`);
     await seeTestId(page, 'dispute-submit-button');
     await audit(page, 'new dispute: form');

@@ -212,14 +212,21 @@ export async function apiCall(
   token?: string,
   body?: unknown,
 ): Promise<unknown> {
-  const response = await fetch(`${backend.url}${apiPath}`, {
-    method,
-    headers: {
-      Accept: 'application/json',
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
+  const send = () =>
+    fetch(`${backend.url}${apiPath}`, {
+      method,
+      headers: {
+        Accept: 'application/json',
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  // A kept-alive connection the server closes at its idle limit just as it is reused fails the
+  // request before it is read; a read is safe to send once more.
+  const response = await send().catch((error: unknown) => {
+    if (method === 'GET' && error instanceof TypeError) return send();
+    throw error;
   });
   const text = await response.text();
   if (!response.ok) throw new Error(`${method} ${apiPath} answered ${response.status}: ${text}`);
