@@ -3,6 +3,7 @@
 // reliability tests. Under the PostgreSQL test runner (TEST_DATABASE_URL) the SQLite file it is
 // given stands for a schema of its own.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -111,6 +112,8 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerPr
     ...options.env,
     QUORVANE_DB: databasePath,
   });
+  // A PostgreSQL database has no folder for a key file: a fresh database gets a fresh key.
+  if (env.DATABASE_URL && !env.QUORVANE_DATA_KEY) env.QUORVANE_DATA_KEY = randomBytes(32).toString('hex');
   for (const [key, value] of Object.entries(env)) if (value === undefined) delete env[key];
 
   let memory = '';
