@@ -10,7 +10,10 @@ import type { Page } from 'playwright-core';
 
 import {
   apiCall,
+  audit,
+  DESKTOP,
   newAccount,
+  PHONE,
   onPath,
   phoneContext,
   registerAccount,
@@ -53,6 +56,7 @@ test('a coach and a client: invitation, consent, a prepared letter mailed by the
     const code = (await (await seeTestId(coachPage, 'invite-code')).innerText()).trim();
     assert.match(code, /^[A-Z2-9]{4}-[A-Z2-9]{4}$/);
     await look(coachPage, 'coach-invite-phone');
+    await audit(coachPage, 'the invitation');
 
     // The client, in a browser of their own: the code, the consent screen, accept.
     const clientContext = await phoneContext(browser, backend.url);
@@ -66,6 +70,7 @@ test('a coach and a client: invitation, consent, a prepared letter mailed by the
       await tap(clientPage, 'coach-code-continue');
       await seeText(await seeTestId(clientPage, 'coach-consent-not'), /date of birth/);
       await look(clientPage, 'coach-consent-phone');
+      await audit(clientPage, 'the consent screen');
       await tap(clientPage, 'coach-consent-accept');
       await seeText(await seeTestId(clientPage, 'coach-name'), 'Morgan Coach');
 
@@ -91,6 +96,7 @@ test('a coach and a client: invitation, consent, a prepared letter mailed by the
       assert.equal(prepared.status, 'draft');
       await seeTestId(coachPage, `dispute-card-${prepared.id}`);
       await look(coachPage, 'coach-client-phone');
+      await audit(coachPage, "a client's screen");
 
       // The client finds it, prepared by the coach; edits it and marks it mailed.
       await clientPage.goto(`${backend.url}/disputes`);
@@ -115,11 +121,16 @@ test('a coach and a client: invitation, consent, a prepared letter mailed by the
       const [year, , day] = mailed.response_due_on.split('-').map(Number);
       await seeText(await seeTestId(coachPage, `client-next-due-${clientId}`), new RegExp(`^Next answer due [A-Z][a-z]+ ${day}, ${year}$`));
       await look(coachPage, 'coach-clients-phone');
+      await audit(coachPage, 'Clients');
+      await coachPage.setViewportSize(DESKTOP);
+      await look(coachPage, 'coach-clients-desktop');
+      await coachPage.setViewportSize(PHONE);
 
       // The client sees the activity, then leaves.
       await clientPage.goto(`${backend.url}/profile/coach`);
       await seeText(await seeTestId(clientPage, 'coach-activity-0'), /Prepared a letter|Viewed/);
       await look(clientPage, 'coach-current-phone');
+      await audit(clientPage, 'Work with a coach');
       await tap(clientPage, 'coach-leave-button');
       await tap(clientPage, 'coach-leave-confirm-button');
       await seeTestId(clientPage, 'coach-join');

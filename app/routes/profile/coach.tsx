@@ -114,7 +114,6 @@ export default function WorkWithCoach() {
           </Text>
           <Switch
             testID="coach-details-switch"
-            accessibilityRole="switch"
             accessibilityLabel="Let my coach see my date of birth and SSN digits"
             value={link.can_see_details}
             disabled={submit.submitting}
