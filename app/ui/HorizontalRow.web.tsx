@@ -6,6 +6,8 @@ import { Icon } from './icon';
 import { colors, radius, shadow, spacing } from './theme';
 
 const ARROW = 36;
+/** Room above and below the cards, so that a focused card's ring is not clipped by the row. */
+const FOCUS_ROOM = 6;
 /** How much of the visible width one arrow press scrolls. */
 const STEP = 0.8;
 
@@ -24,6 +26,8 @@ export function HorizontalRow({ label, children, testID, style, contentStyle }: 
   const onContentSizeChange = useCallback((width: number) => setContent(width), []);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => setOffset(event.nativeEvent.contentOffset.x), []);
 
+  const given = StyleSheet.flatten(contentStyle) ?? {};
+  const room = { paddingVertical: Math.max(Number(given.paddingVertical ?? given.padding ?? 0), FOCUS_ROOM) };
   const maxOffset = Math.max(0, content - visible);
   const canBack = offset > 1;
   const canForward = offset < maxOffset - 1;
@@ -46,7 +50,7 @@ export function HorizontalRow({ label, children, testID, style, contentStyle }: 
         onScroll={onScroll}
         scrollEventThrottle={32}
         showsHorizontalScrollIndicator
-        contentContainerStyle={contentStyle}
+        contentContainerStyle={[contentStyle, room]}
       >
         {children}
       </ScrollView>
