@@ -25,6 +25,10 @@ async function serve(config: Config, options: { sweep: boolean; banner: boolean 
         store.deleteExpiredTokens(now).catch((error: Error) => app.log.warn({ reason: error.message }, 'token sweep failed'));
         store.deleteExpiredResetCodes(now).catch((error: Error) => app.log.warn({ reason: error.message }, 'reset code sweep failed'));
         store.deleteExpiredInvitations(now).catch((error: Error) => app.log.warn({ reason: error.message }, 'invitation sweep failed'));
+        // Write windows are a minute long; an hour-old one is over.
+        store
+          .deleteWriteCountsBefore(new Date(Date.now() - HOUR_MS).toISOString())
+          .catch((error: Error) => app.log.warn({ reason: error.message }, 'write count sweep failed'));
       }, HOUR_MS)
     : undefined;
   // The sweep alone must not keep the process alive.

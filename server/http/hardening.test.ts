@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { loadConfig } from '../config';
-import { captureLog, startTestApp, testConfig, type TestApp } from '../testing/harness';
+import { captureLog, startTestApp, testConfig, TestClock, type TestApp } from '../testing/harness';
 
 describe('security headers', () => {
   let t: TestApp;
@@ -96,6 +96,46 @@ describe('write limits', () => {
       const response = await t.call('POST', '/api/auth/login', { json: { email: 'many-logins@example.test', password: 'many logins password' } });
       assert.equal(response.statusCode, 200);
     }
+  });
+});
+
+describe('write limit shared by every server process on one database', () => {
+  // Two apps on one database stand for two server processes; one clock moves both.
+  const clock = new TestClock();
+  let a: TestApp;
+  let b: TestApp;
+  before(async () => {
+    const config = { limits: { writesPerMinute: 4, recordsPerUser: 1_000 } };
+    a = await startTestApp({ config, clock });
+    b = await startTestApp({ config, clock, databasePath: a.databasePath });
+  });
+  after(async () => {
+    await b.close();
+    await a.close();
+  });
+
+  const fingerprint = (t: TestApp, token: string) =>
+    t.call('POST', '/api/security/fingerprint', { token, json: { reference_text: 'Experian report 4471-2290-XK', label: 'shared' } });
+
+  it('counts a user\'s writes to either process against one limit, and opens a new window after a minute', async () => {
+    const token = await a.signUp();
+    for (const t of [a, b, a, b]) assert.equal((await fingerprint(t, token)).statusCode, 201);
+    clock.advance(20_000);
+    for (const t of [a, b]) {
+      const refused = await fingerprint(t, token);
+      assert.equal(refused.statusCode, 429);
+      assert.equal(refused.headers['retry-after'], '40', 'the window began at the first write, in either process');
+      assert.equal(refused.json().detail, 'Too many changes: at most 4 a minute. Please wait 40 seconds and try again.');
+    }
+    clock.advance(40_000);
+    assert.equal((await fingerprint(b, token)).statusCode, 201);
+  });
+
+  it('lets exactly the limit through when writes arrive at once in both processes', async () => {
+    const token = await b.signUp();
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => fingerprint(i % 2 ? a : b, token)));
+    const codes = answers.map((r) => r.statusCode).sort();
+    assert.deepEqual(codes, [201, 201, 201, 201, ...Array(8).fill(429)]);
   });
 });
 

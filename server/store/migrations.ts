@@ -177,6 +177,19 @@ export const migrations: Migration[] = [
       `ALTER TABLE disputes ADD COLUMN prepared_by TEXT`,
     ],
   },
+  {
+    version: 8,
+    name: 'write counts shared by every server process',
+    up: (d) => [
+      // One row per limited key: the writes counted since its window began.
+      `CREATE TABLE write_counts (
+        key TEXT PRIMARY KEY,
+        window_start ${d.time} NOT NULL,
+        writes INTEGER NOT NULL
+      )`,
+      `CREATE INDEX write_counts_window ON write_counts (window_start)`,
+    ],
+  },
 ];
 
 /** The newest schema version this code knows. */

@@ -230,6 +230,34 @@ describe('both stores', () => {
         await store.close();
       }
     });
+
+    it(`${name}: counts writes per key in a window that restarts once over, and sweeps old windows`, skip, async () => {
+      const store = await open();
+      try {
+        const at = (second: number) => `2026-01-01T00:0${Math.floor(second / 60)}:${String(second % 60).padStart(2, '0')}.000Z`;
+        // [key, now, window over if it began at or before, expected writes, expected window start]
+        const steps: [string, number, number, number, number][] = [
+          ['user:1', 0, -60, 1, 0],
+          ['user:1', 30, -30, 2, 0],
+          ['user:2', 30, -30, 1, 30],
+          ['user:1', 59, -1, 3, 0],
+          ['user:1', 60, 0, 1, 60],
+          ['user:1', 61, 1, 2, 60],
+        ];
+        for (const [key, now, expired, writes, start] of steps) {
+          assert.deepEqual(await store.countWrite(key, at(now), at(expired)), { writes, windowStart: at(start) }, `${key} at ${now}s`);
+        }
+        assert.deepEqual(
+          await Promise.all(Array.from({ length: 20 }, () => store.countWrite('user:3', at(70), at(10)))).then((r) => r.map((c) => c.writes).sort((x, y) => x - y)),
+          Array.from({ length: 20 }, (_, i) => i + 1),
+          'writes counted at once each add one',
+        );
+        assert.equal(await store.deleteWriteCountsBefore(at(30)), 1, 'the window of user:2');
+        assert.equal((await store.countWrite('user:1', at(71), at(11))).writes, 3, 'a later window stays');
+      } finally {
+        await store.close();
+      }
+    });
   }
 });
 

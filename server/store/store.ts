@@ -200,6 +200,16 @@ const recentFailures = query<{ key: string; since: string; limit: number }, { fa
 const clearFailures = query<{ key: string }>('DELETE FROM sign_in_failures WHERE key = :key');
 const deleteOldFailures = query<{ before: string }>('DELETE FROM sign_in_failures WHERE failed_at <= :before');
 
+// One statement, so that writes counted at once in several processes each add one.
+const countWrite = query<{ key: string; now: string; expired: string }, { writes: number | string; window_start: string }>(
+  `INSERT INTO write_counts (key, window_start, writes) VALUES (:key, :now, 1)
+   ON CONFLICT (key) DO UPDATE SET
+     writes = CASE WHEN write_counts.window_start <= :expired THEN 1 ELSE write_counts.writes + 1 END,
+     window_start = CASE WHEN write_counts.window_start <= :expired THEN excluded.window_start ELSE write_counts.window_start END
+   RETURNING writes, window_start`,
+);
+const deleteOldWriteCounts = query<{ before: string }>('DELETE FROM write_counts WHERE window_start <= :before');
+
 const deleteUserTokens = query<{ userId: number }>('DELETE FROM auth_tokens WHERE user_id = :userId');
 const deleteOtherTokens = query<{ userId: number; keepTokenHash: string }>(
   'DELETE FROM auth_tokens WHERE user_id = :userId AND token_hash <> :keepTokenHash',
@@ -511,6 +521,15 @@ export class SqlStore implements Store {
 
   async deleteSignInFailuresBefore(before: string): Promise<number> {
     return this.db.run(deleteOldFailures, { before });
+  }
+
+  async countWrite(key: string, now: string, expired: string): Promise<{ writes: number; windowStart: string }> {
+    const row = (await this.db.get(countWrite, { key, now, expired }))!;
+    return { writes: Number(row.writes), windowStart: row.window_start };
+  }
+
+  async deleteWriteCountsBefore(before: string): Promise<number> {
+    return this.db.run(deleteOldWriteCounts, { before });
   }
 
   async deleteUserTokens(userId: number): Promise<number> {

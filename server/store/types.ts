@@ -251,6 +251,15 @@ export interface Store {
   /** Forgets failures at or before `before`, of every key; answers how many. */
   deleteSignInFailuresBefore(before: string): Promise<number>;
 
+  // Writes per key and window, kept in the database so that every server process limits alike.
+  /**
+   * Counts one write of `key` at `now`, in the key's window when it began after `expired`, else in
+   * a new window beginning at `now`; answers the window's count and start.
+   */
+  countWrite(key: string, now: string, expired: string): Promise<{ writes: number; windowStart: string }>;
+  /** Forgets the windows that began at or before `before`; answers how many. */
+  deleteWriteCountsBefore(before: string): Promise<number>;
+
   // Account lifecycle.
   /** Revokes every token of the user; answers how many. */
   deleteUserTokens(userId: number): Promise<number>;

@@ -1,10 +1,11 @@
 // Limits on volume: writes per user and minute (@fastify/rate-limit, keyed by the signed-in user,
 // or by client address for a request without a valid token), and a cap on the records one user
 // keeps of each kind. Sign-up and sign-in have their own throttles and are not counted here.
-import fastifyRateLimit from '@fastify/rate-limit';
+// The counts live in the store, so every server process on one database counts together.
+import fastifyRateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { ActivitySummary } from '../../store';
+import type { ActivitySummary, Store } from '../../store';
 import type { Services } from '../context';
 import { HttpError } from '../errors';
 import { requestUser } from '../requestUser';
@@ -27,6 +28,29 @@ const ADDS: Record<string, { kind: keyof ActivitySummary; noun: string }> = {
 
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
+/** A rate-limit store whose windows are rows of the app's store: one upsert per counted write. */
+export function sharedWriteCounts(store: Store, clock: () => Date): FastifyRateLimitStoreCtor {
+  class SharedWriteCounts implements FastifyRateLimitStore {
+    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
+      const now = clock().getTime();
+      store.countWrite(key, new Date(now).toISOString(), new Date(now - timeWindow).toISOString()).then(
+        ({ writes, windowStart }) => {
+          // Clamped, for a peer process whose clock runs a little ahead or behind.
+          const ttl = Math.min(timeWindow, Math.max(0, Date.parse(windowStart) + timeWindow - now));
+          callback(null, { current: writes, ttl });
+        },
+        (error: Error) => callback(error),
+      );
+    }
+
+    // Every route counts in the same rows.
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  }
+  return SharedWriteCounts;
+}
+
 export async function writeLimits(app: FastifyInstance, { store, clock, config }: Services): Promise<void> {
   const { writesPerMinute, recordsPerUser } = config.limits;
   const limitedAt = new Map<string, number>();
@@ -35,6 +59,7 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
     global: true,
     max: writesPerMinute,
     timeWindow: 60_000,
+    store: sharedWriteCounts(store, clock),
     allowList: (request) => !isWrite(request),
     keyGenerator: async (request) => {
       const user = await requestUser(request, store, clock);
