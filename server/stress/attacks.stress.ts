@@ -106,6 +106,24 @@ describe('volume', () => {
     assertClearError(429, refused[0].headers['content-type'], refused[0].text);
   });
 
+  it('counts a flood spread over two server processes against one limit', async () => {
+    const { server, client } = await serve('writes-two', { WRITE_LIMIT_PER_MINUTE: '60', WORKERS: '2' });
+    for (let waited = 0; !server.output().includes('2 server processes'); waited += 100) {
+      assert.ok(waited < 30_000, `the second process did not start:\n${server.output()}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const { token } = await signUp(client, 'spread@example.test', 'Spr Ead', 'spread writer password');
+    const replies = await Promise.all(
+      Array.from({ length: 150 }, (_, i) =>
+        client.request('POST', '/api/security/fingerprint', { token, json: { reference_text: `Experian report ${i}-XKQ-2290`, label: `L${i}` } }),
+      ),
+    );
+    assert.equal(replies.filter((reply) => reply.status === 201).length, 60);
+    assert.equal(replies.filter((reply) => reply.status === 429).length, 90);
+    const pids = new Set([...server.output().matchAll(/"pid":(\d+)[^\n]*"url":"\/api\/security\/fingerprint"/g)].map((m) => m[1]));
+    assert.equal(pids.size, 2, 'both processes answered part of the flood');
+  });
+
   it('caps the records one user keeps, with a message that says so', async () => {
     const { client } = await serve('records', { RECORD_LIMIT_PER_USER: '5' });
     const { token } = await signUp(client, 'keeper@example.test', 'Kee Per', 'keeper password');
