@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { coachActivityRecord, coachLinkRecord } from './coach';
 import { disputeRecord } from './disputes';
 import { newPasswordField } from './password';
 import { hasNoNul, NUL_MESSAGE } from './text';
@@ -69,6 +70,9 @@ export const accountExportRecord = z
     fingerprints: z.array(z.object({ label: z.string(), created_at: z.string() })),
     /** The user's own mailing details, each null when not set. */
     mailing_details: mailingDetailsRecord.omit({ full_name: true, details_complete: true }).optional(),
+    /** The coach the user works with, null when none; and what coaches viewed and changed, newest first. */
+    coach: coachLinkRecord.nullable().optional(),
+    coach_activity: z.array(coachActivityRecord).optional(),
   })
   .meta({ id: 'AccountExport' });
 

@@ -248,8 +248,12 @@ describe('coaches and their clients', () => {
       ],
     );
     assert.deepEqual((await call('GET', '/api/coach/activity', stranger)).json(), []);
+    const exported = (await call('GET', '/api/account/export', person)).json();
+    assert.equal(exported.coach.coach.full_name, 'Morgan Coach');
+    assert.deepEqual(exported.coach_activity, activity, 'the export carries the activity');
     assert.equal((await call('DELETE', '/api/coach/link', person)).statusCode, 204);
     assert.equal((await call('GET', '/api/coach/activity', person)).json().length, 4);
+    assert.equal((await call('GET', '/api/account/export', person)).json().coach, null);
   });
 
   it('after the client leaves, every coach route about them is 404 and the coach keeps no access', async () => {

@@ -1,7 +1,7 @@
-import type { Dispute, Fingerprint, Profile } from '@quorvane/contract';
+import type { CoachActivity, CoachLink, Dispute, Fingerprint, Profile } from '@quorvane/contract';
 
 import { asOf } from '../content/tracking';
-import type { DisputeRow, FingerprintRow, UserRow } from '../store';
+import type { CoachActivityRow, CoachLinkRow, DisputeRow, FingerprintRow, UserRow } from '../store';
 
 // The store's rows as wire records. Keys follow the contract's order; the answer's schema
 // writes them in that order again on the way out.
@@ -50,4 +50,18 @@ export const fingerprintOf = (f: FingerprintRow): Fingerprint => ({
   label: f.label,
   fingerprint: f.fingerprint,
   created_at: f.createdAt,
+});
+
+export const coachLinkOf = (link: CoachLinkRow): CoachLink => ({
+  coach: { full_name: link.coachName, company: link.coachCompany },
+  since: link.since,
+  can_see_details: link.canSeeDetails,
+});
+
+export const coachActivityOf = (a: CoachActivityRow): CoachActivity => ({
+  at: a.at,
+  coach_name: a.coachName,
+  action: a.action,
+  summary: a.summary,
+  dispute_id: a.disputeId,
 });

@@ -19,7 +19,7 @@ import type { UserRow } from '../../store';
 import { errorAnswers, noContent } from '../answers';
 import { readDetails } from '../details';
 import { HttpError, unauthorized } from '../errors';
-import { disputeOf, profileOf } from '../records';
+import { coachActivityOf, coachLinkOf, disputeOf, profileOf } from '../records';
 import { securityEvent } from '../securityLog';
 import { bearerToken, newToken, sha256Hex } from '../security';
 import { ResetThrottle } from '../resetThrottle';
@@ -222,11 +222,13 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const { user } = request;
-      const [disputes, generations, fingerprints, mailingDetails] = await Promise.all([
+      const [disputes, generations, fingerprints, mailingDetails, coachLink, coachActivity] = await Promise.all([
         store.listDisputes(user.id),
         store.listGenerations(user.id),
         store.listFingerprints(user.id),
         readDetails(app, user.id),
+        store.coachLinkOf(user.id),
+        store.listCoachActivity(user.id),
       ]);
       const exportedAt = clock().toISOString();
       reply.header('Content-Disposition', `attachment; filename="quorvane-export-${exportedAt.slice(0, 10)}.json"`);
@@ -245,6 +247,8 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         fingerprints: fingerprints.map((f) => ({ label: f.label, created_at: f.createdAt })),
         // The user's own details, opened; no other user's are ever read here.
         mailing_details: mailingDetails,
+        coach: coachLink ? coachLinkOf(coachLink) : null,
+        coach_activity: coachActivity.map(coachActivityOf),
       };
     },
   );

@@ -17,7 +17,6 @@ import {
   profileRecord,
   workspaceBody,
   type CoachClient,
-  type CoachLink,
   type Dispute,
 } from '@quorvane/contract';
 import { randomInt } from 'node:crypto';
@@ -25,11 +24,11 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { attentionFor } from '../../content/tracking';
-import type { CoachAction, CoachClientRow, CoachLinkRow, DisputeRow, UserRow } from '../../store';
+import type { CoachAction, CoachClientRow, DisputeRow, UserRow } from '../../store';
 import { errorAnswers, noContent } from '../answers';
 import { disputeWriter } from '../disputeWriting';
 import { HttpError, notFound, unprocessable } from '../errors';
-import { disputeOf, profileOf, utcToday } from '../records';
+import { coachActivityOf, coachLinkOf, disputeOf, profileOf, utcToday } from '../records';
 import { sha256Hex } from '../security';
 import { recordEvent } from './tracking';
 
@@ -51,12 +50,6 @@ export function maskIdentifiers(letter: string): string {
     .replace(/(Date of birth: )[^\n]+/g, '$1(hidden by your client)')
     .replace(/(Social Security number \(last four digits\): )\d{4}/g, '$1••••');
 }
-
-const linkOf = (link: CoachLinkRow): CoachLink => ({
-  coach: { full_name: link.coachName, company: link.coachCompany },
-  since: link.since,
-  can_see_details: link.canSeeDetails,
-});
 
 const disputeTitle = (d: Pick<DisputeRow, 'disputeTypeTitle' | 'bureauName'>) => `${d.disputeTypeTitle}: ${d.bureauName}`;
 
@@ -158,7 +151,7 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
         const msg = joined === 'own' ? 'This is your own invitation: give it to your client' : 'This code is not valid or has expired. Ask your coach for a new one.';
         throw unprocessable([{ loc: ['body', 'code'], msg, type: 'value_error' }]);
       }
-      return reply.code(201).send(linkOf(joined));
+      return reply.code(201).send(coachLinkOf(joined));
     },
   );
 
@@ -170,7 +163,7 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const link = await store.coachLinkOf(request.user.id);
       if (!link) throw noCoach();
-      return linkOf(link);
+      return coachLinkOf(link);
     },
   );
 
@@ -187,7 +180,7 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const link = await store.setCoachCanSeeDetails(request.user.id, request.body.can_see_details);
       if (!link) throw noCoach();
-      return linkOf(link);
+      return coachLinkOf(link);
     },
   );
 
@@ -211,13 +204,7 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
-      return (await store.listCoachActivity(request.user.id)).map((a) => ({
-        at: a.at,
-        coach_name: a.coachName,
-        action: a.action,
-        summary: a.summary,
-        dispute_id: a.disputeId,
-      }));
+      return (await store.listCoachActivity(request.user.id)).map(coachActivityOf);
     },
   );
 
