@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { loadConfig } from '../config';
 import { sampleDraft, startTestApp, TestClock, type TestApp } from '../testing/harness';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -290,6 +291,28 @@ describe('coaches and their clients', () => {
       ['GET', '/api/coach/clients', undefined],
     ] as [string, string, unknown][]) {
       assert.equal((await t.call(method, url, { json })).statusCode, 401, `${method} ${url}`);
+    }
+  });
+});
+
+describe("a coach's letters count toward the client's record cap", () => {
+  it('refuses a letter once the client holds the most disputes an account may', async () => {
+    const limits = { ...loadConfig({}, '/tmp').limits, writesPerMinute: 1_000_000, recordsPerUser: 1 };
+    const t = await startTestApp({ config: { limits } });
+    try {
+      const coach = await t.signUp(undefined, 'Morgan Coach');
+      const client = await t.signUp(undefined, 'Casey Client');
+      await t.call('POST', '/api/coach/workspace', { token: coach, json: { company: 'Bright Path' } });
+      const { code } = (await t.call('POST', '/api/coach/invitations', { token: coach })).json();
+      await t.call('POST', '/api/coach/join', { token: client, json: { code } });
+      const [{ id }] = (await t.call('GET', '/api/coach/clients', { token: coach })).json();
+      const url = `/api/coach/clients/${id}/disputes/generate`;
+      assert.equal((await t.call('POST', url, { token: coach, json: sampleDraft() })).statusCode, 201);
+      const refused = await t.call('POST', url, { token: coach, json: sampleDraft() });
+      assert.equal(refused.statusCode, 422);
+      assert.match(refused.json().detail, /Casey Client has reached the limit of 1 saved disputes/);
+    } finally {
+      await t.close();
     }
   });
 });

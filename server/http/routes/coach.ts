@@ -290,6 +290,11 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const coach = request.user;
       const client = await linkedClient(coach, request.params.id);
+      // The letter is the client's record: the client's cap counts it, as if the client wrote it.
+      const cap = app.config.limits.recordsPerUser;
+      if ((await store.activitySummary(client.client.id)).disputes >= cap) {
+        throw new HttpError(422, `${client.client.fullName} has reached the limit of ${cap.toLocaleString('en-US')} saved disputes for one account.`);
+      }
       const saved = await writer.generate(request.body, client.client, request.log, { full_name: coach.fullName, company: coach.company });
       await logActivity(coach, client, 'prepared_letter', `Prepared a letter: ${disputeTitle(saved)}`, saved.id);
       return reply.code(201).send(forCoach(client, saved));
