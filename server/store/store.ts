@@ -271,6 +271,10 @@ const clientOf = query<{ coachId: number; clientId: number }, ClientRecord>(
   `SELECT ${CLIENT_COLUMNS} FROM coach_links l JOIN users u ON u.id = l.client_id
    WHERE l.coach_id = :coachId AND l.client_id = :clientId`,
 );
+const openDisputesOfClients = query<{ coachId: number }, DisputeRecord>(
+  `SELECT ${DISPUTE_COLUMNS} FROM disputes
+   WHERE status IN ('draft', 'mailed') AND user_id IN (SELECT client_id FROM coach_links WHERE coach_id = :coachId)`,
+);
 const insertActivity = query<{ clientId: number; coachName: string; action: string; summary: string; disputeId: string | null; at: string }>(
   `INSERT INTO coach_activity (client_id, coach_name, action, summary, dispute_id, at)
    VALUES (:clientId, :coachName, :action, :summary, :disputeId, :at)`,
@@ -622,6 +626,10 @@ export class SqlStore implements Store {
   async coachClient(coachId: number, clientId: number): Promise<CoachClientRow | undefined> {
     const row = await this.db.get(clientOf, { coachId, clientId });
     return row && toClient(row);
+  }
+
+  async listOpenDisputesOfClients(coachId: number): Promise<DisputeRow[]> {
+    return (await this.db.all(openDisputesOfClients, { coachId })).map(toDispute);
   }
 
   async addCoachActivity(activity: CoachActivityRow): Promise<void> {

@@ -299,6 +299,8 @@ export interface Store {
   listCoachClients(coachId: number): Promise<CoachClientRow[]>;
   /** The client when linked to this coach; undefined otherwise. */
   coachClient(coachId: number, clientId: number): Promise<CoachClientRow | undefined>;
+  /** The open disputes (draft or awaiting an answer) of every client of the coach, in one read. */
+  listOpenDisputesOfClients(coachId: number): Promise<DisputeRow[]>;
   addCoachActivity(activity: CoachActivityRow): Promise<void>;
   /** The client's record of what coaches did, newest first. */
   listCoachActivity(clientId: number): Promise<CoachActivityRow[]>;

@@ -82,8 +82,7 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
       disputeId,
       at: clock().toISOString(),
     });
-  const clientRecord = async (row: CoachClientRow, today: string): Promise<CoachClient> => {
-    const open = await store.listOpenDisputes(row.client.id);
+  const clientRecord = (row: CoachClientRow, open: DisputeRow[], today: string): CoachClient => {
     const kinds = open.map((d) => attentionFor({ id: d.id, created_at: d.createdAt, tracking: d.tracking }, today)?.kind);
     return {
       id: row.client.id,
@@ -220,7 +219,10 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const coach = coachOnly(request.user);
       const today = utcToday(clock());
-      return Promise.all((await store.listCoachClients(coach.id)).map((row) => clientRecord(row, today)));
+      const [clients, open] = await Promise.all([store.listCoachClients(coach.id), store.listOpenDisputesOfClients(coach.id)]);
+      const byClient = new Map<number, DisputeRow[]>();
+      for (const d of open) byClient.set(d.userId, [...(byClient.get(d.userId) ?? []), d]);
+      return clients.map((row) => clientRecord(row, byClient.get(row.client.id) ?? [], today));
     },
   );
 
@@ -234,7 +236,10 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: coachClientRecord, ...errorAnswers(403, 404) },
       },
     },
-    async (request) => clientRecord(await linkedClient(request.user, request.params.id), utcToday(clock())),
+    async (request) => {
+      const client = await linkedClient(request.user, request.params.id);
+      return clientRecord(client, await store.listOpenDisputes(client.client.id), utcToday(clock()));
+    },
   );
 
   app.get(
