@@ -40,6 +40,7 @@ import {
   type NewResetCode,
   type NewToken,
   type NewUser,
+  type RecordKind,
   type ResetCodeRow,
   type Store,
   type TrackingEvent,
@@ -190,6 +191,10 @@ const activity = query<{ userId: number }, ActivitySummary>(
      CAST((SELECT COUNT(DISTINCT lower(${d.bytewise('trim(bureau_name)')})) FROM disputes WHERE user_id = :userId) AS INTEGER) AS "distinctBureaus",
      CAST((SELECT COUNT(*) FROM fingerprints WHERE user_id = :userId) AS INTEGER) AS "fingerprints"`,
 );
+
+const countOf = (table: RecordKind) =>
+  query<{ userId: number }, { count: number }>(`SELECT CAST(COUNT(*) AS INTEGER) AS "count" FROM ${table} WHERE user_id = :userId`);
+const recordCounts = { disputes: countOf('disputes'), generations: countOf('generations'), fingerprints: countOf('fingerprints') };
 
 const insertFailure = query<{ id: string; key: string; at: string }>(
   'INSERT INTO sign_in_failures (id, key, failed_at) VALUES (:id, :key, :at)',
@@ -507,6 +512,10 @@ export class SqlStore implements Store {
 
   async activitySummary(userId: number): Promise<ActivitySummary> {
     return (await this.db.get(activity, { userId }))!;
+  }
+
+  async countRecords(userId: number, kind: RecordKind): Promise<number> {
+    return Number((await this.db.get(recordCounts[kind], { userId }))!.count);
   }
 
   async addSignInFailures(keys: string[], at: string): Promise<void> {

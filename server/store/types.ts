@@ -169,6 +169,9 @@ export interface ResetCodeRow {
 }
 
 /** What the user has done so far, for the onboarding checklist. */
+/** The kinds of record a user adds and the record cap counts. */
+export type RecordKind = 'disputes' | 'generations' | 'fingerprints';
+
 export interface ActivitySummary {
   generations: number;
   distinctTemplates: number;
@@ -241,6 +244,8 @@ export interface Store {
   listFingerprints(userId: number): Promise<FingerprintRow[]>;
 
   activitySummary(userId: number): Promise<ActivitySummary>;
+  /** How many records of one kind the user keeps (from the user's index alone, whatever else they hold). */
+  countRecords(userId: number, kind: RecordKind): Promise<number>;
 
   // Failed sign-ins, kept in the database so that every server process on it throttles alike.
   /** Records one failure at `at` under each key. */

@@ -5,7 +5,7 @@
 import fastifyRateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { ActivitySummary, Store } from '../../store';
+import type { RecordKind, Store } from '../../store';
 import type { Services } from '../context';
 import { HttpError } from '../errors';
 import { requestUser } from '../requestUser';
@@ -19,7 +19,7 @@ function isWrite(request: FastifyRequest): boolean {
 }
 
 /** Which stored records a route adds, by its route pattern. */
-const ADDS: Record<string, { kind: keyof ActivitySummary; noun: string }> = {
+const ADDS: Record<string, { kind: RecordKind; noun: string }> = {
   '/api/disputes/generate': { kind: 'disputes', noun: 'disputes' },
   '/api/disputes/:id/follow-up': { kind: 'disputes', noun: 'disputes' },
   '/api/templates/:id/generate': { kind: 'generations', noun: 'template results' },
@@ -89,7 +89,8 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
     const user = await requestUser(request, store, clock);
     // Without a user the route answers 401 itself.
     if (!user) return;
-    const held = (await store.activitySummary(user.id))[adds.kind];
+    // One count from the user's index: the whole activity summary reads every dispute row.
+    const held = await store.countRecords(user.id, adds.kind);
     if (held >= recordsPerUser) {
       securityEvent(request, 'record_limit_reached', { account: user.id, kind: adds.kind });
       throw new HttpError(
