@@ -1,5 +1,7 @@
-// Backend throughput: the real server against a bare node:http server that answers the same bytes
-// from memory, both in their own process, loaded by autocannon from this one.
+// Backend throughput: the real server against two floors answering its own captured bytes, each in
+// its own process, loaded by autocannon's worker threads from this one. The bare floor is node:http
+// from memory; the fair floor (fairFloor.ts) also does what every request must: fastify with the
+// same plugins, the access-log line and the token lookup (and one committed row for a write).
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -7,13 +9,38 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 
 import { numberedDraft } from '../server/testing/fixtures';
-import { apiCall, freePort, register, seedDisputes, startBackend, startChild, tempDir, waitUntil } from './lib';
+import {
+  apiCall,
+  freePort,
+  groupCpuSeconds,
+  groupRssBytes,
+  register,
+  seedDisputes,
+  startBackend,
+  startChild,
+  tempDir,
+  waitUntil,
+  type Backend,
+} from './lib';
 
 export const CONNECTIONS = 32;
-export const DURATION_S = 6;
-/** The measured seconds of each side are split into this many turns. */
+/** autocannon's worker threads; one thread cannot load a floor that answers from memory. */
+export const LOADER_THREADS = 4;
+/** Measured seconds per side and case, split into ROUNDS turns taken in alternation. */
+export const MEASURE_S = 2;
 export const ROUNDS = 2;
-export const WARMUP_S = 1;
+export const WARMUP_S = 0.5;
+/** Every case's target against the fair floor. */
+export const TARGET = 0.85;
+/** Above this share of its threads' time the loader itself may be what limits a figure. */
+export const LOADER_BUSY_LIMIT = 0.9;
+export const LONG_LIST = 2000;
+
+export const ENCODINGS = [
+  { name: 'none', header: undefined },
+  { name: 'br, gzip', header: 'br, gzip' },
+] as const;
+export type Encoding = (typeof ENCODINGS)[number]['name'];
 
 export interface Load {
   rps: number;
@@ -21,20 +48,28 @@ export interface Load {
   p99: number;
   errors: number;
   non2xx: number;
+  /** CPU µs of the answering process group per answered request. */
+  cpuUs: number;
+  /** The loader's CPU time over its threads' time (1 = every thread busy all the time). */
+  loaderBusy: number;
+  peakRss: number;
 }
 
 export interface BackendCase {
   name: string;
-  target: number;
-  app: Load;
-  floor: Load;
+  encoding: Encoding;
   bytes: number;
+  app: Load;
+  fair?: Load;
+  bare?: Load;
+  /** server / fair floor */
   ratio: number;
+  /** server / bare floor */
+  bareRatio: number;
 }
 
 interface Request {
   name: string;
-  target: number;
   method: 'GET' | 'POST';
   url: string;
   headers: Record<string, string>;
@@ -44,18 +79,28 @@ interface Request {
 interface Captured {
   method: string;
   url: string;
+  encoding: string;
   status: number;
   headers: Record<string, string>;
   body: string;
 }
 
+interface Side {
+  url: string;
+  pid: number;
+}
+
 // Connection-level headers belong to each answer, not to the captured bytes.
 const HOP_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
 
+const withEncoding = (request: Request, header: string | undefined): Request =>
+  header ? { ...request, headers: { ...request.headers, 'Accept-Encoding': header } } : request;
+
 /** One request as autocannon will send it, answered by the real server: status, headers, bytes. */
-function capture(base: string, request: Request): Promise<Captured> {
+function capture(base: string, request: Request, encoding: string | undefined): Promise<Captured> {
   return new Promise((resolve, reject) => {
-    const req = http.request(new URL(request.url, base).href, { method: request.method, headers: request.headers }, (res) => {
+    const sent = withEncoding(request, encoding);
+    const req = http.request(new URL(request.url, base).href, { method: request.method, headers: sent.headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
@@ -65,7 +110,8 @@ function capture(base: string, request: Request): Promise<Captured> {
         }
         const status = res.statusCode ?? 0;
         if (status >= 300) reject(new Error(`${request.method} ${request.url} answered ${status}`));
-        resolve({ method: request.method, url: request.url, status, headers, body: Buffer.concat(chunks).toString('base64') });
+        const body = Buffer.concat(chunks).toString('base64');
+        resolve({ method: request.method, url: request.url, encoding: encoding ?? '', status, headers, body });
       });
     });
     req.on('error', reject);
@@ -73,21 +119,38 @@ function capture(base: string, request: Request): Promise<Captured> {
   });
 }
 
-async function load(base: string, request: Request, seconds: number): Promise<Load> {
-  const result = await autocannon({
-    url: `${base}${request.url}`,
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-    connections: CONNECTIONS,
-    duration: seconds,
-  });
+async function load(side: Side, request: Request, seconds: number): Promise<Load> {
+  const cpuBefore = groupCpuSeconds(side.pid);
+  const loaderBefore = process.cpuUsage();
+  let peakRss = groupRssBytes(side.pid);
+  const sampler = setInterval(() => (peakRss = Math.max(peakRss, groupRssBytes(side.pid))), 100);
+  const started = process.hrtime.bigint();
+  let result: Awaited<ReturnType<typeof autocannon>>;
+  try {
+    result = await autocannon({
+      url: `${side.url}${request.url}`,
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      connections: CONNECTIONS,
+      workers: LOADER_THREADS,
+      duration: seconds,
+    });
+  } finally {
+    clearInterval(sampler);
+  }
+  const elapsedS = Number(process.hrtime.bigint() - started) / 1e9;
+  const loader = process.cpuUsage(loaderBefore);
+  const answered = Math.max(1, result.requests.total);
   return {
-    rps: result.requests.average,
+    rps: result.requests.total / seconds,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts,
     non2xx: result.non2xx,
+    cpuUs: ((groupCpuSeconds(side.pid) - cpuBefore) * 1e6) / answered,
+    loaderBusy: (loader.user + loader.system) / 1e6 / (elapsedS * LOADER_THREADS),
+    peakRss,
   };
 }
 
@@ -99,92 +162,212 @@ function combine(rounds: Load[]): Load {
     p99: Math.max(...rounds.map((l) => l.p99)),
     errors: rounds.reduce((sum, l) => sum + l.errors, 0),
     non2xx: rounds.reduce((sum, l) => sum + l.non2xx, 0),
+    cpuUs: mean((l) => l.cpuUs),
+    loaderBusy: Math.max(...rounds.map((l) => l.loaderBusy)),
+    peakRss: Math.max(...rounds.map((l) => l.peakRss)),
   };
 }
 
 /**
- * Server and floor take turns, ROUNDS times each, so that a spell of load from elsewhere on the
- * machine falls on both rather than on one.
+ * The sides take turns, ROUNDS times each, so that a spell of load from elsewhere on the machine
+ * falls on all of them rather than on one.
  */
-async function measurePair(server: string, floor: string, request: Request): Promise<{ app: Load; floor: Load }> {
-  await load(server, request, WARMUP_S);
-  await load(floor, request, WARMUP_S);
-  const app: Load[] = [];
-  const bare: Load[] = [];
+async function measureSides(sides: Side[], request: Request): Promise<Load[]> {
+  for (const side of sides) await load(side, request, WARMUP_S);
+  const turns: Load[][] = sides.map(() => []);
   for (let round = 0; round < ROUNDS; round++) {
-    app.push(await load(server, request, DURATION_S / ROUNDS));
-    bare.push(await load(floor, request, DURATION_S / ROUNDS));
+    for (const [index, side] of sides.entries()) turns[index].push(await load(side, request, MEASURE_S / ROUNDS));
   }
-  return { app: combine(app), floor: combine(bare) };
+  return turns.map(combine);
 }
 
-/**
- * Seeds the accounts the cases need, then measures each case on the real server (with `env`) and
- * on the floor.
- */
-export async function benchBackend(env: Record<string, string | undefined>, log: (line: string) => void): Promise<BackendCase[]> {
-  const backend = await startBackend(env);
+export interface Accounts {
+  /** 200 whole disputes. */
+  reader: string;
+  /** LONG_LIST disputes, read a summary page at a time. */
+  lister: string;
+  /** Writes go to their own account, so the read cases keep their data. */
+  writer: string;
+}
+
+export async function seedAccounts(base: string, log: (line: string) => void): Promise<Accounts> {
+  const started = Date.now();
+  const stamp = Date.now();
+  const reader = await register(base, `reader-${stamp}@example.test`);
+  const lister = await register(base, `lister-${stamp}@example.test`);
+  await Promise.all([seedDisputes(base, reader, 200), seedDisputes(base, lister, LONG_LIST)]);
+  const listed = await apiCall<unknown[]>(base, 'GET', '/api/disputes', reader);
+  if (listed.length !== 200) throw new Error(`Expected 200 disputes, got ${listed.length}`);
+  const writer = await register(base, `writer-${stamp}@example.test`);
+  log(`  seeded 200 and ${LONG_LIST} disputes in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return { reader, lister, writer };
+}
+
+export const CASE_NAMES = {
+  templates: 'GET /api/templates',
+  whole: 'GET /api/disputes (200, whole)',
+  page: `GET /api/disputes?view=summary&limit=20 (${LONG_LIST.toLocaleString('en-US')})`,
+  generate: 'POST /api/disputes/generate',
+  fingerprint: 'POST /api/security/fingerprint',
+};
+
+function requestsFor(accounts: Accounts): Request[] {
+  const auth = (token: string) => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
+  const json = (token: string) => ({ ...auth(token), 'Content-Type': 'application/json' });
+  return [
+    { name: CASE_NAMES.templates, method: 'GET', url: '/api/templates', headers: auth(accounts.reader) },
+    { name: CASE_NAMES.whole, method: 'GET', url: '/api/disputes', headers: auth(accounts.reader) },
+    { name: CASE_NAMES.page, method: 'GET', url: '/api/disputes?view=summary&limit=20', headers: auth(accounts.lister) },
+    {
+      name: CASE_NAMES.generate,
+      method: 'POST',
+      url: '/api/disputes/generate',
+      headers: json(accounts.writer),
+      body: JSON.stringify(numberedDraft(7)),
+    },
+    {
+      name: CASE_NAMES.fingerprint,
+      method: 'POST',
+      url: '/api/security/fingerprint',
+      headers: json(accounts.writer),
+      body: JSON.stringify({ label: 'Experian report, November', reference_text: 'Report number 4417-2201-9930, pulled 2026-11-02' }),
+    },
+  ];
+}
+
+export interface Floors {
+  fair: Side;
+  bare?: Side;
+  stop(): Promise<void>;
+}
+
+/** Captures the server's answers to `requests` and starts the floors that replay them. */
+async function startFloors(backend: Backend, requests: Request[], env: Record<string, string | undefined>, withBare: boolean): Promise<Floors> {
+  const captured: Captured[] = [];
+  for (const request of requests) {
+    for (const encoding of ENCODINGS) captured.push(await capture(backend.url, request, encoding.header));
+  }
+  const dir = tempDir('floor');
+  const answersFile = path.join(dir, 'answers.json');
+  fs.writeFileSync(answersFile, JSON.stringify(captured));
+
+  const fairPort = await freePort();
+  const fairLog = path.join(dir, 'fair-floor.log');
+  const fairEnv = { ...process.env, LOG_LEVEL: undefined, QUORVANE_DB: backend.databasePath, ...env, PORT: String(fairPort) };
+  const fair = startChild(process.execPath, ['--import', 'tsx', path.join(__dirname, 'fairFloor.ts'), answersFile], fairEnv, fairLog);
+  await waitUntil(fair, async () => fs.readFileSync(fairLog, 'utf8').includes('fair floor listening'), 'The fair floor', fairLog);
+
+  let bare: Awaited<ReturnType<typeof startChild>> | undefined;
+  let barePort = 0;
+  if (withBare) {
+    barePort = await freePort();
+    const bareLog = path.join(dir, 'floor.log');
+    bare = startChild(process.execPath, [path.join(__dirname, 'floor.mjs'), answersFile], { ...process.env, PORT: String(barePort) }, bareLog);
+    await waitUntil(bare, async () => fs.readFileSync(bareLog, 'utf8').includes('listening'), 'The bare floor', bareLog);
+  }
+  return {
+    fair: { url: `http://127.0.0.1:${fairPort}`, pid: fair.process.pid! },
+    bare: bare && { url: `http://127.0.0.1:${barePort}`, pid: bare.process.pid! },
+    async stop() {
+      await fair.stop();
+      await bare?.stop();
+    },
+  };
+}
+
+function describe(c: BackendCase): string {
+  const l = c.app;
+  return (
+    `  ${c.name} [${c.encoding}]: ${Math.round(l.rps)} req/s, ${Math.round(l.cpuUs)} µs CPU/req` +
+    (c.fair ? `; fair floor ${Math.round(c.fair.rps)} (${Math.round(c.fair.cpuUs)} µs) -> ${c.ratio.toFixed(2)}` : '') +
+    (c.bare ? `; bare floor ${Math.round(c.bare.rps)} -> ${c.bareRatio.toFixed(2)}` : '') +
+    `; peak RSS ${(l.peakRss / 2 ** 20).toFixed(0)} MiB` +
+    (l.errors || l.non2xx ? `; WARNING ${l.errors} errors, ${l.non2xx} non-2xx` : '')
+  );
+}
+
+export interface BackendRun {
+  cases: BackendCase[];
+  /** The same cases with more server processes, against the floors of the one-process run. */
+  workers: { count: number; cases: BackendCase[] }[];
+  /** Server RSS in bytes on a fresh start: idle, then its peak under 32 readers of the first summary page, then of the whole list. */
+  memory?: { idle: number; page: number; pageRps: number; whole: number; wholeRps: number };
+}
+
+export interface BackendOptions {
+  env?: Record<string, string | undefined>;
+  /** Also run the bare node:http floor. */
+  bare: boolean;
+  encodings: readonly (typeof ENCODINGS)[number][];
+  /** WORKERS counts beyond 1 to measure (SQLite only). */
+  workers: number[];
+  /** Cases measured with more workers. */
+  workerCases: string[];
+  /** Measure the server's memory under list readers on a fresh start. */
+  memory: boolean;
+}
+
+/** Seeds, captures, then measures every case on the real server against the floors. */
+export async function benchBackend(options: BackendOptions, log: (line: string) => void): Promise<BackendRun> {
+  const env = options.env ?? {};
+  let backend = await startBackend(env);
+  const accounts = await seedAccounts(backend.url, log);
+  const requests = requestsFor(accounts);
+  const floors = await startFloors(backend, requests, env, options.bare);
+  const run: BackendRun = { cases: [], workers: [] };
+  const floorFigures = new Map<string, { fair: Load; bare?: Load; bytes: number }>();
   try {
-    const stamp = Date.now();
-    const reader = await register(backend.url, `reader-${stamp}@example.test`);
-    await seedDisputes(backend.url, reader, 200);
-    const listed = await apiCall<unknown[]>(backend.url, 'GET', '/api/disputes', reader);
-    if (listed.length !== 200) throw new Error(`Expected 200 disputes, got ${listed.length}`);
-    // Writes go to their own accounts, so the read case keeps its 200.
-    const writer = await register(backend.url, `writer-${stamp}@example.test`);
-    const auth = (token: string) => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
-    const json = (token: string) => ({ ...auth(token), 'Content-Type': 'application/json' });
-
-    const requests: Request[] = [
-      { name: 'GET /api/templates', target: 0.7, method: 'GET', url: '/api/templates', headers: auth(reader) },
-      { name: 'GET /api/disputes (200)', target: 0.7, method: 'GET', url: '/api/disputes', headers: auth(reader) },
-      {
-        name: 'POST /api/disputes/generate',
-        target: 0.3,
-        method: 'POST',
-        url: '/api/disputes/generate',
-        headers: json(writer),
-        body: JSON.stringify(numberedDraft(7)),
-      },
-      {
-        name: 'POST /api/security/fingerprint',
-        // A write, like generate: each answer commits a row.
-        target: 0.3,
-        method: 'POST',
-        url: '/api/security/fingerprint',
-        headers: json(writer),
-        body: JSON.stringify({ label: 'Experian report, November', reference_text: 'Report number 4417-2201-9930, pulled 2026-11-02' }),
-      },
-    ];
-
-    const captured = await Promise.all(requests.map((request) => capture(backend.url, request)));
-    const dir = tempDir('floor');
-    const answersFile = path.join(dir, 'answers.json');
-    fs.writeFileSync(answersFile, JSON.stringify(captured));
-    const floorPort = await freePort();
-    const floorLog = path.join(dir, 'floor.log');
-    const floor = startChild(process.execPath, [path.join(__dirname, 'floor.mjs'), answersFile], { ...process.env, PORT: String(floorPort) }, floorLog);
-    const floorUrl = `http://127.0.0.1:${floorPort}`;
-    await waitUntil(floor, async () => fs.readFileSync(floorLog, 'utf8').includes('listening'), 'The floor server', floorLog);
-
-    const cases: BackendCase[] = [];
-    try {
-      for (const [index, request] of requests.entries()) {
-        const { app, floor: bare } = await measurePair(backend.url, floorUrl, request);
-        const bytes = Buffer.from(captured[index].body, 'base64').length;
-        const entry = { name: request.name, target: request.target, app, floor: bare, bytes, ratio: app.rps / bare.rps };
-        cases.push(entry);
-        log(
-          `  ${request.name}: ${Math.round(app.rps)} req/s vs floor ${Math.round(bare.rps)} -> ${entry.ratio.toFixed(2)} ` +
-            `(p50 ${app.p50}/${bare.p50} ms, p99 ${app.p99}/${bare.p99} ms)`,
-        );
-        if (app.errors || app.non2xx) log(`    warning: ${app.errors} errors, ${app.non2xx} non-2xx answers from the server`);
+    for (const request of requests) {
+      for (const encoding of options.encodings) {
+        const sent = withEncoding(request, encoding.header);
+        const sides: Side[] = [{ url: backend.url, pid: backend.pid }, floors.fair, ...(floors.bare ? [floors.bare] : [])];
+        const [app, fair, bare] = await measureSides(sides, sent);
+        const bytes = Buffer.from((await capture(backend.url, request, encoding.header)).body, 'base64').length;
+        const entry: BackendCase = { name: request.name, encoding: encoding.name, bytes, app, fair, bare, ratio: app.rps / fair.rps, bareRatio: bare ? app.rps / bare.rps : NaN };
+        floorFigures.set(`${request.name} ${encoding.name}`, { fair, bare, bytes });
+        run.cases.push(entry);
+        log(describe(entry));
       }
-    } finally {
-      await floor.stop();
     }
-    return cases;
+    for (const count of options.workers) {
+      const databasePath = backend.databasePath;
+      await backend.stop();
+      backend = await startBackend({ ...env, WORKERS: String(count) }, databasePath);
+      const cases: BackendCase[] = [];
+      for (const request of requests.filter((r) => options.workerCases.includes(r.name))) {
+        for (const encoding of options.encodings) {
+          const [app] = await measureSides([{ url: backend.url, pid: backend.pid }], withEncoding(request, encoding.header));
+          const floor = floorFigures.get(`${request.name} ${encoding.name}`)!;
+          const entry: BackendCase = {
+            name: request.name,
+            encoding: encoding.name,
+            bytes: floor.bytes,
+            app,
+            ratio: app.rps / floor.fair.rps,
+            bareRatio: floor.bare ? app.rps / floor.bare.rps : NaN,
+          };
+          cases.push(entry);
+          log(`  WORKERS=${count} ${describe(entry)} (${entry.ratio.toFixed(2)} of the one-process fair floor)`);
+        }
+      }
+      run.workers.push({ count, cases });
+    }
+    if (options.memory) {
+      // A fresh server on the same data, so that earlier cases leave nothing in its memory.
+      const databasePath = backend.databasePath;
+      await backend.stop();
+      backend = await startBackend(env, databasePath);
+      const side = { url: backend.url, pid: backend.pid };
+      const idle = groupRssBytes(backend.pid);
+      const page = await load(side, requests[2], 3);
+      const whole = await load(side, { ...requests[1], headers: requests[2].headers }, 3);
+      run.memory = { idle, page: page.peakRss, pageRps: page.rps, whole: whole.peakRss, wholeRps: whole.rps };
+      const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
+      log(`  RSS: idle ${mib(idle)}; 32 summary-page readers ${mib(page.peakRss)}; 32 whole-list readers (${LONG_LIST}) ${mib(whole.peakRss)}`);
+    }
   } finally {
+    await floors.stop();
     await backend.stop();
   }
+  return run;
 }

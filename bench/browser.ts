@@ -147,6 +147,8 @@ export interface LongList {
   firstCardRatio: number;
   cardsRatio: number;
   largeBytes: number;
+  /** The first summary page of 20, which the tab reads. */
+  firstPageBytes: number;
 }
 
 export async function benchLongList(browser: Browser, backend: Backend, appUrl: string, runs: number, log: (line: string) => void): Promise<LongList> {
@@ -157,8 +159,14 @@ export async function benchLongList(browser: Browser, backend: Backend, appUrl: 
   await seedDisputes(backend.url, await register(backend.url, smallEmail), 20);
   const largeToken = await register(backend.url, largeEmail);
   await seedDisputes(backend.url, largeToken, 2000);
-  const largeBytes = (await (await fetch(`${backend.url}/api/disputes`, { headers: { Authorization: `Bearer ${largeToken}` } })).arrayBuffer()).byteLength;
-  log(`  seeded 20 and 2,000 disputes in ${((Date.now() - started) / 1000).toFixed(1)} s (the 2,000 list is ${(largeBytes / 2 ** 20).toFixed(1)} MiB of JSON)`);
+  const bytesOf = async (url: string) =>
+    (await (await fetch(`${backend.url}${url}`, { headers: { Authorization: `Bearer ${largeToken}` } })).arrayBuffer()).byteLength;
+  const largeBytes = await bytesOf('/api/disputes');
+  const firstPageBytes = await bytesOf('/api/disputes?view=summary&limit=20');
+  log(
+    `  seeded 20 and 2,000 disputes in ${((Date.now() - started) / 1000).toFixed(1)} s (the whole 2,000 list is ` +
+      `${(largeBytes / 2 ** 20).toFixed(1)} MiB of JSON, the tab's first summary page ${(firstPageBytes / 1024).toFixed(1)} KiB)`,
+  );
 
   await listRun(browser, appUrl, smallEmail);
   const small: ListRun[] = [];
@@ -181,6 +189,7 @@ export async function benchLongList(browser: Browser, backend: Backend, appUrl: 
     firstCardRatio: largeFirstCard / smallFirstCard,
     cardsRatio: largeCards / smallCards,
     largeBytes,
+    firstPageBytes,
   };
   log(
     `  first card ${largeFirstCard.toFixed(0)} ms (2,000) vs ${smallFirstCard.toFixed(0)} ms (20) -> ${result.firstCardRatio.toFixed(2)}; ` +

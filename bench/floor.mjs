@@ -1,5 +1,5 @@
-// The floor: a bare node:http server answering each captured route with the real server's bytes
-// from memory, after reading the request body as the real server must.
+// The bare floor: a node:http server answering each captured route (and encoding) with the real
+// server's bytes from memory, after reading the request body as the real server must.
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -7,13 +7,13 @@ import http from 'node:http';
 const captured = JSON.parse(fs.readFileSync(process.argv[2], 'utf8'));
 const answers = new Map(
   captured.map((entry) => [
-    `${entry.method} ${entry.url}`,
+    `${entry.method} ${entry.url} ${entry.encoding}`,
     { status: entry.status, headers: entry.headers, body: Buffer.from(entry.body, 'base64') },
   ]),
 );
 
 const server = http.createServer((req, res) => {
-  const answer = answers.get(`${req.method} ${req.url}`);
+  const answer = answers.get(`${req.method} ${req.url} ${req.headers['accept-encoding'] ?? ''}`);
   req.on('data', () => {});
   req.on('end', () => {
     if (!answer) {

@@ -101,21 +101,76 @@ export async function waitUntil(child: Child, probe: () => Promise<boolean>, wha
 export interface Backend {
   url: string;
   logFile: string;
+  /** The SQLite file it uses, so a later server (more WORKERS, say) can open the same data. */
+  databasePath: string;
+  /** The process group: the server and, with WORKERS > 1, its worker processes. */
+  pid: number;
   stop(): Promise<void>;
+}
+
+const CLOCK_TICKS_PER_S = 100;
+
+/** The processes of the group `pgid` (a child started by startChild leads its own group). */
+function groupPids(pgid: number): number[] {
+  const pids: number[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // Fields after the command name (which may hold spaces) in its parentheses.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (Number(fields[2]) === pgid) pids.push(Number(entry));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return pids;
+}
+
+/** CPU seconds (user + system) used so far by the live processes of the group `pgid`. */
+export function groupCpuSeconds(pgid: number): number {
+  let ticks = 0;
+  for (const pid of groupPids(pgid)) {
+    try {
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return ticks / CLOCK_TICKS_PER_S;
+}
+
+/** Resident memory, in bytes, of the live processes of the group `pgid` together. */
+export function groupRssBytes(pgid: number): number {
+  let kib = 0;
+  for (const pid of groupPids(pgid)) {
+    try {
+      const match = /^VmRSS:\s+(\d+) kB/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+      if (match) kib += Number(match[1]);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return kib * 1024;
 }
 
 /**
  * The real server as `npm run server` runs it, on a free port with a fresh database and no model,
  * its log going to a file. `env` adds settings, LOG_LEVEL among them (unset: the production default).
  */
-export async function startBackend(env: Record<string, string | undefined> = {}): Promise<Backend> {
+export async function startBackend(env: Record<string, string | undefined> = {}, databasePath?: string): Promise<Backend> {
   const dir = tempDir('db');
+  const database = databasePath ?? path.join(dir, 'quorvane.db');
   const logFile = path.join(dir, 'server.log');
-  const server = await startServer({ env, databasePath: path.join(dir, 'quorvane.db'), logFile });
+  const server = await startServer({ env, databasePath: database, logFile });
   onCleanup(() => void server.kill());
   return {
     url: server.url,
     logFile,
+    databasePath: database,
+    pid: server.child.pid!,
     async stop() {
       await server.stop();
     },

@@ -3,7 +3,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { CONNECTIONS, DURATION_S, ROUNDS, WARMUP_S, benchBackend, type BackendCase } from './backend';
+import {
+  CASE_NAMES,
+  CONNECTIONS,
+  ENCODINGS,
+  LOADER_BUSY_LIMIT,
+  LOADER_THREADS,
+  LONG_LIST,
+  MEASURE_S,
+  ROUNDS,
+  TARGET,
+  WARMUP_S,
+  benchBackend,
+  type BackendCase,
+  type BackendRun,
+} from './backend';
 import { benchLongList, benchStartUp, type LongList, type StartUp } from './browser';
 import { buildBoth, type Builds } from './bundle';
 import { launchBrowser } from '../e2e/chromium';
@@ -12,7 +26,9 @@ import { withPostgres } from './postgres';
 
 const START_UP_RUNS = 11;
 const LIST_RUNS = 5;
-const TARGETS = { bundle: 1.15, startUp: 1.2, listCards: 1.2, listFirstCard: 1.2 };
+const TARGETS = { bundle: 1.15, startUp: 1.2, listCards: 1.2, listFirstCard: 1.2, listRssMiB: 300 };
+const WORKER_COUNTS = [2, 4];
+const WORKER_CASES = [CASE_NAMES.templates, CASE_NAMES.page, CASE_NAMES.fingerprint];
 
 // What was found to cost, what was changed, and why the misses stand; written with the figures of
 // the runs of December 2026 on a shared 15-core machine (other work running beside the benchmark).
@@ -69,26 +85,56 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const verdict = (met: boolean) => (met ? 'met' : '**missed**');
 
 interface Figures {
-  backend: BackendCase[];
-  quiet: BackendCase[];
-  /** The production log level on PostgreSQL; absent when no PostgreSQL server was available. */
-  postgres?: BackendCase[];
+  backend: BackendRun;
+  /** PostgreSQL; absent when no PostgreSQL server was available. */
+  postgres?: BackendRun;
   builds: Builds;
   startUp: StartUp;
   list: LongList;
   seconds: number;
 }
 
-function backendTable(cases: BackendCase[]): string[] {
+const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
+const us = (value: number | undefined) => (value === undefined ? '–' : `${Math.round(value)}`);
+const rps = (value: number | undefined) => (value === undefined ? '–' : `${Math.round(value)}`);
+
+function loaderNote(c: BackendCase): string {
+  const busiest = Math.max(c.app.loaderBusy, c.fair?.loaderBusy ?? 0, c.bare?.loaderBusy ?? 0);
+  return busiest >= LOADER_BUSY_LIMIT ? `${fixed(busiest)} (loader-bound)` : fixed(busiest);
+}
+
+function backendTable(cases: BackendCase[], withFloors = true): string[] {
   return [
-    '| case | answer | server req/s | floor req/s | ratio | target | p50 server / floor | p99 server / floor | |',
-    '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | --- |',
+    '| case | Accept-Encoding | answer | server req/s | server CPU µs/req | fair floor req/s | fair floor CPU µs/req | bare floor req/s | ratio to fair floor | ratio to bare floor | p99 server / fair | loader busy | |',
+    '| --- | --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | --- |',
     ...cases.map(
       (c) =>
-        `| ${c.name} | ${kib(c.bytes)} | ${Math.round(c.app.rps)} | ${Math.round(c.floor.rps)} | ${fixed(c.ratio)} | ≥ ${c.target} | ` +
-        `${c.app.p50} / ${c.floor.p50} ms | ${c.app.p99} / ${c.floor.p99} ms | ${verdict(c.ratio >= c.target)}` +
+        `| ${c.name} | ${c.encoding} | ${kib(c.bytes)} | ${rps(c.app.rps)} | ${us(c.app.cpuUs)} | ${rps(c.fair?.rps)} | ${us(c.fair?.cpuUs)} | ` +
+        `${rps(c.bare?.rps)} | ${fixed(c.ratio)} | ${fixed(c.bareRatio)} | ${c.app.p99} / ${c.fair ? `${c.fair.p99} ms` : '–'} | ${loaderNote(c)} | ` +
+        `${withFloors ? verdict(c.ratio >= TARGET) : c.ratio >= TARGET ? '≥ target' : 'below target'}` +
         `${c.app.errors || c.app.non2xx ? ` (${c.app.errors} errors, ${c.app.non2xx} non-2xx)` : ''} |`,
     ),
+  ];
+}
+
+function workersTable(run: BackendRun): string[] {
+  const one = (name: string, encoding: string) => run.cases.find((c) => c.name === name && c.encoding === encoding);
+  const rows: string[] = [];
+  for (const name of WORKER_CASES) {
+    for (const encoding of ENCODINGS) {
+      const base = one(name, encoding.name);
+      if (!base) continue;
+      const cells = [1, ...WORKER_COUNTS].map((count) => {
+        const c = count === 1 ? base : run.workers.find((w) => w.count === count)?.cases.find((x) => x.name === name && x.encoding === encoding.name);
+        return c ? `${rps(c.app.rps)} (${fixed(c.ratio)}; ${us(c.app.cpuUs)} µs)` : '–';
+      });
+      rows.push(`| ${name} | ${encoding.name} | ${cells.join(' | ')} | ${rps(base.fair?.rps)} |`);
+    }
+  }
+  return [
+    `| case | Accept-Encoding | ${[1, ...WORKER_COUNTS].map((n) => `WORKERS=${n} req/s (of fair floor; CPU/req)`).join(' | ')} | fair floor req/s (one process) |`,
+    `| --- | --- | ${[1, ...WORKER_COUNTS].map(() => '---:').join(' | ')} | ---: |`,
+    ...rows,
   ];
 }
 
@@ -105,25 +151,50 @@ function report(f: Figures): string {
     '',
     '## Backend',
     '',
-    `autocannon, ${CONNECTIONS} connections, ${DURATION_S} s per case and side after a ${WARMUP_S} s warm-up, in ${ROUNDS} turns ` +
-      'taken in alternation with the floor (req/s and p50 the mean of the turns, p99 the worst), without Accept-Encoding. ' +
-      'The server runs as `npm run server` does (tsx server/main.ts, a fresh SQLite file, no model, its default log level, ' +
-      'the log going to a file), in its own process; the floor is a bare node:http server in its own process answering the ' +
-      "server's own captured status, headers and body bytes from memory. Every request carries a bearer token, so the server's " +
-      'figures include the token lookup.',
+    `autocannon with ${LOADER_THREADS} worker threads, ${CONNECTIONS} connections, ${MEASURE_S} s per case and side after a ${WARMUP_S} s warm-up, ` +
+      `in ${ROUNDS} turns taken in alternation with the floors (req/s and p50 the mean of the turns, p99 the worst); every case ` +
+      'without Accept-Encoding and with `Accept-Encoding: br, gzip`. The server runs as `npm run server` does (tsx server/main.ts, ' +
+      'WORKERS=1, a fresh SQLite file, no model, the production log level, the log going to a file), in its own process group. ' +
+      "Two floors answer the server's own captured status, headers and body bytes (compressed as the server compressed them) " +
+      'from memory, each in its own process: the **fair floor** (bench/fairFloor.ts) is fastify with the same plugins (CORS, ' +
+      'compression, security headers), the same access-log line and the same token lookup in the same database, and for a write ' +
+      "the same one-row commit; the **bare floor** is node:http and nothing else (this benchmark's earlier floor). " +
+      "CPU µs/req is the answering process group's user + system time (/proc/<pid>/stat) over the requests it answered. " +
+      `Loader busy is the loader's CPU time over its threads' time for the busiest side; at ${LOADER_BUSY_LIMIT} or more the loader ` +
+      `may be what limits that figure (marked loader-bound). Target: ≥ ${TARGET} of the fair floor for every case. ` +
+      'The machine is shared with other work running beside the benchmark: figures move by ±15 % between runs; the ratios, ' +
+      'measured side by side, move less.',
     '',
-    ...backendTable(f.backend),
+    ...backendTable(f.backend.cases),
     '',
-    'The same with `LOG_LEVEL=warn` (no line per request), to show what the request log costs:',
+    `### Several processes (WORKERS), SQLite`,
     '',
-    ...backendTable(f.quiet),
+    'The same server with more processes on one port (node:cluster) and the same data, against the one-process fair floor. ' +
+      "Reads scale with the processes; writes on SQLite share the database's one write lock.",
+    '',
+    ...workersTable(f.backend),
+    ...(f.backend.memory
+      ? [
+          '',
+          '### Memory under list readers',
+          '',
+          `A fresh server (WORKERS=1) on the same data: RSS idle ${mib(f.backend.memory.idle)}; peak under ${CONNECTIONS} connections reading ` +
+            `the first summary page of ${LONG_LIST.toLocaleString('en-US')} disputes for 3 s (${rps(f.backend.memory.pageRps)} req/s) ` +
+            `**${mib(f.backend.memory.page)}** (target ≤ ${TARGETS.listRssMiB} MiB: ${verdict(f.backend.memory.page <= TARGETS.listRssMiB * 2 ** 20)}); ` +
+            `for comparison, reading the whole list of ${LONG_LIST.toLocaleString('en-US')} (no parameters, ${rps(f.backend.memory.wholeRps)} req/s) ${mib(f.backend.memory.whole)}.`,
+        ]
+      : []),
     ...(f.postgres
       ? [
           '',
-          'The same on PostgreSQL (`DATABASE_URL`; a local PostgreSQL server on the same machine, fsync on, commits not ' +
-            "waited for on disk as with SQLite's synchronous=NORMAL), production log level:",
+          '### PostgreSQL',
           '',
-          ...backendTable(f.postgres),
+          'The same on PostgreSQL (`DATABASE_URL`; a local PostgreSQL server on the same machine, fsync on, commits not ' +
+            "waited for on disk as with SQLite's synchronous=NORMAL), WORKERS=1 and 4, without Accept-Encoding; the fair floor does its token lookup and commit on the same PostgreSQL database.",
+          '',
+          ...backendTable(f.postgres.cases),
+          '',
+          ...workersTable(f.postgres),
         ]
       : []),
     '',
@@ -156,7 +227,8 @@ function report(f: Figures): string {
     '',
     'The Disputes tab after signing in through the sign-in screen (the API behind the same static server): the time from ' +
       `pressing the tab to the first visible dispute card, and the dispute cards in the page once it has been still for a second. ` +
-      `Median of ${LIST_RUNS} runs each. The 2,000 disputes are ${(f.list.largeBytes / 2 ** 20).toFixed(1)} MiB of JSON.`,
+      `Median of ${LIST_RUNS} runs each. The tab reads summary pages of 20 (\`?view=summary&limit=20\`, the next as the list nears its end): ` +
+      `its first page of the 2,000 is ${kib(f.list.firstPageBytes)}, where the whole list (no parameters) is ${(f.list.largeBytes / 2 ** 20).toFixed(1)} MiB of JSON.`,
     '',
     '| disputes | first card | cards mounted | runs (first card ms / cards) |',
     '| ---: | ---: | ---: | --- |',
@@ -174,7 +246,12 @@ function report(f: Figures): string {
 function summary(f: Figures): string[] {
   const bundleRatio = f.builds.app.gzip / f.builds.bare.gzip;
   return [
-    ...f.backend.map((c) => `${c.name.padEnd(34)} ${fixed(c.ratio).padStart(6)} of floor (target ≥ ${c.target}) ${c.ratio >= c.target ? 'met' : 'MISSED'}`),
+    ...f.backend.cases.map(
+      (c) => `${`${c.name} [${c.encoding}]`.padEnd(60)} ${fixed(c.ratio).padStart(6)} of fair floor (target ≥ ${TARGET}) ${c.ratio >= TARGET ? 'met' : 'MISSED'}`,
+    ),
+    ...(f.backend.memory
+      ? [`${'RSS, 32 summary-page readers'.padEnd(60)} ${mib(f.backend.memory.page).padStart(8)} (target ≤ ${TARGETS.listRssMiB} MiB) ${f.backend.memory.page <= TARGETS.listRssMiB * 2 ** 20 ? 'met' : 'MISSED'}`]
+      : []),
     `${'web JS gzip'.padEnd(34)} ${fixed(bundleRatio).padStart(6)} × bare (target ≤ ${TARGETS.bundle}) ${bundleRatio <= TARGETS.bundle ? 'met' : 'MISSED'}`,
     `${'start-up to sign-in'.padEnd(34)} ${fixed(f.startUp.ratio).padStart(6)} × bare (target ≤ ${TARGETS.startUp}) ${f.startUp.ratio <= TARGETS.startUp ? 'met' : 'MISSED'}`,
     `${'2,000 list: cards mounted'.padEnd(34)} ${fixed(f.list.cardsRatio).padStart(6)} × 20 (target ≤ ${TARGETS.listCards}) ${f.list.cardsRatio <= TARGETS.listCards ? 'met' : 'MISSED'}`,
@@ -187,12 +264,25 @@ async function main(): Promise<void> {
   const m = machine();
   log(`Benchmark on ${m.cores} cores (${m.cpu}), Node ${m.node}`);
 
-  log('Backend, production log level:');
-  const backend = await benchBackend({}, log);
-  log('Backend, LOG_LEVEL=warn:');
-  const quiet = await benchBackend({ LOG_LEVEL: 'warn' }, log);
-  log('Backend on PostgreSQL, production log level:');
-  const postgres = await withPostgres(log, (url) => benchBackend({ DATABASE_URL: url }, log));
+  log('Backend on SQLite:');
+  const backend = await benchBackend(
+    { bare: true, encodings: ENCODINGS, workers: WORKER_COUNTS, workerCases: WORKER_CASES, memory: true },
+    log,
+  );
+  log('Backend on PostgreSQL:');
+  const postgres = await withPostgres(log, (url) =>
+    benchBackend(
+      {
+        env: { DATABASE_URL: url, QUORVANE_DATA_KEY: '0f'.repeat(32) },
+        bare: false,
+        encodings: ENCODINGS.slice(0, 1),
+        workers: [4],
+        workerCases: WORKER_CASES,
+        memory: false,
+      },
+      log,
+    ),
+  );
 
   log('Web builds:');
   const builds = buildBoth(log);
@@ -216,7 +306,7 @@ async function main(): Promise<void> {
     await server.stop();
   }
 
-  const figures: Figures = { backend, quiet, postgres, builds, startUp, list, seconds: (Date.now() - started) / 1000 };
+  const figures: Figures = { backend, postgres, builds, startUp, list, seconds: (Date.now() - started) / 1000 };
   const out = path.join(ROOT, 'bench', 'results.md');
   fs.writeFileSync(out, report(figures));
   log('');
