@@ -336,7 +336,14 @@ export async function benchBackend(options: BackendOptions, log: (line: string) 
       const cases: BackendCase[] = [];
       for (const request of requests.filter((r) => options.workerCases.includes(r.name))) {
         for (const encoding of options.encodings) {
-          const [app] = await measureSides([{ url: backend.url, pid: backend.pid }], withEncoding(request, encoding.header));
+          let [app] = await measureSides([{ url: backend.url, pid: backend.pid }], withEncoding(request, encoding.header));
+          if (app.rps === 0) {
+            // Seen once on this shared machine: the processes ended right after starting. Once more.
+            log(`  WORKERS=${count}: no answers (${app.errors} errors); starting the server again`);
+            await backend.stop();
+            backend = await startBackend({ ...env, WORKERS: String(count) }, databasePath);
+            [app] = await measureSides([{ url: backend.url, pid: backend.pid }], withEncoding(request, encoding.header));
+          }
           const floor = floorFigures.get(`${request.name} ${encoding.name}`)!;
           const entry: BackendCase = {
             name: request.name,

@@ -43,6 +43,8 @@ export interface Config {
     /** Stored disputes, results and fingerprints, each, per user. */
     recordsPerUser: number;
   };
+  /** Bytes of dispute list answers (and their compressed copies) each server process keeps; 0 keeps none. */
+  listCacheBytes: number;
   timeouts: {
     /** Time for a whole request to arrive, headers and body. */
     requestMs: number;
@@ -275,6 +277,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       writesPerMinute: integer(env, 'WRITE_LIMIT_PER_MINUTE', 60, 1, 1000000),
       recordsPerUser: integer(env, 'RECORD_LIMIT_PER_USER', 5000, 1, 100000000),
     },
+    listCacheBytes: integer(env, 'LIST_CACHE_BYTES', 32 * 1024 * 1024, 0, 2 ** 40),
     timeouts: {
       requestMs: integer(env, 'REQUEST_TIMEOUT_MS', 30000, 1000, 3600000),
       headersMs: integer(env, 'HEADERS_TIMEOUT_MS', 10000, 1000, 3600000),

@@ -190,6 +190,36 @@ export const migrations: Migration[] = [
       `CREATE INDEX write_counts_window ON write_counts (window_start)`,
     ],
   },
+  {
+    version: 9,
+    name: 'a version of each user disputes, moved by the database on every change',
+    // A trigger, so that no write path can change a dispute without moving its owner's version
+    // (a server process keeps a list answer only while the version stays the same).
+    up: (d) => [
+      `ALTER TABLE users ADD COLUMN disputes_version INTEGER NOT NULL DEFAULT 0`,
+      ...(d.name === 'sqlite'
+        ? [
+            `CREATE TRIGGER disputes_version_insert AFTER INSERT ON disputes
+             BEGIN UPDATE users SET disputes_version = disputes_version + 1 WHERE id = NEW.user_id; END`,
+            `CREATE TRIGGER disputes_version_update AFTER UPDATE ON disputes
+             BEGIN UPDATE users SET disputes_version = disputes_version + 1 WHERE id IN (OLD.user_id, NEW.user_id); END`,
+            `CREATE TRIGGER disputes_version_delete AFTER DELETE ON disputes
+             BEGIN UPDATE users SET disputes_version = disputes_version + 1 WHERE id = OLD.user_id; END`,
+          ]
+        : [
+            `CREATE FUNCTION move_disputes_version() RETURNS trigger LANGUAGE plpgsql AS $$
+             BEGIN
+               IF TG_OP <> 'INSERT' THEN UPDATE users SET disputes_version = disputes_version + 1 WHERE id = OLD.user_id; END IF;
+               IF TG_OP <> 'DELETE' AND (TG_OP = 'INSERT' OR NEW.user_id <> OLD.user_id) THEN
+                 UPDATE users SET disputes_version = disputes_version + 1 WHERE id = NEW.user_id;
+               END IF;
+               RETURN NULL;
+             END $$`,
+            `CREATE TRIGGER disputes_version AFTER INSERT OR UPDATE OR DELETE ON disputes
+             FOR EACH ROW EXECUTE FUNCTION move_disputes_version()`,
+          ]),
+    ],
+  },
 ];
 
 /** The newest schema version this code knows. */

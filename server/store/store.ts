@@ -194,6 +194,9 @@ const activity = query<{ userId: number }, ActivitySummary>(
 
 const countOf = (table: RecordKind) =>
   query<{ userId: number }, { count: number }>(`SELECT CAST(COUNT(*) AS INTEGER) AS "count" FROM ${table} WHERE user_id = :userId`);
+const disputesVersionOf = query<{ userId: number }, { version: number | string }>(
+  'SELECT disputes_version AS "version" FROM users WHERE id = :userId',
+);
 const recordCounts = { disputes: countOf('disputes'), generations: countOf('generations'), fingerprints: countOf('fingerprints') };
 
 const insertFailure = query<{ id: string; key: string; at: string }>(
@@ -512,6 +515,11 @@ export class SqlStore implements Store {
 
   async activitySummary(userId: number): Promise<ActivitySummary> {
     return (await this.db.get(activity, { userId }))!;
+  }
+
+  async disputesVersion(userId: number): Promise<number> {
+    const row = await this.db.get(disputesVersionOf, { userId });
+    return row ? Number(row.version) : -1;
   }
 
   async countRecords(userId: number, kind: RecordKind): Promise<number> {

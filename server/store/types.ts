@@ -244,6 +244,8 @@ export interface Store {
   listFingerprints(userId: number): Promise<FingerprintRow[]>;
 
   activitySummary(userId: number): Promise<ActivitySummary>;
+  /** A number the database moves on every change to the user's disputes (a trigger), whoever makes it. */
+  disputesVersion(userId: number): Promise<number>;
   /** How many records of one kind the user keeps (from the user's index alone, whatever else they hold). */
   countRecords(userId: number, kind: RecordKind): Promise<number>;
 

@@ -13,8 +13,9 @@ import { z } from 'zod';
 
 import { cleanText } from '../../content';
 import type { DisputePosition } from '../../store';
-import { errorAnswers, pdfAnswer, sendJsonText, sendShared, sharedAnswer } from '../answers';
+import { errorAnswers, pdfAnswer, sendShared, sharedAnswer } from '../answers';
 import { disputeWriter } from '../disputeWriting';
+import { ListCache } from '../listCache';
 import { HttpError, notFound, unprocessable } from '../errors';
 import { sendLetterPdf } from '../letterFile';
 import { disputeOf, utcToday } from '../records';
@@ -39,6 +40,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store, content, clock } = app;
   const writer = disputeWriter(app);
   const disputeTypeList = z.array(disputeTypeRecord);
+  const listCache = new ListCache(app.config.listCacheBytes);
   // The same for everyone while the service runs: serialised and compressed once.
   const disputeTypes = sharedAnswer(JSON.stringify(disputeTypeList.encode(content.disputeTypes)));
 
@@ -59,6 +61,8 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     '/api/disputes',
     {
+      // Compressed by the list cache, once per change.
+      compress: false,
       schema: {
         summary: "The user's disputes, newest first: all of them, or one page with the next page's address in Link",
         tags: ['disputes'],
@@ -68,25 +72,38 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const { limit, cursor, view } = request.query;
+      const userId = request.user.id;
       const today = utcToday(clock());
-      // No parameters: the whole list as before, its JSON written by the database.
+      // Read before the list, so that a kept answer is never older than the version it is kept at.
+      const version = await store.disputesVersion(userId);
+      const key = `${userId} ${limit ?? ''} ${cursor ?? ''} ${view ?? ''}`;
+      const kept = listCache.get(key, version, today);
+      if (kept) return listCache.send(request, reply, key, kept);
+
+      let text: string;
+      let link: string | undefined;
       if (limit === undefined && cursor === undefined && view === undefined) {
-        return sendJsonText(reply, await store.listDisputesJson(request.user.id, today));
+        // No parameters: the whole list as before, its JSON written by the database.
+        text = await store.listDisputesJson(userId, today);
+      } else {
+        const after = cursor === undefined ? undefined : readCursor(cursor);
+        const size = limit ?? DEFAULT_PAGE_SIZE;
+        const page = await store.listDisputesPage(userId, size, after);
+        const records = page.rows.map((row) => {
+          const record = disputeOf(row, today);
+          if (view !== 'summary') return record;
+          const { letter: _letter, explanation: _explanation, next_steps: _steps, events: _events, ...summary } = record;
+          return summary;
+        });
+        if (page.rows.length === size && page.last) {
+          const next = new URLSearchParams({ limit: String(size), cursor: writeCursor(page.last), ...(view ? { view } : {}) });
+          link = `</api/disputes?${next.toString()}>; rel="next"`;
+        }
+        text = JSON.stringify(records);
       }
-      const after = cursor === undefined ? undefined : readCursor(cursor);
-      const size = limit ?? DEFAULT_PAGE_SIZE;
-      const page = await store.listDisputesPage(request.user.id, size, after);
-      const records = page.rows.map((row) => {
-        const record = disputeOf(row, today);
-        if (view !== 'summary') return record;
-        const { letter: _letter, explanation: _explanation, next_steps: _steps, events: _events, ...summary } = record;
-        return summary;
-      });
-      if (page.rows.length === size && page.last) {
-        const next = new URLSearchParams({ limit: String(size), cursor: writeCursor(page.last), ...(view ? { view } : {}) });
-        reply.header('Link', `</api/disputes?${next.toString()}>; rel="next"`);
-      }
-      return sendJsonText(reply, JSON.stringify(records));
+      const answer = { version, today, link, identity: Buffer.from(text, 'utf8') };
+      listCache.set(key, answer);
+      return listCache.send(request, reply, key, answer);
     },
   );
 
