@@ -21,8 +21,8 @@
  * - `loadsSettled()`: waits until no screen shows a load spinner, so that a test which ends on a
  *   screen it has just opened lets that screen's answer land inside the test.
  * - `listBatchesDone()`: a list renders further cells one batching period (50 ms) after its data
- *   changes; this waits past that inside act(), for a test that ends right after such a change.
- *   Real timers only.
+ *   changes; this waits past that inside act(), for a test that ends right after such a change
+ *   (or right after an answer it cannot see on screen).
  *
  * Typical use:
  *   const server = await startLocalServer({ ...signedIn(), 'GET /api/disputes?view=summary&limit=20': { json: [] } });
@@ -120,5 +120,7 @@ export async function loadsSettled(): Promise<void> {
 }
 
 export async function listBatchesDone(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+  // Node's own timer, so the wait also ends under the router's fake timers.
+  const { setTimeout: realTimeout } = jest.requireActual<typeof import('node:timers')>('node:timers');
+  await act(() => new Promise((resolve) => realTimeout(resolve, 120)));
 }

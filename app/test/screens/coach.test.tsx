@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { startLocalServer, type LocalServer } from '../localServer';
-import { renderApp, resetApp, signedIn, testProfile, textOf, toastText } from '../renderApp';
+import { listBatchesDone, renderApp, resetApp, signedIn, testProfile, textOf, toastText } from '../renderApp';
 
 const LINK = { coach: { full_name: 'Morgan Coach', company: 'Bright Path Credit' }, since: '2026-03-02T12:00:00.000Z', can_see_details: false };
 const ACTIVITY = [
@@ -136,5 +136,8 @@ describe('a coach', () => {
     renderApp('/clients');
     await screen.findByTestId('clients-become-coach');
     expect(screen.queryByTestId('clients-invite-button')).toBeNull();
+    // The offer shows before the refused load answers; let that answer land inside the test.
+    await waitFor(() => expect(server!.requests.some((request) => request.url === '/api/coach/clients')).toBe(true));
+    await listBatchesDone();
   });
 });
