@@ -8,9 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { numberedDraft } from '../server/testing/fixtures';
-import { startServer } from '../server/testing/serverProcess';
+import { apiCall, startServer } from '../server/testing/serverProcess';
 
-export { freePort } from '../server/testing/serverProcess';
+export { apiCall, freePort } from '../server/testing/serverProcess';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const TMP = path.join(ROOT, 'bench', 'tmp');
@@ -175,21 +175,6 @@ export async function startBackend(env: Record<string, string | undefined> = {},
       await server.stop();
     },
   };
-}
-
-export async function apiCall<T = unknown>(base: string, method: string, apiPath: string, token?: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${base}${apiPath}`, {
-    method,
-    headers: {
-      Accept: 'application/json',
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${apiPath} answered ${response.status}: ${text.slice(0, 300)}`);
-  return (text ? JSON.parse(text) : null) as T;
 }
 
 export const PASSWORD = 'bench password 1';

@@ -12,10 +12,10 @@ import { after, before } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
-import { startServer } from '../server/testing/serverProcess';
+import { apiCall, startServer } from '../server/testing/serverProcess';
 import { findChrome, launchBrowser } from './chromium';
 
-export { findChrome, launchBrowser };
+export { apiCall, findChrome, launchBrowser };
 
 export const ROOT = path.resolve(__dirname, '..');
 /**
@@ -203,34 +203,6 @@ export async function registerAccount(backend: Backend, account: Account = newAc
     password: account.password,
   });
   return { ...account, token: (answer as { token: string }).token };
-}
-
-export async function apiCall(
-  backend: Backend,
-  method: string,
-  apiPath: string,
-  token?: string,
-  body?: unknown,
-): Promise<unknown> {
-  const send = () =>
-    fetch(`${backend.url}${apiPath}`, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  // A kept-alive connection the server closes at its idle limit just as it is reused fails the
-  // request before it is read; a read is safe to send once more.
-  const response = await send().catch((error: unknown) => {
-    if (method === 'GET' && error instanceof TypeError) return send();
-    throw error;
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${apiPath} answered ${response.status}: ${text}`);
-  return text ? JSON.parse(text) : null;
 }
 
 /** The `detail` text of a request the backend refuses (for comparing with what a screen shows). */

@@ -181,3 +181,36 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerPr
     },
   };
 }
+
+/**
+ * One JSON request to a server under test (set-up and checks; not a load generator). `server` is
+ * its base URL or anything with one. Answers the parsed body; anything but 2xx fails with the answer.
+ */
+export async function apiCall<T = unknown>(
+  server: string | { url: string },
+  method: string,
+  apiPath: string,
+  token?: string,
+  body?: unknown,
+): Promise<T> {
+  const base = typeof server === 'string' ? server : server.url;
+  const send = () =>
+    fetch(`${base}${apiPath}`, {
+      method,
+      headers: {
+        Accept: 'application/json',
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  // A kept-alive connection the server closes at its idle limit just as it is reused fails the
+  // request before it is read; a read is safe to send once more.
+  const response = await send().catch((error: unknown) => {
+    if (method === 'GET' && error instanceof TypeError) return send();
+    throw error;
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${apiPath} answered ${response.status}: ${text.slice(0, 2000)}`);
+  return (text ? JSON.parse(text) : null) as T;
+}
