@@ -109,6 +109,18 @@ describe('editing a dispute letter', () => {
     expect(screen.getByTestId('letter-editor')).toBeTruthy();
   });
 
+  it('two taps on Save in one frame send one save', async () => {
+    await openDispute({ 'PATCH /api/disputes/d1': { json: dispute({ letter: 'Mine', letter_edited_at: EDITED_AT }) } });
+    await press('dispute-edit-button');
+    fireEvent.changeText(screen.getByTestId('letter-editor-input'), 'Mine');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('letter-editor-save'));
+      fireEvent.press(screen.getByTestId('letter-editor-save'));
+    });
+    await waitFor(() => expect(screen.queryByTestId('letter-editor')).toBeNull());
+    expect(patches()).toEqual([{ letter: 'Mine' }]);
+  });
+
   it('asks before dropping changes: Keep editing keeps them, Discard drops them', async () => {
     await openDispute();
     await press('dispute-edit-button');
@@ -180,6 +192,18 @@ describe('a dispute letter as PDF', () => {
     const download = server!.requests.find((r) => r.url === '/api/disputes/d1/letter.pdf');
     expect(download?.headers.authorization).toBe('Bearer test-token');
     await waitFor(() => expect(screen.queryByTestId('dispute-pdf-button-spinner')).toBeNull());
+  });
+
+  it('two taps in one frame, on PDF and then Print, start one download', async () => {
+    await openDispute({ 'GET /api/disputes/d1/letter.pdf': PDF });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('dispute-pdf-button'));
+      fireEvent.press(screen.getByTestId('dispute-print-button'));
+    });
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByTestId('dispute-pdf-button-spinner')).toBeNull());
+    expect(server!.requests.filter((r) => r.url === '/api/disputes/d1/letter.pdf')).toHaveLength(1);
+    expect(Print.printAsync).not.toHaveBeenCalled();
   });
 
   it('prints the downloaded PDF', async () => {

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { failureMessage } from '../../services/api';
 import { printLetterPdf, shareLetterPdf } from '../../services/letterFile';
+import { useSubmit } from '../../services/useLoad';
 import { Icon, type IconName } from '../icon';
 import { Text } from '../Text';
 import { colors, radius, spacing } from '../theme';
@@ -76,17 +77,19 @@ export function LetterActions({ letter, pdfPath, testIDPrefix, leading }: Letter
     }
   };
 
-  const run = async (work: Work) => {
-    if (working) return;
-    setWorking(work);
-    try {
-      await (work === 'pdf' ? shareLetterPdf(pdfPath) : printLetterPdf(pdfPath));
-    } catch (error) {
-      toast.show(failureMessage(error, work === 'pdf' ? 'Could not download the letter' : 'Could not print the letter'), 'error');
-    } finally {
-      if (mountedRef.current) setWorking(null);
-    }
-  };
+  // Two taps in one frame (on PDF, then Print) both see `working` unset; the guard lets one through.
+  const { run: once } = useSubmit();
+  const run = (work: Work) =>
+    once(async () => {
+      setWorking(work);
+      try {
+        await (work === 'pdf' ? shareLetterPdf(pdfPath) : printLetterPdf(pdfPath));
+      } catch (error) {
+        toast.show(failureMessage(error, work === 'pdf' ? 'Could not download the letter' : 'Could not print the letter'), 'error');
+      } finally {
+        if (mountedRef.current) setWorking(null);
+      }
+    });
 
   return (
     <View style={styles.row}>

@@ -6,6 +6,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, St
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureMessage } from '../../services/api';
+import { useSubmit } from '../../services/useLoad';
 import { Button } from '../Button';
 import { Text } from '../Text';
 import { colors, fontSize, layout, lineHeight, radius, spacing } from '../theme';
@@ -66,34 +67,40 @@ export function LetterEditor({ visible, letter, edited, onSave, onRestore, onClo
     else onClose();
   };
 
-  const save = async () => {
-    if (working) return;
-    if (!dirty) return onClose();
-    if (text.trim() === '') return toast.show('The letter must not be empty', 'error');
-    if (tooLong) return toast.show(`The letter can be at most ${count(LETTER_MAX_CHARS)} characters`, 'error');
-    setWorking('save');
-    try {
-      await onSave(text);
-      toast.show('Letter saved', 'success');
-    } catch (error) {
-      toast.show(failureMessage(error, 'Could not save the letter'), 'error');
-    } finally {
-      if (mountedRef.current) setWorking(null);
-    }
-  };
+  // Two taps in one frame both see `working` unset; the guard lets one save or restore through.
+  const { run: once } = useSubmit();
 
-  const restore = async () => {
-    setQuestion(null);
-    setWorking('restore');
-    try {
-      await onRestore();
-      toast.show('Original letter restored', 'success');
-    } catch (error) {
-      toast.show(failureMessage(error, 'Could not restore the letter'), 'error');
-    } finally {
-      if (mountedRef.current) setWorking(null);
-    }
-  };
+  const save = () =>
+    once(() => {
+      if (!dirty) return onClose();
+      if (text.trim() === '') return toast.show('The letter must not be empty', 'error');
+      if (tooLong) return toast.show(`The letter can be at most ${count(LETTER_MAX_CHARS)} characters`, 'error');
+      return (async () => {
+        setWorking('save');
+        try {
+          await onSave(text);
+          toast.show('Letter saved', 'success');
+        } catch (error) {
+          toast.show(failureMessage(error, 'Could not save the letter'), 'error');
+        } finally {
+          if (mountedRef.current) setWorking(null);
+        }
+      })();
+    });
+
+  const restore = () =>
+    once(async () => {
+      setQuestion(null);
+      setWorking('restore');
+      try {
+        await onRestore();
+        toast.show('Original letter restored', 'success');
+      } catch (error) {
+        toast.show(failureMessage(error, 'Could not restore the letter'), 'error');
+      } finally {
+        if (mountedRef.current) setWorking(null);
+      }
+    });
 
   return (
     <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={cancel} aria-label="Edit letter">
