@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { gate, startLocalServer, type Handler, type LocalServer, type Reply } from '../localServer';
-import { loadsSettled, renderApp, resetApp, signedIn, textOf, toastText } from '../renderApp';
+import { listBatchesDone, loadsSettled, renderApp, resetApp, signedIn, textOf, toastText } from '../renderApp';
 
 const GENERATED = 'Ann Lee\n\nMarch 2, 2026\n\nExperian\n\nPlease correct my file.';
 const EDITED_AT = '2026-06-01T10:00:00.000Z';
@@ -119,6 +119,8 @@ describe('editing a dispute letter', () => {
     });
     await waitFor(() => expect(screen.queryByTestId('letter-editor')).toBeNull());
     expect(patches()).toEqual([{ letter: 'Mine' }]);
+    // The closed editor's leave guard lets go a moment later.
+    await listBatchesDone();
   });
 
   it('asks before dropping changes: Keep editing keeps them, Discard drops them', async () => {
