@@ -55,8 +55,9 @@ const insertUser = query<
    VALUES (:email, :fullName, :role, :company, :passwordHash, :createdAt) RETURNING ${USER_COLUMNS}`,
 );
 const userByEmail = query<{ email: string }, UserRecord>(`SELECT ${USER_COLUMNS} FROM users WHERE email = :email`);
-const userByToken = query<{ tokenHash: string; now: string }, UserRecord>(
-  `SELECT ${JOINED_USER_COLUMNS}
+// The disputes version comes along, so that a kept list needs no second read.
+const userByToken = query<{ tokenHash: string; now: string }, UserRecord & { disputes_version: number | string }>(
+  `SELECT ${JOINED_USER_COLUMNS}, u.disputes_version
    FROM auth_tokens t JOIN users u ON u.id = t.user_id
    WHERE t.token_hash = :tokenHash AND t.expires_at > :now`,
 );
@@ -363,7 +364,7 @@ export class SqlStore implements Store {
 
   async findUserByToken(tokenHash: string, now: string): Promise<UserRow | undefined> {
     const row = await this.db.get(userByToken, { tokenHash, now });
-    return row && toUser(row);
+    return row && { ...toUser(row), disputesVersion: Number(row.disputes_version) };
   }
 
   async addToken(userId: number, token: NewToken): Promise<void> {

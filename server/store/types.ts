@@ -14,6 +14,8 @@ export interface UserRow {
   createdAt: string;
   /** The saved mailing details hold the street, city, state and ZIP. */
   detailsComplete: boolean;
+  /** The user's disputes version (see `disputesVersion`) as read with the token; other reads leave it out. */
+  disputesVersion?: number;
 }
 
 export interface NewUser {

@@ -74,8 +74,9 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
       const { limit, cursor, view } = request.query;
       const userId = request.user.id;
       const today = utcToday(clock());
-      // Read before the list, so that a kept answer is never older than the version it is kept at.
-      const version = await store.disputesVersion(userId);
+      // Read before the list (with the token, or here), so that a kept answer is never older than
+      // the version it is kept at.
+      const version = request.user.disputesVersion ?? (await store.disputesVersion(userId));
       const key = `${userId} ${limit ?? ''} ${cursor ?? ''} ${view ?? ''}`;
       const kept = listCache.get(key, version, today);
       if (kept) return listCache.send(request, reply, key, kept);
