@@ -56,12 +56,12 @@ async function noSidewaysScroll(page: Page, where: string): Promise<void> {
   assert.deepEqual(overflow, [], `${where}: nothing runs past the window's right edge`);
 }
 
-async function makeDispute(backend: Backend, account: Account, details: string): Promise<string> {
+async function makeDispute(backend: Backend, account: Account, details: string, furnisher = LONG_WORD): Promise<string> {
   const types = (await apiCall(backend, 'GET', '/api/disputes/types', account.token)) as { id: string }[];
   const dispute = (await apiCall(backend, 'POST', '/api/disputes/generate', account.token, {
     dispute_type_id: types[0].id,
     bureau_name: 'Equifax',
-    furnisher_name: LONG_WORD,
+    furnisher_name: furnisher,
     account_reference: 'Ending 0042',
     report_date: '02/01/2026',
     dispute_details: details,
@@ -74,7 +74,7 @@ test('accessibility: signed out, sign-in, an unknown address and a guarded link 
   runJourney(on.browser, on.backend, 'a11y-signed-out', async ({ page }) => {
     const { backend } = on;
     const account = await registerAccount(backend, newAccount('Jordan', 'Reyes'));
-    const id = await makeDispute(backend, account, 'The late payment in March is wrong.');
+    const id = await makeDispute(backend, account, 'The late payment in March is wrong; I paid on time.', 'Northwind Bank');
 
     await page.goto(`${backend.url}/`);
     await seeTestId(page, 'auth-card');
@@ -111,6 +111,9 @@ test('accessibility: signed out, sign-in, an unknown address and a guarded link 
     await tap(page, 'auth-submit-button');
     await seeTestId(page, 'dispute-letter');
     await onPath(page, `/disputes/${id}`);
+    await page.setViewportSize(DESKTOP);
+    await seeTestId(page, 'dispute-letter');
+    await screenshot(page, '51-desktop-dispute-detail');
   }));
 
 test('accessibility: every signed-in screen, titles, Done three times, and a long word at both sizes', () =>
@@ -203,7 +206,6 @@ test('accessibility: every signed-in screen, titles, Done three times, and a lon
     await noSidewaysScroll(page, 'dispute detail with a long word');
     await page.setViewportSize(DESKTOP);
     await noSidewaysScroll(page, 'dispute detail with a long word, desktop');
-    await screenshot(page, '51-desktop-dispute-detail');
     await page.setViewportSize(PHONE);
     await tap(page, 'dispute-edit-button');
     await seeTestId(page, 'letter-editor-input');
