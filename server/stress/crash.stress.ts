@@ -38,7 +38,9 @@ interface Account {
 describe('crash safety', () => {
   const dir = tempDir('quorvane-crash-');
   const databasePath = path.join(dir, 'crash.db');
-  const env = { QUORVANE_DB: databasePath };
+  // Two server processes on one port, as `npm start` runs several: a kill takes the supervisor and
+  // every worker with it, and no acknowledged write may be lost by any of them.
+  const env = { QUORVANE_DB: databasePath, WORKERS: '2' };
   const accounts: Account[] = [];
   /** Sign-ups answered 201 during the bursts, by e-mail address. */
   const joiners = new Map<string, { token: string; profile: Record<string, unknown> }>();

@@ -44,7 +44,8 @@ interface Account {
 
 describe('load', () => {
   const dir = tempDir('quorvane-load-');
-  const env = { QUORVANE_DB: path.join(dir, 'load.db'), LOG_LEVEL: 'warn' };
+  // Two server processes share the port and the database, as `npm start` runs them.
+  const env = { QUORVANE_DB: path.join(dir, 'load.db'), LOG_LEVEL: 'warn', WORKERS: '2' };
   let server: ServerProcess | undefined;
 
   after(async () => {
