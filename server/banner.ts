@@ -18,7 +18,7 @@ function displayPath(file: string): string {
 /** Where the key sealing the users' mailing details comes from. */
 function dataKeyDescription(config: Config): string {
   const file = dataKeyFile(config);
-  if (file) return `${path.relative(process.cwd(), file) || file} (made on first start, mode 0600)`;
+  if (file) return `${displayPath(file)} (made on first start, mode 0600)`;
   return config.dataKey ? 'QUORVANE_DATA_KEY' : 'none kept (in-memory database)';
 }
 

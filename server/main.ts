@@ -50,7 +50,14 @@ async function serve(config: Config, options: { sweep: boolean; banner: boolean 
   process.once('SIGINT', () => void stop('SIGINT'));
   process.once('SIGTERM', () => void stop('SIGTERM'));
 
-  await app.listen({ host: config.host, port: config.port });
+  // The banner says where the server listens; fastify's own line would say it once per process.
+  const level = app.log.level;
+  app.log.level = 'warn';
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } finally {
+    app.log.level = level;
+  }
   const bound = app.server.address();
   if (options.banner) console.log(startupBanner(config, typeof bound === 'object' && bound ? bound.port : config.port));
 }
