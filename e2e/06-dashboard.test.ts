@@ -9,6 +9,7 @@ import { filledValues } from '../server/testing/fixtures';
 
 import {
   apiCall,
+  fillDisputeForm,
   newAccount,
   onPath,
   registerAccount,
@@ -20,9 +21,9 @@ import {
   signIn,
   stage,
   tap,
-  typeInto,
   type Account,
   type Backend,
+  typeInto,
 } from './harness';
 
 const on = stage();
@@ -101,16 +102,14 @@ test('dashboard: the greeting, figures, checklist and featured templates follow 
     await tap(page, 'quick-action-disputes');
     await onPath(page, '/disputes/new');
     await tap(page, `dispute-type-${types[0].id}`);
-    for (const [testId, text] of [
-      ['dispute-bureau', 'Equifax'],
-      ['dispute-furnisher', 'Northwind Bank'],
-      ['dispute-account', 'Ending 0042'],
-      ['dispute-date', '02/01/2026'],
-      ['dispute-details', 'The late payment in March is wrong; I paid on time.'],
-      ['dispute-outcome', 'Remove the late payment.'],
-    ]) {
-      await typeInto(page, testId, text);
-    }
+    await fillDisputeForm(page, {
+      bureau: 'Equifax',
+      furnisher: 'Northwind Bank',
+      account: 'Ending 0042',
+      date: '02/01/2026',
+      details: 'The late payment in March is wrong; I paid on time.',
+      outcome: 'Remove the late payment.',
+    });
     await tap(page, 'dispute-submit-button');
     await seeTestId(page, 'dispute-letter');
     await tap(page, 'dispute-detail-back');

@@ -8,6 +8,7 @@ import { test } from 'node:test';
 
 import {
   apiCall,
+  fillDisputeForm,
   newAccount,
   onPath,
   registerAccount,
@@ -75,12 +76,14 @@ test('letters: Your details, a letter to "Expirian" ready to mail, and All three
     await tap(page, 'disputes-new-button');
     await tap(page, 'dispute-type-inaccurate-information');
     await seeText(page, 'Letters are written from your answers and the law that fits your dispute.');
-    await typeInto(page, 'dispute-bureau', 'Expirian');
-    await typeInto(page, 'dispute-furnisher', 'Capital One');
-    await typeInto(page, 'dispute-account', 'Ending 3321');
-    await typeInto(page, 'dispute-date', 'March 14, 2026');
-    await typeInto(page, 'dispute-details', 'The account shows 30 days late for March, but I paid on time.');
-    await typeInto(page, 'dispute-outcome', 'Report March as paid on time.');
+    await fillDisputeForm(page, {
+      bureau: 'Expirian',
+      furnisher: 'Capital One',
+      account: 'Ending 3321',
+      date: 'March 14, 2026',
+      details: 'The account shows 30 days late for March, but I paid on time.',
+      outcome: 'Report March as paid on time.',
+    });
     await tap(page, 'dispute-submit-button');
     await seeToast(page, 'Dispute letter ready');
     const letter = await (await seeTestId(page, 'dispute-letter')).innerText();
@@ -97,11 +100,13 @@ test('letters: Your details, a letter to "Expirian" ready to mail, and All three
     await tap(page, 'dispute-type-inaccurate-information');
     await tap(page, 'dispute-bureau-all-three');
     await seeTestId(page, 'dispute-all-three-note');
-    await typeInto(page, 'dispute-furnisher', 'Capital One');
-    await typeInto(page, 'dispute-account', 'Ending 3321');
-    await typeInto(page, 'dispute-date', '03/14/2026');
-    await typeInto(page, 'dispute-details', 'The balance is wrong.');
-    await typeInto(page, 'dispute-outcome', 'Correct the balance.');
+    await fillDisputeForm(page, {
+      furnisher: 'Capital One',
+      account: 'Ending 3321',
+      date: '03/14/2026',
+      details: 'The balance is wrong.',
+      outcome: 'Correct the balance.',
+    });
     if (process.env.LETTERS_LOOK) await page.screenshot({ path: path.join(process.env.LETTERS_LOOK, 'form-all-three-390.png') });
     await tap(page, 'dispute-submit-button');
     await seeToast(page, 'Three dispute letters ready');

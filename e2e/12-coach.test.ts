@@ -12,9 +12,10 @@ import {
   apiCall,
   audit,
   DESKTOP,
+  fillDisputeForm,
   newAccount,
-  PHONE,
   onPath,
+  PHONE,
   phoneContext,
   registerAccount,
   runJourney,
@@ -83,12 +84,14 @@ test('a coach and a client: invitation, consent, a prepared letter mailed by the
       await seeText(await seeTestId(coachPage, 'client-new-letter-button'), 'New letter for Casey Client');
       await tap(coachPage, 'client-new-letter-button');
       await tap(coachPage, 'dispute-type-inaccurate-information');
-      await typeInto(coachPage, 'dispute-bureau', 'Experian');
-      await typeInto(coachPage, 'dispute-furnisher', 'Northwind Bank');
-      await typeInto(coachPage, 'dispute-account', 'ending 7719');
-      await typeInto(coachPage, 'dispute-date', '03/14/2026');
-      await typeInto(coachPage, 'dispute-details', 'The March payment is shown as 30 days late; it was paid on time.');
-      await typeInto(coachPage, 'dispute-outcome', 'Remove the late mark.');
+      await fillDisputeForm(coachPage, {
+        bureau: 'Experian',
+        furnisher: 'Northwind Bank',
+        account: 'ending 7719',
+        date: '03/14/2026',
+        details: 'The March payment is shown as 30 days late; it was paid on time.',
+        outcome: 'Remove the late mark.',
+      });
       await tap(coachPage, 'dispute-submit-button');
       await seeToast(coachPage, 'Letter ready for Casey Client to review');
       await onPath(coachPage, `/clients/${clientId}`);

@@ -266,6 +266,26 @@ export async function typeInto(page: Page, testId: string, text: string): Promis
   await input.fill(text);
 }
 
+/** What a journey types into the new dispute form; without `bureau` that field is left as it is. */
+export interface DisputeForm {
+  bureau?: string;
+  furnisher: string;
+  account: string;
+  date: string;
+  details: string;
+  outcome: string;
+}
+
+/** Types a dispute into the new dispute form, field by field in the form's order. */
+export async function fillDisputeForm(page: Page, form: DisputeForm): Promise<void> {
+  if (form.bureau !== undefined) await typeInto(page, 'dispute-bureau', form.bureau);
+  await typeInto(page, 'dispute-furnisher', form.furnisher);
+  await typeInto(page, 'dispute-account', form.account);
+  await typeInto(page, 'dispute-date', form.date);
+  await typeInto(page, 'dispute-details', form.details);
+  await typeInto(page, 'dispute-outcome', form.outcome);
+}
+
 export async function tap(page: Page, testId: string): Promise<void> {
   const control = await seeTestId(page, testId);
   await control.click();

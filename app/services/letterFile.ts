@@ -6,10 +6,11 @@ import * as Sharing from 'expo-sharing';
 
 import { fileRequest } from './api';
 
-async function downloadLetter(path: string): Promise<File> {
-  const folder = new Directory(Paths.cache, 'letters');
+/** Downloads a file with the bearer token into a folder of the app's cache. */
+export async function downloadToCache(path: string, folderName: string, accept?: string): Promise<File> {
+  const folder = new Directory(Paths.cache, folderName);
   folder.create({ intermediates: true, idempotent: true });
-  const { url, headers } = fileRequest(path);
+  const { url, headers } = fileRequest(path, accept);
   // Into the folder, so the file takes the name the server gives it; a second download replaces it.
   return File.downloadFileAsync(url, folder, { headers, idempotent: true });
 }
@@ -17,12 +18,12 @@ async function downloadLetter(path: string): Promise<File> {
 /** Downloads the letter's PDF and opens the share sheet with it. */
 export async function shareLetterPdf(path: string): Promise<void> {
   if (!(await Sharing.isAvailableAsync())) throw new Error('Sharing is not available on this device');
-  const file = await downloadLetter(path);
+  const file = await downloadToCache(path, 'letters');
   await Sharing.shareAsync(file.uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: 'Letter' });
 }
 
 /** Downloads the letter's PDF and opens the print dialog with it. */
 export async function printLetterPdf(path: string): Promise<void> {
-  const file = await downloadLetter(path);
+  const file = await downloadToCache(path, 'letters');
   await Print.printAsync({ uri: file.uri });
 }

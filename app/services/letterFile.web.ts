@@ -17,9 +17,8 @@ async function letterBlob(path: string): Promise<{ blob: Blob; name: string }> {
 // Object URLs are revoked once the browser has had time to read them.
 const revokeLater = (url: string) => setTimeout(() => URL.revokeObjectURL(url), 60_000);
 
-/** Fetches the letter's PDF and saves it as a download. */
-export async function shareLetterPdf(path: string): Promise<void> {
-  const { blob, name } = await letterBlob(path);
+/** Saves a fetched file as a download under `name`. */
+export function saveAsDownload(blob: Blob, name: string): void {
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
@@ -29,6 +28,12 @@ export async function shareLetterPdf(path: string): Promise<void> {
   link.click();
   link.remove();
   revokeLater(url);
+}
+
+/** Fetches the letter's PDF and saves it as a download. */
+export async function shareLetterPdf(path: string): Promise<void> {
+  const { blob, name } = await letterBlob(path);
+  saveAsDownload(blob, name);
 }
 
 /** Fetches the letter's PDF and opens the browser's print dialog for it. */
