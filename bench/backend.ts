@@ -211,6 +211,18 @@ export const CASE_NAMES = {
   fingerprint: 'POST /api/security/fingerprint',
 };
 
+/**
+ * The cases `BENCH_CASES` names (a comma list of the keys of CASE_NAMES, e.g. "generate,fingerprint");
+ * unset or empty, every case. An unknown key is an error rather than a run that measures nothing.
+ */
+export function chosenCases(setting = process.env.BENCH_CASES): Set<string> {
+  const keys = (setting ?? '').split(',').map((key) => key.trim()).filter(Boolean);
+  if (keys.length === 0) return new Set(Object.values(CASE_NAMES));
+  const unknown = keys.filter((key) => !(key in CASE_NAMES));
+  if (unknown.length) throw new Error(`BENCH_CASES: unknown case ${unknown.join(', ')} (known: ${Object.keys(CASE_NAMES).join(', ')})`);
+  return new Set(keys.map((key) => CASE_NAMES[key as keyof typeof CASE_NAMES]));
+}
+
 function requestsFor(accounts: Accounts): Request[] {
   const auth = (token: string) => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
   const json = (token: string) => ({ ...auth(token), 'Content-Type': 'application/json' });
@@ -305,6 +317,8 @@ export interface BackendOptions {
   workerCases: string[];
   /** Measure the server's memory under list readers on a fresh start. */
   memory: boolean;
+  /** The case names to measure (see `chosenCases`); every case when absent. */
+  cases?: Set<string>;
 }
 
 /** Seeds, captures, then measures every case on the real server against the floors. */
@@ -313,11 +327,12 @@ export async function benchBackend(options: BackendOptions, log: (line: string) 
   let backend = await startBackend(env);
   const accounts = await seedAccounts(backend.url, log);
   const requests = requestsFor(accounts);
-  const floors = await startFloors(backend, requests, env, options.bare);
+  const measured = options.cases ? requests.filter((r) => options.cases!.has(r.name)) : requests;
+  const floors = await startFloors(backend, measured, env, options.bare);
   const run: BackendRun = { cases: [], workers: [] };
   const floorFigures = new Map<string, { fair: Load; bare?: Load; bytes: number }>();
   try {
-    for (const request of requests) {
+    for (const request of measured) {
       for (const encoding of options.encodings) {
         const sent = withEncoding(request, encoding.header);
         const sides: Side[] = [{ url: backend.url, pid: backend.pid }, floors.fair, ...(floors.bare ? [floors.bare] : [])];
@@ -334,7 +349,7 @@ export async function benchBackend(options: BackendOptions, log: (line: string) 
       await backend.stop();
       backend = await startBackend({ ...env, WORKERS: String(count) }, databasePath);
       const cases: BackendCase[] = [];
-      for (const request of requests.filter((r) => options.workerCases.includes(r.name))) {
+      for (const request of measured.filter((r) => options.workerCases.includes(r.name))) {
         for (const encoding of options.encodings) {
           let [app] = await measureSides([{ url: backend.url, pid: backend.pid }], withEncoding(request, encoding.header));
           if (app.rps === 0) {

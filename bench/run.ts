@@ -15,6 +15,7 @@ import {
   TARGET,
   WARMUP_S,
   benchBackend,
+  chosenCases,
   type BackendCase,
   type BackendRun,
 } from './backend';
@@ -29,6 +30,16 @@ const LIST_RUNS = 5;
 const TARGETS = { bundle: 1.15, startUp: 1.2, listCards: 1.2, listFirstCard: 1.2, listRssMiB: 300 };
 const WORKER_COUNTS = [2, 4];
 const WORKER_CASES = [CASE_NAMES.templates, CASE_NAMES.page, CASE_NAMES.fingerprint];
+const SKIPPABLE = ['browser', 'bundle', 'pg', 'workers', 'memory', 'bare'] as const;
+type Skippable = (typeof SKIPPABLE)[number];
+
+/** `BENCH_SKIP`: a comma list of the parts above to leave out, for a quick look at a few cases. */
+function skipped(setting = process.env.BENCH_SKIP): Set<Skippable> {
+  const parts = (setting ?? '').split(',').map((part) => part.trim()).filter(Boolean);
+  const unknown = parts.filter((part) => !(SKIPPABLE as readonly string[]).includes(part));
+  if (unknown.length) throw new Error(`BENCH_SKIP: unknown part ${unknown.join(', ')} (known: ${SKIPPABLE.join(', ')})`);
+  return new Set(parts as Skippable[]);
+}
 
 // What was found to cost, what was changed, and why the misses stand; written with the figures of
 // the runs of December 2026 on a shared 15-core machine (other work running beside the benchmark).
@@ -100,9 +111,10 @@ interface Figures {
   backend: BackendRun;
   /** PostgreSQL; absent when no PostgreSQL server was available. */
   postgres?: BackendRun;
-  builds: Builds;
-  startUp: StartUp;
-  list: LongList;
+  /** Absent when BENCH_SKIP leaves them out. */
+  builds?: Builds;
+  startUp?: StartUp;
+  list?: LongList;
   seconds: number;
 }
 
@@ -150,9 +162,64 @@ function workersTable(run: BackendRun): string[] {
   ];
 }
 
+function bundleSection(builds: Builds): string[] {
+  const bundleRatio = builds.app.gzip / builds.bare.gzip;
+  return [
+    '## Web bundle',
+    '',
+    'gzip -9 size of every JavaScript file of `expo export --platform web`, against a bare Expo Router app (a root Stack and one ' +
+      'screen with one Text) built in bench/tmp with the same SDK, packages, metro.config.js and config plugins.',
+    '',
+    '| build | files | raw | gzip |',
+    '| --- | ---: | ---: | ---: |',
+    `| app | ${builds.app.files} | ${kib(builds.app.raw)} | ${kib(builds.app.gzip)} |`,
+    `| bare app | ${builds.bare.files} | ${kib(builds.bare.raw)} | ${kib(builds.bare.gzip)} |`,
+    '',
+    `Ratio ${fixed(bundleRatio)} (target ≤ ${TARGETS.bundle}): ${verdict(bundleRatio <= TARGETS.bundle)}.`,
+    '',
+  ];
+}
+
+function startUpSection(startUp: StartUp): string[] {
+  return [
+    '## Start-up',
+    '',
+    `Headless Chromium at ${390}x${844}, a fresh context (empty cache) per load, both builds served by the same plain static ` +
+      'server; the time from navigation start until the sign-in e-mail field is visible and editable (then typed into), against ' +
+      `the bare app's Text becoming visible. Median of ${START_UP_RUNS} loads each, after one unmeasured load each.`,
+    '',
+    '| | median | loads (ms) |',
+    '| --- | ---: | --- |',
+    `| app, sign-in ready | ${startUp.appMedian.toFixed(0)} ms | ${startUp.app.map((v) => v.toFixed(0)).join(', ')} |`,
+    `| bare app, Text shown | ${startUp.bareMedian.toFixed(0)} ms | ${startUp.bare.map((v) => v.toFixed(0)).join(', ')} |`,
+    '',
+    `Ratio ${fixed(startUp.ratio)} (target ≤ ${TARGETS.startUp}): ${verdict(startUp.ratio <= TARGETS.startUp)}.`,
+    '',
+  ];
+}
+
+function listSection(list: LongList): string[] {
+  return [
+    '## Long list',
+    '',
+    'The Disputes tab after signing in through the sign-in screen (the API behind the same static server): the time from ' +
+      `pressing the tab to the first visible dispute card, and the dispute cards in the page once it has been still for a second. ` +
+      `Median of ${LIST_RUNS} runs each. The tab reads summary pages of 20 (\`?view=summary&limit=20\`, the next as the list nears its end): ` +
+      `its first page of the 2,000 is ${kib(list.firstPageBytes)}, where the whole list (no parameters) is ${(list.largeBytes / 2 ** 20).toFixed(1)} MiB of JSON.`,
+    '',
+    '| disputes | first card | cards mounted | runs (first card ms / cards) |',
+    '| ---: | ---: | ---: | --- |',
+    `| 20 | ${list.smallFirstCard.toFixed(0)} ms | ${list.smallCards} | ${list.small.map((r) => `${r.firstCardMs.toFixed(0)}/${r.cards}`).join(', ')} |`,
+    `| 2,000 | ${list.largeFirstCard.toFixed(0)} ms | ${list.largeCards} | ${list.large.map((r) => `${r.firstCardMs.toFixed(0)}/${r.cards}`).join(', ')} |`,
+    '',
+    `Cards ratio ${fixed(list.cardsRatio)} (target ≤ ${TARGETS.listCards}): ${verdict(list.cardsRatio <= TARGETS.listCards)}. ` +
+      `First-card ratio ${fixed(list.firstCardRatio)} (target ≤ ${TARGETS.listFirstCard}): ${verdict(list.firstCardRatio <= TARGETS.listFirstCard)}.`,
+    '',
+  ];
+}
+
 function report(f: Figures): string {
   const m = machine();
-  const bundleRatio = f.builds.app.gzip / f.builds.bare.gzip;
   const lines = [
     '# Benchmark results',
     '',
@@ -210,53 +277,16 @@ function report(f: Figures): string {
         ]
       : []),
     '',
-    '## Web bundle',
-    '',
-    'gzip -9 size of every JavaScript file of `expo export --platform web`, against a bare Expo Router app (a root Stack and one ' +
-      'screen with one Text) built in bench/tmp with the same SDK, packages, metro.config.js and config plugins.',
-    '',
-    '| build | files | raw | gzip |',
-    '| --- | ---: | ---: | ---: |',
-    `| app | ${f.builds.app.files} | ${kib(f.builds.app.raw)} | ${kib(f.builds.app.gzip)} |`,
-    `| bare app | ${f.builds.bare.files} | ${kib(f.builds.bare.raw)} | ${kib(f.builds.bare.gzip)} |`,
-    '',
-    `Ratio ${fixed(bundleRatio)} (target ≤ ${TARGETS.bundle}): ${verdict(bundleRatio <= TARGETS.bundle)}.`,
-    '',
-    '## Start-up',
-    '',
-    `Headless Chromium at ${390}x${844}, a fresh context (empty cache) per load, both builds served by the same plain static ` +
-      'server; the time from navigation start until the sign-in e-mail field is visible and editable (then typed into), against ' +
-      `the bare app's Text becoming visible. Median of ${START_UP_RUNS} loads each, after one unmeasured load each.`,
-    '',
-    '| | median | loads (ms) |',
-    '| --- | ---: | --- |',
-    `| app, sign-in ready | ${f.startUp.appMedian.toFixed(0)} ms | ${f.startUp.app.map((v) => v.toFixed(0)).join(', ')} |`,
-    `| bare app, Text shown | ${f.startUp.bareMedian.toFixed(0)} ms | ${f.startUp.bare.map((v) => v.toFixed(0)).join(', ')} |`,
-    '',
-    `Ratio ${fixed(f.startUp.ratio)} (target ≤ ${TARGETS.startUp}): ${verdict(f.startUp.ratio <= TARGETS.startUp)}.`,
-    '',
-    '## Long list',
-    '',
-    'The Disputes tab after signing in through the sign-in screen (the API behind the same static server): the time from ' +
-      `pressing the tab to the first visible dispute card, and the dispute cards in the page once it has been still for a second. ` +
-      `Median of ${LIST_RUNS} runs each. The tab reads summary pages of 20 (\`?view=summary&limit=20\`, the next as the list nears its end): ` +
-      `its first page of the 2,000 is ${kib(f.list.firstPageBytes)}, where the whole list (no parameters) is ${(f.list.largeBytes / 2 ** 20).toFixed(1)} MiB of JSON.`,
-    '',
-    '| disputes | first card | cards mounted | runs (first card ms / cards) |',
-    '| ---: | ---: | ---: | --- |',
-    `| 20 | ${f.list.smallFirstCard.toFixed(0)} ms | ${f.list.smallCards} | ${f.list.small.map((r) => `${r.firstCardMs.toFixed(0)}/${r.cards}`).join(', ')} |`,
-    `| 2,000 | ${f.list.largeFirstCard.toFixed(0)} ms | ${f.list.largeCards} | ${f.list.large.map((r) => `${r.firstCardMs.toFixed(0)}/${r.cards}`).join(', ')} |`,
-    '',
-    `Cards ratio ${fixed(f.list.cardsRatio)} (target ≤ ${TARGETS.listCards}): ${verdict(f.list.cardsRatio <= TARGETS.listCards)}. ` +
-      `First-card ratio ${fixed(f.list.firstCardRatio)} (target ≤ ${TARGETS.listFirstCard}): ${verdict(f.list.firstCardRatio <= TARGETS.listFirstCard)}.`,
-    '',
+    ...(f.builds ? bundleSection(f.builds) : []),
+    ...(f.startUp ? startUpSection(f.startUp) : []),
+    ...(f.list ? listSection(f.list) : []),
     NOTES,
   ];
   return lines.join('\n');
 }
 
 function summary(f: Figures): string[] {
-  const bundleRatio = f.builds.app.gzip / f.builds.bare.gzip;
+  const bundleRatio = f.builds && f.builds.app.gzip / f.builds.bare.gzip;
   return [
     ...f.backend.cases.map(
       (c) => `${`${c.name} [${c.encoding}]`.padEnd(60)} ${fixed(c.ratio).padStart(6)} of fair floor (target ≥ ${TARGET}) ${c.ratio >= TARGET ? 'met' : 'MISSED'}`,
@@ -264,66 +294,108 @@ function summary(f: Figures): string[] {
     ...(f.backend.memory
       ? [`${'RSS, 32 summary-page readers'.padEnd(60)} ${mib(f.backend.memory.page).padStart(8)} (target ≤ ${TARGETS.listRssMiB} MiB) ${f.backend.memory.page <= TARGETS.listRssMiB * 2 ** 20 ? 'met' : 'MISSED'}`]
       : []),
-    `${'web JS gzip'.padEnd(34)} ${fixed(bundleRatio).padStart(6)} × bare (target ≤ ${TARGETS.bundle}) ${bundleRatio <= TARGETS.bundle ? 'met' : 'MISSED'}`,
-    `${'start-up to sign-in'.padEnd(34)} ${fixed(f.startUp.ratio).padStart(6)} × bare (target ≤ ${TARGETS.startUp}) ${f.startUp.ratio <= TARGETS.startUp ? 'met' : 'MISSED'}`,
-    `${'2,000 list: cards mounted'.padEnd(34)} ${fixed(f.list.cardsRatio).padStart(6)} × 20 (target ≤ ${TARGETS.listCards}) ${f.list.cardsRatio <= TARGETS.listCards ? 'met' : 'MISSED'}`,
-    `${'2,000 list: first card'.padEnd(34)} ${fixed(f.list.firstCardRatio).padStart(6)} × 20 (target ≤ ${TARGETS.listFirstCard}) ${f.list.firstCardRatio <= TARGETS.listFirstCard ? 'met' : 'MISSED'}`,
+    ...(bundleRatio !== undefined
+      ? [`${'web JS gzip'.padEnd(34)} ${fixed(bundleRatio).padStart(6)} × bare (target ≤ ${TARGETS.bundle}) ${bundleRatio <= TARGETS.bundle ? 'met' : 'MISSED'}`]
+      : []),
+    ...(f.startUp
+      ? [`${'start-up to sign-in'.padEnd(34)} ${fixed(f.startUp.ratio).padStart(6)} × bare (target ≤ ${TARGETS.startUp}) ${f.startUp.ratio <= TARGETS.startUp ? 'met' : 'MISSED'}`]
+      : []),
+    ...(f.list
+      ? [
+          `${'2,000 list: cards mounted'.padEnd(34)} ${fixed(f.list.cardsRatio).padStart(6)} × 20 (target ≤ ${TARGETS.listCards}) ${f.list.cardsRatio <= TARGETS.listCards ? 'met' : 'MISSED'}`,
+          `${'2,000 list: first card'.padEnd(34)} ${fixed(f.list.firstCardRatio).padStart(6)} × 20 (target ≤ ${TARGETS.listFirstCard}) ${f.list.firstCardRatio <= TARGETS.listFirstCard ? 'met' : 'MISSED'}`,
+        ]
+      : []),
   ];
 }
 
 async function main(): Promise<void> {
   const started = Date.now();
   const m = machine();
+  const skip = skipped();
+  const cases = chosenCases();
+  const partial = skip.size > 0 || cases.size < Object.keys(CASE_NAMES).length;
   log(`Benchmark on ${m.cores} cores (${m.cpu}), Node ${m.node}`);
 
   log('Backend on SQLite:');
   const backend = await benchBackend(
-    { bare: true, encodings: ENCODINGS, workers: WORKER_COUNTS, workerCases: WORKER_CASES, memory: true },
+    {
+      bare: !skip.has('bare'),
+      encodings: ENCODINGS,
+      workers: skip.has('workers') ? [] : WORKER_COUNTS,
+      workerCases: WORKER_CASES,
+      memory: !skip.has('memory'),
+      cases,
+    },
     log,
   );
-  log('Backend on PostgreSQL:');
-  const postgres = await withPostgres(log, (url) =>
-    benchBackend(
-      {
-        env: { DATABASE_URL: url, QUORVANE_DATA_KEY: '0f'.repeat(32) },
-        bare: false,
-        encodings: ENCODINGS.slice(0, 1),
-        workers: [4],
-        workerCases: WORKER_CASES,
-        memory: false,
-      },
-      log,
-    ),
-  );
+  const postgres = skip.has('pg')
+    ? undefined
+    : (log('Backend on PostgreSQL:'),
+      await withPostgres(log, (url) =>
+        benchBackend(
+          {
+            env: { DATABASE_URL: url, QUORVANE_DATA_KEY: '0f'.repeat(32) },
+            bare: false,
+            encodings: ENCODINGS.slice(0, 1),
+            workers: skip.has('workers') ? [] : [4],
+            workerCases: WORKER_CASES,
+            memory: false,
+            cases,
+          },
+          log,
+        ),
+      ));
 
-  log('Web builds:');
-  const builds = buildBoth(log);
-  log(`  JS gzip ${kib(builds.app.gzip)} vs bare ${kib(builds.bare.gzip)} -> ${(builds.app.gzip / builds.bare.gzip).toFixed(2)}`);
-
-  const server = await startBackend();
-  const appSite = await serveStatic(builds.appOut, server.url);
-  const bareSite = await serveStatic(builds.bareOut);
-  const browser = await launchBrowser();
-  let startUp: StartUp;
-  let list: LongList;
-  try {
-    log('Start-up:');
-    startUp = await benchStartUp(browser, appSite.url, bareSite.url, START_UP_RUNS, log);
-    log('Long list:');
-    list = await benchLongList(browser, server, appSite.url, LIST_RUNS, log);
-  } finally {
-    await browser.close();
-    await appSite.close();
-    await bareSite.close();
-    await server.stop();
+  // The browser cases serve the app's web build, so they build it even when the bundle figure is skipped.
+  let builds: Builds | undefined;
+  if (!skip.has('bundle') || !skip.has('browser')) {
+    log('Web builds:');
+    builds = buildBoth(log);
+    log(`  JS gzip ${kib(builds.app.gzip)} vs bare ${kib(builds.bare.gzip)} -> ${(builds.app.gzip / builds.bare.gzip).toFixed(2)}`);
   }
 
-  const figures: Figures = { backend, postgres, builds, startUp, list, seconds: (Date.now() - started) / 1000 };
-  const out = path.join(ROOT, 'bench', 'results.md');
-  fs.writeFileSync(out, report(figures));
+  let startUp: StartUp | undefined;
+  let list: LongList | undefined;
+  if (builds && !skip.has('browser')) {
+    const server = await startBackend();
+    const appSite = await serveStatic(builds.appOut, server.url);
+    const bareSite = await serveStatic(builds.bareOut);
+    const browser = await launchBrowser();
+    try {
+      log('Start-up:');
+      startUp = await benchStartUp(browser, appSite.url, bareSite.url, START_UP_RUNS, log);
+      log('Long list:');
+      list = await benchLongList(browser, server, appSite.url, LIST_RUNS, log);
+    } finally {
+      await browser.close();
+      await appSite.close();
+      await bareSite.close();
+      await server.stop();
+    }
+  }
+
+  const figures: Figures = {
+    backend,
+    postgres,
+    builds: skip.has('bundle') ? undefined : builds,
+    startUp,
+    list,
+    seconds: (Date.now() - started) / 1000,
+  };
   log('');
   log('Summary:');
   for (const line of summary(figures)) log(`  ${line}`);
+  if (partial) {
+    // A partial run leaves bench/results.md as the last whole run wrote it.
+    log('');
+    for (const line of backendTable(backend.cases)) log(line);
+    if (postgres) for (const line of backendTable(postgres.cases)) log(line);
+    log(`Partial run (BENCH_CASES / BENCH_SKIP) in ${figures.seconds.toFixed(0)} s; bench/results.md left as it was.`);
+    return;
+  }
+  const out = path.join(ROOT, 'bench', 'results.md');
+  fs.writeFileSync(out, report(figures));
   log(`Written to ${path.relative(process.cwd(), out)} in ${figures.seconds.toFixed(0)} s.`);
 }
 
