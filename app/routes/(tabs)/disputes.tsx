@@ -1,13 +1,14 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { api, type DisputeSummary } from '../../services/api';
 import { listOf } from '../../services/readers';
-import { useLoad } from '../../services/useLoad';
+import { usePages, type Page } from '../../services/usePages';
 import { Button } from '../../ui/Button';
 import { DisputeCard } from '../../ui/disputes/DisputeCard';
 import { FilterChips } from '../../ui/disputes/FilterChips';
+import { MoreFooter, type FooterState } from '../../ui/disputes/MoreFooter';
 import { localToday, matchesFilter, trackingOf, type DisputeFilter } from '../../ui/disputes/tracking';
 import { polishingTexts, usePolishing } from '../../ui/disputes/polishing';
 import { ErrorBox } from '../../ui/ErrorBox';
@@ -20,45 +21,44 @@ import { colors, radius, spacing } from '../../ui/theme';
 
 const openNewDispute = () => router.push('/disputes/new');
 
-interface Page {
-  items: DisputeSummary[];
-  next?: string;
-}
-
 // Summaries a page at a time: the list does not grow with the user's history; the detail reads one.
-const loadFirstPage = (): Promise<Page> => api.disputePage().then((page) => ({ items: listOf<DisputeSummary>(page.items), next: page.next }));
+const loadDisputePage = (next?: string): Promise<Page<DisputeSummary>> =>
+  api.disputePage(next).then((page) => ({ items: listOf<DisputeSummary>(page.items), next: page.next }));
+
+/** About a screen of cards: a filter that shows fewer looks through older pages for its matches. */
+const SCREENFUL = 8;
 
 /** The Disputes tab: the saved disputes, reloaded on every visit. */
 export default function DisputesScreen() {
-  const { data, error, loading, refreshing, refresh, retry } = useLoad(loadFirstPage, {
+  const { items: disputeList, hasMore, more, loadMore, error, loading, refreshing, refresh, retry } = usePages(loadDisputePage, {
     when: 'focus',
     fallback: 'Failed to load disputes',
   });
-  // Later pages belong to the first page they followed; a reload of the first starts again.
-  const [later, setLater] = useState<{ after: Page; pages: Page } | undefined>(undefined);
-  const [more, setMore] = useState<'idle' | 'loading' | 'failed'>('idle');
-  const extra = later && later.after === data ? later.pages : undefined;
-  const disputeList = [...(data?.items ?? []), ...(extra?.items ?? [])];
-  const next = extra ? extra.next : data?.next;
-
-  const loadMore = () => {
-    if (!next || !data || more === 'loading') return;
-    setMore('loading');
-    api.disputePage(next).then(
-      (page) => {
-        const items = listOf<DisputeSummary>(page.items);
-        setLater((current) => ({
-          after: data,
-          pages: { items: [...(current && current.after === data ? current.pages.items : []), ...items], next: page.next },
-        }));
-        setMore('idle');
-      },
-      () => setMore('failed'),
-    );
-  };
   const [filter, setFilter] = useState<DisputeFilter>('all');
   const today = localToday();
   const polishing = usePolishing();
+  const shown = useMemo(
+    () => (filter === 'all' ? disputeList : disputeList.filter((item) => matchesFilter(trackingOf(item), filter, today))),
+    [disputeList, filter, today],
+  );
+
+  // The filter runs on the pages loaded so far; while what it shows does not fill the list, the
+  // next pages load by themselves, so its matches further back show and its empty state waits for the end.
+  const [room, setRoom] = useState({ list: 0, content: 0 });
+  const fills = shown.length >= SCREENFUL && !(room.list > 0 && room.content > 0 && room.content < room.list);
+  const searching = filter !== 'all' && hasMore && !fills && !loading && error === undefined;
+  useEffect(() => {
+    if (searching && more === 'idle') loadMore();
+  }, [searching, more, loadMore]);
+
+  let footer: FooterState = 'none';
+  if (hasMore && more === 'failed') footer = 'failed';
+  else if (searching) footer = 'searching';
+  else if (hasMore && more === 'loading') footer = 'loading';
+
+  let empty = null;
+  if (disputeList.length === 0 && !hasMore) empty = <EmptyState polishing={polishing} />;
+  else if (!hasMore) empty = <FilteredEmpty />;
 
   let body;
   if (loading) {
@@ -73,7 +73,7 @@ export default function DisputesScreen() {
     body = (
       <FlatList
         testID="disputes-list"
-        data={disputeList.filter((item) => matchesFilter(trackingOf(item), filter, today))}
+        data={shown}
         ListHeaderComponent={<FilterChips value={filter} onChange={setFilter} />}
         ListHeaderComponentStyle={styles.filters}
         keyExtractor={(item) => String(item.id)}
@@ -88,11 +88,16 @@ export default function DisputesScreen() {
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={5}
-        ListEmptyComponent={disputeList.length === 0 ? <EmptyState polishing={polishing} /> : FilteredEmpty}
+        ListEmptyComponent={empty}
         contentContainerStyle={[styles.listContent, disputeList.length === 0 && styles.emptyContent]}
         onEndReached={more === 'failed' ? undefined : loadMore}
         onEndReachedThreshold={0.5}
-        ListFooterComponent={<MoreFooter state={next ? more : 'idle'} onRetry={loadMore} />}
+        ListFooterComponent={<MoreFooter state={footer} onRetry={loadMore} />}
+        onLayout={(event) => {
+          const list = event.nativeEvent.layout.height;
+          setRoom((held) => (held.list === list ? held : { ...held, list }));
+        }}
+        onContentSizeChange={(_width, content) => setRoom((held) => (held.content === content ? held : { ...held, content }))}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} />}
       />
     );
@@ -128,19 +133,6 @@ export default function DisputesScreen() {
 
 function Gap() {
   return <View style={styles.gap} />;
-}
-
-function MoreFooter({ state, onRetry }: { state: 'idle' | 'loading' | 'failed'; onRetry: () => void }) {
-  if (state === 'loading') return <ActivityIndicator testID="disputes-more-loading" style={styles.more} color={colors.primary} />;
-  if (state === 'failed') {
-    return (
-      <View style={styles.more}>
-        <Text tone="textMuted">Could not load more disputes.</Text>
-        <Button variant="tonal" label="Try again" testID="disputes-more-retry" onPress={onRetry} />
-      </View>
-    );
-  }
-  return null;
 }
 
 function FilteredEmpty() {
@@ -182,7 +174,6 @@ const styles = StyleSheet.create({
   gap: { height: spacing.md },
   listContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
   filters: { marginHorizontal: -spacing.xl },
-  more: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.lg },
   // The filter chips stay at the top; the empty state takes the rest and centres itself in it.
   emptyContent: { flexGrow: 1 },
   empty: {
