@@ -46,7 +46,7 @@ export function usePages<T>(loadPage: (next?: string) => Promise<Page<T>>, optio
   const firstPage = first.data;
 
   const [later, setLaterState] = useState<Later<T> | undefined>(undefined);
-  // Mirrors of what is committed, read by `loadMore` (two calls in one frame see the same render).
+  // What `loadMore` reads: refs, so that a second call in the same frame sees what the first started.
   const laterRef = useRef(later);
   const firstRef = useRef(firstPage);
   const pending = useRef<Page<T> | undefined>(undefined);
