@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startLocalServer, type LocalServer } from '../test/localServer';
-import { ApiError, api, configureBaseUrl, errorDetail, failureMessage, normaliseBaseUrl, request, setAuthToken } from './api';
+import { ApiError, api, configureBaseUrl, errorDetail, failureMessage, nextLink, normaliseBaseUrl, request, requestPage, setAuthToken } from './api';
 
 let server: LocalServer;
 
@@ -238,4 +238,41 @@ describe('failureMessage', () => {
     [new Error('plain'), 'Fallback'],
     [null, 'Fallback'],
   ])('%p gives %p', (error, text) => expect(failureMessage(error, 'Fallback')).toBe(text));
+});
+
+describe('paging', () => {
+  it.each([
+    ['no header', null, undefined],
+    ['a quoted next', '</api/disputes?limit=20&cursor=abc>; rel="next"', '/api/disputes?limit=20&cursor=abc'],
+    ['a bare next', '</api/disputes?cursor=abc>;rel=next', '/api/disputes?cursor=abc'],
+    ['next after prev', '</api/disputes?cursor=p>; rel="prev", </api/disputes?cursor=n>; rel="next"', '/api/disputes?cursor=n'],
+    ['next among other types, in capitals', '</api/disputes?cursor=n>; rel="last NEXT"', '/api/disputes?cursor=n'],
+    ['a parameter before rel, with a comma and a semicolon in its quotes', '</api/disputes?cursor=n>; title="older; more, still"; rel="next"', '/api/disputes?cursor=n'],
+    ['a type that only begins with next', '</api/disputes?cursor=n>; rel="nextpage"', undefined],
+    ['prev alone', '</api/disputes?cursor=p>; rel="prev"', undefined],
+    ['another host', '<https://elsewhere.example/api/disputes?cursor=n>; rel="next"', undefined],
+    ['another host without a scheme', '<//elsewhere.example/api/disputes?cursor=n>; rel="next"', undefined],
+    ['a path outside the API', '</auth>; rel="next"', undefined],
+    ['no link at all', 'rel="next"', undefined],
+  ])('nextLink: %s', (_name, header, next) => {
+    expect(nextLink(header)).toBe(next);
+  });
+
+  it('requestPage answers the decoded page and the next page from Link; a failed page raises ApiError', async () => {
+    setAuthToken('tok');
+    server.route('GET /api/disputes?view=summary&limit=20', {
+      json: [{ id: 'a' }],
+      headers: { Link: '</api/disputes?limit=20&cursor=c1&view=summary>; rel="next"' },
+    });
+    expect(await api.disputePage()).toEqual({ items: [{ id: 'a' }], next: '/api/disputes?limit=20&cursor=c1&view=summary' });
+    expect(last().headers.authorization).toBe('Bearer tok');
+
+    server.route('GET /api/disputes?limit=20&cursor=c1&view=summary', { json: [{ id: 'b' }] });
+    expect(await requestPage('/api/disputes?limit=20&cursor=c1&view=summary')).toEqual({ items: [{ id: 'b' }], next: undefined });
+
+    server.route('GET /api/disputes?limit=20&cursor=bad&view=summary', { status: 422, json: { detail: 'The cursor is not valid; start again from the first page' } });
+    const error = await failure(api.disputePage('/api/disputes?limit=20&cursor=bad&view=summary'));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 422, detail: 'The cursor is not valid; start again from the first page' });
+  });
 });

@@ -138,10 +138,19 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   return (await send(path, options)).decoded as T;
 }
 
-/** The path of the `rel="next"` link of a Link header, when it points at this API. */
+/**
+ * The path of the `rel="next"` link of a Link header, when it points at this API. Only a path under
+ * /api/ is followed: the token goes with the request, so a link to another host never is.
+ */
 export function nextLink(header: string | null): string | undefined {
-  const match = header && /<([^>]+)>\s*;\s*rel="?next"?/.exec(header);
-  return match && match[1].startsWith('/api/') ? match[1] : undefined;
+  if (!header) return undefined;
+  // Each link: <target> then `; name=value` parameters, a value quoted or bare; links split by commas.
+  for (const [, target, params] of header.matchAll(/<([^>]*)>((?:\s*;\s*[^;,"]*(?:"[^"]*")?)*)/g)) {
+    const rel = /;\s*rel\s*=\s*(?:"([^"]*)"|([^\s;,]+))/i.exec(params);
+    const types = (rel?.[1] ?? rel?.[2] ?? '').toLowerCase().split(/\s+/);
+    if (types.includes('next')) return target.startsWith('/api/') ? target : undefined;
+  }
+  return undefined;
 }
 
 /** One page of a list: its decoded body and the path of the next page, if the answer names one. */
