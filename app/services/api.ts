@@ -13,6 +13,7 @@ import type {
   DeleteAccountBody,
   Dispute,
   DisputeDraft,
+  DisputeEventBody,
   DisputeSummary,
   DisputeType,
   Fingerprint,
@@ -181,6 +182,7 @@ export async function fetchFile(path: string): Promise<Response> {
 }
 
 const clientPath = (id: number | string) => `/api/coach/clients/${encodeURIComponent(String(id))}`;
+const clientDisputePath = (id: number | string, disputeId: string) => `${clientPath(id)}/disputes/${encodeURIComponent(disputeId)}`;
 
 /** The draft's fields in the order the backend documents them. */
 const draftBody = (draft: DisputeDraft) => ({
@@ -285,4 +287,8 @@ export const api = {
   clientDisputes: (id: number | string) => request<Dispute[]>(`${clientPath(id)}/disputes`),
   generateClientDispute: (id: number | string, draft: DisputeDraft) =>
     request<Dispute>(`${clientPath(id)}/disputes/generate`, { method: 'POST', body: draftBody(draft) }),
+  clientDispute: (id: number | string, disputeId: string) =>
+    request<Dispute>(clientDisputePath(id, disputeId)),
+  recordClientEvent: (id: number | string, disputeId: string, event: DisputeEventBody) =>
+    request<Dispute>(`${clientDisputePath(id, disputeId)}/events`, { method: 'POST', body: event }),
 };

@@ -14,6 +14,7 @@ describe('routeTitle', () => {
     [['templates', '[id]'], 'Workflow · Quorvane'],
     [['fingerprint'], 'Report fingerprint · Quorvane'],
     [['profile', 'details'], 'Your details · Quorvane'],
+    [['clients', '[id]', 'disputes', '[dispute_id]'], "Client's dispute · Quorvane"],
     [['+not-found'], 'Page not found · Quorvane'],
     // A route no table knows yet is named after its segment, or its folder for a dynamic one.
     [['account-settings'], 'Account settings · Quorvane'],

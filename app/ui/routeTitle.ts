@@ -24,6 +24,7 @@ const NESTED_TITLES: Record<string, string> = {
   'profile/workspace': 'Become a coach',
   'clients/invite': 'Invite a client',
   'clients/[id]': 'Client',
+  'disputes/[dispute_id]': "Client's dispute",
 };
 
 /** A readable name for a segment no table knows: "credit-reports" gives "Credit reports". */

@@ -1,19 +1,19 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, ApiError, type CoachClient, type Dispute } from '../../services/api';
+import { api, type CoachClient, type Dispute } from '../../services/api';
 import { useLoad } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { clientCounts } from '../../ui/coach/ClientCard';
+import { ClientGone, fileClosed } from '../../ui/coach/ClientGone';
 import { StackFrame } from '../../ui/coach/StackFrame';
 import { DisputeCard } from '../../ui/disputes/DisputeCard';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { LoadingView } from '../../ui/LoadingView';
 import { goBackOr } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
-import { fontFamily, spacing } from '../../ui/theme';
+import { spacing } from '../../ui/theme';
 
 async function loadClient(id: string): Promise<{ client: CoachClient; disputes: Dispute[] } | 'gone'> {
   try {
@@ -21,30 +21,23 @@ async function loadClient(id: string): Promise<{ client: CoachClient; disputes: 
     return { client, disputes };
   } catch (error) {
     // The client left, or was never this coach's: nothing of theirs is shown.
-    if (error instanceof ApiError && (error.status === 404 || error.status === 403)) return 'gone';
+    if (fileClosed(error)) return 'gone';
     throw error;
   }
 }
 
-/** One client: their counts, their disputes (a tap shows the letter) and "New letter for {name}". */
+/** One client: their counts, their disputes (a tap opens the coach's view of one) and "New letter for {name}". */
 export default function ClientScreen() {
   const router = useRouter();
   const { id = '' } = useLocalSearchParams<{ id: string }>();
-  const [openId, setOpenId] = useState<string | null>(null);
   const load = useLoad(loadClient, { key: id, fallback: 'Could not load this client', when: 'focus' });
   const data = load.data;
 
   let body;
   if (load.loading && !data) body = <LoadingView testID="client-loading" />;
   else if (load.error && !data) body = <ErrorBox message={load.error} onRetry={load.retry} retryTestID="client-retry" />;
-  else if (data === 'gone' || !data) {
-    body = (
-      <Card style={styles.card} testID="client-gone">
-        <Text tone="textMuted">This client no longer works with you, so their file is closed to you.</Text>
-        <Button variant="secondary" label="Back to clients" testID="client-gone-back" onPress={() => router.replace('/clients')} />
-      </Card>
-    );
-  } else {
+  else if (data === 'gone' || !data) body = <ClientGone />;
+  else {
     const { client, disputes } = data;
     body = (
       <>
@@ -69,16 +62,11 @@ export default function ClientScreen() {
         {disputes.length === 0 ? <Text tone="textMuted">No disputes yet.</Text> : null}
         <View style={styles.list}>
           {disputes.map((dispute) => (
-            <View key={dispute.id} style={styles.list}>
-              <DisputeCard dispute={dispute} onPress={() => setOpenId(openId === dispute.id ? null : dispute.id)} />
-              {openId === dispute.id ? (
-                <Card style={styles.card} testID={`client-letter-${dispute.id}`}>
-                  <Text style={styles.letter} selectable>
-                    {dispute.letter}
-                  </Text>
-                </Card>
-              ) : null}
-            </View>
+            <DisputeCard
+              key={dispute.id}
+              dispute={dispute}
+              onPress={() => router.push({ pathname: '/clients/[id]/disputes/[dispute_id]', params: { id, dispute_id: dispute.id } })}
+            />
           ))}
         </View>
       </>
@@ -95,5 +83,4 @@ export default function ClientScreen() {
 const styles = StyleSheet.create({
   card: { gap: spacing.sm, padding: spacing.xl },
   list: { gap: spacing.md },
-  letter: { fontFamily: fontFamily.mono },
 });

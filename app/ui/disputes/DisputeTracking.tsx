@@ -17,19 +17,20 @@ import { EventSheet, type SheetKind } from './EventSheet';
 import { FollowUpSheet, suggestedFollowUp } from './FollowUpSheet';
 import { StatusCard } from './StatusCard';
 import { Timeline } from './Timeline';
-import { localToday, trackingOf, type NextAction } from './tracking';
+import { localToday, nextActions, trackingOf, type NextAction } from './tracking';
+import { actionsIn, ownFile, type TrackingScope } from './trackingScope';
 import { disputeTitle } from './typeCaption';
 
 interface DisputeTrackingProps {
   dispute: Dispute;
   /** The backend's answer after a change; the screen shows it in place of the old record. */
   onChange: (dispute: Dispute) => void;
+  /** Whose file the dispute is in; the user's own by default. */
+  scope?: TrackingScope;
 }
 
-const openDispute = (id: string) => router.push({ pathname: '/disputes/[id]', params: { id } });
-
 /** Where a dispute stands and what comes next: its status card, timeline, linked rounds and deletion. */
-export function DisputeTracking({ dispute, onChange }: DisputeTrackingProps) {
+export function DisputeTracking({ dispute, onChange, scope = ownFile }: DisputeTrackingProps) {
   const toast = useToast();
   const mounted = useMounted();
   const quick = useSubmit();
@@ -40,8 +41,11 @@ export function DisputeTracking({ dispute, onChange }: DisputeTrackingProps) {
   const today = localToday();
   const letterDay = typeof dispute.created_at === 'string' ? dispute.created_at.slice(0, 10) : today;
 
+  const openDispute = (id: string) => router.push(scope.disputeHref(id));
+
   const changed = (next: Dispute) => {
-    void syncReminder({ id: next.id, title: disputeTitle(next), status: next.status, response_due_on: next.response_due_on });
+    // Reminders are for the user's own letters; a coach's device keeps none for a client.
+    if (scope.own) void syncReminder({ id: next.id, title: disputeTitle(next), status: next.status, response_due_on: next.response_due_on });
     if (mounted.current) {
       setSheet(null);
       onChange(next);
@@ -68,14 +72,14 @@ export function DisputeTracking({ dispute, onChange }: DisputeTrackingProps) {
 
   const reopen = () =>
     quick.run(() =>
-      trackingApi.recordEvent(dispute.id, { type: 'reopened', on: today }).then(changed, (error) =>
+      scope.recordEvent(dispute.id, { type: 'reopened', on: today }).then(changed, (error) =>
         toast.show(failureMessage(error, 'Could not reopen'), 'error'),
       ),
     );
 
   return (
     <View style={styles.section}>
-      <StatusCard view={view} today={today} onAction={act} busy={busy} />
+      <StatusCard view={view} today={today} onAction={act} busy={busy} actions={actionsIn(scope, nextActions(view))} />
       <View style={styles.row}>
         {view.status === 'mailed' && !view.deliveredOn ? (
           <Button variant="tonal" label="Record delivery" testID="dispute-action-delivered" onPress={() => setSheet('delivered')} />
@@ -111,7 +115,7 @@ export function DisputeTracking({ dispute, onChange }: DisputeTrackingProps) {
       {sheet ? (
         <EventSheet
           kind={sheet}
-          disputeId={dispute.id}
+          record={(event) => scope.recordEvent(dispute.id, event)}
           earliest={(sheet === 'answered' || sheet === 'delivered') && view.mailedOn ? view.mailedOn : letterDay}
           onClose={() => setSheet(null)}
           onSaved={changed}

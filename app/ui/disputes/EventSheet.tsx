@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Switch, View } from 'react-native';
 import type { DisputeEventBody, DisputeOutcome, MailMethod } from '@quorvane/contract';
 
 import { failureMessage, type Dispute } from '../../services/api';
-import { trackingApi } from '../../services/tracking';
 import { useSubmit } from '../../services/useLoad';
 import { Button } from '../Button';
 import { Field } from '../Field';
@@ -74,7 +73,8 @@ function Choice<T extends string>({ label, options, labels, value, onChange, tes
 
 interface EventSheetProps {
   kind: SheetKind | null;
-  disputeId: string;
+  /** Sends the event; the user's own route or a coach's for a client's dispute. */
+  record: (event: DisputeEventBody) => Promise<Dispute>;
   /** The earliest day the form accepts: the letter's, or the mailing's for a delivery or an answer. */
   earliest: string;
   onClose: () => void;
@@ -82,7 +82,7 @@ interface EventSheetProps {
 }
 
 /** The form of one event, over the dispute's screen; the dates are checked before anything is sent. */
-export function EventSheet({ kind, disputeId, earliest, onClose, onSaved }: EventSheetProps) {
+export function EventSheet({ kind, record, earliest, onClose, onSaved }: EventSheetProps) {
   const toast = useToast();
   const submit = useSubmit();
   const [on, setOn] = useState(localToday());
@@ -108,7 +108,7 @@ export function EventSheet({ kind, disputeId, earliest, onClose, onSaved }: Even
             : kind === 'delivered'
               ? { type: 'delivered', on: day }
               : { type: 'note', on: day, note: note.trim() };
-      return trackingApi.recordEvent(disputeId, body).then(
+      return record(body).then(
         (dispute) => {
           toast.show('Saved', 'success');
           onSaved(dispute);

@@ -12,6 +12,8 @@ interface StatusCardProps {
   onAction: (action: NextAction) => void;
   /** The action whose request is running shows a spinner. */
   busy?: NextAction;
+  /** What is offered, main action first; what the status allows by default. */
+  actions?: NextAction[];
 }
 
 function Row({ label, value, testID }: { label: string; value: string; testID: string }) {
@@ -28,9 +30,8 @@ function Row({ label, value, testID }: { label: string; value: string; testID: s
 }
 
 /** Where the dispute stands, its dates and the next thing to do. */
-export function StatusCard({ view, today, onAction, busy }: StatusCardProps) {
+export function StatusCard({ view, today, onAction, busy, actions = nextActions(view) }: StatusCardProps) {
   const due = dueLine(view, today);
-  const actions = nextActions(view);
   return (
     <Card style={styles.card} testID="dispute-status-card">
       <View style={styles.heading}>
