@@ -54,10 +54,15 @@ test('letters: Your details, a letter to "Expirian" ready to mail, and All three
     ]) {
       await typeInto(page, testId, value);
     }
-    const ssn = page.getByTestId('details-ssn-last4');
-    assert.equal(await ssn.getAttribute('type'), 'password', 'the SSN digits are masked');
-    await tap(page, 'details-ssn-last4-toggle');
-    assert.notEqual(await ssn.getAttribute('type'), 'password', 'and shown on request');
+    for (const [testId, what] of [
+      ['details-date-of-birth', 'the date of birth'],
+      ['details-ssn-last4', 'the SSN digits'],
+    ]) {
+      const input = page.getByTestId(testId);
+      assert.equal(await input.getAttribute('type'), 'password', `${what}: masked`);
+      await tap(page, `${testId}-toggle`);
+      assert.notEqual(await input.getAttribute('type'), 'password', `${what}: shown on request`);
+    }
     await screenshot(page, '20-your-details');
     if (process.env.LETTERS_LOOK) {
       fs.mkdirSync(process.env.LETTERS_LOOK, { recursive: true });

@@ -17,7 +17,10 @@ interface PasswordFieldProps extends Omit<TextInputProps, 'onChange' | 'onChange
 
 const TOGGLE = 44;
 
-/** A labelled password input, masked until its show/hide control reveals what was typed. */
+/** "password" for "Password", but an initialism such as "SSN" as it is written. */
+const inSentence = (label: string) => (/^[A-Z][a-z]/.test(label) ? label[0].toLowerCase() + label.slice(1) : label);
+
+/** A labelled input masked until its show/hide control reveals what was typed: passwords, and identifiers. */
 export function PasswordField({ label, value, onChange, testID, help, ref, style, ...input }: PasswordFieldProps) {
   const [visible, setVisible] = useState(false);
   return (
@@ -42,7 +45,7 @@ export function PasswordField({ label, value, onChange, testID, help, ref, style
         <Pressable
           testID={`${testID}-toggle`}
           accessibilityRole="button"
-          accessibilityLabel={visible ? `Hide ${label.toLowerCase()}` : `Show ${label.toLowerCase()}`}
+          accessibilityLabel={`${visible ? 'Hide' : 'Show'} ${inSentence(label)}`}
           hitSlop={4}
           onPress={() => setVisible((shown) => !shown)}
           style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}

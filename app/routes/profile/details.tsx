@@ -114,6 +114,14 @@ export default function YourDetails() {
     </View>
   );
 
+  // The identifiers are masked alike, each until its own show control reveals it.
+  const maskedField = (key: 'date_of_birth' | 'ssn_last4', label: string, extra: Partial<Parameters<typeof PasswordField>[0]>) => (
+    <View style={styles.field}>
+      <PasswordField label={label} testID={`details-${key.replace(/_/g, '-')}`} value={form[key]} onChange={set(key)} {...extra} />
+      {fieldError(key)}
+    </View>
+  );
+
   let body;
   if (load.loading) body = <LoadingView testID="details-loading" />;
   else if (load.error && !load.data) body = <ErrorBox message={load.error} onRetry={load.retry} retryTestID="details-retry" />;
@@ -150,18 +158,8 @@ export default function YourDetails() {
           <Text preset="small" tone="textMuted">
             Bureaus match a letter to your file with these. They go only into letters to consumer reporting agencies.
           </Text>
-          {field('date_of_birth', 'Date of birth', { placeholder: 'YYYY-MM-DD', keyboardType: 'numbers-and-punctuation', help: 'For example 1986-04-09.' })}
-          <PasswordField
-            label="SSN, last four digits"
-            testID="details-ssn-last4"
-            value={form.ssn_last4}
-            onChange={set('ssn_last4')}
-            keyboardType="number-pad"
-            maxLength={4}
-            placeholder="1234"
-            help="Never the whole number."
-          />
-          {fieldError('ssn_last4')}
+          {maskedField('date_of_birth', 'Date of birth', { placeholder: 'YYYY-MM-DD', keyboardType: 'numbers-and-punctuation', help: 'For example 1986-04-09.' })}
+          {maskedField('ssn_last4', 'SSN, last four digits', { keyboardType: 'number-pad', maxLength: 4, placeholder: '1234', help: 'Never the whole number.' })}
         </Card>
         <Button testID="details-save-button" label="Save details" icon="check" loading={save.submitting} onPress={submit} />
       </>

@@ -36,16 +36,21 @@ async function openDetails(routes: Record<string, Reply> = {}, path = '/profile/
 }
 
 describe('Your details', () => {
-  it('shows the saved details with the SSN digits masked until shown', async () => {
+  it('shows the saved details with the date of birth and SSN digits masked, each until its own control shows it', async () => {
     await openDetails();
     await screen.findByTestId('details-save-button');
     expect(screen.getByTestId('details-address-line1').props.value).toBe('41 Alder Street');
     expect(screen.getByTestId('details-address-line2').props.value).toBe('');
-    const ssn = screen.getByTestId('details-ssn-last4');
-    expect(ssn.props.value).toBe('0427');
-    expect(ssn.props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByTestId('details-ssn-last4-toggle'));
-    expect(screen.getByTestId('details-ssn-last4').props.secureTextEntry).toBe(false);
+    const masked = () => ['details-date-of-birth', 'details-ssn-last4'].map((id) => screen.getByTestId(id).props.secureTextEntry);
+    expect(screen.getByTestId('details-date-of-birth').props.value).toBe('1986-04-09');
+    expect(screen.getByTestId('details-ssn-last4').props.value).toBe('0427');
+    expect(masked()).toEqual([true, true]);
+    fireEvent.press(screen.getByRole('button', { name: 'Show date of birth' }));
+    expect(masked()).toEqual([false, true]);
+    fireEvent.press(screen.getByRole('button', { name: 'Show SSN, last four digits' }));
+    expect(masked()).toEqual([false, false]);
+    fireEvent.press(screen.getByTestId('details-date-of-birth-toggle'));
+    expect(masked()).toEqual([true, false]);
   });
 
   it('saves what was typed, refreshes the profile, and keeps none of it in plain storage', async () => {
@@ -80,6 +85,18 @@ describe('Your details', () => {
     expect(screen.getByTestId('details-postal-code-error')).toHaveTextContent('Enter a ZIP code such as 45402 or 45402-1234');
     fireEvent.changeText(screen.getByTestId('details-postal-code'), '45402');
     expect(screen.queryByTestId('details-postal-code-error')).toBeNull();
+  });
+
+  it('shows a refused date of birth under its masked field, which keeps what was typed', async () => {
+    const msg = 'Enter a real date of birth, such as 1986-04-09';
+    await openDetails({
+      'PUT /api/profile/details': { status: 422, json: { detail: [{ loc: ['body', 'date_of_birth'], msg, type: 'value_error' }] } },
+    });
+    await screen.findByTestId('details-save-button');
+    fireEvent.changeText(screen.getByTestId('details-date-of-birth'), '2030-01-01');
+    fireEvent.press(screen.getByTestId('details-save-button'));
+    await waitFor(() => expect(screen.getByTestId('details-date-of-birth-error')).toHaveTextContent(msg));
+    expect(screen.getByTestId('details-date-of-birth').props).toMatchObject({ value: '2030-01-01', secureTextEntry: true });
   });
 
   it('stops without a name, and offers Retry when the load fails', async () => {
