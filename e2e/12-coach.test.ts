@@ -1,6 +1,7 @@
 // With a coach, in two browsers: the coach makes a workspace and an invitation; the client joins
 // after the consent screen; the coach prepares a letter, which the client finds, edits and mails;
-// the coach sees its due day on Clients; the client leaves and the coach's next request is a 404.
+// the coach sees its due day on Clients and records the bureau's answer on the client's dispute,
+// which the client then sees; the client leaves and the coach's next request is a 404.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -45,6 +46,16 @@ test('a coach and a client: invitation, consent, a prepared letter mailed by the
     const { backend, browser } = on;
     const coach = await registerAccount(backend, newAccount('Morgan', 'Coach'));
     const client = await registerAccount(backend, newAccount('Casey', 'Client'));
+    // The client's identifiers, which the coach's copy of a letter hides until the client allows them.
+    await apiCall(backend, 'PUT', '/api/profile/details', client.token, {
+      full_name: 'Casey Client',
+      address_line1: '41 Alder Street',
+      city: 'Dayton',
+      state: 'OH',
+      postal_code: '45402',
+      date_of_birth: '1986-04-09',
+      ssn_last4: '0427',
+    });
 
     // The coach: a workspace, then an invitation code.
     await signIn(coachPage, backend, coach);
@@ -129,9 +140,39 @@ test('a coach and a client: invitation, consent, a prepared letter mailed by the
       await look(coachPage, 'coach-clients-desktop');
       await coachPage.setViewportSize(PHONE);
 
+      // The coach opens the client's dispute and records the bureau's answer.
+      await tap(coachPage, `client-card-${clientId}`);
+      await tap(coachPage, `dispute-card-${prepared.id}`);
+      await onPath(coachPage, `/clients/${clientId}/disputes/${prepared.id}`);
+      await seeText(await seeTestId(coachPage, 'dispute-status'), 'Waiting for answer');
+      await seeText(await seeTestId(coachPage, 'client-dispute-consent-2'), /^Casey Client keeps their date of birth and SSN digits from you/);
+      const shown = await (await seeTestId(coachPage, 'client-dispute-letter')).innerText();
+      assert.match(shown, /Date of birth: \(hidden by your client\)/);
+      assert.doesNotMatch(shown, /0427|1986/, "the coach's copy holds neither identifier");
+      assert.equal(await coachPage.getByTestId('dispute-action-write-next').count(), 0, "the next round is the client's to write");
+      await look(coachPage, 'coach-dispute-phone');
+      await audit(coachPage, "a client's dispute");
+      await tap(coachPage, 'dispute-action-record-answer');
+      await seeTestId(coachPage, 'event-sheet');
+      await look(coachPage, 'coach-dispute-sheet-phone');
+      await audit(coachPage, "the answer sheet on a client's dispute");
+      await tap(coachPage, 'event-outcome-verified');
+      await typeInto(coachPage, 'event-note-input', 'The bureau kept the late mark.');
+      await tap(coachPage, 'event-save-button');
+      await seeText(await seeTestId(coachPage, 'dispute-status'), 'Verified as accurate');
+      await coachPage.setViewportSize(DESKTOP);
+      await look(coachPage, 'coach-dispute-desktop');
+      await coachPage.setViewportSize(PHONE);
+
+      // The client finds the answer on their own dispute, with the coach's note.
+      await clientPage.goto(`${backend.url}/disputes/${prepared.id}`);
+      await seeText(await seeTestId(clientPage, 'dispute-status'), 'Verified as accurate');
+      await seeText(await seeTestId(clientPage, 'dispute-timeline'), /The bureau kept the late mark\./);
+      await look(clientPage, 'coach-answer-client-phone');
+
       // The client sees the activity, then leaves.
       await clientPage.goto(`${backend.url}/profile/coach`);
-      await seeText(await seeTestId(clientPage, 'coach-activity-0'), /Prepared a letter|Viewed/);
+      await seeText(await seeTestId(clientPage, 'coach-activity-0'), /^Recorded "answered" on Inaccurate information: Experian/);
       await look(clientPage, 'coach-current-phone');
       await audit(clientPage, 'Work with a coach');
       await tap(clientPage, 'coach-leave-button');
@@ -143,6 +184,9 @@ test('a coach and a client: invitation, consent, a prepared letter mailed by the
       assert.equal(refused.status, 404);
       await coachPage.goto(`${backend.url}/clients/${clientId}`);
       await seeTestId(coachPage, 'client-gone');
+      await coachPage.goto(`${backend.url}/clients/${clientId}/disputes/${prepared.id}`);
+      await seeTestId(coachPage, 'client-gone');
+      assert.equal(await coachPage.getByTestId('client-dispute-letter').count(), 0, 'nothing of the letter is left on show');
       assert.deepEqual(clientErrors, [], "the client's page raised no uncaught error");
     } finally {
       await clientContext.close().catch(() => undefined);
