@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, ApiError, failureMessage, type MailingDetails } from '../../services/api';
@@ -33,6 +33,9 @@ const EMPTY: Form = {
   ssn_last4: '',
   previous_address: '',
 };
+
+// Browsers know a city as "address-level2" (and flag Android's name for it); the types list Android's only.
+const CITY_AUTOCOMPLETE = (Platform.OS === 'web' ? 'address-level2' : 'postal-address-locality') as TextInputProps['autoComplete'];
 
 /** The saved details as form texts; nulls become empty boxes. */
 function formOf(details: MailingDetails): Form {
@@ -139,7 +142,7 @@ export default function YourDetails() {
           {field('full_name', 'Full name', { autoComplete: 'name', textContentType: 'name', autoCapitalize: 'words' })}
           {field('address_line1', 'Street address', { autoComplete: 'address-line1', textContentType: 'streetAddressLine1', placeholder: '41 Alder Street' })}
           {field('address_line2', 'Apartment, suite (optional)', { autoComplete: 'address-line2', textContentType: 'streetAddressLine2' })}
-          {field('city', 'City', { autoComplete: 'postal-address-locality', textContentType: 'addressCity' })}
+          {field('city', 'City', { autoComplete: CITY_AUTOCOMPLETE, textContentType: 'addressCity' })}
           <View style={styles.row}>
             <View style={styles.state}>
               {field('state', 'State', { autoCapitalize: 'characters', maxLength: 2, placeholder: 'OH', textContentType: 'addressState' })}
