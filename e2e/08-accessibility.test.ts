@@ -10,6 +10,7 @@ import {
   apiCall,
   audit,
   DESKTOP,
+  gone,
   newAccount,
   onPath,
   PHONE,
@@ -152,10 +153,22 @@ test('accessibility: every signed-in screen, titles, Done three times, and a lon
     // The desktop view for the README: the side rail and the centred column.
     await page.setViewportSize(DESKTOP);
     await seeTestId(page, 'dashboard-greeting');
-    const rail = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
+    const railLandmark = page.getByRole('navigation', { name: 'Main' });
+    const rail = await railLandmark.boundingBox();
     assert.ok(rail && rail.x === 0 && rail.height > rail.width, 'the tabs are a side rail on a desktop');
+    // The rail's wordmark heads the landmark as text: no stop of the focus order, no second h1.
+    const wordmark = railLandmark.getByTestId('rail-wordmark');
+    await seeText(wordmark, 'Quorvane');
+    assert.deepEqual(
+      await wordmark.evaluate((node) => [node.tabIndex, node.closest('h1, h2, h3, h4, [role="heading"]') === null]),
+      [-1, true],
+    );
+    const homeTab = await page.getByTestId('tab-dashboard').boundingBox();
+    assert.ok(homeTab && (await wordmark.boundingBox())!.y < homeTab.y, 'the wordmark sits above the tabs');
     await screenshot(page, '50-desktop-dashboard');
     await page.setViewportSize(PHONE);
+    // A phone has the tab bar, without a wordmark.
+    await gone(page, 'rail-wordmark');
 
     await tap(page, 'tab-templates');
     await onPath(page, '/templates');
@@ -233,6 +246,13 @@ test('accessibility: every signed-in screen, titles, Done three times, and a lon
     await titleIs(page, 'Profile · Quorvane');
     await audit(page, 'profile');
 
+    await tap(page, 'profile-details-row');
+    await seeTestId(page, 'details-save-button');
+    await titleIs(page, 'Your details · Quorvane');
+    await audit(page, 'your details');
+    await page.goto(`${backend.url}/profile`);
+    await seeTestId(page, 'profile-logout-button');
+
     await tap(page, 'profile-account-row');
     await seeTestId(page, 'account-change-password-button');
     await titleIs(page, 'Account settings · Quorvane');
@@ -247,4 +267,25 @@ test('accessibility: every signed-in screen, titles, Done three times, and a lon
     await seeTestId(page, 'fingerprint-result');
     await toastGone(page).catch(() => undefined);
     await audit(page, 'fingerprint with its result');
+  }));
+
+test("accessibility: a coach's view of a client's dispute and its answer sheet", () =>
+  runJourney(on.browser, on.backend, 'a11y-coach', async ({ page }) => {
+    const { backend } = on;
+    const coach = await registerAccount(backend, newAccount('Robin', 'Hale'));
+    const client = await registerAccount(backend, newAccount('Sam', 'Ortiz'));
+    await apiCall(backend, 'POST', '/api/coach/workspace', coach.token, { company: 'Clear Credit Coaching' });
+    const { code } = (await apiCall(backend, 'POST', '/api/coach/invitations', coach.token)) as { code: string };
+    await apiCall(backend, 'POST', '/api/coach/join', client.token, { code });
+    const id = await makeDispute(backend, client, 'The balance is reported twice.', 'Northwind Bank');
+    const [{ id: clientId }] = (await apiCall(backend, 'GET', '/api/coach/clients', coach.token)) as { id: number }[];
+
+    await signIn(page, backend, coach);
+    await page.goto(`${backend.url}/clients/${clientId}/disputes/${id}`);
+    await seeTestId(page, 'dispute-status-card');
+    await titleIs(page, "Client's dispute · Quorvane");
+    await audit(page, "a client's dispute");
+    await tap(page, 'dispute-action-mark-mailed');
+    await seeTestId(page, 'event-sheet');
+    await audit(page, "the mailing sheet on a client's dispute");
   }));

@@ -31,14 +31,9 @@ export default function TabsLayout() {
         tabBarInactiveTintColor: colors.textSubtle,
         tabBarPosition: rail ? 'left' : 'bottom',
         tabBarLabelPosition: rail ? 'beside-icon' : 'below-icon',
+        // On the rail, the landmark around the tabs draws the edge and the top, above its wordmark.
         tabBarStyle: rail
-          ? {
-              backgroundColor: colors.surface,
-              borderRightWidth: 1,
-              borderRightColor: colors.border,
-              flex: 1,
-              paddingTop: insets.top + spacing.xxl,
-            }
+          ? { backgroundColor: colors.surface, borderRightWidth: 0, flex: 1, paddingTop: 0 }
           : {
               backgroundColor: colors.surface,
               borderTopWidth: 1,
