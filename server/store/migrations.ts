@@ -220,6 +220,70 @@ export const migrations: Migration[] = [
           ]),
     ],
   },
+  {
+    version: 10,
+    name: 'how many records of each kind a user keeps, counted by the database',
+    // Kept by triggers in the writing transaction, so the record cap reads one number whatever the
+    // history, and every process sees the count its commit made. The disputes count moves with the
+    // disputes version, in the same update of the user's row.
+    up: (d) => {
+      const kinds = ['disputes', 'generations', 'fingerprints'];
+      const backfill = `UPDATE users SET ${kinds.map((k) => `${k}_count = (SELECT COUNT(*) FROM ${k} WHERE ${k}.user_id = users.id)`).join(', ')}`;
+      const columns = kinds.map((k) => `ALTER TABLE users ADD COLUMN ${k}_count INTEGER NOT NULL DEFAULT 0`);
+      if (d.name === 'sqlite') {
+        const moved = (k: string) =>
+          `CREATE TRIGGER ${k}_count_owner AFTER UPDATE OF user_id ON ${k} WHEN OLD.user_id <> NEW.user_id
+           BEGIN UPDATE users SET ${k}_count = ${k}_count - 1 WHERE id = OLD.user_id;
+                 UPDATE users SET ${k}_count = ${k}_count + 1 WHERE id = NEW.user_id; END`;
+        return [
+          ...columns,
+          backfill,
+          `DROP TRIGGER disputes_version_insert`,
+          `DROP TRIGGER disputes_version_delete`,
+          `CREATE TRIGGER disputes_version_insert AFTER INSERT ON disputes
+           BEGIN UPDATE users SET disputes_version = disputes_version + 1, disputes_count = disputes_count + 1 WHERE id = NEW.user_id; END`,
+          `CREATE TRIGGER disputes_version_delete AFTER DELETE ON disputes
+           BEGIN UPDATE users SET disputes_version = disputes_version + 1, disputes_count = disputes_count - 1 WHERE id = OLD.user_id; END`,
+          ...['generations', 'fingerprints'].flatMap((k) => [
+            `CREATE TRIGGER ${k}_count_insert AFTER INSERT ON ${k}
+             BEGIN UPDATE users SET ${k}_count = ${k}_count + 1 WHERE id = NEW.user_id; END`,
+            `CREATE TRIGGER ${k}_count_delete AFTER DELETE ON ${k}
+             BEGIN UPDATE users SET ${k}_count = ${k}_count - 1 WHERE id = OLD.user_id; END`,
+          ]),
+          ...kinds.map(moved),
+        ];
+      }
+      return [
+        ...columns,
+        backfill,
+        `CREATE OR REPLACE FUNCTION move_disputes_version() RETURNS trigger LANGUAGE plpgsql AS $$
+         BEGIN
+           IF TG_OP = 'INSERT' THEN
+             UPDATE users SET disputes_version = disputes_version + 1, disputes_count = disputes_count + 1 WHERE id = NEW.user_id;
+           ELSIF TG_OP = 'DELETE' THEN
+             UPDATE users SET disputes_version = disputes_version + 1, disputes_count = disputes_count - 1 WHERE id = OLD.user_id;
+           ELSIF NEW.user_id <> OLD.user_id THEN
+             UPDATE users SET disputes_version = disputes_version + 1, disputes_count = disputes_count - 1 WHERE id = OLD.user_id;
+             UPDATE users SET disputes_version = disputes_version + 1, disputes_count = disputes_count + 1 WHERE id = NEW.user_id;
+           ELSE
+             UPDATE users SET disputes_version = disputes_version + 1 WHERE id = OLD.user_id;
+           END IF;
+           RETURN NULL;
+         END $$`,
+        ...['generations', 'fingerprints'].flatMap((k) => [
+          `CREATE FUNCTION count_${k}() RETURNS trigger LANGUAGE plpgsql AS $$
+           BEGIN
+             IF TG_OP <> 'INSERT' THEN UPDATE users SET ${k}_count = ${k}_count - 1 WHERE id = OLD.user_id; END IF;
+             IF TG_OP <> 'DELETE' THEN UPDATE users SET ${k}_count = ${k}_count + 1 WHERE id = NEW.user_id; END IF;
+             RETURN NULL;
+           END $$`,
+          `CREATE TRIGGER ${k}_count AFTER INSERT OR DELETE ON ${k} FOR EACH ROW EXECUTE FUNCTION count_${k}()`,
+          `CREATE TRIGGER ${k}_count_owner AFTER UPDATE OF user_id ON ${k} FOR EACH ROW
+           WHEN (OLD.user_id <> NEW.user_id) EXECUTE FUNCTION count_${k}()`,
+        ]),
+      ];
+    },
+  },
 ];
 
 /** The newest schema version this code knows. */

@@ -55,9 +55,11 @@ const insertUser = query<
    VALUES (:email, :fullName, :role, :company, :passwordHash, :createdAt) RETURNING ${USER_COLUMNS}`,
 );
 const userByEmail = query<{ email: string }, UserRecord>(`SELECT ${USER_COLUMNS} FROM users WHERE email = :email`);
-// The disputes version comes along, so that a kept list needs no second read.
-const userByToken = query<{ tokenHash: string; now: string }, UserRecord & { disputes_version: number | string }>(
-  `SELECT ${JOINED_USER_COLUMNS}, u.disputes_version
+// The disputes version and the record counts come along, so that a kept list and the record cap
+// need no second read.
+type CountedUser = UserRecord & { disputes_version: number | string } & Record<`${RecordKind}_count`, number | string>;
+const userByToken = query<{ tokenHash: string; now: string }, CountedUser>(
+  `SELECT ${JOINED_USER_COLUMNS}, u.disputes_version, u.disputes_count, u.generations_count, u.fingerprints_count
    FROM auth_tokens t JOIN users u ON u.id = t.user_id
    WHERE t.token_hash = :tokenHash AND t.expires_at > :now`,
 );
@@ -193,8 +195,9 @@ const activity = query<{ userId: number }, ActivitySummary>(
      CAST((SELECT COUNT(*) FROM fingerprints WHERE user_id = :userId) AS INTEGER) AS "fingerprints"`,
 );
 
-const countOf = (table: RecordKind) =>
-  query<{ userId: number }, { count: number }>(`SELECT CAST(COUNT(*) AS INTEGER) AS "count" FROM ${table} WHERE user_id = :userId`);
+// Counted by triggers (schema version 10): one row read, whatever the history.
+const countOf = (kind: RecordKind) =>
+  query<{ userId: number }, { count: number | string }>(`SELECT ${kind}_count AS "count" FROM users WHERE id = :userId`);
 const disputesVersionOf = query<{ userId: number }, { version: number | string }>(
   'SELECT disputes_version AS "version" FROM users WHERE id = :userId',
 );
@@ -364,7 +367,13 @@ export class SqlStore implements Store {
 
   async findUserByToken(tokenHash: string, now: string): Promise<UserRow | undefined> {
     const row = await this.db.get(userByToken, { tokenHash, now });
-    return row && { ...toUser(row), disputesVersion: Number(row.disputes_version) };
+    return (
+      row && {
+        ...toUser(row),
+        disputesVersion: Number(row.disputes_version),
+        recordCounts: { disputes: Number(row.disputes_count), generations: Number(row.generations_count), fingerprints: Number(row.fingerprints_count) },
+      }
+    );
   }
 
   async addToken(userId: number, token: NewToken): Promise<void> {
@@ -524,7 +533,7 @@ export class SqlStore implements Store {
   }
 
   async countRecords(userId: number, kind: RecordKind): Promise<number> {
-    return Number((await this.db.get(recordCounts[kind], { userId }))!.count);
+    return Number((await this.db.get(recordCounts[kind], { userId }))?.count ?? 0);
   }
 
   async addSignInFailures(keys: string[], at: string): Promise<void> {

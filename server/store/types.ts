@@ -16,6 +16,8 @@ export interface UserRow {
   detailsComplete: boolean;
   /** The user's disputes version (see `disputesVersion`) as read with the token; other reads leave it out. */
   disputesVersion?: number;
+  /** How many records of each kind the user keeps, as read with the token; other reads leave it out. */
+  recordCounts?: Record<RecordKind, number>;
 }
 
 export interface NewUser {
@@ -248,7 +250,7 @@ export interface Store {
   activitySummary(userId: number): Promise<ActivitySummary>;
   /** A number the database moves on every change to the user's disputes (a trigger), whoever makes it. */
   disputesVersion(userId: number): Promise<number>;
-  /** How many records of one kind the user keeps (from the user's index alone, whatever else they hold). */
+  /** How many records of one kind the user keeps (a count the database keeps: one row read, whatever the history). */
   countRecords(userId: number, kind: RecordKind): Promise<number>;
 
   // Failed sign-ins, kept in the database so that every server process on it throttles alike.

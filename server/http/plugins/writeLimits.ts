@@ -89,8 +89,8 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
     const user = await requestUser(request, store, clock);
     // Without a user the route answers 401 itself.
     if (!user) return;
-    // One count from the user's index: the whole activity summary reads every dispute row.
-    const held = await store.countRecords(user.id, adds.kind);
+    // Read with the token: the database keeps the count, so the cap costs nothing whatever the history.
+    const held = user.recordCounts?.[adds.kind] ?? (await store.countRecords(user.id, adds.kind));
     if (held >= recordsPerUser) {
       securityEvent(request, 'record_limit_reached', { account: user.id, kind: adds.kind });
       throw new HttpError(
