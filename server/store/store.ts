@@ -18,7 +18,9 @@ import {
   type GenerationRecord,
   type UserRecord,
 } from './rows';
-import { afterReady, query, type Database, type Dialect } from './sql';
+import { AsyncLocalStorage } from 'node:async_hooks';
+
+import { afterReady, query, textOf, type Database, type Dialect, type Statement } from './sql';
 import {
   EmailTakenError,
   type ActivitySummary,
@@ -26,6 +28,7 @@ import {
   type CoachActivityRow,
   type CoachClientRow,
   type CoachLinkRow,
+  type CountedWrite,
   type JoinRefusal,
   type DisputePosition,
   type DisputeRewrite,
@@ -220,6 +223,9 @@ const countWrite = query<{ key: string; now: string; expired: string }, { writes
      window_start = CASE WHEN write_counts.window_start <= :expired THEN excluded.window_start ELSE write_counts.window_start END
    RETURNING writes, window_start`,
 );
+const writesOf = query<{ key: string; expired: string }, { writes: number | string; window_start: string }>(
+  'SELECT writes, window_start FROM write_counts WHERE key = :key AND window_start > :expired',
+);
 const deleteOldWriteCounts = query<{ before: string }>('DELETE FROM write_counts WHERE window_start <= :before');
 
 const deleteUserTokens = query<{ userId: number }>('DELETE FROM auth_tokens WHERE user_id = :userId');
@@ -310,6 +316,63 @@ const toClient = (r: ClientRecord): CoachClientRow => ({
   canSeeDetails: Number(r.link_can_see_details) === 1,
 });
 
+const changesData = new WeakMap<Statement, boolean>();
+/** Whether the statement writes (INSERT, UPDATE or DELETE); the same text in both dialects. */
+function isChange(q: Statement, dialect: Dialect): boolean {
+  let known = changesData.get(q);
+  if (known === undefined) changesData.set(q, (known = /^\s*(INSERT|UPDATE|DELETE)\b/i.test(textOf(q, dialect))));
+  return known;
+}
+
+/**
+ * `db` where, inside `countingWrites`, the first statement that changes data (or the first
+ * transaction) also counts the pending write, in one transaction: one commit for both, and a count
+ * past the limit rolls the change back.
+ */
+function countingFirstWrite(db: Database, pending: AsyncLocalStorage<CountedWrite>): Database {
+  const waiting = () => {
+    const write = pending.getStore();
+    return write?.state === 'pending' ? write : undefined;
+  };
+  async function counted<T>(write: CountedWrite, work: (tx: Database) => Promise<T>): Promise<T> {
+    write.state = 'folding';
+    try {
+      const result = await db.transaction(async (tx) => {
+        const row = (await tx.get(countWrite, { key: write.key, now: write.now, expired: write.expired }))!;
+        if (Number(row.writes) > write.limit) {
+          write.state = 'refused';
+          throw write.refuse(row.window_start);
+        }
+        return work(tx);
+      });
+      write.state = 'counted';
+      return result;
+    } catch (error) {
+      // A change that failed for its own reasons is still a write to count, once, afterwards.
+      if (write.state === 'folding') write.state = 'pending';
+      throw error;
+    }
+  }
+  return {
+    dialect: db.dialect,
+    all: (q, params) => db.all(q, params),
+    get(q, params) {
+      const write = isChange(q, db.dialect) ? waiting() : undefined;
+      return write ? counted(write, (tx) => tx.get(q, params)) : db.get(q, params);
+    },
+    run(q, params) {
+      const write = isChange(q, db.dialect) ? waiting() : undefined;
+      return write ? counted(write, (tx) => tx.run(q, params)) : db.run(q, params);
+    },
+    exec: (statements) => db.exec(statements),
+    transaction(work) {
+      const write = waiting();
+      return write ? counted(write, work) : db.transaction(work);
+    },
+    close: () => db.close(),
+  };
+}
+
 /** A refusal that rolls back the transaction it is raised in. */
 class JoinRefused extends Error {
   constructor(readonly reason: JoinRefusal) {
@@ -326,6 +389,7 @@ export class SqlStore implements Store {
   /** Settles once the database is reachable and its schema is current; every call waits for it. */
   readonly ready: Promise<void>;
   protected readonly db: Database;
+  private readonly pendingWrite = new AsyncLocalStorage<CountedWrite>();
 
   constructor(
     private readonly database: Database,
@@ -334,7 +398,7 @@ export class SqlStore implements Store {
     this.ready = ready.then(() => undefined);
     // Callers that never wait for readiness see the failure on their first call instead.
     this.ready.catch(() => undefined);
-    this.db = afterReady(database, this.ready);
+    this.db = countingFirstWrite(afterReady(database, this.ready), this.pendingWrite);
   }
 
   async createUser(user: NewUser, token: NewToken): Promise<UserRow> {
@@ -557,6 +621,15 @@ export class SqlStore implements Store {
   async countWrite(key: string, now: string, expired: string): Promise<{ writes: number; windowStart: string }> {
     const row = (await this.db.get(countWrite, { key, now, expired }))!;
     return { writes: Number(row.writes), windowStart: row.window_start };
+  }
+
+  async readWrites(key: string, expired: string): Promise<{ writes: number; windowStart?: string }> {
+    const row = await this.db.get(writesOf, { key, expired });
+    return row ? { writes: Number(row.writes), windowStart: row.window_start } : { writes: 0 };
+  }
+
+  countingWrites<T>(write: CountedWrite, work: () => T): T {
+    return this.pendingWrite.run(write, work);
   }
 
   async deleteWriteCountsBefore(before: string): Promise<number> {

@@ -174,6 +174,20 @@ export interface ResetCodeRow {
 
 /** What the user has done so far, for the onboarding checklist. */
 /** The kinds of record a user adds and the record cap counts. */
+/** One write to count against the per-minute limit, folded into the write itself (see `countingWrites`). */
+export interface CountedWrite {
+  key: string;
+  now: string;
+  /** A window that began at or before this has ended. */
+  expired: string;
+  /** The most writes a window may hold. */
+  limit: number;
+  /** The error that refuses the write (and rolls it back) when it would pass the limit. */
+  refuse(windowStart: string): Error;
+  /** 'pending' until a write takes it ('folding'), then 'counted' once committed or 'refused'. */
+  state: 'pending' | 'folding' | 'counted' | 'refused';
+}
+
 export type RecordKind = 'disputes' | 'generations' | 'fingerprints';
 
 export interface ActivitySummary {
@@ -268,6 +282,14 @@ export interface Store {
    * a new window beginning at `now`; answers the window's count and start.
    */
   countWrite(key: string, now: string, expired: string): Promise<{ writes: number; windowStart: string }>;
+  /** The writes counted under `key` in its current window (0 and no start when it has none). */
+  readWrites(key: string, expired: string): Promise<{ writes: number; windowStart?: string }>;
+  /**
+   * Runs `work` so that `write` is counted by the first statement it makes that changes data, in
+   * that statement's transaction: the count and the change commit together or not at all, and a
+   * count past the limit refuses the change. Statements outside `work`'s calls are not affected.
+   */
+  countingWrites<T>(write: CountedWrite, work: () => T): T;
   /** Forgets the windows that began at or before `before`; answers how many. */
   deleteWriteCountsBefore(before: string): Promise<number>;
 

@@ -1,11 +1,14 @@
 // Limits on volume: writes per user and minute (@fastify/rate-limit, keyed by the signed-in user,
 // or by client address for a request without a valid token), and a cap on the records one user
 // keeps of each kind. Sign-up and sign-in have their own throttles and are not counted here.
-// The counts live in the store, so every server process on one database counts together.
+// The counts live in the store, so every server process on one database counts together. A write is
+// checked against its window before the route runs and counted in the transaction of its own first
+// change (one commit, and exact across processes: a change that would pass the limit rolls back);
+// a write request that changes nothing is counted once it has been answered.
 import fastifyRateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { RecordKind, Store } from '../../store';
+import type { CountedWrite, RecordKind, Store } from '../../store';
 import type { Services } from '../context';
 import { HttpError } from '../errors';
 import { requestUser } from '../requestUser';
@@ -27,18 +30,28 @@ const ADDS: Record<string, { kind: RecordKind; noun: string }> = {
 };
 
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+const WINDOW_MS = 60_000;
 
-/** A rate-limit store whose windows are rows of the app's store: one upsert per counted write. */
+// Clamped, for a peer process whose clock runs a little ahead or behind.
+const ttlOf = (windowStart: string, now: number) => Math.min(WINDOW_MS, Math.max(0, Date.parse(windowStart) + WINDOW_MS - now));
+
+function tooManyWrites(max: number, ttl: number): HttpError {
+  const wait = seconds(ttl);
+  return new HttpError(429, `Too many changes: at most ${max} a minute. Please wait ${wait} second${wait === 1 ? '' : 's'} and try again.`, {
+    'Retry-After': String(wait),
+  });
+}
+
+/**
+ * A rate-limit store whose windows are rows of the app's store. It reads the window: the count that
+ * this write would make is `current`; the write itself counts it (see `writeLimits`).
+ */
 export function sharedWriteCounts(store: Store, clock: () => Date): FastifyRateLimitStoreCtor {
   class SharedWriteCounts implements FastifyRateLimitStore {
-    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
+    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void): void {
       const now = clock().getTime();
-      store.countWrite(key, new Date(now).toISOString(), new Date(now - timeWindow).toISOString()).then(
-        ({ writes, windowStart }) => {
-          // Clamped, for a peer process whose clock runs a little ahead or behind.
-          const ttl = Math.min(timeWindow, Math.max(0, Date.parse(windowStart) + timeWindow - now));
-          callback(null, { current: writes, ttl });
-        },
+      store.readWrites(key, new Date(now - WINDOW_MS).toISOString()).then(
+        ({ writes, windowStart }) => callback(null, { current: writes + 1, ttl: windowStart ? ttlOf(windowStart, now) : WINDOW_MS }),
         (error: Error) => callback(error),
       );
     }
@@ -54,36 +67,69 @@ export function sharedWriteCounts(store: Store, clock: () => Date): FastifyRateL
 export async function writeLimits(app: FastifyInstance, { store, clock, config }: Services): Promise<void> {
   const { writesPerMinute, recordsPerUser } = config.limits;
   const limitedAt = new Map<string, number>();
+  const keyOf = async (request: FastifyRequest) => {
+    const user = await requestUser(request, store, clock);
+    return user ? `user:${user.id}` : `client:${request.ip}`;
+  };
+  const limited = (request: FastifyRequest, key: string) => {
+    // One line per key and minute, not one per refused request of a flood.
+    const now = Date.now();
+    if ((limitedAt.get(key) ?? 0) > now - WINDOW_MS) return;
+    if (limitedAt.size > 10_000) limitedAt.clear();
+    limitedAt.set(key, now);
+    securityEvent(request, 'write_limited', { account: key.startsWith('user:') ? key.slice(5) : null });
+  };
+  /** The write each request counts, once its route is about to run. */
+  const writes = new WeakMap<FastifyRequest, CountedWrite>();
 
   await app.register(fastifyRateLimit, {
     global: true,
     max: writesPerMinute,
-    timeWindow: 60_000,
+    timeWindow: WINDOW_MS,
     store: sharedWriteCounts(store, clock),
     allowList: (request) => !isWrite(request),
-    keyGenerator: async (request) => {
-      const user = await requestUser(request, store, clock);
-      return user ? `user:${user.id}` : `client:${request.ip}`;
-    },
-    onExceeded: (request, key) => {
-      // One line per key and minute, not one per refused request of a flood.
-      const now = Date.now();
-      if ((limitedAt.get(key) ?? 0) > now - 60_000) return;
-      if (limitedAt.size > 10_000) limitedAt.clear();
-      limitedAt.set(key, now);
-      securityEvent(request, 'write_limited', { account: key.startsWith('user:') ? key.slice(5) : null });
-    },
-    errorResponseBuilder: (_request, context) => {
-      const wait = seconds(context.ttl);
-      return new HttpError(
-        429,
-        `Too many changes: at most ${context.max} a minute. Please wait ${wait} second${wait === 1 ? '' : 's'} and try again.`,
-        { 'Retry-After': String(wait) },
-      );
-    },
+    keyGenerator: keyOf,
+    onExceeded: limited,
+    errorResponseBuilder: (_request, context) => tooManyWrites(context.max, context.ttl),
   });
 
-  app.addHook('preHandler', async (request) => {
+  // The route runs inside `countingWrites`, so that its first change counts the write.
+  app.addHook('preHandler', (request, _reply, done) => {
+    prepare(request).then((write) => (write ? store.countingWrites(write, done) : done()), done);
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    if (!isWrite(request) || reply.statusCode === 429) return;
+    const write = writes.get(request);
+    if (write && write.state !== 'pending') return;
+    // Refused before its route ran, or the route changed nothing: counted now, as a write it was.
+    if (write) write.state = 'counted';
+    const now = clock().getTime();
+    await store.countWrite(write?.key ?? (await keyOf(request)), new Date(now).toISOString(), new Date(now - WINDOW_MS).toISOString());
+  });
+
+  /** Checks the record cap; answers the write the request is to count, if it is one. */
+  async function prepare(request: FastifyRequest): Promise<CountedWrite | undefined> {
+    await recordCap(request);
+    if (!isWrite(request)) return undefined;
+    const key = await keyOf(request);
+    const now = clock();
+    const write: CountedWrite = {
+      key,
+      now: now.toISOString(),
+      expired: new Date(now.getTime() - WINDOW_MS).toISOString(),
+      limit: writesPerMinute,
+      refuse: (windowStart) => {
+        limited(request, key);
+        return tooManyWrites(writesPerMinute, ttlOf(windowStart, now.getTime()));
+      },
+      state: 'pending',
+    };
+    writes.set(request, write);
+    return write;
+  }
+
+  async function recordCap(request: FastifyRequest): Promise<void> {
     const adds = request.routeOptions.url ? ADDS[request.routeOptions.url] : undefined;
     if (!adds) return;
     const user = await requestUser(request, store, clock);
@@ -98,5 +144,5 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
         `You have reached the limit of ${recordsPerUser.toLocaleString('en-US')} saved ${adds.noun} for one account.`,
       );
     }
-  });
+  }
 }

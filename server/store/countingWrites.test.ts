@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { openTestStore, tempDir, testConfig } from '../testing/harness';
+import { storedToken, storedUser } from '../testing/fixtures';
+import type { CountedWrite, Store } from './types';
+
+const NOW = '2026-06-01T00:00:00.000Z';
+const EXPIRED = '2026-05-31T23:59:00.000Z';
+
+class Refused extends Error {}
+
+const counted = (key: string, limit: number): CountedWrite => ({
+  key,
+  now: NOW,
+  expired: EXPIRED,
+  limit,
+  refuse: (windowStart) => new Refused(windowStart),
+  state: 'pending',
+});
+
+const fingerprint = (store: Store, userId: number, n: number) =>
+  store.addFingerprint({ userId, label: `label ${n}`, fingerprint: String(n).padStart(64, '0'), createdAt: NOW });
+
+describe('a write counted in its own transaction', () => {
+  const cases: {
+    name: string;
+    /** Writes counted under the key before. */
+    before: number;
+    limit: number;
+    work: (store: Store, userId: number) => Promise<unknown>;
+    fingerprints: number;
+    count: number;
+    state: CountedWrite['state'];
+    refused?: boolean;
+  }[] = [
+    { name: 'the first change commits the count with it', before: 0, limit: 3, work: (s, u) => fingerprint(s, u, 1), fingerprints: 1, count: 1, state: 'counted' },
+    {
+      name: 'two changes in one request count once',
+      before: 1,
+      limit: 3,
+      work: async (s, u) => Promise.all([fingerprint(s, u, 1), fingerprint(s, u, 2)]),
+      fingerprints: 2,
+      count: 2,
+      state: 'counted',
+    },
+    { name: 'reads count nothing', before: 1, limit: 3, work: (s, u) => s.listFingerprints(u), fingerprints: 0, count: 1, state: 'pending' },
+    { name: 'a change past the limit is refused and rolled back', before: 3, limit: 3, work: (s, u) => fingerprint(s, u, 1), fingerprints: 0, count: 3, state: 'refused', refused: true },
+    {
+      name: 'a change that fails on its own leaves the write to be counted later',
+      before: 0,
+      limit: 3,
+      work: (s, u) => fingerprint(s, u + 1000, 1),
+      fingerprints: 0,
+      count: 0,
+      state: 'pending',
+    },
+  ];
+
+  for (const c of cases) {
+    it(c.name, async () => {
+      const store = await openTestStore(testConfig(path.join(tempDir(), 'counting.db')));
+      try {
+        const user = await store.createUser(storedUser('w@example.test'), storedToken('w'));
+        for (let i = 0; i < c.before; i++) await store.countWrite('user:w', NOW, EXPIRED);
+        const write = counted('user:w', c.limit);
+        const outcome = store.countingWrites(write, () => c.work(store, user.id));
+        if (c.refused) await assert.rejects(outcome, Refused);
+        else await outcome.catch(() => undefined);
+        assert.equal(write.state, c.state);
+        assert.equal((await store.listFingerprints(user.id)).length, c.fingerprints);
+        assert.equal((await store.readWrites('user:w', EXPIRED)).writes, c.count);
+        // Outside the request's work nothing is counted any more.
+        await fingerprint(store, user.id, 99);
+        assert.equal((await store.readWrites('user:w', EXPIRED)).writes, c.count);
+      } finally {
+        await store.close();
+      }
+    });
+  }
+});
