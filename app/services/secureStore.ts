@@ -12,6 +12,8 @@ export const secureStore = {
   getItemAsync: (key: string): Promise<string | null> => ExpoSecureStore.getItemAsync(key, SECURE_STORE_OPTIONS),
   setItemAsync: (key: string, value: string): Promise<void> => ExpoSecureStore.setItemAsync(key, value, SECURE_STORE_OPTIONS),
   deleteItemAsync: (key: string): Promise<void> => ExpoSecureStore.deleteItemAsync(key, SECURE_STORE_OPTIONS),
+  /** The keystore answers only asynchronously, so it never knows at once that a key is empty. */
+  knownAbsent: (_key: string): boolean => false,
 };
 
 export type SecureStore = typeof secureStore;

@@ -93,6 +93,61 @@ describe('web secure store', () => {
     expect(save).not.toHaveBeenCalled();
   });
 
+  describe('knownAbsent: whether a key surely holds nothing, without waiting', () => {
+    const throwingArea = {
+      getItem: () => {
+        throw new Error('site data blocked');
+      },
+      setItem: () => undefined,
+      removeItem: () => undefined,
+    };
+    it.each([
+      ['nothing saved', async () => createWebSecureStore({ subtle, keys: memoryKeys(), area: memoryArea() }), true],
+      [
+        'a sealed entry',
+        async () => {
+          const store = createWebSecureStore({ subtle, keys: memoryKeys(), area: memoryArea() });
+          await store.setItemAsync('a', TOKEN);
+          return store;
+        },
+        false,
+      ],
+      [
+        'an entry that is not a sealed form (reads as nothing)',
+        async () => {
+          const area = memoryArea();
+          area.setItem('quorvane.sealed.a', 'not sealed');
+          return createWebSecureStore({ subtle, keys: memoryKeys(), area });
+        },
+        true,
+      ],
+      ['memory only, nothing written', async () => createWebSecureStore({}), true],
+      [
+        'memory only, a value written',
+        async () => {
+          const store = createWebSecureStore({});
+          await store.setItemAsync('a', TOKEN);
+          return store;
+        },
+        false,
+      ],
+      ['page storage that throws', async () => createWebSecureStore({ subtle, keys: memoryKeys(), area: throwingArea }), false],
+    ])('%s', async (_, makeStore, absent) => {
+      const store = await makeStore();
+      expect(store.knownAbsent('a')).toBe(absent);
+      // Whenever it answers true, a read answers nothing too.
+      if (absent) expect(await store.getItemAsync('a')).toBeNull();
+    });
+
+    it('turns false once a value is saved and true again once it is deleted', async () => {
+      const store = createWebSecureStore({ subtle, keys: memoryKeys(), area: memoryArea() });
+      await store.setItemAsync('a', TOKEN);
+      expect(store.knownAbsent('a')).toBe(false);
+      await store.deleteItemAsync('a');
+      expect(store.knownAbsent('a')).toBe(true);
+    });
+  });
+
   it('deleteItemAsync removes the value', async () => {
     const area = memoryArea();
     const store = createWebSecureStore({ subtle, keys: memoryKeys(), area });

@@ -132,6 +132,20 @@ export function createWebSecureStore(parts: WebSecureStoreParts) {
   };
 
   return {
+    /**
+     * True when nothing is saved under `key`, known without waiting (one localStorage read), so a
+     * first visit can show sign-in at its first render. False whenever a value may be there.
+     */
+    knownAbsent(key: string): boolean {
+      if (memory.has(key)) return false;
+      if (!subtle || !keys || !area) return true;
+      try {
+        return decodeSealed(area.getItem(ENTRY_PREFIX + key)) === null;
+      } catch {
+        return false;
+      }
+    },
+
     async getItemAsync(key: string): Promise<string | null> {
       if (memory.has(key)) return memory.get(key)!;
       if (!subtle || !keys || !area) return null;

@@ -36,9 +36,12 @@ function usableToken(token: unknown): string | null {
 
 /** The app-wide session: restores a saved token at mount, signs in, creates accounts and signs out. */
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [state, setState] = useState<SessionState>({ ready: false, token: null, profile: null });
+  // With no token saved (known at once on the web), the first render is already signed out and
+  // ready: the landing gate goes straight to sign-in instead of drawing its splash first.
+  const [nothingSaved] = useState(() => storage.secureKnownAbsent(TOKEN_KEY));
+  const [state, setState] = useState<SessionState>({ ready: nothingSaved, token: null, profile: null });
   const mounted = useRef(true);
-  const restoreStarted = useRef(false);
+  const restoreStarted = useRef(nothingSaved);
   // Rises on every change of hands, so an answer that arrives after one no longer applies.
   const generation = useRef(0);
   // The token the session holds, for sign-out to revoke.

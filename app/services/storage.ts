@@ -11,6 +11,8 @@ interface TextStore {
   getItem(key: string): Promise<string | null | undefined>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** True only when the store can tell at once that nothing is saved under `key`. */
+  knownAbsent?(key: string): boolean;
 }
 
 /** Decoding and failure reporting shared by the stores. */
@@ -42,6 +44,7 @@ const keystore: TextStore = {
   getItem: (key) => secureStore.getItemAsync(key),
   setItem: (key, value) => secureStore.setItemAsync(key, value),
   removeItem: (key) => secureStore.deleteItemAsync(key),
+  knownAbsent: (key) => secureStore.knownAbsent(key),
 };
 
 /** JSON values over the plain and the secure store; no operation ever raises. */
@@ -107,6 +110,16 @@ export class Storage extends StorageBase {
 
   secureRemove(key: string): Promise<boolean> {
     return this.remove(this.secure, 'secureRemove', key);
+  }
+
+  /** True when the secure store knows without waiting that `key` holds nothing (on the web); else false. */
+  secureKnownAbsent(key: string): boolean {
+    try {
+      return this.secure.knownAbsent?.(key) ?? false;
+    } catch (error) {
+      this.warn('secureKnownAbsent', key, error);
+      return false;
+    }
   }
 }
 
