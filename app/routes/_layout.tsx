@@ -1,5 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
-import { useFonts } from 'expo-font';
 import { Stack, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -9,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../services/session';
 import { GestureRoot } from '../ui/GestureRoot';
-import { waitForIconFont } from '../ui/iconFont';
+import { useIconFontSettled } from '../ui/iconFont';
 import { useDocumentTitle } from '../ui/documentTitle';
 import { routeTitle } from '../ui/routeTitle';
 import { SessionGate } from '../ui/SessionGate';
@@ -22,14 +20,13 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 /** Holds the splash until the icon font is usable (not on web), then mounts the app-wide services. */
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(Feather.font);
-  const fontSettled = !waitForIconFont || fontsLoaded || fontError != null;
+  const fontSettled = useIconFontSettled();
   useDocumentTitle(routeTitle(useSegments()));
 
   useEffect(() => {
     // A font that failed to load does not stop the app; icons may then be missing.
-    if (fontsLoaded || fontError) SplashScreen.hideAsync().catch(() => undefined);
-  }, [fontsLoaded, fontError]);
+    if (fontSettled) SplashScreen.hideAsync().catch(() => undefined);
+  }, [fontSettled]);
 
   if (!fontSettled) return null;
 

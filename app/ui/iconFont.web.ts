@@ -1,2 +1,4 @@
-/** A browser draws the icons as soon as the font arrives, so the first screen does not wait for it. */
-export const waitForIconFont = false;
+/** The browser draws the icons as soon as the face declared in index.html arrives; nothing waits for it. */
+export function useIconFontSettled(): boolean {
+  return true;
+}
