@@ -1,9 +1,9 @@
-import * as Clipboard from 'expo-clipboard';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { api, failureMessage, type Fingerprint } from '../services/api';
+import { copyText } from '../services/clipboard';
 import { useSubmit } from '../services/useLoad';
 import { Button } from '../ui/Button';
 import { formatDateTime } from '../ui/dates';
@@ -52,7 +52,7 @@ export default function FingerprintScreen() {
   async function copy() {
     if (!result) return;
     try {
-      const taken = await Clipboard.setStringAsync(result.fingerprint);
+      const taken = await copyText(result.fingerprint);
       if (taken === false) return;
     } catch {
       return;

@@ -1,8 +1,8 @@
-import * as Clipboard from 'expo-clipboard';
 import { useRouter } from 'expo-router';
 import { Share, StyleSheet, View } from 'react-native';
 
 import { api } from '../../services/api';
+import { copyText } from '../../services/clipboard';
 import { useAuth } from '../../services/session';
 import { useLoad } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
@@ -53,8 +53,8 @@ export default function Invite() {
             icon="copy"
             testID="invite-copy-button"
             onPress={() => {
-              Clipboard.setStringAsync(code)
-                .then(() => toast.show('Code copied', 'success'))
+              copyText(code)
+                .then((taken) => (taken ? toast.show('Code copied', 'success') : toast.show('Could not copy the code', 'error')))
                 .catch(() => toast.show('Could not copy the code', 'error'));
             }}
           />

@@ -1,3 +1,4 @@
+import * as Clipboard from 'expo-clipboard';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { startLocalServer, type LocalServer } from '../localServer';
@@ -126,6 +127,21 @@ describe('a coach', () => {
     expect(textOf('invite-code')).toBe('ABCD-EFGH');
     expect(screen.getByTestId('invite-share-button')).toBeTruthy();
     expect(screen.getByTestId('invite-copy-button')).toBeTruthy();
+  });
+
+  it.each([
+    ['takes the code', true, 'Code copied'],
+    ['refuses it', false, 'Could not copy the code'],
+  ])('Copy says so when the clipboard %s', async (_, taken, message) => {
+    jest.mocked(Clipboard.setStringAsync).mockResolvedValueOnce(taken);
+    server = await startLocalServer({
+      ...signedIn(coachProfile),
+      'POST /api/coach/invitations': { status: 201, json: { code: 'ABCD-EFGH', expires_at: '2026-03-09T12:00:00.000Z' } },
+    });
+    renderApp('/clients/invite');
+    fireEvent.press(await screen.findByTestId('invite-copy-button'));
+    await waitFor(() => expect(toastText()).toBe(message));
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('ABCD-EFGH');
   });
 
   it('someone who is not a coach is offered Become a coach', async () => {

@@ -1,8 +1,8 @@
-import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { failureMessage } from '../../services/api';
+import { copyText } from '../../services/clipboard';
 import { printLetterPdf, shareLetterPdf } from '../../services/letterFile';
 import { useSubmit } from '../../services/useLoad';
 import { Icon, type IconName } from '../icon';
@@ -69,7 +69,7 @@ export function LetterActions({ letter, pdfPath, testIDPrefix, leading }: Letter
   const copy = async () => {
     if (letter === undefined) return;
     try {
-      const taken = await Clipboard.setStringAsync(letter);
+      const taken = await copyText(letter);
       if (taken === false) throw new Error('The clipboard refused the text');
       toast.show('Letter copied', 'success');
     } catch {
