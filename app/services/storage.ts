@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { plainStore } from './plainStore';
 import { secureStore } from './secureStore';
 
 /** Where the bearer token lives (secure store). */
@@ -7,7 +6,8 @@ export const TOKEN_KEY = 'quorvane.auth.token';
 /** Where a copy of the signed-in profile lives (plain store). */
 export const PROFILE_KEY = 'quorvane.auth.profile';
 
-interface TextStore {
+/** A store of texts by key, as the plain and the secure store both are. */
+export interface TextStore {
   getItem(key: string): Promise<string | null | undefined>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
@@ -33,12 +33,6 @@ export class StorageBase {
     console.warn(`Storage ${operation} failed for "${key}": ${reason}`);
   }
 }
-
-const plainStore: TextStore = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-};
 
 const keystore: TextStore = {
   getItem: (key) => secureStore.getItemAsync(key),
