@@ -1,4 +1,4 @@
-// Fresh start: the splash, then sign-in with its checks, then a new account greeted on the home tab.
+// Fresh start: sign-in at once, with its checks, then a new account greeted on the home tab.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -21,10 +21,11 @@ import {
 
 const on = stage();
 
-test('a fresh start shows the splash, then sign-in; its checks toast; a new account is greeted by first name', () =>
+test('a fresh start opens sign-in with no splash first; its checks toast; a new account is greeted by first name', () =>
   runJourney(on.browser, on.backend, 'start', async ({ context, page }) => {
     const { backend, browser } = on;
-    // The splash lasts only as long as reading the empty secure store, so a watcher records it.
+    // With nothing saved the page knows at once that nobody is signed in: a watcher records any
+    // splash drawn on the way, and none may be.
     await context.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { __splash: string[] }).__splash = seen;
@@ -37,9 +38,15 @@ test('a fresh start shows the splash, then sign-in; its checks toast; a new acco
     await seeTestId(page, 'auth-card');
     await onPath(page, '/auth');
     const splash = await page.evaluate(() => (window as unknown as { __splash: string[] }).__splash);
-    assert.equal(splash.length, 1, 'the splash view showed before sign-in');
-    assert.match(splash[0], /Quorvane/);
-    assert.match(splash[0], /CLIENT CREDIT WORKFLOW/);
+    assert.deepEqual(splash, [], 'no splash view before sign-in on a first visit');
+    // The icons are drawn in their own face, fetched beside the scripts.
+    const iconFace = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const faces: FontFace[] = [];
+      document.fonts.forEach((face) => faces.push(face));
+      return faces.filter((face) => face.family === 'feather').map((face) => face.status);
+    });
+    assert.deepEqual(iconFace, ['loaded']);
 
     await seeText(page, 'Structured credit repair workflows for clients and coaches.');
     await seeText(page, 'Secured by 256-bit encryption');

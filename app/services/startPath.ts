@@ -1,0 +1,2 @@
+/** On a phone the router starts where the platform says; nothing to decide before it. */
+export {};
