@@ -18,8 +18,10 @@ export interface Pages<T> extends Pick<Load<Page<T>>, 'error' | 'loading' | 'ref
   /** The backend named a page after the last one loaded. */
   hasMore: boolean;
   more: MoreState;
-  /** Asks for the next page; does nothing while one is on its way or when there is none. */
+  /** Asks for the next page; does nothing while one is on its way, after it failed, or when there is none. */
   loadMore: () => void;
+  /** Asks again for the next page that failed (the footer's Try again). */
+  retryMore: () => void;
 }
 
 export type PagesOptions = Pick<LoadOptions<undefined, Page<unknown>>, 'when' | 'enabled' | 'fallback'>;
@@ -62,7 +64,7 @@ export function usePages<T>(loadPage: (next?: string) => Promise<Page<T>>, optio
     };
   }, []);
 
-  const loadMore = useCallback(() => {
+  const fetchNext = useCallback((again: boolean) => {
     const setLater = (value: Later<T>) => {
       laterRef.current = value;
       setLaterState(value);
@@ -70,6 +72,8 @@ export function usePages<T>(loadPage: (next?: string) => Promise<Page<T>>, optio
     const after = firstRef.current;
     if (!after || pending.current === after) return;
     const held = laterRef.current?.after === after ? laterRef.current : undefined;
+    // Read here, not from the render: a scroll that lands before the failure is drawn must not retry.
+    if (held?.more === 'failed' && !again) return;
     const next = held ? held.next : after.next;
     if (!next) return;
     pending.current = after;
@@ -85,6 +89,8 @@ export function usePages<T>(loadPage: (next?: string) => Promise<Page<T>>, optio
       () => settle({ after, items, next, more: 'failed' }),
     );
   }, []);
+  const loadMore = useCallback(() => fetchNext(false), [fetchNext]);
+  const retryMore = useCallback(() => fetchNext(true), [fetchNext]);
 
   const own = later && later.after === firstPage ? later : undefined;
   const items = useMemo(() => (own ? [...(firstPage?.items ?? []), ...own.items] : (firstPage?.items ?? [])), [firstPage, own]);
@@ -95,6 +101,7 @@ export function usePages<T>(loadPage: (next?: string) => Promise<Page<T>>, optio
     hasMore: next !== undefined,
     more: own?.more ?? 'idle',
     loadMore,
+    retryMore,
     error: first.error,
     loading: first.loading,
     refreshing: first.refreshing,

@@ -30,7 +30,7 @@ const SCREENFUL = 8;
 
 /** The Disputes tab: the saved disputes, reloaded on every visit. */
 export default function DisputesScreen() {
-  const { items: disputeList, hasMore, more, loadMore, error, loading, refreshing, refresh, retry } = usePages(loadDisputePage, {
+  const { items: disputeList, hasMore, more, loadMore, retryMore, error, loading, refreshing, refresh, retry } = usePages(loadDisputePage, {
     when: 'focus',
     fallback: 'Failed to load disputes',
   });
@@ -90,9 +90,9 @@ export default function DisputesScreen() {
         windowSize={5}
         ListEmptyComponent={empty}
         contentContainerStyle={[styles.listContent, disputeList.length === 0 && styles.emptyContent]}
-        onEndReached={more === 'failed' ? undefined : loadMore}
+        onEndReached={loadMore}
         onEndReachedThreshold={0.5}
-        ListFooterComponent={<MoreFooter state={footer} onRetry={loadMore} />}
+        ListFooterComponent={<MoreFooter state={footer} onRetry={retryMore} />}
         onLayout={(event) => {
           const list = event.nativeEvent.layout.height;
           setRoom((held) => (held.list === list ? held : { ...held, list }));
