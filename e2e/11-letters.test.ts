@@ -54,6 +54,8 @@ test('letters: Your details, a letter to "Expirian" ready to mail, and All three
     ]) {
       await typeInto(page, testId, value);
     }
+    // The picture shows the identifiers as they open: masked.
+    await screenshot(page, '20-your-details');
     for (const [testId, what] of [
       ['details-date-of-birth', 'the date of birth'],
       ['details-ssn-last4', 'the SSN digits'],
@@ -63,7 +65,6 @@ test('letters: Your details, a letter to "Expirian" ready to mail, and All three
       await tap(page, `${testId}-toggle`);
       assert.notEqual(await input.getAttribute('type'), 'password', `${what}: shown on request`);
     }
-    await screenshot(page, '20-your-details');
     if (process.env.LETTERS_LOOK) {
       fs.mkdirSync(process.env.LETTERS_LOOK, { recursive: true });
       await page.screenshot({ path: path.join(process.env.LETTERS_LOOK, 'details-390.png'), fullPage: true });
