@@ -47,12 +47,20 @@ const NOTES = `## Closing note: what costs, what was fixed, what remains
 
 Figures move by ±15 % from run to run on a shared machine; the ratios, measured side by side, move less.
 
-**Web bundle (was 2.1×, now about 1.12×).** A test file in \`routes/\` was bundled as a route, and with it Testing
-Library, react-test-renderer, Jest's matchers and Reanimated's mock (about 290 KiB gzip). \`metro.config.js\` now
-leaves the project's \`*.test.*\` files out of Metro (Jest still finds them). The gesture handler and hammerjs
-(about 50 KiB gzip) were there only for the root view, which on web is a plain View: \`ui/GestureRoot.web.tsx\`.
-What is left over the bare app is the app's own code, expo-font with the one icon font, expo-clipboard and
-expo-asset.
+**Web bundle (was 2.1×, then 1.22× as features landed, now about 1.18×: missed).** A test file in \`routes/\` was
+bundled as a route, and with it Testing Library, react-test-renderer, Jest's matchers and Reanimated's mock (about
+290 KiB gzip): \`metro.config.js\` leaves the project's \`*.test.*\` files out of Metro (Jest still finds them). The
+gesture handler and hammerjs (about 50 KiB gzip) were there only for the root view, which on web is a plain View:
+\`ui/GestureRoot.web.tsx\`. Attributed from the source map (gzip of the bundle with and without each group), the
+1.22× build carried 62 KiB over the bare app: the app's own code 45 KiB, the icon font's loader (expo-font,
+fontfaceobserver, expo-asset and vector-icons' icon class) 8.6 KiB, expo-clipboard 2.0 KiB, AsyncStorage's web layer
+1.0 KiB, module wrappers the rest. The web now draws icons as characters of the Feather face that index.html declares
+and preloads (\`ui/icon.web.tsx\`, the font in \`public/fonts/\`), copies through the browser's clipboard
+(\`services/clipboard.web.ts\`) and keeps plain values in localStorage (\`services/plainStore.web.ts\`): 12 KiB less.
+What is left over the bare app is the app's own code (about 45 KiB gzip for some 190 modules: its 20 screens, the
+kit, the services), the glyph map (1.9 KiB) and the module wrappers; the target would need the app's own code cut
+by a sixth. Expo Router's lazy routes (\`asyncRoutes\` on web) do not lower the total, which counts every file,
+and in one trial here sign-in took 895 ms instead of 329: each route's chunk is fetched after the main script runs.
 
 **Long list, cards mounted (was 2.4×, now 1.0×).** FlatList's defaults (window of 21 screens) mounted 48 cards of
 2,000. The Disputes list now renders 8 at first and in batches of 8 within a window of 5 screens: 14 cards whether
@@ -63,15 +71,18 @@ there are 20 disputes or 2,000.
 letter, explanation, next steps and events), the next as the list nears its end, so its first card waits for about
 23 KiB whatever the history; the detail screen reads the one dispute.
 
-**Start-up (about 1.1–1.25× over runs: at the target, not reliably under it).** A first version of this benchmark
-checked the page on every DOM mutation, forcing a layout each time; that slowed the app (many mutations) more than
-the bare app and showed 1.3×. It now checks once a frame. Two waits were taken off the app's path (each measured
-with in-page marks over ten loads): on web the root no longer waits for the icon font (about 13 ms), and the web
-secure store no longer opens or creates its key in IndexedDB when nothing is saved (about 18 ms). The app's
-JavaScript compiles and runs in about the bare app's time (DOMContentLoaded within 10–30 ms of it); what is left
-(40–70 ms) is its first screen being a real one: the landing route shows its splash for a frame while the session
-restores, then redirects to sign-in, which renders the whole card. Skipping that frame means knowing at the first
-render that no session is saved, which touches the session's restore logic: left for its owner.
+**Start-up (1.35× before, 1.15× after, side by side on a loaded machine; three runs of the change gave 1.14–1.19×).** A first version
+of this benchmark checked the page on every DOM mutation, forcing a layout each time; that slowed the app (many
+mutations) more than the bare app and showed 1.3×. It now checks once a frame. Two waits were taken off the app's
+path (each measured with in-page marks over ten loads): on web the root does not wait for the icon font (about
+13 ms), and the web secure store does not open or create its key in IndexedDB when nothing is saved (about 18 ms).
+The rest was the first screen: the landing route drew its splash while the session restored, redirected after its
+focus effect, and only then drew sign-in (marks: landing render to sign-in render about 27 ms). On the web the
+secure store now knows with one localStorage read that no token is saved, so \`AuthProvider\` starts ready and
+signed out, and \`app/entry.ts\` replaces "/" with "/auth" before the router reads the address: sign-in is the
+first screen drawn. A saved token still shows the splash while it is checked with the backend. A CPU profile of
+what is left shows the same parts as the bare app's (module set-up, React's first render, the first layout),
+each larger with the app's larger tree.
 
 **Backend: the fair floor.** The bare node:http floor does none of the work every request must do, and with one
 loader thread it measured autocannon as much as the floor. The fair floor (bench/fairFloor.ts) is fastify with the
