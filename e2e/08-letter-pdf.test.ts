@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { apiCall, newAccount, registerAccount, runJourney, seeTestId, seeText, seeToast, signIn, stage, tap, toastGone } from './harness';
+import { apiCall, look, newAccount, registerAccount, runJourney, seeTestId, seeText, seeToast, signIn, stage, tap, toastGone } from './harness';
 
 const on = stage();
 
@@ -27,15 +27,6 @@ const hasPoppler = (() => {
     return false;
   }
 })();
-
-// `E2E_LOOK=folder` keeps pictures of the editor and the detail at phone and desktop sizes there.
-async function look(page: import('playwright-core').Page, name: string) {
-  const folder = process.env.E2E_LOOK;
-  if (!folder) return;
-  fs.mkdirSync(folder, { recursive: true });
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: path.join(folder, `${name}.png`) });
-}
 
 test('letters: edit and save a letter, reload, download the PDF, restore the original, print', () =>
   runJourney(on.browser, on.backend, 'letter-pdf', async ({ page }) => {

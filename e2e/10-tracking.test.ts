@@ -1,11 +1,9 @@
 // From letter to outcome: a user marks a letter mailed, sees its due day on the detail and the list,
 // records a "verified" answer, writes the method-of-verification letter and finds both rounds linked.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import { apiCall, newAccount, onPath, registerAccount, runJourney, seeTestId, seeText, seeToast, signIn, stage, tap, toastGone, typeInto } from './harness';
+import { apiCall, look, newAccount, onPath, registerAccount, runJourney, seeTestId, seeText, seeToast, signIn, stage, tap, toastGone, typeInto } from './harness';
 
 const on = stage();
 
@@ -18,15 +16,6 @@ interface Dispute {
   follows_up: string | null;
   followed_by: string[];
   letter: string;
-}
-
-// `E2E_LOOK=folder` keeps pictures of the tracking screens at phone and desktop sizes there.
-async function look(page: import('playwright-core').Page, name: string) {
-  const folder = process.env.E2E_LOOK;
-  if (!folder) return;
-  fs.mkdirSync(folder, { recursive: true });
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: path.join(folder, `${name}.png`), fullPage: true });
 }
 
 test('tracking: mark mailed, the due day on the detail and the list, record the answer, write the next round', () =>
@@ -46,14 +35,14 @@ test('tracking: mark mailed, the due day on the detail and the list, record the 
     await signIn(page, backend, account);
     await page.goto(`${backend.url}/disputes/${first.id}`);
     await seeText(await seeTestId(page, 'dispute-status'), 'Draft');
-    await look(page, 'tracking-draft-phone');
+    await look(page, 'tracking-draft-phone', { fullPage: true });
 
     // Mark as mailed: today's date is filled in; a tracking number and the method.
     await tap(page, 'dispute-action-mark-mailed');
     await seeTestId(page, 'event-sheet');
     await typeInto(page, 'event-tracking-input', '9407 1118 9956 0000 1111 22');
     await tap(page, 'event-method-certified_mail');
-    await look(page, 'tracking-mailed-sheet-phone');
+    await look(page, 'tracking-mailed-sheet-phone', { fullPage: true });
     await tap(page, 'event-save-button');
     await seeToast(page, 'Saved');
     await seeText(await seeTestId(page, 'dispute-status'), 'Waiting for answer');
@@ -63,7 +52,7 @@ test('tracking: mark mailed, the due day on the detail and the list, record the 
     await seeText(await seeTestId(page, 'dispute-due'), /^Due .* · \d+ days left$/);
     await seeText(await seeTestId(page, 'dispute-tracking-number'), '9407 1118 9956 0000 1111 22');
     await toastGone(page);
-    await look(page, 'tracking-mailed-phone');
+    await look(page, 'tracking-mailed-phone', { fullPage: true });
 
     // The list card shows the status and the due day, and the Waiting filter keeps it.
     await page.goto(`${backend.url}/disputes`);
@@ -72,7 +61,7 @@ test('tracking: mark mailed, the due day on the detail and the list, record the 
     await seeTestId(page, 'disputes-filter-empty');
     await tap(page, 'disputes-filter-waiting');
     await seeTestId(page, `dispute-card-${first.id}`);
-    await look(page, 'tracking-list-phone');
+    await look(page, 'tracking-list-phone', { fullPage: true });
 
     // Record the answer: verified.
     await page.goto(`${backend.url}/disputes/${first.id}`);
@@ -95,7 +84,7 @@ test('tracking: mark mailed, the due day on the detail and the list, record the 
     await seeText(await seeTestId(page, 'dispute-letter'), /§ 611\(a\)\(7\)/);
     await seeText(await seeTestId(page, 'dispute-letter'), /9407 1118 9956 0000 1111 22/);
     await toastGone(page);
-    await look(page, 'tracking-round-two-phone');
+    await look(page, 'tracking-round-two-phone', { fullPage: true });
 
     // Both ways: back to the first, whose rounds list the second.
     await tap(page, 'dispute-follows-up-link');
@@ -108,5 +97,5 @@ test('tracking: mark mailed, the due day on the detail and the list, record the 
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto(`${backend.url}/disputes/${first.id}`);
     await seeTestId(page, 'dispute-status-card');
-    await look(page, 'tracking-detail-desktop');
+    await look(page, 'tracking-detail-desktop', { fullPage: true });
   }));

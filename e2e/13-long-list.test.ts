@@ -1,13 +1,9 @@
 // A long history on the Disputes tab: the list comes a page at a time, and a filter whose only match
 // is on the third page loads the pages before it by itself, showing its progress, and finds it.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { DESKTOP, PHONE, apiCall, audit, gone, newAccount, registerAccount, runJourney, seeTestId, seeText, signIn, stage, tap } from './harness';
+import { DESKTOP, PHONE, apiCall, audit, gone, look, newAccount, registerAccount, runJourney, seeTestId, seeText, signIn, stage, tap } from './harness';
 
 const on = stage();
 
@@ -16,15 +12,6 @@ const COUNT = 45;
 
 interface Dispute {
   id: string;
-}
-
-// `E2E_LOOK=folder` keeps pictures of the long list at phone and desktop sizes there.
-async function look(page: Page, name: string) {
-  const folder = process.env.E2E_LOOK;
-  if (!folder) return;
-  fs.mkdirSync(folder, { recursive: true });
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: path.join(folder, `${name}.png`) });
 }
 
 test('long list: a filter whose only match is on the third page loads the pages before it, then shows it', () =>

@@ -299,6 +299,18 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
 
+/**
+ * With `E2E_LOOK=folder`, keeps a picture of the page there (the whole page with `fullPage`), for
+ * looking at a screen at the sizes a journey visits; without it, does nothing.
+ */
+export async function look(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
+  const folder = process.env.E2E_LOOK;
+  if (!folder) return;
+  fs.mkdirSync(folder, { recursive: true });
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: path.join(folder, `${name}.png`), fullPage: options.fullPage ?? false });
+}
+
 // ---------------------------------------------------------------------------------------------
 // Accessibility
 
