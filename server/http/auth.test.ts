@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startTestApp, testConfig, type TestApp } from '../testing/harness';
+import { decoyPasswordHash, hashPassword, verifyPassword } from './security';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -117,6 +118,18 @@ describe('accounts', () => {
     assert.match(user.passwordHash, /^scrypt\$10\$8\$1\$/);
     assert.ok(!user.passwordHash.includes('plain password text'));
     assert.equal(await t.store.findUserByToken(token, t.clock.now().toISOString()), undefined);
+  });
+});
+
+describe('decoy password hash', () => {
+  // An unknown address is checked against it: unless it reads as a real hash with the same cost,
+  // the check returns at once and tells a caller which addresses have accounts.
+  it('has the fields and cost of a real hash, differs each time, and matches no password', async () => {
+    const shape = (stored: string) => stored.split('$').map((field, index) => (index >= 4 ? Buffer.from(field, 'base64url').length : field));
+    const decoy = decoyPasswordHash(4);
+    assert.deepEqual(shape(decoy), shape(await hashPassword('any password', 4)));
+    assert.notEqual(decoy, decoyPasswordHash(4));
+    for (const password of ['', 'any password', decoy]) assert.equal(await verifyPassword(password, decoy), false);
   });
 });
 

@@ -24,6 +24,15 @@ export async function hashPassword(password: string, logN: number): Promise<stri
   return ['scrypt', logN, BLOCK_SIZE, PARALLELISM, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
+/**
+ * A stored-hash-shaped text that no password matches (its key is random, not derived), checked
+ * against for unknown e-mail addresses so that they cost one derivation like known ones. Making it
+ * needs no derivation: one at start held 128 MiB at N=2^17.
+ */
+export function decoyPasswordHash(logN: number): string {
+  return ['scrypt', logN, BLOCK_SIZE, PARALLELISM, randomBytes(16).toString('base64url'), randomBytes(KEY_LENGTH).toString('base64url')].join('$');
+}
+
 /** Checks a password against a stored hash in constant time. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');

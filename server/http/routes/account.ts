@@ -21,7 +21,7 @@ import { readDetails } from '../details';
 import { HttpError, unauthorized } from '../errors';
 import { coachActivityOf, coachLinkOf, disputeOf, profileOf } from '../records';
 import { securityEvent } from '../securityLog';
-import { bearerToken, newToken, sha256Hex } from '../security';
+import { bearerToken, decoyPasswordHash, newToken, sha256Hex } from '../security';
 import { ResetThrottle } from '../resetThrottle';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -61,7 +61,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   const resets = new ResetThrottle(config.signIn.windowSeconds, store, () => clock().getTime());
 
   // Codes are checked against this when the address has none, so both take one hash check.
-  const decoyCodeHash = passwords.hash(newResetCode());
+  const decoyCodeHash = decoyPasswordHash(config.passwordHashLogN);
 
   const issueToken = () => {
     const now = clock();
@@ -194,7 +194,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
           break;
         }
       }
-      if (!codes.length) await passwords.verify(body.code, await decoyCodeHash);
+      if (!codes.length) await passwords.verify(body.code, decoyCodeHash);
       if (!user || !matched) {
         await resets.recordWrongCode(request.ip, user?.id);
         // Too many wrong guesses use the codes up: the owner asks for a new one.

@@ -6,7 +6,7 @@ import { errorAnswers, noContent } from '../answers';
 import { HttpError, unauthorized } from '../errors';
 import { profileOf } from '../records';
 import { securityEvent } from '../securityLog';
-import { bearerToken, hashPassword, newToken, sha256Hex } from '../security';
+import { bearerToken, decoyPasswordHash, newToken, sha256Hex } from '../security';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -21,7 +21,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store, config, clock, throttle, passwords } = app;
 
   // Unknown e-mail addresses are checked against this hash, so that they take as long as known ones.
-  const decoyHash = hashPassword(newToken().token, config.passwordHashLogN);
+  const decoyHash = decoyPasswordHash(config.passwordHashLogN);
 
   const issueToken = () => {
     const now = clock();
@@ -91,7 +91,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
         securityEvent(request, 'sign_in_slowed', { account: user?.id ?? null, delayMs: verdict.delayMs });
         await new Promise((resolve) => setTimeout(resolve, verdict.delayMs));
       }
-      const matches = await passwords.verify(body.password, user?.passwordHash ?? (await decoyHash));
+      const matches = await passwords.verify(body.password, user?.passwordHash ?? decoyHash);
       if (!user || !matches) {
         await throttle.recordFailure(body.email, request.ip);
         securityEvent(request, 'sign_in_failed', { account: user?.id ?? null });
