@@ -3,7 +3,7 @@
 // selectable. Nothing else goes on the page but "Page N of M" when the letter runs past one.
 import path from 'node:path';
 
-import PDFDocument from 'pdfkit';
+import type PDFKit from 'pdfkit';
 
 /** DejaVu Sans (free licence, from the dejavu-fonts-ttf package): Latin, Greek, Cyrillic and more. */
 const FONT_FOLDER = path.join(path.dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf');
@@ -73,8 +73,14 @@ export interface LetterPdfOptions {
   createdAt?: Date;
 }
 
+// Loaded with the first letter asked for as a PDF: pdfkit and its font tables are about 20 MiB of a
+// server process that most requests never need them in.
+let pdfkit: Promise<typeof PDFKit> | undefined;
+const loadPdfkit = () => (pdfkit ??= import('pdfkit').then((module) => module.default));
+
 /** The letter as a PDF file. */
-export function letterPdf(text: string, options: LetterPdfOptions): Promise<Buffer> {
+export async function letterPdf(text: string, options: LetterPdfOptions): Promise<Buffer> {
+  const PDFDocument = await loadPdfkit();
   const doc = new PDFDocument({
     size: 'LETTER',
     margins: { top: INCH, bottom: INCH, left: INCH, right: INCH },
