@@ -36,7 +36,11 @@ async function serve(config: Config, options: { sweep: boolean; banner: boolean 
 
   let stopping = false;
   const stop = async (signal: string) => {
-    if (stopping) return;
+    if (stopping) {
+      // A second Ctrl-C does not wait for the close.
+      if (signal === 'SIGINT') process.exit(1);
+      return;
+    }
     stopping = true;
     app.log.info({ signal }, 'shutting down');
     clearInterval(sweep);
@@ -47,8 +51,10 @@ async function serve(config: Config, options: { sweep: boolean; banner: boolean 
     }
     process.exit(0);
   };
-  process.once('SIGINT', () => void stop('SIGINT'));
-  process.once('SIGTERM', () => void stop('SIGTERM'));
+  // Kept for the whole stop: a signal sent to the process group reaches a worker once from the
+  // sender and again from the supervisor, and a second one with no listener would end it mid-close.
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
 
   // The banner says where the server listens; fastify's own line would say it once per process.
   const level = app.log.level;
@@ -92,9 +98,11 @@ async function supervise(config: Config): Promise<void> {
       }
     });
   };
-  const stopAll = async (code: number) => {
+  const stopAll = async (code: number, signal?: string) => {
     if (stopping) return;
     stopping = true;
+    // Says which signal stopped the server, so a stop nobody asked for shows where it came from.
+    if (signal) console.log(`Stopping the ${config.workers} server processes (${signal}).`);
     const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
     await Promise.all(
       workers.map(
@@ -108,8 +116,8 @@ async function supervise(config: Config): Promise<void> {
     );
     process.exit(code);
   };
-  process.once('SIGINT', () => void stopAll(0));
-  process.once('SIGTERM', () => void stopAll(0));
+  process.on('SIGINT', () => void stopAll(0, 'SIGINT'));
+  process.on('SIGTERM', () => void stopAll(0, 'SIGTERM'));
   for (let index = 0; index < config.workers; index++) fork(index);
 }
 
