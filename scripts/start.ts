@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { SERVER_ARGS, buildServer } from '../server/build';
 import { loadConfig } from '../server/config';
 
 const root = path.resolve(__dirname, '..');
@@ -57,11 +58,18 @@ if (webBuildIsCurrent()) {
   }
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  // One server process per core, up to four, unless WORKERS says otherwise.
-  env: { ...process.env, WORKERS: process.env.WORKERS ?? String(Math.min(os.availableParallelism(), 4)) },
+function runServer(): void {
+  const server = spawn(process.execPath, SERVER_ARGS, {
+    cwd: root,
+    stdio: 'inherit',
+    // One server process per core, up to four, unless WORKERS says otherwise.
+    env: { ...process.env, WORKERS: process.env.WORKERS ?? String(Math.min(os.availableParallelism(), 4)) },
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));
+  server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+}
+
+buildServer().then(runServer, (error: unknown) => {
+  console.error('The server could not be built:', error instanceof Error ? error.message : error);
+  process.exit(1);
 });
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,4 +1,4 @@
-// The real server as its own process (`node --import tsx server/main.ts`) on 127.0.0.1, a free
+// The real server as its own process (server/dist/main.js, built from the sources first) on 127.0.0.1, a free
 // port and a fresh database: one way to start it for the browser journeys, the benchmark and the
 // reliability tests. Under the PostgreSQL test runner (TEST_DATABASE_URL) the SQLite file it is
 // given stands for a schema of its own.
@@ -9,6 +9,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { SERVER_ARGS, serverBuild } from '../build';
 import { testDatabaseEnv } from './database';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -118,7 +119,8 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerPr
 
   let memory = '';
   const logFd = options.logFile ? fs.openSync(options.logFile, 'a') : undefined;
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
+  await serverBuild();
+  const child = spawn(process.execPath, SERVER_ARGS, {
     cwd: REPO_ROOT,
     detached: true,
     env: env as NodeJS.ProcessEnv,

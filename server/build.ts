@@ -1,0 +1,58 @@
+// The server compiled ahead into one file that node runs as it is: one process, with no TypeScript
+// loader thread or compiler service beside it (about 100 MiB less at rest than running the sources
+// through tsx). The contract's sources go into the file; packages load from node_modules as usual.
+// `npm run server`, `npm start` and the tests' and benchmark's server processes build it first.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+
+const SERVER = __dirname;
+export const SERVER_BUILD = path.join(SERVER, 'dist', 'main.js');
+/** What node is started with: stack traces point into the TypeScript sources. */
+export const SERVER_ARGS = ['--enable-source-maps', SERVER_BUILD];
+
+const packages = JSON.parse(fs.readFileSync(path.join(SERVER, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+// The workspace's own TypeScript package is compiled in; everything else is required at run time.
+const external = Object.keys(packages.dependencies).filter((name) => !name.startsWith('@quorvane/'));
+
+/**
+ * Writes server/dist/main.js (and its source map) from the sources as they are now. Each file is
+ * written beside its place and renamed over it, so a process starting meanwhile reads a whole file.
+ */
+export async function buildServer(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(SERVER, 'main.ts')],
+    outfile: SERVER_BUILD,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    external,
+    sourcemap: 'linked',
+    write: false,
+    logLevel: 'silent',
+  });
+  fs.mkdirSync(path.dirname(SERVER_BUILD), { recursive: true });
+  for (const file of result.outputFiles) {
+    const partial = `${file.path}.${process.pid}.partial`;
+    fs.writeFileSync(partial, file.contents);
+    fs.renameSync(partial, file.path);
+  }
+  return SERVER_BUILD;
+}
+
+let built: Promise<string> | undefined;
+
+/** Builds once per process (test files start many servers). */
+export function serverBuild(): Promise<string> {
+  built ??= buildServer();
+  return built;
+}
+
+if (require.main === module) {
+  buildServer().catch((error: unknown) => {
+    console.error('The server could not be built:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
