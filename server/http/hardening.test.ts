@@ -28,6 +28,22 @@ describe('security headers', () => {
     }
   });
 
+  it("sends helmet's other isolation headers on answers, refusals and errors alike", async () => {
+    const expected = {
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'same-origin',
+      'origin-agent-cluster': '?1',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
+    };
+    const answers = [await t.call('GET', '/api/templates', { token: await t.signUp() }), await t.call('GET', '/api/auth/me'), await t.call('POST', '/api/nowhere')];
+    for (const response of answers) {
+      for (const [name, value] of Object.entries(expected)) assert.equal(response.headers[name], value, `${response.statusCode} ${name}`);
+    }
+  });
+
   it('sends HSTS when a trusted proxy says the request came over https', async () => {
     const response = await t.call('GET', '/api/health', { headers: { 'x-forwarded-proto': 'https' } });
     assert.match(String(response.headers['strict-transport-security']), /^max-age=31536000; includeSubDomains$/);
@@ -88,6 +104,25 @@ describe('write limits', () => {
     assert.equal((await t.call('GET', '/api/disputes', { token })).statusCode, 200, 'reads are not counted');
     assert.equal((await fingerprint(await t.signUp(), 'another user')).statusCode, 201);
     assert.ok(log.lines.some((line) => line.includes('"security":"write_limited"')));
+  });
+
+  it('refuses every kind of change once the limit is spent, and still answers every read', async () => {
+    const token = await t.signUp();
+    for (let i = 0; i < 3; i++) assert.equal((await fingerprint(token, `W${i}`)).statusCode, 201);
+    // The limit is checked before the body or the record, so any id and no body will do.
+    const writes: [string, string][] = [
+      ['POST', '/api/disputes/generate'],
+      ['PATCH', '/api/disputes/d-1'],
+      ['DELETE', '/api/disputes/d-1'],
+      ['POST', '/api/disputes/d-1/events'],
+      ['PUT', '/api/profile/details'],
+      ['POST', '/api/templates/t-1/generate'],
+      ['POST', '/api/coach/invitations'],
+      ['DELETE', '/api/account'],
+    ];
+    for (const [method, url] of writes) assert.equal((await t.call(method, url, { token })).statusCode, 429, `${method} ${url}`);
+    const reads = ['/api/disputes', '/api/disputes?view=summary&limit=5', '/api/templates', '/api/disputes/types', '/api/dashboard', '/api/auth/me'];
+    for (const url of reads) assert.equal((await t.call('GET', url, { token })).statusCode, 200, url);
   });
 
   it('does not count sign-ins against the write limit', async () => {

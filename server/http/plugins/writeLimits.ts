@@ -6,7 +6,7 @@
 // change (one commit, and exact across processes: a change that would pass the limit rolls back);
 // a write request that changes nothing is counted once it has been answered.
 import fastifyRateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
 import type { CountedWrite, RecordKind, Store } from '../../store';
 import type { Services } from '../context';
@@ -16,10 +16,11 @@ import { securityEvent } from '../securityLog';
 
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-function isWrite(request: FastifyRequest): boolean {
-  const path = request.url.split('?')[0];
-  return !READS.has(request.method) && path.startsWith('/api/') && !path.startsWith('/api/auth/');
+function isWriteOf(method: string, path: string): boolean {
+  return !READS.has(method) && path.startsWith('/api/') && !path.startsWith('/api/auth/');
 }
+
+const isWrite = (request: FastifyRequest) => isWriteOf(request.method, request.url.split('?')[0]);
 
 /** Which stored records a route adds, by its route pattern. */
 const ADDS: Record<string, { kind: RecordKind; noun: string }> = {
@@ -28,6 +29,9 @@ const ADDS: Record<string, { kind: RecordKind; noun: string }> = {
   '/api/templates/:id/generate': { kind: 'generations', noun: 'template results' },
   '/api/security/fingerprint': { kind: 'fingerprints', noun: 'fingerprints' },
 };
+
+/** A route's own hooks of one kind as a list (fastify takes one function or several). */
+const hooksOf = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : ([] as T[]).concat(hooks));
 
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 const WINDOW_MS = 60_000;
@@ -82,8 +86,18 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
   /** The write each request counts, once its route is about to run. */
   const writes = new WeakMap<FastifyRequest, CountedWrite>();
 
+  // The limit and the counting go onto the routes that change something, so a read runs none of
+  // their hooks (each would look its user up or wait on promises only to let the read through).
+  app.addHook('onRoute', (route) => {
+    const methods = ([] as string[]).concat(route.method);
+    if (!methods.some((method) => isWriteOf(method, route.url))) return;
+    if (route.config?.rateLimit === undefined) route.config = { ...route.config, rateLimit: {} };
+    route.preHandler = [countWhileRunning, ...hooksOf(route.preHandler)];
+    route.onResponse = [...hooksOf(route.onResponse), countIfNotYet];
+  });
+
   await app.register(fastifyRateLimit, {
-    global: true,
+    global: false,
     max: writesPerMinute,
     timeWindow: WINDOW_MS,
     store: sharedWriteCounts(store, clock),
@@ -94,11 +108,11 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
   });
 
   // The route runs inside `countingWrites`, so that its first change counts the write.
-  app.addHook('preHandler', (request, _reply, done) => {
+  function countWhileRunning(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
     prepare(request).then((write) => (write ? store.countingWrites(write, done) : done()), done);
-  });
+  }
 
-  app.addHook('onResponse', async (request, reply) => {
+  async function countIfNotYet(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     if (!isWrite(request) || reply.statusCode === 429) return;
     const write = writes.get(request);
     if (write && write.state !== 'pending') return;
@@ -106,7 +120,7 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
     if (write) write.state = 'counted';
     const now = clock().getTime();
     await store.countWrite(write?.key ?? (await keyOf(request)), new Date(now).toISOString(), new Date(now - WINDOW_MS).toISOString());
-  });
+  }
 
   /** Checks the record cap; answers the write the request is to count, if it is one. */
   async function prepare(request: FastifyRequest): Promise<CountedWrite | undefined> {
