@@ -1,9 +1,11 @@
-// Security headers on every answer (@fastify/helmet): a CSP the web build runs under, no framing,
+// Security headers on every answer (helmet's): a CSP the web build runs under, no framing,
 // nosniff, no referrer; HSTS only on answers to requests that came over https (directly or, with
 // TRUST_PROXY, as the proxy says); and no caching of any API answer, which carry tokens and
 // personal data.
-import fastifyHelmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 import type { Config } from '../../config';
 
@@ -29,8 +31,27 @@ export function contentSecurityPolicy(extraConnectSources: string[] = []) {
   };
 }
 
+/**
+ * The headers helmet's middleware sets with `options`, found by running it once. With no nonce
+ * and no per-request directive they are the same on every answer, so they are worked out at start
+ * rather than by helmet on each request (which parses the policy again every time).
+ */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name] = String(value);
+    },
+    removeHeader: () => {},
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
 export async function securityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(fastifyHelmet, {
+  const fixed = helmetHeaders({
     contentSecurityPolicy: contentSecurityPolicy(config.cspConnectSources),
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
@@ -39,6 +60,7 @@ export async function securityHeaders(app: FastifyInstance, config: Config): Pro
   });
   const hsts = `max-age=${config.hstsMaxAgeSeconds}; includeSubDomains`;
   app.addHook('onRequest', async (request, reply) => {
+    reply.headers(fixed);
     if (request.protocol === 'https' && config.hstsMaxAgeSeconds > 0) reply.header('Strict-Transport-Security', hsts);
     const path = request.url;
     if (path === '/api' || path.startsWith('/api/') || path.startsWith('/api?')) reply.header('Cache-Control', 'no-store');
