@@ -78,12 +78,14 @@ export function validationItems(error: z.ZodError, part = 'body'): ValidationIte
  * Checks each request part against its route's zod schema; a failure is a 422 listing every
  * problem with its place. fastify hands an absent body over as null: it counts as missing.
  */
+// reportInput lets the wording tell a missing field from a wrong one; inputs never reach the answer.
+const PARSE_OPTIONS = { error: issueMessage, reportInput: true };
+
 export const validatorCompiler: FastifySchemaCompiler<z.ZodType> = ({ schema, httpPart }) => {
   const part = PART_LOC[httpPart ?? 'body'] ?? 'body';
   return (data) => {
     const input = part === 'body' && data === null ? undefined : data;
-    // reportInput lets the wording tell a missing field from a wrong one; inputs never reach the answer.
-    const result = schema.safeParse(input, { error: issueMessage, reportInput: true });
+    const result = schema.safeParse(input, PARSE_OPTIONS);
     return result.success ? { value: result.data } : { error: unprocessable(validationItems(result.error, part)) };
   };
 };
