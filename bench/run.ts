@@ -88,9 +88,21 @@ each larger with the app's larger tree.
 loader thread it measured autocannon as much as the floor. The fair floor (bench/fairFloor.ts) is fastify with the
 server's plugins, its access-log line and its token lookup in the same database (and one committed row for a write),
 answering the server's own bytes; the loader now has four threads, and a loader busy figure at or above the limit
-marks a figure the loader may cap. Against the fair floor the cases that do little of their own (the template list,
-with or without br/gzip) reach the target; what remains below it is the server's own work per request: building a
-list that no cache holds, writing a letter, checking the record cap and the write limit.
+marks a figure the loader may cap. What remains below the target is the server's own work per request: building a
+list that no cache holds, writing a letter, counting the write.
+
+**Reads.** A CPU profile of the summary page under 32 connections, server beside fair floor, put the gap in three
+places, now gone: @fastify/helmet built helmet's middleware again and parsed the CSP on every request (about 12 µs of
+a 100 µs read, in both the server and the fair floor: the headers are now worked out once at start from helmet's own
+middleware, and both run that); the write limit's hook ran on every route, looking the user up and waiting on several
+promises only to let a read through, and the write counting's preHandler and onResponse hooks ran on reads too (all
+three now go onto the routes that change something only, so a read runs none of them; profilers put little of this
+in the hooks themselves, as the waits show up in the microtask queue); the querystring's validation options were
+made per request. The zod validation itself costs about 3 µs. Side by side with main before these changes (same
+build, two servers in alternation), the template list fell from about 135 to 95 CPU µs per request and the summary
+page from about 160 to 130; against the fair floor, which also got the helmet change, the reads scored 0.74–0.99 over
+runs on a machine at load 15–19 of 15 cores, with the server at or under the floor's CPU per request in profiled runs
+of 3 s turns (the benchmark's 0.5 s warm-up and 1 s turns leave the larger server less time to warm up than the floor).
 
 **Compressed answers.** Templates, dispute types and recipients are serialised and compressed (brotli 11, gzip 9) once
 at start and sent in the encoding asked for, so a br request costs what a plain one does. Dispute list answers (the
@@ -103,9 +115,15 @@ kept answer is never older than a change another process committed. The token lo
 **Several processes.** WORKERS=2 and 4 multiply the reads nearly with the processes; writes on SQLite share its one
 write lock and do not scale (PostgreSQL's rows below do).
 
-**Memory.** The server process is about 280 MiB at rest before any request (Node, tsx, fastify, zod, the content and
-PDF modules); 32 readers of the first summary page add little on top of it, where 32 readers of the whole 2,000 list
-hold 32 copies of about 10 MiB of JSON at once.
+**Memory (was 278 MiB idle, 418 MiB under 32 summary-page readers; now about 120 and 150).** The server runs
+compiled (\`server/dist/main.js\`, built by \`npm run server\`, \`npm start\` and the test servers) as one node process:
+tsx's loader thread and its esbuild process held about 100 MiB. Most of the 418 was not the readers at all: the decoy
+password hash and reset-code hash (checked against for unknown addresses, so that they cost what a known one does)
+were derived at start, two scrypt runs at N=2^17 holding about 250 MiB for the first second, which the benchmark's
+fresh server measured as idle and as the readers' peak. A decoy is now a hash-shaped text with a random key, so it
+costs the same check and no derivation. pdfkit and its font tables load with the first letter PDF. 32 readers of the
+whole 2,000 list peak at about 200 MiB (32 copies of about 10 MiB of JSON on their way out). A sign-in still holds
+128 MiB for its hash while it runs, bounded by the hashes allowed in flight.
 
 **Group commit (not built).** Writes are bound by one durable commit each plus the route's own work (the letter, the
 write limit and the record cap); a group commit would pool only the commit, and was not measured in this round.
@@ -243,7 +261,7 @@ function report(f: Figures): string {
     '',
     `autocannon with ${LOADER_THREADS} worker threads, ${CONNECTIONS} connections, ${MEASURE_S} s per case and side after a ${WARMUP_S} s warm-up, ` +
       `in ${ROUNDS} turns taken in alternation with the floors (req/s and p50 the mean of the turns, p99 the worst); every case ` +
-      'without Accept-Encoding and with `Accept-Encoding: br, gzip`. The server runs as `npm run server` does (tsx server/main.ts, ' +
+      'without Accept-Encoding and with `Accept-Encoding: br, gzip`. The server runs as `npm run server` does (server/dist/main.js compiled from the sources, one node process, ' +
       'WORKERS=1, a fresh SQLite file, no model, the production log level, the log going to a file), in its own process group. ' +
       "Two floors answer the server's own captured status, headers and body bytes (compressed as the server compressed them) " +
       'from memory, each in its own process: the **fair floor** (bench/fairFloor.ts) is fastify with the same plugins (CORS, ' +
