@@ -9,7 +9,7 @@ import fastifyCors from '@fastify/cors';
 import Fastify, { LogController } from 'fastify';
 
 import { loadConfig } from '../server/config';
-import { COMPRESS_THRESHOLD_BYTES } from '../server/http/answers';
+import { COMPRESSION } from '../server/http/answers';
 import { REDACTED_PATHS } from '../server/http/app';
 import { securityHeaders } from '../server/http/plugins/securityHeaders';
 import { bearerToken, sha256Hex } from '../server/http/security';
@@ -54,7 +54,7 @@ async function main(): Promise<void> {
     maxAge: 600,
     strictPreflight: false,
   });
-  await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD_BYTES });
+  await app.register(fastifyCompress, COMPRESSION);
   await securityHeaders(app, config);
   app.addHook('onRequest', async (request, reply) => {
     const token = bearerToken(request.headers.authorization);

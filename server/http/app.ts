@@ -10,7 +10,7 @@ import * as defaultContent from '../content';
 import type { Store } from '../store';
 import { sealerFor, type Sealer } from '../store/sealing';
 import type { Content, Services } from './context';
-import { COMPRESS_THRESHOLD_BYTES } from './answers';
+import { COMPRESSION } from './answers';
 import { answerClientError, installErrorHandling, validatorCompiler } from './errors';
 import { PasswordHasher } from './passwords';
 import { openApi } from './plugins/openapi';
@@ -118,7 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // An OPTIONS request that is not a real preflight would otherwise get a plain-text 400.
     strictPreflight: false,
   });
-  await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD_BYTES });
+  await app.register(fastifyCompress, COMPRESSION);
 
   const services: Services = {
     store,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { startTestApp, type TestApp } from '../testing/harness';
+import { sampleDraft, startTestApp, type TestApp } from '../testing/harness';
 import { pickEncoding } from './answers';
 
 // Answers that are the same for everyone are compressed once at start; each request still gets
@@ -60,4 +60,39 @@ describe('answers made once', () => {
     assert.equal(pickEncoding('br;q=bad'), undefined);
     assert.equal(pickEncoding(''), undefined);
   });
+});
+
+// A write's answer is made per request and compressed in one call rather than through a stream.
+describe('answers made per request', () => {
+  let t: TestApp;
+  let token: string;
+  before(async () => {
+    t = await startTestApp();
+    token = await t.signUp('written@example.test', 'Jamie Rivera');
+  });
+  after(() => t.close());
+
+  const decode: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+
+  for (const [accept, encoding] of [
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    [undefined, undefined],
+  ] as const) {
+    it(`a new dispute's letter comes back whole with Accept-Encoding ${accept ?? 'absent'}`, async () => {
+      const response = await t.call('POST', '/api/disputes/generate', {
+        token,
+        json: sampleDraft(),
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      assert.equal(response.statusCode, 201);
+      assert.equal(response.headers['content-encoding'], encoding);
+      const bytes = encoding ? decode[encoding](response.rawPayload) : response.rawPayload;
+      assert.equal(Number(response.headers['content-length']), response.rawPayload.length, 'a length, not a chunked stream');
+      const dispute = JSON.parse(bytes.toString('utf8')) as { id: string; letter: string };
+      assert.ok(bytes.length > 4096, 'larger than the plugin would compress in one call by default');
+      const stored = await t.call('GET', `/api/disputes/${dispute.id}`, { token });
+      assert.equal(dispute.letter, stored.json().letter);
+    });
+  }
 });
