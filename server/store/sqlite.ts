@@ -9,7 +9,19 @@ interface Connection {
   readonly statements: Map<Statement, BetterSqlite3.Statement>;
   /** Settles when the open transaction ends; other calls wait for it, since they share the connection. */
   transaction?: Promise<void>;
+  /** Transactions asked for since the last group began, to be committed together. */
+  waiting?: Grouped[];
 }
+
+interface Grouped {
+  work: (tx: Database) => Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** The most transactions one commit takes; the rest wait for the next. */
+const GROUP_LIMIT = 128;
+const GROUP_COMMIT = process.env.QUORVANE_GROUP_COMMIT !== '0';
 
 /** Statements on one better-sqlite3 connection; `inside` is the view given to a transaction's work. */
 export class SqliteDatabase implements Database {
@@ -60,6 +72,17 @@ export class SqliteDatabase implements Database {
 
   async transaction<T>(work: (tx: Database) => Promise<T>): Promise<T> {
     if (this.inside) return work(this);
+    if (GROUP_COMMIT) {
+      return new Promise<T>((resolve, reject) => {
+        const connection = this.connection;
+        if (!connection.waiting) {
+          connection.waiting = [];
+          // Every transaction asked for in this turn of the event loop joins the group.
+          setImmediate(() => void this.commitGroup());
+        }
+        connection.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      });
+    }
     while (this.busy) await this.busy;
     let end!: () => void;
     this.connection.transaction = new Promise((resolve) => (end = resolve));
@@ -77,6 +100,52 @@ export class SqliteDatabase implements Database {
       this.connection.transaction = undefined;
       end();
     }
+  }
+
+  /**
+   * Runs the waiting transactions in one: each in its own savepoint, so that one that fails rolls
+   * back alone, and each answered once the one commit has succeeded (or failed, for all).
+   */
+  private async commitGroup(): Promise<void> {
+    while (this.busy) await this.busy;
+    const connection = this.connection;
+    const group = connection.waiting!.splice(0, GROUP_LIMIT);
+    if (connection.waiting!.length) setImmediate(() => void this.commitGroup());
+    else connection.waiting = undefined;
+    let end!: () => void;
+    connection.transaction = new Promise((resolve) => (end = resolve));
+    const { db } = connection;
+    const outcomes: ({ value: unknown } | { error: unknown })[] = [];
+    try {
+      db.exec('BEGIN IMMEDIATE');
+      const tx = new SqliteDatabase(connection, true);
+      for (const { work } of group) {
+        db.exec('SAVEPOINT grouped');
+        try {
+          const value = await work(tx);
+          db.exec('RELEASE grouped');
+          outcomes.push({ value });
+        } catch (error) {
+          db.exec('ROLLBACK TO grouped');
+          db.exec('RELEASE grouped');
+          outcomes.push({ error });
+        }
+      }
+      db.exec('COMMIT');
+    } catch (error) {
+      // Nothing of the group was committed.
+      if (db.inTransaction) db.exec('ROLLBACK');
+      for (const { reject } of group) reject(error);
+      return;
+    } finally {
+      connection.transaction = undefined;
+      end();
+    }
+    group.forEach(({ resolve, reject }, i) => {
+      const outcome = outcomes[i];
+      if ('error' in outcome) reject(outcome.error);
+      else resolve(outcome.value);
+    });
   }
 
   async close(): Promise<void> {
