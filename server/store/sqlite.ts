@@ -21,7 +21,6 @@ interface Grouped {
 
 /** The most transactions one commit takes; the rest wait for the next. */
 const GROUP_LIMIT = 128;
-const GROUP_COMMIT = process.env.QUORVANE_GROUP_COMMIT !== '0';
 
 /** Statements on one better-sqlite3 connection; `inside` is the view given to a transaction's work. */
 export class SqliteDatabase implements Database {
@@ -72,34 +71,15 @@ export class SqliteDatabase implements Database {
 
   async transaction<T>(work: (tx: Database) => Promise<T>): Promise<T> {
     if (this.inside) return work(this);
-    if (GROUP_COMMIT) {
-      return new Promise<T>((resolve, reject) => {
-        const connection = this.connection;
-        if (!connection.waiting) {
-          connection.waiting = [];
-          // Every transaction asked for in this turn of the event loop joins the group.
-          setImmediate(() => void this.commitGroup());
-        }
-        connection.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
-      });
-    }
-    while (this.busy) await this.busy;
-    let end!: () => void;
-    this.connection.transaction = new Promise((resolve) => (end = resolve));
-    const { db } = this.connection;
-    try {
-      // IMMEDIATE takes the write lock now, so that two processes never both read and then write.
-      db.exec('BEGIN IMMEDIATE');
-      const result = await work(new SqliteDatabase(this.connection, true));
-      db.exec('COMMIT');
-      return result;
-    } catch (error) {
-      if (db.inTransaction) db.exec('ROLLBACK');
-      throw error;
-    } finally {
-      this.connection.transaction = undefined;
-      end();
-    }
+    return new Promise<T>((resolve, reject) => {
+      const connection = this.connection;
+      if (!connection.waiting) {
+        connection.waiting = [];
+        // Every transaction asked for in this turn of the event loop joins the group.
+        setImmediate(() => void this.commitGroup());
+      }
+      connection.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+    });
   }
 
   /**
@@ -117,6 +97,7 @@ export class SqliteDatabase implements Database {
     const { db } = connection;
     const outcomes: ({ value: unknown } | { error: unknown })[] = [];
     try {
+      // IMMEDIATE takes the write lock now, so that two processes never both read and then write.
       db.exec('BEGIN IMMEDIATE');
       const tx = new SqliteDatabase(connection, true);
       for (const { work } of group) {
@@ -126,6 +107,8 @@ export class SqliteDatabase implements Database {
           db.exec('RELEASE grouped');
           outcomes.push({ value });
         } catch (error) {
+          // Some errors (a full disk, say) end the whole transaction: then none of the group stands.
+          if (!db.inTransaction) throw error;
           db.exec('ROLLBACK TO grouped');
           db.exec('RELEASE grouped');
           outcomes.push({ error });
