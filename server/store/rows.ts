@@ -3,9 +3,19 @@ import { randomBytes } from 'node:crypto';
 import type { Dialect, JsonField } from './sql';
 import type { DisputeRow, DisputeTracking, FingerprintRow, GenerationRow, PreparedBy, UserRow } from './types';
 
+const ID_BYTES = 12;
+// Random bytes fetched for many ids at once: one call into the system's generator per 256 ids.
+let idPool = Buffer.alloc(0);
+let idOffset = 0;
+
 /** A short random id that is safe in a URL path segment. */
 export function newRecordId(): string {
-  return randomBytes(12).toString('base64url');
+  if (idOffset + ID_BYTES > idPool.length) {
+    idPool = randomBytes(ID_BYTES * 256);
+    idOffset = 0;
+  }
+  idOffset += ID_BYTES;
+  return idPool.toString('base64url', idOffset - ID_BYTES, idOffset);
 }
 
 export const USER_COLUMNS = 'id, email, full_name, role, company, password_hash, created_at, details_complete';

@@ -326,16 +326,27 @@ function isChange(q: Statement, dialect: Dialect): boolean {
 
 /**
  * `db` where, inside `countingWrites`, the first statement that changes data (or the first
- * transaction) also counts the pending write, in one transaction: one commit for both, and a count
- * past the limit rolls the change back.
+ * transaction) also counts the pending write. On SQLite in one transaction: one commit for both (a
+ * commit takes the file's one write lock), and a count past the limit rolls the change back.
  */
 function countingFirstWrite(db: Database, pending: AsyncLocalStorage<CountedWrite>): Database {
   const waiting = () => {
     const write = pending.getStore();
     return write?.state === 'pending' ? write : undefined;
   };
-  async function counted<T>(write: CountedWrite, work: (tx: Database) => Promise<T>): Promise<T> {
+  async function counted<T>(write: CountedWrite, work: (tx: Database) => Promise<T>, oneStatement: boolean): Promise<T> {
     write.state = 'folding';
+    if (db.dialect.name === 'postgres') {
+      // There a transaction would hold the count's row lock across its round trips, so that one
+      // user's writes would queue on it: the count is one statement of its own, before the change.
+      const row = (await db.get(countWrite, { key: write.key, now: write.now, expired: write.expired }))!;
+      if (Number(row.writes) > write.limit) {
+        write.state = 'refused';
+        throw write.refuse(row.window_start);
+      }
+      write.state = 'counted';
+      return oneStatement ? work(db) : db.transaction(work);
+    }
     try {
       const result = await db.transaction(async (tx) => {
         const row = (await tx.get(countWrite, { key: write.key, now: write.now, expired: write.expired }))!;
@@ -358,16 +369,16 @@ function countingFirstWrite(db: Database, pending: AsyncLocalStorage<CountedWrit
     all: (q, params) => db.all(q, params),
     get(q, params) {
       const write = isChange(q, db.dialect) ? waiting() : undefined;
-      return write ? counted(write, (tx) => tx.get(q, params)) : db.get(q, params);
+      return write ? counted(write, (tx) => tx.get(q, params), true) : db.get(q, params);
     },
     run(q, params) {
       const write = isChange(q, db.dialect) ? waiting() : undefined;
-      return write ? counted(write, (tx) => tx.run(q, params)) : db.run(q, params);
+      return write ? counted(write, (tx) => tx.run(q, params), true) : db.run(q, params);
     },
     exec: (statements) => db.exec(statements),
     transaction(work) {
       const write = waiting();
-      return write ? counted(write, work) : db.transaction(work);
+      return write ? counted(write, work, false) : db.transaction(work);
     },
     close: () => db.close(),
   };
