@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { openTestStore, tempDir, testConfig } from '../testing/harness';
-import { storedToken, storedUser } from '../testing/fixtures';
+import { storedDispute, storedToken, storedUser } from '../testing/fixtures';
 import type { CountedWrite, Store } from './types';
 
 const NOW = '2026-06-01T00:00:00.000Z';
@@ -47,13 +47,22 @@ describe('a write counted in its own transaction', () => {
       count: 2,
       state: 'counted',
     },
+    {
+      name: "another user's changes leave the write waiting",
+      before: 0,
+      limit: 3,
+      work: async (s) => fingerprint(s, (await s.createUser(storedUser('other@example.test'), storedToken('o'))).id, 1),
+      fingerprints: 0,
+      count: 0,
+      state: 'pending',
+    },
     { name: 'reads count nothing', before: 1, limit: 3, work: (s, u) => s.listFingerprints(u), fingerprints: 0, count: 1, state: 'pending' },
     { name: 'a change past the limit is refused and rolled back', before: 3, limit: 3, work: (s, u) => fingerprint(s, u, 1), fingerprints: 0, count: 3, state: 'refused', refused: true, postgres: { count: 4, state: 'refused' } },
     {
       name: 'a change that fails on its own leaves the write to be counted later',
       before: 0,
       limit: 3,
-      work: (s, u) => fingerprint(s, u + 1000, 1),
+      work: (s, u) => s.addDispute({ ...storedDispute(u, 'bad'), nextSteps: undefined as unknown as string[] }),
       fingerprints: 0,
       count: 0,
       state: 'pending',
@@ -70,13 +79,15 @@ describe('a write counted in its own transaction', () => {
         const user = await store.createUser(storedUser('w@example.test'), storedToken('w'));
         for (let i = 0; i < c.before; i++) await store.countWrite('user:w', NOW, EXPIRED);
         const write = counted('user:w', c.limit);
-        const outcome = store.countingWrites(write, () => c.work(store, user.id));
+        store.expectWrite(user.id, write);
+        const outcome = c.work(store, user.id);
         if (c.refused) await assert.rejects(outcome, Refused);
         else await outcome.catch(() => undefined);
+        store.forgetWrite(user.id, write);
         assert.equal(write.state, expected.state);
         assert.equal((await store.listFingerprints(user.id)).length, c.fingerprints);
         assert.equal((await store.readWrites('user:w', EXPIRED)).writes, expected.count);
-        // Outside the request's work nothing is counted any more.
+        // Once forgotten, the write is counted by nothing else.
         await fingerprint(store, user.id, 99);
         assert.equal((await store.readWrites('user:w', EXPIRED)).writes, expected.count);
       } finally {

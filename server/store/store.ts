@@ -18,8 +18,6 @@ import {
   type GenerationRecord,
   type UserRecord,
 } from './rows';
-import { AsyncLocalStorage } from 'node:async_hooks';
-
 import { afterReady, query, textOf, type Database, type Dialect, type Statement } from './sql';
 import {
   EmailTakenError,
@@ -324,38 +322,70 @@ function isChange(q: Statement, dialect: Dialect): boolean {
   return known;
 }
 
+/** Writes waiting to be counted, by user: the next change to a user's data counts the first of them. */
+class WaitingWrites {
+  private readonly byUser = new Map<number, CountedWrite[]>();
+
+  add(userId: number, write: CountedWrite): void {
+    const list = this.byUser.get(userId);
+    if (list) list.push(write);
+    else this.byUser.set(userId, [write]);
+  }
+
+  remove(userId: number, write: CountedWrite): void {
+    const list = this.byUser.get(userId);
+    const at = list?.indexOf(write) ?? -1;
+    if (at < 0) return;
+    list!.splice(at, 1);
+    if (!list!.length) this.byUser.delete(userId);
+  }
+
+  take(userId: number): CountedWrite | undefined {
+    const write = this.byUser.get(userId)?.find((w) => w.state === 'pending');
+    if (write) write.state = 'folding';
+    return write;
+  }
+}
+
+const userOf = (params: unknown) => {
+  const id = (params as { userId?: unknown }).userId;
+  return typeof id === 'number' ? id : undefined;
+};
+
 /**
- * `db` where, inside `countingWrites`, the first statement that changes data (or the first
- * transaction) also counts the pending write. On SQLite in one transaction: one commit for both (a
- * commit takes the file's one write lock), and a count past the limit rolls the change back.
+ * `db` where a statement that changes a user's data (its `:userId`) while a write of theirs waits
+ * also counts that write. On SQLite in the change's own transaction: one commit for both (every
+ * commit takes the file's one write lock), and a count past the limit rolls the change back. On
+ * PostgreSQL a transaction would hold the count's row lock across its round trips, so that one
+ * user's writes would queue on it: there the count is one statement of its own, just before.
  */
-function countingFirstWrite(db: Database, pending: AsyncLocalStorage<CountedWrite>): Database {
-  const waiting = () => {
-    const write = pending.getStore();
-    return write?.state === 'pending' ? write : undefined;
-  };
-  async function counted<T>(write: CountedWrite, work: (tx: Database) => Promise<T>, oneStatement: boolean): Promise<T> {
-    write.state = 'folding';
-    if (db.dialect.name === 'postgres') {
-      // There a transaction would hold the count's row lock across its round trips, so that one
-      // user's writes would queue on it: the count is one statement of its own, before the change.
-      const row = (await db.get(countWrite, { key: write.key, now: write.now, expired: write.expired }))!;
-      if (Number(row.writes) > write.limit) {
-        write.state = 'refused';
-        throw write.refuse(row.window_start);
-      }
-      write.state = 'counted';
-      return oneStatement ? work(db) : db.transaction(work);
+function countingWrites(db: Database, waiting: WaitingWrites, root: Database = db, inTransaction = false): Database {
+  async function count(on: Database, write: CountedWrite): Promise<void> {
+    const row = (await on.get(countWrite, { key: write.key, now: write.now, expired: write.expired }))!;
+    if (Number(row.writes) > write.limit) {
+      write.state = 'refused';
+      throw write.refuse(row.window_start);
     }
+  }
+  async function change<T>(q: Statement, params: unknown, statement: (on: Database) => Promise<T>): Promise<T> {
+    const userId = isChange(q, db.dialect) ? userOf(params) : undefined;
+    const write = userId === undefined ? undefined : waiting.take(userId);
+    if (!write) return statement(db);
     try {
-      const result = await db.transaction(async (tx) => {
-        const row = (await tx.get(countWrite, { key: write.key, now: write.now, expired: write.expired }))!;
-        if (Number(row.writes) > write.limit) {
-          write.state = 'refused';
-          throw write.refuse(row.window_start);
-        }
-        return work(tx);
-      });
+      let result: T;
+      if (db.dialect.name === 'postgres') {
+        await count(root, write);
+        write.state = 'counted';
+        result = await statement(db);
+      } else if (inTransaction) {
+        await count(db, write);
+        result = await statement(db);
+      } else {
+        result = await db.transaction(async (tx) => {
+          await count(tx, write);
+          return statement(tx);
+        });
+      }
       write.state = 'counted';
       return result;
     } catch (error) {
@@ -367,19 +397,10 @@ function countingFirstWrite(db: Database, pending: AsyncLocalStorage<CountedWrit
   return {
     dialect: db.dialect,
     all: (q, params) => db.all(q, params),
-    get(q, params) {
-      const write = isChange(q, db.dialect) ? waiting() : undefined;
-      return write ? counted(write, (tx) => tx.get(q, params), true) : db.get(q, params);
-    },
-    run(q, params) {
-      const write = isChange(q, db.dialect) ? waiting() : undefined;
-      return write ? counted(write, (tx) => tx.run(q, params), true) : db.run(q, params);
-    },
+    get: (q, params) => change(q, params, (on) => on.get(q, params)),
+    run: (q, params) => change(q, params, (on) => on.run(q, params)),
     exec: (statements) => db.exec(statements),
-    transaction(work) {
-      const write = waiting();
-      return write ? counted(write, work, false) : db.transaction(work);
-    },
+    transaction: (work) => db.transaction((tx) => work(countingWrites(tx, waiting, root, true))),
     close: () => db.close(),
   };
 }
@@ -400,7 +421,7 @@ export class SqlStore implements Store {
   /** Settles once the database is reachable and its schema is current; every call waits for it. */
   readonly ready: Promise<void>;
   protected readonly db: Database;
-  private readonly pendingWrite = new AsyncLocalStorage<CountedWrite>();
+  private readonly waitingWrites = new WaitingWrites();
 
   constructor(
     private readonly database: Database,
@@ -409,7 +430,7 @@ export class SqlStore implements Store {
     this.ready = ready.then(() => undefined);
     // Callers that never wait for readiness see the failure on their first call instead.
     this.ready.catch(() => undefined);
-    this.db = countingFirstWrite(afterReady(database, this.ready), this.pendingWrite);
+    this.db = countingWrites(afterReady(database, this.ready), this.waitingWrites);
   }
 
   async createUser(user: NewUser, token: NewToken): Promise<UserRow> {
@@ -639,8 +660,12 @@ export class SqlStore implements Store {
     return row ? { writes: Number(row.writes), windowStart: row.window_start } : { writes: 0 };
   }
 
-  countingWrites<T>(write: CountedWrite, work: () => T): T {
-    return this.pendingWrite.run(write, work);
+  expectWrite(userId: number, write: CountedWrite): void {
+    this.waitingWrites.add(userId, write);
+  }
+
+  forgetWrite(userId: number, write: CountedWrite): void {
+    this.waitingWrites.remove(userId, write);
   }
 
   async deleteWriteCountsBefore(before: string): Promise<number> {

@@ -174,7 +174,7 @@ export interface ResetCodeRow {
 
 /** What the user has done so far, for the onboarding checklist. */
 /** The kinds of record a user adds and the record cap counts. */
-/** One write to count against the per-minute limit, folded into the write itself (see `countingWrites`). */
+/** One write to count against the per-minute limit, folded into the write itself (see `expectWrite`). */
 export interface CountedWrite {
   key: string;
   now: string;
@@ -285,11 +285,12 @@ export interface Store {
   /** The writes counted under `key` in its current window (0 and no start when it has none). */
   readWrites(key: string, expired: string): Promise<{ writes: number; windowStart?: string }>;
   /**
-   * Runs `work` so that `write` is counted by the first statement it makes that changes data, in
-   * that statement's transaction: the count and the change commit together or not at all, and a
-   * count past the limit refuses the change. Statements outside `work`'s calls are not affected.
+   * Has the next change to the user's data count `write` (on SQLite in that change's transaction:
+   * the count and the change commit together or not at all); a count past the limit refuses the
+   * change. Until `forgetWrite`, while `write.state` is 'pending'.
    */
-  countingWrites<T>(write: CountedWrite, work: () => T): T;
+  expectWrite(userId: number, write: CountedWrite): void;
+  forgetWrite(userId: number, write: CountedWrite): void;
   /** Forgets the windows that began at or before `before`; answers how many. */
   deleteWriteCountsBefore(before: string): Promise<number>;
 

@@ -6,7 +6,7 @@
 // change (one commit, and exact across processes: a change that would pass the limit rolls back);
 // a write request that changes nothing is counted once it has been answered.
 import fastifyRateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { CountedWrite, RecordKind, Store } from '../../store';
 import type { Services } from '../context';
@@ -84,7 +84,7 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
     securityEvent(request, 'write_limited', { account: key.startsWith('user:') ? key.slice(5) : null });
   };
   /** The write each request counts, once its route is about to run. */
-  const writes = new WeakMap<FastifyRequest, CountedWrite>();
+  const writes = new WeakMap<FastifyRequest, { userId: number; write: CountedWrite }>();
 
   // The limit and the counting go onto the routes that change something, so a read runs none of
   // their hooks (each would look its user up or wait on promises only to let the read through).
@@ -94,6 +94,7 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
     if (route.config?.rateLimit === undefined) route.config = { ...route.config, rateLimit: {} };
     route.preHandler = [countWhileRunning, ...hooksOf(route.preHandler)];
     route.onResponse = [...hooksOf(route.onResponse), countIfNotYet];
+    route.onRequestAbort = [...hooksOf(route.onRequestAbort), async (request: FastifyRequest) => void forget(request)];
   });
 
   await app.register(fastifyRateLimit, {
@@ -107,14 +108,26 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
     errorResponseBuilder: (_request, context) => tooManyWrites(context.max, context.ttl),
   });
 
-  // The route runs inside `countingWrites`, so that its first change counts the write.
-  function countWhileRunning(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
-    prepare(request).then((write) => (write ? store.countingWrites(write, done) : done()), done);
+  // The route's first change to the user's data counts the write (see `store.expectWrite`).
+  async function countWhileRunning(request: FastifyRequest): Promise<void> {
+    if (!isWrite(request)) return;
+    await recordCap(request);
+    const user = await requestUser(request, store, clock);
+    if (!user) return;
+    const write = counted(request, `user:${user.id}`);
+    writes.set(request, { userId: user.id, write });
+    store.expectWrite(user.id, write);
+  }
+
+  function forget(request: FastifyRequest): CountedWrite | undefined {
+    const waiting = writes.get(request);
+    if (waiting) store.forgetWrite(waiting.userId, waiting.write);
+    return waiting?.write;
   }
 
   async function countIfNotYet(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const write = forget(request);
     if (!isWrite(request) || reply.statusCode === 429) return;
-    const write = writes.get(request);
     if (write && write.state !== 'pending') return;
     // Refused before its route ran, or the route changed nothing: counted now, as a write it was.
     if (write) write.state = 'counted';
@@ -122,13 +135,9 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
     await store.countWrite(write?.key ?? (await keyOf(request)), new Date(now).toISOString(), new Date(now - WINDOW_MS).toISOString());
   }
 
-  /** Checks the record cap; answers the write the request is to count, if it is one. */
-  async function prepare(request: FastifyRequest): Promise<CountedWrite | undefined> {
-    await recordCap(request);
-    if (!isWrite(request)) return undefined;
-    const key = await keyOf(request);
+  function counted(request: FastifyRequest, key: string): CountedWrite {
     const now = clock();
-    const write: CountedWrite = {
+    return {
       key,
       now: now.toISOString(),
       expired: new Date(now.getTime() - WINDOW_MS).toISOString(),
@@ -139,8 +148,6 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
       },
       state: 'pending',
     };
-    writes.set(request, write);
-    return write;
   }
 
   async function recordCap(request: FastifyRequest): Promise<void> {
