@@ -125,8 +125,33 @@ costs the same check and no derivation. pdfkit and its font tables load with the
 whole 2,000 list peak at about 200 MiB (32 copies of about 10 MiB of JSON on their way out). A sign-in still holds
 128 MiB for its hash while it runs, bounded by the hashes allowed in flight.
 
-**Group commit (not built).** Writes are bound by one durable commit each plus the route's own work (the letter, the
-write limit and the record cap); a group commit would pool only the commit, and was not measured in this round.
+**Writes (were 0.29 and 0.15 of the fair floor for generate and fingerprint; now about 0.45 and 0.9–1.1).** A CPU
+profile under a write flood put the gap in four places. Every write committed twice: the write limit's counter, then
+the row; the count is now read before the route and committed in the write's own transaction (a write that would
+pass the limit rolls back with it, so the limit stays exact across processes). The record cap counted the user's
+rows of the kind on every write, which grows with history (a writer with 30,000 fingerprints paid about 1 ms); the
+counts are now kept by triggers (schema version 10) and come with the token lookup. A dispute's 5.6 KiB answer went
+through a compression stream (about 0.8 ms of CPU with br); answers up to 64 KiB are now compressed in one call. And
+on SQLite every commit took the write lock and wrote its pages alone; see the group commit. Side by side with main
+before these changes, in alternation, CPU per request fell from 1,040 to about 640 µs for generate (2,050–2,230 to
+about 790 with br, gzip) and from 1,340–1,400 to about 300 µs for a fingerprint. What remains of generate beyond the
+floor is its own work: writing the letter (about a tenth of the process's time), validating and serialising a 5.6 KiB
+dispute, a 6 KiB row where the floor writes 0.1 KiB, and SQLite's checkpoints, which run inside the commit that takes
+the WAL past 1,000 pages and sync two files there (29 of 460 commits took over 3 ms, 339 of their 508 ms; a dispute
+writes about three pages). A thread of its own running passive checkpoints was tried and taken out: with writes
+never pausing it could not restart the WAL, which grew to 80 MB. On PostgreSQL the count is one upsert just before
+the change (a transaction would hold the count's row across its round trips and queue one user's writes on it):
+generate about 0.3 of its floor as before, fingerprint 0.45 before and 0.6 after.
+
+**Group commit (built and kept).** On SQLite the transactions one process asks for in one turn of its event loop
+(every counted write is one) run as one: each in a savepoint of its own, so that one that fails rolls back alone,
+and each answered only after the shared commit; about 26 writes share a commit under 32 connections. Measured on and
+off in alternation (two turns each, with every other change in): generate 0.56 and 0.48 of the fair floor with it,
+0.28 and 0.46 without (CPU 508–576 µs against 960–1,121); fingerprint 0.90 and 1.08 with it, 0.58 and 0.52 without
+(242–273 µs against 439–477). The crash test (two server processes, six SIGKILLs and a SIGTERM mid-burst) kept every
+one of 1,884 acknowledged writes. SQLite's synchronous setting is unchanged, and the fair floor keeps its one-row
+commit per request, not grouped: a fingerprint write of the server can therefore score above 1. Generate stays
+below 0.85 with or without it, for the reasons above.
 
 **Log level.** Production logs one access line per request at info; the fair floor logs the same line, so its cost is
 in both sides of the ratio. \`LOG_LEVEL=warn\` is there for a deployment whose proxy keeps the access log.
