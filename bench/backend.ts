@@ -326,6 +326,11 @@ export async function benchBackend(options: BackendOptions, log: (line: string) 
   const env = options.env ?? {};
   let backend = await startBackend(env);
   const accounts = await seedAccounts(backend.url, log);
+  // Measured on a fresh server on the seeded data, as the floors are fresh: a process that has just
+  // written thousands of disputes answers reads about 15 % slower for a while (its heap and compiled
+  // code shaped by the writes), which the floors would not share.
+  await backend.stop();
+  backend = await startBackend(env, backend.databasePath);
   const requests = requestsFor(accounts);
   const measured = options.cases ? requests.filter((r) => options.cases!.has(r.name)) : requests;
   const floors = await startFloors(backend, measured, env, options.bare);
