@@ -98,11 +98,14 @@ middleware, and both run that); the write limit's hook ran on every route, looki
 promises only to let a read through, and the write counting's preHandler and onResponse hooks ran on reads too (all
 three now go onto the routes that change something only, so a read runs none of them; profilers put little of this
 in the hooks themselves, as the waits show up in the microtask queue); the querystring's validation options were
-made per request. The zod validation itself costs about 3 µs. Side by side with main before these changes (same
-build, two servers in alternation), the template list fell from about 135 to 95 CPU µs per request and the summary
-page from about 160 to 130; against the fair floor, which also got the helmet change, the reads scored 0.74–0.99 over
-runs on a machine at load 15–19 of 15 cores, with the server at or under the floor's CPU per request in profiled runs
-of 3 s turns (the benchmark's 0.5 s warm-up and 1 s turns leave the larger server less time to warm up than the floor).
+made per request. The zod validation itself costs about 3 µs. Side by side with main before these changes (two
+servers in alternation on one database), the template list fell from about 135 to 95 CPU µs per request and the
+summary page from about 160 to 130. The cases are now measured on a fresh server on the seeded data, as the floors are
+fresh: a server that has just written the 2,200 seed disputes answered summary reads at 118 µs where a fresh one took
+104 (side by side), a history the floors never had. In two partial runs after that, the plain reads scored 1.09–1.25
+(templates), 0.96 (whole list) and 0.81–0.94 (summary page), with br/gzip 0.80–1.13, 0.73–0.76 and 0.88–0.99: at the
+target in most cells, not reliably in every one, on a machine at load 15–19 of 15 cores where one cell moves by ±0.15
+between runs. The server's CPU per read is 71–109 µs against the floor's 75–107.
 
 **Compressed answers.** Templates, dispute types and recipients are serialised and compressed (brotli 11, gzip 9) once
 at start and sent in the encoding asked for, so a br request costs what a plain one does. Dispute list answers (the
