@@ -1,10 +1,7 @@
 import cluster from 'node:cluster';
 
-import pretty from 'pino-pretty';
-
 import { startupBanner } from './banner';
 import { describeConfig, loadConfig, type Config } from './config';
-import { buildApp } from './http';
 import { connectStore } from './store';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -13,6 +10,8 @@ const STEADY_MS = 10_000;
 
 /** One server process: the store, the app and the listening socket (shared with its peers). */
 async function serve(config: Config, options: { sweep: boolean; banner: boolean }): Promise<void> {
+  // Loaded here, not at the top: a supervisor of several processes serves nothing and needs none of it.
+  const [{ buildApp }, { default: pretty }] = await Promise.all([import('./http'), import('pino-pretty')]);
   const store = await connectStore(config);
   // A person at a terminal reads one short line per request; anything else gets JSON lines.
   const stream = process.stdout.isTTY ? pretty({ colorize: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' }) : undefined;
