@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { SERVER_NODE_FLAGS } from '../server/build';
 import { numberedDraft } from '../server/testing/fixtures';
 import {
   apiCall,
@@ -266,7 +267,8 @@ async function startFloors(backend: Backend, requests: Request[], env: Record<st
   const fairPort = await freePort();
   const fairLog = path.join(dir, 'fair-floor.log');
   const fairEnv = { ...process.env, LOG_LEVEL: undefined, QUORVANE_DB: backend.databasePath, ...env, PORT: String(fairPort) };
-  const fair = startChild(process.execPath, ['--import', 'tsx', path.join(__dirname, 'fairFloor.ts'), answersFile], fairEnv, fairLog);
+  // With the server's node settings, so that the ratio compares code, not runtime settings.
+  const fair = startChild(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', path.join(__dirname, 'fairFloor.ts'), answersFile], fairEnv, fairLog);
   await waitUntil(fair, async () => fs.readFileSync(fairLog, 'utf8').includes('fair floor listening'), 'The fair floor', fairLog);
 
   let bare: Awaited<ReturnType<typeof startChild>> | undefined;
