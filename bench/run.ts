@@ -118,15 +118,17 @@ kept answer is never older than a change another process committed. The token lo
 **Several processes.** WORKERS=2 and 4 multiply the reads nearly with the processes; writes on SQLite share its one
 write lock and do not scale (PostgreSQL's rows below do).
 
-**Memory (was 278 MiB idle, 418 MiB under 32 summary-page readers; now about 120 and 150).** The server runs
+**Memory (was 278 MiB idle, 418 MiB under 32 summary-page readers; now about 120 and 150–200).** The server runs
 compiled (\`server/dist/main.js\`, built by \`npm run server\`, \`npm start\` and the test servers) as one node process:
 tsx's loader thread and its esbuild process held about 100 MiB. Most of the 418 was not the readers at all: the decoy
 password hash and reset-code hash (checked against for unknown addresses, so that they cost what a known one does)
 were derived at start, two scrypt runs at N=2^17 holding about 250 MiB for the first second, which the benchmark's
 fresh server measured as idle and as the readers' peak. A decoy is now a hash-shaped text with a random key, so it
 costs the same check and no derivation. pdfkit and its font tables load with the first letter PDF. 32 readers of the
-whole 2,000 list peak at about 200 MiB (32 copies of about 10 MiB of JSON on their way out). A sign-in still holds
-128 MiB for its hash while it runs, bounded by the hashes allowed in flight.
+whole 2,000 list peak at about 200–250 MiB (32 copies of about 10 MiB of JSON on their way out). The young generation
+has 32 MiB semi-spaces instead of 16 (server/build.ts; the fair floor runs with the same node settings): 8–18 % less
+CPU per read side by side, about 25 MiB more at peak. A sign-in still holds 128 MiB for its hash while it runs,
+bounded by the hashes allowed in flight.
 
 **Writes (were 0.29 and 0.15 of the fair floor for generate and fingerprint; now about 0.45 and 0.9–1.1).** A CPU
 profile under a write flood put the gap in four places. Every write committed twice: the write limit's counter, then
