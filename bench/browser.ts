@@ -95,7 +95,8 @@ export async function benchStartUp(browser: Browser, appUrl: string, bareUrl: st
   return result;
 }
 
-const CARD = '[data-testid^="dispute-card-"]';
+// A card's own testID, not the lines inside it (dispute-card-status-…, dispute-card-prepared-…).
+const CARD = '[data-testid^="dispute-card-"]:not([data-testid^="dispute-card-status-"]):not([data-testid^="dispute-card-prepared-"])';
 
 interface ListRun {
   firstCardMs: number;
