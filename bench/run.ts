@@ -63,8 +63,8 @@ by a sixth. Expo Router's lazy routes (\`asyncRoutes\` on web) do not lower the 
 and in one trial here sign-in took 895 ms instead of 329: each route's chunk is fetched after the main script runs.
 
 **Long list, cards mounted (was 2.4×, now 1.0×).** FlatList's defaults (window of 21 screens) mounted 48 cards of
-2,000. The Disputes list now renders 8 at first and in batches of 8 within a window of 5 screens: 14 cards whether
-there are 20 disputes or 2,000.
+2,000. The Disputes list now renders 8 at first and in batches of 8 within a window of 5 screens: 12 cards whether
+there are 20 disputes or 2,000 (earlier runs reported 24: the count also took in each card's status line).
 
 **Long list, first card (was about 3.6×, now under 1.2×).** The whole list carried every dispute with its letter
 (about 10 MiB of JSON for 2,000). The Disputes tab now reads summary pages of 20 (\`?view=summary&limit=20\`, without
@@ -146,7 +146,12 @@ the WAL past 1,000 pages and sync two files there (29 of 460 commits took over 3
 writes about three pages). A thread of its own running passive checkpoints was tried and taken out: with writes
 never pausing it could not restart the WAL, which grew to 80 MB. On PostgreSQL the count is one upsert just before
 the change (a transaction would hold the count's row across its round trips and queue one user's writes on it):
-generate about 0.3 of its floor as before, fingerprint 0.45 before and 0.6 after.
+generate about 0.3 of its floor as before, fingerprint 0.45 before and 0.6 after. One case got worse: one user
+writing from 32 connections into 4 processes on PostgreSQL (267–386 fingerprints a second in the table below, where
+the code before these changes took about 3,700 with the same test in the same minutes). Each of that user's writes
+now also updates their row in users (the record counts of schema version 10) inside the write's transaction, so
+the one user's writes queue on one row. Writes of many users do not share it: with 16 users over the same 32
+connections and 4 processes, 6,100 fingerprints a second against 4,600 for the code before.
 
 **Group commit (built and kept).** On SQLite the transactions one process asks for in one turn of its event loop
 (every counted write is one) run as one: each in a savepoint of its own, so that one that fails rolls back alone,
