@@ -22,6 +22,7 @@ import {
   tempDir,
   waitUntil,
   type Backend,
+  type Captured,
 } from './lib';
 
 export const CONNECTIONS = 32;
@@ -77,14 +78,6 @@ interface Request {
   body?: string;
 }
 
-interface Captured {
-  method: string;
-  url: string;
-  encoding: string;
-  status: number;
-  headers: Record<string, string>;
-  body: string;
-}
 
 interface Side {
   url: string;

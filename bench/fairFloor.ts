@@ -10,19 +10,12 @@ import Fastify, { LogController } from 'fastify';
 
 import { loadConfig } from '../server/config';
 import { COMPRESSION } from '../server/http/answers';
-import { REDACTED_PATHS } from '../server/http/app';
+import { REDACTED_PATHS, corsOptions } from '../server/http/app';
 import { securityHeaders } from '../server/http/plugins/securityHeaders';
 import { bearerToken, sha256Hex } from '../server/http/security';
 import { connectStore } from '../server/store';
 
-interface Captured {
-  method: string;
-  url: string;
-  encoding: string;
-  status: number;
-  headers: Record<string, string>;
-  body: string;
-}
+import type { Captured } from './lib';
 
 async function main(): Promise<void> {
   const captured = JSON.parse(fs.readFileSync(process.argv[2], 'utf8')) as Captured[];
@@ -46,14 +39,7 @@ async function main(): Promise<void> {
       'request completed',
     );
   });
-  await app.register(fastifyCors, {
-    origin: config.corsOrigins,
-    methods: ['GET', 'POST', 'PATCH', 'DELETE', 'PUT'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    exposedHeaders: ['Content-Disposition'],
-    maxAge: 600,
-    strictPreflight: false,
-  });
+  await app.register(fastifyCors, corsOptions(config));
   await app.register(fastifyCompress, COMPRESSION);
   await securityHeaders(app, config);
   app.addHook('onRequest', async (request, reply) => {

@@ -56,6 +56,16 @@ export function tempDir(prefix: string): string {
 
 export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** One answer of the real server as the floors replay it: status, headers and body (base64). */
+export interface Captured {
+  method: string;
+  url: string;
+  encoding: string;
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
 export interface Child {
   process: ChildProcess;
   stop(): Promise<void>;

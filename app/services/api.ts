@@ -233,18 +233,7 @@ export const api = {
     request<Dispute>(disputePath(id), { method: 'PATCH', body: { letter } }),
   result: (id: string) => request<StoredResult>(`/api/results/${encodeURIComponent(id)}`),
   generateDispute: (draft: DisputeDraft) =>
-    request<Dispute>('/api/disputes/generate', {
-      method: 'POST',
-      body: {
-        dispute_type_id: draft.dispute_type_id,
-        bureau_name: draft.bureau_name,
-        furnisher_name: draft.furnisher_name,
-        account_reference: draft.account_reference,
-        report_date: draft.report_date,
-        dispute_details: draft.dispute_details,
-        desired_outcome: draft.desired_outcome,
-      },
-    }),
+    request<Dispute>('/api/disputes/generate', { method: 'POST', body: draftBody(draft) }),
   createFingerprint: (body: FingerprintBody) =>
     request<Fingerprint>('/api/security/fingerprint', {
       method: 'POST',

@@ -54,6 +54,18 @@ export const REDACTED_PATHS = [
   'letter',
 ];
 
+/** Which origins may call the API from a browser, and what their requests may carry. */
+export const corsOptions = (config: Config) => ({
+  origin: config.corsOrigins,
+  methods: ['GET', 'POST', 'PATCH', 'DELETE', 'PUT'],
+  allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+  // The web app names a downloaded letter from it.
+  exposedHeaders: ['Content-Disposition'],
+  maxAge: 600,
+  // An OPTIONS request that is not a real preflight would otherwise get a plain-text 400.
+  strictPreflight: false,
+});
+
 function loggerSetting(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
   const { level = 'info', stream } = typeof logger === 'object' ? logger : {};
@@ -108,16 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorHandling(app);
   // Bodies are JSON only; a plain-text body is refused rather than read as a string.
   app.removeContentTypeParser('text/plain');
-  await app.register(fastifyCors, {
-    origin: config.corsOrigins,
-    methods: ['GET', 'POST', 'PATCH', 'DELETE', 'PUT'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    // The web app names a downloaded letter from it.
-    exposedHeaders: ['Content-Disposition'],
-    maxAge: 600,
-    // An OPTIONS request that is not a real preflight would otherwise get a plain-text 400.
-    strictPreflight: false,
-  });
+  await app.register(fastifyCors, corsOptions(config));
   await app.register(fastifyCompress, COMPRESSION);
 
   const services: Services = {
