@@ -16,7 +16,10 @@ export const errorRecord = z
 
 /** GET /api/health */
 export const healthRecord = z.object({
-  status: z.literal('ok'),
+  /** "ok" while the server can write; "unavailable" (with a 503) while its database cannot be reached. */
+  status: z.enum(['ok', 'unavailable']),
+  /** "primary" when the database answers as the writable primary, else "unreachable". */
+  database: z.enum(['primary', 'unreachable']),
   /** Whether a model edits letters, so the app claims it only then. */
   polishing: z.boolean(),
 });

@@ -147,7 +147,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(apiRoutes);
   // `polishing` says whether a model edits letters, so the app claims it only then.
   const polishing = Boolean(config.llm.baseUrl && config.llm.model);
-  app.get('/api/health', { schema: { hide: true, response: { 200: healthRecord } } }, async () => ({ status: 'ok' as const, polishing }));
+  // The load balancer's check: 503 while this node cannot reach a writable primary.
+  app.get('/api/health', { schema: { hide: true, response: { 200: healthRecord, 503: healthRecord } } }, async (_request, reply) => {
+    const database = await store.databaseRole();
+    if (database === 'primary') return { status: 'ok' as const, database, polishing };
+    return reply.code(503).header('cache-control', 'no-store').send({ status: 'unavailable' as const, database, polishing });
+  });
 
   const webBuild = hasWebBuild(config.webRoot);
   if (webBuild) await serveWebBuild(app, config.webRoot);

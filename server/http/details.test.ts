@@ -173,7 +173,7 @@ describe('recipients and the polishing call-out', () => {
   });
 
   it('says on the health answer whether letters are polished', async () => {
-    assert.deepEqual((await t.call('GET', '/api/health')).json(), { status: 'ok', polishing: false });
+    assert.deepEqual((await t.call('GET', '/api/health')).json(), { status: 'ok', database: 'primary', polishing: false });
   });
 });
 

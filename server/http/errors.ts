@@ -5,7 +5,12 @@ import type { ValidationItem } from '@quorvane/contract';
 import type { FastifyError, FastifyInstance, FastifySchemaCompiler } from 'fastify';
 import type { z } from 'zod';
 
+import { isDatabaseUnavailable } from '../store/unavailable';
+
 export type { ValidationItem } from '@quorvane/contract';
+
+/** What a 503 for a database out of reach tells the client to wait: about one leader election's beat. */
+export const DATABASE_RETRY_AFTER_SECONDS = 3;
 
 /** An error that answers with its own status and `{detail}` body. */
 export class HttpError extends Error {
@@ -104,6 +109,14 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail });
+    }
+    if (isDatabaseUnavailable(error)) {
+      // A failover or a lost connection: the transaction was rolled back, so trying again is safe.
+      request.log.warn({ reason: error.message }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS))
+        .send({ detail: 'The service is briefly unavailable; try again in a few seconds' });
     }
     const known = error.code ? frameworkErrors[error.code] : undefined;
     if (known) return reply.code(known.status).send({ detail: known.detail });

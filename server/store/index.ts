@@ -9,6 +9,7 @@ export { SqliteStore } from './sqlite';
 export { DatabaseUnreachableError, PostgresStore } from './postgres';
 export { LATEST_SCHEMA_VERSION, SchemaTooNewError } from './migrations';
 export { checkSqliteFile, DatabaseFileError } from './sqliteCheck';
+export { isDatabaseUnavailable } from './unavailable';
 export type { SqlStore } from './store';
 
 /**

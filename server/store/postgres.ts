@@ -6,6 +6,7 @@ import { describePostgres, type PostgresSettings } from '../config';
 import { migrate, SchemaTooNewError } from './migrations';
 import { codeOf, numbered, postgres, query, textOf, type Database, type Params, type Query, type Statement } from './sql';
 import { SqlStore } from './store';
+import type { DatabaseRole } from './types';
 
 /** Raised at start when the database cannot be reached; its message is one readable line. */
 export class DatabaseUnreachableError extends Error {
@@ -101,6 +102,11 @@ export class PostgresDatabase implements Database {
     return retried(async () => {
       const client = await this.pool.connect();
       let broken: Error | undefined;
+      // A connection that breaks between two statements (the primary went away) says so by an
+      // 'error' event, which the pool listens for only on idle connections: unheard, it would end
+      // the process. The next statement fails on its own.
+      const onBreak = (error: Error) => (broken = error);
+      client.on('error', onBreak);
       try {
         await client.query('BEGIN');
         const result = await work(new PostgresDatabase(this.pool, client));
@@ -110,6 +116,7 @@ export class PostgresDatabase implements Database {
         await client.query('ROLLBACK').catch((rollback: Error) => (broken = rollback));
         throw error;
       } finally {
+        client.removeListener('error', onBreak);
         client.release(broken);
       }
     });
@@ -120,9 +127,16 @@ export class PostgresDatabase implements Database {
   }
 }
 
+/** How long the health check waits for the database, and how long its answer stands. */
+const ROLE_CHECK_MS = 2000;
+const ROLE_KEPT_MS = 1000;
+
 /** The store on a PostgreSQL (or PostgreSQL-compatible) database through a connection pool. */
 export class PostgresStore extends SqlStore {
   readonly pool: pg.Pool;
+  // The health check has a connection of its own, so a busy pool never makes a node look down.
+  private readonly rolePool: pg.Pool;
+  private roleCheck?: { at: number; role: Promise<DatabaseRole> };
 
   constructor(settings: PostgresSettings) {
     const pool = new pg.Pool({
@@ -141,6 +155,35 @@ export class PostgresStore extends SqlStore {
     const database = new PostgresDatabase(pool);
     super(database, migrateUnderLock(database, settings));
     this.pool = pool;
+    this.rolePool = new pg.Pool({
+      connectionString: settings.url,
+      max: 1,
+      connectionTimeoutMillis: ROLE_CHECK_MS,
+      statement_timeout: ROLE_CHECK_MS,
+      query_timeout: ROLE_CHECK_MS,
+      application_name: 'quorvane health',
+    });
+    this.rolePool.on('error', () => undefined);
+  }
+
+  /** The primary when the server answers and is not a standby in recovery; checks at most once a second. */
+  databaseRole(): Promise<DatabaseRole> {
+    const now = Date.now();
+    if (!this.roleCheck || now - this.roleCheck.at >= ROLE_KEPT_MS) {
+      const role = this.ready
+        .then(() => this.rolePool.query<{ standby: boolean }>('SELECT pg_is_in_recovery() AS standby'))
+        .then(
+          (result) => (result.rows[0]?.standby === false ? 'primary' : 'unreachable') as DatabaseRole,
+          () => 'unreachable' as const,
+        );
+      this.roleCheck = { at: now, role };
+    }
+    return this.roleCheck.role;
+  }
+
+  async close(): Promise<void> {
+    await super.close();
+    if (!this.rolePool.ended) await this.rolePool.end();
   }
 }
 

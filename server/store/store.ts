@@ -27,6 +27,7 @@ import {
   type CoachClientRow,
   type CoachLinkRow,
   type CountedWrite,
+  type DatabaseRole,
   type JoinRefusal,
   type DisputePosition,
   type DisputeRewrite,
@@ -785,6 +786,14 @@ export class SqlStore implements Store {
 
   async deleteExpiredInvitations(now: string): Promise<number> {
     return this.db.run(deleteExpiredInvitations, { now });
+  }
+
+  /** A SQLite file is its own primary once open; PostgresStore asks the server. */
+  async databaseRole(): Promise<DatabaseRole> {
+    return this.ready.then(
+      () => 'primary' as const,
+      () => 'unreachable' as const,
+    );
   }
 
   async close(): Promise<void> {

@@ -198,7 +198,12 @@ export interface ActivitySummary {
   fingerprints: number;
 }
 
+/** What the database is to this server: the writable primary, or out of reach (or read-only). */
+export type DatabaseRole = 'primary' | 'unreachable';
+
 export interface Store {
+  /** Whether this server can write now: the load balancer's health check asks it. */
+  databaseRole(): Promise<DatabaseRole>;
   /** Creates the user and its first token together; rejects with EmailTakenError. */
   createUser(user: NewUser, token: NewToken): Promise<UserRow>;
   findUserByEmail(email: string): Promise<UserRow | undefined>;
