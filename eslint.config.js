@@ -8,7 +8,7 @@ const TOKEN_KEYS =
 const tokenMessage = 'Use the theme (fontSize, fontWeight, lineHeight, letterSpacing, spacing) or a ui/ kit piece.';
 
 // The screens and their view pieces; the theme itself is where the numbers live.
-const SCREEN_FILES = ['app/routes/**/*.tsx', 'app/ui/**/*.tsx'];
+const SCREEN_FILES = ['app/routes/**/*.tsx', 'app/features/**/*.tsx', 'app/ui/**/*.tsx'];
 
 module.exports = defineConfig([
   expoConfig,

@@ -10,7 +10,7 @@ import { loadConfig } from '../server/config';
 
 const root = path.resolve(__dirname, '..');
 const config = loadConfig(process.env, root);
-const APP_SOURCES = ['app/routes', 'app/services', 'app/ui', 'app/assets', 'app/public', 'app/app.config.ts', 'app/package.json', 'contract'];
+const APP_SOURCES = ['app/routes', 'app/features', 'app/services', 'app/ui', 'app/assets', 'app/public', 'app/app.config.ts', 'app/package.json', 'contract'];
 
 function newestChange(target: string): number {
   if (!fs.existsSync(target)) return 0;

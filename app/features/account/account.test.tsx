@@ -1,0 +1,212 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { saveExport } from './saveExport';
+import { gate, startLocalServer, type LocalServer, type Reply } from '../../test/localServer';
+import { readStored, renderApp, resetApp, signedIn } from '../../test/renderApp';
+
+jest.mock('./saveExport', () => ({ saveExport: jest.fn(async () => true) }));
+
+let server: LocalServer;
+beforeEach(async () => {
+  await resetApp();
+  jest.mocked(saveExport).mockClear();
+});
+afterEach(async () => {
+  await server?.close();
+});
+
+/** Opens "/account" with a saved session and the given extra routes. */
+async function openAccount(routes: Record<string, Reply> = {}) {
+  server = await startLocalServer({ ...signedIn(undefined, 'tok-1'), ...routes });
+  const view = renderApp('/account');
+  await screen.findByTestId('account-change-password-button');
+  return view;
+}
+
+const requestsTo = (key: string) => server.requests.filter((r) => `${r.method} ${r.url}` === key);
+const toast = () => screen.queryByTestId('toast-host');
+
+describe('Account settings: change password', () => {
+  it('sends both passwords as typed, clears them and says so', async () => {
+    await openAccount({ 'POST /api/auth/change-password': { status: 204 } });
+    fireEvent.changeText(screen.getByTestId('account-current-password'), ' old pass ');
+    fireEvent.changeText(screen.getByTestId('account-new-password'), 'a new long password');
+    fireEvent.press(screen.getByTestId('account-change-password-button'));
+
+    await waitFor(() => expect(toast()).toHaveTextContent('Password changed'));
+    const [sent] = requestsTo('POST /api/auth/change-password');
+    expect(JSON.parse(sent.body)).toEqual({ current_password: ' old pass ', new_password: 'a new long password' });
+    expect(sent.headers.authorization).toBe('Bearer tok-1');
+    expect(screen.getByTestId('account-current-password').props.value).toBe('');
+    expect(screen.getByTestId('account-new-password').props.value).toBe('');
+  });
+
+  it('submits from the keyboard in the last field', async () => {
+    await openAccount({ 'POST /api/auth/change-password': { status: 204 } });
+    fireEvent.changeText(screen.getByTestId('account-current-password'), 'old password');
+    fireEvent.changeText(screen.getByTestId('account-new-password'), 'a new long password');
+    fireEvent(screen.getByTestId('account-new-password'), 'submitEditing');
+    await waitFor(() => expect(requestsTo('POST /api/auth/change-password')).toHaveLength(1));
+  });
+
+  it.each([
+    ['an empty current password', '', 'a new long password'],
+    ['an empty new password', 'old password', ''],
+  ])('stops at %s with a toast and no request', async (_case, current, next) => {
+    await openAccount();
+    fireEvent.changeText(screen.getByTestId('account-current-password'), current);
+    fireEvent.changeText(screen.getByTestId('account-new-password'), next);
+    fireEvent.press(screen.getByTestId('account-change-password-button'));
+    expect(toast()).toHaveTextContent('Please enter your current and new password');
+    expect(requestsTo('POST /api/auth/change-password')).toHaveLength(0);
+  });
+
+  it('shows the refusal and keeps what was typed, still signed in', async () => {
+    const view = await openAccount({
+      'POST /api/auth/change-password': { status: 401, json: { detail: 'Current password is incorrect' } },
+    });
+    fireEvent.changeText(screen.getByTestId('account-current-password'), 'wrong');
+    fireEvent.changeText(screen.getByTestId('account-new-password'), 'a new long password');
+    fireEvent.press(screen.getByTestId('account-change-password-button'));
+    await waitFor(() => expect(toast()).toHaveTextContent('Current password is incorrect'));
+    expect(screen.getByTestId('account-new-password').props.value).toBe('a new long password');
+    expect(view.getPathname()).toBe('/account');
+    expect((await readStored()).token).toBe(JSON.stringify('tok-1'));
+  });
+
+  it('reveals and masks each password with its own control', async () => {
+    await openAccount();
+    const field = () => screen.getByTestId('account-new-password');
+    expect(field().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show new password' }));
+    expect(field().props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId('account-current-password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByTestId('account-new-password-toggle'));
+    expect(field().props.secureTextEntry).toBe(true);
+    expect(screen.getByRole('button', { name: 'Show new password' })).toBeTruthy();
+  });
+});
+
+describe('Account settings: sign out everywhere', () => {
+  it('asks first; Cancel leaves everything as it was', async () => {
+    await openAccount();
+    fireEvent.press(screen.getByTestId('account-logout-all-button'));
+    expect(screen.getByTestId('account-logout-all-confirmation')).toHaveTextContent(/every device\?/);
+    fireEvent.press(screen.getByTestId('account-logout-all-cancel'));
+    expect(screen.queryByTestId('account-logout-all-confirmation')).toBeNull();
+    expect(requestsTo('POST /api/auth/logout-all')).toHaveLength(0);
+  });
+
+  it('revokes every token, then lands on sign-in with nothing stored', async () => {
+    const view = await openAccount({ 'POST /api/auth/logout-all': { status: 204 } });
+    fireEvent.press(screen.getByTestId('account-logout-all-button'));
+    fireEvent.press(screen.getByTestId('account-logout-all-confirm'));
+    await waitFor(() => expect(screen.getByTestId('auth-card')).toBeTruthy());
+    expect(view.getPathname()).toBe('/auth');
+    expect(toast()).toHaveTextContent('Signed out everywhere');
+    expect(requestsTo('POST /api/auth/logout-all')[0].headers.authorization).toBe('Bearer tok-1');
+    expect(await readStored()).toEqual({ token: null, profile: null });
+  });
+
+  it('signs out here when the backend no longer knows the token', async () => {
+    const view = await openAccount({ 'POST /api/auth/logout-all': { status: 401, json: { detail: 'Your session has expired.' } } });
+    fireEvent.press(screen.getByTestId('account-logout-all-button'));
+    fireEvent.press(screen.getByTestId('account-logout-all-confirm'));
+    await waitFor(() => expect(view.getPathname()).toBe('/auth'));
+    expect(await readStored()).toEqual({ token: null, profile: null });
+  });
+
+  it('stays signed in when the backend cannot be told', async () => {
+    const view = await openAccount({ 'POST /api/auth/logout-all': { status: 503, json: { detail: '' } } });
+    fireEvent.press(screen.getByTestId('account-logout-all-button'));
+    fireEvent.press(screen.getByTestId('account-logout-all-confirm'));
+    await waitFor(() => expect(toast()).toHaveTextContent('Could not sign out everywhere'));
+    expect(view.getPathname()).toBe('/account');
+    expect((await readStored()).token).toBe(JSON.stringify('tok-1'));
+  });
+});
+
+describe('Account settings: export', () => {
+  it('hands the whole answer to the file export and says it is ready', async () => {
+    const data = { exported_at: '2026-03-02T09:30:00.000Z', profile: { email: 'avery@example.test' }, disputes: [{ id: 'd1' }] };
+    await openAccount({ 'GET /api/account/export': { json: data } });
+    fireEvent.press(screen.getByTestId('account-export-button'));
+    await waitFor(() => expect(toast()).toHaveTextContent('Export ready'));
+    expect(saveExport).toHaveBeenCalledWith(data);
+  });
+
+  it('reports a failed export and a device without a share sheet', async () => {
+    await openAccount({ 'GET /api/account/export': { status: 500, json: { detail: '' } } });
+    fireEvent.press(screen.getByTestId('account-export-button'));
+    await waitFor(() => expect(toast()).toHaveTextContent('Could not export your data'));
+    expect(saveExport).not.toHaveBeenCalled();
+
+    server.route('GET /api/account/export', { json: { exported_at: 'x' } });
+    jest.mocked(saveExport).mockResolvedValueOnce(false);
+    fireEvent.press(screen.getByTestId('account-export-button'));
+    await waitFor(() => expect(toast()).toHaveTextContent('Sharing is not available on this device'));
+  });
+});
+
+describe('Account settings: delete account', () => {
+  it('says what is deleted and asks for the password first', async () => {
+    await openAccount();
+    expect(screen.getByTestId('account-delete-explanation')).toHaveTextContent(/every dispute and letter.*cannot be undone/);
+    fireEvent.press(screen.getByTestId('account-delete-button'));
+    expect(toast()).toHaveTextContent('Please enter your password');
+    expect(requestsTo('DELETE /api/account')).toHaveLength(0);
+  });
+
+  it('deletes with the password, then lands on sign-in with the toast and nothing stored', async () => {
+    const view = await openAccount({ 'DELETE /api/account': { status: 204 } });
+    fireEvent.changeText(screen.getByTestId('account-delete-password'), 'my password');
+    fireEvent(screen.getByTestId('account-delete-password'), 'submitEditing');
+    await waitFor(() => expect(screen.getByTestId('auth-card')).toBeTruthy());
+    expect(view.getPathname()).toBe('/auth');
+    expect(toast()).toHaveTextContent('Account deleted');
+    expect(JSON.parse(requestsTo('DELETE /api/account')[0].body)).toEqual({ password: 'my password' });
+    expect(await readStored()).toEqual({ token: null, profile: null });
+  });
+
+  it('keeps the account and the session on a wrong password', async () => {
+    const view = await openAccount({ 'DELETE /api/account': { status: 401, json: { detail: 'Password is incorrect' } } });
+    fireEvent.changeText(screen.getByTestId('account-delete-password'), 'not it');
+    fireEvent.press(screen.getByTestId('account-delete-button'));
+    await waitFor(() => expect(toast()).toHaveTextContent('Password is incorrect'));
+    expect(view.getPathname()).toBe('/account');
+    expect((await readStored()).token).toBe(JSON.stringify('tok-1'));
+  });
+});
+
+describe('Account settings: reaching it', () => {
+  it('opens from the profile row and goes back there', async () => {
+    server = await startLocalServer(signedIn(undefined, 'tok-1'));
+    const view = renderApp('/(tabs)/profile');
+    fireEvent.press(await screen.findByTestId('profile-account-row'));
+    await waitFor(() => expect(view.getPathname()).toBe('/account'));
+    fireEvent.press(screen.getByTestId('account-back'));
+    await waitFor(() => expect(view.getPathname()).toBe('/profile'));
+  });
+
+  it('is behind sign-in', async () => {
+    server = await startLocalServer();
+    const view = renderApp('/account');
+    await screen.findByTestId('auth-card');
+    expect(view.getPathname()).toBe('/auth');
+  });
+});
+
+describe('Sign-out tells the backend', () => {
+  it('signs out at once with the old token sent to logout, whatever the backend does', async () => {
+    const held = gate();
+    server = await startLocalServer({ ...signedIn(undefined, 'tok-1'), 'POST /api/auth/logout': { status: 500, wait: held.promise } });
+    const view = renderApp('/(tabs)/profile');
+    fireEvent.press(await screen.findByTestId('profile-logout-button'));
+    await waitFor(() => expect(screen.getByTestId('auth-card')).toBeTruthy());
+    expect(view.getPathname()).toBe('/auth');
+    expect(toast()).toHaveTextContent('Signed out');
+    expect(requestsTo('POST /api/auth/logout')[0].headers.authorization).toBe('Bearer tok-1');
+    await act(async () => held.open());
+    expect(toast()).toHaveTextContent('Signed out');
+  });
+});

@@ -1,0 +1,212 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+
+import { useAuth } from '../../services/session';
+import { useSubmit } from '../../services/useLoad';
+import { authFailureMessage } from './authFailure';
+import { Badge } from '../../ui/Badge';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Field } from '../../ui/Field';
+import { Icon } from '../../ui/icon';
+import { afterSignIn } from '../../ui/navigation';
+import { PasswordField } from '../../ui/PasswordField';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
+import { colors, radius, spacing } from '../../ui/theme';
+import { useToast } from '../../ui/toast';
+
+type Mode = 'signin' | 'register';
+
+const MODES: { mode: Mode; label: string; testID: string }[] = [
+  { mode: 'signin', label: 'Sign in', testID: 'auth-tab-signin' },
+  { mode: 'register', label: 'Create account', testID: 'auth-tab-register' },
+];
+
+/** Sign-in and account creation in one card, switched by a two-way mode control. */
+export function Auth() {
+  const router = useRouter();
+  // The path a signed-out user was sent here from, kept for after sign-in.
+  const { next } = useLocalSearchParams<{ next?: string | string[] }>();
+  const { login, register } = useAuth();
+  const toast = useToast();
+
+  const [mode, setMode] = useState<Mode>('signin');
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const { submitting, run } = useSubmit();
+  const emailInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
+
+  const submit = () =>
+    run(() => {
+      const trimmedEmail = email.trim();
+      // The password is tested and sent as typed: blanks alone pass.
+      if (trimmedEmail === '' || password === '') {
+        toast.show('Please enter your email and password', 'error');
+        return;
+      }
+      const trimmedName = fullName.trim();
+      if (mode === 'register' && trimmedName === '') {
+        toast.show('Please enter your full name', 'error');
+        return;
+      }
+      return enter(trimmedName, trimmedEmail);
+    });
+
+  async function enter(trimmedName: string, trimmedEmail: string) {
+    try {
+      if (mode === 'signin') await login(trimmedEmail, password);
+      else await register(trimmedName, trimmedEmail, password);
+      router.replace(afterSignIn(next));
+    } catch (error) {
+      toast.show(authFailureMessage(error), 'error');
+    }
+  }
+
+  return (
+    <Screen edges={['top', 'bottom']}>
+      <ScrollView
+        contentContainerStyle={styles.column}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Badge icon="shield" label="Secured" style={styles.badge} />
+        <Text preset="wordmark" heading>
+          Quorvane
+        </Text>
+        <Text preset="lead" tone="textMuted" leading="loose">
+          Structured credit repair workflows for clients and coaches.
+        </Text>
+
+        <Card testID="auth-card" style={styles.card}>
+          <View style={styles.track} accessibilityRole="tablist">
+            {MODES.map((entry) => {
+              const selected = entry.mode === mode;
+              return (
+                <Pressable
+                  key={entry.mode}
+                  testID={entry.testID}
+                  accessibilityRole="tab"
+                  accessibilityLabel={entry.label}
+                  accessibilityState={{ selected }}
+                  onPress={() => setMode(entry.mode)}
+                  style={[styles.half, selected && styles.halfSelected]}
+                >
+                  <Text weight="semibold" tone={selected ? 'primary' : 'textMuted'}>
+                    {entry.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+
+          {mode === 'register' ? (
+            <Field
+              label="Full name"
+              testID="auth-input-fullname"
+              value={fullName}
+              onChange={setFullName}
+              placeholder="Sam Example"
+              autoCapitalize="words"
+              textContentType="name"
+              autoComplete="name"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => emailInput.current?.focus()}
+            />
+          ) : null}
+          <Field
+            label="Email"
+            testID="auth-input-email"
+            value={email}
+            onChange={setEmail}
+            placeholder="you@example.com"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            textContentType="emailAddress"
+            autoComplete="email"
+            ref={emailInput}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordInput.current?.focus()}
+          />
+          <PasswordField
+            ref={passwordInput}
+            label="Password"
+            testID="auth-input-password"
+            value={password}
+            onChange={setPassword}
+            placeholder="At least 8 characters"
+            textContentType={mode === 'register' ? 'newPassword' : 'password'}
+            autoComplete={mode === 'register' ? 'new-password' : 'current-password'}
+            returnKeyType="go"
+            onSubmitEditing={submit}
+          />
+          {mode === 'signin' ? (
+            <Button
+              variant="link"
+              testID="auth-forgot-password"
+              label="Forgot password?"
+              onPress={() => router.push({ pathname: '/forgot-password', params: email.trim() ? { email: email.trim() } : {} })}
+              style={styles.forgot}
+            />
+          ) : null}
+
+          <Button
+            variant="primary"
+            testID="auth-submit-button"
+            label={mode === 'signin' ? 'Sign in' : 'Create account'}
+            loading={submitting}
+            onPress={submit}
+          />
+
+          <View style={styles.trust}>
+            <Icon name="lock" size={12} color={colors.textSubtle} />
+            <Text preset="small" tone="textSubtle">
+              Secured by 256-bit encryption
+            </Text>
+          </View>
+        </Card>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.xxxl,
+    gap: spacing.md,
+  },
+  badge: { alignSelf: 'flex-start' },
+  card: { marginTop: spacing.md, gap: spacing.lg, padding: spacing.xl },
+  track: {
+    flexDirection: 'row',
+    backgroundColor: colors.surfaceAlt,
+    borderRadius: radius.pill,
+    padding: spacing.xs,
+  },
+  half: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.smd,
+    borderRadius: radius.pill,
+  },
+  halfSelected: {
+    backgroundColor: colors.surface,
+    shadowColor: colors.primary,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    elevation: 1,
+  },
+  forgot: { alignSelf: 'flex-end', marginTop: -spacing.sm },
+  trust: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xsm },
+});

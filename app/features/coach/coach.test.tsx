@@ -1,0 +1,159 @@
+import * as Clipboard from 'expo-clipboard';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { startLocalServer, type LocalServer } from '../../test/localServer';
+import { listBatchesDone, renderApp, resetApp, signedIn, testProfile, textOf, toastText } from '../../test/renderApp';
+
+const LINK = { coach: { full_name: 'Morgan Coach', company: 'Bright Path Credit' }, since: '2026-03-02T12:00:00.000Z', can_see_details: false };
+const ACTIVITY = [
+  { at: '2026-03-03T10:00:00.000Z', coach_name: 'Morgan Coach', action: 'prepared_letter', summary: 'Prepared a letter: Inaccurate information: Equifax', dispute_id: 'd2' },
+  { at: '2026-03-03T09:00:00.000Z', coach_name: 'Morgan Coach', action: 'viewed_disputes', summary: 'Viewed your disputes', dispute_id: null },
+];
+
+let server: LocalServer | undefined;
+beforeEach(() => resetApp());
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+describe('Work with a coach', () => {
+  it('a code, then the consent screen; accepting joins, a refused code goes back to the field with its reason', async () => {
+    let link: typeof LINK | null = null;
+    const joined: string[] = [];
+    server = await startLocalServer({
+      ...signedIn(),
+      'GET /api/coach/link': () => (link ? { json: link } : { status: 404, json: { detail: 'You do not work with a coach' } }),
+      'GET /api/coach/activity': { json: [] },
+      'POST /api/coach/join': (request) => {
+        const { code } = JSON.parse(request.body);
+        joined.push(code);
+        if (code !== 'ABCD-EFGH') {
+          return { status: 422, json: { detail: [{ loc: ['body', 'code'], msg: 'This code is not valid or has expired. Ask your coach for a new one.', type: 'value_error' }] } };
+        }
+        link = LINK;
+        return { status: 201, json: LINK };
+      },
+    });
+    renderApp('/profile/coach');
+    fireEvent.press(await screen.findByTestId('coach-code-continue'));
+    expect(textOf('coach-code-error')).toBe('Enter the code your coach gave you');
+    expect(joined).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId('coach-code-input'), 'WXYZ-2345');
+    fireEvent.press(screen.getByTestId('coach-code-continue'));
+    expect(textOf('coach-consent-not')).toMatch(/date of birth/);
+    expect(textOf('coach-consent-do')).toMatch(/Prepared by/);
+    fireEvent.press(screen.getByTestId('coach-consent-accept'));
+    await waitFor(() => expect(screen.getByTestId('coach-code-error')).toBeTruthy());
+    expect(textOf('coach-code-error')).toMatch(/not valid or has expired/);
+    expect(screen.getByTestId('coach-code-input').props.value).toBe('WXYZ-2345');
+
+    fireEvent.changeText(screen.getByTestId('coach-code-input'), 'ABCD-EFGH');
+    fireEvent.press(screen.getByTestId('coach-code-continue'));
+    fireEvent.press(screen.getByTestId('coach-consent-accept'));
+    await screen.findByTestId('coach-current');
+    expect(textOf('coach-name')).toBe('Morgan Coach');
+    expect(toastText()).toMatch(/You now work with Morgan Coach/);
+    expect(joined).toEqual(['WXYZ-2345', 'ABCD-EFGH']);
+  });
+
+  it('the current coach: the details switch, Leave behind a confirmation, and the activity newest first', async () => {
+    let link: typeof LINK | null = LINK;
+    const patches: unknown[] = [];
+    server = await startLocalServer({
+      ...signedIn(),
+      'GET /api/coach/link': () => (link ? { json: link } : { status: 404, json: { detail: 'You do not work with a coach' } }),
+      'GET /api/coach/activity': { json: ACTIVITY },
+      'PATCH /api/coach/link': (request) => {
+        patches.push(JSON.parse(request.body));
+        link = { ...LINK, can_see_details: JSON.parse(request.body).can_see_details };
+        return { json: link };
+      },
+      'DELETE /api/coach/link': () => {
+        link = null;
+        return { status: 204 };
+      },
+    });
+    renderApp('/profile/coach');
+    const toggle = await screen.findByTestId('coach-details-switch');
+    expect(toggle.props.value).toBe(false);
+    fireEvent(toggle, 'valueChange', true);
+    await waitFor(() => expect(screen.getByTestId('coach-details-switch').props.value).toBe(true));
+    expect(patches).toEqual([{ can_see_details: true }]);
+    expect(textOf('coach-activity-0')).toMatch(/Prepared a letter/);
+    expect(textOf('coach-activity-1')).toMatch(/Viewed your disputes/);
+
+    fireEvent.press(screen.getByTestId('coach-leave-button'));
+    expect(textOf('coach-leave-confirm')).toMatch(/lose access to your file at once/);
+    fireEvent.press(screen.getByTestId('coach-leave-confirm-button'));
+    await screen.findByTestId('coach-join');
+    expect(screen.getByTestId('coach-activity')).toBeTruthy();
+  });
+});
+
+describe('a coach', () => {
+  const coachProfile = { ...testProfile, role: 'coach', company: 'Bright Path Credit' };
+  const CLIENT = { id: 7, full_name: 'Casey Client', email: 'casey@example.test', since: '2026-03-02T12:00:00.000Z', open_disputes: 2, due_soon: 1, overdue: 0, next_due_on: '2026-04-06' };
+
+  it('Clients lists each client with their counts and next due day; a client who left reads as gone', async () => {
+    let linked = true;
+    server = await startLocalServer({
+      ...signedIn(coachProfile),
+      'GET /api/coach/clients': () => ({ json: linked ? [CLIENT] : [] }),
+      'GET /api/coach/clients/7': () => (linked ? { json: CLIENT } : { status: 404, json: { detail: 'Client not found' } }),
+      'GET /api/coach/clients/7/disputes': () => (linked ? { json: [] } : { status: 404, json: { detail: 'Client not found' } }),
+    });
+    renderApp('/clients');
+    await screen.findByTestId('client-card-7');
+    expect(textOf('client-due-soon-7')).toBe('1 due soon');
+    expect(textOf('client-next-due-7')).toBe('Next answer due Apr 6, 2026');
+    fireEvent.press(screen.getByTestId('client-card-7'));
+    await screen.findByTestId('client-new-letter-button');
+    expect(textOf('client-new-letter-button')).toBe('New letter for Casey Client');
+
+    linked = false;
+    fireEvent.press(screen.getByTestId('client-back'));
+    await screen.findByTestId('clients-empty');
+  });
+
+  it('the invitation screen shows the code to read aloud', async () => {
+    server = await startLocalServer({
+      ...signedIn(coachProfile),
+      'POST /api/coach/invitations': { status: 201, json: { code: 'ABCD-EFGH', expires_at: '2026-03-09T12:00:00.000Z' } },
+    });
+    renderApp('/clients/invite');
+    await screen.findByTestId('invite-code');
+    expect(textOf('invite-code')).toBe('ABCD-EFGH');
+    expect(screen.getByTestId('invite-share-button')).toBeTruthy();
+    expect(screen.getByTestId('invite-copy-button')).toBeTruthy();
+  });
+
+  it.each([
+    ['takes the code', true, 'Code copied'],
+    ['refuses it', false, 'Could not copy the code'],
+  ])('Copy says so when the clipboard %s', async (_, taken, message) => {
+    jest.mocked(Clipboard.setStringAsync).mockResolvedValueOnce(taken);
+    server = await startLocalServer({
+      ...signedIn(coachProfile),
+      'POST /api/coach/invitations': { status: 201, json: { code: 'ABCD-EFGH', expires_at: '2026-03-09T12:00:00.000Z' } },
+    });
+    renderApp('/clients/invite');
+    fireEvent.press(await screen.findByTestId('invite-copy-button'));
+    await waitFor(() => expect(toastText()).toBe(message));
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('ABCD-EFGH');
+  });
+
+  it('someone who is not a coach is offered Become a coach', async () => {
+    server = await startLocalServer({
+      ...signedIn(),
+      'GET /api/coach/clients': { status: 403, json: { detail: 'Only a coach can do this. Set up a coach workspace first.' } },
+    });
+    renderApp('/clients');
+    await screen.findByTestId('clients-become-coach');
+    expect(screen.queryByTestId('clients-invite-button')).toBeNull();
+    // The offer shows before the refused load answers; let that answer land inside the test.
+    await waitFor(() => expect(server!.requests.some((request) => request.url === '/api/coach/clients')).toBe(true));
+    await listBatchesDone();
+  });
+});

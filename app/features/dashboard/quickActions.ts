@@ -1,0 +1,30 @@
+import type { IconName } from '../../ui/icon';
+
+export interface QuickAction {
+  key: string;
+  label: string;
+  icon: IconName;
+  route: string;
+}
+
+/** The dashboard's three shortcuts, in display order. */
+export const quickActions: readonly QuickAction[] = [
+  { key: 'templates', label: 'Templates', icon: 'file-text', route: '/(tabs)/templates' },
+  { key: 'disputes', label: 'New Dispute', icon: 'shield', route: '/disputes/new' },
+  { key: 'fingerprint', label: 'Fingerprint', icon: 'hash', route: '/fingerprint' },
+];
+
+/** A coach's extra shortcut, after the three. */
+export const clientsAction: QuickAction = { key: 'clients', label: 'Clients', icon: 'users', route: '/clients' };
+
+/** The shortcuts for a user of this role: a coach also gets Clients. */
+export function quickActionsFor(role: string | undefined): readonly QuickAction[] {
+  return role === 'coach' ? [...quickActions, clientsAction] : quickActions;
+}
+
+/** Splits items into rows of two; a lone last item gets a row of its own. */
+export function pairs<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return rows;
+}

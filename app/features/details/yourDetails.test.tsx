@@ -1,0 +1,115 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { startLocalServer, type LocalServer, type Reply } from '../../test/localServer';
+import { loadsSettled, renderApp, resetApp, signedIn, testProfile } from '../../test/renderApp';
+
+const saved = {
+  full_name: 'Avery Sample',
+  address_line1: '41 Alder Street',
+  address_line2: null,
+  city: 'Dayton',
+  state: 'OH',
+  postal_code: '45402',
+  phone: '9375550142',
+  date_of_birth: '1986-04-09',
+  ssn_last4: '0427',
+  previous_address: null,
+  details_complete: true,
+};
+
+let server: LocalServer;
+beforeEach(async () => {
+  await resetApp();
+});
+afterEach(async () => {
+  await server?.close();
+});
+
+const requestsTo = (key: string) => server.requests.filter((r) => `${r.method} ${r.url}` === key);
+const toast = () => screen.queryByTestId('toast-host');
+
+async function openDetails(routes: Record<string, Reply> = {}, path = '/profile/details') {
+  server = await startLocalServer({ ...signedIn(), 'GET /api/profile/details': { json: saved }, ...routes });
+  const view = renderApp(path);
+  return view;
+}
+
+describe('Your details', () => {
+  it('shows the saved details with the date of birth and SSN digits masked, each until its own control shows it', async () => {
+    await openDetails();
+    await screen.findByTestId('details-save-button');
+    expect(screen.getByTestId('details-address-line1').props.value).toBe('41 Alder Street');
+    expect(screen.getByTestId('details-address-line2').props.value).toBe('');
+    const masked = () => ['details-date-of-birth', 'details-ssn-last4'].map((id) => screen.getByTestId(id).props.secureTextEntry);
+    expect(screen.getByTestId('details-date-of-birth').props.value).toBe('1986-04-09');
+    expect(screen.getByTestId('details-ssn-last4').props.value).toBe('0427');
+    expect(masked()).toEqual([true, true]);
+    fireEvent.press(screen.getByRole('button', { name: 'Show date of birth' }));
+    expect(masked()).toEqual([false, true]);
+    fireEvent.press(screen.getByRole('button', { name: 'Show SSN, last four digits' }));
+    expect(masked()).toEqual([false, false]);
+    fireEvent.press(screen.getByTestId('details-date-of-birth-toggle'));
+    expect(masked()).toEqual([true, false]);
+  });
+
+  it('saves what was typed, refreshes the profile, and keeps none of it in plain storage', async () => {
+    const view = await openDetails({
+      'PUT /api/profile/details': { json: { ...saved, city: 'Kettering' } },
+    });
+    await screen.findByTestId('details-save-button');
+    fireEvent.changeText(screen.getByTestId('details-city'), 'Kettering');
+    fireEvent.press(screen.getByTestId('details-save-button'));
+    await waitFor(() => expect(toast()).toHaveTextContent('Details saved'));
+    const [sent] = requestsTo('PUT /api/profile/details');
+    expect(JSON.parse(sent.body)).toMatchObject({ city: 'Kettering', ssn_last4: '0427', address_line2: '' });
+    expect(requestsTo('GET /api/auth/me').length).toBeGreaterThanOrEqual(2);
+    const stored = JSON.stringify(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
+    for (const secret of ['0427', '1986-04-09', '41 Alder']) expect(stored).not.toContain(secret);
+    await waitFor(() => expect(view.getPathname()).toBe('/profile'));
+  });
+
+  it('toasts the field the backend refuses and keeps the form', async () => {
+    await openDetails({
+      'PUT /api/profile/details': {
+        status: 422,
+        json: { detail: [{ loc: ['body', 'postal_code'], msg: 'Enter a ZIP code such as 45402 or 45402-1234', type: 'value_error' }] },
+      },
+    });
+    await screen.findByTestId('details-save-button');
+    fireEvent.changeText(screen.getByTestId('details-postal-code'), '4540');
+    fireEvent.press(screen.getByTestId('details-save-button'));
+    await waitFor(() => expect(requestsTo('PUT /api/profile/details')).toHaveLength(1));
+    await waitFor(() => expect(toast()).toHaveTextContent(/^Enter a ZIP code such as 45402 or 45402-1234$/));
+    expect(screen.getByTestId('details-postal-code').props.value).toBe('4540');
+    expect(screen.getByTestId('details-postal-code-error')).toHaveTextContent('Enter a ZIP code such as 45402 or 45402-1234');
+    fireEvent.changeText(screen.getByTestId('details-postal-code'), '45402');
+    expect(screen.queryByTestId('details-postal-code-error')).toBeNull();
+  });
+
+  it('shows a refused date of birth under its masked field, which keeps what was typed', async () => {
+    const msg = 'Enter a real date of birth, such as 1986-04-09';
+    await openDetails({
+      'PUT /api/profile/details': { status: 422, json: { detail: [{ loc: ['body', 'date_of_birth'], msg, type: 'value_error' }] } },
+    });
+    await screen.findByTestId('details-save-button');
+    fireEvent.changeText(screen.getByTestId('details-date-of-birth'), '2030-01-01');
+    fireEvent.press(screen.getByTestId('details-save-button'));
+    await waitFor(() => expect(screen.getByTestId('details-date-of-birth-error')).toHaveTextContent(msg));
+    expect(screen.getByTestId('details-date-of-birth').props).toMatchObject({ value: '2030-01-01', secureTextEntry: true });
+  });
+
+  it('stops without a name, and offers Retry when the load fails', async () => {
+    await openDetails({ 'GET /api/profile/details': { status: 500, json: { detail: 'Internal server error' } } });
+    fireEvent.press(await screen.findByTestId('details-retry'));
+    await waitFor(() => expect(requestsTo('GET /api/profile/details')).toHaveLength(2));
+  });
+
+  it('is opened from the Profile screen', async () => {
+    const view = await openDetails({}, '/(tabs)/profile');
+    fireEvent.press(await screen.findByTestId('profile-details-row'));
+    await waitFor(() => expect(view.getPathname()).toBe('/profile/details'));
+    expect(testProfile.details_complete).toBe(true);
+    await loadsSettled();
+  });
+});

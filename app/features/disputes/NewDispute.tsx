@@ -1,0 +1,307 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useRef, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+
+import { api, failureMessage, type DisputeDraft, type DisputeType, type RecipientRecord } from '../../services/api';
+import { fieldOf, requireList } from '../../services/readers';
+import { useAuth } from '../../services/session';
+import { useLoad, useSubmit } from '../../services/useLoad';
+import { Field } from '../../ui/Field';
+import { Icon } from '../../ui/icon';
+import { LoadingView } from '../../ui/LoadingView';
+import { goBackOr } from '../../ui/navigation';
+import { Button } from '../../ui/Button';
+import { Screen } from '../../ui/Screen';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { Text } from '../../ui/Text';
+import { asText } from '../../ui/text';
+import { colors, radius, spacing } from '../../ui/theme';
+import { useToast } from '../../ui/toast';
+import { TopBar } from '../../ui/TopBar';
+import { useMounted } from '../../ui/useMounted';
+import { emptyDisputeForm, firstFailedCheck, type DisputeForm } from './draftChecks';
+import { TypeTile } from './TypeTile';
+import { ALL_THREE, ALL_THREE_LABEL, bureauSuggestions } from './bureauSuggestions';
+import { Chip } from './Chip';
+import { polishingTexts, usePolishing } from './polishing';
+
+const fields: readonly {
+  key: keyof DisputeForm;
+  label: string;
+  placeholder: string;
+  testID: string;
+  multiline?: boolean;
+}[] = [
+  { key: 'bureau_name', label: 'Credit bureau *', placeholder: 'Experian', testID: 'dispute-bureau' },
+  { key: 'furnisher_name', label: 'Creditor / furnisher *', placeholder: 'Capital One', testID: 'dispute-furnisher' },
+  { key: 'account_reference', label: 'Account reference *', placeholder: 'Ending 3321', testID: 'dispute-account' },
+  { key: 'report_date', label: 'Report date *', placeholder: '03/14/2026', testID: 'dispute-date' },
+  {
+    key: 'dispute_details',
+    label: "What's the issue? *",
+    placeholder: 'I did not authorize this inquiry...',
+    testID: 'dispute-details',
+    multiline: true,
+  },
+  {
+    key: 'desired_outcome',
+    label: 'Desired outcome *',
+    placeholder: 'Remove the inquiry from my report.',
+    testID: 'dispute-outcome',
+    multiline: true,
+  },
+];
+
+const loadTypes = () => api.disputeTypes().then((answer) => requireList<DisputeType>(answer));
+const loadRecipients = () => api.recipients().then((answer) => requireList<RecipientRecord>(answer));
+
+/** Picks a dispute type, then has the backend write a letter from the six-field form. */
+export function NewDispute() {
+  const toast = useToast();
+  // Opened from a coach's client screen: the letter goes into that client's file.
+  const { client, name } = useLocalSearchParams<{ client?: string; name?: string }>();
+  const forClient = typeof client === 'string' && client !== '' ? client : undefined;
+  const generate = (draft: DisputeDraft) => (forClient ? api.generateClientDispute(forClient, draft) : api.generateDispute(draft));
+  const clientScreen = () => router.replace({ pathname: '/clients/[id]', params: { id: forClient ?? '' } });
+  // Opened straight from a link, the screen may come up before the saved token is restored.
+  const { ready, profile } = useAuth();
+  const polishing = usePolishing();
+  // The directory only offers names; without it the field is a plain text field.
+  const { data: recipients = [] } = useLoad(loadRecipients, { enabled: ready, fallback: '' });
+  // Chosen from the suggestions: one letter to each nationwide bureau.
+  const [allThree, setAllThree] = useState(false);
+  // The bureaus already written to in this "All three" round; a retry writes only the others.
+  const writtenBureaus = useRef(new Set<string>());
+  const [selectedType, setSelectedType] = useState<DisputeType | null>(null);
+  const [form, setForm] = useState<DisputeForm>(emptyDisputeForm);
+  // Once per opening; going back from the form to the grid keeps what came. An answer that is
+  // not a list is as unusable as a failed request, and a failure is a toast, not an error box.
+  const { data: types = [], loading: typesLoading } = useLoad(loadTypes, {
+    enabled: ready,
+    fallback: 'Failed to load dispute types',
+    onError: (message) => toast.show(message, 'error'),
+  });
+  const { submitting, run } = useSubmit();
+
+  const mountedRef = useMounted();
+
+  const goBack = () => {
+    if (selectedType) setSelectedType(null);
+    else if (forClient) goBackOr(router, '/clients');
+    else goBackOr(router, '/(tabs)/disputes');
+  };
+
+  const setField = (key: keyof DisputeForm, value: string) => {
+    if (key === 'bureau_name') setAllThree(false);
+    writtenBureaus.current.clear();
+    setForm((current) => ({ ...current, [key]: value }));
+  };
+
+  const submit = () =>
+    run(() => {
+      if (!selectedType) return;
+      const failed = firstFailedCheck(form);
+      if (failed) {
+        toast.show(failed, 'error');
+        return;
+      }
+      // As typed, not trimmed; the type is whichever one is selected at this tap.
+      if (allThree) return sendToAll({ dispute_type_id: selectedType.id, ...form });
+      return send({ dispute_type_id: selectedType.id, ...form });
+    });
+
+  // One letter per bureau, each its own dispute; the list shows the three.
+  const sendToAll = async (draft: DisputeDraft) => {
+    try {
+      for (const bureau of ALL_THREE) {
+        if (writtenBureaus.current.has(bureau)) continue;
+        await generate({ ...draft, bureau_name: bureau });
+        writtenBureaus.current.add(bureau);
+      }
+      toast.show('Three dispute letters ready', 'success');
+      if (mountedRef.current) {
+        if (forClient) clientScreen();
+        else router.replace('/(tabs)/disputes');
+      }
+    } catch (error) {
+      toast.show(failureMessage(error, 'Could not generate dispute'), 'error');
+    }
+  };
+
+  const send = async (draft: DisputeDraft) => {
+    try {
+      const id = fieldOf(await generate(draft), 'id');
+      if (id === undefined || id === null || id === '') throw new Error('The answer carried no dispute id');
+      if (forClient) {
+        toast.show(`Letter ready for ${name ?? 'your client'} to review`, 'success');
+        if (mountedRef.current) clientScreen();
+        return;
+      }
+      toast.show('Dispute letter ready', 'success');
+      // Still replaces after a return to the grid, but never navigates from a screen already closed.
+      if (mountedRef.current) router.replace({ pathname: '/disputes/[id]', params: { id: String(id) } });
+    } catch (error) {
+      toast.show(failureMessage(error, 'Could not generate dispute'), 'error');
+    }
+  };
+
+  let body;
+  if (typesLoading) {
+    body = <LoadingView testID="new-dispute-loading" />;
+  } else if (selectedType) {
+    body = (
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          testID="dispute-form"
+          contentContainerStyle={styles.form}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        >
+          <View style={styles.callout} testID="dispute-callout">
+            <Icon name={polishing ? 'zap' : 'file-text'} size={16} color={colors.accentDark} />
+            <Text preset="caption" weight="semibold" tone="accentDark" style={styles.calloutText}>
+              {polishing ? polishingTexts.callout.on : polishingTexts.callout.off}
+            </Text>
+          </View>
+          {profile && profile.details_complete === false ? (
+            <View style={styles.banner} testID="dispute-details-banner">
+              <Text preset="caption">
+                Your mailing address is missing, so the letter will hold a placeholder for it. Add your details to get a
+                letter ready to mail.
+              </Text>
+              <Chip
+                testID="dispute-details-banner-button"
+                label="Add your details"
+                icon="map-pin"
+                onPress={() => router.push('/profile/details')}
+              />
+            </View>
+          ) : null}
+          <Text tone="textMuted" leading="normal">
+            {asText(selectedType.helper_text)}
+          </Text>
+          {fields.map((field) => (
+            <View key={field.key} style={styles.fieldGroup}>
+              <Field
+                testID={field.testID}
+                label={field.label}
+                placeholder={field.placeholder}
+                value={form[field.key]}
+                onChange={(value) => setField(field.key, value)}
+                multiline={field.multiline}
+              />
+              {field.key === 'bureau_name' ? (
+                <View style={styles.suggestions} testID="dispute-bureau-suggestions">
+                  {bureauSuggestions(recipients, allThree ? '' : form.bureau_name).map((recipient) => (
+                    <Chip
+                      key={recipient.id}
+                      testID={`dispute-bureau-suggestion-${recipient.id}`}
+                      label={recipient.name}
+                      onPress={() => setField('bureau_name', recipient.name)}
+                    />
+                  ))}
+                  <Chip
+                    testID="dispute-bureau-all-three"
+                    label={ALL_THREE_LABEL}
+                    selected={allThree}
+                    onPress={() => {
+                      writtenBureaus.current.clear();
+                      setForm((current) => ({ ...current, bureau_name: ALL_THREE_LABEL }));
+                      setAllThree(true);
+                    }}
+                  />
+                </View>
+              ) : null}
+              {field.key === 'bureau_name' && allThree ? (
+                <Text preset="caption" tone="textMuted" testID="dispute-all-three-note">
+                  Writes one letter to each of Equifax, Experian and TransUnion.
+                </Text>
+              ) : null}
+            </View>
+          ))}
+          <Button
+            variant="primary"
+            testID="dispute-submit-button"
+            label={allThree ? 'Generate three letters' : 'Generate dispute letter'}
+            icon="zap"
+            loading={submitting}
+            onPress={() => void submit()}
+            style={styles.submit}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="new-dispute-grid"
+        data={types}
+        numColumns={2}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={({ item }) => (
+          <View style={styles.cell}>
+            <TypeTile type={item} onPress={() => setSelectedType(item)} />
+          </View>
+        )}
+        ListHeaderComponent={GridHeader}
+        contentContainerStyle={styles.grid}
+      />
+    );
+  }
+
+  return (
+    <Screen edges={['top', 'bottom']}>
+      <TopBar
+        title={forClient ? `New letter for ${name ?? 'your client'}` : selectedType ? asText(selectedType.title) : 'New dispute'}
+        onBack={goBack}
+        backTestID="new-dispute-back"
+      />
+      {body}
+    </Screen>
+  );
+}
+
+function GridHeader() {
+  return (
+    <ScreenHeader
+      eyebrow="STEP 1 OF 2"
+      title="Pick a dispute type"
+      titleLevel={2}
+      titleSize="h4"
+      subtitle="Tap a category to open its guided form."
+      subtitlePreset="body"
+      style={styles.gridHeader}
+    />
+  );
+}
+
+// Half of the gap on each side of a cell keeps both columns equal, also for a lone last tile.
+const halfGap = spacing.xsm;
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  grid: { paddingHorizontal: spacing.xl - halfGap, paddingBottom: spacing.xxl },
+  cell: { width: '50%', paddingHorizontal: halfGap, paddingBottom: spacing.md },
+  gridHeader: { paddingHorizontal: halfGap, paddingTop: spacing.xl, paddingBottom: spacing.lg },
+  form: { padding: spacing.xl, gap: spacing.lg },
+  callout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.accentLight,
+  },
+  calloutText: { flex: 1 },
+  banner: {
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  fieldGroup: { gap: spacing.sm },
+  suggestions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  submit: { marginTop: spacing.sm },
+});

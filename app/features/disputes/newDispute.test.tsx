@@ -1,0 +1,294 @@
+import Feather from '@expo/vector-icons/Feather';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { gate, startLocalServer, type LocalServer, type Reply } from '../../test/localServer';
+import { loadsSettled, renderApp, resetApp, signedIn, toastText } from '../../test/renderApp';
+
+const disputeType = (id: string, title = `Title ${id}`) => ({
+  id,
+  title,
+  short_description: `About ${id}`,
+  helper_text: `Help for ${id}`,
+});
+
+const types = [disputeType('identity-theft', 'Identity theft'), disputeType('Paid-In-Full'), disputeType('brand-new')];
+
+let server: LocalServer | undefined;
+
+beforeEach(async () => {
+  await resetApp();
+});
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+const requestsTo = (method: string, url: string) =>
+  server!.requests.filter((r) => r.method === method && r.url === url);
+
+async function start(routes: Record<string, Reply | ((r: unknown) => Reply)> = {}) {
+  server = await startLocalServer({
+    ...signedIn(),
+    'GET /api/disputes?view=summary&limit=20': { json: [] },
+    'GET /api/disputes/types': { json: types },
+    ...routes,
+  });
+}
+
+/** Opens the list tab, then New, so the new-dispute screen has an earlier screen to go back to. */
+async function openFromList() {
+  const app = renderApp('/(tabs)/disputes');
+  jest.useRealTimers();
+  await screen.findByText('No disputes yet');
+  fireEvent.press(screen.getByTestId('disputes-new-button'));
+  await waitFor(() => expect(app.getPathname()).toBe('/disputes/new'));
+  await screen.findByText('Pick a dispute type');
+  return app;
+}
+
+const glyph = (name: 'user-x' | 'shield') => String.fromCodePoint(Number(Feather.glyphMap[name]));
+
+function glyphOf(testID: string) {
+  const children: unknown[] = [screen.getByTestId(testID).props.children].flat();
+  return children.filter((child) => typeof child === 'string').join('');
+}
+
+type FieldID =
+  | 'dispute-bureau'
+  | 'dispute-furnisher'
+  | 'dispute-account'
+  | 'dispute-date'
+  | 'dispute-details'
+  | 'dispute-outcome';
+
+function fill(values: Partial<Record<FieldID, string>>) {
+  for (const [id, text] of Object.entries(values)) fireEvent.changeText(screen.getByTestId(id), text);
+}
+
+const complete = {
+  'dispute-bureau': '  Experian ',
+  'dispute-furnisher': 'Capital One',
+  'dispute-account': 'Ending 3321',
+  'dispute-date': '01/02/2026',
+  'dispute-details': '\tNot my inquiry\n',
+  'dispute-outcome': 'Remove it.',
+};
+
+async function generate() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('dispute-submit-button'));
+  });
+}
+
+describe('new dispute: the type grid', () => {
+  it('shows a spinner, then the header and one tile per type in order, with its glyph', async () => {
+    const held = gate();
+    await start({ 'GET /api/disputes/types': { wait: held.promise, json: types } });
+    renderApp('/disputes/new');
+    jest.useRealTimers();
+    expect(await screen.findByTestId('new-dispute-loading')).toBeTruthy();
+    expect(screen.getByText('New dispute')).toBeTruthy();
+    held.open();
+    await screen.findByText('STEP 1 OF 2');
+    expect(screen.getByText('Pick a dispute type')).toBeTruthy();
+    expect(screen.getByText('Tap a category to open its guided form.')).toBeTruthy();
+
+    const tiles = screen.getAllByTestId(/^dispute-type-/).map((tile) => tile.props.testID);
+    expect(tiles).toEqual(['dispute-type-identity-theft', 'dispute-type-Paid-In-Full', 'dispute-type-brand-new']);
+    expect(glyphOf('new-dispute-icon-identity-theft')).toBe(glyph('user-x'));
+    // Case matters, and unknown ids fall back.
+    expect(glyphOf('new-dispute-icon-Paid-In-Full')).toBe(glyph('shield'));
+    expect(glyphOf('new-dispute-icon-brand-new')).toBe(glyph('shield'));
+    expect(screen.getByText('About brand-new').props.numberOfLines).toBe(3);
+    expect(requestsTo('GET', '/api/disputes/types')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the detail', { status: 503, json: { detail: 'Types offline' } }, 'Types offline'],
+    ['the fallback for an empty detail', { status: 500, json: { detail: '' } }, 'Failed to load dispute types'],
+    ['the fallback for an answer that is not a list', { json: { types: [] } }, 'Failed to load dispute types'],
+  ])('a failed type load toasts %s and leaves the grid header with no tiles', async (_name, reply, message) => {
+    await start({ 'GET /api/disputes/types': reply });
+    await openFromList();
+    await waitFor(() => expect(toastText()).toBe(message));
+    expect(screen.getByText('STEP 1 OF 2')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^dispute-type-/)).toHaveLength(0);
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  it('back on the grid returns to the screen that opened it', async () => {
+    await start();
+    const app = await openFromList();
+    fireEvent.press(screen.getByTestId('new-dispute-back'));
+    await waitFor(() => expect(app.getPathname()).toBe('/disputes'));
+    expect(await screen.findByText('No disputes yet')).toBeTruthy();
+  });
+
+  it('opened straight from a link, asks for the types once the saved session is restored, with its token', async () => {
+    const restoring = gate();
+    await start({
+      'GET /api/auth/me': { wait: restoring.promise, json: { full_name: 'Avery Sample', email: 'avery@example.test' } },
+    });
+    renderApp('/disputes/new');
+    jest.useRealTimers();
+    await waitFor(() => expect(requestsTo('GET', '/api/auth/me')).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(requestsTo('GET', '/api/disputes/types')).toHaveLength(0);
+
+    restoring.open();
+    await screen.findByTestId('dispute-type-identity-theft');
+    const loads = requestsTo('GET', '/api/disputes/types');
+    expect(loads).toHaveLength(1);
+    expect(loads[0].headers.authorization).toBe('Bearer test-token');
+  });
+
+  it('back on the grid with no earlier screen opens the disputes tab', async () => {
+    await start();
+    const app = renderApp('/disputes/new');
+    jest.useRealTimers();
+    await screen.findByText('Pick a dispute type');
+    fireEvent.press(screen.getByTestId('new-dispute-back'));
+    await waitFor(() => expect(app.getPathname()).toBe('/disputes'));
+    expect(await screen.findByText('Your disputes')).toBeTruthy();
+  });
+});
+
+describe('new dispute: the form', () => {
+  it('opens for the tapped type with the call-out, the helper text and six labelled inputs', async () => {
+    await start();
+    await openFromList();
+    fireEvent.press(screen.getByTestId('dispute-type-identity-theft'));
+
+    expect(screen.getByText('Identity theft')).toBeTruthy();
+    expect(screen.queryByText('New dispute')).toBeNull();
+    expect(screen.getByText('Letters are written from your answers and the law that fits your dispute.')).toBeTruthy();
+    expect(screen.getByText('Help for identity-theft')).toBeTruthy();
+    expect(screen.queryByText('STEP 1 OF 2')).toBeNull();
+
+    const expected = [
+      ['dispute-bureau', 'Credit bureau *', 'Experian', 52],
+      ['dispute-furnisher', 'Creditor / furnisher *', 'Capital One', 52],
+      ['dispute-account', 'Account reference *', 'Ending 3321', 52],
+      ['dispute-date', 'Report date *', '03/14/2026', 52],
+      ['dispute-details', "What's the issue? *", 'I did not authorize this inquiry...', 110],
+      ['dispute-outcome', 'Desired outcome *', 'Remove the inquiry from my report.', 110],
+    ] as const;
+    for (const [id, label, placeholder, height] of expected) {
+      const input = screen.getByTestId(id);
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(input.props.placeholder).toBe(placeholder);
+      expect(input.props.multiline).toBe(height === 110);
+      const style = StyleSheet.flatten(input.props.style);
+      expect(height === 110 ? style.minHeight : style.height).toBe(height);
+    }
+    expect(screen.getByText('Generate dispute letter')).toBeTruthy();
+  });
+
+  it('runs the three checks in order, toasting only the first failure and sending nothing', async () => {
+    await start();
+    await openFromList();
+    fireEvent.press(screen.getByTestId('dispute-type-identity-theft'));
+
+    const steps: [Partial<Record<FieldID, string>>, string][] = [
+      [{}, 'Bureau and furnisher are required'],
+      [{ 'dispute-bureau': 'Experian', 'dispute-furnisher': '   ' }, 'Bureau and furnisher are required'],
+      [{ 'dispute-furnisher': 'Capital One', 'dispute-account': 'Ending 1', 'dispute-date': ' \n' }, 'Account reference and report date are required'],
+      [{ 'dispute-date': '01/02/2026', 'dispute-details': 'Wrong', 'dispute-outcome': '\u00A0' }, 'Please describe the issue and desired outcome'],
+    ];
+    for (const [values, message] of steps) {
+      fill(values);
+      await generate();
+      expect(toastText()).toBe(message);
+    }
+    expect(requestsTo('POST', '/api/disputes/generate')).toHaveLength(0);
+  });
+
+  it('keeps the texts across types and sends them untrimmed, in order, with the second type id', async () => {
+    await start({
+      'POST /api/disputes/generate': { json: { id: 'new-1', letter: 'Dear bureau' } },
+      'GET /api/disputes?view=summary&limit=20': { json: [] },
+    });
+    const app = await openFromList();
+    fireEvent.press(screen.getByTestId('dispute-type-identity-theft'));
+    fill(complete);
+
+    fireEvent.press(screen.getByTestId('new-dispute-back'));
+    expect(screen.getByText('New dispute')).toBeTruthy();
+    expect(screen.getByText('STEP 1 OF 2')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dispute-type-brand-new'));
+    expect(screen.getByText('Title brand-new')).toBeTruthy();
+    for (const [id, text] of Object.entries(complete)) expect(screen.getByTestId(id).props.value).toBe(text);
+
+    server!.route('GET /api/disputes?view=summary&limit=20', { json: [{ id: 'new-1', letter: 'Dear bureau' }] });
+    await generate();
+    await waitFor(() => expect(app.getPathname()).toBe('/disputes/new-1'));
+    expect(toastText()).toBe('Dispute letter ready');
+
+    const [sent] = requestsTo('POST', '/api/disputes/generate');
+    expect(sent.body).toBe(
+      '{"dispute_type_id":"brand-new","bureau_name":"  Experian ","furnisher_name":"Capital One",' +
+        '"account_reference":"Ending 3321","report_date":"01/02/2026","dispute_details":"\\tNot my inquiry\\n",' +
+        '"desired_outcome":"Remove it."}',
+    );
+    // The types were loaded once, also across the return to the grid.
+    expect(requestsTo('GET', '/api/disputes/types')).toHaveLength(1);
+
+    // The form was replaced: back from the detail returns to the list.
+    fireEvent.press(await screen.findByTestId('dispute-detail-back'));
+    await waitFor(() => expect(app.getPathname()).toBe('/disputes'));
+    expect(await screen.findByTestId('dispute-card-new-1')).toBeTruthy();
+  });
+
+  it.each([
+    ['the detail', { status: 502, json: { detail: 'Letter writer down' } }, 'Letter writer down'],
+    ['the fallback for an empty detail', { status: 500, json: { detail: '' } }, 'Could not generate dispute'],
+    ['the fallback for an answer without an id', { json: { letter: 'x' } }, 'Could not generate dispute'],
+  ])('a failed generate toasts %s and keeps the form filled in and usable', async (_name, reply, message) => {
+    await start({ 'POST /api/disputes/generate': reply });
+    const app = await openFromList();
+    fireEvent.press(screen.getByTestId('dispute-type-identity-theft'));
+    fill(complete);
+    await generate();
+    await waitFor(() => expect(toastText()).toBe(message));
+    expect(app.getPathname()).toBe('/disputes/new');
+    expect(screen.getByText('Identity theft')).toBeTruthy();
+    for (const [id, text] of Object.entries(complete)) expect(screen.getByTestId(id).props.value).toBe(text);
+    await waitFor(() => expect(screen.getByTestId('dispute-submit-button')).toBeEnabled());
+  });
+
+  it('disables Generate while the request runs; one that ends after a return to the grid still replaces the screen', async () => {
+    const held = gate();
+    await start({ 'POST /api/disputes/generate': { wait: held.promise, json: { id: 'late-9' } } });
+    const app = await openFromList();
+    fireEvent.press(screen.getByTestId('dispute-type-identity-theft'));
+    fill(complete);
+    await generate();
+    await waitFor(() => expect(requestsTo('POST', '/api/disputes/generate')).toHaveLength(1));
+    expect(screen.getByTestId('dispute-submit-button')).toBeDisabled();
+    await generate();
+
+    fireEvent.press(screen.getByTestId('new-dispute-back'));
+    expect(screen.getByText('STEP 1 OF 2')).toBeTruthy();
+    held.open();
+    await waitFor(() => expect(app.getPathname()).toBe('/disputes/late-9'));
+    expect(toastText()).toBe('Dispute letter ready');
+    expect(requestsTo('POST', '/api/disputes/generate')).toHaveLength(1);
+    await loadsSettled();
+  });
+
+  it('two taps in one frame send one request', async () => {
+    await start({ 'POST /api/disputes/generate': { json: { id: 'one-1' } } });
+    const app = await openFromList();
+    fireEvent.press(screen.getByTestId('dispute-type-identity-theft'));
+    fill(complete);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('dispute-submit-button'));
+      fireEvent.press(screen.getByTestId('dispute-submit-button'));
+    });
+    await waitFor(() => expect(app.getPathname()).toBe('/disputes/one-1'));
+    expect(requestsTo('POST', '/api/disputes/generate')).toHaveLength(1);
+    await loadsSettled();
+  });
+});

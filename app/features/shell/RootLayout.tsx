@@ -1,0 +1,49 @@
+import { Stack, useSegments } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { LogBox } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../../services/session';
+import { GestureRoot } from '../../ui/GestureRoot';
+import { useIconFontSettled } from '../../ui/iconFont';
+import { useDocumentTitle } from '../../ui/documentTitle';
+import { routeTitle } from './routeTitle';
+import { SessionGate } from './SessionGate';
+import { colors } from '../../ui/theme';
+import { ToastProvider } from '../../ui/toast';
+
+// Once per process, before the first screen is drawn.
+LogBox.ignoreAllLogs(true);
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** Holds the splash until the icon font is usable (not on web), then mounts the app-wide services. */
+export function RootLayout() {
+  const fontSettled = useIconFontSettled();
+  useDocumentTitle(routeTitle(useSegments()));
+
+  useEffect(() => {
+    // A font that failed to load does not stop the app; icons may then be missing.
+    if (fontSettled) SplashScreen.hideAsync().catch(() => undefined);
+  }, [fontSettled]);
+
+  if (!fontSettled) return null;
+
+  return (
+    <GestureRoot style={{ flex: 1, backgroundColor: colors.background }}>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <ToastProvider>
+            {/* Edge to edge: the bar is transparent over the root's background colour. */}
+            <StatusBar style="dark" />
+            <Stack
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+              screenLayout={({ route, children }) => <SessionGate routeName={route.name}>{children}</SessionGate>}
+            />
+          </ToastProvider>
+        </AuthProvider>
+      </SafeAreaProvider>
+    </GestureRoot>
+  );
+}

@@ -1,0 +1,108 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { resultLetterPdfPath, type GenerationResult, type GenerationSection } from '../../services/api';
+import { listOf } from '../../services/readers';
+import { Badge } from '../../ui/Badge';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Icon } from '../../ui/icon';
+import { LetterActions } from '../disputes/LetterActions';
+import { Text } from '../../ui/Text';
+import { nonEmpty } from '../../ui/text';
+import { colors, spacing } from '../../ui/theme';
+import { normaliseChecklist } from './normaliseChecklist';
+
+interface ResultViewProps {
+  result: GenerationResult;
+  onDone: () => void;
+  onGoBack: () => void;
+}
+
+function sectionsOf(result: GenerationResult): GenerationSection[] {
+  return listOf<GenerationSection>(result.sections);
+}
+
+/** A generated result: badge, title, summary, section cards, next steps and the action row. */
+export function ResultView({ result, onDone, onGoBack }: ResultViewProps) {
+  const summary = nonEmpty(result.summary);
+  const checklist = normaliseChecklist(result.checklist);
+  // A result that holds a letter has an id, by which its letter prints.
+  const resultId = nonEmpty(result.id);
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Badge icon="check-circle" label="GENERATED" caps style={styles.badge} />
+      <Text preset="title" heading={2}>
+        {result.title}
+      </Text>
+      {summary ? (
+        <Text preset="lead" tone="textMuted" leading="loose">
+          {summary}
+        </Text>
+      ) : null}
+
+      {sectionsOf(result).map((section, index) => (
+        <Card key={index} testID={`result-section-${index}`} style={styles.section}>
+          <Text preset="cardTitle">{section?.title}</Text>
+          {resultId !== undefined && section?.kind === 'letter' ? (
+            <LetterActions
+              letter={nonEmpty(section.content)}
+              pdfPath={resultLetterPdfPath(resultId)}
+              testIDPrefix="result-letter"
+            />
+          ) : null}
+          <Text preset="lead" leading="loose" selectable>
+            {section?.content}
+          </Text>
+        </Card>
+      ))}
+
+      {checklist.length > 0 ? (
+        <Card style={styles.section}>
+          <Text preset="cardTitle">Next steps</Text>
+          {checklist.map((row, index) => (
+            <View key={index} style={styles.row} accessible role="checkbox" aria-checked={row.done}>
+              <View style={[styles.marker, row.done ? styles.markerDone : styles.markerOpen]}>
+                {row.done ? <Icon name="check" size={12} color={colors.onPrimary} /> : null}
+              </View>
+              <Text preset="lead" tone={row.done ? 'textMuted' : 'text'} style={styles.rowText}>
+                {row.title}
+              </Text>
+            </View>
+          ))}
+        </Card>
+      ) : null}
+
+      <View style={styles.actions}>
+        <Button variant="secondary" testID="result-back-button" label="Edit inputs" onPress={onGoBack} />
+        <Button variant="primary" testID="result-done-button" label="Done" onPress={onDone} style={styles.done} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const MARKER = 22;
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxl },
+  badge: { alignSelf: 'flex-start' },
+  section: { gap: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xs },
+  marker: {
+    width: MARKER,
+    height: MARKER,
+    borderRadius: MARKER / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markerDone: { backgroundColor: colors.accent },
+  markerOpen: { borderWidth: 2, borderColor: colors.border },
+  rowText: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginTop: spacing.sm },
+  done: { flex: 1 },
+});

@@ -1,0 +1,182 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { failureMessage, type Dispute } from '../../services/api';
+import { shareCalendarFile } from './calendarFile';
+import { syncReminder } from './reminders';
+import { trackingApi } from './data';
+import { useSubmit } from '../../services/useLoad';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Text } from '../../ui/Text';
+import { spacing } from '../../ui/theme';
+import { useToast } from '../../ui/toast';
+import { useMounted } from '../../ui/useMounted';
+import { EventSheet, type SheetKind } from './EventSheet';
+import { FollowUpSheet, suggestedFollowUp } from './FollowUpSheet';
+import { StatusCard } from './StatusCard';
+import { Timeline } from './Timeline';
+import { localToday, nextActions, trackingOf, type NextAction } from './tracking';
+import { actionsIn, ownFile, type TrackingScope } from './trackingScope';
+import { disputeTitle } from '../disputes/typeCaption';
+
+interface DisputeTrackingProps {
+  dispute: Dispute;
+  /** The backend's answer after a change; the screen shows it in place of the old record. */
+  onChange: (dispute: Dispute) => void;
+  /** Whose file the dispute is in; the user's own by default. */
+  scope?: TrackingScope;
+}
+
+/** Where a dispute stands and what comes next: its status card, timeline, linked rounds and deletion. */
+export function DisputeTracking({ dispute, onChange, scope = ownFile }: DisputeTrackingProps) {
+  const toast = useToast();
+  const mounted = useMounted();
+  const quick = useSubmit();
+  const [sheet, setSheet] = useState<SheetKind | null>(null);
+  const [writing, setWriting] = useState(false);
+  const [busy, setBusy] = useState<NextAction | undefined>(undefined);
+  const view = trackingOf(dispute);
+  const today = localToday();
+  const letterDay = typeof dispute.created_at === 'string' ? dispute.created_at.slice(0, 10) : today;
+
+  const openDispute = (id: string) => router.push(scope.disputeHref(id));
+
+  const changed = (next: Dispute) => {
+    // Reminders are for the user's own letters; a coach's device keeps none for a client.
+    if (scope.own) void syncReminder({ id: next.id, title: disputeTitle(next), status: next.status, response_due_on: next.response_due_on });
+    if (mounted.current) {
+      setSheet(null);
+      onChange(next);
+    }
+  };
+
+  const addToCalendar = async () => {
+    setBusy('add-to-calendar');
+    try {
+      await shareCalendarFile(trackingApi.calendarPath(dispute.id));
+    } catch (error) {
+      toast.show(failureMessage(error, 'Could not make the calendar file'), 'error');
+    } finally {
+      if (mounted.current) setBusy(undefined);
+    }
+  };
+
+  const act = (action: NextAction) => {
+    if (action === 'mark-mailed') setSheet('mailed');
+    else if (action === 'record-answer') setSheet('answered');
+    else if (action === 'write-next') setWriting(true);
+    else void addToCalendar();
+  };
+
+  const reopen = () =>
+    quick.run(() =>
+      scope.recordEvent(dispute.id, { type: 'reopened', on: today }).then(changed, (error) =>
+        toast.show(failureMessage(error, 'Could not reopen'), 'error'),
+      ),
+    );
+
+  return (
+    <View style={styles.section}>
+      <StatusCard view={view} today={today} onAction={act} busy={busy} actions={actionsIn(scope, nextActions(view))} />
+      <View style={styles.row}>
+        {view.status === 'mailed' && !view.deliveredOn ? (
+          <Button variant="tonal" label="Record delivery" testID="dispute-action-delivered" onPress={() => setSheet('delivered')} />
+        ) : null}
+        <Button variant="tonal" label="Add a note" testID="dispute-action-note" onPress={() => setSheet('note')} />
+        {view.status === 'answered' || view.status === 'closed' ? (
+          <Button variant="tonal" label="Reopen" testID="dispute-action-reopen" disabled={quick.submitting} onPress={() => void reopen()} />
+        ) : null}
+      </View>
+
+      {view.followsUp || view.followedBy.length > 0 ? (
+        <Card style={styles.links} testID="dispute-rounds">
+          <Text preset="cardTitle" heading>
+            Rounds
+          </Text>
+          {view.followsUp ? (
+            <Button variant="link" label="Open the earlier letter" testID="dispute-follows-up-link" onPress={() => openDispute(view.followsUp!)} />
+          ) : null}
+          {view.followedBy.map((id, index) => (
+            <Button
+              key={id}
+              variant="link"
+              label={`Open round ${view.round + 1 + index}`}
+              testID={`dispute-followed-by-${index}`}
+              onPress={() => openDispute(id)}
+            />
+          ))}
+        </Card>
+      ) : null}
+
+      <Timeline events={dispute.events} />
+
+      {sheet ? (
+        <EventSheet
+          kind={sheet}
+          record={(event) => scope.recordEvent(dispute.id, event)}
+          earliest={(sheet === 'answered' || sheet === 'delivered') && view.mailedOn ? view.mailedOn : letterDay}
+          onClose={() => setSheet(null)}
+          onSaved={changed}
+        />
+      ) : null}
+      {writing ? (
+        <FollowUpSheet
+          visible
+          disputeId={dispute.id}
+          suggested={suggestedFollowUp(view, today)}
+          onClose={() => setWriting(false)}
+          onWritten={(next) => {
+            setWriting(false);
+            router.push({ pathname: '/disputes/[id]', params: { id: next.id } });
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** Deletion of a dispute, behind a confirmation; the list opens afterwards. */
+export function DeleteDispute({ disputeId }: { disputeId: string }) {
+  const toast = useToast();
+  const quick = useSubmit();
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+
+  const remove = () =>
+    quick.run(() =>
+      trackingApi.remove(disputeId).then(
+        () => {
+          void syncReminder({ id: disputeId, title: '', status: 'closed' });
+          toast.show('Dispute deleted', 'success');
+          router.replace('/(tabs)/disputes');
+        },
+        (error) => toast.show(failureMessage(error, 'Could not delete the dispute'), 'error'),
+      ),
+    );
+
+  return (
+    <View style={styles.section}>
+      {confirmingDelete ? (
+        <Card style={styles.links} testID="dispute-delete-confirm">
+          <Text preset="label">Delete this dispute?</Text>
+          <Text preset="caption" tone="textMuted">
+            Its letter and timeline are removed for good. Letters written after it keep their text.
+          </Text>
+          <View style={styles.row}>
+            <Button variant="danger" label="Delete" testID="dispute-delete-confirm-button" disabled={quick.submitting} onPress={() => void remove()} />
+            <Button variant="secondary" label="Keep it" testID="dispute-delete-cancel-button" onPress={() => setConfirmingDelete(false)} />
+          </View>
+        </Card>
+      ) : (
+        <Button variant="link" label="Delete dispute" testID="dispute-delete-button" onPress={() => setConfirmingDelete(true)} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: spacing.md },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  links: { gap: spacing.sm, alignItems: 'flex-start' },
+});

@@ -1,0 +1,120 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { FollowUpKind } from '@quorvane/contract';
+
+import { failureMessage, type Dispute } from '../../services/api';
+import { trackingApi } from './data';
+import { useSubmit } from '../../services/useLoad';
+import { Button } from '../../ui/Button';
+import { Field } from '../../ui/Field';
+import { Sheet } from '../../ui/Sheet';
+import { Text } from '../../ui/Text';
+import { colors, radius, spacing } from '../../ui/theme';
+import { useToast } from '../../ui/toast';
+import type { TrackingView } from './tracking';
+
+export const FOLLOW_UPS: { kind: FollowUpKind; title: string; description: string }[] = [
+  {
+    kind: 'method-of-verification',
+    title: 'Ask how it was verified',
+    description: 'After a "verified" answer: the bureau must describe how it checked the item (§ 611(a)(7)).',
+  },
+  {
+    kind: 'no-response',
+    title: 'No answer came',
+    description: 'The 30 days have passed: unverified information must be deleted (§ 611(a)(5)).',
+  },
+  {
+    kind: 'furnisher-direct',
+    title: 'Dispute with the furnisher',
+    description: 'Write to the company that reports the item (§ 623(a)(8), 12 CFR 1022.43).',
+  },
+  {
+    kind: 'reinsertion',
+    title: 'A deleted item came back',
+    description: 'Reinsertion needs a certification and notice within five business days (§ 611(a)(5)(B)).',
+  },
+  {
+    kind: 'cfpb-complaint',
+    title: 'Complain to the CFPB',
+    description: 'A text ready to paste into the complaint form at consumerfinance.gov/complaint.',
+  },
+];
+
+/** The next letter that fits where the dispute stands comes first. */
+export function suggestedFollowUp(view: TrackingView, today: string): FollowUpKind {
+  if (view.outcome === 'verified' || view.outcome === 'frivolous') return 'method-of-verification';
+  if (view.status === 'closed') return 'reinsertion';
+  if (view.status === 'mailed' && view.dueOn && view.dueOn < today) return 'no-response';
+  return 'furnisher-direct';
+}
+
+interface FollowUpSheetProps {
+  visible: boolean;
+  disputeId: string;
+  suggested: FollowUpKind;
+  onClose: () => void;
+  onWritten: (dispute: Dispute) => void;
+}
+
+/** Picks the next round's letter and writes it as a new dispute linked to this one. */
+export function FollowUpSheet({ visible, disputeId, suggested, onClose, onWritten }: FollowUpSheetProps) {
+  const toast = useToast();
+  const submit = useSubmit();
+  const [kind, setKind] = useState<FollowUpKind>(suggested);
+  const [details, setDetails] = useState('');
+
+  const write = () =>
+    submit.run(() =>
+      trackingApi.followUp(disputeId, { kind, details: details.trim() || undefined }).then(
+        (dispute) => {
+          if (typeof dispute?.id !== 'string') return toast.show('Could not write the letter', 'error');
+          toast.show('Next letter written', 'success');
+          onWritten(dispute);
+        },
+        (error) => toast.show(failureMessage(error, 'Could not write the letter'), 'error'),
+      ),
+    );
+
+  return (
+    <Sheet visible={visible} title="Write the next letter" onClose={onClose} testID="follow-up-sheet">
+      <View accessibilityRole="radiogroup" accessibilityLabel="Kind of letter" style={styles.options}>
+        {FOLLOW_UPS.map((option) => {
+          const selected = option.kind === kind;
+          return (
+            <Pressable
+              key={option.kind}
+              testID={`follow-up-${option.kind}`}
+              accessibilityRole="radio"
+              accessibilityState={{ selected, checked: selected }}
+              aria-checked={selected}
+              onPress={() => setKind(option.kind)}
+              style={[styles.option, selected && styles.optionSelected]}
+            >
+              <Text preset="label">{option.title}</Text>
+              <Text preset="caption" tone="textMuted">
+                {option.description}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Field
+        label="What to add in your own words (optional)"
+        value={details}
+        onChange={setDetails}
+        testID="follow-up-details-input"
+        multiline
+      />
+      <Button label="Write the letter" testID="follow-up-write-button" loading={submit.submitting} onPress={() => void write()} />
+      <Button variant="secondary" label="Cancel" testID="follow-up-cancel-button" disabled={submit.submitting} onPress={onClose} />
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  options: { gap: spacing.sm },
+  option: { padding: spacing.md, gap: spacing.xs, borderRadius: radius.md, borderWidth: 1, borderColor: colors.border },
+  optionSelected: { borderColor: colors.primary, backgroundColor: colors.surfaceAlt },
+});

@@ -1,0 +1,80 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Text } from '../../ui/Text';
+import { spacing } from '../../ui/theme';
+import { MAIL_METHOD_LABELS, NEXT_ACTION_LABELS, dueLine, nextActions, shortDay, statusLabel, type NextAction, type TrackingView } from './tracking';
+
+interface StatusCardProps {
+  view: TrackingView;
+  today: string;
+  onAction: (action: NextAction) => void;
+  /** The action whose request is running shows a spinner. */
+  busy?: NextAction;
+  /** What is offered, main action first; what the status allows by default. */
+  actions?: NextAction[];
+}
+
+function Row({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.row}>
+      <Text preset="caption" tone="textMuted">
+        {label}
+      </Text>
+      <Text preset="caption" weight="semibold" testID={testID} style={styles.value}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** Where the dispute stands, its dates and the next thing to do. */
+export function StatusCard({ view, today, onAction, busy, actions = nextActions(view) }: StatusCardProps) {
+  const due = dueLine(view, today);
+  return (
+    <Card style={styles.card} testID="dispute-status-card">
+      <View style={styles.heading}>
+        <Text preset="cardTitle" heading>
+          Status
+        </Text>
+        <Text preset="caption" weight="bold" tone="accentDark" testID="dispute-status">
+          {statusLabel(view, today)}
+        </Text>
+      </View>
+      {view.round > 1 ? <Row label="Round" value={String(view.round)} testID="dispute-round" /> : null}
+      {view.mailedOn ? (
+        <Row
+          label="Mailed"
+          value={`${shortDay(view.mailedOn)}${view.mailMethod ? ` · ${MAIL_METHOD_LABELS[view.mailMethod]}` : ''}`}
+          testID="dispute-mailed-on"
+        />
+      ) : null}
+      {view.trackingNumber ? <Row label="Tracking number" value={view.trackingNumber} testID="dispute-tracking-number" /> : null}
+      {view.deliveredOn ? <Row label="Delivered" value={shortDay(view.deliveredOn)} testID="dispute-delivered-on" /> : null}
+      {due ? <Row label="Answer" value={due} testID="dispute-due" /> : null}
+      {view.answeredOn ? <Row label="Answered" value={shortDay(view.answeredOn)} testID="dispute-answered-on" /> : null}
+      <View style={styles.actions}>
+        {actions.map((action, index) => (
+          <Button
+            key={action}
+            variant={index === 0 ? 'pill' : 'tonal'}
+            label={NEXT_ACTION_LABELS[action]}
+            testID={`dispute-action-${action}`}
+            loading={busy === action}
+            disabled={busy !== undefined}
+            onPress={() => onAction(action)}
+          />
+        ))}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.sm },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
+  value: { flexShrink: 1, textAlign: 'right' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
+});

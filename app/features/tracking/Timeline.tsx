@@ -1,0 +1,74 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Card } from '../../ui/Card';
+import { Text } from '../../ui/Text';
+import { colors, radius, spacing } from '../../ui/theme';
+import { MAIL_METHOD_LABELS, OUTCOME_LABELS, shortDay } from './tracking';
+import { recordsIn } from '../../services/readers';
+
+const TITLES: Record<string, string> = {
+  created: 'Letter written',
+  mailed: 'Mailed',
+  delivered: 'Delivered',
+  answered: 'Answer received',
+  reopened: 'Reopened',
+  note: 'Note',
+};
+
+interface TimelineEvent {
+  type: string;
+  on: string;
+  note?: string | null;
+  mail_method?: string;
+  tracking_number?: string | null;
+  outcome?: string;
+}
+
+function detailOf(event: TimelineEvent): string | undefined {
+  const parts: string[] = [];
+  if (event.type === 'mailed' && event.mail_method && event.mail_method in MAIL_METHOD_LABELS) {
+    parts.push(MAIL_METHOD_LABELS[event.mail_method as keyof typeof MAIL_METHOD_LABELS]);
+  }
+  if (event.tracking_number) parts.push(`tracking ${event.tracking_number}`);
+  if (event.outcome && event.outcome in OUTCOME_LABELS) parts.push(OUTCOME_LABELS[event.outcome as keyof typeof OUTCOME_LABELS]);
+  if (event.note) parts.push(event.note);
+  return parts.length ? parts.join(' · ') : undefined;
+}
+
+/** The dispute's events, oldest first; entries that are not events are skipped. */
+export function Timeline({ events }: { events: unknown }) {
+  const list = recordsIn<TimelineEvent>(events).filter((event) => typeof event.type === 'string' && typeof event.on === 'string');
+  if (list.length === 0) return null;
+  return (
+    <Card style={styles.card} testID="dispute-timeline">
+      <Text preset="cardTitle" heading>
+        Timeline
+      </Text>
+      {list.map((event, index) => {
+        const detail = detailOf(event);
+        return (
+          <View key={`${event.type}-${event.on}-${index}`} style={styles.entry} testID={`dispute-event-${index}`}>
+            <View style={styles.dot} />
+            <View style={styles.entryText}>
+              <Text preset="label">{`${TITLES[event.type] ?? event.type} · ${shortDay(event.on)}`}</Text>
+              {detail ? (
+                <Text preset="caption" tone="textMuted">
+                  {detail}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+        );
+      })}
+    </Card>
+  );
+}
+
+const DOT = 10;
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.md },
+  entry: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
+  dot: { width: DOT, height: DOT, borderRadius: radius.pill, backgroundColor: colors.accent, marginTop: spacing.xsm },
+  entryText: { flex: 1, gap: spacing.xxs },
+});

@@ -1,0 +1,195 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { localToday } from './tracking';
+import { tracked } from '../../test/disputeFixtures';
+import { startLocalServer, type Handler, type LocalServer, type Reply } from '../../test/localServer';
+import { listBatchesDone, renderApp, resetApp, signedIn, textOf, toastText } from '../../test/renderApp';
+
+let server: LocalServer | undefined;
+
+beforeEach(() => resetApp());
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function openDetail(routes: Record<string, Reply | Handler>) {
+  server = await startLocalServer({ ...signedIn(), ...routes });
+  renderApp('/disputes/d1');
+  jest.useRealTimers();
+  await screen.findByTestId('dispute-status-card');
+}
+
+describe('tracking a dispute on its detail screen', () => {
+  it('a draft offers Mark as mailed; the sheet checks the date before it sends', async () => {
+    const today = localToday();
+    let dispute = tracked('d1');
+    await openDetail({
+      'GET /api/disputes/d1': () => ({ json: dispute }),
+      'POST /api/disputes/d1/events': (request) => {
+        const event = JSON.parse(request.body);
+        dispute = tracked('d1', {
+          status: 'mailed',
+          mailed_on: event.on,
+          mail_method: event.mail_method,
+          tracking_number: event.tracking_number,
+          response_due_on: '2099-01-31',
+          events: [{ type: 'mailed', on: event.on, note: null, mail_method: event.mail_method, tracking_number: event.tracking_number }],
+        });
+        return { json: dispute };
+      },
+    });
+    expect(textOf('dispute-status')).toBe('Draft');
+    fireEvent.press(screen.getByTestId('dispute-action-mark-mailed'));
+    await screen.findByTestId('event-sheet');
+
+    fireEvent.changeText(screen.getByTestId('event-date-input'), '2999-01-01');
+    fireEvent.press(screen.getByTestId('event-save-button'));
+    await waitFor(() => expect(toastText()).toBe('The date cannot be in the future'));
+    fireEvent.changeText(screen.getByTestId('event-date-input'), 'yesterday');
+    fireEvent.press(screen.getByTestId('event-save-button'));
+    await waitFor(() => expect(toastText()).toBe('Use a date such as 2026-03-14'));
+    expect(server!.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByTestId('event-date-input'), today);
+    fireEvent.changeText(screen.getByTestId('event-tracking-input'), '9407 1118');
+    fireEvent.press(screen.getByTestId('event-method-mail'));
+    fireEvent.press(screen.getByTestId('event-save-button'));
+    await waitFor(() => expect(textOf('dispute-status')).toBe('Waiting for answer'));
+    const sent = JSON.parse(server!.requests.find((r) => r.method === 'POST')!.body);
+    expect(sent).toEqual({ type: 'mailed', on: today, mail_method: 'mail', tracking_number: '9407 1118', after_annual_report: false });
+    expect(textOf('dispute-tracking-number')).toBe('9407 1118');
+    expect(textOf('dispute-due')).toMatch(/^Due Jan 31, 2099 · \d+ days left$/);
+    expect(screen.getByTestId('dispute-action-record-answer')).toBeTruthy();
+    expect(screen.getByTestId('dispute-timeline')).toBeTruthy();
+  });
+
+  it("a refused event keeps the sheet open with the backend's reason", async () => {
+    await openDetail({
+      'GET /api/disputes/d1': { json: tracked('d1', { status: 'mailed', mailed_on: '2026-03-02', response_due_on: '2026-04-08' }) },
+      'POST /api/disputes/d1/events': { status: 409, json: { detail: 'The answer is already recorded; reopen the dispute to change it' } },
+    });
+    fireEvent.press(screen.getByTestId('dispute-action-record-answer'));
+    await screen.findByTestId('event-sheet');
+    fireEvent.press(screen.getByTestId('event-save-button'));
+    await waitFor(() => expect(toastText()).toBe('Choose what the answer was'));
+    fireEvent.press(screen.getByTestId('event-outcome-verified'));
+    fireEvent.press(screen.getByTestId('event-save-button'));
+    await waitFor(() => expect(toastText()).toBe('The answer is already recorded; reopen the dispute to change it'));
+    expect(screen.getByTestId('event-sheet')).toBeTruthy();
+  });
+
+  it('links the rounds both ways and writes the next letter, then opens it', async () => {
+    await openDetail({
+      'GET /api/disputes/d1': { json: tracked('d1', { status: 'answered', outcome: 'verified', answered_on: '2026-03-30', followed_by: ['d0'] }) },
+      'POST /api/disputes/d1/follow-up': { status: 201, json: tracked('d2', { round: 2, follows_up: 'd1' }) },
+      'GET /api/disputes/d2': { json: tracked('d2', { round: 2, follows_up: 'd1' }) },
+    });
+    expect(textOf('dispute-status')).toBe('Verified as accurate');
+    expect(screen.getByTestId('dispute-followed-by-0')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dispute-action-write-next'));
+    await screen.findByTestId('follow-up-sheet');
+    // A verified answer suggests asking how it was verified.
+    expect(screen.getByTestId('follow-up-method-of-verification').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByTestId('follow-up-write-button'));
+    await waitFor(() => expect(textOf('dispute-round')).toBe('2'));
+    expect(JSON.parse(server!.requests.find((r) => r.url.endsWith('/follow-up'))!.body)).toEqual({ kind: 'method-of-verification' });
+    expect(screen.getByTestId('dispute-follows-up-link')).toBeTruthy();
+  });
+
+  it('deletes only after the confirmation, then opens the list', async () => {
+    await openDetail({
+      'GET /api/disputes/d1': { json: tracked('d1') },
+      'DELETE /api/disputes/d1': { status: 204 },
+      'GET /api/disputes?view=summary&limit=20': { json: [] },
+    });
+    fireEvent.press(screen.getByTestId('dispute-delete-button'));
+    fireEvent.press(await screen.findByTestId('dispute-delete-cancel-button'));
+    expect(server!.requests.some((r) => r.method === 'DELETE')).toBe(false);
+    fireEvent.press(screen.getByTestId('dispute-delete-button'));
+    fireEvent.press(await screen.findByTestId('dispute-delete-confirm-button'));
+    await waitFor(() => expect(toastText()).toBe('Dispute deleted'));
+    await screen.findByTestId('disputes-list');
+  });
+});
+
+describe('the dispute list with tracking', () => {
+  it('shows each status and due day, and filters by All, Waiting, Due soon and Closed', async () => {
+    const today = localToday();
+    const inDays = (n: number) => {
+      const date = new Date(`${today}T00:00:00Z`);
+      date.setUTCDate(date.getUTCDate() + n);
+      return date.toISOString().slice(0, 10);
+    };
+    server = await startLocalServer({
+      ...signedIn(),
+      'GET /api/disputes?view=summary&limit=20': {
+        json: [
+          tracked('soon', { status: 'mailed', mailed_on: today, response_due_on: inDays(3) }),
+          tracked('later', { status: 'mailed', mailed_on: today, response_due_on: inDays(30) }),
+          tracked('done', { status: 'closed', outcome: 'deleted' }),
+          tracked('new'),
+        ],
+      },
+    });
+    renderApp('/disputes');
+    jest.useRealTimers();
+    await screen.findByTestId('dispute-card-soon');
+    expect(textOf('dispute-card-status-soon')).toMatch(/^Waiting for answerDue .* · 3 days left$/);
+    expect(textOf('dispute-card-status-done')).toBe('Deleted');
+
+    const visible = () => ['soon', 'later', 'done', 'new'].filter((id) => screen.queryByTestId(`dispute-card-${id}`));
+    const filters: [string, string[]][] = [
+      ['waiting', ['soon', 'later']],
+      ['due-soon', ['soon']],
+      ['closed', ['done']],
+      ['all', ['soon', 'later', 'done', 'new']],
+    ];
+    for (const [filter, ids] of filters) {
+      await act(async () => fireEvent.press(screen.getByTestId(`disputes-filter-${filter}`)));
+      await waitFor(() => expect(visible()).toEqual(ids));
+      expect(screen.getByTestId(`disputes-filter-${filter}`).props.accessibilityState).toMatchObject({ selected: true });
+    }
+    await listBatchesDone();
+  });
+});
+
+describe('the dashboard', () => {
+  it('lists what needs attention below its sections, each row opening its dispute; malformed rows are skipped', async () => {
+    server = await startLocalServer({
+      ...signedIn(),
+      'GET /api/dashboard': {
+        json: {
+          profile: { full_name: 'Ada Stone', email: 'ada@example.test' },
+          onboarding_steps: [],
+          featured_templates: [],
+          attention: [
+            { dispute_id: 'd1', kind: 'overdue', reason: 'The answer is 3 days overdue', due_on: '2026-04-01', title: 'Inaccurate information: Experian' },
+            { kind: 'due_soon' },
+            { dispute_id: 'd2', kind: 'not_mailed', reason: 'Written 9 days ago and not marked as mailed', due_on: null, title: 'Paid in full: Equifax' },
+          ],
+        },
+      },
+      'GET /api/disputes/d1': { json: tracked('d1') },
+    });
+    renderApp('/(tabs)/dashboard');
+    jest.useRealTimers();
+    await screen.findByTestId('dashboard-attention');
+    expect(textOf('attention-row-0')).toBe('Inaccurate information: ExperianThe answer is 3 days overdue');
+    expect(textOf('attention-row-1')).toBe('Paid in full: EquifaxWritten 9 days ago and not marked as mailed');
+    expect(screen.queryByTestId('attention-row-2')).toBeNull();
+    fireEvent.press(screen.getByTestId('attention-row-0'));
+    await screen.findByTestId('dispute-status-card');
+  });
+
+  it('shows no section when nothing needs attention, or when the backend sends none', async () => {
+    server = await startLocalServer({
+      ...signedIn(),
+      'GET /api/dashboard': { json: { profile: { full_name: 'Ada Stone', email: 'ada@example.test' }, onboarding_steps: [], featured_templates: [] } },
+    });
+    renderApp('/(tabs)/dashboard');
+    jest.useRealTimers();
+    await screen.findByTestId('dashboard-content');
+    expect(screen.queryByTestId('dashboard-attention')).toBeNull();
+  });
+});

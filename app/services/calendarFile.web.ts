@@ -1,9 +1,0 @@
-// Web: the due day's calendar file, fetched with the token and saved as a download that the
-// browser or the calendar app opens.
-import { fetchFile } from './api';
-import { attachmentName, saveAsDownload } from './letterFile.web';
-
-export async function shareCalendarFile(path: string): Promise<void> {
-  const response = await fetchFile(path);
-  saveAsDownload(await response.blob(), attachmentName(response.headers.get('Content-Disposition'), 'deadline.ics'));
-}
