@@ -5,8 +5,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 const upstreamResolve = config.resolver.resolveRequest;
 
-// Test files beside the screens (routes/*.test.tsx) would otherwise become routes and pull the
-// test libraries into the bundle; Metro leaves them out, Jest still finds them.
+// A test file under routes/ would become a route and pull the test libraries into the bundle;
+// Metro leaves every test file out, Jest still finds them.
 const escapedRoot = __dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 config.resolver.blockList = [
   ...[].concat(config.resolver.blockList ?? []),
