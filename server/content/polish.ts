@@ -2,6 +2,7 @@
 // the sender, the recipient, the item list, the law, the enclosures or the signature: the composer
 // keeps those and puts the polished paragraphs in place of the typed ones. An edit is kept only when
 // it carries exactly the facts of what the user typed; every failure leaves the draft standing.
+import { CONTRACTED_NOT, meaningProblem } from './faithfulness';
 import type { PolishSettings } from './types';
 
 /** The paragraphs the user wrote, under their draft field names. */
@@ -76,7 +77,7 @@ const CITATION = /(?:§+|\bsec(?:tion|\.)?)\s*(\d+[a-z]?(?:\([0-9a-z]+\))*)/gi;
 const NUMBER = /\d(?:[\d,.]*\d)?/g;
 const WORD = /[\p{L}][\p{L}'’-]*/gu;
 const CAPITALISED = /\b\p{Lu}[\p{L}'’-]*/gu;
-const NEGATION = /\b(?:not|cannot|no|never|none|nor|neither|without|nothing|nobody)\b|n[’']t\b/gi;
+const NEGATION = new RegExp(`\\b(?:not|cannot|no|never|none|nor|neither|without|nothing|nobody|${CONTRACTED_NOT})\\b|n[’']t\\b`, 'gi');
 const MARKUP = /[<>{}[\]`*#|\\]/g;
 
 const NUMBER_WORDS = new Set(
@@ -157,7 +158,8 @@ const missingFrom = (from: Set<string>, inside: Set<string>) => [...from].some((
 /**
  * Why a polished paragraph cannot stand in for the typed one, or undefined when it can: it must hold
  * the same e-mails, links, § citations and numbers, no new name, number word or claim word, the
- * names and the negations of the draft, most of its words, and stay within its length window.
+ * names and the negations of the draft, most of its words, and stay within its length window; and
+ * sentence by sentence it must mean the same (`meaningProblem`).
  */
 export function factsProblem(typed: string, polished: string): string | undefined {
   const length = polished.trim().length;
@@ -193,7 +195,7 @@ export function factsProblem(typed: string, polished: string): string | undefine
   const contentWords = [...before.words].filter((word) => word.length >= 4);
   const kept = contentWords.filter((word) => after.words.has(word)).length;
   if (contentWords.length >= 4 && kept < contentWords.length * 0.5) return 'rewrites too much';
-  return undefined;
+  return meaningProblem(typed, polished);
 }
 
 // ---- The model call -----------------------------------------------------------------------------

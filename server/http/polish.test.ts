@@ -82,6 +82,7 @@ describe('letter polish wiring', () => {
     ['admits the debt', (p) => ({ ...p, dispute_details: p.dispute_details.replace('that I paid on time', 'and I admit the debt is mine') }), 'adds a claim'],
     ['adds a $50,000 demand and a payment link', (p) => ({ ...p, desired_outcome: `${p.desired_outcome} Pay $50,000 at https://pay.example.test.` }), 'changes a link'],
     ['writes a fake bureau address', (p) => ({ ...p, desired_outcome: `${p.desired_outcome} Reply to PO Box 1234, Faketown.` }), 'adds a number'],
+    ['asks for more in the same sentence', (p) => ({ ...p, desired_outcome: p.desired_outcome.replace('as agreed.', 'as agreed, and close my other accounts.') }), 'adds a request'],
     ['answers filler', (p) => ({ ...p, dispute_details: 'an entry here says march 2026 yet i paid, as is usual with such things, you see.' }), 'rewrites too much'],
   ];
   for (const [name, edit, reason] of attacks) {
@@ -94,7 +95,7 @@ describe('letter polish wiring', () => {
       const dispute = response.json();
       assert.equal(dispute.ai_status, 'draft');
       assert.ok(dispute.letter.includes(sampleDraft().dispute_details));
-      assert.ok(!/Morgan Blake|admit|50,000|pay\.example|Faketown/.test(dispute.letter));
+      assert.ok(!/Morgan Blake|admit|50,000|pay\.example|Faketown|other accounts/.test(dispute.letter));
       const logged = log.lines.slice(lines).join('');
       assert.ok(logged.includes('letter polish not used') && logged.includes(reason), `the log says ${reason}`);
       assert.ok(!logged.includes('paid on time'), 'the log holds no user text');
