@@ -5,7 +5,8 @@ import { useEffect } from 'react';
 
 import { gate, startLocalServer, type LocalServer } from '../test/localServer';
 import { readStored, resetApp, seedToken, testProfile } from '../test/renderApp';
-import { ApiError, api, configureBaseUrl } from './api';
+import { loadDashboard } from '../features/dashboard/data';
+import { ApiError, configureBaseUrl } from './api';
 import { AuthProvider, useAuth, type Session } from './session';
 import { PROFILE_KEY, TOKEN_KEY } from './storage';
 
@@ -87,7 +88,7 @@ describe('restore at start-up', () => {
     expect(session.profile).toBeNull();
     expect(await readStored()).toEqual({ token: null, profile: null });
     // The client no longer carries the rejected token.
-    await api.dashboard().catch(() => undefined);
+    await loadDashboard().catch(() => undefined);
     expect(authHeaderOfLast()).toBeUndefined();
   });
 
@@ -126,7 +127,7 @@ describe('restore at start-up', () => {
     await whenReady();
     expect(session.token).toBe('fresh');
     expect((await readStored()).token).toBe(JSON.stringify('fresh'));
-    await api.dashboard().catch(() => undefined);
+    await loadDashboard().catch(() => undefined);
     expect(authHeaderOfLast()).toBe('Bearer fresh');
   });
 });
@@ -141,7 +142,7 @@ describe('signing in, creating an account and signing out', () => {
     expect(session.token).toBe('tok-1');
     expect(session.profile).toEqual(testProfile);
     expect(await readStored()).toEqual({ token: '"tok-1"', profile: storedProfile(testProfile) });
-    await api.dashboard().catch(() => undefined);
+    await loadDashboard().catch(() => undefined);
     expect(authHeaderOfLast()).toBe('Bearer tok-1');
   });
 
@@ -174,7 +175,7 @@ describe('signing in, creating an account and signing out', () => {
     await act(() => session.login('avery@example.test', 'secret'));
     expect(session.token).toBeNull();
     expect(await readStored()).toEqual({ token: null, profile: storedProfile(testProfile) });
-    await api.dashboard().catch(() => undefined);
+    await loadDashboard().catch(() => undefined);
     expect(authHeaderOfLast()).toBeUndefined();
   });
 
@@ -190,7 +191,7 @@ describe('signing in, creating an account and signing out', () => {
     await act(async () => {
       const out = session.logout();
       // Started before logout has finished writing the stores.
-      next = api.dashboard();
+      next = loadDashboard();
       await out;
     });
     await next;

@@ -1,6 +1,9 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { ApiError, api, setAuthToken, type Profile } from './api';
+import type { Profile } from '@quorvane/contract';
+
+import { ApiError, setAuthToken } from './api';
+import { authApi } from './auth';
 import { PROFILE_KEY, TOKEN_KEY, storage } from './storage';
 
 /** What every screen sees of the session. */
@@ -73,7 +76,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const started = generation.current;
       setAuthToken(saved);
       try {
-        const profile = await api.me();
+        const profile = await authApi.me();
         if (generation.current === started) {
           signedInToken.current = saved;
           update({ token: saved, profile });
@@ -103,7 +106,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const login = useCallback(
     async (email: string, password: string) => {
-      const result = await api.login({ email, password });
+      const result = await authApi.login({ email, password });
       await applySession(result?.token ?? null, result?.profile ?? null);
     },
     [applySession],
@@ -111,7 +114,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const register = useCallback(
     async (full_name: string, email: string, password: string) => {
-      const result = await api.register({ full_name, email, password });
+      const result = await authApi.register({ full_name, email, password });
       await applySession(result?.token ?? null, result?.profile ?? null);
     },
     [applySession],
@@ -120,13 +123,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const logout = useCallback(() => {
     // Started before the token is cleared, so it carries the token it revokes; its outcome is
     // not waited for and not shown: signing out here never depends on the network.
-    if (signedInToken.current) api.logout().catch(() => undefined);
+    if (signedInToken.current) authApi.logout().catch(() => undefined);
     return applySession(null, null);
   }, [applySession]);
 
   const logoutEverywhere = useCallback(async () => {
     try {
-      await api.logoutAll();
+      await authApi.logoutAll();
     } catch (error) {
       // A token the backend no longer knows is signed out already; anything else keeps the session.
       if (!(error instanceof ApiError && error.status === 401)) throw error;
@@ -136,7 +139,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const resetPassword = useCallback(
     async (email: string, code: string, new_password: string) => {
-      const result = await api.confirmPasswordReset({ email, code, new_password });
+      const result = await authApi.confirmPasswordReset({ email, code, new_password });
       await applySession(result?.token ?? null, result?.profile ?? null);
     },
     [applySession],
@@ -144,7 +147,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const deleteAccount = useCallback(
     async (password: string) => {
-      await api.deleteAccount({ password });
+      await authApi.deleteAccount({ password });
       await applySession(null, null);
     },
     [applySession],
@@ -153,7 +156,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const refreshProfile = useCallback(async () => {
     const started = generation.current;
     try {
-      const profile = await api.me();
+      const profile = await authApi.me();
       if (generation.current !== started) return;
       update({ profile });
       await storage.setItem(PROFILE_KEY, JSON.stringify(profile));

@@ -36,7 +36,9 @@ import type { ComponentType } from 'react';
 
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { setAuthToken, type Profile } from '../services/api';
+import type { Profile } from '@quorvane/contract';
+
+import { setAuthToken } from '../services/api';
 import { PROFILE_KEY, TOKEN_KEY } from '../services/storage';
 import type { Reply } from './localServer';
 

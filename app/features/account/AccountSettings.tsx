@@ -2,9 +2,10 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
-import { api, failureMessage } from '../../services/api';
+import { failureMessage } from '../../services/api';
 import { useSubmit } from '../../services/useLoad';
 import { useAuth } from '../../services/session';
+import { accountApi } from './data';
 import { saveExport } from './saveExport';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -41,7 +42,7 @@ export function AccountSettings() {
       }
       return (async () => {
         try {
-          await api.changePassword({ current_password: currentPassword, new_password: newPassword });
+          await accountApi.changePassword({ current_password: currentPassword, new_password: newPassword });
           setCurrentPassword('');
           setNewPassword('');
           toast.show('Password changed', 'success');
@@ -66,7 +67,7 @@ export function AccountSettings() {
   const exportData = () =>
     exporting.run(async () => {
       try {
-        const shared = await saveExport(await api.exportAccount());
+        const shared = await saveExport(await accountApi.exportAccount());
         if (shared) toast.show(Platform.OS === 'web' ? 'Export downloaded' : 'Export ready', 'success');
         else toast.show('Sharing is not available on this device', 'error');
       } catch (error) {

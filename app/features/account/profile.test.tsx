@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import type { Profile } from '../../services/api';
+import type { Profile } from '@quorvane/contract';
+
 import { startLocalServer, type LocalServer } from '../../test/localServer';
 import { readStored, renderApp, resetApp, signedIn } from '../../test/renderApp';
 

@@ -2,9 +2,10 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 
-import { api, failureMessage } from '../../services/api';
+import { failureMessage } from '../../services/api';
 import { useAuth } from '../../services/session';
 import { useSubmit } from '../../services/useLoad';
+import { requestPasswordReset } from './data';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
@@ -45,7 +46,7 @@ export function ForgotPassword() {
       }
       return (async () => {
         try {
-          const answer = await api.requestPasswordReset({ email: trimmed });
+          const answer = await requestPasswordReset({ email: trimmed });
           setSentNote(typeof answer?.detail === 'string' && answer.detail !== '' ? answer.detail : SENT_FALLBACK);
         } catch (error) {
           toast.show(failureMessage(error, 'Could not send the code'), 'error');

@@ -2,11 +2,12 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { api, failureMessage } from '../../services/api';
+import { failureMessage } from '../../services/api';
 import { useAuth } from '../../services/session';
 import { useSubmit } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
+import { coachApi } from './data';
 import { StackFrame } from './StackFrame';
 import { Field } from '../../ui/Field';
 import { goBackOr } from '../../ui/navigation';
@@ -32,7 +33,7 @@ export function BecomeCoach() {
       }
       return (async () => {
         try {
-          await api.createWorkspace(company);
+          await coachApi.createWorkspace(company);
           await refreshProfile().catch(() => undefined);
           toast.show(isCoach ? 'Company saved' : 'Your coach workspace is ready', 'success');
           router.replace('/clients');

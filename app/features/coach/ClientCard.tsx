@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { CoachClient } from '../../services/api';
+import type { CoachClient } from '@quorvane/contract';
+
 import { Badge } from '../../ui/Badge';
 import { cardSurface } from '../../ui/Card';
 import { shortDay } from '../tracking/tracking';

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import type { DisputeEventBody } from '@quorvane/contract';
 
-import { api, type CoachClient, type Dispute } from '../../services/api';
 import { textsIn } from '../../services/readers';
 import { useLoad } from '../../services/useLoad';
 import { Card } from '../../ui/Card';
-import { ClientGone, fileClosed } from './ClientGone';
+import { ClientGone } from './ClientGone';
+import { fileClosed, loadClientDispute } from './data';
 import { coachConsentLines } from './clientDispute';
 import { preparedByText } from './preparedBy';
 import { StackFrame } from './StackFrame';
@@ -22,22 +22,6 @@ import { goBackOr } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
 import { asText } from '../../ui/text';
 import { colors, spacing } from '../../ui/theme';
-
-type ClientDisputeView = { client: CoachClient; dispute: Dispute | null } | 'gone';
-
-/** The client and their dispute; a closed file is 'gone', a dispute the client deleted is null. */
-async function loadClientDispute(id: string, disputeId: string): Promise<ClientDisputeView> {
-  const [client, dispute] = await Promise.allSettled([api.coachClient(id), api.clientDispute(id, disputeId)]);
-  if (client.status === 'rejected') {
-    if (fileClosed(client.reason)) return 'gone';
-    throw client.reason;
-  }
-  if (dispute.status === 'rejected') {
-    if (fileClosed(dispute.reason)) return { client: client.value, dispute: null };
-    throw dispute.reason;
-  }
-  return { client: client.value, dispute: dispute.value };
-}
 
 /**
  * One of a client's disputes as their coach sees it: the letter (identifiers as the client allows),

@@ -1,14 +1,10 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { ApiError } from '../../services/api';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
-
-/** A refusal that means the client's file is closed to this coach: the client left, or was never theirs. */
-export const fileClosed = (error: unknown): boolean => error instanceof ApiError && (error.status === 404 || error.status === 403);
 
 /** What a coach sees in place of a client who no longer works with them: nothing of theirs, a way back. */
 export function ClientGone() {

@@ -1,12 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { api, type CoachClient, type Dispute } from '../../services/api';
 import { useLoad } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { clientCounts } from './ClientCard';
-import { ClientGone, fileClosed } from './ClientGone';
+import { ClientGone } from './ClientGone';
+import { loadClient } from './data';
 import { StackFrame } from './StackFrame';
 import { DisputeCard } from '../disputes/DisputeCard';
 import { ErrorBox } from '../../ui/ErrorBox';
@@ -14,17 +14,6 @@ import { LoadingView } from '../../ui/LoadingView';
 import { goBackOr } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
-
-async function loadClient(id: string): Promise<{ client: CoachClient; disputes: Dispute[] } | 'gone'> {
-  try {
-    const [client, disputes] = await Promise.all([api.coachClient(id), api.clientDisputes(id)]);
-    return { client, disputes };
-  } catch (error) {
-    // The client left, or was never this coach's: nothing of theirs is shown.
-    if (fileClosed(error)) return 'gone';
-    throw error;
-  }
-}
 
 /** One client: their counts, their disputes (a tap opens the coach's view of one) and "New letter for {name}". */
 export function ClientScreen() {

@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '../../services/api';
 import { useAuth } from '../../services/session';
 import { useLoad } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { ClientCard } from './ClientCard';
+import { coachApi } from './data';
 import { StackFrame } from './StackFrame';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { LoadingView } from '../../ui/LoadingView';
@@ -18,7 +18,7 @@ import { spacing } from '../../ui/theme';
 export function Clients() {
   const router = useRouter();
   const { profile } = useAuth();
-  const load = useLoad(() => api.coachClients(), { fallback: 'Could not load your clients', when: 'focus' });
+  const load = useLoad(coachApi.coachClients, { fallback: 'Could not load your clients', when: 'focus' });
   const notCoach = (load.error && profile?.role !== 'coach') || (load.data === undefined && profile?.role !== undefined && profile.role !== 'coach');
 
   let body;

@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
 import { Share, StyleSheet, View } from 'react-native';
 
-import { api } from '../../services/api';
 import { copyText } from '../../services/clipboard';
 import { useAuth } from '../../services/session';
 import { useLoad } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { invitationMessage } from './invitation';
+import { coachApi } from './data';
 import { StackFrame } from './StackFrame';
 import { formatDate } from '../../ui/dates';
 import { ErrorBox } from '../../ui/ErrorBox';
@@ -23,7 +23,7 @@ export function Invite() {
   const toast = useToast();
   const { profile } = useAuth();
   // A fresh code on each opening: a code is single use.
-  const load = useLoad(() => api.createInvitation(), { fallback: 'Could not make an invitation code' });
+  const load = useLoad(coachApi.createInvitation, { fallback: 'Could not make an invitation code' });
 
   let body;
   if (load.loading) body = <LoadingView testID="invite-loading" />;

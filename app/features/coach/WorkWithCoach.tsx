@@ -2,11 +2,12 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
-import { api, ApiError, failureMessage, type CoachActivity, type CoachLink } from '../../services/api';
+import { failureMessage } from '../../services/api';
 import { useLoad, useSubmit } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { COACH_LEAVE_NOTE, COACH_WILL_DO, COACH_WILL_NOT, COACH_WILL_SEE } from './consent';
+import { coachApi, loadCoach } from './data';
 import { StackFrame } from './StackFrame';
 import { formatDate, formatDateTime } from '../../ui/dates';
 import { ErrorBox } from '../../ui/ErrorBox';
@@ -16,18 +17,6 @@ import { goBackOr } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
-
-/** The client's coach, or null when they have none (a 404 is the answer "no coach"). */
-async function loadCoach(): Promise<{ link: CoachLink | null; activity: CoachActivity[] }> {
-  const [link, activity] = await Promise.all([
-    api.coachLink().catch((error: unknown) => {
-      if (error instanceof ApiError && error.status === 404) return null;
-      throw error;
-    }),
-    api.coachActivity(),
-  ]);
-  return { link, activity };
-}
 
 function Bullets({ title, items, testID }: { title: string; items: readonly string[]; testID: string }) {
   return (
@@ -58,7 +47,7 @@ export function WorkWithCoach() {
   const join = () =>
     submit.run(async () => {
       try {
-        const link = await api.joinCoach(code);
+        const link = await coachApi.joinCoach(code);
         toast.show(`You now work with ${link.coach.full_name}`, 'success');
         setCode('');
         setStep('code');
@@ -74,7 +63,7 @@ export function WorkWithCoach() {
   const setDetails = (value: boolean) =>
     submit.run(async () => {
       try {
-        const link = await api.setCoachCanSeeDetails(value);
+        const link = await coachApi.setCoachCanSeeDetails(value);
         if (load.data) load.replace({ ...load.data, link });
       } catch (error) {
         toast.show(failureMessage(error, 'Could not change this'), 'error');
@@ -84,7 +73,7 @@ export function WorkWithCoach() {
   const leave = () =>
     submit.run(async () => {
       try {
-        await api.leaveCoach();
+        await coachApi.leaveCoach();
         setConfirmLeave(false);
         toast.show('You no longer work with a coach', 'success');
         await load.refresh();

@@ -1,13 +1,13 @@
 import { useRouter, type Href } from 'expo-router';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { api } from '../../services/api';
 import { useAuth } from '../../services/session';
 import { useLoad } from '../../services/useLoad';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { ChecklistRow } from './ChecklistRow';
+import { loadDashboard } from './data';
 import { Attention, attentionRows } from './Attention';
 import { FeaturedCard } from './FeaturedCard';
 import { featured } from './featured';
@@ -30,7 +30,7 @@ export function Dashboard() {
   const { profile } = useAuth();
 
   // Any decoded answer is kept as received; the helpers read it defensively.
-  const { data, error, loading, refreshing, refresh, retry } = useLoad<unknown>(api.dashboard, { fallback: LOAD_FAILED });
+  const { data, error, loading, refreshing, refresh, retry } = useLoad(loadDashboard, { fallback: LOAD_FAILED });
 
   const push = (path: string) => router.push(path as Href);
 

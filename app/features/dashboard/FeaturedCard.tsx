@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { TemplateSummary } from '../../services/api';
+import type { TemplateSummary } from '@quorvane/contract';
+
 import { cardSurface } from '../../ui/Card';
 import { Icon } from '../../ui/icon';
 import { templateCaption } from '../templates/templateCaption';

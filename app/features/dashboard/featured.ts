@@ -1,4 +1,5 @@
-import type { TemplateSummary } from '../../services/api';
+import type { TemplateSummary } from '@quorvane/contract';
+
 import { fieldOf, recordsIn } from '../../services/readers';
 
 /** The strip shows at most this many templates. */

@@ -3,7 +3,10 @@ import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, ApiError, failureMessage, type MailingDetails } from '../../services/api';
+import type { MailingDetails } from '@quorvane/contract';
+
+import { ApiError, failureMessage } from '../../services/api';
+import { detailsApi } from './data';
 import { fieldErrors } from './fieldErrors';
 import { useAuth } from '../../services/session';
 import { useLoad, useSubmit } from '../../services/useLoad';
@@ -56,7 +59,7 @@ export function YourDetails() {
   const [errors, setErrors] = useState<Record<string, string>>({});
   const save = useSubmit();
 
-  const load = useLoad(() => api.details(), {
+  const load = useLoad(detailsApi.details, {
     fallback: 'Could not load your details',
     onData: (details) => setForm(formOf(details)),
   });
@@ -78,7 +81,7 @@ export function YourDetails() {
       }
       return (async () => {
         try {
-          const saved = await api.saveDetails(form);
+          const saved = await detailsApi.saveDetails(form);
           setForm(formOf(saved));
           await refreshProfile().catch(() => undefined);
           toast.show('Details saved', 'success');

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Dispute, DisputeSummary } from '../../services/api';
+import type { Dispute, DisputeSummary } from '@quorvane/contract';
+
 import { cardSurface } from '../../ui/Card';
 import { preparedByText } from '../coach/preparedBy';
 import { formatDate } from '../../ui/dates';

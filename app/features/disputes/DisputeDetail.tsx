@@ -2,8 +2,10 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { api, disputeLetterPdfPath, failureMessage, type Dispute } from '../../services/api';
-import { isRecord, routeParam, textsIn, UnusableAnswer } from '../../services/readers';
+import type { Dispute } from '@quorvane/contract';
+
+import { failureMessage } from '../../services/api';
+import { routeParam, textsIn } from '../../services/readers';
 import { useAuth } from '../../services/session';
 import { useLoad, useSubmit } from '../../services/useLoad';
 import { Chip } from './Chip';
@@ -24,27 +26,13 @@ import { colors, spacing } from '../../ui/theme';
 import { TopBar } from '../../ui/TopBar';
 import { useMounted } from '../../ui/useMounted';
 import { AiBadge } from './AiBadge';
+import { disputeLetterPdfPath, disputesApi, loadDispute } from './data';
 import { DeleteDispute, DisputeTracking } from '../tracking/DisputeTracking';
 import { NextSteps } from './NextSteps';
 import { splitSteps } from './splitSteps';
 import { disputeTitle, typeCaption } from './typeCaption';
 
 const leave = () => goBackOr(router, '/(tabs)/disputes');
-
-/** One dispute by id: the list grows with the user's history, and this screen needs one record. */
-async function loadDispute(id: string | undefined): Promise<Dispute> {
-  let answer: unknown;
-  try {
-    answer = await api.dispute(id ?? '');
-  } catch (error) {
-    const notFound = (error as { status?: number } | null)?.status === 404;
-    if (notFound) throw new UnusableAnswer('No dispute with this id', failureMessage(error, 'Dispute not found'));
-    throw error;
-  }
-  // Anything but a record fails with the screen's fallback text.
-  if (!isRecord(answer)) throw new UnusableAnswer('The answer is not a record');
-  return answer as unknown as Dispute;
-}
 
 /** One saved dispute: its letter with Copy, why it works and what to do next. */
 export function DisputeDetail() {
@@ -69,15 +57,15 @@ export function DisputeDetail() {
     replace(saved);
     setEditing(false);
   };
-  const saveLetter = async (text: string) => keep(await api.updateLetter(routeId ?? '', text));
-  const restoreLetter = async () => keep(await api.updateLetter(routeId ?? '', null));
+  const saveLetter = async (text: string) => keep(await disputesApi.updateLetter(routeId ?? '', text));
+  const restoreLetter = async () => keep(await disputesApi.updateLetter(routeId ?? '', null));
   const toast = useToast();
   const rewriting = useSubmit();
   // Details added since the letter was written go into it; an edited letter is refused and kept.
   const rewrite = () =>
     rewriting.run(async () => {
       try {
-        const saved = await api.refreshDispute(routeId ?? '');
+        const saved = await disputesApi.refreshDispute(routeId ?? '');
         keep(saved);
         toast.show(saved.warnings?.length ? 'Letter updated; some details are still missing' : 'Letter updated', 'success');
       } catch (error) {

@@ -2,10 +2,9 @@ import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { api, type DisputeSummary } from '../../services/api';
-import { listOf } from '../../services/readers';
-import { usePages, type Page } from '../../services/usePages';
+import { usePages } from '../../services/usePages';
 import { Button } from '../../ui/Button';
+import { disputesApi } from './data';
 import { DisputeCard } from './DisputeCard';
 import { FilterChips } from './FilterChips';
 import { MoreFooter, type FooterState } from './MoreFooter';
@@ -21,16 +20,13 @@ import { colors, radius, spacing } from '../../ui/theme';
 
 const openNewDispute = () => router.push('/disputes/new');
 
-// Summaries a page at a time: the list does not grow with the user's history; the detail reads one.
-const loadDisputePage = (next?: string): Promise<Page<DisputeSummary>> =>
-  api.disputePage(next).then((page) => ({ items: listOf<DisputeSummary>(page.items), next: page.next }));
 
 /** About a screen of cards: a filter that shows fewer looks through older pages for its matches. */
 const SCREENFUL = 8;
 
 /** The Disputes tab: the saved disputes, reloaded on every visit. */
 export function DisputesScreen() {
-  const { items: disputeList, hasMore, more, loadMore, retryMore, error, loading, refreshing, refresh, retry } = usePages(loadDisputePage, {
+  const { items: disputeList, hasMore, more, loadMore, retryMore, error, loading, refreshing, refresh, retry } = usePages(disputesApi.disputePage, {
     when: 'focus',
     fallback: 'Failed to load disputes',
   });

@@ -2,8 +2,9 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { api, failureMessage, type DisputeDraft, type DisputeType, type RecipientRecord } from '../../services/api';
-import { fieldOf, requireList } from '../../services/readers';
+import type { DisputeDraft, DisputeType } from '@quorvane/contract';
+
+import { failureMessage } from '../../services/api';
 import { useAuth } from '../../services/session';
 import { useLoad, useSubmit } from '../../services/useLoad';
 import { Field } from '../../ui/Field';
@@ -23,6 +24,7 @@ import { emptyDisputeForm, firstFailedCheck, type DisputeForm } from './draftChe
 import { TypeTile } from './TypeTile';
 import { ALL_THREE, ALL_THREE_LABEL, bureauSuggestions } from './bureauSuggestions';
 import { Chip } from './Chip';
+import { disputesApi } from './data';
 import { polishingTexts, usePolishing } from './polishing';
 
 const fields: readonly {
@@ -52,22 +54,19 @@ const fields: readonly {
   },
 ];
 
-const loadTypes = () => api.disputeTypes().then((answer) => requireList<DisputeType>(answer));
-const loadRecipients = () => api.recipients().then((answer) => requireList<RecipientRecord>(answer));
-
 /** Picks a dispute type, then has the backend write a letter from the six-field form. */
 export function NewDispute() {
   const toast = useToast();
   // Opened from a coach's client screen: the letter goes into that client's file.
   const { client, name } = useLocalSearchParams<{ client?: string; name?: string }>();
   const forClient = typeof client === 'string' && client !== '' ? client : undefined;
-  const generate = (draft: DisputeDraft) => (forClient ? api.generateClientDispute(forClient, draft) : api.generateDispute(draft));
+  const generate = (draft: DisputeDraft) => (forClient ? disputesApi.generateClientDispute(forClient, draft) : disputesApi.generateDispute(draft));
   const clientScreen = () => router.replace({ pathname: '/clients/[id]', params: { id: forClient ?? '' } });
   // Opened straight from a link, the screen may come up before the saved token is restored.
   const { ready, profile } = useAuth();
   const polishing = usePolishing();
   // The directory only offers names; without it the field is a plain text field.
-  const { data: recipients = [] } = useLoad(loadRecipients, { enabled: ready, fallback: '' });
+  const { data: recipients = [] } = useLoad(disputesApi.recipients, { enabled: ready, fallback: '' });
   // Chosen from the suggestions: one letter to each nationwide bureau.
   const [allThree, setAllThree] = useState(false);
   // The bureaus already written to in this "All three" round; a retry writes only the others.
@@ -76,7 +75,7 @@ export function NewDispute() {
   const [form, setForm] = useState<DisputeForm>(emptyDisputeForm);
   // Once per opening; going back from the form to the grid keeps what came. An answer that is
   // not a list is as unusable as a failed request, and a failure is a toast, not an error box.
-  const { data: types = [], loading: typesLoading } = useLoad(loadTypes, {
+  const { data: types = [], loading: typesLoading } = useLoad(disputesApi.disputeTypes, {
     enabled: ready,
     fallback: 'Failed to load dispute types',
     onError: (message) => toast.show(message, 'error'),
@@ -130,8 +129,8 @@ export function NewDispute() {
 
   const send = async (draft: DisputeDraft) => {
     try {
-      const id = fieldOf(await generate(draft), 'id');
-      if (id === undefined || id === null || id === '') throw new Error('The answer carried no dispute id');
+      const id = await generate(draft);
+      if (id === undefined) throw new Error('The answer carried no dispute id');
       if (forClient) {
         toast.show(`Letter ready for ${name ?? 'your client'} to review`, 'success');
         if (mountedRef.current) clientScreen();
@@ -139,7 +138,7 @@ export function NewDispute() {
       }
       toast.show('Dispute letter ready', 'success');
       // Still replaces after a return to the grid, but never navigates from a screen already closed.
-      if (mountedRef.current) router.replace({ pathname: '/disputes/[id]', params: { id: String(id) } });
+      if (mountedRef.current) router.replace({ pathname: '/disputes/[id]', params: { id } });
     } catch (error) {
       toast.show(failureMessage(error, 'Could not generate dispute'), 'error');
     }

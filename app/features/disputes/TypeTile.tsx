@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { DisputeType } from '../../services/api';
+import type { DisputeType } from '@quorvane/contract';
+
 import { cardSurface } from '../../ui/Card';
 import { Icon } from '../../ui/icon';
 import { Text } from '../../ui/Text';

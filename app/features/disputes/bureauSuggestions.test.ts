@@ -1,4 +1,5 @@
-import type { RecipientRecord } from '../../services/api';
+import type { RecipientRecord } from '@quorvane/contract';
+
 import { bureauSuggestions } from './bureauSuggestions';
 
 const recipient = (id: string, name: string, kind: RecipientRecord['kind'] = 'nationwide'): RecipientRecord => ({

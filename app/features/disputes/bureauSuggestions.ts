@@ -1,4 +1,5 @@
-import type { RecipientRecord } from '../../services/api';
+import type { RecipientRecord } from '@quorvane/contract';
+
 
 /** The three nationwide bureaus a choice of "All three bureaus" writes to, in the letters' order. */
 export const ALL_THREE = ['Equifax', 'Experian', 'TransUnion'] as const;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { api } from '../../services/api';
 import { useMounted } from '../../ui/useMounted';
+import { disputesApi } from './data';
 
 /** The texts that may claim a language model only when the backend says one polishes letters. */
 export const polishingTexts = {
@@ -24,7 +24,7 @@ export function usePolishing(): boolean {
   const [polishing, setPolishing] = useState(false);
   const mounted = useMounted();
   useEffect(() => {
-    api
+    disputesApi
       .health()
       .then((answer) => {
         if (mounted.current) setPolishing(answer?.polishing === true);

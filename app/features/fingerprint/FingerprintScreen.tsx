@@ -2,9 +2,12 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { api, failureMessage, type Fingerprint } from '../../services/api';
+import type { Fingerprint } from '@quorvane/contract';
+
+import { failureMessage } from '../../services/api';
 import { copyText } from '../../services/clipboard';
 import { useSubmit } from '../../services/useLoad';
+import { createFingerprint } from './data';
 import { Button } from '../../ui/Button';
 import { formatDateTime } from '../../ui/dates';
 import { Field } from '../../ui/Field';
@@ -42,7 +45,7 @@ export function FingerprintScreen() {
   async function send() {
     try {
       // Sent as typed: the backend hashes exactly what the user entered.
-      const record = await api.createFingerprint({ reference_text: referenceText, label: labelText });
+      const record = await createFingerprint({ reference_text: referenceText, label: labelText });
       setResult(record);
     } catch (error) {
       toast.show(failureMessage(error, 'Failed to fingerprint'), 'error');

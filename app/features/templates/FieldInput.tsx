@@ -1,4 +1,5 @@
-import type { WorkflowField } from '../../services/api';
+import type { WorkflowField } from '@quorvane/contract';
+
 import { Field } from '../../ui/Field';
 import { nonEmpty } from '../../ui/text';
 

@@ -1,7 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { resultLetterPdfPath, type GenerationResult, type GenerationSection } from '../../services/api';
+import type { GenerationResult, GenerationSection } from '@quorvane/contract';
+
 import { listOf } from '../../services/readers';
+import { resultLetterPdfPath } from './data';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';

@@ -2,8 +2,10 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { api, failureMessage, type GenerationResult, type TemplateWorkflow, type WorkflowField } from '../../services/api';
-import { listOf, recordOf, routeParam } from '../../services/readers';
+import type { GenerationResult, TemplateWorkflow, WorkflowField } from '@quorvane/contract';
+
+import { failureMessage } from '../../services/api';
+import { listOf, routeParam } from '../../services/readers';
 import { useAuth } from '../../services/session';
 import { useLoad, useSubmit } from '../../services/useLoad';
 import { ErrorBox } from '../../ui/ErrorBox';
@@ -12,6 +14,7 @@ import { goBackOr } from '../../ui/navigation';
 import { Button } from '../../ui/Button';
 import { FieldInput } from './FieldInput';
 import { ResultView } from './ResultView';
+import { loadWorkflow, templatesApi } from './data';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { nonEmpty, upper } from '../../ui/text';
@@ -34,11 +37,6 @@ function emptyValues(workflow: TemplateWorkflow): Values {
 function firstMissing(workflow: TemplateWorkflow, values: Values): WorkflowField | undefined {
   return fieldsOf(workflow).find((field) => field.required === true && (values[field.id] ?? '').trim() === '');
 }
-
-// An answer that is not an object counts as a definition with every field missing; with no id
-// there is nothing to ask for.
-const loadWorkflow = async (id: string | undefined) =>
-  id === undefined ? undefined : recordOf<TemplateWorkflow>(await api.templateWorkflow(id));
 
 /** One guided workflow: the template's form, then the result the backend generates from it. */
 export function TemplateWorkflowScreen() {
@@ -82,9 +80,9 @@ export function TemplateWorkflowScreen() {
 
   const generate = async (templateId: string, sent: Values) => {
     try {
-      const answer = await api.generateTemplate(templateId, sent);
+      const answer = await templatesApi.generateTemplate(templateId, sent);
       // After the user has left, a result has nowhere to show.
-      if (mountedRef.current) setResult(recordOf<GenerationResult>(answer));
+      if (mountedRef.current) setResult(answer);
     } catch (error) {
       // The toast host is app-wide, so this shows even after the user has left.
       toast.show(failureMessage(error, 'Generation failed'), 'error');

@@ -2,8 +2,6 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { api, type TemplateSummary } from '../../services/api';
-import { listOf } from '../../services/readers';
 import { useLoad } from '../../services/useLoad';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { Icon } from '../../ui/icon';
@@ -14,16 +12,16 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { CategoryChip } from './CategoryChip';
 import { ALL_CATEGORIES, categories, visibleTemplates } from './categories';
 import { TemplateCard } from './TemplateCard';
+import { templatesApi } from './data';
 import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
 
 // An answer that is not a list (an empty body, say) holds no templates.
-const loadTemplates = () => api.templates().then((answer) => listOf<TemplateSummary>(answer));
 
 /** The template library: category chips over a card list of every template. */
 export function TemplatesScreen() {
   const router = useRouter();
-  const { data, error, loading, refreshing, refresh, retry } = useLoad(loadTemplates, { fallback: 'Failed to load templates' });
+  const { data, error, loading, refreshing, refresh, retry } = useLoad(templatesApi.templates, { fallback: 'Failed to load templates' });
   const templateList = useMemo(() => data ?? [], [data]);
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
 

@@ -1,4 +1,5 @@
-import type { TemplateSummary } from '../../services/api';
+import type { TemplateSummary } from '@quorvane/contract';
+
 import { ALL_CATEGORIES, categories, visibleTemplates } from './categories';
 
 // A missing or null category is off the contract, and still read.

@@ -1,4 +1,5 @@
-import type { TemplateSummary } from '../../services/api';
+import type { TemplateSummary } from '@quorvane/contract';
+
 import { nonEmpty } from '../../ui/text';
 
 /** The first chip, the initial selection and the selection that means no filter. */

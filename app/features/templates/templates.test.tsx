@@ -1,6 +1,7 @@
 import { act, fireEvent, getDefaultNormalizer, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import type { TemplateSummary } from '../../services/api';
+import type { TemplateSummary } from '@quorvane/contract';
+
 import { gate, startLocalServer, type LocalServer } from '../../test/localServer';
 import { ROUTES_DIR, resetApp, signedIn } from '../../test/renderApp';
 

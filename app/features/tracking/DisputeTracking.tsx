@@ -2,7 +2,9 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { failureMessage, type Dispute } from '../../services/api';
+import type { Dispute } from '@quorvane/contract';
+
+import { failureMessage } from '../../services/api';
 import { shareCalendarFile } from './calendarFile';
 import { syncReminder } from './reminders';
 import { trackingApi } from './data';

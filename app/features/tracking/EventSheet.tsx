@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import type { DisputeEventBody, DisputeOutcome, MailMethod } from '@quorvane/contract';
+import type { Dispute, DisputeEventBody, DisputeOutcome, MailMethod } from '@quorvane/contract';
 
-import { failureMessage, type Dispute } from '../../services/api';
+import { failureMessage } from '../../services/api';
 import { useSubmit } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
 import { Field } from '../../ui/Field';

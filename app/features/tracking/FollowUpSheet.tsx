@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { FollowUpKind } from '@quorvane/contract';
+import type { Dispute, FollowUpKind } from '@quorvane/contract';
 
-import { failureMessage, type Dispute } from '../../services/api';
+import { failureMessage } from '../../services/api';
 import { trackingApi } from './data';
 import { useSubmit } from '../../services/useLoad';
 import { Button } from '../../ui/Button';

@@ -1,8 +1,7 @@
 // Whose file a dispute's tracking acts on: the user's own, or the file of a coach's client.
-import type { DisputeEventBody } from '@quorvane/contract';
+import type { Dispute, DisputeEventBody } from '@quorvane/contract';
 import type { Href } from 'expo-router';
 
-import { api, type Dispute } from '../../services/api';
 import { trackingApi } from './data';
 import type { NextAction } from './tracking';
 
@@ -26,7 +25,7 @@ export const ownFile: TrackingScope = {
 /** A coach's client's file, through the coach's routes. */
 export function clientFile(clientId: string): TrackingScope {
   return {
-    recordEvent: (disputeId, event) => api.recordClientEvent(clientId, disputeId, event),
+    recordEvent: (disputeId, event) => trackingApi.recordClientEvent(clientId, disputeId, event),
     disputeHref: (disputeId) => ({ pathname: '/clients/[id]/disputes/[dispute_id]', params: { id: clientId, dispute_id: disputeId } }),
     own: false,
   };

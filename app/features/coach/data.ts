@@ -1,0 +1,65 @@
+// A coach's workspace, invitations and clients, and a client's link to their coach.
+import type { CoachActivity, CoachClient, CoachInvitation, CoachLink, Dispute, Profile } from '@quorvane/contract';
+
+import { ApiError, request } from '../../services/api';
+
+const clientPath = (id: number | string) => `/api/coach/clients/${encodeURIComponent(String(id))}`;
+const clientDisputePath = (id: number | string, disputeId: string) => `${clientPath(id)}/disputes/${encodeURIComponent(disputeId)}`;
+
+export const coachApi = {
+  createWorkspace: (company: string) => request<Profile>('/api/coach/workspace', { method: 'POST', body: { company } }),
+  createInvitation: () => request<CoachInvitation>('/api/coach/invitations', { method: 'POST' }),
+  joinCoach: (code: string) => request<CoachLink>('/api/coach/join', { method: 'POST', body: { code } }),
+  coachLink: () => request<CoachLink>('/api/coach/link'),
+  setCoachCanSeeDetails: (canSeeDetails: boolean) =>
+    request<CoachLink>('/api/coach/link', { method: 'PATCH', body: { can_see_details: canSeeDetails } }),
+  leaveCoach: () => request<null>('/api/coach/link', { method: 'DELETE' }),
+  coachActivity: () => request<CoachActivity[]>('/api/coach/activity'),
+  coachClients: () => request<CoachClient[]>('/api/coach/clients'),
+  coachClient: (id: number | string) => request<CoachClient>(clientPath(id)),
+  clientDisputes: (id: number | string) => request<Dispute[]>(`${clientPath(id)}/disputes`),
+  clientDispute: (id: number | string, disputeId: string) => request<Dispute>(clientDisputePath(id, disputeId)),
+};
+
+/** A refusal that means the client's file is closed to this coach: the client left, or was never theirs. */
+export const fileClosed = (error: unknown): boolean => error instanceof ApiError && (error.status === 404 || error.status === 403);
+
+/** The client's coach, or null when they have none (a 404 is the answer "no coach"). */
+export async function loadCoach(): Promise<{ link: CoachLink | null; activity: CoachActivity[] }> {
+  const [link, activity] = await Promise.all([
+    coachApi.coachLink().catch((error: unknown) => {
+      if (error instanceof ApiError && error.status === 404) return null;
+      throw error;
+    }),
+    coachApi.coachActivity(),
+  ]);
+  return { link, activity };
+}
+
+/** One client (useLoad's key is the id) and their disputes; 'gone' when the file is closed. */
+export async function loadClient(id: string): Promise<{ client: CoachClient; disputes: Dispute[] } | 'gone'> {
+  try {
+    const [client, disputes] = await Promise.all([coachApi.coachClient(id), coachApi.clientDisputes(id)]);
+    return { client, disputes };
+  } catch (error) {
+    // The client left, or was never this coach's: nothing of theirs is shown.
+    if (fileClosed(error)) return 'gone';
+    throw error;
+  }
+}
+
+export type ClientDisputeView = { client: CoachClient; dispute: Dispute | null } | 'gone';
+
+/** The client and their dispute; a closed file is 'gone', a dispute the client deleted is null. */
+export async function loadClientDispute(id: string, disputeId: string): Promise<ClientDisputeView> {
+  const [client, dispute] = await Promise.allSettled([coachApi.coachClient(id), coachApi.clientDispute(id, disputeId)]);
+  if (client.status === 'rejected') {
+    if (fileClosed(client.reason)) return 'gone';
+    throw client.reason;
+  }
+  if (dispute.status === 'rejected') {
+    if (fileClosed(dispute.reason)) return { client: client.value, dispute: null };
+    throw dispute.reason;
+  }
+  return { client: client.value, dispute: dispute.value };
+}

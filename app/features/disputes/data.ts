@@ -1,0 +1,73 @@
+// Disputes: the list a page at a time, one dispute, a new letter, the letter's edits, and what the
+// new-dispute form offers (types, recipients, whether letters are polished), each read into its record.
+import type { Dispute, DisputeDraft, DisputeSummary, DisputeType, RecipientRecord } from '@quorvane/contract';
+
+import { failureMessage, request, requestPage } from '../../services/api';
+import { fieldOf, isRecord, listOf, requireList, UnusableAnswer } from '../../services/readers';
+
+/** Disputes in one page of the Disputes tab. */
+export const DISPUTE_PAGE_SIZE = 20;
+
+const disputePath = (id: string) => `/api/disputes/${encodeURIComponent(id)}`;
+const clientPath = (id: number | string) => `/api/coach/clients/${encodeURIComponent(String(id))}`;
+
+/** Where a dispute's letter prints as a PDF. */
+export const disputeLetterPdfPath = (id: string) => `${disputePath(id)}/letter.pdf`;
+
+/** The draft's fields in the order the backend documents them. */
+const draftBody = (draft: DisputeDraft) => ({
+  dispute_type_id: draft.dispute_type_id,
+  bureau_name: draft.bureau_name,
+  furnisher_name: draft.furnisher_name,
+  account_reference: draft.account_reference,
+  report_date: draft.report_date,
+  dispute_details: draft.dispute_details,
+  desired_outcome: draft.desired_outcome,
+});
+
+/** The id of a letter just written, or undefined when the answer carries none. */
+function writtenId(answer: unknown): string | undefined {
+  const id = fieldOf(answer, 'id');
+  return id === undefined || id === null || id === '' ? undefined : String(id);
+}
+
+export const disputesApi = {
+  /** A failure (with the screen's fallback text) when the answer is not a list. */
+  disputeTypes: () => request<unknown>('/api/disputes/types').then((answer) => requireList<DisputeType>(answer)),
+  recipients: () => request<unknown>('/api/recipients').then((answer) => requireList<RecipientRecord>(answer)),
+  /**
+   * The first page of the list's summaries, or the page at `next` (a path the backend gave): the
+   * list does not grow with the user's history; the detail reads one dispute.
+   */
+  disputePage: (next?: string) =>
+    requestPage<unknown>(next ?? `/api/disputes?view=summary&limit=${DISPUTE_PAGE_SIZE}`).then((page) => ({
+      items: listOf<DisputeSummary>(page.items),
+      next: page.next,
+    })),
+  dispute: (id: string) => request<Dispute>(disputePath(id)),
+  /** Saves an edit of the letter; `null` puts the generated letter back. */
+  updateLetter: (id: string, letter: string | null) => request<Dispute>(disputePath(id), { method: 'PATCH', body: { letter } }),
+  refreshDispute: (id: string) => request<Dispute>(`${disputePath(id)}/refresh`, { method: 'POST' }),
+  /** Writes the letter and answers its dispute's id. */
+  generateDispute: (draft: DisputeDraft) =>
+    request<unknown>('/api/disputes/generate', { method: 'POST', body: draftBody(draft) }).then(writtenId),
+  /** A coach writes the letter into a client's file. */
+  generateClientDispute: (clientId: number | string, draft: DisputeDraft) =>
+    request<unknown>(`${clientPath(clientId)}/disputes/generate`, { method: 'POST', body: draftBody(draft) }).then(writtenId),
+  health: () => request<{ status: string; polishing?: boolean } | null>('/api/health', { auth: false }),
+};
+
+/** One dispute by id (useLoad's key): the list grows with the user's history, and a screen needs one record. */
+export async function loadDispute(id: string | undefined): Promise<Dispute> {
+  let answer: unknown;
+  try {
+    answer = await disputesApi.dispute(id ?? '');
+  } catch (error) {
+    const notFound = (error as { status?: number } | null)?.status === 404;
+    if (notFound) throw new UnusableAnswer('No dispute with this id', failureMessage(error, 'Dispute not found'));
+    throw error;
+  }
+  // Anything but a record fails with the screen's fallback text.
+  if (!isRecord(answer)) throw new UnusableAnswer('The answer is not a record');
+  return answer as unknown as Dispute;
+}
