@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 
 import { startupBanner } from './banner';
 import { describeConfig, loadConfig, type Config } from './config';
-import { connectStore } from './store';
+import { connectStore, IDEMPOTENCY_KEPT_MS } from './store';
 
 const HOUR_MS = 60 * 60 * 1000;
 /** A worker that dies sooner than this after its start is not started again (a crash loop). */
@@ -28,6 +28,9 @@ async function serve(config: Config, options: { sweep: boolean; banner: boolean 
         store
           .deleteWriteCountsBefore(new Date(Date.now() - HOUR_MS).toISOString())
           .catch((error: Error) => app.log.warn({ reason: error.message }, 'write count sweep failed'));
+        store.idempotency
+          .deleteBefore(new Date(Date.now() - IDEMPOTENCY_KEPT_MS).toISOString())
+          .catch((error: Error) => app.log.warn({ reason: error.message }, 'idempotency key sweep failed'));
       }, HOUR_MS)
     : undefined;
   // The sweep alone must not keep the process alive.

@@ -13,6 +13,7 @@ import type { Content, Services } from './context';
 import { COMPRESSION } from './answers';
 import { answerClientError, installErrorHandling, validatorCompiler } from './errors';
 import { PasswordHasher } from './passwords';
+import { idempotency, IDEMPOTENCY_HEADER } from './plugins/idempotency';
 import { openApi } from './plugins/openapi';
 import { securityHeaders } from './plugins/securityHeaders';
 import { writeLimits } from './plugins/writeLimits';
@@ -58,9 +59,9 @@ export const REDACTED_PATHS = [
 export const corsOptions = (config: Config) => ({
   origin: config.corsOrigins,
   methods: ['GET', 'POST', 'PATCH', 'DELETE', 'PUT'],
-  allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-  // The web app names a downloaded letter from it.
-  exposedHeaders: ['Content-Disposition'],
+  allowedHeaders: ['Authorization', 'Content-Type', 'Accept', IDEMPOTENCY_HEADER, 'If-Match'],
+  // The web app names a downloaded letter from the first, and sends the letter's version back from the second.
+  exposedHeaders: ['Content-Disposition', 'ETag'],
   maxAge: 600,
   // An OPTIONS request that is not a real preflight would otherwise get a plain-text 400.
   strictPreflight: false,
@@ -143,6 +144,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => services.mailer.close());
   await securityHeaders(app, config);
   await writeLimits(app, services);
+  await idempotency(app, services);
   await openApi(app);
   await app.register(apiRoutes);
   // `polishing` says whether a model edits letters, so the app claims it only then.

@@ -11,6 +11,7 @@ export { LATEST_SCHEMA_VERSION, SchemaTooNewError } from './migrations';
 export { checkSqliteFile, DatabaseFileError } from './sqliteCheck';
 export { isDatabaseUnavailable } from './unavailable';
 export type { SqlStore } from './store';
+export { IDEMPOTENCY_KEPT_MS, type IdempotencyKeys, type KeptAnswer } from './idempotency';
 
 /**
  * Opens the configured store: PostgreSQL when DATABASE_URL names one, else the SQLite file (its

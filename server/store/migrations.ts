@@ -284,6 +284,25 @@ export const migrations: Migration[] = [
       ];
     },
   },
+  {
+    version: 11,
+    name: 'answers kept for Idempotency-Key, shared by every server process',
+    up: (d) => [
+      // A key belongs to a scope (a user, or the e-mail address of a sign-in or reset); a user's keys
+      // go with the account. `status` stays NULL until the first request with the key is answered.
+      `CREATE TABLE idempotency_keys (
+        scope TEXT NOT NULL,
+        key TEXT NOT NULL,
+        owner_id ${d.userRef} REFERENCES users(id) ON DELETE CASCADE,
+        status INTEGER,
+        sealed TEXT NOT NULL,
+        created_at ${d.time} NOT NULL,
+        PRIMARY KEY (scope, key)
+      )`,
+      `CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at)`,
+      `CREATE INDEX idempotency_keys_owner ON idempotency_keys (owner_id)`,
+    ],
+  },
 ];
 
 /** The newest schema version this code knows. */

@@ -18,6 +18,7 @@ import {
   type GenerationRecord,
   type UserRecord,
 } from './rows';
+import { idempotencyKeys, type IdempotencyKeys } from './idempotency';
 import { afterReady, query, textOf, type Database, type Dialect, type Statement } from './sql';
 import {
   EmailTakenError,
@@ -422,6 +423,7 @@ export class SqlStore implements Store {
   /** Settles once the database is reachable and its schema is current; every call waits for it. */
   readonly ready: Promise<void>;
   protected readonly db: Database;
+  readonly idempotency: IdempotencyKeys;
   private readonly waitingWrites = new WaitingWrites();
 
   constructor(
@@ -432,6 +434,7 @@ export class SqlStore implements Store {
     // Callers that never wait for readiness see the failure on their first call instead.
     this.ready.catch(() => undefined);
     this.db = countingWrites(afterReady(database, this.ready), this.waitingWrites);
+    this.idempotency = idempotencyKeys(this.db);
   }
 
   async createUser(user: NewUser, token: NewToken): Promise<UserRow> {

@@ -1,6 +1,7 @@
 // The data layer as the routes see it. Every method is asynchronous so that a networked
 // database can implement the same interface; times are passed in, never read inside.
 import type { TrackingEvent, TrackingState as DisputeTracking } from '../content/tracking';
+import type { IdempotencyKeys } from './idempotency';
 
 export type { DisputeTracking, TrackingEvent };
 
@@ -345,6 +346,9 @@ export interface Store {
   listCoachActivity(clientId: number): Promise<CoachActivityRow[]>;
   /** Removes invitations that expired at or before `now`; answers how many. */
   deleteExpiredInvitations(now: string): Promise<number>;
+
+  /** The answers kept for Idempotency-Key (`plugins/idempotency.ts`). */
+  readonly idempotency: IdempotencyKeys;
 
   close(): Promise<void>;
 }
