@@ -11,6 +11,7 @@ const ERROR_MEANINGS: Record<number, string> = {
   403: 'The caller may not do this (not a coach, say)',
   404: 'Not found',
   409: 'E-mail address already registered',
+  412: 'Changed elsewhere since the version If-Match names; read it again',
   413: 'Body too large',
   422: 'Invalid body: detail lists {loc, msg, type}',
   429: 'Too many attempts; see Retry-After',

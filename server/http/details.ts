@@ -4,6 +4,7 @@ import type { MailingDetailsBody } from '@quorvane/contract';
 import { hasMailingAddress, type MailingDetails, type ProfileRecord } from '../content';
 import type { UserRow } from '../store';
 import type { Services } from './context';
+import { versionTag } from './versions';
 
 /** The details as stored inside the seal; the name lives on the account. */
 export type StoredDetails = Omit<MailingDetailsBody, 'full_name'>;
@@ -23,11 +24,22 @@ const sealContext = (userId: number) => `mailing_details:${userId}`;
 
 /** The user's details, or every field null when none are saved. */
 export async function readDetails(services: Pick<Services, 'store' | 'sealer'>, userId: number): Promise<StoredDetails> {
-  const row = await services.store.getMailingDetails(userId);
-  if (!row) return emptyDetails();
-  const opened = JSON.parse(services.sealer.open(row.sealed, sealContext(userId))) as Partial<StoredDetails>;
-  return { ...emptyDetails(), ...Object.fromEntries(FIELDS.map((field) => [field, opened[field] ?? null])) };
+  return (await readVersionedDetails(services, userId)).details;
 }
+
+/** The details with their sealed form (null when none are saved), the version an edit is made on. */
+export async function readVersionedDetails(
+  services: Pick<Services, 'store' | 'sealer'>,
+  userId: number,
+): Promise<{ details: StoredDetails; sealed: string | null }> {
+  const row = await services.store.getMailingDetails(userId);
+  if (!row) return { details: emptyDetails(), sealed: null };
+  const opened = JSON.parse(services.sealer.open(row.sealed, sealContext(userId))) as Partial<StoredDetails>;
+  return { details: { ...emptyDetails(), ...Object.fromEntries(FIELDS.map((field) => [field, opened[field] ?? null])) }, sealed: row.sealed };
+}
+
+/** The version of the details answer: the account's name and the sealed details (sealed anew on every save). */
+export const detailsTag = (fullName: string, sealed: string | null) => versionTag('details', fullName, sealed ?? '');
 
 /** Seals and saves the details with the account's name; answers the user as saved. */
 export async function saveDetails(
@@ -36,9 +48,10 @@ export async function saveDetails(
   fullName: string,
   details: StoredDetails,
   now: Date,
+  over?: { sealed: string | null },
 ): Promise<UserRow> {
   const sealed = services.sealer.seal(JSON.stringify(details), sealContext(userId));
-  return services.store.saveMailingDetails(userId, fullName, { sealed, updatedAt: now.toISOString() }, hasMailingAddress(details));
+  return services.store.saveMailingDetails(userId, fullName, { sealed, updatedAt: now.toISOString() }, hasMailingAddress(details), over);
 }
 
 /** The sender of the user's letters: the account's name and e-mail with the saved details. */

@@ -21,6 +21,7 @@ import {
 import { idempotencyKeys, type IdempotencyKeys } from './idempotency';
 import { afterReady, query, textOf, type Database, type Dialect, type Statement } from './sql';
 import {
+  ChangedElsewhereError,
   EmailTakenError,
   type ActivitySummary,
   type CoachAction,
@@ -146,13 +147,15 @@ const saveTracking = query<
 const deleteDispute = query<{ userId: number; id: string }>('DELETE FROM disputes WHERE id = :id AND user_id = :userId');
 // An edit keeps the generated letter the first time; a restore puts it back and forgets the edit.
 // Each is one statement, so two saves at once cannot lose the generated text.
-const saveLetterEdit = query<{ userId: number; id: string; letter: string; editedAt: string }, DisputeRecord>(
+// `:expected`, when not null, is the letter the edit was made on: a letter changed since stays.
+const ON_EXPECTED_LETTER = '(CAST(:expected AS TEXT) IS NULL OR letter = CAST(:expected AS TEXT))';
+const saveLetterEdit = query<{ userId: number; id: string; letter: string; editedAt: string; expected: string | null }, DisputeRecord>(
   `UPDATE disputes SET original_letter = COALESCE(original_letter, letter), letter = :letter, letter_edited_at = :editedAt
-   WHERE id = :id AND user_id = :userId RETURNING ${DISPUTE_COLUMNS}`,
+   WHERE id = :id AND user_id = :userId AND ${ON_EXPECTED_LETTER} RETURNING ${DISPUTE_COLUMNS}`,
 );
-const restoreLetter = query<{ userId: number; id: string }, DisputeRecord>(
+const restoreLetter = query<{ userId: number; id: string; expected: string | null }, DisputeRecord>(
   `UPDATE disputes SET letter = COALESCE(original_letter, letter), original_letter = NULL, letter_edited_at = NULL
-   WHERE id = :id AND user_id = :userId RETURNING ${DISPUTE_COLUMNS}`,
+   WHERE id = :id AND user_id = :userId AND ${ON_EXPECTED_LETTER} RETURNING ${DISPUTE_COLUMNS}`,
 );
 // A rewrite replaces only a generated letter: an edited one is the user's and stays.
 const rewriteLetter = query<
@@ -169,6 +172,13 @@ const detailsOf = query<{ userId: number }, { sealed: string; updated_at: string
 const saveDetails = query<{ userId: number; sealed: string; updatedAt: string }>(
   `INSERT INTO mailing_details (user_id, sealed, updated_at) VALUES (:userId, :sealed, :updatedAt)
    ON CONFLICT (user_id) DO UPDATE SET sealed = excluded.sealed, updated_at = excluded.updated_at`,
+);
+// The same, only over the details the edit was made on (none saved yet, or these sealed ones).
+const saveFirstDetails = query<{ userId: number; sealed: string; updatedAt: string }>(
+  `INSERT INTO mailing_details (user_id, sealed, updated_at) VALUES (:userId, :sealed, :updatedAt) ON CONFLICT (user_id) DO NOTHING`,
+);
+const saveDetailsOver = query<{ userId: number; sealed: string; updatedAt: string; expected: string }>(
+  `UPDATE mailing_details SET sealed = :sealed, updated_at = :updatedAt WHERE user_id = :userId AND sealed = :expected`,
 );
 const setUserDetails = query<{ userId: number; fullName: string; complete: number }, UserRecord>(
   `UPDATE users SET full_name = :fullName, details_complete = :complete WHERE id = :userId RETURNING ${USER_COLUMNS}`,
@@ -534,11 +544,17 @@ export class SqlStore implements Store {
     return row && toDispute(row);
   }
 
-  async updateDisputeLetter(userId: number, id: string, letter: string | null, editedAt: string): Promise<DisputeRow | undefined> {
+  async updateDisputeLetter(
+    userId: number,
+    id: string,
+    letter: string | null,
+    editedAt: string,
+    expected: string | null = null,
+  ): Promise<DisputeRow | undefined> {
     const row =
       letter === null
-        ? await this.db.get(restoreLetter, { userId, id })
-        : await this.db.get(saveLetterEdit, { userId, id, letter, editedAt });
+        ? await this.db.get(restoreLetter, { userId, id, expected })
+        : await this.db.get(saveLetterEdit, { userId, id, letter, editedAt, expected });
     return row && this.getDispute(userId, id);
   }
 
@@ -561,9 +577,19 @@ export class SqlStore implements Store {
     return row && { sealed: row.sealed, updatedAt: row.updated_at };
   }
 
-  async saveMailingDetails(userId: number, fullName: string, details: MailingDetailsRow, complete: boolean): Promise<UserRow> {
+  async saveMailingDetails(
+    userId: number,
+    fullName: string,
+    details: MailingDetailsRow,
+    complete: boolean,
+    over?: { sealed: string | null },
+  ): Promise<UserRow> {
     return this.db.transaction(async (tx) => {
-      await tx.run(saveDetails, { userId, sealed: details.sealed, updatedAt: details.updatedAt });
+      const params = { userId, sealed: details.sealed, updatedAt: details.updatedAt };
+      if (!over) await tx.run(saveDetails, params);
+      else if (!(await (over.sealed === null ? tx.run(saveFirstDetails, params) : tx.run(saveDetailsOver, { ...params, expected: over.sealed })))) {
+        throw new ChangedElsewhereError();
+      }
       return toUser((await tx.get(setUserDetails, { userId, fullName, complete: complete ? 1 : 0 }))!);
     });
   }

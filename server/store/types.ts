@@ -250,7 +250,12 @@ export interface Store {
    * Saves an edit of the letter (the generated one is kept the first time), or with `letter` null
    * puts the generated letter back. Answers the dispute as saved; undefined for another user's id.
    */
-  updateDisputeLetter(userId: number, id: string, letter: string | null, editedAt: string): Promise<DisputeRow | undefined>;
+  /**
+   * Saves an edit of the letter (null puts the generated one back); with `expected`, only over that
+   * letter. Answers undefined, changing nothing, when the dispute is not the user's or its letter
+   * is no longer `expected`.
+   */
+  updateDisputeLetter(userId: number, id: string, letter: string | null, editedAt: string, expected?: string | null): Promise<DisputeRow | undefined>;
 
   /**
    * Puts a letter written anew in place of the generated one, with its warnings. An edited letter is
@@ -260,8 +265,11 @@ export interface Store {
 
   /** The user's sealed mailing details, when saved. */
   getMailingDetails(userId: number): Promise<MailingDetailsRow | undefined>;
-  /** Saves the sealed details, whether they are complete and the account's name, together. */
-  saveMailingDetails(userId: number, fullName: string, details: MailingDetailsRow, complete: boolean): Promise<UserRow>;
+  /**
+   * Saves the sealed details, whether they are complete and the account's name, together; with
+   * `over`, only over those sealed details (null: none saved yet), else ChangedElsewhereError.
+   */
+  saveMailingDetails(userId: number, fullName: string, details: MailingDetailsRow, complete: boolean, over?: { sealed: string | null }): Promise<UserRow>;
 
   addFingerprint(fingerprint: NewFingerprint): Promise<FingerprintRow>;
   /** The user's fingerprints, newest first. */
@@ -351,6 +359,14 @@ export interface Store {
   readonly idempotency: IdempotencyKeys;
 
   close(): Promise<void>;
+}
+
+/** Raised by a conditional save when the record changed since the version it was made on. */
+export class ChangedElsewhereError extends Error {
+  constructor() {
+    super('Changed since it was read');
+    this.name = 'ChangedElsewhereError';
+  }
 }
 
 /** Raised by createUser when the e-mail address already has an account. */

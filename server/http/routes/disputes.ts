@@ -19,6 +19,7 @@ import { ListCache } from '../listCache';
 import { HttpError, notFound, unprocessable } from '../errors';
 import { sendLetterPdf } from '../letterFile';
 import { disputeOf, utcToday } from '../records';
+import { changedSince, checkIfMatch, ifMatchOf, LETTER_CHANGED, letterTag, sendTag } from '../versions';
 
 /** A page's size when a cursor comes without a limit. */
 const DEFAULT_PAGE_SIZE = 20;
@@ -134,7 +135,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: disputeRecord, ...errorAnswers(404, 409) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { user } = request;
       const dispute = await findOr404(user.id, request.params.id);
       const type = content.findDisputeType(dispute.disputeTypeId);
@@ -154,6 +155,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
       if (saved === 'edited') {
         throw new HttpError(409, 'You edited this letter, so it is kept as it is. Put the generated letter back first, or add your details to it by hand.');
       }
+      sendTag(reply, letterTag(saved.letter));
       return disputeOf(saved);
     },
   );
@@ -174,29 +176,40 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: disputeRecord, ...errorAnswers(404) },
       },
     },
-    async (request) => disputeOf(await findOr404(request.user.id, request.params.id)),
+    async (request, reply) => {
+      const dispute = await findOr404(request.user.id, request.params.id);
+      sendTag(reply, letterTag(dispute.letter));
+      return disputeOf(dispute);
+    },
   );
 
   app.patch(
     '/api/disputes/:id',
     {
       schema: {
-        summary: 'Save an edit of the letter; a null letter puts the generated one back',
+        summary: "Save an edit of the letter; a null letter puts the generated one back. With If-Match (the ETag of GET), 412 when the letter changed since",
         tags: ['disputes'],
         params: disputeParams,
         body: letterEditBody,
-        response: { 200: disputeRecord, ...errorAnswers(404, 422) },
+        response: { 200: disputeRecord, ...errorAnswers(404, 412, 422) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { params, body, user } = request;
       // The same cleaning as the texts a letter is written from.
       const letter = body.letter === null ? null : cleanText(body.letter);
       if (letter === '') {
         throw unprocessable([{ loc: ['body', 'letter'], msg: 'The letter must not be empty', type: 'value_error' }]);
       }
-      const saved = await store.updateDisputeLetter(user.id, params.id, letter, clock().toISOString());
-      if (!saved) throw notFound('Dispute not found');
+      let expected: string | null = null;
+      if (ifMatchOf(request)) {
+        const current = await findOr404(user.id, params.id);
+        checkIfMatch(request, letterTag(current.letter), LETTER_CHANGED);
+        expected = current.letter;
+      }
+      const saved = await store.updateDisputeLetter(user.id, params.id, letter, clock().toISOString(), expected);
+      if (!saved) throw expected === null ? notFound('Dispute not found') : changedSince(LETTER_CHANGED);
+      sendTag(reply, letterTag(saved.letter));
       return disputeOf(saved);
     },
   );

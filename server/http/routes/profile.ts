@@ -2,8 +2,10 @@ import { mailingDetailsBody, mailingDetailsRecord, recipientList } from '@quorva
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { errorAnswers, sendShared, sharedAnswer } from '../answers';
-import { readDetails, saveDetails } from '../details';
+import { ChangedElsewhereError } from '../../store';
+import { detailsTag, readVersionedDetails, saveDetails } from '../details';
 import { unprocessable } from '../errors';
+import { changedSince, checkIfMatch, DETAILS_CHANGED, ifMatchOf, sendTag } from '../versions';
 
 /** Whole years between a YYYY-MM-DD birthday and a day. */
 function ageOn(birthday: string, today: Date): number {
@@ -25,8 +27,10 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const { user } = request;
+      const { details, sealed } = await readVersionedDetails(app, user.id);
       reply.header('Cache-Control', 'no-store');
-      return { full_name: user.fullName, ...(await readDetails(app, user.id)), details_complete: user.detailsComplete };
+      sendTag(reply, detailsTag(user.fullName, sealed));
+      return { full_name: user.fullName, ...details, details_complete: user.detailsComplete };
     },
   );
 
@@ -37,7 +41,7 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
         summary: "Save the user's mailing details; the name renames the account",
         tags: ['profile'],
         body: mailingDetailsBody,
-        response: { 200: mailingDetailsRecord, ...errorAnswers(422) },
+        response: { 200: mailingDetailsRecord, ...errorAnswers(412, 422) },
       },
     },
     async (request, reply) => {
@@ -56,8 +60,21 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
         }
       }
       const { full_name: fullName, ...details } = body;
-      const saved = await saveDetails(app, user.id, fullName, details, now);
+      // With If-Match, saved only over the version the edit was made on.
+      let over: { sealed: string | null } | undefined;
+      if (ifMatchOf(request)) {
+        const { sealed } = await readVersionedDetails(app, user.id);
+        checkIfMatch(request, detailsTag(user.fullName, sealed), DETAILS_CHANGED);
+        over = { sealed };
+      }
+      let saved;
+      try {
+        saved = await saveDetails(app, user.id, fullName, details, now, over);
+      } catch (error) {
+        throw error instanceof ChangedElsewhereError ? changedSince(DETAILS_CHANGED) : error;
+      }
       reply.header('Cache-Control', 'no-store');
+      sendTag(reply, detailsTag(saved.fullName, (await app.store.getMailingDetails(user.id))?.sealed ?? null));
       return { full_name: saved.fullName, ...details, details_complete: saved.detailsComplete };
     },
   );
