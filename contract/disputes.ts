@@ -1,8 +1,12 @@
 import { z } from 'zod';
 
 import { coachRecord } from './coach';
-import { storedText } from './text';
+import { hasNoNul, NUL_MESSAGE, storedText } from './text';
 import { trackingFields } from './tracking';
+
+function optionalText(max: number) {
+  return z.string().max(max).refine(hasNoNul, NUL_MESSAGE).optional();
+}
 
 /** One entry of GET /api/disputes/types. */
 export const disputeTypeRecord = z
@@ -26,6 +30,23 @@ export const disputeDraftBody = z.object({
   report_date: storedText(40),
   dispute_details: storedText(5_000),
   desired_outcome: storedText(2_000),
+  /** Who receives the letter; absent, the recipient field's name decides (a known bureau, or the furnisher's own name). */
+  recipient_kind: z.enum(['bureau', 'furnisher', 'collector']).optional(),
+  /** The furnisher's or collector's mailing address, one line each, as the user gives it or the address book holds it. */
+  recipient_address: z.array(z.string().max(120).refine(hasNoNul, NUL_MESSAGE)).max(6).optional(),
+  /** To a collector: dispute the debt and ask for validation, or ask it to stop contacting you. */
+  collector_request: z.enum(['validation', 'cease-communication']).optional(),
+  /** The date on the collector's validation notice, and the day it arrived when the user knows it. */
+  validation_notice_date: optionalText(40),
+  validation_received_date: optionalText(40),
+  /** When the delinquency that led to collection or charge-off began, for an outdated item. */
+  first_delinquency_date: optionalText(40),
+  ftc_report_number: optionalText(40),
+  police_report_number: optionalText(60),
+  /** For a paid account: paid in full, or settled for less than the full balance. */
+  paid_or_settled: z.enum(['paid', 'settled']).optional(),
+  /** The user's IANA time zone, so the letter is dated with the user's calendar day. */
+  time_zone: optionalText(64),
 });
 
 /** A saved dispute: the answer of POST /api/disputes/generate (201), and each entry of GET /api/disputes. */

@@ -5,8 +5,15 @@ import { z } from 'zod';
 export const disputeStatus = z.enum(['draft', 'mailed', 'answered', 'closed']);
 export const mailMethod = z.enum(['certified_mail', 'mail', 'online', 'fax']);
 export const disputeOutcome = z.enum(['deleted', 'corrected', 'verified', 'no_response', 'frivolous', 'other']);
-export const eventType = z.enum(['mailed', 'delivered', 'answered', 'reopened', 'note']);
-export const followUpKind = z.enum(['method-of-verification', 'no-response', 'furnisher-direct', 'reinsertion', 'cfpb-complaint']);
+export const eventType = z.enum(['mailed', 'delivered', 'answered', 'reopened', 'note', 'more_information']);
+export const followUpKind = z.enum([
+  'method-of-verification',
+  'no-response',
+  'furnisher-direct',
+  'reinsertion',
+  'cfpb-complaint',
+  'frivolous-reply',
+]);
 
 const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, { error: 'Use a date such as 2026-03-14' });
 const note = z.string().max(2_000).nullable().optional();
@@ -56,12 +63,18 @@ export const disputeEventBody = z.discriminatedUnion('type', [
   z.object({ type: z.literal('answered'), on: day, note, outcome: disputeOutcome }),
   z.object({ type: z.literal('reopened'), on: day, note }),
   z.object({ type: z.literal('note'), on: day, note: z.string().trim().min(1, { error: 'Write the note' }).max(2_000) }),
+  /** More relevant information sent during the answer period, which may then run 15 days longer. */
+  z.object({ type: z.literal('more_information'), on: day, note }),
 ]);
 
 /** `POST /api/disputes/{id}/follow-up` */
 export const followUpBody = z.object({
   kind: followUpKind,
   details: z.string().max(5_000).optional(),
+  /** A reinsertion letter is written only when the user says the deleted item is back on the report. */
+  item_reappeared: z.boolean().optional(),
+  /** The user's IANA time zone, so the letter is dated with the user's calendar day. */
+  time_zone: z.string().max(64).optional(),
 });
 
 /** One entry of the dashboard's `attention`: a dispute that needs the user, and why. */

@@ -7,6 +7,11 @@ export interface DeadlineRule {
   days: number;
   /** Counted in business days rather than calendar days. */
   business: boolean;
+  /**
+   * The period begins on the day of receipt, so that day is its first ("the 30-day period beginning on
+   * the date on which the agency receives the notice", § 611(a)(1)(A)); otherwise it runs from the day after.
+   */
+  beginsOnReceipt?: boolean;
   /** Who must act, and what, for the sentence that states the rule. */
   who: string;
   law: string;
@@ -14,21 +19,25 @@ export interface DeadlineRule {
 
 export const deadlineRules = {
   /** A bureau's reinvestigation of a dispute. */
-  reinvestigation: { days: 30, business: false, who: 'the bureau has', law: 'FCRA § 611(a)(1)(A)' },
+  reinvestigation: { days: 30, business: false, beginsOnReceipt: true, who: 'the bureau has', law: 'FCRA § 611(a)(1)(A)' },
   /** The same, when the dispute follows the free annual report from the central source. */
-  reinvestigationAfterAnnualReport: { days: 45, business: false, who: 'the bureau has', law: 'FCRA § 612(a)(3)' },
-  /** Added once when the consumer sends more relevant information during the 30 days. */
+  reinvestigationAfterAnnualReport: { days: 45, business: false, beginsOnReceipt: true, who: 'the bureau has', law: 'FCRA § 612(a)(3)' },
+  /** Added once when the consumer sends more relevant information during the period. */
   reinvestigationExtension: { days: 15, business: false, who: 'the bureau may take', law: 'FCRA § 611(a)(1)(B)' },
-  /** The block of identity-theft information. */
+  /** The block of identity-theft information ("not later than 4 business days after the date of receipt"). */
   identityTheftBlock: { days: 4, business: true, who: 'the bureau must block the information within', law: 'FCRA § 605B(a)' },
-  /** The description of how a disputed item was verified. */
+  /** The description of how a disputed item was verified ("not later than 15 days after receiving a request"). */
   verificationMethod: { days: 15, business: false, who: 'the bureau has', law: 'FCRA § 611(a)(7)' },
-  /** A furnisher's investigation of a direct dispute. */
-  directDispute: { days: 30, business: false, who: 'the furnisher has', law: '12 CFR 1022.43(e)' },
+  /** A furnisher's investigation of a direct dispute: the period § 611(a)(1) would give a bureau. */
+  directDispute: { days: 30, business: false, beginsOnReceipt: true, who: 'the furnisher has', law: '12 CFR 1022.43(e)' },
   /** A furnisher's notice that it finds a direct dispute frivolous. */
   frivolousNotice: { days: 5, business: true, who: 'the furnisher must tell you within', law: '12 CFR 1022.43(f)(2)' },
-  /** The consumer's window to dispute a debt with a collector. */
-  validationWindow: { days: 30, business: false, who: 'you have', law: 'FDCPA § 809(a)' },
+  /** A bureau's notice that it put a deleted item back. */
+  reinsertionNotice: { days: 5, business: true, who: 'the bureau must tell you within', law: 'FCRA § 611(a)(5)(B)(ii)' },
+  /** A company's answer to a complaint the CFPB sends it; the complaint is filed online, so received the day it is sent. */
+  cfpbResponse: { days: 15, business: false, who: 'the company generally answers within', law: 'the CFPB complaint process' },
+  /** The consumer's window to dispute a debt with a collector: 30 days after receiving the validation notice. */
+  validationWindow: { days: 30, business: false, who: 'you have', law: 'FDCPA § 809(b), 12 CFR 1006.34(b)(5)' },
 } satisfies Record<string, DeadlineRule>;
 
 /** Mail takes up to five business days; certified mail's receipt then gives the real day. */
@@ -105,9 +114,10 @@ export function addBusinessDays(date: Date, days: number): Date {
   return current;
 }
 
-/** The last day of a rule's period for a letter received on a day. */
+/** The last day of a rule's period for a letter received on a day; every answer period is counted here. */
 export function dueFromReceipt(rule: DeadlineRule, receivedOn: Date): Date {
-  return rule.business ? addBusinessDays(receivedOn, rule.days) : addCalendarDays(receivedOn, rule.days);
+  if (rule.business) return addBusinessDays(receivedOn, rule.beginsOnReceipt ? rule.days - 1 : rule.days);
+  return addCalendarDays(receivedOn, rule.beginsOnReceipt ? rule.days - 1 : rule.days);
 }
 
 /** The day a letter mailed on a day should have arrived by. */

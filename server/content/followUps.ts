@@ -1,13 +1,17 @@
 // The next round's letter: what a consumer sends when the first answer is not the end of it.
-// Each kind names the earlier letter (its date and tracking number) and the section that fits.
-import { followUpKind, type FollowUpKind } from '@quorvane/contract';
+// Each kind names the earlier letter (its date and tracking number), follows the law of the first
+// letter (a § 605B block, a direct dispute to the furnisher, a collector) and is written only when the
+// dispute's state makes its facts true.
+import { followUpKind, type DisputeOutcome, type DisputeStatus, type FollowUpKind } from '@quorvane/contract';
 
+import { deadlineRules, periodText } from './deadlines';
 import { clean, formatLetter, longDate } from './format';
+import { BLOCK_DISPUTE_TYPES, defaultRecipient, type LetterRecipient, type LetterRoute } from './letterKinds';
 import { findRecipient } from './recipients';
 import { identificationLine, RECIPIENT_PLACEHOLDER, senderWarnings } from './sender';
 import { parseDay } from './tracking';
 import type { ComposedLetter, ProfileRecord } from './types';
-import { CFPB_COMPLAINT_ADDRESS } from './wording';
+import { CFPB_COMPLAINT_ADDRESS, IDENTITY_ENCLOSURES, printableAccount, reportNumbers } from './wording';
 
 export const FOLLOW_UP_KINDS = followUpKind.options;
 
@@ -22,11 +26,17 @@ export interface EarlierLetter {
   outcome: string | null;
   responseDueOn: string | null;
   disputeTypeTitle: string;
+  /** The first letter's kind and recipient; absent, a letter to a bureau. */
+  route?: LetterRoute;
+  ftcReportNumber?: string;
+  policeReportNumber?: string;
 }
 
 export interface FollowUpBody {
   /** Who receives it: the bureau of the earlier letter, the furnisher, or the CFPB's online form. */
-  recipient: 'bureau' | 'furnisher' | 'cfpb';
+  recipient: LetterRecipient;
+  /** The letter's own title: its PDF's title and file name. */
+  title: string;
   subject: string;
   /** The sections the letter cites, in the order it cites them. */
   sections: string[];
@@ -35,6 +45,16 @@ export interface FollowUpBody {
   explanation: string;
   next_steps: string[];
 }
+
+/** Each kind's title, for its PDF and file name. */
+export const FOLLOW_UP_TITLES: Record<FollowUpKind, string> = {
+  'method-of-verification': 'Method of verification request',
+  'no-response': 'No-response notice',
+  'furnisher-direct': 'Direct dispute to the furnisher',
+  reinsertion: 'Reinsertion dispute',
+  'cfpb-complaint': 'CFPB complaint',
+  'frivolous-reply': 'Reply to a frivolous finding',
+};
 
 const day = (iso: string | null) => (iso && parseDay(iso) ? longDate(parseDay(iso)!) : undefined);
 
@@ -46,7 +66,96 @@ export function earlierReference(earlier: EarlierLetter): string {
 }
 
 function item(earlier: EarlierLetter): string {
-  return `the ${earlier.furnisher} account (${earlier.accountReference})`;
+  return `the ${earlier.furnisher} account (${printableAccount(earlier.accountReference)})`;
+}
+
+const recipientOf = (earlier: EarlierLetter): LetterRecipient => earlier.route?.recipient ?? defaultRecipient(earlier.route?.kind);
+const isBlock = (earlier: EarlierLetter) => recipientOf(earlier) === 'bureau' && BLOCK_DISPUTE_TYPES.has(earlier.route?.disputeTypeId ?? '');
+
+/** The earlier dispute's state, as the follow-up rules read it. */
+export interface EarlierState {
+  status: DisputeStatus;
+  outcome: DisputeOutcome | null;
+  responseDueOn: string | null;
+  route: LetterRoute;
+}
+
+/** Types a furnisher need not investigate in a direct dispute (12 CFR 1022.43(b)(1)). */
+export const NOT_FOR_DIRECT_DISPUTE: Record<string, string> = {
+  'unauthorized-inquiries': 'inquiries',
+  'mixed-credit-files': 'identifying information such as names, addresses and Social Security numbers',
+};
+
+const WAIT = (due: string | null) =>
+  due ? `wait for the answer; if none has come by ${day(due)}, write the no-response letter from the next day` : 'wait for the answer';
+
+/**
+ * Why this follow-up cannot be written now, with what to do instead, or undefined when the dispute's
+ * state makes its facts true. `today` is the user's calendar day (YYYY-MM-DD).
+ */
+export function followUpRefusal(
+  kind: FollowUpKind,
+  earlier: EarlierState,
+  today: string,
+  options: { itemReappeared?: boolean } = {},
+): string | undefined {
+  const recipient = earlier.route.recipient ?? defaultRecipient(earlier.route.kind);
+  const { status, outcome, responseDueOn } = earlier;
+  if (status === 'draft') return 'Mark the first letter as mailed first: a follow-up answers what happened after it was sent.';
+  if (recipient === 'collector' && kind !== 'cfpb-complaint') {
+    return 'A debt collector has no answer deadline and no reinvestigation duty: it must stop collecting until it sends verification (FDCPA § 809(b)). If it keeps collecting without verifying, or ignores your letter, file a CFPB complaint.';
+  }
+  if (recipient === 'cfpb') return 'The CFPB complaint is the last round here: record the company\'s answer as a note.';
+  const answered = status === 'answered' || status === 'closed';
+  const outcomeText = outcome ? `the answer recorded is "${outcome}"` : 'no answer is recorded yet';
+  switch (kind) {
+    case 'method-of-verification':
+      if (recipient !== 'bureau') {
+        return 'The method-of-verification request is a right against a bureau (FCRA § 611(a)(7)); after a furnisher\'s answer, dispute the item with the bureau that reports it.';
+      }
+      if (outcome !== 'verified' || !answered) {
+        return `The method-of-verification request follows a "verified" answer, and ${outcomeText}. ${
+          outcome === 'deleted' ? 'The item was deleted: if it comes back, write the reinsertion letter.' : answered ? 'Write the letter that fits that answer.' : `Instead, ${WAIT(responseDueOn)}.`
+        }`;
+      }
+      return undefined;
+    case 'reinsertion':
+      if (recipient !== 'bureau') {
+        return 'The reinsertion rule binds bureaus (FCRA § 611(a)(5)(B)); if the item is back, dispute it with the bureau that shows it.';
+      }
+      if (outcome !== 'deleted') {
+        return `The reinsertion letter follows a deletion, and ${outcomeText}. ${answered ? 'Write the letter that fits that answer.' : `Instead, ${WAIT(responseDueOn)}.`}`;
+      }
+      if (!options.itemReappeared) return 'Write the reinsertion letter only once the deleted item is back on your report: say so (item_reappeared) and enclose the report page that shows it.';
+      return undefined;
+    case 'no-response':
+      if (answered) return `The no-response letter is for an answer that never came, and ${outcomeText}. Write the letter that fits that answer.`;
+      if (!responseDueOn) return 'Mark the letter as mailed first: the due day counts from then.';
+      if (responseDueOn >= today) {
+        return `The answer is due by ${day(responseDueOn)}, so it is not late yet: write the no-response letter from the day after.`;
+      }
+      return undefined;
+    case 'frivolous-reply':
+      if (outcome !== 'frivolous' || !answered) {
+        return `The reply to a frivolous finding answers a notice that your dispute was frivolous or irrelevant, and ${outcomeText}. ${answered ? 'Write the letter that fits that answer.' : `Instead, ${WAIT(responseDueOn)}.`}`;
+      }
+      return undefined;
+    case 'furnisher-direct': {
+      if (recipient === 'furnisher') return 'The first letter already went to the furnisher: write its no-response or frivolous reply, or dispute the item with a bureau.';
+      const excluded = NOT_FOR_DIRECT_DISPUTE[earlier.route.disputeTypeId];
+      if (excluded) return `A furnisher may refuse a direct dispute about ${excluded} (12 CFR 1022.43(b)(1)); keep this dispute with the bureau.`;
+      if (outcome === 'deleted' || outcome === 'corrected') return `The bureau's answer was "${outcome}": there is nothing left to dispute with the furnisher unless the item comes back.`;
+      return undefined;
+    }
+    case 'cfpb-complaint':
+      return undefined;
+  }
+}
+
+function blockParagraph(earlier: EarlierLetter): string {
+  return `Under FCRA § 605B(a) (15 U.S.C. § 1681c-2(a)), you must block information that resulted from identity theft ${periodText(deadlineRules.identityTheftBlock)} after receiving my request, proof of my identity and my Identity Theft Report${
+    earlier.ftcReportNumber ? ` (FTC report number ${earlier.ftcReportNumber})` : ''
+  }, and notify ${earlier.furnisher}; if you decline the block, § 605B(c)(2) requires you to tell me promptly. Please block the item now and confirm it in writing.`;
 }
 
 /** The body of the next round's letter, before the sender, recipient and signature blocks are put around it. */
@@ -54,10 +163,14 @@ export function followUpBody(kind: FollowUpKind, earlier: EarlierLetter, details
   const own = details.trim();
   const reference = earlierReference(earlier);
   const answered = day(earlier.answeredOn);
+  const toFurnisher = recipientOf(earlier) === 'furnisher';
+  const title = FOLLOW_UP_TITLES[kind];
+  const numbers = reportNumbers(earlier.ftcReportNumber, earlier.policeReportNumber);
   switch (kind) {
     case 'method-of-verification':
       return {
         recipient: 'bureau',
+        title,
         subject: `Request for the method of verification: ${item(earlier)}`,
         sections: ['§ 611(a)(7)', '§ 611(a)(6)(B)(iii)'],
         paragraphs: [
@@ -67,39 +180,101 @@ export function followUpBody(kind: FollowUpKind, earlier: EarlierLetter, details
           'If the item cannot be shown to have been verified by a reasonable reinvestigation, please delete it and send me an updated copy of my report.',
         ],
         explanation:
-          'After a "verified" answer the bureau must tell you how it verified the item (§ 611(a)(7)) within 15 days of your request. A vague answer often shows that no real reinvestigation took place, which supports a direct dispute or a complaint.',
+          'After a "verified" answer the bureau must tell you how it verified the item (§ 611(a)(7)) within 15 days of receiving your request. A vague answer often shows that no real reinvestigation took place, which supports a direct dispute or a complaint.',
         next_steps: [
           'Mail it by certified mail and mark it as mailed here; the bureau has 15 days from receipt.',
           'If the description is missing or vague, dispute directly with the furnisher (§ 623(a)(8)) and consider a complaint to the CFPB.',
         ],
       };
     case 'no-response':
+      if (toFurnisher) {
+        return {
+          recipient: 'furnisher',
+          title,
+          subject: `Second notice: no answer to my direct dispute of ${item(earlier)}`,
+          sections: ['§ 623(a)(8)', '12 CFR 1022.43(e)'],
+          paragraphs: [
+            `In ${reference}, I disputed directly with you the information you furnish about ${item(earlier)}. ${earlier.responseDueOn ? `Your investigation was due by ${day(earlier.responseDueOn)}. ` : ''}I have received no results.`,
+            ...(own ? [own] : []),
+            'Under FCRA § 623(a)(8)(E) (15 U.S.C. § 1681s-2(a)(8)(E)) and 12 CFR 1022.43(e), you must complete your investigation and report the results to me within the period a consumer reporting agency would have, and, if the information is inaccurate, notify every consumer reporting agency you furnished it to and correct it. Please correct or delete the information now, report it as disputed while it is open, and send me the results in writing.',
+          ],
+          explanation:
+            'A furnisher must investigate a direct dispute within the same period a bureau has and report the results to you (12 CFR 1022.43(e)). This letter says the period has passed and asks for the correction.',
+          next_steps: [
+            'Mail it by certified mail with a copy of your first letter and its mailing receipt.',
+            'Dispute the item with each bureau that shows it as well, and consider a complaint to the CFPB.',
+          ],
+        };
+      }
       return {
         recipient: 'bureau',
+        title,
         subject: `Second notice: no answer to my dispute of ${item(earlier)}`,
-        sections: ['§ 611(a)(1)', '§ 611(a)(5)'],
+        sections: isBlock(earlier) ? ['§ 605B(a)', '§ 605B(c)'] : ['§ 611(a)(1)', '§ 611(a)(5)'],
         paragraphs: [
-          `In ${reference}, I disputed ${item(earlier)}. ${earlier.responseDueOn ? `The reinvestigation was due by ${day(earlier.responseDueOn)}. ` : ''}I have received no results.`,
+          `In ${reference}, I ${isBlock(earlier) ? 'asked you to block' : 'disputed'} ${item(earlier)}. ${earlier.responseDueOn ? `${isBlock(earlier) ? 'The block' : 'The reinvestigation'} was due by ${day(earlier.responseDueOn)}. ` : ''}I have received no results.`,
           ...(own ? [own] : []),
-          'FCRA § 611(a)(1)(A) (15 U.S.C. § 1681i(a)(1)(A)) requires a reinvestigation within 30 days of receiving a dispute. Under § 611(a)(5)(A), information that is not verified within that time must be promptly deleted or modified. Please delete this item now and send me written notice and a free copy of my updated report, as § 611(a)(6) provides.',
+          isBlock(earlier)
+            ? blockParagraph(earlier)
+            : 'FCRA § 611(a)(1)(A) (15 U.S.C. § 1681i(a)(1)(A)) requires a reinvestigation before the end of the 30-day period beginning on the day you receive a dispute. Under § 611(a)(5)(A), information that is not verified within that time must be promptly deleted or modified. Please delete this item now and send me written notice and a free copy of my updated report, as § 611(a)(6) provides.',
         ],
-        explanation:
-          'A bureau that does not finish its reinvestigation within 30 days (45 after a free annual report) must delete or correct the item (§ 611(a)(5)(A)). This letter says so and asks for the deletion.',
+        explanation: isBlock(earlier)
+          ? 'A bureau must block identity-theft information within four business days of receiving your request and Identity Theft Report (§ 605B(a)), or tell you it declines. This letter says the time has passed and asks for the block.'
+          : 'A bureau that does not finish its reinvestigation within 30 days (45 after a free annual report) must delete or correct the item (§ 611(a)(5)(A)). This letter says so and asks for the deletion.',
         next_steps: [
           'Mail it by certified mail with a copy of your first letter and its mailing receipt.',
           'If this letter also goes unanswered, file a complaint with the CFPB; the complaint text is one of the next letters you can write here.',
         ],
       };
-    case 'furnisher-direct':
+    case 'frivolous-reply':
+      if (toFurnisher) {
+        return {
+          recipient: 'furnisher',
+          title,
+          subject: `The information you asked for: my direct dispute of ${item(earlier)}`,
+          sections: ['12 CFR 1022.43(f)', '§ 623(a)(8)'],
+          paragraphs: [
+            `In ${reference}, I disputed directly with you ${item(earlier)}. ${answered ? `Your notice of ${answered}` : 'Your notice'} says you found the dispute frivolous or irrelevant.`,
+            own || '[Give the information the notice said was missing, and list the documents you enclose.]',
+            'Under 12 CFR 1022.43(f)(2) and (3), a notice that a dispute is frivolous must give the reasons and identify the information you need to investigate. I now provide it. Please investigate this dispute under 12 CFR 1022.43(e) and report the results to me.',
+          ],
+          explanation:
+            'A furnisher that finds a direct dispute frivolous must say what is missing (12 CFR 1022.43(f)). Sending that information makes the dispute complete, and the investigation period runs again from its receipt.',
+          next_steps: ['Enclose exactly what the notice asked for, and mail it by certified mail.'],
+        };
+      }
+      return {
+        recipient: 'bureau',
+        title,
+        subject: `The information you asked for: my dispute of ${item(earlier)}`,
+        sections: isBlock(earlier) ? ['§ 605B(a)', '§ 611(a)(3)'] : ['§ 611(a)(3)', '§ 611(a)(1)'],
+        paragraphs: [
+          `In ${reference}, I disputed ${item(earlier)}. ${answered ? `Your notice of ${answered}` : 'Your notice'} says you found the dispute frivolous or irrelevant.`,
+          own || '[Give the information the notice said was missing, and list the documents you enclose.]',
+          'Under FCRA § 611(a)(3)(B) (15 U.S.C. § 1681i(a)(3)(B)), a notice that a dispute is frivolous must give the reasons and identify any information required to investigate it. I now provide that information.',
+          isBlock(earlier)
+            ? blockParagraph(earlier)
+            : 'Please reinvestigate the item under § 611(a)(1) before the end of the 30-day period beginning on the day you receive this letter, and send me the results and a free copy of my updated report.',
+        ],
+        explanation:
+          'A bureau that finds a dispute frivolous must say what it needs (§ 611(a)(3)). This letter sends the missing information, which makes it a complete dispute again: the bureau\'s period starts over from its receipt.',
+        next_steps: ['Enclose exactly what the notice asked for, and mail it by certified mail.'],
+      };
+    case 'furnisher-direct': {
+      const identityTheft = BLOCK_DISPUTE_TYPES.has(earlier.route?.disputeTypeId ?? '');
       return {
         recipient: 'furnisher',
+        title,
         subject: `Direct dispute of ${item(earlier)}`,
         sections: ['§ 623(a)(8)', '12 CFR 1022.43'],
         paragraphs: [
           `I dispute the accuracy of the information you furnish to ${earlier.bureau} about ${item(earlier)}. I disputed it with the bureau in ${reference}${answered ? `, and its answer of ${answered} did not resolve it` : ''}.`,
           own || '[Explain, in your own words, what is wrong with the item and what it should say.]',
-          'Under FCRA § 623(a)(8) (15 U.S.C. § 1681s-2(a)(8)) and 12 CFR 1022.43, you must investigate this direct dispute, review the information I provide, and report the results to me within 30 days of receiving it. If the information is inaccurate, please correct it with every consumer reporting agency you report to.',
-        ],
+          identityTheft
+            ? `This account is the result of identity theft. I enclose my Identity Theft Report${numbers ? ` (${numbers})` : ''}; under FCRA § 623(a)(6)(B) (15 U.S.C. § 1681s-2(a)(6)(B)), once you receive it at the address you designate for such reports, you may not furnish this information to any consumer reporting agency.`
+            : undefined,
+          'Under FCRA § 623(a)(8) (15 U.S.C. § 1681s-2(a)(8)) and 12 CFR 1022.43(e), you must investigate this direct dispute, review the information I provide, and report the results to me within the period a consumer reporting agency would have. If the information is inaccurate, please correct it with every consumer reporting agency you report to.',
+        ].filter((paragraph): paragraph is string => typeof paragraph === 'string'),
         explanation:
           'A direct dispute goes to the company that reports the item. Regulation V (12 CFR 1022.43) makes it investigate disputes sent to the address it gives for them; it may set aside a dispute written on a credit repair organisation\'s form (1022.43(b)(2)), so the letter keeps your own words first.',
         next_steps: [
@@ -107,9 +282,11 @@ export function followUpBody(kind: FollowUpKind, earlier: EarlierLetter, details
           'Keep the bureau dispute open here: if the furnisher corrects the item, the bureau file should follow.',
         ],
       };
+    }
     case 'reinsertion':
       return {
         recipient: 'bureau',
+        title,
         subject: `Reinserted item: ${item(earlier)}`,
         sections: ['§ 611(a)(5)(B)'],
         paragraphs: [
@@ -124,67 +301,88 @@ export function followUpBody(kind: FollowUpKind, earlier: EarlierLetter, details
           'Consider a complaint to the CFPB: reinsertion without notice is a violation it tracks.',
         ],
       };
-    case 'cfpb-complaint':
+    case 'cfpb-complaint': {
+      const about = recipientOf(earlier);
+      const company = about === 'bureau' ? earlier.bureau : about === 'collector' ? earlier.bureau : earlier.furnisher;
+      const law =
+        about === 'collector'
+          ? 'Why it is wrong: the Fair Debt Collection Practices Act (§ 809(b), 15 U.S.C. § 1692g(b)) requires a collector that receives a timely written dispute to stop collecting until it mails verification of the debt, and § 807(8) requires a disputed debt it reports to be reported as disputed.'
+          : about === 'furnisher'
+            ? 'Why it is wrong: FCRA § 623(a)(8) (15 U.S.C. § 1681s-2(a)(8)) and 12 CFR 1022.43 require a furnisher to investigate a direct dispute, report the results and correct inaccurate information at every bureau.'
+            : 'Why it is wrong: FCRA § 611 (15 U.S.C. § 1681i) requires a reasonable reinvestigation before the end of the 30-day period beginning on the day the dispute is received, and the deletion or correction of information that is inaccurate or cannot be verified.';
       return {
         recipient: 'cfpb',
-        subject: `Complaint about ${earlier.bureau}: ${item(earlier)}`,
-        sections: ['§ 611'],
+        title,
+        subject: `Complaint about ${company}: ${item(earlier)}`,
+        sections: [about === 'collector' ? '§ 809(b)' : about === 'furnisher' ? '§ 623(a)(8)' : '§ 611'],
         paragraphs: [
-          `What happened: I disputed ${item(earlier)} with ${earlier.bureau} in ${reference}.${answered ? ` The answer of ${answered} was "${earlier.outcome ?? 'unclear'}".` : ' I have received no answer.'}`,
+          `What happened: I disputed ${item(earlier)} with ${company} in ${reference}.${answered ? ` The answer of ${answered} was "${earlier.outcome ?? 'unclear'}".` : ' I have received no answer.'}`,
           ...(own ? [own] : []),
-          `Why it is wrong: FCRA § 611 (15 U.S.C. § 1681i) requires a reasonable reinvestigation within 30 days and the deletion or correction of information that is inaccurate or cannot be verified.`,
+          law,
           'What I want: the item corrected or deleted, an updated copy of my report, and a description of how the dispute was handled.',
         ],
         explanation:
-          'The CFPB forwards complaints to the company, which must answer, usually within 15 days. This text is written for the complaint form at consumerfinance.gov/complaint: paste it into "What happened" and attach your letters and receipts.',
+          'The CFPB forwards complaints to the company, which generally answers within 15 days. This text is written for the complaint form at consumerfinance.gov/complaint: paste it into "What happened" and attach your letters and receipts. It is submitted online, so it counts as received the day you send it.',
         next_steps: [
-          'Open consumerfinance.gov/complaint, choose "Credit reporting", paste the text and attach your letters and mailing receipts.',
+          `Open ${CFPB_COMPLAINT_ADDRESS}, choose "${about === 'collector' ? 'Debt collection' : 'Credit reporting'}", paste the text and attach your letters and mailing receipts; mark it as sent online here the same day.`,
           'Record the company\'s answer here as a note when it comes.',
         ],
       };
+    }
   }
 }
 
 /** The earlier dispute as stored, the fields the next round's letter is built from. */
 export interface EarlierDispute extends EarlierLetter {
   disputeTypeId: string;
+  /** The furnisher's address lines, when the user gave them or the address book holds them. */
+  furnisherAddress?: string[];
 }
 
-/** The whole next-round letter: the same sender and identification, the recipient that fits the kind. */
+/** The whole next-round letter: the same sender, the identification a bureau needs, the recipient that fits the kind. */
 export function composeFollowUp(
   kind: FollowUpKind,
   earlier: EarlierDispute,
   details: string,
   profile: ProfileRecord,
   now: Date,
-): ComposedLetter & { recipientName: string } {
-  const body = followUpBody(kind, earlier, clean(details));
+): ComposedLetter & { recipientName: string; title: string; recipient: FollowUpBody['recipient'] } {
+  const withRoute: EarlierDispute = { ...earlier, route: earlier.route ?? { disputeTypeId: earlier.disputeTypeId } };
+  const body = followUpBody(kind, withRoute, clean(details));
   const bureau = findRecipient(earlier.bureau);
-  const recipientName = body.recipient === 'furnisher' ? earlier.furnisher : body.recipient === 'cfpb' ? 'Consumer Financial Protection Bureau' : (bureau?.name ?? earlier.bureau);
+  const recipientName =
+    body.recipient === 'furnisher' ? earlier.furnisher : body.recipient === 'cfpb' ? 'Consumer Financial Protection Bureau' : (bureau?.name ?? earlier.bureau);
+  const furnisherAddress = earlier.furnisherAddress?.filter((line) => line.trim()) ?? [];
   const recipient =
     body.recipient === 'bureau' && bureau?.address_lines.length
       ? bureau.address_lines
       : body.recipient === 'cfpb'
         ? ['Consumer Financial Protection Bureau', `Online complaint form: ${CFPB_COMPLAINT_ADDRESS}`]
-        : [recipientName, RECIPIENT_PLACEHOLDER];
+        : body.recipient === 'furnisher' && furnisherAddress.length
+          ? [recipientName, ...furnisherAddress]
+          : [recipientName, RECIPIENT_PLACEHOLDER];
+  const toBureau = body.recipient === 'bureau';
   const letter = formatLetter({
     from: profile,
     date: now,
     recipient,
     subject: body.subject,
-    identification: body.recipient === 'bureau' ? identificationLine(profile) : undefined,
+    identification: toBureau ? identificationLine(profile) : undefined,
     body: body.paragraphs,
     enclosures: [
       'Copy of my earlier letter and its mailing receipt',
       ...(earlier.answeredOn ? ['Copy of the answer I received'] : []),
       ...(body.recipient === 'cfpb' ? [] : ['Copy of my credit report with the item marked']),
+      ...(BLOCK_DISPUTE_TYPES.has(earlier.disputeTypeId) && body.recipient !== 'cfpb' ? ['My FTC Identity Theft Report (IdentityTheft.gov)'] : []),
+      // Bureaus match the file by them; a furnisher or the CFPB is sent no copy of an ID.
+      ...(toBureau ? IDENTITY_ENCLOSURES : []),
     ],
   });
   const warnings = [
-    ...senderWarnings(profile, body.recipient === 'bureau'),
+    ...senderWarnings(profile, toBureau),
     ...(recipient.includes(RECIPIENT_PLACEHOLDER)
       ? [`The letter holds "${RECIPIENT_PLACEHOLDER}": write in ${recipientName}'s address for disputes before you mail it.`]
       : []),
   ];
-  return { letter, explanation: body.explanation, next_steps: body.next_steps, warnings, recipientName };
+  return { letter, explanation: body.explanation, next_steps: body.next_steps, warnings, recipientName, title: body.title, recipient: body.recipient };
 }

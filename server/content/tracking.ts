@@ -3,7 +3,8 @@
 
 import type { DisputeEvent, DisputeOutcome, DisputeStatus, MailMethod } from '@quorvane/contract';
 
-import { addBusinessDays, addCalendarDays, deadlineRules, dueFromReceipt, MAIL_BUSINESS_DAYS } from './deadlines';
+import { addBusinessDays, addCalendarDays, deadlineRules, dueFromReceipt, MAIL_BUSINESS_DAYS, type DeadlineRule } from './deadlines';
+import { answerRule, defaultRecipient, type LetterRoute } from './letterKinds';
 
 /** One recorded event, as stored and sent. */
 export type TrackingEvent = DisputeEvent;
@@ -30,8 +31,7 @@ export const DELIVERY_BUSINESS_DAYS: Record<MailMethod, number> = {
   fax: 0,
 };
 
-/** Dispute types whose letter asks for a § 605B block, answered in business days. */
-export const BLOCK_DISPUTE_TYPES = new Set(['identity-theft', 'fraudulent-accounts']);
+export { BLOCK_DISPUTE_TYPES } from './letterKinds';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -64,19 +64,31 @@ export function receivedOn(state: Pick<TrackingState, 'mailed_on' | 'delivered_o
   return formatDay(addBusinessDays(parseDay(state.mailed_on)!, DELIVERY_BUSINESS_DAYS[state.mail_method ?? 'mail']));
 }
 
-/** The day the answer is due from receipt: 30 days, 45 after a free annual report, four business days for a block. */
+/**
+ * The day the answer is due from receipt, by the rule the letter's kind and recipient set (see
+ * `answerRule`); none for a letter the law sets no answer period for. More information sent during
+ * an extendable period moves the day by the 15 days § 611(a)(1)(B) allows.
+ */
 export function responseDueOn(
   state: Pick<TrackingState, 'mailed_on' | 'delivered_on' | 'mail_method' | 'after_annual_report'>,
-  disputeTypeId: string,
+  letter: string | LetterRoute,
+  events: readonly Pick<TrackingEvent, 'type'>[] = [],
 ): string | null {
-  const received = receivedOn(state);
+  const route = typeof letter === 'string' ? { disputeTypeId: letter } : letter;
+  // A complaint is filed on the CFPB's online form: received the day it is sent, however it is marked.
+  const received = (route.recipient ?? defaultRecipient(route.kind)) === 'cfpb' ? state.mailed_on : receivedOn(state);
   if (!received) return null;
-  const rule = BLOCK_DISPUTE_TYPES.has(disputeTypeId)
-    ? deadlineRules.identityTheftBlock
-    : state.after_annual_report
-      ? deadlineRules.reinvestigationAfterAnnualReport
-      : deadlineRules.reinvestigation;
-  return formatDay(dueFromReceipt(rule, parseDay(received)!));
+  const rule = answerRule(route, state.after_annual_report);
+  if (!rule) return null;
+  const due = formatDay(dueFromReceipt(rule, parseDay(received)!));
+  return events.some((event) => event.type === 'more_information') && extendable(rule)
+    ? addDays(due, deadlineRules.reinvestigationExtension.days)
+    : due;
+}
+
+/** The periods § 611(a)(1)(B) extends: a reinvestigation, and a furnisher's, which 1022.43(e) ties to it. */
+export function extendable(rule: DeadlineRule): boolean {
+  return rule === deadlineRules.reinvestigation || rule === deadlineRules.reinvestigationAfterAnnualReport || rule === deadlineRules.directDispute;
 }
 
 export const EMPTY_TRACKING: TrackingState = {
@@ -107,8 +119,18 @@ export class EventRefused extends Error {
 export function applyEvent(
   state: TrackingState,
   event: TrackingEvent,
-  context: { today: string; letterOn: string; disputeTypeId: string },
+  context: {
+    today: string;
+    letterOn: string;
+    disputeTypeId: string;
+    /** The letter's kind and recipient, when it is not a first-round letter to a bureau. */
+    letter?: LetterRoute;
+    /** The events recorded before this one. */
+    events?: readonly TrackingEvent[];
+  },
 ): TrackingState {
+  const letter: LetterRoute = context.letter ?? { disputeTypeId: context.disputeTypeId };
+  const earlier = context.events ?? [];
   if (!parseDay(event.on)) throw new EventRefused(422, 'Use a date such as 2026-03-14', 'on');
   if (event.on > context.today) throw new EventRefused(422, 'The date cannot be in the future', 'on');
   if (event.on < context.letterOn) throw new EventRefused(422, 'The date cannot be before the letter was written', 'on');
@@ -145,20 +167,36 @@ export function applyEvent(
       next.answered_on = null;
       next.outcome = null;
       break;
+    case 'more_information': {
+      if (state.status !== 'mailed' || !state.response_due_on) {
+        throw new EventRefused(409, 'More information extends an answer period that is running: mark the letter as mailed first, and not after the answer');
+      }
+      const rule = answerRule(letter, state.after_annual_report);
+      if (!rule || !extendable(rule)) {
+        throw new EventRefused(409, 'This answer period cannot be extended; only a reinvestigation, or a furnisher\'s investigation of a direct dispute, takes up to 15 days more (FCRA § 611(a)(1)(B))');
+      }
+      if (earlier.some((e) => e.type === 'more_information')) {
+        throw new EventRefused(409, 'More information is already recorded: the period is extended once, by up to 15 days');
+      }
+      if (event.on > state.response_due_on) {
+        throw new EventRefused(409, `The period ended on ${state.response_due_on}: information sent after it does not extend it; send it as a new dispute instead`);
+      }
+      break;
+    }
     case 'note':
       if (!event.note?.trim()) throw new EventRefused(422, 'Write the note', 'note');
       break;
   }
-  next.response_due_on = responseDueOn(next, context.disputeTypeId);
+  next.response_due_on = responseDueOn(next, letter, [...earlier, event]);
   return next;
 }
 
 /** The state the events lead to, oldest first; events once accepted replay without refusal. */
-export function replay(events: TrackingEvent[], disputeTypeId: string): TrackingState {
+export function replay(events: TrackingEvent[], disputeTypeId: string, letter?: LetterRoute): TrackingState {
   let state = EMPTY_TRACKING;
-  for (const event of events) {
-    state = applyEvent(state, event, { today: '9999-12-31', letterOn: '0000-01-01', disputeTypeId });
-  }
+  events.forEach((event, index) => {
+    state = applyEvent(state, event, { today: '9999-12-31', letterOn: '0000-01-01', disputeTypeId, letter, events: events.slice(0, index) });
+  });
   return state;
 }
 

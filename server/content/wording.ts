@@ -71,3 +71,10 @@ export function blockRequest(notify: string, ftcReportNumber?: string): string {
 export function mailTodayStep(what: string): string {
   return `Today: sign ${what}, mail it by certified mail with return receipt, and keep a copy of it, its enclosures and the mailing receipt.`;
 }
+
+/** "FTC report number 123456789, police report number 24-1187", those that are given. */
+export function reportNumbers(ftc?: string | null, police?: string | null): string {
+  return [ftc?.trim() && `FTC report number ${ftc.trim()}`, police?.trim() && `police report number ${police.trim()}`]
+    .filter(Boolean)
+    .join(', ');
+}

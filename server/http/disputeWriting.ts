@@ -21,6 +21,10 @@ export interface DisputeWriter {
   generate(body: DisputeDraft, owner: UserRow, log: FastifyBaseLogger, preparedBy?: PreparedBy | null): Promise<DisputeRow>;
 }
 
+const REQUIRED_TEXTS = [
+  'dispute_type_id', 'bureau_name', 'furnisher_name', 'account_reference', 'report_date', 'dispute_details', 'desired_outcome',
+] as const satisfies (keyof DisputeDraft)[];
+
 // One writer per service (its settings object), so the model's call limits count every route's calls.
 const writers = new WeakMap<object, DisputeWriter>();
 
@@ -61,7 +65,7 @@ export function disputeWriter(app: FastifyInstance): DisputeWriter {
       }
       // The record keeps the texts as sent; the letter is written from them without stray blanks.
       const draft: DisputeDraft = { ...body, dispute_type_id: type.id };
-      for (const key of Object.keys(draft) as (keyof DisputeDraft)[]) draft[key] = draft[key].trim();
+      for (const key of REQUIRED_TEXTS) draft[key] = draft[key].trim();
       const now = clock();
       const faults = content.checkDisputeDraft(draft, now);
       if (faults.length) {

@@ -1,5 +1,7 @@
 import type { CoachActivity, CoachLink, Dispute, Fingerprint, Profile } from '@quorvane/contract';
 
+import { isDirectDispute } from '../content';
+import type { LetterRoute } from '../content/letterKinds';
 import { asOf } from '../content/tracking';
 import type { CoachActivityRow, CoachLinkRow, DisputeRow, FingerprintRow, UserRow } from '../store';
 
@@ -45,6 +47,14 @@ export const disputeOf = (d: DisputeRow, today: string = utcToday()): Dispute =>
   events: d.events,
   prepared_by: d.preparedBy,
 });
+
+/** The letter's kind and recipient as its answer period and follow-ups read them. */
+export function letterRouteOf(d: Pick<DisputeRow, 'disputeTypeId' | 'bureauName' | 'furnisherName'>): LetterRoute {
+  if (isDirectDispute({ bureau_name: d.bureauName, furnisher_name: d.furnisherName })) {
+    return { disputeTypeId: d.disputeTypeId, kind: 'direct', recipient: 'furnisher' };
+  }
+  return { disputeTypeId: d.disputeTypeId };
+}
 
 export const fingerprintOf = (f: FingerprintRow): Fingerprint => ({
   label: f.label,

@@ -9,7 +9,7 @@ import { applyEvent, EventRefused, type TrackingEvent } from '../../content/trac
 import { errorAnswers, noContent } from '../answers';
 import { letterSender } from '../details';
 import { HttpError, notFound, unprocessable } from '../errors';
-import { disputeOf, utcToday } from '../records';
+import { disputeOf, letterRouteOf, utcToday } from '../records';
 
 /** Two changes at once: the second is retried on the first's result this many times. */
 const SAVE_ATTEMPTS = 3;
@@ -50,6 +50,8 @@ export async function recordEvent(
         today: utcToday(new Date(now.getTime() + EARLIEST_ZONE_AHEAD_MS)),
         letterOn: dispute.createdAt.slice(0, 10),
         disputeTypeId: dispute.disputeTypeId,
+        letter: letterRouteOf(dispute),
+        events: dispute.events,
       });
     } catch (error) {
       if (!(error instanceof EventRefused)) throw error;

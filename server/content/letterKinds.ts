@@ -1,0 +1,48 @@
+// What a letter is, beside its dispute type: the round's kind and who receives it. The kind decides
+// the law the letter cites, the answer period it starts and the follow-ups that may come after it.
+import type { FollowUpKind } from '@quorvane/contract';
+
+import { deadlineRules, type DeadlineRule } from './deadlines';
+
+/** Dispute types whose letter to a bureau asks for a § 605B block, answered in business days. */
+export const BLOCK_DISPUTE_TYPES = new Set(['identity-theft', 'fraudulent-accounts']);
+
+/** A first letter: to a bureau, direct to the furnisher, or to a debt collector (a dispute or a cease request). */
+export type FirstLetterKind = 'dispute' | 'direct' | 'collector-dispute' | 'cease-communication';
+
+export type LetterKind = FirstLetterKind | FollowUpKind;
+
+/** Who a letter goes to: a consumer reporting agency, the furnisher, a debt collector or the CFPB's form. */
+export type LetterRecipient = 'bureau' | 'furnisher' | 'collector' | 'cfpb';
+
+/** The letter as the answer period and the follow-up rules read it. */
+export interface LetterRoute {
+  disputeTypeId: string;
+  /** Absent for letters written before kinds were kept: a first letter to a bureau. */
+  kind?: LetterKind;
+  recipient?: LetterRecipient;
+}
+
+/** The recipient a kind goes to when nothing else says. */
+export function defaultRecipient(kind: LetterKind | undefined): LetterRecipient {
+  if (kind === 'direct' || kind === 'furnisher-direct') return 'furnisher';
+  if (kind === 'collector-dispute' || kind === 'cease-communication') return 'collector';
+  if (kind === 'cfpb-complaint') return 'cfpb';
+  return 'bureau';
+}
+
+/**
+ * The period the recipient has to answer, or undefined where the law sets none (a debt collector need
+ * not answer a dispute by a day: it must stop collecting until it does, § 809(b)).
+ */
+export function answerRule(letter: LetterRoute, afterAnnualReport: boolean): DeadlineRule | undefined {
+  const kind = letter.kind ?? 'dispute';
+  const recipient = letter.recipient ?? defaultRecipient(kind);
+  if (recipient === 'collector') return undefined;
+  if (recipient === 'cfpb') return deadlineRules.cfpbResponse;
+  if (recipient === 'furnisher') return deadlineRules.directDispute;
+  if (kind === 'method-of-verification') return deadlineRules.verificationMethod;
+  // Every other letter to a bureau disputes the item again: a block when the dispute is identity theft.
+  if (BLOCK_DISPUTE_TYPES.has(letter.disputeTypeId)) return deadlineRules.identityTheftBlock;
+  return afterAnnualReport && kind === 'dispute' ? deadlineRules.reinvestigationAfterAnnualReport : deadlineRules.reinvestigation;
+}
