@@ -30,6 +30,13 @@ export const disputeDraftBody = z.object({
   report_date: storedText(40),
   dispute_details: storedText(5_000),
   desired_outcome: storedText(2_000),
+});
+
+/**
+ * The same draft with what a letter beyond a bureau's needs: the recipient's kind and address, the
+ * collector's notice, the dates and report numbers some grounds rest on. Every one is optional.
+ */
+export const letterDraftBody = disputeDraftBody.extend({
   /** Who receives the letter; absent, the recipient field's name decides (a known bureau, or the furnisher's own name). */
   recipient_kind: z.enum(['bureau', 'furnisher', 'collector']).optional(),
   /** The furnisher's or collector's mailing address, one line each, as the user gives it or the address book holds it. */
@@ -99,6 +106,7 @@ export const disputeListQuery = z.object({
 
 export type DisputeType = z.infer<typeof disputeTypeRecord>;
 export type DisputeDraft = z.output<typeof disputeDraftBody>;
+export type LetterDraft = z.output<typeof letterDraftBody>;
 export type Dispute = z.infer<typeof disputeRecord>;
 export type DisputeSummary = z.infer<typeof disputeSummaryRecord>;
 export type DisputeListQuery = z.infer<typeof disputeListQuery>;

@@ -33,9 +33,16 @@ export interface DeadlineEvent {
   dueOn: string;
   summary: string;
   description: string;
+  /** Answered or closed: the event is served cancelled, so a calendar that imported it drops it. */
+  cancelled?: boolean;
+  /** Grows with every change of the dispute (its count of events), so a calendar takes the newer copy. */
+  sequence?: number;
 }
 
-/** One all-day event on the due day; its UID is the dispute's, so a second import updates the first. */
+/**
+ * One all-day event on the due day; its UID is the dispute's and its SEQUENCE grows with the dispute,
+ * so a second import updates the first (RFC 5545 § 3.8.7.4), and cancels it once the answer is in.
+ */
 export function deadlineCalendar(event: DeadlineEvent, now: Date): string {
   const lines = [
     'BEGIN:VCALENDAR',
@@ -46,6 +53,8 @@ export function deadlineCalendar(event: DeadlineEvent, now: Date): string {
     'BEGIN:VEVENT',
     `UID:dispute-${event.disputeId}@quorvane`,
     `DTSTAMP:${stamp(now)}`,
+    `SEQUENCE:${event.sequence ?? 0}`,
+    `STATUS:${event.cancelled ? 'CANCELLED' : 'CONFIRMED'}`,
     `DTSTART;VALUE=DATE:${compactDay(event.dueOn)}`,
     `DTEND;VALUE=DATE:${compactDay(addDays(event.dueOn, 1))}`,
     `SUMMARY:${escapeText(event.summary)}`,

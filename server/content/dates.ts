@@ -114,3 +114,20 @@ export function printUserDate(value: string): string {
   const date = parseCalendarDate(value);
   return date ? printCalendarDate(date) : value.trim();
 }
+
+/**
+ * The user's calendar day at a moment, as midnight UTC of that day, so letters print and count from
+ * it. An unknown or absent zone gives the UTC day.
+ */
+export function userDay(moment: Date, timeZone?: string): Date {
+  if (timeZone) {
+    try {
+      const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(moment);
+      const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+      return new Date(Date.UTC(part('year'), part('month') - 1, part('day')));
+    } catch {
+      // A zone the runtime does not know: the UTC day stands.
+    }
+  }
+  return new Date(Date.UTC(moment.getUTCFullYear(), moment.getUTCMonth(), moment.getUTCDate()));
+}

@@ -26,8 +26,8 @@ describe('business days', () => {
 describe('deadlines from receipt', () => {
   it('counts calendar days for a reinvestigation and business days for a block', () => {
     const received = day('2026-03-06'); // a Friday
-    assert.equal(iso(dueFromReceipt(deadlineRules.reinvestigation, received)), '2026-04-05');
-    assert.equal(iso(dueFromReceipt(deadlineRules.reinvestigationAfterAnnualReport, received)), '2026-04-20');
+    assert.equal(iso(dueFromReceipt(deadlineRules.reinvestigation, received)), '2026-04-04');
+    assert.equal(iso(dueFromReceipt(deadlineRules.reinvestigationAfterAnnualReport, received)), '2026-04-19');
     const block = dueFromReceipt(deadlineRules.identityTheftBlock, received);
     assert.equal(iso(block), '2026-03-12');
     assert.ok(isBusinessDay(block));
@@ -36,6 +36,6 @@ describe('deadlines from receipt', () => {
   it('estimates receipt five business days after mailing', () => {
     const { receipt, due } = estimateWhenMailed(deadlineRules.reinvestigation, new Date('2026-12-24T01:30:00Z'));
     assert.equal(iso(receipt), '2027-01-04');
-    assert.equal(iso(due), '2027-02-03');
+    assert.equal(iso(due), '2027-02-02');
   });
 });

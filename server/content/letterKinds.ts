@@ -46,3 +46,19 @@ export function answerRule(letter: LetterRoute, afterAnnualReport: boolean): Dea
   if (BLOCK_DISPUTE_TYPES.has(letter.disputeTypeId)) return deadlineRules.identityTheftBlock;
   return afterAnnualReport && kind === 'dispute' ? deadlineRules.reinvestigationAfterAnnualReport : deadlineRules.reinvestigation;
 }
+
+/** What a letter was written as and from, beyond the draft's texts; kept with the dispute. */
+export interface LetterFacts {
+  kind: LetterKind;
+  recipient: LetterRecipient;
+  /** The letter's own title, for its PDF; absent, the dispute type's. */
+  title?: string;
+  recipient_address?: string[];
+  collector_request?: 'validation' | 'cease-communication';
+  validation_notice_date?: string;
+  validation_received_date?: string;
+  first_delinquency_date?: string;
+  ftc_report_number?: string;
+  police_report_number?: string;
+  paid_or_settled?: 'paid' | 'settled';
+}

@@ -29,8 +29,8 @@ export const today = 'December 24, 2026';
 export const in30Days = 'January 23, 2027';
 /** A letter mailed on `now` arrives by about this day (five business days; Christmas and New Year's Day are holidays)… */
 export const receiptEstimate = 'January 4, 2027';
-/** …so a bureau's 30 days end about here, and a § 605B block is due four business days after receipt. */
-export const answerEstimate = 'February 3, 2027';
+/** …so a bureau's 30-day period, which begins on the day of receipt, ends about here, and a § 605B block is due four business days after receipt. */
+export const answerEstimate = 'February 2, 2027';
 export const blockEstimate = 'January 8, 2027';
 
 export const context: GenerationContext = { profile, now };

@@ -4,7 +4,10 @@ import { describe, test } from 'node:test';
 import ICAL from 'ical.js';
 
 import { deadlineCalendar } from './calendar';
-import { composeFollowUp, FOLLOW_UP_KINDS, followUpBody, type EarlierLetter } from './followUps';
+import type { FollowUpKind } from '@quorvane/contract';
+
+import { composeFollowUp, FOLLOW_UP_KINDS, FOLLOW_UP_TITLES, followUpBody, followUpRefusal, type EarlierLetter, type EarlierState } from './followUps';
+import type { LetterRoute } from './letterKinds';
 import { findRecipient } from './recipients';
 import {
   applyEvent,
@@ -28,15 +31,15 @@ describe('the day the answer is due', () => {
     type?: string;
     due: string;
   }[] = [
-    { name: 'certified mail, no delivery date: five business days to arrive, then 30', mailed_on: '2026-03-02', mail_method: 'certified_mail', due: '2026-04-08' },
-    { name: 'first-class mail, same allowance', mailed_on: '2026-03-02', mail_method: 'mail', due: '2026-04-08' },
+    { name: 'certified mail, no delivery date: five business days to arrive, then the 30-day period that begins on receipt', mailed_on: '2026-03-02', mail_method: 'certified_mail', due: '2026-04-07' },
+    { name: 'first-class mail, same allowance', mailed_on: '2026-03-02', mail_method: 'mail', due: '2026-04-07' },
     // Mailed Thursday 2026-07-02, the day before July 4 is observed: it arrives Friday the 10th.
-    { name: 'the mail allowance skips a weekend and a holiday', mailed_on: '2026-07-02', mail_method: 'mail', due: '2026-08-09' },
-    { name: 'online: received the day it is sent', mailed_on: '2026-03-02', mail_method: 'online', due: '2026-04-01' },
-    { name: 'fax: received the day it is sent', mailed_on: '2026-03-02', mail_method: 'fax', due: '2026-04-01' },
-    { name: 'a known delivery day replaces the allowance', mailed_on: '2026-03-02', delivered_on: '2026-03-04', mail_method: 'certified_mail', due: '2026-04-03' },
-    { name: 'after a free annual report: 45 days', mailed_on: '2026-03-02', mail_method: 'online', after_annual_report: true, due: '2026-04-16' },
-    { name: 'after an annual report, delivered', mailed_on: '2026-03-02', delivered_on: '2026-03-05', mail_method: 'mail', after_annual_report: true, due: '2026-04-19' },
+    { name: 'the mail allowance skips a weekend and a holiday', mailed_on: '2026-07-02', mail_method: 'mail', due: '2026-08-08' },
+    { name: 'online: received the day it is sent', mailed_on: '2026-03-02', mail_method: 'online', due: '2026-03-31' },
+    { name: 'fax: received the day it is sent', mailed_on: '2026-03-02', mail_method: 'fax', due: '2026-03-31' },
+    { name: 'a known delivery day replaces the allowance', mailed_on: '2026-03-02', delivered_on: '2026-03-04', mail_method: 'certified_mail', due: '2026-04-02' },
+    { name: 'after a free annual report: 45 days', mailed_on: '2026-03-02', mail_method: 'online', after_annual_report: true, due: '2026-04-15' },
+    { name: 'after an annual report, delivered', mailed_on: '2026-03-02', delivered_on: '2026-03-05', mail_method: 'mail', after_annual_report: true, due: '2026-04-18' },
     // Received Thursday 2026-12-24; Friday 25th is Christmas, then a weekend: Mon 28, Tue 29, Wed 30, Thu 31.
     { name: 'identity-theft block: four business days, over a holiday and a weekend', mailed_on: '2026-12-24', mail_method: 'online', type: 'identity-theft', due: '2026-12-31' },
     // Received Friday 2026-03-06: Mon 9 … Thu 12.
@@ -57,6 +60,105 @@ describe('the day the answer is due', () => {
   });
 });
 
+describe('the deadlines the law sets, by letter', () => {
+  // Each received (delivered, or submitted online) on Monday 2026-03-02.
+  const received = { mailed_on: '2026-02-25', delivered_on: '2026-03-02', mail_method: 'certified_mail' as const, after_annual_report: false };
+  const rows: { name: string; letter: LetterRoute; events?: TrackingEvent['type'][]; online?: boolean; due: string | null }[] = [
+    { name: '§ 611 reinvestigation: the 30-day period begins on the day of receipt', letter: { disputeTypeId: 'inaccurate-information' }, due: '2026-03-31' },
+    { name: 'a direct dispute to a furnisher: the § 611(a)(1) period (12 CFR 1022.43(e))', letter: { disputeTypeId: 'inaccurate-information', kind: 'direct' }, due: '2026-03-31' },
+    { name: 'a direct dispute of identity theft: the same period, not the block that binds bureaus', letter: { disputeTypeId: 'identity-theft', kind: 'direct' }, due: '2026-03-31' },
+    { name: 'the § 605B block at a bureau: four business days after receipt', letter: { disputeTypeId: 'identity-theft' }, due: '2026-03-06' },
+    { name: 'a follow-up of a block asks for the block again', letter: { disputeTypeId: 'fraudulent-accounts', kind: 'no-response' }, due: '2026-03-06' },
+    { name: 'the method of verification: 15 days after receiving the request (§ 611(a)(7))', letter: { disputeTypeId: 'inaccurate-information', kind: 'method-of-verification' }, due: '2026-03-17' },
+    { name: 'a CFPB complaint: submitted online the same day, answered within 15 days', letter: { disputeTypeId: 'inaccurate-information', kind: 'cfpb-complaint' }, online: true, due: '2026-03-17' },
+    { name: 'more information during the period: 15 days more (§ 611(a)(1)(B))', letter: { disputeTypeId: 'inaccurate-information' }, events: ['mailed', 'delivered', 'more_information'], due: '2026-04-15' },
+    { name: 'more information to a furnisher extends its period alike', letter: { disputeTypeId: 'incorrect-balances', kind: 'direct' }, events: ['mailed', 'more_information'], due: '2026-04-15' },
+    { name: 'more information does not lengthen a block', letter: { disputeTypeId: 'identity-theft' }, events: ['mailed', 'more_information'], due: '2026-03-06' },
+    { name: 'a debt collector has no answer period', letter: { disputeTypeId: 'inaccurate-information', kind: 'collector-dispute' }, due: null },
+  ];
+  for (const row of rows) {
+    test(row.name, () => {
+      const state = row.online ? { ...received, mailed_on: '2026-03-02', delivered_on: null, mail_method: 'certified_mail' as const } : received;
+      assert.equal(responseDueOn(state, row.letter, (row.events ?? []).map((type) => ({ type }))), row.due);
+    });
+  }
+
+  const mailedOn = (on: string): TrackingEvent => ({ type: 'mailed', on, note: null, mail_method: 'certified_mail' });
+  const more = (on: string): TrackingEvent => ({ type: 'more_information', on, note: null });
+  const context = { today: '2026-06-30', letterOn: '2026-03-01', disputeTypeId: 'inaccurate-information' };
+
+  test('the event more_information moves the due day once, and only while the period runs', () => {
+    let state = applyEvent(EMPTY_TRACKING, mailedOn('2026-03-02'), context);
+    assert.equal(state.response_due_on, '2026-04-07');
+    state = applyEvent(state, more('2026-03-20'), { ...context, events: [mailedOn('2026-03-02')] });
+    assert.equal(state.response_due_on, '2026-04-22');
+    const events = [mailedOn('2026-03-02'), more('2026-03-20')];
+    assert.equal(replay(events, 'inaccurate-information').response_due_on, '2026-04-22');
+    assert.throws(() => applyEvent(state, more('2026-03-25'), { ...context, events }), /already recorded/);
+  });
+
+  const refused: { name: string; events: TrackingEvent[]; letter?: LetterRoute; on: string; message: RegExp }[] = [
+    { name: 'before mailing', events: [], on: '2026-03-05', message: /mailed first/ },
+    { name: 'after the period ended', events: [mailedOn('2026-03-02')], on: '2026-04-08', message: /ended on 2026-04-07/ },
+    { name: 'for a block', events: [mailedOn('2026-03-02')], letter: { disputeTypeId: 'identity-theft' }, on: '2026-03-05', message: /cannot be extended/ },
+    { name: 'for a method-of-verification request', events: [mailedOn('2026-03-02')], letter: { disputeTypeId: 'inaccurate-information', kind: 'method-of-verification' }, on: '2026-03-05', message: /cannot be extended/ },
+  ];
+  for (const row of refused) {
+    test(`more information refused ${row.name}`, () => {
+      const state = replay(row.events, 'inaccurate-information', row.letter);
+      assert.throws(
+        () => applyEvent(state, more(row.on), { ...context, letter: row.letter, events: row.events }),
+        (error: unknown) => error instanceof EventRefused && error.statusCode === 409 && row.message.test(error.message),
+      );
+    });
+  }
+});
+
+describe('which follow-up the dispute allows', () => {
+  const bureau: LetterRoute = { disputeTypeId: 'inaccurate-information' };
+  const furnisher: LetterRoute = { disputeTypeId: 'inaccurate-information', kind: 'direct', recipient: 'furnisher' };
+  const collector: LetterRoute = { disputeTypeId: 'inaccurate-information', kind: 'collector-dispute', recipient: 'collector' };
+  const state = (status: EarlierState['status'], outcome: EarlierState['outcome'] = null, route = bureau, responseDueOn: string | null = '2026-04-07'): EarlierState => ({
+    status,
+    outcome,
+    route,
+    responseDueOn: status === 'draft' ? null : responseDueOn,
+  });
+  const today = '2026-04-10';
+  // null: written; a pattern: refused with a reason that matches it.
+  const rows: { kind: FollowUpKind; earlier: EarlierState; reappeared?: boolean; refused: RegExp | null }[] = [
+    { kind: 'method-of-verification', earlier: state('answered', 'verified'), refused: null },
+    { kind: 'method-of-verification', earlier: state('closed', 'deleted'), refused: /"deleted".*reinsertion/ },
+    { kind: 'method-of-verification', earlier: state('mailed', null, bureau, '2026-04-20'), refused: /no answer is recorded.*April 20, 2026/ },
+    { kind: 'method-of-verification', earlier: state('answered', 'verified', furnisher), refused: /right against a bureau/ },
+    { kind: 'reinsertion', earlier: state('closed', 'deleted'), reappeared: true, refused: null },
+    { kind: 'reinsertion', earlier: state('closed', 'deleted'), refused: /back on your report/ },
+    { kind: 'reinsertion', earlier: state('draft'), reappeared: true, refused: /mailed first/ },
+    { kind: 'reinsertion', earlier: state('answered', 'verified'), reappeared: true, refused: /follows a deletion/ },
+    { kind: 'no-response', earlier: state('mailed'), refused: null },
+    { kind: 'no-response', earlier: state('mailed', null, bureau, today), refused: /due by April 10, 2026.*not late/ },
+    { kind: 'no-response', earlier: state('mailed', null, bureau, '2026-04-13'), refused: /not late/ },
+    { kind: 'no-response', earlier: state('answered', 'verified'), refused: /never came/ },
+    { kind: 'no-response', earlier: state('mailed', null, furnisher), refused: null },
+    { kind: 'no-response', earlier: state('mailed', null, collector, null), refused: /no answer deadline/ },
+    { kind: 'frivolous-reply', earlier: state('answered', 'frivolous'), refused: null },
+    { kind: 'frivolous-reply', earlier: state('answered', 'verified'), refused: /frivolous or irrelevant/ },
+    { kind: 'furnisher-direct', earlier: state('answered', 'verified'), refused: null },
+    { kind: 'furnisher-direct', earlier: state('answered', 'verified', { disputeTypeId: 'unauthorized-inquiries' }), refused: /1022\.43\(b\)\(1\)/ },
+    { kind: 'furnisher-direct', earlier: state('answered', 'verified', furnisher), refused: /already went to the furnisher/ },
+    { kind: 'cfpb-complaint', earlier: state('mailed', null, collector, null), refused: null },
+    { kind: 'cfpb-complaint', earlier: state('draft'), refused: /mailed first/ },
+  ];
+  for (const row of rows) {
+    const route = row.earlier.route.kind ?? 'bureau dispute';
+    test(`${row.kind} after ${route} ${row.earlier.status}${row.earlier.outcome ? ` "${row.earlier.outcome}"` : ''}: ${row.refused ? 'refused' : 'written'}`, () => {
+      const reason = followUpRefusal(row.kind, row.earlier, today, { itemReappeared: row.reappeared });
+      if (row.refused) assert.match(reason ?? '', row.refused);
+      else assert.equal(reason, undefined);
+    });
+  }
+});
+
 describe('events', () => {
   const context = { today: '2026-04-20', letterOn: '2026-03-01', disputeTypeId: 'inaccurate-information' };
   const mailed: TrackingEvent = { type: 'mailed', on: '2026-03-02', note: null, mail_method: 'certified_mail', tracking_number: '9407 1118 9956 0000 1111 22' };
@@ -64,9 +166,9 @@ describe('events', () => {
   test('mailed, delivered and answered: the state follows, and the due day moves with delivery', () => {
     let state = applyEvent(EMPTY_TRACKING, mailed, context);
     assert.equal(state.status, 'mailed');
-    assert.equal(state.response_due_on, '2026-04-08');
+    assert.equal(state.response_due_on, '2026-04-07');
     state = applyEvent(state, { type: 'delivered', on: '2026-03-04', note: null }, context);
-    assert.equal(state.response_due_on, '2026-04-03');
+    assert.equal(state.response_due_on, '2026-04-02');
     state = applyEvent(state, { type: 'answered', on: '2026-03-30', note: 'Verified as accurate', outcome: 'verified' }, context);
     assert.deepEqual([state.status, state.outcome, state.answered_on], ['answered', 'verified', '2026-03-30']);
     state = applyEvent(state, { type: 'reopened', on: '2026-04-01', note: null }, context);
@@ -110,8 +212,8 @@ describe('events', () => {
 
   test('an answer that never came reads as no response once the due day has passed, and not before', () => {
     const state = replay([mailed], 'inaccurate-information');
-    assert.equal(asOf(state, '2026-04-08').outcome, null);
-    assert.equal(asOf(state, '2026-04-09').outcome, 'no_response');
+    assert.equal(asOf(state, '2026-04-07').outcome, null);
+    assert.equal(asOf(state, '2026-04-08').outcome, 'no_response');
   });
 });
 
@@ -153,6 +255,7 @@ describe('follow-up letters', () => {
     'furnisher-direct': { recipient: 'furnisher', cites: ['§ 623(a)(8)', '12 CFR 1022.43'] },
     reinsertion: { recipient: 'bureau', cites: ['§ 611(a)(5)(B)'] },
     'cfpb-complaint': { recipient: 'cfpb', cites: ['§ 611'] },
+    'frivolous-reply': { recipient: 'bureau', cites: ['§ 611(a)(3)'] },
   };
   for (const kind of FOLLOW_UP_KINDS) {
     test(`${kind}: cites its section and names the earlier letter's date and tracking number`, () => {
@@ -201,6 +304,66 @@ describe('the next round as a whole letter', () => {
     assert.ok(!letter.includes('1234'), 'the SSN digits go to bureaus only');
     assert.ok(warnings.some((warning) => warning.includes('Northwind Bank')));
   });
+});
+
+describe('the next round follows the first letter', () => {
+  const profile = {
+    full_name: 'Jordan Avery',
+    email: 'jordan@example.com',
+    details: { address_line1: '12 Elm St', city: 'Springfield', state: 'IL', postal_code: '62701', date_of_birth: '1988-05-04', ssn_last4: '1234' },
+  };
+  const base = {
+    bureau: 'Experian',
+    furnisher: 'Northwind Bank',
+    accountReference: '4147 2020 1234 5678',
+    mailedOn: '2026-03-02',
+    trackingNumber: null,
+    answeredOn: '2026-03-30',
+    outcome: 'verified',
+    responseDueOn: '2026-04-07',
+    disputeTypeTitle: 'Inaccurate information',
+    disputeTypeId: 'inaccurate-information',
+  };
+  const now = new Date('2026-04-10T00:00:00Z');
+  const rows: { name: string; kind: FollowUpKind; route: LetterRoute; has: string[]; lacks: string[]; address?: string[] }[] = [
+    {
+      name: 'after a direct dispute, the no-response letter goes to the furnisher under 1022.43(e) without identifiers',
+      kind: 'no-response',
+      route: { disputeTypeId: 'inaccurate-information', kind: 'direct', recipient: 'furnisher' },
+      address: ['PO Box 12', 'Wilmington, DE 19801'],
+      has: ['12 CFR 1022.43(e)', '§ 623(a)(8)', 'PO Box 12'],
+      lacks: ['§ 611', 'Date of birth', 'Social Security', '1234 5678', 'photo ID', "[Recipient's mailing address]"],
+    },
+    {
+      name: 'after a block request, the no-response letter asks for the block under § 605B(a)',
+      kind: 'no-response',
+      route: { disputeTypeId: 'identity-theft' },
+      has: ['§ 605B(a)', 'four business days', 'Date of birth', 'photo ID', 'Proof of my current address', 'Identity Theft Report'],
+      lacks: ['§ 611(a)(1)(A)', '1234 5678'],
+    },
+    {
+      name: 'the method-of-verification request to a bureau keeps the identification and its enclosures, the account masked',
+      kind: 'method-of-verification',
+      route: { disputeTypeId: 'inaccurate-information' },
+      has: ['ending 5678', 'Date of birth', 'photo ID', 'Proof of my current address'],
+      lacks: ['4147 2020', 'Identity theft'],
+    },
+    {
+      name: 'a reply to a frivolous finding sends the missing information under § 611(a)(3)',
+      kind: 'frivolous-reply',
+      route: { disputeTypeId: 'inaccurate-information' },
+      has: ['§ 611(a)(3)(B)', 'I now provide that information'],
+      lacks: ['1234 5678'],
+    },
+  ];
+  for (const row of rows) {
+    test(row.name, () => {
+      const { letter, title } = composeFollowUp(row.kind, { ...base, route: row.route, furnisherAddress: row.address }, 'I enclose the statement.', profile, now);
+      for (const text of row.has) assert.ok(letter.includes(text), `has ${text}`);
+      for (const text of row.lacks) assert.ok(!letter.includes(text), `lacks ${text}`);
+      assert.equal(title, FOLLOW_UP_TITLES[row.kind]);
+    });
+  }
 });
 
 describe('the deadline calendar file', () => {

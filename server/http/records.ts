@@ -49,7 +49,8 @@ export const disputeOf = (d: DisputeRow, today: string = utcToday()): Dispute =>
 });
 
 /** The letter's kind and recipient as its answer period and follow-ups read them. */
-export function letterRouteOf(d: Pick<DisputeRow, 'disputeTypeId' | 'bureauName' | 'furnisherName'>): LetterRoute {
+export function letterRouteOf(d: Pick<DisputeRow, 'disputeTypeId' | 'bureauName' | 'furnisherName' | 'letterFacts'>): LetterRoute {
+  if (d.letterFacts) return { disputeTypeId: d.disputeTypeId, kind: d.letterFacts.kind, recipient: d.letterFacts.recipient };
   if (isDirectDispute({ bureau_name: d.bureauName, furnisher_name: d.furnisherName })) {
     return { disputeTypeId: d.disputeTypeId, kind: 'direct', recipient: 'furnisher' };
   }

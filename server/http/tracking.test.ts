@@ -40,12 +40,12 @@ describe('dispute tracking over HTTP', () => {
     let response = await event(id, { type: 'mailed', on: '2026-03-02', mail_method: 'certified_mail', tracking_number: '9407 1118 22' });
     assert.equal(response.statusCode, 200);
     let dispute = response.json();
-    assert.deepEqual([dispute.status, dispute.mailed_on, dispute.tracking_number, dispute.response_due_on], ['mailed', '2026-03-02', '9407 1118 22', '2026-04-08']);
+    assert.deepEqual([dispute.status, dispute.mailed_on, dispute.tracking_number, dispute.response_due_on], ['mailed', '2026-03-02', '9407 1118 22', '2026-04-07']);
 
     clock.advance(3 * DAY_MS);
     response = await event(id, { type: 'delivered', on: '2026-03-04' });
     dispute = response.json();
-    assert.equal(dispute.response_due_on, '2026-04-03');
+    assert.equal(dispute.response_due_on, '2026-04-02');
 
     response = await event(id, { type: 'answered', on: '2026-03-05', outcome: 'verified', note: 'Verified by the furnisher' });
     dispute = response.json();
@@ -146,6 +146,42 @@ describe('dispute tracking over HTTP', () => {
     const vevent = new ICAL.Event(new ICAL.Component(ICAL.parse(response.body)).getFirstSubcomponent('vevent')!);
     assert.equal(vevent.startDate.toString(), mailed.response_due_on);
     assert.equal(vevent.uid, `dispute-${id}@quorvane`);
+  });
+
+  it('a follow-up the state does not support is 409 with the reason; one it supports has its own title and file name', async () => {
+    const { id } = await newDispute();
+    const today = () => clock.now().toISOString().slice(0, 10);
+    const followUp = (kind: string, extra: object = {}) => t.call('POST', `/api/disputes/${id}/follow-up`, { token, json: { kind, ...extra } });
+    let refused = await followUp('reinsertion', { item_reappeared: true });
+    assert.equal(refused.statusCode, 409);
+    assert.match(refused.json().detail, /mailed first/);
+    await event(id, { type: 'mailed', on: today() });
+    await event(id, { type: 'answered', on: today(), outcome: 'deleted' });
+    refused = await followUp('method-of-verification');
+    assert.equal(refused.statusCode, 409);
+    assert.match(refused.json().detail, /"verified" answer.*"deleted".*reinsertion/);
+    assert.equal((await followUp('reinsertion')).statusCode, 409, 'not until the item is back');
+
+    const written = await followUp('reinsertion', { item_reappeared: true });
+    assert.equal(written.statusCode, 201);
+    const pdf = await t.call('GET', `/api/disputes/${written.json().id}/letter.pdf`, { token });
+    assert.match(String(pdf.headers['content-disposition']), /filename="reinsertion-dispute-letter-\d{4}-\d{2}-\d{2}\.pdf"/);
+  });
+
+  it('the calendar file follows the dispute: cancelled under the same UID with a higher SEQUENCE once answered', async () => {
+    const { id } = await newDispute();
+    await event(id, { type: 'mailed', on: clock.now().toISOString().slice(0, 10) });
+    const read = async () => {
+      const body = (await t.call('GET', `/api/disputes/${id}/deadline.ics`, { token })).body;
+      const vevent = new ICAL.Component(ICAL.parse(body)).getFirstSubcomponent('vevent')!;
+      return { uid: vevent.getFirstPropertyValue('uid'), status: vevent.getFirstPropertyValue('status'), sequence: Number(vevent.getFirstPropertyValue('sequence')) };
+    };
+    const before = await read();
+    assert.equal(before.status, 'CONFIRMED');
+    await event(id, { type: 'answered', on: clock.now().toISOString().slice(0, 10), outcome: 'verified' });
+    const after = await read();
+    assert.deepEqual([after.uid, after.status], [before.uid, 'CANCELLED']);
+    assert.ok(after.sequence > before.sequence);
   });
 
   it("another user's dispute is 404 on every tracking endpoint, and nothing changes", async () => {

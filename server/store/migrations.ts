@@ -303,6 +303,12 @@ export const migrations: Migration[] = [
       `CREATE INDEX idempotency_keys_owner ON idempotency_keys (owner_id)`,
     ],
   },
+  {
+    version: 12,
+    name: "a letter's kind, recipient and the facts it was written from beyond the draft's texts",
+    // JSON of the letter's facts; null for letters written before, read as a first letter to a bureau.
+    up: () => ['ALTER TABLE disputes ADD COLUMN letter_facts TEXT'],
+  },
 ];
 
 /** The newest schema version this code knows. */

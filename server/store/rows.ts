@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Dialect, JsonField } from './sql';
-import type { DisputeRow, DisputeTracking, FingerprintRow, GenerationRow, PreparedBy, UserRow } from './types';
+import type { DisputeRow, DisputeTracking, FingerprintRow, GenerationRow, LetterFacts, PreparedBy, UserRow } from './types';
 
 const ID_BYTES = 12;
 // Random bytes fetched for many ids at once: one call into the system's generator per 256 ids.
@@ -26,7 +26,7 @@ export const DISPUTE_COLUMNS = `id, user_id, dispute_type_id, dispute_type_label
   bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
   letter, explanation, next_steps, created_at, letter_edited_at, warnings,
   status, mailed_on, delivered_on, mail_method, tracking_number, after_annual_report, response_due_on, answered_on,
-  outcome, round, follows_up, events, prepared_by`;
+  outcome, round, follows_up, events, prepared_by, letter_facts`;
 export const FINGERPRINT_COLUMNS = 'id, user_id, label, fingerprint, created_at';
 
 const JSON_COLUMNS = new Set(['next_steps', 'warnings', 'after_annual_report', 'events']);
@@ -111,6 +111,7 @@ export interface DisputeRecord {
   follows_up: string | null;
   events: string;
   prepared_by: string | null;
+  letter_facts?: string | null;
   /** JSON text of the later rounds' ids, where the statement selects it. */
   followed_by?: string;
 }
@@ -185,6 +186,7 @@ export const toDispute = (r: DisputeRecord): DisputeRow => ({
   followedBy: r.followed_by ? (JSON.parse(r.followed_by) as string[]) : [],
   events: JSON.parse(r.events) as DisputeRow['events'],
   preparedBy: r.prepared_by ? (JSON.parse(r.prepared_by) as PreparedBy) : null,
+  letterFacts: r.letter_facts ? (JSON.parse(r.letter_facts) as LetterFacts) : null,
 });
 
 export const toFingerprint = (r: FingerprintRecord): FingerprintRow => ({

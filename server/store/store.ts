@@ -87,18 +87,19 @@ const generationById = query<{ userId: number; id: string }, GenerationRecord>(
   `SELECT ${GENERATION_COLUMNS} FROM generations WHERE id = :id AND user_id = :userId`,
 );
 
-type DisputeInsert = Omit<DisputeRow, 'nextSteps' | 'warnings' | 'tracking' | 'followedBy' | 'events' | 'preparedBy'> & {
+type DisputeInsert = Omit<DisputeRow, 'nextSteps' | 'warnings' | 'tracking' | 'followedBy' | 'events' | 'preparedBy' | 'letterFacts'> & {
   nextSteps: string;
   warnings: string;
   preparedBy: string | null;
+  letterFacts: string | null;
 };
 const insertDispute = query<DisputeInsert, DisputeRecord>(
   `INSERT INTO disputes (id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status,
      bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
-     letter, explanation, next_steps, created_at, letter_edited_at, warnings, round, follows_up, prepared_by)
+     letter, explanation, next_steps, created_at, letter_edited_at, warnings, round, follows_up, prepared_by, letter_facts)
    VALUES (:id, :userId, :disputeTypeId, :disputeTypeLabel, :disputeTypeTitle, :aiStatus, :bureauName, :furnisherName,
      :accountReference, :reportDate, :disputeDetails, :desiredOutcome, :letter, :explanation, :nextSteps, :createdAt,
-     :letterEditedAt, :warnings, :round, :followsUp, :preparedBy)
+     :letterEditedAt, :warnings, :round, :followsUp, :preparedBy, :letterFacts)
    RETURNING ${DISPUTE_COLUMNS}`,
 );
 const disputesOf = query<{ userId: number }, DisputeRecord>(`SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE user_id = :userId ${NEWEST_FIRST}`);
@@ -521,7 +522,7 @@ export class SqlStore implements Store {
   }
 
   async addDispute(dispute: NewDispute): Promise<DisputeRow> {
-    const { round = 1, followsUp = null, preparedBy = null, ...fields } = dispute;
+    const { round = 1, followsUp = null, preparedBy = null, letterFacts = null, ...fields } = dispute;
     const inserted = await this.db.get(insertDispute, {
       id: newRecordId(),
       ...fields,
@@ -531,6 +532,7 @@ export class SqlStore implements Store {
       round,
       followsUp,
       preparedBy: preparedBy && JSON.stringify({ full_name: preparedBy.full_name, company: preparedBy.company }),
+      letterFacts: letterFacts && JSON.stringify(letterFacts),
     });
     return toDispute(inserted!);
   }

@@ -1,9 +1,10 @@
 // The data layer as the routes see it. Every method is asynchronous so that a networked
 // database can implement the same interface; times are passed in, never read inside.
+import type { LetterFacts } from '../content/letterKinds';
 import type { TrackingEvent, TrackingState as DisputeTracking } from '../content/tracking';
 import type { IdempotencyKeys } from './idempotency';
 
-export type { DisputeTracking, TrackingEvent };
+export type { DisputeTracking, LetterFacts, TrackingEvent };
 
 export interface UserRow {
   id: number;
@@ -80,6 +81,8 @@ export interface DisputeRow {
   events: TrackingEvent[];
   /** The coach who wrote the letter into the client's file; null for the client's own. */
   preparedBy: PreparedBy | null;
+  /** The letter's kind, recipient and the facts beyond the draft's texts; null for letters written before they were kept. */
+  letterFacts: LetterFacts | null;
 }
 
 /** Where a dispute stands in the newest-first order: its time, then its insertion order. */
@@ -95,8 +98,9 @@ export interface PreparedBy {
 
 export type NewDispute = Omit<
   DisputeRow,
-  'id' | 'letterEditedAt' | 'warnings' | 'tracking' | 'round' | 'followsUp' | 'followedBy' | 'events' | 'preparedBy'
+  'id' | 'letterEditedAt' | 'warnings' | 'tracking' | 'round' | 'followsUp' | 'followedBy' | 'events' | 'preparedBy' | 'letterFacts'
 > & {
+  letterFacts?: LetterFacts | null;
   warnings?: string[];
   round?: number;
   followsUp?: string | null;

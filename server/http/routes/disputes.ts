@@ -1,5 +1,5 @@
 import {
-  disputeDraftBody,
+  letterDraftBody,
   disputeListQuery,
   disputeParams,
   disputeRecord,
@@ -115,7 +115,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         summary: 'Write a dispute letter from a draft, and save the dispute',
         tags: ['disputes'],
-        body: disputeDraftBody,
+        body: letterDraftBody,
         response: { 201: disputeRecord, ...errorAnswers(422) },
       },
     },
@@ -228,8 +228,8 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
       const dispute = await findOr404(request.user.id, request.params.id);
       return sendLetterPdf(reply, {
         letter: dispute.letter,
-        kind: dispute.disputeTypeId,
-        title: `${dispute.disputeTypeTitle}: ${dispute.bureauName}`,
+        kind: dispute.letterFacts?.title ?? dispute.disputeTypeId,
+        title: `${dispute.letterFacts?.title ?? dispute.disputeTypeTitle}: ${dispute.bureauName}`,
         createdAt: dispute.createdAt,
       });
     },

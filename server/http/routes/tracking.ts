@@ -4,8 +4,9 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { deadlineCalendar } from '../../content/calendar';
-import { composeFollowUp } from '../../content/followUps';
-import { applyEvent, EventRefused, type TrackingEvent } from '../../content/tracking';
+import { userDay } from '../../content/dates';
+import { composeFollowUp, followUpRefusal } from '../../content/followUps';
+import { applyEvent, asOf, EventRefused, type TrackingEvent } from '../../content/tracking';
 import { errorAnswers, noContent } from '../answers';
 import { letterSender } from '../details';
 import { HttpError, notFound, unprocessable } from '../errors';
@@ -16,6 +17,7 @@ const SAVE_ATTEMPTS = 3;
 // An event dated today where the user lives may be tomorrow in UTC: the latest calendar day on Earth
 // (UTC+14) is the last one accepted.
 const EARLIEST_ZONE_AHEAD_MS = 14 * 60 * 60 * 1000;
+const LATEST_ZONE_BEHIND_MS = 12 * 60 * 60 * 1000;
 
 function toEvent(body: z.output<typeof disputeEventBody>): TrackingEvent {
   const event: TrackingEvent = { type: body.type, on: body.on, note: body.note?.trim() || null };
@@ -48,7 +50,8 @@ export async function recordEvent(
     try {
       tracking = applyEvent(dispute.tracking, event, {
         today: utcToday(new Date(now.getTime() + EARLIEST_ZONE_AHEAD_MS)),
-        letterOn: dispute.createdAt.slice(0, 10),
+        // The letter's own day where the user lives may be the day before its UTC day (down to UTC-12).
+        letterOn: utcToday(new Date(Date.parse(dispute.createdAt) - LATEST_ZONE_BEHIND_MS)),
         disputeTypeId: dispute.disputeTypeId,
         letter: letterRouteOf(dispute),
         events: dispute.events,
@@ -95,13 +98,24 @@ export const trackingRoutes: FastifyPluginAsyncZod = async (app) => {
         tags: ['disputes'],
         params: disputeParams,
         body: followUpBody,
-        response: { 201: disputeRecord, ...errorAnswers(404, 422) },
+        response: { 201: disputeRecord, ...errorAnswers(404, 409, 422) },
       },
     },
     async (request, reply) => {
       const { user, params, body } = request;
       const earlier = await findOr404(user.id, params.id);
-      const now = clock();
+      const moment = clock();
+      const now = userDay(moment, body.time_zone);
+      const route = letterRouteOf(earlier);
+      const state = asOf(earlier.tracking, utcToday(now));
+      const refusal = followUpRefusal(
+        body.kind,
+        { status: state.status, outcome: state.outcome, responseDueOn: state.response_due_on, route },
+        utcToday(now),
+        { itemReappeared: body.item_reappeared },
+      );
+      if (refusal) throw new HttpError(409, refusal);
+      const facts = earlier.letterFacts;
       const composed = composeFollowUp(
         body.kind,
         {
@@ -115,6 +129,10 @@ export const trackingRoutes: FastifyPluginAsyncZod = async (app) => {
           responseDueOn: earlier.tracking.response_due_on,
           disputeTypeTitle: earlier.disputeTypeTitle,
           disputeTypeId: earlier.disputeTypeId,
+          route,
+          ftcReportNumber: facts?.ftc_report_number,
+          policeReportNumber: facts?.police_report_number,
+          furnisherAddress: route.recipient === 'furnisher' ? facts?.recipient_address : undefined,
         },
         body.details ?? '',
         await letterSender(app, user),
@@ -126,7 +144,7 @@ export const trackingRoutes: FastifyPluginAsyncZod = async (app) => {
         disputeTypeLabel: earlier.disputeTypeLabel,
         disputeTypeTitle: earlier.disputeTypeTitle,
         aiStatus: 'draft',
-        bureauName: body.kind === 'furnisher-direct' || body.kind === 'cfpb-complaint' ? composed.recipientName : earlier.bureauName,
+        bureauName: composed.recipient === 'furnisher' || composed.recipient === 'cfpb' ? composed.recipientName : earlier.bureauName,
         furnisherName: earlier.furnisherName,
         accountReference: earlier.accountReference,
         reportDate: earlier.reportDate,
@@ -136,9 +154,15 @@ export const trackingRoutes: FastifyPluginAsyncZod = async (app) => {
         explanation: composed.explanation,
         nextSteps: composed.next_steps,
         warnings: composed.warnings,
-        createdAt: now.toISOString(),
+        createdAt: moment.toISOString(),
         round: earlier.round + 1,
         followsUp: earlier.id,
+        letterFacts: {
+          ...(facts ?? {}),
+          kind: body.kind,
+          recipient: composed.recipient,
+          title: composed.title,
+        },
       });
       return reply.code(201).send(disputeOf(created, utcToday(now)));
     },
@@ -177,11 +201,14 @@ export const trackingRoutes: FastifyPluginAsyncZod = async (app) => {
       const dispute = await findOr404(request.user.id, request.params.id);
       const due = dispute.tracking.response_due_on;
       if (!due) throw new HttpError(409, 'Mark the letter as mailed first: the due day counts from then');
+      const settled = dispute.tracking.status === 'answered' || dispute.tracking.status === 'closed';
       const body = deadlineCalendar(
         {
           disputeId: dispute.id,
           dueOn: due,
-          summary: `Answer due: ${dispute.bureauName} (${dispute.furnisherName})`,
+          cancelled: settled,
+          sequence: dispute.events.length,
+          summary: `${settled ? 'Answered' : 'Answer due'}: ${dispute.bureauName} (${dispute.furnisherName})`,
           description: [
             `${dispute.disputeTypeTitle} letter mailed on ${dispute.tracking.mailed_on}.`,
             dispute.tracking.tracking_number ? `Tracking number: ${dispute.tracking.tracking_number}.` : '',
