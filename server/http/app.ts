@@ -9,6 +9,7 @@ import { createMailer, type Mailer } from '../mail';
 import * as defaultContent from '../content';
 import type { Store } from '../store';
 import { sealerFor, type Sealer } from '../store/sealing';
+import { AccountKeepers } from './accountKeepers';
 import type { Content, Services } from './context';
 import { COMPRESSION } from './answers';
 import { answerClientError, installErrorHandling, validatorCompiler } from './errors';
@@ -138,7 +139,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     mailer: options.mailer ?? createMailer(config.mail),
     sealer: options.sealer ?? sealerFor(config),
     fetchImpl: options.fetchImpl,
+    accounts: new AccountKeepers(),
   };
+  services.accounts.add((accountKey) => services.mailer.forget?.(accountKey));
   for (const [name, value] of Object.entries(services)) app.decorate(name, value);
   // Mail still on its way goes out before the service stops.
   app.addHook('onClose', () => services.mailer.close());

@@ -3,6 +3,7 @@ import type * as contentModule from '../content';
 import type { Mailer } from '../mail';
 import type { Store, UserRow } from '../store';
 import type { Sealer } from '../store/sealing';
+import type { AccountKeepers } from './accountKeepers';
 import type { PasswordHasher } from './passwords';
 import type { SignInThrottle } from './throttle';
 
@@ -33,6 +34,8 @@ export interface Services {
   /** Seals the users' mailing details at rest. */
   sealer: Sealer;
   fetchImpl?: typeof fetch;
+  /** What this process keeps per account outside the database; told when an account is deleted. */
+  accounts: AccountKeepers;
 }
 
 declare module 'fastify' {

@@ -294,11 +294,11 @@ describe('security log', () => {
       const events = log.lines.map((line) => JSON.parse(line)).filter((line) => line.security);
       const summary = events.map(({ security, client, account }) => ({ security, client, account }));
       assert.deepEqual(summary, [
-        { security: 'sign_in_failed', client: '127.0.7.7', account: user!.id },
+        { security: 'sign_in_failed', client: '127.0.7.7', account: user!.accountKey },
         { security: 'sign_in_failed', client: '127.0.7.7', account: null },
-        { security: 'sign_in_failed', client: '127.0.7.7', account: user!.id },
-        { security: 'sign_in_throttled', client: '127.0.7.7', account: user!.id },
-        { security: 'signed_out', client: '127.0.0.1', account: user!.id },
+        { security: 'sign_in_failed', client: '127.0.7.7', account: user!.accountKey },
+        { security: 'sign_in_throttled', client: '127.0.7.7', account: user!.accountKey },
+        { security: 'signed_out', client: '127.0.0.1', account: user!.accountKey },
       ]);
       const text = events.map((line) => JSON.stringify(line)).join('\n');
       for (const secret of ['audited@example.test', 'nobody@example.test', 'wrong password', token]) {

@@ -75,6 +75,11 @@ export class ListCache {
     return reply.header('Content-Encoding', encoding).send(bytes);
   }
 
+  /** Drops every entry whose key begins with `prefix`. */
+  forget(prefix: string): void {
+    for (const key of [...this.entries.keys()]) if (key.startsWith(prefix)) this.remove(key);
+  }
+
   private remove(key: string): void {
     const entry = this.entries.get(key);
     if (!entry) return;

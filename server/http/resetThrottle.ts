@@ -1,7 +1,10 @@
 // Limits of the password reset: requests and wrong codes per client, mails and wrong codes per
 // account, each within the sign-in window. The counts share the sign-in failures table, so every
 // server process on one database counts together.
-import type { Store } from '../store';
+import type { Store, UserRow } from '../store';
+
+/** The account as its counts know it: by its key, never another account's. */
+type Account = Pick<UserRow, 'accountKey'>;
 
 export const RESET_LIMITS = {
   requestsPerClient: 10,
@@ -11,9 +14,9 @@ export const RESET_LIMITS = {
 };
 
 const requestKey = (client: string) => `reset-request:${client}`;
-const mailKey = (userId: number) => `reset-mail:${userId}`;
+const mailKey = (account: Account) => `reset-mail:${account.accountKey}`;
 const wrongFromClientKey = (client: string) => `reset-wrong-client:${client}`;
-const wrongForAccountKey = (userId: number) => `reset-wrong:${userId}`;
+const wrongForAccountKey = (account: Account) => `reset-wrong:${account.accountKey}`;
 
 export class ResetThrottle {
   constructor(
@@ -32,12 +35,12 @@ export class ResetThrottle {
   }
 
   /** Whether another code may be mailed to the account; past the limit the answer stays the same, no mail goes. */
-  async mayMail(userId: number): Promise<boolean> {
-    return (await this.wait(mailKey(userId), RESET_LIMITS.mailsPerAccount)) === 0;
+  async mayMail(account: Account): Promise<boolean> {
+    return (await this.wait(mailKey(account), RESET_LIMITS.mailsPerAccount)) === 0;
   }
 
-  recordMail(userId: number): Promise<void> {
-    return this.record([mailKey(userId)]);
+  recordMail(account: Account): Promise<void> {
+    return this.record([mailKey(account)]);
   }
 
   /** Seconds before this client may try another code, or 0. */
@@ -46,18 +49,22 @@ export class ResetThrottle {
   }
 
   /** Whether the account's codes may still be tried. */
-  async mayConfirm(userId: number): Promise<boolean> {
-    return (await this.wait(wrongForAccountKey(userId), RESET_LIMITS.wrongCodesPerAccount)) === 0;
+  async mayConfirm(account: Account): Promise<boolean> {
+    return (await this.wait(wrongForAccountKey(account), RESET_LIMITS.wrongCodesPerAccount)) === 0;
   }
 
-  recordWrongCode(client: string, userId: number | undefined): Promise<void> {
-    return this.record(userId === undefined ? [wrongFromClientKey(client)] : [wrongFromClientKey(client), wrongForAccountKey(userId)]);
+  recordWrongCode(client: string, account: Account | undefined): Promise<void> {
+    return this.record(account === undefined ? [wrongFromClientKey(client)] : [wrongFromClientKey(client), wrongForAccountKey(account)]);
   }
 
-  /** Forgets the account's counts once its password is reset or the account is gone. */
-  async clear(userId: number): Promise<void> {
-    await this.store.clearSignInFailures(mailKey(userId));
-    await this.store.clearSignInFailures(wrongForAccountKey(userId));
+  /** The keys of the account's counts, which go with the account. */
+  keysOf(account: Account): string[] {
+    return [mailKey(account), wrongForAccountKey(account)];
+  }
+
+  /** Forgets the account's counts once its password is reset. */
+  async clear(account: Account): Promise<void> {
+    for (const key of this.keysOf(account)) await this.store.clearSignInFailures(key);
   }
 
   private async record(keys: string[]): Promise<void> {

@@ -1,6 +1,6 @@
 // One structured line per security event, at "warn" for what an operator watches (failures,
-// throttles) and "info" for the rest. Lines carry the client address and the account id, never an
-// e-mail address, password or token.
+// throttles) and "info" for the rest. Lines carry the client address and the account's key (never
+// another account's, as an id could be after a restore), never an e-mail address, password or token.
 import type { FastifyRequest } from 'fastify';
 
 export type SecurityEvent =
@@ -19,7 +19,7 @@ export type SecurityEvent =
 
 const WATCHED = new Set<SecurityEvent>(['sign_in_failed', 'sign_in_throttled', 'sign_in_slowed', 'sign_up_throttled', 'write_limited']);
 
-/** Writes the event with the request's client address; `fields` hold only ids and numbers. */
+/** Writes the event with the request's client address; `fields` hold only keys, ids and numbers. */
 export function securityEvent(
   request: FastifyRequest,
   event: SecurityEvent,

@@ -18,6 +18,8 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+  /** The key of the account the message is for, so that its copy in the outbox goes with the account. */
+  account?: string;
 }
 
 export interface Mailer {
@@ -26,6 +28,8 @@ export interface Mailer {
   readonly destination: string;
   /** Waits for the messages on their way, then lets the transport go. */
   close(): Promise<void>;
+  /** Removes what is kept of the account's messages (their files in the outbox). */
+  forget?(account: string): Promise<void>;
 }
 
 /** The SMTP server of a mail address without user name or password, for the banner and logs. */
@@ -39,15 +43,18 @@ export function describeSmtp(smtpUrl: string): string {
   }
 }
 
-/** A file name that sorts by time and never collides. */
-function outboxFileName(): string {
+/** A file name that sorts by time, never collides, and names the account the message is for. */
+function outboxFileName(account: string | undefined): string {
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-  return `${stamp}-${randomBytes(4).toString('hex')}.eml`;
+  return `${stamp}-${account ? `${account}-` : ''}${randomBytes(4).toString('hex')}.eml`;
 }
+
+/** Account keys are hex: anything else never names a file. */
+const ACCOUNT_KEY = /^[0-9a-f]{32}$/;
 
 /** Sends through SMTP, or writes each message to the outbox folder as an .eml file. */
 export function createMailer(settings: MailSettings): Mailer {
-  const { destination, deliver, release } = transportFor(settings);
+  const { destination, deliver, release, forget } = transportFor(settings);
   const inFlight = new Set<Promise<void>>();
   return {
     destination,
@@ -60,17 +67,28 @@ export function createMailer(settings: MailSettings): Mailer {
       await Promise.allSettled([...inFlight]);
       release();
     },
+    async forget(account) {
+      // A message still being written would land after the files are gone.
+      await Promise.allSettled([...inFlight]);
+      await forget?.(account);
+    },
   };
 }
 
-function transportFor(settings: MailSettings): { destination: string; deliver(message: MailMessage): Promise<void>; release(): void } {
+function transportFor(settings: MailSettings): {
+  destination: string;
+  deliver(message: MailMessage): Promise<void>;
+  release(): void;
+  forget?(account: string): Promise<void>;
+} {
   if (settings.smtpUrl) {
     // The URL carries the credentials; nodemailer's own logging stays off so they never reach a log.
     const transport = nodemailer.createTransport(settings.smtpUrl, { from: settings.from });
     return {
       destination: describeSmtp(settings.smtpUrl),
       async deliver(message) {
-        await transport.sendMail(message);
+        const { account: _account, ...mail } = message;
+        await transport.sendMail(mail);
       },
       release: () => transport.close(),
     };
@@ -80,11 +98,18 @@ function transportFor(settings: MailSettings): { destination: string; deliver(me
   return {
     destination: settings.outboxDir,
     async deliver(message) {
-      const info = await transport.sendMail(message);
+      const { account, ...mail } = message;
+      const info = await transport.sendMail(mail);
       // Messages may hold one-time codes: only the server's own user may read them.
       await fs.mkdir(settings.outboxDir, { recursive: true, mode: 0o700 });
-      await fs.writeFile(path.join(settings.outboxDir, outboxFileName()), info.message as Buffer, { mode: 0o600, flag: 'wx' });
+      await fs.writeFile(path.join(settings.outboxDir, outboxFileName(account)), info.message as Buffer, { mode: 0o600, flag: 'wx' });
     },
     release: () => transport.close(),
+    async forget(account) {
+      if (!ACCOUNT_KEY.test(account)) return;
+      const names = await fs.readdir(settings.outboxDir).catch(() => [] as string[]);
+      const mine = names.filter((name) => name.endsWith('.eml') && name.includes(`-${account}-`));
+      await Promise.all(mine.map((name) => fs.rm(path.join(settings.outboxDir, name), { force: true })));
+    },
   };
 }

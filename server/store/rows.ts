@@ -18,7 +18,7 @@ export function newRecordId(): string {
   return idPool.toString('base64url', idOffset - ID_BYTES, idOffset);
 }
 
-export const USER_COLUMNS = 'id, email, full_name, role, company, password_hash, created_at, details_complete';
+export const USER_COLUMNS = 'id, account_key, email, full_name, role, company, password_hash, created_at, details_complete';
 /** The same columns of users joined as `u`. */
 export const JOINED_USER_COLUMNS = USER_COLUMNS.split(', ').map((column) => `u.${column}`).join(', ');
 export const GENERATION_COLUMNS = 'id, user_id, template_id, input_values, result, created_at';
@@ -60,6 +60,7 @@ export const disputeWireFields = (d: Dialect): readonly JsonField[] => [
 type Id = number | string;
 export interface UserRecord {
   id: Id;
+  account_key: string;
   email: string;
   full_name: string;
   role: string;
@@ -133,6 +134,7 @@ function userId(value: Id): number {
 
 export const toUser = (r: UserRecord): UserRow => ({
   id: userId(r.id),
+  accountKey: r.account_key,
   email: r.email,
   fullName: r.full_name,
   role: r.role,

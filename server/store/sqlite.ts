@@ -143,10 +143,13 @@ export class SqliteStore extends SqlStore {
     const database = new SqliteDatabase(db);
     const ready = (async () => {
       if (filename !== ':memory:') db.pragma('journal_mode = WAL');
-      db.pragma('foreign_keys = ON');
       db.pragma('busy_timeout = 5000');
       db.pragma('synchronous = NORMAL');
+      // Off while the schema changes (the driver turns them on): rebuilding a table must not delete
+      // the rows that point at it.
+      db.pragma('foreign_keys = OFF');
       await migrate(database);
+      db.pragma('foreign_keys = ON');
     })();
     ready.catch(() => database.close());
     super(database, ready);

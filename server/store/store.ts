@@ -1,5 +1,7 @@
 // The store, written once for both databases: each method is its statement (defined beside it with
 // `query`) and the mapping of its rows. SqliteStore and PostgresStore only open the connection.
+import { randomBytes } from 'node:crypto';
+
 import {
   DISPUTE_COLUMNS,
   disputeWireFields,
@@ -52,11 +54,11 @@ import {
 } from './types';
 
 const insertUser = query<
-  { email: string; fullName: string; role: string; company: string | null; passwordHash: string; createdAt: string },
+  { accountKey: string; email: string; fullName: string; role: string; company: string | null; passwordHash: string; createdAt: string },
   UserRecord
 >(
-  `INSERT INTO users (email, full_name, role, company, password_hash, created_at)
-   VALUES (:email, :fullName, :role, :company, :passwordHash, :createdAt) RETURNING ${USER_COLUMNS}`,
+  `INSERT INTO users (account_key, email, full_name, role, company, password_hash, created_at)
+   VALUES (:accountKey, :email, :fullName, :role, :company, :passwordHash, :createdAt) RETURNING ${USER_COLUMNS}`,
 );
 const userByEmail = query<{ email: string }, UserRecord>(`SELECT ${USER_COLUMNS} FROM users WHERE email = :email`);
 // The disputes version and the record counts come along, so that a kept list and the record cap
@@ -257,6 +259,7 @@ const useResetCode = query<{ userId: number; codeId: string; now: string }>(
 const deleteResetCodes = query<{ userId: number }>('DELETE FROM password_reset_codes WHERE user_id = :userId');
 const deleteExpiredResetCodes = query<{ now: string }>('DELETE FROM password_reset_codes WHERE expires_at <= :now');
 const deleteUser = query<{ userId: number }>('DELETE FROM users WHERE id = :userId');
+const deleteWriteCount = query<{ key: string }>('DELETE FROM write_counts WHERE key = :key');
 
 const setWorkspace = query<{ userId: number; company: string }, UserRecord>(
   `UPDATE users SET role = 'coach', company = :company WHERE id = :userId RETURNING ${USER_COLUMNS}`,
@@ -452,6 +455,7 @@ export class SqlStore implements Store {
     try {
       return await this.db.transaction(async (tx) => {
         const row = (await tx.get(insertUser, {
+          accountKey: randomBytes(16).toString('hex'),
           email: user.email,
           fullName: user.fullName,
           role: user.role ?? 'client',
@@ -744,9 +748,15 @@ export class SqlStore implements Store {
     });
   }
 
-  async deleteUser(userId: number): Promise<boolean> {
-    // Every table that holds a user's rows references users(id) ON DELETE CASCADE.
-    return (await this.db.run(deleteUser, { userId })) === 1;
+  async deleteUser(userId: number, keys: { writeCounts: string[]; signInFailures: string[] }): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      // Every table that holds a user's rows references users(id) ON DELETE CASCADE. The counts go
+      // after it: the user's first change in a request counts the write, and that is this one.
+      const deleted = (await tx.run(deleteUser, { userId })) === 1;
+      for (const key of keys.writeCounts) await tx.run(deleteWriteCount, { key });
+      for (const key of keys.signInFailures) await tx.run(clearFailures, { key });
+      return deleted;
+    });
   }
 
   async setCoachWorkspace(userId: number, company: string): Promise<UserRow> {

@@ -8,6 +8,11 @@ export type { DisputeTracking, LetterFacts, TrackingEvent };
 
 export interface UserRow {
   id: number;
+  /**
+   * Random, and never another account's: what the caches, counters and logs of the account are
+   * kept under (an id can come back after a restore; this key cannot).
+   */
+  accountKey: string;
   email: string;
   fullName: string;
   role: string;
@@ -329,8 +334,11 @@ export interface Store {
    * code is gone or expired by `now` (used already by a simultaneous request, say).
    */
   resetPassword(userId: number, codeId: string, now: string, passwordHash: string, token: NewToken): Promise<boolean>;
-  /** Deletes the user and every record of it in one transaction; answers whether it existed. */
-  deleteUser(userId: number): Promise<boolean>;
+  /**
+   * Deletes the user and every record of it in one transaction, with the write counts and the
+   * sign-in failure counts kept under `keys`; answers whether it existed.
+   */
+  deleteUser(userId: number, keys: { writeCounts: string[]; signInFailures: string[] }): Promise<boolean>;
 
   // Coaches. A coach reaches a client's rows only through the client's link.
   /** Makes the user a coach of `company`; answers the user as saved. */

@@ -8,7 +8,7 @@
 import fastifyRateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { CountedWrite, RecordKind, Store } from '../../store';
+import type { CountedWrite, RecordKind, Store, UserRow } from '../../store';
 import type { Services } from '../context';
 import { HttpError } from '../errors';
 import { requestUser } from '../requestUser';
@@ -68,12 +68,15 @@ export function sharedWriteCounts(store: Store, clock: () => Date): FastifyRateL
   return SharedWriteCounts;
 }
 
+/** The key a user's writes are counted under: the account's, never another account's. */
+export const writeCountKey = (user: Pick<UserRow, 'accountKey'>) => `user:${user.accountKey}`;
+
 export async function writeLimits(app: FastifyInstance, { store, clock, config }: Services): Promise<void> {
   const { writesPerMinute, recordsPerUser } = config.limits;
   const limitedAt = new Map<string, number>();
   const keyOf = async (request: FastifyRequest) => {
     const user = await requestUser(request, store, clock);
-    return user ? `user:${user.id}` : `client:${request.ip}`;
+    return user ? writeCountKey(user) : `client:${request.ip}`;
   };
   const limited = (request: FastifyRequest, key: string) => {
     // One line per key and minute, not one per refused request of a flood.
@@ -114,7 +117,7 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
     await recordCap(request);
     const user = await requestUser(request, store, clock);
     if (!user) return;
-    const write = counted(request, `user:${user.id}`);
+    const write = counted(request, writeCountKey(user));
     writes.set(request, { userId: user.id, write });
     store.expectWrite(user.id, write);
   }
@@ -159,7 +162,7 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
     // Read with the token: the database keeps the count, so the cap costs nothing whatever the history.
     const held = user.recordCounts?.[adds.kind] ?? (await store.countRecords(user.id, adds.kind));
     if (held >= recordsPerUser) {
-      securityEvent(request, 'record_limit_reached', { account: user.id, kind: adds.kind });
+      securityEvent(request, 'record_limit_reached', { account: user.accountKey, kind: adds.kind });
       throw new HttpError(
         422,
         `You have reached the limit of ${recordsPerUser.toLocaleString('en-US')} saved ${adds.noun} for one account.`,

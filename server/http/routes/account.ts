@@ -23,6 +23,7 @@ import { coachActivityOf, coachLinkOf, disputeOf, profileOf } from '../records';
 import { securityEvent } from '../securityLog';
 import { bearerToken, decoyPasswordHash, newToken, sha256Hex } from '../security';
 import { ResetThrottle } from '../resetThrottle';
+import { writeCountKey } from '../plugins/writeLimits';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
@@ -41,6 +42,7 @@ export function newResetCode(): string {
 function resetMail(user: UserRow, code: string) {
   return {
     to: user.email,
+    account: user.accountKey,
     subject: 'Your Quorvane password reset code',
     text: [
       `Hello ${user.fullName},`,
@@ -57,7 +59,7 @@ function resetMail(user: UserRow, code: string) {
 }
 
 export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { store, config, clock, throttle, passwords, mailer } = app;
+  const { store, config, clock, throttle, passwords, mailer, accounts } = app;
   const resets = new ResetThrottle(config.signIn.windowSeconds, store, () => clock().getTime());
 
   // Codes are checked against this when the address has none, so both take one hash check.
@@ -74,7 +76,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   const checkPassword = async (request: FastifyRequest, user: UserRow, password: string, wrong: string) => {
     const verdict = await throttle.beforeSignIn(user.email, request.ip);
     if ('retryAfterSeconds' in verdict) {
-      securityEvent(request, 'sign_in_throttled', { account: user.id, retryAfter: verdict.retryAfterSeconds });
+      securityEvent(request, 'sign_in_throttled', { account: user.accountKey, retryAfter: verdict.retryAfterSeconds });
       throw new HttpError(429, 'Too many attempts. Please wait a few minutes and try again.', {
         'Retry-After': String(verdict.retryAfterSeconds),
       });
@@ -82,7 +84,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     if (verdict.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, verdict.delayMs));
     if (!(await passwords.verify(password, user.passwordHash))) {
       await throttle.recordFailure(user.email, request.ip);
-      securityEvent(request, 'sign_in_failed', { account: user.id });
+      securityEvent(request, 'sign_in_failed', { account: user.accountKey });
       throw unauthorized(wrong);
     }
     await throttle.recordSuccess(user.email, request.ip);
@@ -100,7 +102,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const { user } = request;
       const revoked = await store.deleteUserTokens(user.id);
-      securityEvent(request, 'tokens_revoked', { account: user.id, revoked });
+      securityEvent(request, 'tokens_revoked', { account: user.accountKey, revoked });
       return reply.code(204).send(null);
     },
   );
@@ -121,7 +123,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       const passwordHash = await passwords.hash(body.new_password);
       const token = bearerToken(request.headers.authorization) ?? '';
       await store.changePassword(user.id, passwordHash, sha256Hex(token));
-      securityEvent(request, 'password_changed', { account: user.id });
+      securityEvent(request, 'password_changed', { account: user.accountKey });
       return reply.code(204).send(null);
     },
   );
@@ -148,7 +150,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       const code = newResetCode();
       const codeHash = await passwords.hash(code);
       const user = await store.findUserByEmail(body.email);
-      if (user && (await resets.mayMail(user.id))) {
+      if (user && (await resets.mayMail(user))) {
         const now = clock();
         await store.addResetCode({
           userId: user.id,
@@ -156,12 +158,12 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
           createdAt: now.toISOString(),
           expiresAt: new Date(now.getTime() + RESET_CODE_MINUTES * MINUTE_MS).toISOString(),
         });
-        await resets.recordMail(user.id);
-        securityEvent(request, 'password_reset_requested', { account: user.id });
+        await resets.recordMail(user);
+        securityEvent(request, 'password_reset_requested', { account: user.accountKey });
         // The mail goes out after the answer, so a known address answers as fast as an unknown one.
         void mailer
           .send(resetMail(user, code))
-          .catch((error: Error) => request.log.warn({ account: user.id, reason: error.message }, 'password reset mail failed'));
+          .catch((error: Error) => request.log.warn({ account: user.accountKey, reason: error.message }, 'password reset mail failed'));
       }
       return reply.code(202).send({ detail: RESET_SENT });
     },
@@ -186,7 +188,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       }
       const user = await store.findUserByEmail(body.email);
       const now = clock().toISOString();
-      const codes = user && (await resets.mayConfirm(user.id)) ? await store.activeResetCodes(user.id, now) : [];
+      const codes = user && (await resets.mayConfirm(user)) ? await store.activeResetCodes(user.id, now) : [];
       let matched: string | undefined;
       for (const candidate of codes) {
         if (await passwords.verify(body.code, candidate.codeHash)) {
@@ -196,17 +198,17 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       }
       if (!codes.length) await passwords.verify(body.code, decoyCodeHash);
       if (!user || !matched) {
-        await resets.recordWrongCode(request.ip, user?.id);
+        await resets.recordWrongCode(request.ip, user);
         // Too many wrong guesses use the codes up: the owner asks for a new one.
-        if (user && !(await resets.mayConfirm(user.id))) await store.deleteResetCodes(user.id);
+        if (user && !(await resets.mayConfirm(user))) await store.deleteResetCodes(user.id);
         throw new HttpError(400, CODE_NOT_VALID);
       }
       const passwordHash = await passwords.hash(body.new_password);
       const { token, record } = issueToken();
       if (!(await store.resetPassword(user.id, matched, now, passwordHash, record))) throw new HttpError(400, CODE_NOT_VALID);
-      await resets.clear(user.id);
+      await resets.clear(user);
       await throttle.recordSuccess(user.email, request.ip);
-      securityEvent(request, 'password_changed', { account: user.id, by: 'reset' });
+      securityEvent(request, 'password_changed', { account: user.accountKey, by: 'reset' });
       return { token, profile: profileOf(user) };
     },
   );
@@ -266,9 +268,9 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const { user, body } = request;
       await checkPassword(request, user, body.password, 'Password is incorrect');
-      await store.deleteUser(user.id);
-      await resets.clear(user.id);
-      securityEvent(request, 'account_deleted', { account: user.id });
+      await store.deleteUser(user.id, { writeCounts: [writeCountKey(user)], signInFailures: resets.keysOf(user) });
+      await accounts.forget(user.accountKey);
+      securityEvent(request, 'account_deleted', { account: user.accountKey });
       return reply.code(204).send(null);
     },
   );

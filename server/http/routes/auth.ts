@@ -84,23 +84,23 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
       const verdict = await throttle.beforeSignIn(body.email, request.ip);
       const user = await store.findUserByEmail(body.email);
       if ('retryAfterSeconds' in verdict) {
-        securityEvent(request, 'sign_in_throttled', { account: user?.id ?? null, retryAfter: verdict.retryAfterSeconds });
+        securityEvent(request, 'sign_in_throttled', { account: user?.accountKey ?? null, retryAfter: verdict.retryAfterSeconds });
         throw tooMany(verdict.retryAfterSeconds, 'sign-in attempts');
       }
       if (verdict.delayMs > 0) {
-        securityEvent(request, 'sign_in_slowed', { account: user?.id ?? null, delayMs: verdict.delayMs });
+        securityEvent(request, 'sign_in_slowed', { account: user?.accountKey ?? null, delayMs: verdict.delayMs });
         await new Promise((resolve) => setTimeout(resolve, verdict.delayMs));
       }
       const matches = await passwords.verify(body.password, user?.passwordHash ?? decoyHash);
       if (!user || !matches) {
         await throttle.recordFailure(body.email, request.ip);
-        securityEvent(request, 'sign_in_failed', { account: user?.id ?? null });
+        securityEvent(request, 'sign_in_failed', { account: user?.accountKey ?? null });
         throw unauthorized('Incorrect email or password');
       }
       await throttle.recordSuccess(body.email, request.ip);
       const { token, record } = issueToken();
       await store.addToken(user.id, record);
-      securityEvent(request, 'signed_in', { account: user.id });
+      securityEvent(request, 'signed_in', { account: user.accountKey });
       return { token, profile: profileOf(user) };
     },
   );
@@ -119,7 +119,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const token = bearerToken(request.headers.authorization);
       if (token) await store.deleteToken(sha256Hex(token));
-      securityEvent(request, 'signed_out', { account: request.user.id });
+      securityEvent(request, 'signed_out', { account: request.user.accountKey });
       return reply.code(204).send(null);
     },
   );

@@ -42,6 +42,9 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
   const writer = disputeWriter(app);
   const disputeTypeList = z.array(disputeTypeRecord);
   const listCache = new ListCache(app.config.listCacheBytes);
+  // Kept under the account's key (an id can come back after a restore), and dropped with the account.
+  const cacheKeyOf = (accountKey: string) => `${accountKey} `;
+  app.accounts.add((accountKey) => listCache.forget(cacheKeyOf(accountKey)));
   // The same for everyone while the service runs: serialised and compressed once.
   const disputeTypes = sharedAnswer(JSON.stringify(disputeTypeList.encode(content.disputeTypes)));
 
@@ -78,7 +81,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
       // Read before the list (with the token, or here), so that a kept answer is never older than
       // the version it is kept at.
       const version = request.user.disputesVersion ?? (await store.disputesVersion(userId));
-      const key = `${userId} ${limit ?? ''} ${cursor ?? ''} ${view ?? ''}`;
+      const key = `${cacheKeyOf(request.user.accountKey)}${limit ?? ''} ${cursor ?? ''} ${view ?? ''}`;
       const kept = listCache.get(key, version, today);
       if (kept) return listCache.send(request, reply, key, kept);
 
