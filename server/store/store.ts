@@ -25,6 +25,7 @@ import { afterReady, query, textOf, type Database, type Dialect, type Statement 
 import {
   ChangedElsewhereError,
   EmailTakenError,
+  type AccountKeys,
   type ActivitySummary,
   type CoachAction,
   type CoachActivityRow,
@@ -260,6 +261,7 @@ const deleteResetCodes = query<{ userId: number }>('DELETE FROM password_reset_c
 const deleteExpiredResetCodes = query<{ now: string }>('DELETE FROM password_reset_codes WHERE expires_at <= :now');
 const deleteUser = query<{ userId: number }>('DELETE FROM users WHERE id = :userId');
 const deleteWriteCount = query<{ key: string }>('DELETE FROM write_counts WHERE key = :key');
+const deleteKeptAnswers = query<{ scope: string }>('DELETE FROM idempotency_keys WHERE scope = :scope');
 
 const setWorkspace = query<{ userId: number; company: string }, UserRecord>(
   `UPDATE users SET role = 'coach', company = :company WHERE id = :userId RETURNING ${USER_COLUMNS}`,
@@ -748,13 +750,14 @@ export class SqlStore implements Store {
     });
   }
 
-  async deleteUser(userId: number, keys: { writeCounts: string[]; signInFailures: string[] }): Promise<boolean> {
+  async deleteUser(userId: number, keys: AccountKeys): Promise<boolean> {
     return this.db.transaction(async (tx) => {
       // Every table that holds a user's rows references users(id) ON DELETE CASCADE. The counts go
       // after it: the user's first change in a request counts the write, and that is this one.
       const deleted = (await tx.run(deleteUser, { userId })) === 1;
       for (const key of keys.writeCounts) await tx.run(deleteWriteCount, { key });
       for (const key of keys.signInFailures) await tx.run(clearFailures, { key });
+      for (const scope of keys.idempotencyScopes ?? []) await tx.run(deleteKeptAnswers, { scope });
       return deleted;
     });
   }

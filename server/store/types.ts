@@ -6,6 +6,13 @@ import type { IdempotencyKeys } from './idempotency';
 
 export type { DisputeTracking, LetterFacts, TrackingEvent };
 
+/** What is kept under an account's keys beside its rows, to go with it. */
+export interface AccountKeys {
+  writeCounts: string[];
+  signInFailures: string[];
+  idempotencyScopes?: string[];
+}
+
 export interface UserRow {
   id: number;
   /**
@@ -335,10 +342,10 @@ export interface Store {
    */
   resetPassword(userId: number, codeId: string, now: string, passwordHash: string, token: NewToken): Promise<boolean>;
   /**
-   * Deletes the user and every record of it in one transaction, with the write counts and the
-   * sign-in failure counts kept under `keys`; answers whether it existed.
+   * Deletes the user and every record of it in one transaction, with the write counts, sign-in
+   * failure counts and kept answers (of its e-mail address) under `keys`; answers whether it existed.
    */
-  deleteUser(userId: number, keys: { writeCounts: string[]; signInFailures: string[] }): Promise<boolean>;
+  deleteUser(userId: number, keys: AccountKeys): Promise<boolean>;
 
   // Coaches. A coach reaches a client's rows only through the client's link.
   /** Makes the user a coach of `company`; answers the user as saved. */

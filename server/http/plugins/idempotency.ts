@@ -6,7 +6,7 @@
 // so that their retry runs again.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { IDEMPOTENCY_KEPT_MS as KEPT_MS } from '../../store';
+import { IDEMPOTENCY_KEPT_MS as KEPT_MS, type UserRow } from '../../store';
 import type { Services } from '../context';
 import { HttpError } from '../errors';
 import { requestUser } from '../requestUser';
@@ -53,6 +53,11 @@ const stillRunning = () =>
 const reusedKey = () =>
   new HttpError(422, 'This Idempotency-Key was already used for a different request. Use a new key for a new action.');
 
+/** The scope of a signed-in user's keys: the account's key, never another account's. */
+export const userScope = (user: Pick<UserRow, 'accountKey'>) => `user:${user.accountKey}`;
+/** The scope of the keys sent to a public route (sign-in, reset) for an address. */
+export const emailScope = (email: string) => `email:${sha256Hex(email.trim().toLowerCase())}`;
+
 export async function idempotency(app: FastifyInstance, { store, clock, sealer }: Services): Promise<void> {
   const claims = new WeakMap<FastifyRequest, Claimed>();
   const context = (scope: string, key: string) => `idempotency:${scope}:${key}`;
@@ -61,10 +66,10 @@ export async function idempotency(app: FastifyInstance, { store, clock, sealer }
   async function scopeOf(request: FastifyRequest): Promise<{ scope: string; ownerId: number | null } | undefined> {
     if (!request.routeOptions.config.public) {
       const user = await requestUser(request, store, clock);
-      return user && { scope: `user:${user.id}`, ownerId: user.id };
+      return user && { scope: userScope(user), ownerId: user.id };
     }
     const email = (request.body as { email?: unknown } | undefined)?.email;
-    return typeof email === 'string' ? { scope: `email:${sha256Hex(email.trim().toLowerCase())}`, ownerId: null } : undefined;
+    return typeof email === 'string' ? { scope: emailScope(email), ownerId: null } : undefined;
   }
 
   app.addHook('preHandler', async (request, reply) => {

@@ -23,6 +23,7 @@ import { coachActivityOf, coachLinkOf, disputeOf, profileOf } from '../records';
 import { securityEvent } from '../securityLog';
 import { bearerToken, decoyPasswordHash, newToken, sha256Hex } from '../security';
 import { ResetThrottle } from '../resetThrottle';
+import { emailScope } from '../plugins/idempotency';
 import { writeCountKey } from '../plugins/writeLimits';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -268,7 +269,11 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const { user, body } = request;
       await checkPassword(request, user, body.password, 'Password is incorrect');
-      await store.deleteUser(user.id, { writeCounts: [writeCountKey(user)], signInFailures: resets.keysOf(user) });
+      await store.deleteUser(user.id, {
+        writeCounts: [writeCountKey(user)],
+        signInFailures: resets.keysOf(user),
+        idempotencyScopes: [emailScope(user.email)],
+      });
       await accounts.forget(user.accountKey);
       securityEvent(request, 'account_deleted', { account: user.accountKey });
       return reply.code(204).send(null);
