@@ -23,13 +23,14 @@ const packages = JSON.parse(fs.readFileSync(path.join(SERVER, 'package.json'), '
 const external = Object.keys(packages.dependencies).filter((name) => !name.startsWith('@quorvane/'));
 
 /**
- * Writes server/dist/main.js (and its source map) from the sources as they are now. Each file is
+ * Writes server/dist/main.js and pdfWorker.js (and their source maps) from the sources as they are now. Each file is
  * written beside its place and renamed over it, so a process starting meanwhile reads a whole file.
  */
 export async function buildServer(): Promise<string> {
   const result = await build({
-    entryPoints: [path.join(SERVER, 'main.ts')],
-    outfile: SERVER_BUILD,
+    // The PDF worker thread runs a file of its own beside main.js (server/http/pdfRenderer.ts).
+    entryPoints: { main: path.join(SERVER, 'main.ts'), pdfWorker: path.join(SERVER, 'http', 'pdfWorker.ts') },
+    outdir: path.dirname(SERVER_BUILD),
     bundle: true,
     platform: 'node',
     format: 'cjs',

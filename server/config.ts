@@ -45,6 +45,8 @@ export interface Config {
   };
   /** Bytes of dispute list answers (and their compressed copies) each server process keeps; 0 keeps none. */
   listCacheBytes: number;
+  /** Letters printed as PDF in worker threads: how many threads, renders per user in flight, time per render. */
+  pdf: { workers: number; perUser: number; timeoutMs: number };
   timeouts: {
     /** Time for a whole request to arrive, headers and body. */
     requestMs: number;
@@ -278,6 +280,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       recordsPerUser: integer(env, 'RECORD_LIMIT_PER_USER', 5000, 1, 100000000),
     },
     listCacheBytes: integer(env, 'LIST_CACHE_BYTES', 32 * 1024 * 1024, 0, 2 ** 40),
+    pdf: {
+      workers: integer(env, 'PDF_WORKERS', 2, 1, 64),
+      perUser: integer(env, 'PDF_RENDERS_PER_USER', 2, 1, 100),
+      timeoutMs: integer(env, 'PDF_TIMEOUT_MS', 20000, 100, 600000),
+    },
     timeouts: {
       requestMs: integer(env, 'REQUEST_TIMEOUT_MS', 30000, 1000, 3600000),
       headersMs: integer(env, 'HEADERS_TIMEOUT_MS', 10000, 1000, 3600000),

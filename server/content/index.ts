@@ -8,7 +8,7 @@ export { checkTemplateValues } from './templates/shared';
 export { disputeTypes, findDisputeType } from './disputeTypes';
 export { checkDisputeDraft, composeLetter, isDirectDispute } from './letter';
 export { CallGate, factsProblem, isSafeModelUrl, polishParagraphs, type ParagraphPolish, type UserParagraphs } from './polish';
-export { letterFileName, letterPdf } from './letterPdf';
+export { letterFileName, letterPdf, printWarnings, withPrintWarnings } from './letterPdf';
 export { clean as cleanText } from './format';
 export { LETTER_SECTION_TITLE } from './templates/shared';
 export { recipients, matchRecipient, sameCompany, type Recipient, type RecipientKind } from './recipients';

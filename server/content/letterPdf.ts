@@ -78,6 +78,57 @@ export interface LetterPdfOptions {
 let pdfkit: Promise<typeof PDFKit> | undefined;
 const loadPdfkit = () => (pdfkit ??= import('pdfkit').then((module) => module.default));
 
+// DejaVu Sans has no Chinese, Japanese or Korean glyphs (nor pictographs), and pdfkit lays every
+// script out left to right, so Arabic and Hebrew print in reverse order.
+const UNDRAWABLE = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Bopomofo}\u3000-\u303f\uff00-\uffef]|(?![©®™])\p{Extended_Pictographic}/gu;
+const RIGHT_TO_LEFT = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
+
+const CANNOT_DRAW =
+  'The letter holds Chinese, Japanese or Korean characters or symbols that its PDF cannot print; they print as "?". Write those words in Latin letters before printing.';
+const PRINTS_REVERSED =
+  'The letter holds right-to-left text (such as Arabic or Hebrew), which its PDF prints left to right. Write those words in Latin letters before printing.';
+
+/** What a letter holds that its PDF cannot print as typed, as lines for the letter's `warnings`. */
+export function printWarnings(text: string): string[] {
+  const warnings: string[] = [];
+  if (new RegExp(UNDRAWABLE.source, 'u').test(text)) warnings.push(CANNOT_DRAW);
+  if (RIGHT_TO_LEFT.test(text)) warnings.push(PRINTS_REVERSED);
+  return warnings;
+}
+
+/** A letter's warnings with the printing ones as they are for this text of it. */
+export function withPrintWarnings(warnings: string[], letter: string): string[] {
+  return [...warnings.filter((line) => line !== CANNOT_DRAW && line !== PRINTS_REVERSED), ...printWarnings(letter)];
+}
+
+/** Words no wider than the line: one longer than it is cut where the line ends (a line feed), so it never runs past the margin. */
+export function breakLongWords(text: string, widthOf: (text: string) => number, lineWidth: number): string {
+  const widths = new Map<string, number>();
+  const charWidth = (char: string) => {
+    let width = widths.get(char);
+    if (width === undefined) widths.set(char, (width = widthOf(char)));
+    return width;
+  };
+  // No glyph of the font is wider than this share of the line, so shorter words fit as they are.
+  return text.replace(/\S{25,}/g, (word) => {
+    const pieces: string[] = [];
+    let piece = '';
+    let width = 0;
+    for (const char of word) {
+      const next = charWidth(char);
+      if (piece && width + next > lineWidth) {
+        pieces.push(piece);
+        piece = '';
+        width = 0;
+      }
+      piece += char;
+      width += next;
+    }
+    pieces.push(piece);
+    return pieces.join('\n');
+  });
+}
+
 /** The letter as a PDF file. */
 export async function letterPdf(text: string, options: LetterPdfOptions): Promise<Buffer> {
   const PDFDocument = await loadPdfkit();
@@ -101,18 +152,20 @@ export async function letterPdf(text: string, options: LetterPdfOptions): Promis
   const width = doc.page.width - doc.page.margins.left - doc.page.margins.right;
   const pageHeight = doc.page.height - doc.page.margins.top - doc.page.margins.bottom;
   const textOptions = { width, lineGap: LINE_GAP, align: 'left' as const };
-  const heightIn = (font: string, text: string) => (text ? doc.font(font).heightOfString(text, textOptions) : 0);
+  const fitted = (font: string, text: string) =>
+    breakLongWords(text, (part) => doc.font(font).widthOfString(part), width);
+  const heightIn = (font: string, text: string) => (text ? doc.font(font).heightOfString(fitted(font, text), textOptions) : 0);
   const heightOf = (block: string, isBody = true) => {
     const { heading, rest } = isBody ? headingOf(block) : { rest: block };
     return heading === undefined ? heightIn(REGULAR, rest) : heightIn(BOLD, heading) + heightIn(REGULAR, rest);
   };
   const write = (block: string, isBody: boolean) => {
     const { heading, rest } = isBody ? headingOf(block) : { rest: block };
-    if (heading !== undefined) doc.font(BOLD).text(heading, doc.page.margins.left, doc.y, textOptions);
-    if (rest) doc.font(REGULAR).text(rest, doc.page.margins.left, doc.y, textOptions);
+    if (heading !== undefined) doc.font(BOLD).text(fitted(BOLD, heading), doc.page.margins.left, doc.y, textOptions);
+    if (rest) doc.font(REGULAR).text(fitted(REGULAR, rest), doc.page.margins.left, doc.y, textOptions);
   };
 
-  const layout = letterLayout(text);
+  const layout = letterLayout(text.replace(UNDRAWABLE, '?'));
   // The heading (sender, date, recipient) is kept together on the first page.
   const heading = [...layout.sender, ...layout.date, ...layout.recipient];
   const blocks = [...heading, ...layout.body];

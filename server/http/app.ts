@@ -15,6 +15,7 @@ import { COMPRESSION } from './answers';
 import { answerClientError, installErrorHandling, validatorCompiler } from './errors';
 import { PasswordHasher } from './passwords';
 import { idempotency, IDEMPOTENCY_HEADER } from './plugins/idempotency';
+import { PdfRenderer } from './pdfRenderer';
 import { openApi } from './plugins/openapi';
 import { securityHeaders } from './plugins/securityHeaders';
 import { writeLimits } from './plugins/writeLimits';
@@ -136,6 +137,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       hashesInFlight: config.signIn.signUpHashesInFlight,
       checksInFlight: config.signIn.signInHashesInFlight,
     }),
+    pdfs: new PdfRenderer(config.pdf),
     mailer: options.mailer ?? createMailer(config.mail),
     sealer: options.sealer ?? sealerFor(config),
     fetchImpl: options.fetchImpl,
@@ -145,6 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const [name, value] of Object.entries(services)) app.decorate(name, value);
   // Mail still on its way goes out before the service stops.
   app.addHook('onClose', () => services.mailer.close());
+  app.addHook('onClose', () => services.pdfs.close());
   await securityHeaders(app, config);
   await writeLimits(app, services);
   await idempotency(app, services);

@@ -5,6 +5,7 @@ import type { Store, UserRow } from '../store';
 import type { Sealer } from '../store/sealing';
 import type { AccountKeepers } from './accountKeepers';
 import type { PasswordHasher } from './passwords';
+import type { PdfRenderer } from './pdfRenderer';
 import type { SignInThrottle } from './throttle';
 
 /** What the service's content offers: templates, dispute types and the letter writer. */
@@ -30,6 +31,8 @@ export interface Services {
   clock: () => Date;
   throttle: SignInThrottle;
   passwords: PasswordHasher;
+  /** Lays letters out as PDFs in worker threads. */
+  pdfs: PdfRenderer;
   mailer: Mailer;
   /** Seals the users' mailing details at rest. */
   sealer: Sealer;

@@ -3,7 +3,7 @@
 import type { DisputeDraft } from '@quorvane/contract';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
-import { CallGate, type DisputeTypeRecord } from '../content';
+import { CallGate, withPrintWarnings, type DisputeTypeRecord } from '../content';
 import type { DisputeRow, PreparedBy, UserRow } from '../store';
 import { letterSender } from './details';
 import { unprocessable } from './errors';
@@ -55,7 +55,7 @@ export function disputeWriter(app: FastifyInstance): DisputeWriter {
           log.info({ reason: polish.reason }, 'letter polish not used; the draft stands');
         }
       }
-      return { letter, aiStatus, explanation: composed.explanation, nextSteps: composed.next_steps, warnings: composed.warnings };
+      return { letter, aiStatus, explanation: composed.explanation, nextSteps: composed.next_steps, warnings: withPrintWarnings(composed.warnings, letter) };
     },
 
     async generate(body, owner, log, preparedBy = null) {

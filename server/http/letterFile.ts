@@ -1,13 +1,16 @@
 import type { FastifyReply } from 'fastify';
 
-import { letterFileName, letterPdf } from '../content';
+import { letterFileName } from '../content';
 
-/** Answers with a letter as a PDF download named after its kind and day. */
+/** Answers with a letter as a PDF download named after its kind and day, laid out off the event loop. */
 export async function sendLetterPdf(
   reply: FastifyReply,
   letter: { letter: string; kind: string; title: string; createdAt: string },
 ): Promise<FastifyReply> {
-  const pdf = await letterPdf(letter.letter, { title: letter.title, createdAt: new Date(letter.createdAt) });
+  const pdf = await reply.server.pdfs.render(String(reply.request.user.id), letter.letter, {
+    title: letter.title,
+    createdAt: new Date(letter.createdAt),
+  });
   return reply
     .type('application/pdf')
     .header('Content-Disposition', `attachment; filename="${letterFileName(letter.kind, letter.createdAt)}"`)

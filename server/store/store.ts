@@ -161,6 +161,9 @@ const restoreLetter = query<{ userId: number; id: string; expected: string | nul
   `UPDATE disputes SET letter = COALESCE(original_letter, letter), original_letter = NULL, letter_edited_at = NULL
    WHERE id = :id AND user_id = :userId AND ${ON_EXPECTED_LETTER} RETURNING ${DISPUTE_COLUMNS}`,
 );
+const setWarnings = query<{ userId: number; id: string; letter: string; warnings: string }, { id: string }>(
+  'UPDATE disputes SET warnings = :warnings WHERE id = :id AND user_id = :userId AND letter = :letter RETURNING id',
+);
 // A rewrite replaces only a generated letter: an edited one is the user's and stays.
 const rewriteLetter = query<
   { userId: number; id: string; letter: string; explanation: string; nextSteps: string; warnings: string; aiStatus: string },
@@ -563,6 +566,11 @@ export class SqlStore implements Store {
       letter === null
         ? await this.db.get(restoreLetter, { userId, id, expected })
         : await this.db.get(saveLetterEdit, { userId, id, letter, editedAt, expected });
+    return row && this.getDispute(userId, id);
+  }
+
+  async setDisputeWarnings(userId: number, id: string, letter: string, warnings: string[]): Promise<DisputeRow | undefined> {
+    const row = await this.db.get(setWarnings, { userId, id, letter, warnings: JSON.stringify(warnings) });
     return row && this.getDispute(userId, id);
   }
 

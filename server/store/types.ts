@@ -272,6 +272,8 @@ export interface Store {
    * is no longer `expected`.
    */
   updateDisputeLetter(userId: number, id: string, letter: string | null, editedAt: string, expected?: string | null): Promise<DisputeRow | undefined>;
+  /** Replaces the warnings of a dispute whose letter is still this text. */
+  setDisputeWarnings(userId: number, id: string, letter: string, warnings: string[]): Promise<DisputeRow | undefined>;
 
   /**
    * Puts a letter written anew in place of the generated one, with its warnings. An edited letter is

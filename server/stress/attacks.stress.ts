@@ -219,6 +219,34 @@ describe('a hostile model', () => {
   });
 });
 
+describe('letters that would stop the server', () => {
+  it('keeps answering health checks while four letters of 20,000 "W"s print, in the server process', async () => {
+    const { client } = await serve('pdf-flood', { PDF_WORKERS: '2' });
+    const letters = await Promise.all(
+      Array.from({ length: 4 }, async (_, i) => {
+        const { token } = await signUp(client, `printer${i}@example.test`, 'Prin Ter', 'printer password');
+        const { id } = (await client.request('POST', '/api/disputes/generate', { token, json: markedDraft(`p${i}`) })).json();
+        assert.equal((await client.request('PATCH', `/api/disputes/${id}`, { token, json: { letter: 'W'.repeat(20_000) } })).status, 200);
+        return { token, id };
+      }),
+    );
+    let printing = true;
+    const printed = Promise.all(letters.map(({ token, id }) => client.request('GET', `/api/disputes/${id}/letter.pdf`, { token, timeoutMs: 60_000 }))).finally(
+      () => (printing = false),
+    );
+    // A blocked event loop held health for seconds at a time; a thread pool leaves it free.
+    const waits: number[] = [];
+    while (printing && waits.length < 200) {
+      const started = Date.now();
+      assert.equal((await client.request('GET', '/api/health')).status, 200);
+      waits.push(Date.now() - started);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    for (const reply of await printed) assert.equal(reply.status, 200, reply.text.slice(0, 200));
+    assert.ok(Math.max(...waits) < 1000, `health waited up to ${Math.max(...waits)} ms while letters printed`);
+  });
+});
+
 describe('a damaged database', { skip: Boolean(process.env.TEST_DATABASE_URL) && 'SQLite only' }, () => {
   it('refuses to start, in one line naming the file', async () => {
     const file = path.join(dir, 'damaged.db');

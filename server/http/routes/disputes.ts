@@ -11,7 +11,7 @@ import {
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { cleanText } from '../../content';
+import { cleanText, withPrintWarnings } from '../../content';
 import type { DisputePosition } from '../../store';
 import { errorAnswers, pdfAnswer, sendShared, sharedAnswer } from '../answers';
 import { disputeWriter } from '../disputeWriting';
@@ -213,7 +213,9 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
       const saved = await store.updateDisputeLetter(user.id, params.id, letter, clock().toISOString(), expected);
       if (!saved) throw expected === null ? notFound('Dispute not found') : changedSince(LETTER_CHANGED);
       sendTag(reply, letterTag(saved.letter));
-      return disputeOf(saved);
+      const warnings = withPrintWarnings(saved.warnings, saved.letter);
+      if (warnings.join('\n') === saved.warnings.join('\n')) return disputeOf(saved);
+      return disputeOf((await store.setDisputeWarnings(user.id, params.id, saved.letter, warnings)) ?? saved);
     },
   );
 

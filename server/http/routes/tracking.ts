@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { deadlineCalendar } from '../../content/calendar';
 import { userDay } from '../../content/dates';
 import { composeFollowUp, followUpRefusal } from '../../content/followUps';
+import { withPrintWarnings } from '../../content/letterPdf';
 import { applyEvent, asOf, EventRefused, type TrackingEvent } from '../../content/tracking';
 import { errorAnswers, noContent } from '../answers';
 import { letterSender } from '../details';
@@ -153,7 +154,7 @@ export const trackingRoutes: FastifyPluginAsyncZod = async (app) => {
         letter: composed.letter,
         explanation: composed.explanation,
         nextSteps: composed.next_steps,
-        warnings: composed.warnings,
+        warnings: withPrintWarnings(composed.warnings, composed.letter),
         createdAt: moment.toISOString(),
         round: earlier.round + 1,
         followsUp: earlier.id,
