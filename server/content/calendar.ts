@@ -1,28 +1,15 @@
 // The answer's due day as an iCalendar file (RFC 5545) that calendar apps import.
+import { piecesWithin } from './format';
 import { addDays } from './tracking';
 
 /** TEXT values escape backslash, semicolon, comma and line breaks (RFC 5545 § 3.3.11). */
 function escapeText(value: string): string {
-  return value.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
+  return value.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r\n?|\n/g, '\\n');
 }
 
 /** Lines longer than 75 octets continue on the next line after a space (§ 3.1), never inside a character. */
 function fold(line: string): string {
-  const parts: string[] = [];
-  let current = '';
-  let octets = 0;
-  for (const char of line) {
-    const size = Buffer.byteLength(char);
-    if (octets + size > (parts.length ? 74 : 75)) {
-      parts.push(current);
-      current = '';
-      octets = 0;
-    }
-    current += char;
-    octets += size;
-  }
-  parts.push(current);
-  return parts.join('\r\n ');
+  return piecesWithin(line, (char) => Buffer.byteLength(char), (piece) => (piece ? 74 : 75)).join('\r\n ');
 }
 
 const compactDay = (day: string) => day.replace(/-/g, '');

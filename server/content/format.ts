@@ -176,3 +176,22 @@ export function formatLetter(parts: LetterParts): string {
     enclosures && `Enclosures\n${enclosures}`,
   ]);
 }
+
+/** The text cut into pieces, each as many characters as fit in its room (the first piece's room may differ). */
+export function piecesWithin(text: string, sizeOf: (char: string) => number, room: (piece: number) => number): string[] {
+  const pieces: string[] = [];
+  let piece = '';
+  let size = 0;
+  for (const char of text) {
+    const next = sizeOf(char);
+    if (piece && size + next > room(pieces.length)) {
+      pieces.push(piece);
+      piece = '';
+      size = 0;
+    }
+    piece += char;
+    size += next;
+  }
+  pieces.push(piece);
+  return pieces;
+}

@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import type PDFKit from 'pdfkit';
 
+import { piecesWithin } from './format';
+
 /** DejaVu Sans (free licence, from the dejavu-fonts-ttf package): Latin, Greek, Cyrillic and more. */
 const FONT_FOLDER = path.join(path.dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf');
 const REGULAR = path.join(FONT_FOLDER, 'DejaVuSans.ttf');
@@ -110,23 +112,7 @@ export function breakLongWords(text: string, widthOf: (text: string) => number, 
     return width;
   };
   // No glyph of the font is wider than this share of the line, so shorter words fit as they are.
-  return text.replace(/\S{25,}/g, (word) => {
-    const pieces: string[] = [];
-    let piece = '';
-    let width = 0;
-    for (const char of word) {
-      const next = charWidth(char);
-      if (piece && width + next > lineWidth) {
-        pieces.push(piece);
-        piece = '';
-        width = 0;
-      }
-      piece += char;
-      width += next;
-    }
-    pieces.push(piece);
-    return pieces.join('\n');
-  });
+  return text.replace(/\S{25,}/g, (word) => piecesWithin(word, charWidth, () => lineWidth).join('\n'));
 }
 
 /** The letter as a PDF file. */

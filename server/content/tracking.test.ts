@@ -391,4 +391,16 @@ describe('the deadline calendar file', () => {
     const event = new ICAL.Event(new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!);
     assert.equal(event.summary, summary);
   });
+
+  test('a bare CR in a name or a tracking number never reaches the file raw, nor starts a property', () => {
+    const text = deadlineCalendar(
+      { disputeId: 'x', dueOn: '2026-04-06', summary: 'Northwind\rATTENDEE:mailto:someone@example.test', description: 'Tracking 9407\r\rEND:VEVENT' },
+      new Date(),
+    );
+    assert.ok(!/\r(?!\n)/.test(text), 'every CR is part of a CRLF');
+    const event = new ICAL.Event(new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!);
+    assert.equal(event.summary, 'Northwind\nATTENDEE:mailto:someone@example.test');
+    assert.equal(event.description, 'Tracking 9407\n\nEND:VEVENT');
+    assert.equal(event.attendees.length, 0);
+  });
 });
