@@ -9,10 +9,10 @@ import fastifyCors from '@fastify/cors';
 import Fastify, { LogController } from 'fastify';
 
 import { loadConfig } from '../server/config';
-import { COMPRESSION } from '../server/http/answers';
+import { COMPRESSION } from '../server/http/lib/answers';
 import { REDACTED_PATHS, corsOptions } from '../server/http/app';
 import { securityHeaders } from '../server/http/plugins/securityHeaders';
-import { bearerToken, sha256Hex } from '../server/http/security';
+import { bearerToken, sha256Hex } from '../server/http/lib/security';
 import { connectStore } from '../server/store';
 
 import type { Captured } from './lib';

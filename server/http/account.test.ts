@@ -11,7 +11,7 @@ import { sampleDraft, startTestApp, tempDir, type TestApp } from '../testing/har
 import { testPostgres } from '../testing/database';
 import { startSmtpServer, type TestSmtpServer } from '../testing/smtp';
 import { CODE_NOT_VALID, RESET_SENT } from './routes/account';
-import { RESET_LIMITS } from './resetThrottle';
+import { RESET_LIMITS } from './lib/resetThrottle';
 
 const MINUTE_MS = 60 * 1000;
 const PASSWORD = 'first long password';

@@ -10,18 +10,18 @@ import * as defaultContent from '../content';
 import type { Store } from '../store';
 import { sealerFor, type Sealer } from '../store/sealing';
 import { AccountKeepers } from './accountKeepers';
-import type { Content, Services } from './context';
-import { COMPRESSION } from './answers';
-import { answerClientError, installErrorHandling, validatorCompiler } from './errors';
-import { PasswordHasher } from './passwords';
+import type { Content, Services } from './lib/context';
+import { COMPRESSION } from './lib/answers';
+import { answerClientError, installErrorHandling, validatorCompiler } from './lib/errors';
+import { PasswordHasher } from './lib/passwords';
 import { idempotency, IDEMPOTENCY_HEADER } from './plugins/idempotency';
 import { PdfRenderer } from './pdfRenderer';
 import { openApi } from './plugins/openapi';
 import { securityHeaders } from './plugins/securityHeaders';
 import { writeLimits } from './plugins/writeLimits';
 import { apiRoutes } from './routes';
-import { SignInThrottle } from './throttle';
-import { hasWebBuild, sendIndex, serveWebBuild } from './web';
+import { SignInThrottle } from './lib/throttle';
+import { hasWebBuild, sendIndex, serveWebBuild } from './lib/web';
 
 export interface AppOptions {
   store: Store;

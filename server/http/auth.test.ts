@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startTestApp, testConfig, type TestApp } from '../testing/harness';
-import { decoyPasswordHash, hashPassword, verifyPassword } from './security';
+import { decoyPasswordHash, hashPassword, verifyPassword } from './lib/security';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

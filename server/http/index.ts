@@ -1,2 +1,2 @@
 export { buildApp, type AppOptions } from './app';
-export type { Content } from './context';
+export type { Content } from './lib/context';

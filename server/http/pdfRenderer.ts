@@ -5,8 +5,8 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { LetterPdfOptions } from '../content/letterPdf';
-import { HttpError } from './errors';
-import { WorkQueue } from './passwords';
+import { HttpError } from './lib/errors';
+import { WorkQueue } from './lib/passwords';
 import type { PdfAnswer, PdfJob } from './pdfWorker';
 
 export interface PdfLimits {

@@ -9,7 +9,7 @@ import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import type { PostgresSettings } from '../config';
-import { disputeOf } from '../http/records';
+import { disputeOf } from '../http/lib/records';
 import { Client } from '../stress/support';
 import { testDatabaseEnv, testDatabaseUrl } from '../testing/database';
 import { tempDir } from '../testing/harness';

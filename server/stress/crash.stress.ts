@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { loadConfig } from '../config';
-import { sha256Hex } from '../http/security';
+import { sha256Hex } from '../http/lib/security';
 import { openStore } from '../store';
 import { databaseProblems, testDatabaseEnv } from '../testing/database';
 import { tempDir } from '../testing/harness';

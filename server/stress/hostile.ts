@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 
 import * as fc from 'fast-check';
 
-import { sha256Hex } from '../http/security';
+import { sha256Hex } from '../http/lib/security';
 import { sampleDraft, startTestApp, testConfig, type TestApp } from '../testing/harness';
 import { assertClearError, Client } from './support';
 

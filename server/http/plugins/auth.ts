@@ -4,9 +4,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { UserRow } from '../../store';
-import { unauthorized } from '../errors';
-import { requestUser } from '../requestUser';
-import { errorAnswers } from '../answers';
+import { unauthorized } from '../lib/errors';
+import { requestUser } from '../lib/requestUser';
+import { errorAnswers } from '../lib/answers';
 
 const signedIn = new WeakMap<FastifyRequest, UserRow>();
 

@@ -7,10 +7,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { IDEMPOTENCY_KEPT_MS as KEPT_MS, type UserRow } from '../../store';
-import type { Services } from '../context';
-import { HttpError } from '../errors';
-import { requestUser } from '../requestUser';
-import { sha256Hex } from '../security';
+import type { Services } from '../lib/context';
+import { HttpError } from '../lib/errors';
+import { requestUser } from '../lib/requestUser';
+import { sha256Hex } from '../lib/security';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** Set on an answer that was kept from an earlier request with the same key. */

@@ -9,10 +9,10 @@ import fastifyRateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStor
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { CountedWrite, RecordKind, Store, UserRow } from '../../store';
-import type { Services } from '../context';
-import { HttpError } from '../errors';
-import { requestUser } from '../requestUser';
-import { securityEvent } from '../securityLog';
+import type { Services } from '../lib/context';
+import { HttpError } from '../lib/errors';
+import { requestUser } from '../lib/requestUser';
+import { securityEvent } from '../lib/securityLog';
 
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 

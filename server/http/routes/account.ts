@@ -16,13 +16,13 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import type { UserRow } from '../../store';
-import { errorAnswers, noContent } from '../answers';
-import { readDetails } from '../details';
-import { HttpError, unauthorized } from '../errors';
-import { coachActivityOf, coachLinkOf, disputeOf, profileOf } from '../records';
-import { securityEvent } from '../securityLog';
-import { bearerToken, decoyPasswordHash, newToken, sha256Hex } from '../security';
-import { ResetThrottle } from '../resetThrottle';
+import { errorAnswers, noContent } from '../lib/answers';
+import { readDetails } from '../lib/details';
+import { HttpError, unauthorized } from '../lib/errors';
+import { coachActivityOf, coachLinkOf, disputeOf, profileOf } from '../lib/records';
+import { securityEvent } from '../lib/securityLog';
+import { bearerToken, decoyPasswordHash, newToken, sha256Hex } from '../lib/security';
+import { ResetThrottle } from '../lib/resetThrottle';
 import { emailScope } from '../plugins/idempotency';
 import { writeCountKey } from '../plugins/writeLimits';
 

@@ -2,11 +2,11 @@ import { authResultRecord, loginBody, profileRecord, registerBody } from '@quorv
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { EmailTakenError, type UserRow } from '../../store';
-import { errorAnswers, noContent } from '../answers';
-import { HttpError, unauthorized } from '../errors';
-import { profileOf } from '../records';
-import { securityEvent } from '../securityLog';
-import { bearerToken, decoyPasswordHash, newToken, sha256Hex } from '../security';
+import { errorAnswers, noContent } from '../lib/answers';
+import { HttpError, unauthorized } from '../lib/errors';
+import { profileOf } from '../lib/records';
+import { securityEvent } from '../lib/securityLog';
+import { bearerToken, decoyPasswordHash, newToken, sha256Hex } from '../lib/security';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -25,11 +25,11 @@ import { z } from 'zod';
 
 import { attentionFor } from '../../content/tracking';
 import type { CoachAction, CoachClientRow, DisputeRow, UserRow } from '../../store';
-import { errorAnswers, noContent } from '../answers';
-import { disputeWriter } from '../disputeWriting';
-import { HttpError, notFound, unprocessable } from '../errors';
-import { coachActivityOf, coachLinkOf, disputeOf, profileOf, utcToday } from '../records';
-import { sha256Hex } from '../security';
+import { errorAnswers, noContent } from '../lib/answers';
+import { disputeWriter } from '../lib/disputeWriting';
+import { HttpError, notFound, unprocessable } from '../lib/errors';
+import { coachActivityOf, coachLinkOf, disputeOf, profileOf, utcToday } from '../lib/records';
+import { sha256Hex } from '../lib/security';
 import { recordEvent } from './tracking';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { attentionFor } from '../../content/tracking';
 import type { ActivitySummary, DisputeRow } from '../../store';
-import { profileOf, utcToday } from '../records';
+import { profileOf, utcToday } from '../lib/records';
 
 interface StepDefinition {
   id: string;

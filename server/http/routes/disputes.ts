@@ -13,13 +13,13 @@ import { z } from 'zod';
 
 import { cleanText, withPrintWarnings } from '../../content';
 import type { DisputePosition } from '../../store';
-import { errorAnswers, pdfAnswer, sendShared, sharedAnswer } from '../answers';
-import { disputeWriter } from '../disputeWriting';
-import { ListCache } from '../listCache';
-import { HttpError, notFound, unprocessable } from '../errors';
-import { sendLetterPdf } from '../letterFile';
-import { disputeOf, utcToday } from '../records';
-import { changedSince, checkIfMatch, ifMatchOf, LETTER_CHANGED, letterTag, sendTag } from '../versions';
+import { errorAnswers, pdfAnswer, sendShared, sharedAnswer } from '../lib/answers';
+import { disputeWriter } from '../lib/disputeWriting';
+import { ListCache } from '../lib/listCache';
+import { HttpError, notFound, unprocessable } from '../lib/errors';
+import { sendLetterPdf } from '../lib/letterFile';
+import { disputeOf, utcToday } from '../lib/records';
+import { changedSince, checkIfMatch, ifMatchOf, LETTER_CHANGED, letterTag, sendTag } from '../lib/versions';
 
 /** A page's size when a cursor comes without a limit. */
 const DEFAULT_PAGE_SIZE = 20;

@@ -1,11 +1,11 @@
 import { mailingDetailsBody, mailingDetailsRecord, recipientList } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { errorAnswers, sendShared, sharedAnswer } from '../answers';
+import { errorAnswers, sendShared, sharedAnswer } from '../lib/answers';
 import { ChangedElsewhereError } from '../../store';
-import { detailsTag, readVersionedDetails, saveDetails } from '../details';
-import { unprocessable } from '../errors';
-import { changedSince, checkIfMatch, DETAILS_CHANGED, ifMatchOf, sendTag } from '../versions';
+import { detailsTag, readVersionedDetails, saveDetails } from '../lib/details';
+import { unprocessable } from '../lib/errors';
+import { changedSince, checkIfMatch, DETAILS_CHANGED, ifMatchOf, sendTag } from '../lib/versions';
 
 /** Whole years between a YYYY-MM-DD birthday and a day. */
 function ageOn(birthday: string, today: Date): number {

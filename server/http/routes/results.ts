@@ -3,9 +3,9 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { LETTER_SECTION_TITLE, type GenerationResult, type GenerationSection } from '../../content';
 import type { GenerationRow } from '../../store';
-import { errorAnswers, pdfAnswer } from '../answers';
-import { notFound } from '../errors';
-import { sendLetterPdf } from '../letterFile';
+import { errorAnswers, pdfAnswer } from '../lib/answers';
+import { notFound } from '../lib/errors';
+import { sendLetterPdf } from '../lib/letterFile';
 
 /** The section of a result that holds its letter; results saved before sections were marked go by title. */
 export function letterSectionOf(result: unknown): GenerationSection | undefined {

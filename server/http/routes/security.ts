@@ -1,9 +1,9 @@
 import { fingerprintBody, fingerprintRecord } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { errorAnswers } from '../answers';
-import { fingerprintOf } from '../records';
-import { sha256Hex } from '../security';
+import { errorAnswers } from '../lib/answers';
+import { fingerprintOf } from '../lib/records';
+import { sha256Hex } from '../lib/security';
 
 const SEPARATORS = /[\s\-_./:#,]+/g;
 

@@ -9,9 +9,9 @@ import {
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { errorAnswers, sendShared, sharedAnswer } from '../answers';
-import { letterSender } from '../details';
-import { notFound, unprocessable } from '../errors';
+import { errorAnswers, sendShared, sharedAnswer } from '../lib/answers';
+import { letterSender } from '../lib/details';
+import { notFound, unprocessable } from '../lib/errors';
 import { storedResultOf } from './results';
 
 const templateList = z.array(templateSummaryRecord);

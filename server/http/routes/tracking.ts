@@ -8,10 +8,10 @@ import { userDay } from '../../content/dates';
 import { composeFollowUp, followUpRefusal } from '../../content/followUps';
 import { withPrintWarnings } from '../../content/letterPdf';
 import { applyEvent, asOf, EventRefused, type TrackingEvent } from '../../content/tracking';
-import { errorAnswers, noContent } from '../answers';
-import { letterSender } from '../details';
-import { HttpError, notFound, unprocessable } from '../errors';
-import { disputeOf, letterRouteOf, utcToday } from '../records';
+import { errorAnswers, noContent } from '../lib/answers';
+import { letterSender } from '../lib/details';
+import { HttpError, notFound, unprocessable } from '../lib/errors';
+import { disputeOf, letterRouteOf, utcToday } from '../lib/records';
 
 /** Two changes at once: the second is retried on the first's result this many times. */
 const SAVE_ATTEMPTS = 3;

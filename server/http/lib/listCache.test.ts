@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { sampleDraft, startTestApp, tempDir, type TestApp } from '../testing/harness';
+import { sampleDraft, startTestApp, tempDir, type TestApp } from '../../testing/harness';
 import { ListCache, type ListAnswer } from './listCache';
 
 // Two apps on one database stand for two server processes: a list one of them keeps must never

@@ -1,7 +1,7 @@
 // Limits of the password reset: requests and wrong codes per client, mails and wrong codes per
 // account, each within the sign-in window. The counts share the sign-in failures table, so every
 // server process on one database counts together.
-import type { Store, UserRow } from '../store';
+import type { Store, UserRow } from '../../store';
 
 /** The account as its counts know it: by its key, never another account's. */
 type Account = Pick<UserRow, 'accountKey'>;

@@ -5,7 +5,7 @@ import type { ValidationItem } from '@quorvane/contract';
 import type { FastifyError, FastifyInstance, FastifySchemaCompiler } from 'fastify';
 import type { z } from 'zod';
 
-import { isDatabaseUnavailable } from '../store/unavailable';
+import { isDatabaseUnavailable } from '../../store/unavailable';
 
 export type { ValidationItem } from '@quorvane/contract';
 

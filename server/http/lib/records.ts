@@ -1,9 +1,9 @@
 import type { CoachActivity, CoachLink, Dispute, Fingerprint, Profile } from '@quorvane/contract';
 
-import { isDirectDispute } from '../content';
-import type { LetterRoute } from '../content/letterKinds';
-import { asOf } from '../content/tracking';
-import type { CoachActivityRow, CoachLinkRow, DisputeRow, FingerprintRow, UserRow } from '../store';
+import { isDirectDispute } from '../../content';
+import type { LetterRoute } from '../../content/letterKinds';
+import { asOf } from '../../content/tracking';
+import type { CoachActivityRow, CoachLinkRow, DisputeRow, FingerprintRow, UserRow } from '../../store';
 
 // The store's rows as wire records. Keys follow the contract's order; the answer's schema
 // writes them in that order again on the way out.

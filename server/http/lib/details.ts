@@ -1,8 +1,8 @@
 // The user's mailing details: opened from their sealed form for letters and the details answer.
 import type { MailingDetailsBody } from '@quorvane/contract';
 
-import { hasMailingAddress, type MailingDetails, type ProfileRecord } from '../content';
-import type { UserRow } from '../store';
+import { hasMailingAddress, type MailingDetails, type ProfileRecord } from '../../content';
+import type { UserRow } from '../../store';
 import type { Services } from './context';
 import { versionTag } from './versions';
 

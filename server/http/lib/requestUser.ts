@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { Store, UserRow } from '../store';
+import type { Store, UserRow } from '../../store';
 import { bearerToken, sha256Hex } from './security';
 
 // The write limits run before the route and need the user too; one lookup serves both.

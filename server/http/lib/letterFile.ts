@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 
-import { letterFileName } from '../content';
+import { letterFileName } from '../../content';
 
 /** Answers with a letter as a PDF download named after its kind and day, laid out off the event loop. */
 export async function sendLetterPdf(

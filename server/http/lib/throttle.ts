@@ -7,8 +7,8 @@
 // - sign-ups are counted per client.
 // The counts live in the store, so every server process on one database counts together.
 
-import type { SignInLimits } from '../config';
-import type { Store } from '../store';
+import type { SignInLimits } from '../../config';
+import type { Store } from '../../store';
 
 export type ThrottleLimits = Pick<
   SignInLimits,

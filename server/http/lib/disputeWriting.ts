@@ -3,8 +3,8 @@
 import type { DisputeDraft } from '@quorvane/contract';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
-import { CallGate, withPrintWarnings, type DisputeTypeRecord } from '../content';
-import type { DisputeRow, PreparedBy, UserRow } from '../store';
+import { CallGate, withPrintWarnings, type DisputeTypeRecord } from '../../content';
+import type { DisputeRow, PreparedBy, UserRow } from '../../store';
 import { letterSender } from './details';
 import { unprocessable } from './errors';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { sampleDraft, startTestApp, type TestApp } from '../testing/harness';
+import { sampleDraft, startTestApp, type TestApp } from '../../testing/harness';
 import { pickEncoding } from './answers';
 
 // Answers that are the same for everyone are compressed once at start; each request still gets

@@ -1,11 +1,11 @@
-import type { Config } from '../config';
-import type * as contentModule from '../content';
-import type { Mailer } from '../mail';
-import type { Store, UserRow } from '../store';
-import type { Sealer } from '../store/sealing';
-import type { AccountKeepers } from './accountKeepers';
+import type { Config } from '../../config';
+import type * as contentModule from '../../content';
+import type { Mailer } from '../../mail';
+import type { Store, UserRow } from '../../store';
+import type { Sealer } from '../../store/sealing';
+import type { AccountKeepers } from '../accountKeepers';
 import type { PasswordHasher } from './passwords';
-import type { PdfRenderer } from './pdfRenderer';
+import type { PdfRenderer } from '../pdfRenderer';
 import type { SignInThrottle } from './throttle';
 
 /** What the service's content offers: templates, dispute types and the letter writer. */
