@@ -10,7 +10,7 @@ import { fixtureContent } from '../testing/fixtureContent';
 import { sampleDraft, startTestApp, tempDir, type TestApp } from '../testing/harness';
 import { testPostgres } from '../testing/database';
 import { startSmtpServer, type TestSmtpServer } from '../testing/smtp';
-import { CODE_NOT_VALID, RESET_SENT } from './routes/account';
+import { CODE_NOT_VALID, RESET_SENT } from './lib/passwordReset';
 import { RESET_LIMITS } from './lib/resetThrottle';
 
 const MINUTE_MS = 60 * 1000;

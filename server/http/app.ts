@@ -1,6 +1,5 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import { healthRecord } from '@quorvane/contract';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { serializerCompiler } from 'fastify-type-provider-zod';
 
@@ -153,14 +152,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await idempotency(app, services);
   await openApi(app);
   await app.register(apiRoutes);
-  // `polishing` says whether a model edits letters, so the app claims it only then.
-  const polishing = Boolean(config.llm.baseUrl && config.llm.model);
-  // The load balancer's check: 503 while this node cannot reach a writable primary.
-  app.get('/api/health', { schema: { hide: true, response: { 200: healthRecord, 503: healthRecord } } }, async (_request, reply) => {
-    const database = await store.databaseRole();
-    if (database === 'primary') return { status: 'ok' as const, database, polishing };
-    return reply.code(503).header('cache-control', 'no-store').send({ status: 'unavailable' as const, database, polishing });
-  });
 
   const webBuild = hasWebBuild(config.webRoot);
   if (webBuild) await serveWebBuild(app, config.webRoot);

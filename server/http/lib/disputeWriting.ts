@@ -6,7 +6,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { CallGate, withPrintWarnings, type DisputeTypeRecord } from '../../content';
 import type { DisputeRow, PreparedBy, UserRow } from '../../store';
 import { letterSender } from './details';
-import { unprocessable } from './errors';
+import { HttpError, notFound, unprocessable } from './errors';
 
 export interface DisputeWriter {
   /** The letter for a draft with the owner's saved details, polished when a model is set. */
@@ -19,6 +19,8 @@ export interface DisputeWriter {
   ): Promise<{ letter: string; aiStatus: 'polished' | 'draft'; explanation: string; nextSteps: string[]; warnings: string[] }>;
   /** Checks the draft (422 with the fields at fault), writes its letter and saves the dispute in the owner's file. */
   generate(body: DisputeDraft, owner: UserRow, log: FastifyBaseLogger, preparedBy?: PreparedBy | null): Promise<DisputeRow>;
+  /** Writes the letter again from the dispute's answers with the details saved now; 409 when the owner edited it. */
+  rewrite(dispute: DisputeRow, owner: UserRow, log: FastifyBaseLogger): Promise<DisputeRow>;
 }
 
 const REQUIRED_TEXTS = [
@@ -92,6 +94,28 @@ export function disputeWriter(app: FastifyInstance): DisputeWriter {
         preparedBy,
       });
     },
+
+    async rewrite(dispute, owner, log) {
+      const type = content.findDisputeType(dispute.disputeTypeId);
+      if (!type) throw notFound('Dispute type not found');
+      const draft: DisputeDraft = {
+        dispute_type_id: type.id,
+        bureau_name: dispute.bureauName.trim(),
+        furnisher_name: dispute.furnisherName.trim(),
+        account_reference: dispute.accountReference.trim(),
+        report_date: dispute.reportDate.trim(),
+        dispute_details: dispute.disputeDetails.trim(),
+        desired_outcome: dispute.desiredOutcome.trim(),
+      };
+      const written = await writer.writeLetter(draft, type, owner, clock(), log);
+      const saved = await store.rewriteDisputeLetter(owner.id, dispute.id, written);
+      if (saved === undefined) throw notFound('Dispute not found');
+      if (saved === 'edited') {
+        throw new HttpError(409, 'You edited this letter, so it is kept as it is. Put the generated letter back first, or add your details to it by hand.');
+      }
+      return saved;
+    },
+
   };
   writers.set(app.config, writer);
   return writer;

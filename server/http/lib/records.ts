@@ -1,9 +1,9 @@
-import type { CoachActivity, CoachLink, Dispute, Fingerprint, Profile } from '@quorvane/contract';
+import type { CoachActivity, CoachLink, Dispute, Fingerprint, Profile, StoredResult } from '@quorvane/contract';
 
-import { isDirectDispute } from '../../content';
+import { isDirectDispute, LETTER_SECTION_TITLE, type GenerationResult, type GenerationSection } from '../../content';
 import type { LetterRoute } from '../../content/letterKinds';
 import { asOf } from '../../content/tracking';
-import type { CoachActivityRow, CoachLinkRow, DisputeRow, FingerprintRow, UserRow } from '../../store';
+import type { CoachActivityRow, CoachLinkRow, DisputeRow, FingerprintRow, GenerationRow, UserRow } from '../../store';
 
 // The store's rows as wire records. Keys follow the contract's order; the answer's schema
 // writes them in that order again on the way out.
@@ -76,3 +76,20 @@ export const coachActivityOf = (a: CoachActivityRow): CoachActivity => ({
   summary: a.summary,
   dispute_id: a.disputeId,
 });
+
+/** The section of a result that holds its letter; results saved before sections were marked go by title. */
+export function letterSectionOf(result: unknown): GenerationSection | undefined {
+  const sections = (result as { sections?: unknown } | null)?.sections;
+  if (!Array.isArray(sections)) return undefined;
+  const valid = sections.filter(
+    (s): s is GenerationSection => !!s && typeof s.content === 'string' && typeof s.title === 'string',
+  );
+  return valid.find((s) => s.kind === 'letter') ?? valid.find((s) => s.title === LETTER_SECTION_TITLE);
+}
+
+/** A result as the user reads it again: every field it was saved with, and its id when it holds a letter. */
+export function storedResultOf(row: GenerationRow): StoredResult {
+  // Stored from a checked result; the answer's schema checks it again on the way out.
+  const result = row.result as GenerationResult;
+  return letterSectionOf(result) ? { id: row.id, ...result } : { ...result };
+}

@@ -1,37 +1,36 @@
-import { authResultRecord, loginBody, profileRecord, registerBody } from '@quorvane/contract';
+import {
+  authResultRecord,
+  changePasswordBody,
+  loginBody,
+  passwordResetAnswer,
+  passwordResetBody,
+  passwordResetConfirmBody,
+  profileRecord,
+  registerBody,
+  RESET_CODE_MINUTES,
+} from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { EmailTakenError, type UserRow } from '../../store';
 import { errorAnswers, noContent } from '../lib/answers';
 import { HttpError, unauthorized } from '../lib/errors';
+import { CODE_NOT_VALID, newResetCode, RESET_SENT, resetMail } from '../lib/passwordReset';
 import { profileOf } from '../lib/records';
+import { ResetThrottle } from '../lib/resetThrottle';
+import { bearerToken, decoyPasswordHash, sha256Hex } from '../lib/security';
 import { securityEvent } from '../lib/securityLog';
-import { bearerToken, decoyPasswordHash, newToken, sha256Hex } from '../lib/security';
+import { checkPassword, issueToken, tooMany } from '../lib/signIn';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
 
-/** "30 seconds", "a minute", "15 minutes": the wait as the 429 says it. */
-function waitText(seconds: number): string {
-  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
-  const minutes = Math.ceil(seconds / 60);
-  return minutes === 1 ? 'a minute' : `${minutes} minutes`;
-}
-
+/** Every route of /api/auth: sign-up, sign-in and out, the password and its reset. */
 export const authRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { store, config, clock, throttle, passwords } = app;
+  const { store, config, clock, throttle, passwords, mailer } = app;
+  const resets = new ResetThrottle(config.signIn.windowSeconds, store, () => clock().getTime());
 
-  // Unknown e-mail addresses are checked against this hash, so that they take as long as known ones.
+  // Unknown e-mail addresses are checked against this hash, so that they take as long as known ones;
+  // reset codes too, when the address has none.
   const decoyHash = decoyPasswordHash(config.passwordHashLogN);
-
-  const issueToken = () => {
-    const now = clock();
-    const { token, tokenHash } = newToken();
-    const expiresAt = new Date(now.getTime() + config.tokenTtlDays * DAY_MS);
-    return { token, record: { tokenHash, createdAt: now.toISOString(), expiresAt: expiresAt.toISOString() } };
-  };
-
-  const tooMany = (seconds: number, what: string) =>
-    new HttpError(429, `Too many ${what}. Please wait ${waitText(seconds)} and try again.`, { 'Retry-After': String(seconds) });
 
   app.post(
     '/api/auth/register',
@@ -53,7 +52,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
       }
       await throttle.recordSignUp(request.ip);
       const passwordHash = await passwords.hash(body.password);
-      const { token, record } = issueToken();
+      const { token, record } = issueToken(app);
       let user: UserRow;
       try {
         user = await store.createUser(
@@ -98,7 +97,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
         throw unauthorized('Incorrect email or password');
       }
       await throttle.recordSuccess(body.email, request.ip);
-      const { token, record } = issueToken();
+      const { token, record } = issueToken(app);
       await store.addToken(user.id, record);
       securityEvent(request, 'signed_in', { account: user.accountKey });
       return { token, profile: profileOf(user) };
@@ -121,6 +120,128 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
       if (token) await store.deleteToken(sha256Hex(token));
       securityEvent(request, 'signed_out', { account: request.user.accountKey });
       return reply.code(204).send(null);
+    },
+  );
+  app.post(
+    '/api/auth/logout-all',
+    {
+      schema: {
+        summary: 'Revoke every token of the account, this one included',
+        tags: ['auth'],
+        response: { 204: noContent },
+      },
+    },
+    async (request, reply) => {
+      const { user } = request;
+      const revoked = await store.deleteUserTokens(user.id);
+      securityEvent(request, 'tokens_revoked', { account: user.accountKey, revoked });
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.post(
+    '/api/auth/change-password',
+    {
+      schema: {
+        summary: 'Change the password; every other token of the account is revoked',
+        tags: ['auth'],
+        body: changePasswordBody,
+        response: { 204: noContent, ...errorAnswers(422, 429) },
+      },
+    },
+    async (request, reply) => {
+      const { user, body } = request;
+      await checkPassword(app, request, user, body.current_password, 'Current password is incorrect');
+      const passwordHash = await passwords.hash(body.new_password);
+      const token = bearerToken(request.headers.authorization) ?? '';
+      await store.changePassword(user.id, passwordHash, sha256Hex(token));
+      securityEvent(request, 'password_changed', { account: user.accountKey });
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.post(
+    '/api/auth/password-reset',
+    {
+      config: { public: true },
+      schema: {
+        summary: 'E-mail a one-time code to reset the password; the same answer whether or not the account exists',
+        tags: ['auth'],
+        body: passwordResetBody,
+        response: { 202: passwordResetAnswer, ...errorAnswers(422, 429) },
+      },
+    },
+    async (request, reply) => {
+      const { body } = request;
+      const wait = await resets.beforeRequest(request.ip);
+      if (wait > 0) {
+        throw new HttpError(429, 'Too many reset requests. Please wait a few minutes and try again.', { 'Retry-After': String(wait) });
+      }
+      await resets.recordRequest(request.ip);
+      // The code is hashed before the account is looked up, so an unknown address costs the same.
+      const code = newResetCode();
+      const codeHash = await passwords.hash(code);
+      const user = await store.findUserByEmail(body.email);
+      if (user && (await resets.mayMail(user))) {
+        const now = clock();
+        await store.addResetCode({
+          userId: user.id,
+          codeHash,
+          createdAt: now.toISOString(),
+          expiresAt: new Date(now.getTime() + RESET_CODE_MINUTES * MINUTE_MS).toISOString(),
+        });
+        await resets.recordMail(user);
+        securityEvent(request, 'password_reset_requested', { account: user.accountKey });
+        // The mail goes out after the answer, so a known address answers as fast as an unknown one.
+        void mailer
+          .send(resetMail(user, code))
+          .catch((error: Error) => request.log.warn({ account: user.accountKey, reason: error.message }, 'password reset mail failed'));
+      }
+      return reply.code(202).send({ detail: RESET_SENT });
+    },
+  );
+
+  app.post(
+    '/api/auth/password-reset/confirm',
+    {
+      config: { public: true },
+      schema: {
+        summary: 'Set a new password with the e-mailed code and sign in; every earlier token is revoked',
+        tags: ['auth'],
+        body: passwordResetConfirmBody,
+        response: { 200: authResultRecord, ...errorAnswers(400, 422, 429) },
+      },
+    },
+    async (request) => {
+      const { body } = request;
+      const wait = await resets.beforeConfirm(request.ip);
+      if (wait > 0) {
+        throw new HttpError(429, 'Too many wrong codes. Please wait a few minutes and try again.', { 'Retry-After': String(wait) });
+      }
+      const user = await store.findUserByEmail(body.email);
+      const now = clock().toISOString();
+      const codes = user && (await resets.mayConfirm(user)) ? await store.activeResetCodes(user.id, now) : [];
+      let matched: string | undefined;
+      for (const candidate of codes) {
+        if (await passwords.verify(body.code, candidate.codeHash)) {
+          matched = candidate.id;
+          break;
+        }
+      }
+      if (!codes.length) await passwords.verify(body.code, decoyHash);
+      if (!user || !matched) {
+        await resets.recordWrongCode(request.ip, user);
+        // Too many wrong guesses use the codes up: the owner asks for a new one.
+        if (user && !(await resets.mayConfirm(user))) await store.deleteResetCodes(user.id);
+        throw new HttpError(400, CODE_NOT_VALID);
+      }
+      const passwordHash = await passwords.hash(body.new_password);
+      const { token, record } = issueToken(app);
+      if (!(await store.resetPassword(user.id, matched, now, passwordHash, record))) throw new HttpError(400, CODE_NOT_VALID);
+      await resets.clear(user);
+      await throttle.recordSuccess(user.email, request.ip);
+      securityEvent(request, 'password_changed', { account: user.accountKey, by: 'reset' });
+      return { token, profile: profileOf(user) };
     },
   );
 };

@@ -9,50 +9,28 @@ import {
   disputeEventBody,
   disputeRecord,
   formatInvitationCode,
-  INVITATION_CODE_ALPHABET,
-  INVITATION_CODE_LENGTH,
   INVITATION_DAYS,
   invitationRecord,
   joinBody,
   profileRecord,
   workspaceBody,
-  type CoachClient,
   type Dispute,
 } from '@quorvane/contract';
-import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { attentionFor } from '../../content/tracking';
 import type { CoachAction, CoachClientRow, DisputeRow, UserRow } from '../../store';
 import { errorAnswers, noContent } from '../lib/answers';
+import { clientRecord, disputeTitle, maskIdentifiers, newInvitationCode } from '../lib/coaching';
+import { findDisputeOr404, recordEvent } from '../lib/disputes';
 import { disputeWriter } from '../lib/disputeWriting';
 import { HttpError, notFound, unprocessable } from '../lib/errors';
 import { coachActivityOf, coachLinkOf, disputeOf, profileOf, utcToday } from '../lib/records';
 import { sha256Hex } from '../lib/security';
-import { recordEvent } from './tracking';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** A code of INVITATION_CODE_LENGTH characters drawn evenly from the alphabet, without the hyphen. */
-function newInvitationCode(): string {
-  let code = '';
-  for (let i = 0; i < INVITATION_CODE_LENGTH; i++) code += INVITATION_CODE_ALPHABET[randomInt(INVITATION_CODE_ALPHABET.length)];
-  return code;
-}
-
-/**
- * The letter as a coach may read it: the date of birth and the SSN's last four digits hidden unless
- * the client allowed them. The letter's own identification lines are what is hidden.
- */
-export function maskIdentifiers(letter: string): string {
-  return letter
-    .replace(/(Date of birth: )[^\n]+/g, '$1(hidden by your client)')
-    .replace(/(Social Security number \(last four digits\): )\d{4}/g, '$1••••');
-}
-
-const disputeTitle = (d: Pick<DisputeRow, 'disputeTypeTitle' | 'bureauName'>) => `${d.disputeTypeTitle}: ${d.bureauName}`;
-
+/** Every route of /api/coach: the workspace, invitations, the link, and a coach's work on clients' files. */
 export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store, clock } = app;
   const writer = disputeWriter(app);
@@ -69,10 +47,9 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
     if (!client) throw notFound('Client not found');
     return client;
   };
-  const forCoach = (client: CoachClientRow, d: DisputeRow): Dispute => {
-    const record = disputeOf(d, utcToday(clock()));
-    return client.canSeeDetails ? record : { ...record, letter: maskIdentifiers(record.letter) };
-  };
+  const asCoachSees = (client: CoachClientRow, record: Dispute): Dispute =>
+    client.canSeeDetails ? record : { ...record, letter: maskIdentifiers(record.letter) };
+  const forCoach = (client: CoachClientRow, d: DisputeRow): Dispute => asCoachSees(client, disputeOf(d, utcToday(clock())));
   const logActivity = (coach: UserRow, client: CoachClientRow, action: CoachAction, summary: string, disputeId: string | null = null) =>
     store.addCoachActivity({
       clientId: client.client.id,
@@ -82,23 +59,6 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
       disputeId,
       at: clock().toISOString(),
     });
-  const clientRecord = (row: CoachClientRow, open: DisputeRow[], today: string): CoachClient => {
-    const kinds = open.map((d) => attentionFor({ id: d.id, created_at: d.createdAt, tracking: d.tracking }, today)?.kind);
-    return {
-      id: row.client.id,
-      full_name: row.client.fullName,
-      email: row.client.email,
-      since: row.since,
-      open_disputes: open.length,
-      due_soon: kinds.filter((kind) => kind === 'due_soon').length,
-      overdue: kinds.filter((kind) => kind === 'overdue').length,
-      next_due_on:
-        open
-          .map((d) => (d.tracking.status === 'mailed' ? d.tracking.response_due_on : null))
-          .filter((day): day is string => day !== null)
-          .sort()[0] ?? null,
-    };
-  };
 
   app.post(
     '/api/coach/workspace',
@@ -273,8 +233,7 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const client = await linkedClient(request.user, request.params.id);
-      const dispute = await store.getDispute(client.client.id, request.params.dispute_id);
-      if (!dispute) throw notFound('Dispute not found');
+      const dispute = await findDisputeOr404(store, client.client.id, request.params.dispute_id);
       await logActivity(request.user, client, 'viewed_dispute', `Viewed ${disputeTitle(dispute)}`, dispute.id);
       reply.header('Cache-Control', 'no-store');
       return forCoach(client, dispute);
@@ -322,7 +281,7 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
       const client = await linkedClient(coach, request.params.id);
       const saved = await recordEvent(app, client.client.id, request.params.dispute_id, request.body);
       await logActivity(coach, client, 'recorded_event', `Recorded "${request.body.type}" on ${saved.dispute_type_title}: ${saved.bureau_name}`, saved.id);
-      return client.canSeeDetails ? saved : { ...saved, letter: maskIdentifiers(saved.letter) };
+      return asCoachSees(client, saved);
     },
   );
 };

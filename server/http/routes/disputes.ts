@@ -1,42 +1,31 @@
 import {
-  letterDraftBody,
+  disputeEventBody,
   disputeListQuery,
   disputeParams,
   disputeRecord,
   disputeSummaryRecord,
   disputeTypeRecord,
+  followUpBody,
+  letterDraftBody,
   letterEditBody,
-  type DisputeDraft,
 } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { cleanText, withPrintWarnings } from '../../content';
-import type { DisputePosition } from '../../store';
-import { errorAnswers, pdfAnswer, sendShared, sharedAnswer } from '../lib/answers';
+import { errorAnswers, noContent, pdfAnswer, sendShared, sharedAnswer } from '../lib/answers';
+import { sendDeadlineCalendar } from '../lib/deadlineFile';
+import { DEFAULT_PAGE_SIZE, nextPageLink, readCursor } from '../lib/disputePages';
+import { findDisputeOr404, recordEvent } from '../lib/disputes';
 import { disputeWriter } from '../lib/disputeWriting';
-import { ListCache } from '../lib/listCache';
-import { HttpError, notFound, unprocessable } from '../lib/errors';
+import { notFound, unprocessable } from '../lib/errors';
+import { writeFollowUp } from '../lib/followUps';
 import { sendLetterPdf } from '../lib/letterFile';
+import { ListCache } from '../lib/listCache';
 import { disputeOf, utcToday } from '../lib/records';
 import { changedSince, checkIfMatch, ifMatchOf, LETTER_CHANGED, letterTag, sendTag } from '../lib/versions';
 
-/** A page's size when a cursor comes without a limit. */
-const DEFAULT_PAGE_SIZE = 20;
-
-/** The page cursor: the position of the page's last dispute, opaque to callers. */
-function writeCursor(position: DisputePosition): string {
-  return Buffer.from(`${position.createdAt}|${position.seq}`).toString('base64url');
-}
-
-function readCursor(cursor: string): DisputePosition {
-  const [createdAt, seq] = Buffer.from(cursor, 'base64url').toString('utf8').split('|');
-  if (!createdAt || !/^\d{4}-\d{2}-\d{2}T/.test(createdAt) || !/^\d+$/.test(seq ?? '')) {
-    throw unprocessable([{ loc: ['querystring', 'cursor'], msg: 'The cursor is not valid; start again from the first page', type: 'value_error' }]);
-  }
-  return { createdAt, seq: Number(seq) };
-}
-
+/** Every route of /api/disputes: the list, a letter written, edited, tracked, followed up, deleted. */
 export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store, content, clock } = app;
   const writer = disputeWriter(app);
@@ -100,10 +89,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
           const { letter: _letter, explanation: _explanation, next_steps: _steps, events: _events, ...summary } = record;
           return summary;
         });
-        if (page.rows.length === size && page.last) {
-          const next = new URLSearchParams({ limit: String(size), cursor: writeCursor(page.last), ...(view ? { view } : {}) });
-          link = `</api/disputes?${next.toString()}>; rel="next"`;
-        }
+        if (page.rows.length === size && page.last) link = nextPageLink(size, page.last, view);
         text = JSON.stringify(records);
       }
       const answer = { version, today, link, identity: Buffer.from(text, 'utf8') };
@@ -139,35 +125,12 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request, reply) => {
-      const { user } = request;
-      const dispute = await findOr404(user.id, request.params.id);
-      const type = content.findDisputeType(dispute.disputeTypeId);
-      if (!type) throw notFound('Dispute type not found');
-      const draft: DisputeDraft = {
-        dispute_type_id: type.id,
-        bureau_name: dispute.bureauName.trim(),
-        furnisher_name: dispute.furnisherName.trim(),
-        account_reference: dispute.accountReference.trim(),
-        report_date: dispute.reportDate.trim(),
-        dispute_details: dispute.disputeDetails.trim(),
-        desired_outcome: dispute.desiredOutcome.trim(),
-      };
-      const written = await writer.writeLetter(draft, type, user, clock(), request.log);
-      const saved = await store.rewriteDisputeLetter(user.id, dispute.id, written);
-      if (saved === undefined) throw notFound('Dispute not found');
-      if (saved === 'edited') {
-        throw new HttpError(409, 'You edited this letter, so it is kept as it is. Put the generated letter back first, or add your details to it by hand.');
-      }
+      const dispute = await findDisputeOr404(store, request.user.id, request.params.id);
+      const saved = await writer.rewrite(dispute, request.user, request.log);
       sendTag(reply, letterTag(saved.letter));
       return disputeOf(saved);
     },
   );
-
-  const findOr404 = async (userId: number, id: string) => {
-    const dispute = await store.getDispute(userId, id);
-    if (!dispute) throw notFound('Dispute not found');
-    return dispute;
-  };
 
   app.get(
     '/api/disputes/:id',
@@ -180,7 +143,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request, reply) => {
-      const dispute = await findOr404(request.user.id, request.params.id);
+      const dispute = await findDisputeOr404(store, request.user.id, request.params.id);
       sendTag(reply, letterTag(dispute.letter));
       return disputeOf(dispute);
     },
@@ -206,7 +169,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
       }
       let expected: string | null = null;
       if (ifMatchOf(request)) {
-        const current = await findOr404(user.id, params.id);
+        const current = await findDisputeOr404(store, user.id, params.id);
         checkIfMatch(request, letterTag(current.letter), LETTER_CHANGED);
         expected = current.letter;
       }
@@ -216,6 +179,22 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
       const warnings = withPrintWarnings(saved.warnings, saved.letter);
       if (warnings.join('\n') === saved.warnings.join('\n')) return disputeOf(saved);
       return disputeOf((await store.setDisputeWarnings(user.id, params.id, saved.letter, warnings)) ?? saved);
+    },
+  );
+
+  app.delete(
+    '/api/disputes/:id',
+    {
+      schema: {
+        summary: 'Delete a dispute; the letters that follow it keep theirs',
+        tags: ['disputes'],
+        params: disputeParams,
+        response: { 204: noContent, ...errorAnswers(404) },
+      },
+    },
+    async (request, reply) => {
+      if (!(await store.deleteDispute(request.user.id, request.params.id))) throw notFound('Dispute not found');
+      return reply.code(204).send(null);
     },
   );
 
@@ -230,13 +209,64 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request, reply) => {
-      const dispute = await findOr404(request.user.id, request.params.id);
+      const dispute = await findDisputeOr404(store, request.user.id, request.params.id);
       return sendLetterPdf(reply, {
         letter: dispute.letter,
         kind: dispute.letterFacts?.title ?? dispute.disputeTypeId,
         title: `${dispute.letterFacts?.title ?? dispute.disputeTypeTitle}: ${dispute.bureauName}`,
         createdAt: dispute.createdAt,
       });
+    },
+  );
+
+  app.post(
+    '/api/disputes/:id/events',
+    {
+      schema: {
+        summary: 'Record what happened to the letter: mailed, delivered, answered, reopened, or a note',
+        tags: ['disputes'],
+        params: disputeParams,
+        body: disputeEventBody,
+        response: { 200: disputeRecord, ...errorAnswers(404, 409, 422) },
+      },
+    },
+    async (request) => recordEvent(app, request.user.id, request.params.id, request.body),
+  );
+
+  app.post(
+    '/api/disputes/:id/follow-up',
+    {
+      schema: {
+        summary: "Write the next round's letter, saved as a new dispute that follows this one",
+        tags: ['disputes'],
+        params: disputeParams,
+        body: followUpBody,
+        response: { 201: disputeRecord, ...errorAnswers(404, 409, 422) },
+      },
+    },
+    async (request, reply) => {
+      const earlier = await findDisputeOr404(store, request.user.id, request.params.id);
+      const { saved, today } = await writeFollowUp(app, earlier, request.body, request.user);
+      return reply.code(201).send(disputeOf(saved, today));
+    },
+  );
+
+  app.get(
+    '/api/disputes/:id/deadline.ics',
+    {
+      schema: {
+        summary: "The answer's due day as a calendar file",
+        tags: ['disputes'],
+        params: disputeParams,
+        response: {
+          200: { description: 'One all-day event on the due day', content: { 'text/calendar': { schema: z.string() } } },
+          ...errorAnswers(404, 409),
+        },
+      },
+    },
+    async (request, reply) => {
+      const dispute = await findDisputeOr404(store, request.user.id, request.params.id);
+      return sendDeadlineCalendar(reply, dispute, clock());
     },
   );
 };

@@ -1,4 +1,5 @@
-// Every API route, by area. Each area is a plugin in its own file; a route declares its schema
+// Every API route, by URL: each file holds every route under one prefix (`auth.ts` all of
+// /api/auth/*, `disputes.ts` all of /api/disputes/*, …), its helpers in `../lib/`; a route declares its schema
 // (body, params, querystring, response) from the contract, and `config: { public: true }` when it
 // answers without a token.
 import type { FastifyInstance } from 'fastify';
@@ -8,12 +9,13 @@ import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { coachRoutes } from './coach';
 import { dashboardRoutes } from './dashboard';
+import { healthRoutes } from './health';
 import { disputeRoutes } from './disputes';
 import { profileRoutes } from './profile';
+import { recipientRoutes } from './recipients';
 import { resultRoutes } from './results';
 import { securityRoutes } from './security';
 import { templateRoutes } from './templates';
-import { trackingRoutes } from './tracking';
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   requireToken(app);
@@ -21,10 +23,11 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(dashboardRoutes);
   await app.register(templateRoutes);
   await app.register(disputeRoutes);
-  await app.register(trackingRoutes);
   await app.register(resultRoutes);
   await app.register(securityRoutes);
   await app.register(accountRoutes);
   await app.register(profileRoutes);
+  await app.register(recipientRoutes);
   await app.register(coachRoutes);
+  await app.register(healthRoutes);
 }

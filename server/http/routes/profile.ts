@@ -1,8 +1,8 @@
-import { mailingDetailsBody, mailingDetailsRecord, recipientList } from '@quorvane/contract';
+import { mailingDetailsBody, mailingDetailsRecord } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { errorAnswers, sendShared, sharedAnswer } from '../lib/answers';
 import { ChangedElsewhereError } from '../../store';
+import { errorAnswers } from '../lib/answers';
 import { detailsTag, readVersionedDetails, saveDetails } from '../lib/details';
 import { unprocessable } from '../lib/errors';
 import { changedSince, checkIfMatch, DETAILS_CHANGED, ifMatchOf, sendTag } from '../lib/versions';
@@ -15,10 +15,9 @@ function ageOn(birthday: string, today: Date): number {
   return age;
 }
 
+/** Every route of /api/profile: the user's mailing details. */
 export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { clock, content } = app;
-  // The directory does not change while the service runs.
-  const recipients = sharedAnswer(JSON.stringify(content.recipients));
+  const { clock } = app;
 
   app.get(
     '/api/profile/details',
@@ -77,19 +76,5 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
       sendTag(reply, detailsTag(saved.fullName, (await app.store.getMailingDetails(user.id))?.sealed ?? null));
       return { full_name: saved.fullName, ...details, details_complete: saved.detailsComplete };
     },
-  );
-
-  app.get(
-    '/api/recipients',
-    {
-      // Compressed once at start (sendShared), never per request.
-      compress: false,
-      schema: {
-        summary: 'The consumer reporting agencies a letter can be addressed to, with the public source of each address',
-        tags: ['profile'],
-        response: { 200: recipientList },
-      },
-    },
-    async (request, reply) => sendShared(request, reply, recipients),
   );
 };

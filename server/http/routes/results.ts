@@ -1,29 +1,12 @@
-import { resultParams, storedResultRecord, type StoredResult } from '@quorvane/contract';
+import { resultParams, storedResultRecord } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { LETTER_SECTION_TITLE, type GenerationResult, type GenerationSection } from '../../content';
-import type { GenerationRow } from '../../store';
 import { errorAnswers, pdfAnswer } from '../lib/answers';
 import { notFound } from '../lib/errors';
 import { sendLetterPdf } from '../lib/letterFile';
+import { letterSectionOf, storedResultOf } from '../lib/records';
 
-/** The section of a result that holds its letter; results saved before sections were marked go by title. */
-export function letterSectionOf(result: unknown): GenerationSection | undefined {
-  const sections = (result as { sections?: unknown } | null)?.sections;
-  if (!Array.isArray(sections)) return undefined;
-  const valid = sections.filter(
-    (s): s is GenerationSection => !!s && typeof s.content === 'string' && typeof s.title === 'string',
-  );
-  return valid.find((s) => s.kind === 'letter') ?? valid.find((s) => s.title === LETTER_SECTION_TITLE);
-}
-
-/** A result as the user reads it again: every field it was saved with, and its id when it holds a letter. */
-export function storedResultOf(row: GenerationRow): StoredResult {
-  // Stored from a checked result; the answer's schema checks it again on the way out.
-  const result = row.result as GenerationResult;
-  return letterSectionOf(result) ? { id: row.id, ...result } : { ...result };
-}
-
+/** Every route of /api/results: a template result read again, and its letter as a PDF. */
 export const resultRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store } = app;
   const findOr404 = async (userId: number, id: string) => {

@@ -12,7 +12,7 @@ import { z } from 'zod';
 import { errorAnswers, sendShared, sharedAnswer } from '../lib/answers';
 import { letterSender } from '../lib/details';
 import { notFound, unprocessable } from '../lib/errors';
-import { storedResultOf } from './results';
+import { storedResultOf } from '../lib/records';
 
 const templateList = z.array(templateSummaryRecord);
 

@@ -1,0 +1,25 @@
+// The dispute list a page at a time: the cursor of a page and the address of the next one.
+import type { DisputePosition } from '../../store';
+import { unprocessable } from './errors';
+
+/** A page's size when a cursor comes without a limit. */
+export const DEFAULT_PAGE_SIZE = 20;
+
+/** The page cursor: the position of the page's last dispute, opaque to callers. */
+export function writeCursor(position: DisputePosition): string {
+  return Buffer.from(`${position.createdAt}|${position.seq}`).toString('base64url');
+}
+
+export function readCursor(cursor: string): DisputePosition {
+  const [createdAt, seq] = Buffer.from(cursor, 'base64url').toString('utf8').split('|');
+  if (!createdAt || !/^\d{4}-\d{2}-\d{2}T/.test(createdAt) || !/^\d+$/.test(seq ?? '')) {
+    throw unprocessable([{ loc: ['querystring', 'cursor'], msg: 'The cursor is not valid; start again from the first page', type: 'value_error' }]);
+  }
+  return { createdAt, seq: Number(seq) };
+}
+
+/** The Link header of the page after the one that ended at `last`. */
+export function nextPageLink(size: number, last: DisputePosition, view: string | undefined): string {
+  const next = new URLSearchParams({ limit: String(size), cursor: writeCursor(last), ...(view ? { view } : {}) });
+  return `</api/disputes?${next.toString()}>; rel="next"`;
+}

@@ -1,0 +1,85 @@
+// The next round's letter: refused unless the dispute's state makes it true, else written from the
+// earlier letter's facts and saved as a new dispute that follows it.
+import type { followUpBody } from '@quorvane/contract';
+import type { FastifyInstance } from 'fastify';
+import type { z } from 'zod';
+
+import { userDay } from '../../content/dates';
+import { composeFollowUp, followUpRefusal } from '../../content/followUps';
+import { withPrintWarnings } from '../../content/letterPdf';
+import { asOf } from '../../content/tracking';
+import type { DisputeRow, UserRow } from '../../store';
+import { letterSender } from './details';
+import { HttpError } from './errors';
+import { letterRouteOf, utcToday } from './records';
+
+/** Saves the follow-up of `earlier`; answers it with the day (where the user lives) it is read on. */
+export async function writeFollowUp(
+  app: FastifyInstance,
+  earlier: DisputeRow,
+  body: z.output<typeof followUpBody>,
+  owner: UserRow,
+): Promise<{ saved: DisputeRow; today: string }> {
+  const moment = app.clock();
+  const now = userDay(moment, body.time_zone);
+  const today = utcToday(now);
+  const route = letterRouteOf(earlier);
+  const state = asOf(earlier.tracking, today);
+  const refusal = followUpRefusal(
+    body.kind,
+    { status: state.status, outcome: state.outcome, responseDueOn: state.response_due_on, route },
+    today,
+    { itemReappeared: body.item_reappeared },
+  );
+  if (refusal) throw new HttpError(409, refusal);
+  const facts = earlier.letterFacts;
+  const composed = composeFollowUp(
+    body.kind,
+    {
+      bureau: earlier.bureauName,
+      furnisher: earlier.furnisherName,
+      accountReference: earlier.accountReference,
+      mailedOn: earlier.tracking.mailed_on,
+      trackingNumber: earlier.tracking.tracking_number,
+      answeredOn: earlier.tracking.answered_on,
+      outcome: earlier.tracking.outcome,
+      responseDueOn: earlier.tracking.response_due_on,
+      disputeTypeTitle: earlier.disputeTypeTitle,
+      disputeTypeId: earlier.disputeTypeId,
+      route,
+      ftcReportNumber: facts?.ftc_report_number,
+      policeReportNumber: facts?.police_report_number,
+      furnisherAddress: route.recipient === 'furnisher' ? facts?.recipient_address : undefined,
+    },
+    body.details ?? '',
+    await letterSender(app, owner),
+    now,
+  );
+  const saved = await app.store.addDispute({
+    userId: owner.id,
+    disputeTypeId: earlier.disputeTypeId,
+    disputeTypeLabel: earlier.disputeTypeLabel,
+    disputeTypeTitle: earlier.disputeTypeTitle,
+    aiStatus: 'draft',
+    bureauName: composed.recipient === 'furnisher' || composed.recipient === 'cfpb' ? composed.recipientName : earlier.bureauName,
+    furnisherName: earlier.furnisherName,
+    accountReference: earlier.accountReference,
+    reportDate: earlier.reportDate,
+    disputeDetails: body.details?.trim() || earlier.disputeDetails,
+    desiredOutcome: earlier.desiredOutcome,
+    letter: composed.letter,
+    explanation: composed.explanation,
+    nextSteps: composed.next_steps,
+    warnings: withPrintWarnings(composed.warnings, composed.letter),
+    createdAt: moment.toISOString(),
+    round: earlier.round + 1,
+    followsUp: earlier.id,
+    letterFacts: {
+      ...(facts ?? {}),
+      kind: body.kind,
+      recipient: composed.recipient,
+      title: composed.title,
+    },
+  });
+  return { saved, today };
+}

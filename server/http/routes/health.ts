@@ -1,0 +1,19 @@
+import { healthRecord } from '@quorvane/contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+
+/** /api/health: the load balancer's check, 503 while this node cannot reach a writable primary. */
+export const healthRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { store, config } = app;
+  // `polishing` says whether a model edits letters, so the app claims it only then.
+  const polishing = Boolean(config.llm.baseUrl && config.llm.model);
+
+  app.get(
+    '/api/health',
+    { config: { public: true }, schema: { hide: true, response: { 200: healthRecord, 503: healthRecord } } },
+    async (_request, reply) => {
+      const database = await store.databaseRole();
+      if (database === 'primary') return { status: 'ok' as const, database, polishing };
+      return reply.code(503).header('cache-control', 'no-store').send({ status: 'unavailable' as const, database, polishing });
+    },
+  );
+};
