@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const importX = require('eslint-plugin-import-x');
 const reactNative = require('eslint-plugin-react-native');
 
 // Style keys whose values come from the theme's type scale and spacing steps, never a number.
@@ -8,10 +9,12 @@ const TOKEN_KEYS =
 const tokenMessage = 'Use the theme (fontSize, fontWeight, lineHeight, letterSpacing, spacing) or a ui/ kit piece.';
 
 // The screens and their view pieces; the theme itself is where the numbers live.
-const SCREEN_FILES = ['app/routes/**/*.tsx', 'app/features/**/*.tsx', 'app/ui/**/*.tsx'];
+const SCREEN_FILES = ['app/features/**/*.tsx', 'app/ui/**/*.tsx'];
+const TS_FILES = ['**/*.ts', '**/*.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
+  { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   { ignores: ['**/dist/*', '**/node_modules/*', 'data/*', '**/.expo/*', 'docs/*', 'bench/tmp/*'] },
   {
     files: SCREEN_FILES,
@@ -34,7 +37,73 @@ module.exports = defineConfig([
     },
   },
   {
+    // Promises are awaited, returned or handed to something that handles them; a handler that
+    // returns a promise is not passed where nothing waits for it.
+    files: TS_FILES,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // node:test runs what describe and it return; nothing else needs to wait for them.
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] }] },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs,ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver': { typescript: true, node: { extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'] } },
+      'import-x/ignore': ['node_modules'],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // Which part may import which.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './app', from: './server', message: 'The app talks to the server over HTTP only.' },
+            { target: ['./server', './contract'], from: './app', message: 'The app is imported by nothing else.' },
+            { target: './contract', from: './server', message: 'The contract stands alone; the server builds on it.' },
+            {
+              target: ['./app/services', './app/ui', './app/test'],
+              from: './app/features',
+              except: [],
+              message: 'Features build on the services and the kit, never the other way round.',
+            },
+            { target: './app/ui', from: './app/services', message: 'The kit draws; it calls no service.' },
+            {
+              target: './server/content',
+              from: ['./server/http', './server/store'],
+              message: 'Content is pure: it takes what it needs as arguments, not from the HTTP layer or the store.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Expo Router's files: each is a re-export of a feature's screen, nothing more.
+    files: ['app/routes/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Program > :not(ExportNamedDeclaration[source], ExportAllDeclaration)',
+          message: "A route file only re-exports a screen of app/features/ (`export { Screen as default } from '…'`).",
+        },
+        {
+          selector: 'ExportNamedDeclaration[source.value!=/^(\\.\\.\\/)+features\\//]',
+          message: 'A route file re-exports from app/features/.',
+        },
+      ],
+    },
+  },
+  {
     // The contract's schemas carry zod; the app takes only their types, so its bundle does not.
+    // Two pure modules are the exception: the error sentence and the shared limits.
     files: ['app/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -44,6 +113,13 @@ module.exports = defineConfig([
             {
               name: '@quorvane/contract',
               message: "Import the contract's types with `import type`; the bundle carries no zod.",
+              allowTypeImports: true,
+            },
+          ],
+          patterns: [
+            {
+              group: ['@quorvane/contract/*', '!@quorvane/contract/errorDetail', '!@quorvane/contract/limits'],
+              message: 'Only errorDetail and limits are imported as values; take types with `import type`.',
               allowTypeImports: true,
             },
           ],

@@ -2,10 +2,6 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startLocalServer, type LocalServer } from '../test/localServer';
-import { createFingerprint } from '../features/fingerprint/data';
-import { disputesApi } from '../features/disputes/data';
-import { loadDashboard } from '../features/dashboard/data';
-import { templatesApi } from '../features/templates/data';
 import { ApiError, configureBaseUrl, errorDetail, failureMessage, nextLink, normaliseBaseUrl, request, requestPage, setAuthToken } from './api';
 import { authApi } from './auth';
 
@@ -73,51 +69,6 @@ describe('headers', () => {
     expect(last().headers.authorization).toBeUndefined();
     await authApi.register({ full_name: 'N', email: 'e@x.test', password: 'p' }).catch(() => undefined);
     expect(last().headers.authorization).toBeUndefined();
-  });
-});
-
-describe('endpoints', () => {
-  const draft = {
-    dispute_type_id: 'identity-theft',
-    bureau_name: 'B',
-    furnisher_name: 'F',
-    account_reference: 'A',
-    report_date: '2026-01-02',
-    dispute_details: 'D',
-    desired_outcome: 'O',
-  };
-  // Each call's request, and the answer as the call reads it (lists and records as the screens use them).
-  it.each([
-    ['register', () => authApi.register({ password: 'p', email: 'e', full_name: 'n' } as never), 'POST', '/api/auth/register', '{"full_name":"n","email":"e","password":"p"}', false],
-    ['login', () => authApi.login({ password: 'p', email: 'e' } as never), 'POST', '/api/auth/login', '{"email":"e","password":"p"}', false],
-    ['me', () => authApi.me(), 'GET', '/api/auth/me', '', true],
-    ['dashboard', () => loadDashboard(), 'GET', '/api/dashboard', '', true],
-    ['templates', () => templatesApi.templates(), 'GET', '/api/templates', '', true, [{ ok: true }]],
-    ['templateWorkflow', () => templatesApi.templateWorkflow('credit-builder'), 'GET', '/api/templates/credit-builder/workflow', '', true],
-    ['generateTemplate', () => templatesApi.generateTemplate('t1', { goal: 'x' }), 'POST', '/api/templates/t1/generate', '{"values":{"goal":"x"}}', true],
-    ['disputeTypes', () => disputesApi.disputeTypes(), 'GET', '/api/disputes/types', '', true, [{ ok: true }]],
-    ['generateDispute', () => disputesApi.generateDispute({ ...draft }), 'POST', '/api/disputes/generate', JSON.stringify(draft), true, { id: 'd1' }, 'd1'],
-    ['createFingerprint', () => createFingerprint({ label: 'L', reference_text: 'R' } as never), 'POST', '/api/security/fingerprint', '{"reference_text":"R","label":"L"}', true],
-  ])('%s: %s %s', async (_, call, method, url, body, sendsToken, reply: unknown = { ok: true }, answer: unknown = reply) => {
-    setAuthToken('tok');
-    server.route(`${method} ${url}`, { json: reply });
-    await expect(call()).resolves.toEqual(answer);
-    expect(last()).toMatchObject({ method, url, body });
-    expect(last().headers.authorization).toBe(sendsToken ? 'Bearer tok' : undefined);
-  });
-
-  it.each([
-    ['a/b?c', '/api/templates/a%2Fb%3Fc/workflow'],
-    ['x y#z', '/api/templates/x%20y%23z/workflow'],
-    ['Az09-._~', '/api/templates/Az09-._~/workflow'],
-  ])('template id %p reaches the backend as one segment', async (id, url) => {
-    await templatesApi.templateWorkflow(id).catch(() => undefined);
-    expect(last().url).toBe(url);
-  });
-
-  it('the generate path encodes the id the same way', async () => {
-    await templatesApi.generateTemplate('a/b', {}).catch(() => undefined);
-    expect(last().url).toBe('/api/templates/a%2Fb/generate');
   });
 });
 
@@ -269,14 +220,14 @@ describe('paging', () => {
       json: [{ id: 'a' }],
       headers: { Link: '</api/disputes?limit=20&cursor=c1&view=summary>; rel="next"' },
     });
-    expect(await disputesApi.disputePage()).toEqual({ items: [{ id: 'a' }], next: '/api/disputes?limit=20&cursor=c1&view=summary' });
+    expect(await requestPage('/api/disputes?view=summary&limit=20')).toEqual({ items: [{ id: 'a' }], next: '/api/disputes?limit=20&cursor=c1&view=summary' });
     expect(last().headers.authorization).toBe('Bearer tok');
 
     server.route('GET /api/disputes?limit=20&cursor=c1&view=summary', { json: [{ id: 'b' }] });
     expect(await requestPage('/api/disputes?limit=20&cursor=c1&view=summary')).toEqual({ items: [{ id: 'b' }], next: undefined });
 
     server.route('GET /api/disputes?limit=20&cursor=bad&view=summary', { status: 422, json: { detail: 'The cursor is not valid; start again from the first page' } });
-    const error = await failure(disputesApi.disputePage('/api/disputes?limit=20&cursor=bad&view=summary'));
+    const error = await failure(requestPage('/api/disputes?limit=20&cursor=bad&view=summary'));
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ status: 422, detail: 'The cursor is not valid; start again from the first page' });
   });

@@ -5,8 +5,7 @@ import { useEffect } from 'react';
 
 import { gate, startLocalServer, type LocalServer } from '../test/localServer';
 import { readStored, resetApp, seedToken, testProfile } from '../test/renderApp';
-import { loadDashboard } from '../features/dashboard/data';
-import { ApiError, configureBaseUrl } from './api';
+import { ApiError, configureBaseUrl, request } from './api';
 import { AuthProvider, useAuth, type Session } from './session';
 import { PROFILE_KEY, TOKEN_KEY } from './storage';
 
@@ -88,7 +87,7 @@ describe('restore at start-up', () => {
     expect(session.profile).toBeNull();
     expect(await readStored()).toEqual({ token: null, profile: null });
     // The client no longer carries the rejected token.
-    await loadDashboard().catch(() => undefined);
+    await request('/api/dashboard').catch(() => undefined);
     expect(authHeaderOfLast()).toBeUndefined();
   });
 
@@ -127,7 +126,7 @@ describe('restore at start-up', () => {
     await whenReady();
     expect(session.token).toBe('fresh');
     expect((await readStored()).token).toBe(JSON.stringify('fresh'));
-    await loadDashboard().catch(() => undefined);
+    await request('/api/dashboard').catch(() => undefined);
     expect(authHeaderOfLast()).toBe('Bearer fresh');
   });
 });
@@ -142,7 +141,7 @@ describe('signing in, creating an account and signing out', () => {
     expect(session.token).toBe('tok-1');
     expect(session.profile).toEqual(testProfile);
     expect(await readStored()).toEqual({ token: '"tok-1"', profile: storedProfile(testProfile) });
-    await loadDashboard().catch(() => undefined);
+    await request('/api/dashboard').catch(() => undefined);
     expect(authHeaderOfLast()).toBe('Bearer tok-1');
   });
 
@@ -175,7 +174,7 @@ describe('signing in, creating an account and signing out', () => {
     await act(() => session.login('avery@example.test', 'secret'));
     expect(session.token).toBeNull();
     expect(await readStored()).toEqual({ token: null, profile: storedProfile(testProfile) });
-    await loadDashboard().catch(() => undefined);
+    await request('/api/dashboard').catch(() => undefined);
     expect(authHeaderOfLast()).toBeUndefined();
   });
 
@@ -191,7 +190,7 @@ describe('signing in, creating an account and signing out', () => {
     await act(async () => {
       const out = session.logout();
       // Started before logout has finished writing the stores.
-      next = loadDashboard();
+      next = request('/api/dashboard');
       await out;
     });
     await next;

@@ -33,7 +33,7 @@ export async function startLocalServer(routes: Record<string, Handler | Reply> =
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', async () => {
+    const answer = async () => {
       const recorded: RecordedRequest = {
         method: req.method ?? 'GET',
         url: req.url ?? '/',
@@ -50,6 +50,13 @@ export async function startLocalServer(routes: Record<string, Handler | Reply> =
         ...reply.headers,
       });
       res.end(payload);
+    };
+    // A handler that throws answers 500, so the test sees a failed request rather than a hang.
+    req.on('end', () => {
+      answer().catch((error: unknown) => {
+        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ detail: String(error) }));
+      });
     });
   });
 

@@ -1,5 +1,6 @@
 export interface RefreshButtonProps {
-  onRefresh: () => void;
+  /** A reload; the button waits for nothing it answers. */
+  onRefresh: () => Promise<void> | void;
   refreshing: boolean;
   testID: string;
 }

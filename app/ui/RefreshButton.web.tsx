@@ -15,7 +15,7 @@ export function RefreshButton({ onRefresh, refreshing, testID }: RefreshButtonPr
       accessibilityLabel="Refresh"
       accessibilityState={{ disabled: refreshing, busy: refreshing }}
       disabled={refreshing}
-      onPress={onRefresh}
+      onPress={() => void onRefresh()}
       style={({ pressed }) => [styles.button, pressed && styles.active]}
     >
       {refreshing ? <ActivityIndicator size="small" color={colors.primary} /> : <Icon name="refresh-cw" size={18} color={colors.primary} />}

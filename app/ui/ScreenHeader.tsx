@@ -29,7 +29,7 @@ interface ScreenHeaderProps {
    * The screen's reload. On the web, which has no pull gesture, it gives a refresh control at the
    * top right (after `trailing`); phones keep their pull-to-refresh and show nothing here.
    */
-  onRefresh?: () => void;
+  onRefresh?: () => Promise<void> | void;
   refreshing?: boolean;
   refreshTestID?: string;
   style?: StyleProp<ViewStyle>;

@@ -35,7 +35,7 @@ export function AccountSettings() {
   const deleting = useSubmit();
 
   const changePassword = () =>
-    change.run(() => {
+    void change.run(() => {
       if (currentPassword === '' || newPassword === '') {
         toast.show('Please enter your current and new password', 'error');
         return;
@@ -53,7 +53,7 @@ export function AccountSettings() {
     });
 
   const signOutEverywhere = () =>
-    everywhere.run(async () => {
+    void everywhere.run(async () => {
       try {
         await logoutEverywhere();
       } catch (error) {
@@ -65,7 +65,7 @@ export function AccountSettings() {
     });
 
   const exportData = () =>
-    exporting.run(async () => {
+    void exporting.run(async () => {
       try {
         const shared = await saveExport(await accountApi.exportAccount());
         if (shared) toast.show(Platform.OS === 'web' ? 'Export downloaded' : 'Export ready', 'success');
@@ -76,7 +76,7 @@ export function AccountSettings() {
     });
 
   const removeAccount = () =>
-    deleting.run(() => {
+    void deleting.run(() => {
       if (deletePassword === '') {
         toast.show('Please enter your password', 'error');
         return;

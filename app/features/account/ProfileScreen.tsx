@@ -113,7 +113,7 @@ export function ProfileScreen() {
       <Text weight="bold" tone="textMuted" style={styles.section}>
         Session
       </Text>
-      <Button variant="danger" testID="profile-logout-button" icon="log-out" label="Sign out" onPress={doLogout} />
+      <Button variant="danger" testID="profile-logout-button" icon="log-out" label="Sign out" onPress={() => void doLogout()} />
     </Screen>
   );
 }

@@ -41,7 +41,7 @@ export function Auth() {
   const passwordInput = useRef<TextInput>(null);
 
   const submit = () =>
-    run(() => {
+    void run(() => {
       const trimmedEmail = email.trim();
       // The password is tested and sent as typed: blanks alone pass.
       if (trimmedEmail === '' || password === '') {

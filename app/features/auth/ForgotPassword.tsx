@@ -38,7 +38,7 @@ export function ForgotPassword() {
   const confirming = useSubmit();
 
   const sendCode = () =>
-    sending.run(() => {
+    void sending.run(() => {
       const trimmed = email.trim();
       if (trimmed === '') {
         toast.show('Please enter your email', 'error');
@@ -55,7 +55,7 @@ export function ForgotPassword() {
     });
 
   const confirm = () =>
-    confirming.run(() => {
+    void confirming.run(() => {
       if (code.trim() === '' || newPassword === '') {
         toast.show('Please enter the code and a new password', 'error');
         return;

@@ -26,7 +26,7 @@ export function BecomeCoach() {
   const isCoach = profile?.role === 'coach';
 
   const save = () =>
-    submit.run(() => {
+    void submit.run(() => {
       if (company.trim() === '') {
         setError('Enter your company name');
         return;

@@ -45,7 +45,7 @@ export function WorkWithCoach() {
   const load = useLoad(loadCoach, { fallback: 'Could not load your coach', when: 'focus' });
 
   const join = () =>
-    submit.run(async () => {
+    void submit.run(async () => {
       try {
         const link = await coachApi.joinCoach(code);
         toast.show(`You now work with ${link.coach.full_name}`, 'success');
@@ -71,7 +71,7 @@ export function WorkWithCoach() {
     });
 
   const leave = () =>
-    submit.run(async () => {
+    void submit.run(async () => {
       try {
         await coachApi.leaveCoach();
         setConfirmLeave(false);

@@ -1,27 +1,22 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { AttentionItem } from '@quorvane/contract';
+
 import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/icon';
 import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
 import { fieldOf, recordsIn } from '../../services/readers';
 
-export interface AttentionRow {
-  dispute_id: string;
-  kind: string;
-  reason: string;
-  title: string;
-}
-
 /** The dashboard's `attention` entries that can be shown; anything malformed is skipped. */
-export function attentionRows(data: unknown): AttentionRow[] {
-  return recordsIn<AttentionRow>(fieldOf(data, 'attention')).filter(
+export function attentionRows(data: unknown): AttentionItem[] {
+  return recordsIn<AttentionItem>(fieldOf(data, 'attention')).filter(
     (row) => typeof row.dispute_id === 'string' && typeof row.reason === 'string' && typeof row.title === 'string',
   );
 }
 
 /** "Needs attention": disputes overdue, due soon or left unmailed, each opening its dispute. */
-export function Attention({ rows, onOpen }: { rows: AttentionRow[]; onOpen: (disputeId: string) => void }) {
+export function Attention({ rows, onOpen }: { rows: AttentionItem[]; onOpen: (disputeId: string) => void }) {
   if (rows.length === 0) return null;
   return (
     <View style={styles.section} testID="dashboard-attention">

@@ -118,6 +118,8 @@ export function Dashboard() {
       testID="dashboard-scroll"
       topGap="lg"
       contentStyle={styles.column}
+      // refresh never rejects (useLoad catches), and a waiting caller may await it.
+      // eslint-disable-next-line @typescript-eslint/no-misused-promises
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} />}
     >
       <ScreenHeader
@@ -127,7 +129,7 @@ export function Dashboard() {
         titleGap="sm"
         subtitle="Let's keep your credit workflow moving."
         trailing={<Badge icon="shield" label="Secured" />}
-        onRefresh={() => void refresh()}
+        onRefresh={refresh}
         refreshing={refreshing}
         refreshTestID="dashboard-refresh"
       />

@@ -74,7 +74,7 @@ export function YourDetails() {
   };
 
   const submit = () =>
-    save.run(() => {
+    void save.run(() => {
       if (form.full_name.trim() === '') {
         toast.show('Please enter your full name', 'error');
         return;

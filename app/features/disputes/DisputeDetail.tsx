@@ -63,7 +63,7 @@ export function DisputeDetail() {
   const rewriting = useSubmit();
   // Details added since the letter was written go into it; an edited letter is refused and kept.
   const rewrite = () =>
-    rewriting.run(async () => {
+    void rewriting.run(async () => {
       try {
         const saved = await disputesApi.refreshDispute(routeId ?? '');
         keep(saved);

@@ -94,6 +94,8 @@ export function DisputesScreen() {
           setRoom((held) => (held.list === list ? held : { ...held, list }));
         }}
         onContentSizeChange={(_width, content) => setRoom((held) => (held.content === content ? held : { ...held, content }))}
+        // refresh never rejects (useLoad catches), and a waiting caller may await it.
+        // eslint-disable-next-line @typescript-eslint/no-misused-promises
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} />}
       />
     );
@@ -107,7 +109,7 @@ export function DisputesScreen() {
         subtitle={polishing ? polishingTexts.listSubtitle.on : polishingTexts.listSubtitle.off}
         subtitlePreset="body"
         style={styles.header}
-        onRefresh={() => void refresh()}
+        onRefresh={refresh}
         refreshing={refreshing}
         refreshTestID="disputes-refresh"
         trailing={

@@ -34,7 +34,7 @@ export function FingerprintScreen() {
   const goBack = () => goBackOr(router, '/(tabs)/dashboard');
 
   const submit = () =>
-    run(() => {
+    void run(() => {
       if (labelText.trim() === '' || referenceText.trim() === '') {
         toast.show('Please fill both fields', 'error');
         return;
@@ -132,7 +132,7 @@ export function FingerprintScreen() {
                 icon="copy"
                 accessibilityLabel="Copy fingerprint"
                 hitSlop={8}
-                onPress={copy}
+                onPress={() => void copy()}
               />
             </View>
             <Text preset="small" tone="onPrimaryMuted">

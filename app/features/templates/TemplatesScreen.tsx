@@ -53,6 +53,8 @@ export function TemplatesScreen() {
         ItemSeparatorComponent={CardGap}
         ListEmptyComponent={EmptyList}
         refreshing={refreshing}
+        // refresh never rejects (useLoad catches), and a waiting caller may await it.
+        // eslint-disable-next-line @typescript-eslint/no-misused-promises
         onRefresh={refresh}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
@@ -68,7 +70,7 @@ export function TemplatesScreen() {
           title="Templates"
           subtitle="Guided workflows for every credit-repair situation."
           style={styles.headerTexts}
-          onRefresh={() => void refresh()}
+          onRefresh={refresh}
           refreshing={refreshing}
           refreshTestID="templates-refresh"
         />

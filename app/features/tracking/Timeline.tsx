@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { DisputeEvent } from '@quorvane/contract';
+
 import { Card } from '../../ui/Card';
 import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
@@ -15,29 +17,21 @@ const TITLES: Record<string, string> = {
   note: 'Note',
 };
 
-interface TimelineEvent {
-  type: string;
-  on: string;
-  note?: string | null;
-  mail_method?: string;
-  tracking_number?: string | null;
-  outcome?: string;
-}
-
-function detailOf(event: TimelineEvent): string | undefined {
+// The wire's event; a stored value outside its lists is skipped rather than shown.
+function detailOf(event: DisputeEvent): string | undefined {
   const parts: string[] = [];
   if (event.type === 'mailed' && event.mail_method && event.mail_method in MAIL_METHOD_LABELS) {
-    parts.push(MAIL_METHOD_LABELS[event.mail_method as keyof typeof MAIL_METHOD_LABELS]);
+    parts.push(MAIL_METHOD_LABELS[event.mail_method]);
   }
   if (event.tracking_number) parts.push(`tracking ${event.tracking_number}`);
-  if (event.outcome && event.outcome in OUTCOME_LABELS) parts.push(OUTCOME_LABELS[event.outcome as keyof typeof OUTCOME_LABELS]);
+  if (event.outcome && event.outcome in OUTCOME_LABELS) parts.push(OUTCOME_LABELS[event.outcome]);
   if (event.note) parts.push(event.note);
   return parts.length ? parts.join(' · ') : undefined;
 }
 
 /** The dispute's events, oldest first; entries that are not events are skipped. */
 export function Timeline({ events }: { events: unknown }) {
-  const list = recordsIn<TimelineEvent>(events).filter((event) => typeof event.type === 'string' && typeof event.on === 'string');
+  const list = recordsIn<DisputeEvent>(events).filter((event) => typeof event.type === 'string' && typeof event.on === 'string');
   if (list.length === 0) return null;
   return (
     <Card style={styles.card} testID="dispute-timeline">
