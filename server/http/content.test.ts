@@ -80,7 +80,7 @@ describe('dispute letters through the API', () => {
 
   it('writes every type a complete letter with the legal basis that fits it', async () => {
     // The test clock stands at March 2, 2026: mailed then, a letter arrives by about March 9 and the
-    // bureau's 30 days end about April 8.
+    // bureau's 30 days, counted from the day of receipt, end about April 7.
     for (const type of types) {
       const draft = sampleDraft({ dispute_type_id: type.id, bureau_name: 'Experian' });
       const response = await t.call('POST', '/api/disputes/generate', { token, json: draft });
@@ -109,7 +109,7 @@ describe('dispute letters through the API', () => {
       assert.equal(dispute.dispute_type_title, type.title);
       assert.ok(dispute.explanation.trim(), `${type.id}: no explanation`);
       const steps = dispute.next_steps.join('\n');
-      for (const expected of [/certified mail/i, /return receipt/i, /cop(y|ies)/i, /April 8, 2026/, /CFPB|Consumer Financial Protection Bureau/]) {
+      for (const expected of [/certified mail/i, /return receipt/i, /cop(y|ies)/i, /April 7, 2026/, /CFPB|Consumer Financial Protection Bureau/]) {
         assert.match(steps, expected, `${type.id}: next steps lack ${expected}`);
       }
     }

@@ -73,6 +73,14 @@ describe('Idempotency-Key on every write', () => {
     return { email, id, token, token2 };
   }
   const dispute = async (token: string) => ok(await t.call('POST', '/api/disputes/generate', { token, json: sampleDraft() })).id;
+  /** A dispute mailed and answered "verified" today: one a method-of-verification follow-up fits. */
+  async function verifiedDispute(token: string) {
+    const id = await dispute(token);
+    const on = clock.now().toISOString().slice(0, 10);
+    ok(await t.call('POST', `/api/disputes/${id}/events`, { token, json: { type: 'mailed', on } }));
+    ok(await t.call('POST', `/api/disputes/${id}/events`, { token, json: { type: 'answered', on, outcome: 'verified' } }));
+    return id;
+  }
   /** A coach's client: answers the coach's token and the client's id. */
   async function coachOf(p: Party): Promise<{ coach: string; clientId: number }> {
     const coach = await t.signUp(fresh(), 'Morgan Coach', PASSWORD);
@@ -234,7 +242,7 @@ describe('Idempotency-Key on every write', () => {
       route: 'POST /api/disputes/{id}/follow-up',
       write: async (p) => ({
         method: 'POST',
-        url: `/api/disputes/${await dispute(p.token)}/follow-up`,
+        url: `/api/disputes/${await verifiedDispute(p.token)}/follow-up`,
         token: p.token,
         json: { kind: 'method-of-verification' },
       }),
