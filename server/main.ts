@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 
 import { startupBanner } from './banner';
 import { describeConfig, loadConfig, type Config } from './config';
+import { isAccountGone } from './http/accountKeepers';
 import { connectStore, IDEMPOTENCY_KEPT_MS } from './store';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -17,6 +18,8 @@ async function serve(config: Config, options: { sweep: boolean; banner: boolean 
   const stream = process.stdout.isTTY ? pretty({ colorize: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' }) : undefined;
   const app = await buildApp({ store, config, logger: { level: process.env.LOG_LEVEL ?? 'info', stream } });
   app.log.debug(describeConfig(config), 'settings');
+  // What this process keeps of an account goes in every process when the account is deleted.
+  if (cluster.isWorker) app.accounts.shareWith(process);
 
   const sweep = options.sweep
     ? setInterval(() => {
@@ -80,6 +83,10 @@ async function supervise(config: Config): Promise<void> {
   const startedAt = new Map<number, number>();
   const fork = (index: number) => {
     const worker = cluster.fork({ QUORVANE_WORKER_INDEX: String(index) });
+    worker.on('message', (message: unknown) => {
+      if (!isAccountGone(message)) return;
+      for (const peer of Object.values(cluster.workers ?? {})) if (peer && peer !== worker && peer.isConnected()) peer.send(message);
+    });
     startedAt.set(worker.id, Date.now());
     worker.once('listening', (address) => {
       listening += 1;

@@ -48,7 +48,7 @@ export function disputeWriter(app: FastifyInstance): DisputeWriter {
         const polish = await content.polishParagraphs(
           { dispute_details: draft.dispute_details, desired_outcome: draft.desired_outcome },
           config.llm,
-          { caller: String(owner.id), gate: modelCalls, fetchImpl: app.fetchImpl },
+          { caller: owner.accountKey, gate: modelCalls, fetchImpl: app.fetchImpl },
         );
         if (polish.ai_status === 'polished') {
           letter = content.composeLetter({ ...draft, ...polish.paragraphs }, type, profile, now).letter;

@@ -7,7 +7,7 @@ export async function sendLetterPdf(
   reply: FastifyReply,
   letter: { letter: string; kind: string; title: string; createdAt: string },
 ): Promise<FastifyReply> {
-  const pdf = await reply.server.pdfs.render(String(reply.request.user.id), letter.letter, {
+  const pdf = await reply.server.pdfs.render(reply.request.user.accountKey, letter.letter, {
     title: letter.title,
     createdAt: new Date(letter.createdAt),
   });
