@@ -89,4 +89,5 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: async () => ({ granted: false, canAskAgain: false }),
   scheduleNotificationAsync: async () => '',
   cancelScheduledNotificationAsync: async () => undefined,
+  getAllScheduledNotificationsAsync: async () => [],
 }));

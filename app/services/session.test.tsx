@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 import { useEffect } from 'react';
 
@@ -198,6 +199,29 @@ describe('signing in, creating an account and signing out', () => {
     expect(session.token).toBeNull();
     expect(session.profile).toBeNull();
     expect(await readStored()).toEqual({ token: null, profile: null });
+  });
+
+  it.each([
+    ['signing out', () => session.logout()],
+    ['deleting the account', () => session.deleteAccount('secret')],
+  ])("%s cancels the phone's due-day reminders, so the next person is not told of these letters", async (_name, end) => {
+    server = await startLocalServer({
+      'POST /api/auth/login': { json: { token: 'tok-4', profile: testProfile } },
+      'POST /api/auth/logout': { status: 204 },
+      'DELETE /api/account': { status: 204 },
+    });
+    const scheduled = jest
+      .spyOn(Notifications, 'getAllScheduledNotificationsAsync')
+      .mockResolvedValue([{ identifier: 'dispute-due-d7' }] as never);
+    const cancel = jest.spyOn(Notifications, 'cancelScheduledNotificationAsync');
+    mount();
+    await whenReady();
+    await act(() => session.login('avery@example.test', 'secret'));
+    expect(cancel).not.toHaveBeenCalled();
+    await act(end);
+    expect(cancel).toHaveBeenCalledWith('dispute-due-d7');
+    scheduled.mockRestore();
+    cancel.mockRestore();
   });
 
   it('storage failures are warned about and the session changes all the same', async () => {

@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import type { Profile } from '@quorvane/contract';
 
+import { cancelAllReminders } from '../features/tracking/reminders';
 import { ApiError, setAuthToken } from './api';
 import { authApi } from './auth';
 import { PROFILE_KEY, TOKEN_KEY, storage } from './storage';
@@ -63,7 +64,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       signedInToken.current = usable;
       update({ token: usable, profile });
       if (usable) await storage.secureSet(TOKEN_KEY, usable);
-      else await storage.secureRemove(TOKEN_KEY);
+      else await Promise.all([storage.secureRemove(TOKEN_KEY), cancelAllReminders()]);
       if (profile) await storage.setItem(PROFILE_KEY, JSON.stringify(profile));
       else await storage.removeItem(PROFILE_KEY);
     },
@@ -85,7 +86,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         // A sign-in made meanwhile owns the client token and the stores now; leave them be.
         if (generation.current === started) {
           setAuthToken(null);
-          await storage.secureRemove(TOKEN_KEY);
+          await Promise.all([storage.secureRemove(TOKEN_KEY), cancelAllReminders()]);
           await storage.removeItem(PROFILE_KEY);
         }
       }

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import { REMINDER_ASKED_KEY, syncReminder } from './reminders';
+import { cancelAllReminders, REMINDER_ASKED_KEY, syncReminder } from './reminders';
 import { storage } from '../../services/storage';
 
 jest.mock('expo-notifications', () => ({
@@ -9,6 +9,7 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
   cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+  getAllScheduledNotificationsAsync: jest.fn(async () => []),
 }));
 
 const mocked = jest.mocked(Notifications);
@@ -50,5 +51,13 @@ describe('due-day reminders', () => {
   it('a failing notification service is not the user\'s problem', async () => {
     mocked.cancelScheduledNotificationAsync.mockRejectedValueOnce(new Error('no service'));
     expect(await syncReminder(mailed, NOW)).toBe(false);
+  });
+
+  it('at the end of a session every due-day reminder goes, and only those', async () => {
+    mocked.getAllScheduledNotificationsAsync.mockResolvedValueOnce(
+      [{ identifier: 'dispute-due-d1' }, { identifier: 'dispute-due-d2' }, { identifier: 'something-else' }] as never,
+    );
+    await cancelAllReminders();
+    expect(mocked.cancelScheduledNotificationAsync.mock.calls).toEqual([['dispute-due-d1'], ['dispute-due-d2']]);
   });
 });

@@ -15,7 +15,8 @@ export interface ReminderDispute {
   response_due_on?: unknown;
 }
 
-const identifier = (id: string) => `dispute-due-${id}`;
+const PREFIX = 'dispute-due-';
+const identifier = (id: string) => `${PREFIX}${id}`;
 
 async function allowed(): Promise<boolean> {
   const current = await Notifications.getPermissionsAsync();
@@ -42,5 +43,19 @@ export async function syncReminder(dispute: ReminderDispute, now: Date = new Dat
   } catch {
     // A reminder is a convenience: the due day stays on the dispute and the dashboard.
     return false;
+  }
+}
+
+/**
+ * Cancels every due-day reminder on this phone: when the session ends (signed out, the account
+ * deleted, the token refused), so that no one signing in next is told of another person's letters.
+ */
+export async function cancelAllReminders(): Promise<void> {
+  try {
+    const scheduled = await Notifications.getAllScheduledNotificationsAsync();
+    const ours = scheduled.filter((n) => n.identifier.startsWith(PREFIX));
+    await Promise.all(ours.map((n) => Notifications.cancelScheduledNotificationAsync(n.identifier)));
+  } catch {
+    // Nothing was scheduled where the service is missing.
   }
 }

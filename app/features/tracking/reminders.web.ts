@@ -4,3 +4,5 @@ import type { ReminderDispute } from './reminders';
 export async function syncReminder(_dispute: ReminderDispute): Promise<boolean> {
   return false;
 }
+
+export async function cancelAllReminders(): Promise<void> {}
