@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 
 import { startupBanner } from './banner';
 import { describeConfig, loadConfig, type Config } from './config';
-import { isAccountGone } from './http/accountKeepers';
+import { isAccountGone } from './http/lib/accountKeepers';
 import { connectStore, IDEMPOTENCY_KEPT_MS } from './store';
 
 const HOUR_MS = 60 * 60 * 1000;

@@ -8,7 +8,7 @@ import { createMailer, type Mailer } from '../mail';
 import * as defaultContent from '../content';
 import type { Store } from '../store';
 import { sealerFor, type Sealer } from '../store/sealing';
-import { AccountKeepers } from './accountKeepers';
+import { AccountKeepers } from './lib/accountKeepers';
 import type { Content, Services } from './lib/context';
 import { COMPRESSION } from './lib/answers';
 import { answerClientError, installErrorHandling, validatorCompiler } from './lib/errors';

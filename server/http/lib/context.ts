@@ -3,7 +3,7 @@ import type * as contentModule from '../../content';
 import type { Mailer } from '../../mail';
 import type { Store, UserRow } from '../../store';
 import type { Sealer } from '../../store/sealing';
-import type { AccountKeepers } from '../accountKeepers';
+import type { AccountKeepers } from './accountKeepers';
 import type { PasswordHasher } from './passwords';
 import type { PdfRenderer } from '../pdfRenderer';
 import type { SignInThrottle } from './throttle';
