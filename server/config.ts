@@ -62,6 +62,8 @@ export interface Config {
    * or base64. Unset, a key file beside the SQLite database is made; PostgreSQL requires it.
    */
   dataKey?: string;
+  /** QUORVANE_DATA_KEY_PREVIOUS: the key being rotated away from; records sealed with it are sealed again at start. */
+  previousDataKey?: string;
   /** scrypt's cost parameter N as a power of two; lowered only by tests. */
   passwordHashLogN: number;
   /** Outgoing mail (password reset codes). */
@@ -209,11 +211,11 @@ function mailSettings(env: Env, databasePath: string, cwd: string): MailSettings
 }
 
 /** The data key as set, checked to be 32 bytes; its value is never part of a message. */
-function dataKeySetting(env: Env): string | undefined {
-  const raw = text(env, 'QUORVANE_DATA_KEY');
+function dataKeySetting(env: Env, name = 'QUORVANE_DATA_KEY'): string | undefined {
+  const raw = text(env, name);
   if (raw === undefined) return undefined;
   if (!decodeDataKey(raw)) {
-    throw new Error('QUORVANE_DATA_KEY must be 32 bytes written as 64 hex digits or in base64 (for example: openssl rand -hex 32)');
+    throw new Error(`${name} must be 32 bytes written as 64 hex digits or in base64 (for example: openssl rand -hex 32)`);
   }
   return raw;
 }
@@ -293,6 +295,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     cspConnectSources: (text(env, 'CSP_CONNECT_SRC') ?? '').split(',').map((origin) => origin.trim()).filter(Boolean),
     hstsMaxAgeSeconds: integer(env, 'HSTS_MAX_AGE_SECONDS', 31536000, 0, 63072000),
     dataKey: dataKeySetting(env),
+    previousDataKey: dataKeySetting(env, 'QUORVANE_DATA_KEY_PREVIOUS'),
     passwordHashLogN: 17,
     mail: mailSettings(env, databasePath, cwd),
   };

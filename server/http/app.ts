@@ -7,7 +7,7 @@ import type { Config } from '../config';
 import { createMailer, type Mailer } from '../mail';
 import * as defaultContent from '../content';
 import type { Store } from '../store';
-import { sealerFor, type Sealer } from '../store/sealing';
+import { sealerFor, verifyDataKey, type Sealer } from '../store/sealing';
 import { AccountKeepers } from './lib/accountKeepers';
 import type { Content, Services } from './lib/context';
 import { COMPRESSION } from './lib/answers';
@@ -143,6 +143,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     accounts: new AccountKeepers(),
   };
   services.accounts.add((accountKey) => services.mailer.forget?.(accountKey));
+  // A key that does not open the sealed data stops the start here, before any request.
+  const resealed = await verifyDataKey(store, services.sealer);
+  if (resealed) app.log.info({ records: resealed }, 'sealed records sealed again under the new data key');
   for (const [name, value] of Object.entries(services)) app.decorate(name, value);
   // Mail still on its way goes out before the service stops.
   app.addHook('onClose', () => services.mailer.close());

@@ -344,6 +344,11 @@ export const migrations: Migration[] = [
       for (const key of ASSIGNED_KEYS) await rebuildWithAutoincrement(tx, key);
     },
   },
+  {
+    version: 14,
+    name: 'a value sealed under the data key, to tell a wrong key at start',
+    up: () => ['CREATE TABLE data_key_check (id INTEGER PRIMARY KEY CHECK (id = 1), sealed TEXT NOT NULL)'],
+  },
 ];
 
 /** The keys the database assigns: every table whose rows other rows, cursors or keys point to. */

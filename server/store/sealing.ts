@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { dataKeyFile, decodeDataKey, type Config } from '../config';
+import type { Store } from './types';
 
 const SCHEME = 'v1';
 const IV_BYTES = 12;
@@ -16,7 +17,14 @@ export interface Sealer {
   seal(plain: string, context: string): string;
   /** Throws when the value was not sealed with this key and context. */
   open(sealed: string, context: string): string;
+  /** The key being rotated away from (QUORVANE_DATA_KEY_PREVIOUS), used only to seal its records again. */
+  previous?: Sealer;
+  /** Where the key comes from, for the message of a start refused: the setting or the key file. */
+  source?: string;
 }
+
+/** What a user's mailing details are sealed to. */
+export const detailsContext = (userId: number) => `mailing_details:${userId}`;
 
 export function createSealer(key: Buffer): Sealer {
   if (key.length !== 32) throw new Error('The data key must be 32 bytes');
@@ -63,11 +71,55 @@ function keyFromFile(file: string): Buffer {
 }
 
 /** The sealer the settings call for; PostgreSQL needs QUORVANE_DATA_KEY, an in-memory database a fresh key. */
-export function sealerFor(config: Pick<Config, 'dataKey' | 'postgres' | 'databasePath'>): Sealer {
-  if (config.dataKey) return createSealer(decodeDataKey(config.dataKey)!);
+export function sealerFor(config: Pick<Config, 'dataKey' | 'previousDataKey' | 'postgres' | 'databasePath'>): Sealer {
+  const previous = config.previousDataKey ? createSealer(decodeDataKey(config.previousDataKey)!) : undefined;
+  if (config.dataKey) return { ...createSealer(decodeDataKey(config.dataKey)!), previous, source: 'QUORVANE_DATA_KEY' };
   if (config.postgres) {
     throw new Error('QUORVANE_DATA_KEY must be set when DATABASE_URL is: the mailing details are sealed with it (for example: openssl rand -hex 32)');
   }
   const file = dataKeyFile(config);
-  return createSealer(file ? keyFromFile(file) : randomBytes(32));
+  return { ...createSealer(file ? keyFromFile(file) : randomBytes(32)), previous, source: file ? `the data key file ${file}` : undefined };
+}
+
+const CHECK_TEXT = 'Quorvane data key check';
+const CHECK_CONTEXT = 'data_key_check';
+
+const opens = (sealer: Sealer, sealed: string, context: string) => {
+  try {
+    sealer.open(sealed, context);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * Makes sure the data key opens what the database holds sealed, before any request is answered: a
+ * wrong key would answer 500 on every sealed read and seal new details under itself. With
+ * QUORVANE_DATA_KEY_PREVIOUS opening them instead, every sealed record is sealed again under the new
+ * key (kept Idempotency-Key answers are dropped). Answers how many records were sealed again.
+ */
+export async function verifyDataKey(store: Store, sealer: Sealer): Promise<number> {
+  let resealed = 0;
+  await store.dataKey.verify(async (records) => {
+    const details = records.check === undefined ? await records.details() : [];
+    // A database from before the check: its first sealed record stands in for it.
+    const probe = records.check !== undefined ? { sealed: records.check, context: CHECK_CONTEXT } : details[0] && { sealed: details[0].sealed, context: detailsContext(details[0].userId) };
+    if (!probe || opens(sealer, probe.sealed, probe.context)) return records.check ?? sealer.seal(CHECK_TEXT, CHECK_CONTEXT);
+    const previous = sealer.previous;
+    if (!previous || !opens(previous, probe.sealed, probe.context)) {
+      throw new Error(
+        `${sealer.source ?? 'The data key'} does not open the data sealed in this database: set QUORVANE_DATA_KEY to the key it was sealed with, ` +
+          'or to a new key with the old one in QUORVANE_DATA_KEY_PREVIOUS to seal it again',
+      );
+    }
+    for (const row of records.check === undefined ? details : await records.details()) {
+      const context = detailsContext(row.userId);
+      await records.resealDetails(row.userId, sealer.seal(previous.open(row.sealed, context), context));
+      resealed += 1;
+    }
+    await records.dropKeptAnswers();
+    return sealer.seal(CHECK_TEXT, CHECK_CONTEXT);
+  });
+  return resealed;
 }

@@ -20,6 +20,7 @@ import {
   type GenerationRecord,
   type UserRecord,
 } from './rows';
+import { dataKeyRecords, type DataKeyRecords } from './dataKeyCheck';
 import { idempotencyKeys, type IdempotencyKeys } from './idempotency';
 import { afterReady, query, textOf, type Database, type Dialect, type Statement } from './sql';
 import {
@@ -443,6 +444,7 @@ export class SqlStore implements Store {
   readonly ready: Promise<void>;
   protected readonly db: Database;
   readonly idempotency: IdempotencyKeys;
+  readonly dataKey: DataKeyRecords;
   private readonly waitingWrites = new WaitingWrites();
 
   constructor(
@@ -454,6 +456,7 @@ export class SqlStore implements Store {
     this.ready.catch(() => undefined);
     this.db = countingWrites(afterReady(database, this.ready), this.waitingWrites);
     this.idempotency = idempotencyKeys(this.db);
+    this.dataKey = dataKeyRecords(this.db);
   }
 
   async createUser(user: NewUser, token: NewToken): Promise<UserRow> {

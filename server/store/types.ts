@@ -2,6 +2,7 @@
 // database can implement the same interface; times are passed in, never read inside.
 import type { LetterFacts } from '../content/letterKinds';
 import type { TrackingEvent, TrackingState as DisputeTracking } from '../content/tracking';
+import type { DataKeyRecords } from './dataKeyCheck';
 import type { IdempotencyKeys } from './idempotency';
 
 export type { DisputeTracking, LetterFacts, TrackingEvent };
@@ -378,6 +379,8 @@ export interface Store {
 
   /** The answers kept for Idempotency-Key (`plugins/idempotency.ts`). */
   readonly idempotency: IdempotencyKeys;
+  /** The data key's check value and the sealed records a rotation seals again (`sealing.ts`). */
+  readonly dataKey: DataKeyRecords;
 
   close(): Promise<void>;
 }

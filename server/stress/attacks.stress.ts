@@ -247,6 +247,46 @@ describe('letters that would stop the server', () => {
   });
 });
 
+describe('the data key', () => {
+  const keyA = 'a1'.repeat(32);
+  const keyB = 'b2'.repeat(32);
+  const details = { full_name: 'Kay Holder', address_line1: '8 Quarry Lane', city: 'Dayton', state: 'OH', postal_code: '45402', date_of_birth: '1979-02-03', ssn_last4: '6612' };
+  const refusal = async (env: Record<string, string>, names: RegExp) =>
+    assert.rejects(startServer({ env, startTimeoutMs: 15_000 }), (error: Error) => {
+      const line = error.message.split('\n').find((text) => text.includes('does not open the data sealed'));
+      assert.ok(line && names.test(line), error.message);
+      return true;
+    });
+
+  it('refuses to start under a wrong key, seals every record again under a new one with the previous key, and then runs on the new one', async () => {
+    const db = path.join(dir, 'rotation.db');
+    const first = await serve('rotation', { QUORVANE_DATA_KEY: keyA });
+    const { token } = await signUp(first.client, 'keyholder@example.test', 'Kay Holder', 'key holder password');
+    assert.equal((await first.client.request('PUT', '/api/profile/details', { token, json: details })).status, 200);
+    await first.server.kill();
+
+    await refusal({ QUORVANE_DB: db, QUORVANE_DATA_KEY: keyB }, /QUORVANE_DATA_KEY/);
+    const rotated = await serve('rotation', { QUORVANE_DATA_KEY: keyB, QUORVANE_DATA_KEY_PREVIOUS: keyA });
+    assert.equal((await rotated.client.request('GET', '/api/profile/details', { token })).json().ssn_last4, '6612');
+    await rotated.server.kill();
+
+    const after = await serve('rotation', { QUORVANE_DATA_KEY: keyB });
+    assert.equal((await after.client.request('GET', '/api/profile/details', { token })).json().date_of_birth, '1979-02-03');
+    await after.server.kill();
+    await refusal({ QUORVANE_DB: db, QUORVANE_DATA_KEY: keyA }, /QUORVANE_DATA_KEY/);
+  });
+
+  it('refuses to start when the key file was replaced, naming the file', { skip: Boolean(process.env.TEST_DATABASE_URL) && 'SQLite only' }, async () => {
+    const db = path.join(dir, 'keyfile.db');
+    const first = await serve('keyfile');
+    const { token } = await signUp(first.client, 'keyfile@example.test', 'Kay File', 'key file password');
+    assert.equal((await first.client.request('PUT', '/api/profile/details', { token, json: details })).status, 200);
+    await first.server.kill();
+    fs.rmSync(`${db}.key`);
+    await refusal({ QUORVANE_DB: db }, new RegExp(`data key file ${db.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.key`));
+  });
+});
+
 describe('a damaged database', { skip: Boolean(process.env.TEST_DATABASE_URL) && 'SQLite only' }, () => {
   it('refuses to start, in one line naming the file', async () => {
     const file = path.join(dir, 'damaged.db');

@@ -3,6 +3,7 @@ import type { MailingDetailsBody } from '@quorvane/contract';
 
 import { hasMailingAddress, type MailingDetails, type ProfileRecord } from '../../content';
 import type { UserRow } from '../../store';
+import { detailsContext } from '../../store/sealing';
 import type { Services } from './context';
 import { versionTag } from './versions';
 
@@ -20,7 +21,7 @@ export function emptyDetails(): StoredDetails {
 }
 
 // The seal is bound to its owner, so a sealed value copied to another user's row does not open.
-const sealContext = (userId: number) => `mailing_details:${userId}`;
+const sealContext = detailsContext;
 
 /** The user's details, or every field null when none are saved. */
 export async function readDetails(services: Pick<Services, 'store' | 'sealer'>, userId: number): Promise<StoredDetails> {
