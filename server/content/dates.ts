@@ -30,8 +30,8 @@ function realDay(year: number, month: number, day: number): boolean {
 }
 
 /**
- * Reads 03/14/2026, 3/14/2026 (or 3/14/26), 2026-03-14, "March 14, 2026" (also "Mar 14 2026") and
- * "March 2026". Anything else, and days that do not exist, give undefined.
+ * Reads 03/14/2026, 3/14/2026 (or 3/14/26), 2026-03-14, "March 14, 2026" (also "Mar 14 2026"),
+ * "March 2026" and 03/2026. Anything else, and days that do not exist, give undefined.
  */
 export function parseCalendarDate(value: string | undefined | null): CalendarDate | undefined {
   if (typeof value !== 'string') return undefined;
@@ -47,6 +47,11 @@ export function parseCalendarDate(value: string | undefined | null): CalendarDat
     const index = monthIndex(m[1]);
     if (index < 0) return undefined;
     date = { year: Number(m[3]), month: index + 1, day: Number(m[2]) };
+  } else if ((m = /^(\d{1,2})[/.-](\d{4})$/.exec(text))) {
+    // "05/2023": a month, as reports print the date of first delinquency.
+    const month = Number(m[1]);
+    if (month < 1 || month > 12 || Number(m[2]) < 1900) return undefined;
+    return { year: Number(m[2]), month };
   } else if ((m = /^([A-Za-z]+\.?),? (\d{4})$/.exec(text))) {
     const index = monthIndex(m[1]);
     if (index < 0) return undefined;

@@ -119,7 +119,7 @@ describe('composeLetter', () => {
       const blocking = type.id === 'identity-theft' || type.id === 'fraudulent-accounts';
       assert.equal(steps.includes(`block is due four business days after the bureau receives your letter (FCRA § 605B(a))`), blocking, type.id);
       assert.equal(steps.includes(`report from ${blockEstimate}`), blocking, type.id);
-      assert.equal(/30 days from receiving your letter \(FCRA § 611\(a\)\(1\)\(A\)\); 45 days/.test(steps), !blocking, type.id);
+      assert.equal(/30-day period that begins on the day it receives your letter \(FCRA § 611\(a\)\(1\)\(A\)\); 45 days/.test(steps), !blocking, type.id);
     }
   });
 

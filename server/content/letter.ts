@@ -1,9 +1,15 @@
 // Writes a dispute letter from the user's draft: facts first, then the law that fits the dispute. A
 // letter to a consumer reporting agency disputes under § 611; one to the furnisher itself is a direct
 // dispute under § 623(a)(8).
-import { checkUserDate, printUserDate } from './dates';
+import type { LetterDraft } from '@quorvane/contract';
+
+import { composeCollectorLetter } from './collector';
+import { checkUserDate, compareCalendarDates, parseCalendarDate, printCalendarDate, printUserDate } from './dates';
 import { deadlineRules, estimateWhenMailed, dueFromReceipt, periodText } from './deadlines';
 import { blocks, bullets, clean, formatLetter, longDate, oneLine } from './format';
+import { NOT_FOR_DIRECT_DISPUTE } from './followUps';
+import type { FirstLetterKind, LetterFacts } from './letterKinds';
+import { reportingLimit } from './obsolescence';
 import { matchRecipient, sameCompany, type Recipient, type RecipientMatch } from './recipients';
 import { identificationLine, RECIPIENT_PLACEHOLDER, senderWarnings } from './sender';
 import {
@@ -14,8 +20,9 @@ import {
   IDENTIFICATION,
   IDENTITY_ENCLOSURES,
   printableAccount,
+  reportNumbers,
 } from './wording';
-import type { ComposedLetter, ContentFault, DisputeDraft, DisputeTypeRecord, ProfileRecord } from './types';
+import type { ComposedLetter, ContentFault, DisputeDraft, DisputeTypeRecord, LetterComposer, ProfileRecord } from './types';
 
 interface DisputeLaw {
   /** Opens the Re: line. */
@@ -40,6 +47,13 @@ interface Facts {
   furnishers: string[];
   account: string;
   reportDate: string;
+  /** A paid account that was settled for less than the full balance. */
+  settled: boolean;
+  /** The first delinquency as printed, and the day the item must leave the file; absent when not given. */
+  obsolete?: { since: string; purge: string };
+  /** "FTC report number …, police report number …", those given. */
+  reportNumbers: string;
+  ftcReportNumber?: string;
 }
 
 const REINVESTIGATION = (facts: Facts, blocking: boolean) =>
@@ -94,7 +108,7 @@ const laws: Record<string, DisputeLaw> = {
     basis: (facts) => [
       'I am a victim of identity theft. The information listed above does not relate to any transaction ' +
         'I made or authorized.',
-      blockRequest(facts.furnisher),
+      blockRequest(facts.furnisher, facts.reportNumbers),
       'Please also remove from my file any name, address, employer or other identifying detail that is ' +
         'not mine. Identifying information is excluded from direct disputes with furnishers under ' +
         'Regulation V (12 CFR 1022.43(b)), so I bring it to you.',
@@ -109,22 +123,22 @@ const laws: Record<string, DisputeLaw> = {
   },
   'paid-in-full': {
     subject: 'Dispute of a paid account reported as unpaid',
-    opening: 'The account below was paid in full but is not reported that way.',
+    opening: 'The account below was paid but is not reported that way.',
     sections: ['§ 623(a)(2)', '§ 611'],
     basis: (facts) => [
-      `I paid this account in full, as my enclosed records show. Reporting a balance owed, or the account ` +
-        `as unpaid or past due, is inaccurate. Under § 623(a)(2) (15 U.S.C. § 1681s-2(a)(2)), ` +
-        `${facts.furnisher} must correct and update information it knows is incomplete or inaccurate. ` +
-        `The account should show a zero balance and a paid status.`,
+      facts.settled
+        ? `I settled this account with ${facts.furnisher} for less than the full balance and paid the settlement, as my enclosed records show. Reporting a balance owed, or the account as unpaid or past due, is inaccurate. Under § 623(a)(2) (15 U.S.C. § 1681s-2(a)(2)), ${facts.furnisher} must correct and update information it knows is incomplete or inaccurate. The account should show a $0 balance and the status "settled for less than the full balance"; I do not ask that it be reported as paid in full.`
+        : `I paid this account in full, as my enclosed records show. Reporting a balance owed, or the account as unpaid or past due, is inaccurate. Under § 623(a)(2) (15 U.S.C. § 1681s-2(a)(2)), ${facts.furnisher} must correct and update information it knows is incomplete or inaccurate. The account should show a zero balance and a paid-in-full status.`,
     ],
-    enclosures: () => [
-      'Paid-in-full or settlement letter, or the final statement showing a zero balance',
-      'Proof of the final payment (bank record or canceled check)',
+    enclosures: (facts) => [
+      facts.settled ? 'The settlement letter or agreement' : 'Paid-in-full letter, or the final statement showing a zero balance',
+      `Proof of the ${facts.settled ? 'settlement payment' : 'final payment'} (bank record or canceled check)`,
     ],
     explanation:
       'The letter leads with your proof of payment because a paid account is a matter of record, not ' +
       'opinion. It cites § 623(a)(2), the furnisher\'s duty to correct and update what it reported, and ' +
-      '§ 611 so the bureau must reinvestigate within 30 days.',
+      '§ 611 so the bureau must reinvestigate within 30 days. A settled account is asked to show a $0 ' +
+      'balance reported as settled, never as paid in full, which would itself be inaccurate.',
     steps: (facts) => [
       `Dispute directly with ${facts.furnisher} as well: write a new dispute with ${facts.furnisher} as the recipient (or use the "Direct dispute to a furnisher" template), which cites FCRA § 623(a)(8), and enclose your proof of payment, so it corrects the account at every bureau.`,
       'A paid account can still show its earlier late payments; if those are accurate, a goodwill request is the way to ask for their removal.',
@@ -137,7 +151,7 @@ const laws: Record<string, DisputeLaw> = {
     basis: (facts) => [
       'I did not open, apply for or authorize this account, and I received no money, goods or services ' +
         'from it. It was opened by someone using my identity.',
-      blockRequest(facts.furnisher),
+      blockRequest(facts.furnisher, facts.reportNumbers),
       `Once notified, ${facts.furnisher} must have procedures to prevent it from reporting the blocked ` +
         `information again, as § 623(a)(6)(A) requires.`,
     ],
@@ -198,11 +212,13 @@ const laws: Record<string, DisputeLaw> = {
   },
   'outdated-information': {
     subject: 'Dispute of obsolete information',
-    opening: 'The item below is older than the reporting period the law allows.',
+    opening: 'The item below is reported beyond the period the law allows.',
     sections: ['§ 605', '§ 611'],
     basis: (facts) => [
-      'This item is older than the law allows a bureau to report. Under FCRA § 605(a) (15 U.S.C. ' +
-        '§ 1681c(a)), accounts placed for collection or charged off, and other adverse items, may not be ' +
+      (facts.obsolete
+        ? `The delinquency that led to this item began ${facts.obsolete.since}, so the item may not be reported after ${facts.obsolete.purge}. `
+        : 'I ask you to check the date of first delinquency you hold for this item and delete it if the period below has run. ') +
+        'Under FCRA § 605(a) (15 U.S.C. § 1681c(a)), accounts placed for collection or charged off, and other adverse items, may not be ' +
         'reported once they are more than seven years old, and § 605(c) starts that seven-year period 180 ' +
         'days after the date of first delinquency. An obsolete item must be deleted even when it is accurate.',
       `Under § 623(a)(5) (15 U.S.C. § 1681s-2(a)(5)), ${facts.furnisher} must report the month and year ` +
@@ -269,6 +285,13 @@ const laws: Record<string, DisputeLaw> = {
 
 const GENERIC: DisputeLaw = laws['inaccurate-information'];
 
+/** The first delinquency as the letter prints it, and the last day the item may be reported. */
+function obsoleteFacts(typed: string | undefined): Facts['obsolete'] {
+  const date = parseCalendarDate(oneLine(typed));
+  if (!date) return undefined;
+  return { since: `${date.day === undefined ? 'in' : 'on'} ${printCalendarDate(date)}`, purge: longDate(reportingLimit(date).lastDay) };
+}
+
 /** The sections a letter of this type cites, most specific first. */
 export function citedSections(typeId: string): string[] {
   return (laws[typeId] ?? GENERIC).sections;
@@ -286,9 +309,11 @@ export function isDirectDispute(draft: Pick<DisputeDraft, 'bureau_name' | 'furni
 }
 
 /** The facts a polished letter must still hold: the account as printed, the names and the law cited. */
-export function letterFacts(draft: DisputeDraft): string[] {
+export function letterFacts(draft: LetterDraft): string[] {
   const account = printableAccount(oneLine(draft.account_reference));
-  if (isDirectDispute(draft)) return [account, oneLine(draft.furnisher_name), '§ 623(a)(8)'];
+  const to = draftRecipient(draft);
+  if (to === 'collector') return [account, oneLine(draft.bureau_name), draft.collector_request === 'cease-communication' ? '§ 805(c)' : '§ 809(b)'];
+  if (to === 'furnisher') return [account, oneLine(draft.furnisher_name), '§ 623(a)(8)'];
   return [
     account,
     oneLine(draft.furnisher_name),
@@ -298,23 +323,94 @@ export function letterFacts(draft: DisputeDraft): string[] {
   ];
 }
 
-/** Types whose subject a furnisher may refuse to investigate in a direct dispute (12 CFR 1022.43(b)(1)). */
-const NOT_FOR_DIRECT_DISPUTE: Record<string, string> = {
-  'unauthorized-inquiries': 'inquiries',
-  'mixed-credit-files': 'identifying information such as names, addresses and Social Security numbers',
-};
-
 const ONE_RECIPIENT =
-  'Name one bureau per letter: each keeps its own file and answers its own letter. Pick one, or choose "All three bureaus" to write one letter to each';
+  'Name one bureau per letter: each keeps its own file and answers its own letter. Pick one bureau here, then write the same letter to each of the others';
 
-/** The faults of a draft a letter cannot be written from: an unreadable or future date, several bureaus. */
-export function checkDisputeDraft(draft: DisputeDraft, now: Date): ContentFault[] {
+/** Who the draft's letter goes to: the kind the user picked, else a furnisher named as the recipient, else a bureau. */
+export function draftRecipient(draft: Pick<LetterDraft, 'bureau_name' | 'furnisher_name' | 'recipient_kind'>): 'bureau' | 'furnisher' | 'collector' {
+  if (draft.recipient_kind === 'collector') return 'collector';
+  if (draft.recipient_kind === 'furnisher') return 'furnisher';
+  if (draft.recipient_kind !== 'bureau' && isDirectDispute(draft)) return 'furnisher';
+  return 'bureau';
+}
+
+/** The first letter's kind and recipient, kept with the dispute. */
+export function draftLetterFacts(draft: LetterDraft, title?: string): LetterFacts {
+  const recipient = draftRecipient(draft);
+  const kind: FirstLetterKind =
+    recipient === 'collector' ? (draft.collector_request === 'cease-communication' ? 'cease-communication' : 'collector-dispute') : recipient === 'furnisher' ? 'direct' : 'dispute';
+  const text = (value: string | undefined) => (value?.trim() ? value.trim() : undefined);
+  const facts: LetterFacts = {
+    kind,
+    recipient,
+    title,
+    recipient_address: draft.recipient_address?.map((line) => line.trim()).filter(Boolean),
+    collector_request: draft.collector_request,
+    validation_notice_date: text(draft.validation_notice_date),
+    validation_received_date: text(draft.validation_received_date),
+    first_delinquency_date: text(draft.first_delinquency_date),
+    ftc_report_number: text(draft.ftc_report_number),
+    police_report_number: text(draft.police_report_number),
+    paid_or_settled: draft.paid_or_settled,
+    time_zone: text(draft.time_zone),
+  };
+  return Object.fromEntries(Object.entries(facts).filter(([, value]) => value !== undefined && !(Array.isArray(value) && !value.length))) as unknown as LetterFacts;
+}
+
+/** The draft fields a stored dispute's facts give back, for writing its letter again. */
+export function draftFromFacts(facts: LetterFacts | null | undefined): Partial<LetterDraft> {
+  if (!facts) return {};
+  const { kind: _kind, recipient, title: _title, ...rest } = facts;
+  return { ...rest, recipient_kind: recipient === 'cfpb' ? undefined : recipient };
+}
+
+const dateFault = (field: string, msg: string): ContentFault => ({ field, msg, type: 'value_error' });
+
+/**
+ * The faults of a draft a letter cannot be written from: an unreadable or future date, several
+ * bureaus, a ground the recipient need not or cannot act on, an item not yet old enough to be outdated.
+ */
+export function checkDisputeDraft(draft: LetterDraft, now: Date): ContentFault[] {
   const faults: ContentFault[] = [];
-  if (matchRecipient(draft.bureau_name).kind === 'several') {
+  const recipient = draftRecipient(draft);
+  if (recipient === 'bureau' && matchRecipient(draft.bureau_name).kind === 'several') {
     faults.push({ field: 'bureau_name', msg: ONE_RECIPIENT, type: 'value_error' });
   }
   const date = checkUserDate(draft.report_date, now);
   if (!date.ok) faults.push({ field: 'report_date', msg: date.message, type: 'value_error' });
+  const excluded = NOT_FOR_DIRECT_DISPUTE[draft.dispute_type_id];
+  if (recipient === 'furnisher' && excluded) {
+    faults.push(dateFault('recipient_kind', `A furnisher may refuse a direct dispute about ${excluded} (12 CFR 1022.43(b)(1)); send this dispute to a bureau instead`));
+  }
+  if (recipient === 'collector' && draft.dispute_type_id === 'unauthorized-inquiries') {
+    faults.push(dateFault('recipient_kind', 'An inquiry is in the bureau\'s file, not a debt a collector can verify: send this dispute to the bureau that lists it'));
+  }
+  const optionalDate = (field: 'first_delinquency_date' | 'validation_notice_date' | 'validation_received_date') => {
+    const value = draft[field]?.trim();
+    if (!value) return undefined;
+    const checked = checkUserDate(value, now);
+    if (!checked.ok) faults.push(dateFault(field, checked.message));
+    return checked.ok ? checked.date : undefined;
+  };
+  const firstDelinquency = optionalDate('first_delinquency_date');
+  if (recipient === 'collector') {
+    const notice = optionalDate('validation_notice_date');
+    const received = optionalDate('validation_received_date');
+    if (notice && received && compareCalendarDates(received, notice) < 0) {
+      faults.push(dateFault('validation_received_date', 'The notice cannot have arrived before the date it bears'));
+    }
+  }
+  if (draft.dispute_type_id === 'outdated-information' && firstDelinquency && recipient !== 'collector') {
+    const limit = reportingLimit(firstDelinquency);
+    if (limit.obsoleteFrom.getTime() > now.getTime()) {
+      faults.push(
+        dateFault(
+          'first_delinquency_date',
+          `This item may be reported until ${longDate(limit.lastDay)}: seven years from the end of the 180 days after the first delinquency (FCRA § 605(a), (c)). It can be disputed as outdated from ${longDate(limit.obsoleteFrom)}; until then, choose the ground that makes it wrong today`,
+        ),
+      );
+    }
+  }
   return faults;
 }
 
@@ -360,12 +456,14 @@ function accountWarnings(reference: string): string[] {
 
 /** The whole dispute letter, why it is worded so, what the user does next and what is still missing. */
 export function composeLetter(
-  draft: DisputeDraft,
+  draft: LetterDraft,
   type: DisputeTypeRecord,
   profile: ProfileRecord,
   now: Date,
 ): ComposedLetter {
-  if (isDirectDispute(draft)) return composeDirectDispute(draft, type, profile, now);
+  const to = draftRecipient(draft);
+  if (to === 'collector') return composeCollectorLetter(draft, type, profile, now);
+  if (to === 'furnisher') return composeDirectDispute(draft, type, profile, now);
   const law = laws[type.id] ?? GENERIC;
   const typedRecipient = oneLine(draft.bureau_name);
   const match = matchRecipient(typedRecipient);
@@ -378,6 +476,10 @@ export function composeLetter(
     furnishers: type.id === 'duplicate-entries' ? furnisherNames(furnisher) : [furnisher],
     account: printableAccount(reference),
     reportDate: printUserDate(oneLine(draft.report_date)),
+    settled: draft.paid_or_settled === 'settled',
+    obsolete: obsoleteFacts(draft.first_delinquency_date),
+    reportNumbers: reportNumbers(draft.ftc_report_number, draft.police_report_number),
+    ftcReportNumber: draft.ftc_report_number?.trim() || undefined,
   };
   const blocking = law.sections[0] === '§ 605B';
   const file =
@@ -421,7 +523,7 @@ export function composeLetter(
     'Keep a copy of the letter, the enclosures and the mailing receipt, and note the date the bureau signs for it: every deadline counts from that day.',
     blocking
       ? `The block is due ${periodText(deadlineRules.identityTheftBlock)} after the bureau receives your letter (${deadlineRules.identityTheftBlock.law}). Mailed today, the letter should arrive by about ${longDate(reinvestigation.receipt)}, so check your ${facts.bureau} report from ${longDate(block)}. If the bureau declines the block it must tell you, and the 30-day reinvestigation applies instead: about ${longDate(reinvestigation.due)} for a letter mailed today.`
-      : `The bureau has 30 days from receiving your letter (${deadlineRules.reinvestigation.law}); 45 days when you dispute after your free annual report (${deadlineRules.reinvestigationAfterAnnualReport.law}), and up to 15 days more if you send more information during the 30 days (${deadlineRules.reinvestigationExtension.law}). Mailed today, the letter should arrive by about ${longDate(reinvestigation.receipt)}, so expect the answer by about ${longDate(reinvestigation.due)}; count again from the day the return receipt shows.`,
+      : `The bureau has the 30-day period that begins on the day it receives your letter (${deadlineRules.reinvestigation.law}); 45 days when you dispute after your free annual report (${deadlineRules.reinvestigationAfterAnnualReport.law}), and up to 15 days more if you send more information during the 30 days (${deadlineRules.reinvestigationExtension.law}). Mailed today, the letter should arrive by about ${longDate(reinvestigation.receipt)}, so expect the answer by about ${longDate(reinvestigation.due)}; count again from the day the return receipt shows.`,
     ...law.steps(facts),
     `If the item is not corrected or you get no answer, file a complaint with the Consumer Financial Protection Bureau (CFPB) at ${CFPB_COMPLAINT_ADDRESS} and attach this letter and the bureau's reply.`,
   ].filter((step): step is string => typeof step === 'string');
@@ -430,6 +532,13 @@ export function composeLetter(
     ...senderWarnings(profile, true),
     ...recipientWarnings(match, typedRecipient),
     ...accountWarnings(reference),
+    type.id === 'paid-in-full' && !draft.paid_or_settled
+      ? 'Say whether the account was paid in full or settled for less than the full balance: the letter says paid in full, and a settled account must be reported as settled, never as paid in full.'
+      : undefined,
+    type.id === 'outdated-information' && !facts.obsolete
+      ? 'Add the date of first delinquency (on your report or old statements): the letter can then state the day the item had to leave your file, instead of asking the bureau to check it.'
+      : undefined,
+    blocking && !facts.ftcReportNumber ? 'Add your FTC Identity Theft Report number so the letter can cite it; the bureau may decline a block without the report.' : undefined,
     type.id === 'duplicate-entries' && facts.furnishers.length < 2
       ? `The letter names one furnisher. Enter both that report the debt in the furnisher field, for example "${furnisher} / ABC Collections", so the letter names both entries.`
       : undefined,
@@ -439,23 +548,21 @@ export function composeLetter(
 }
 
 /** The letter to the furnisher itself, under § 623(a)(8) and 12 CFR 1022.43. */
-function composeDirectDispute(
-  draft: DisputeDraft,
-  type: DisputeTypeRecord,
-  profile: ProfileRecord,
-  now: Date,
-): ComposedLetter {
+const composeDirectDispute: LetterComposer = (draft, type, profile, now) => {
   const furnisher = oneLine(draft.furnisher_name);
   const reference = oneLine(draft.account_reference);
   const account = printableAccount(reference);
   const reportDate = printUserDate(oneLine(draft.report_date));
   const identityTheft = type.id === 'identity-theft' || type.id === 'fraudulent-accounts';
-  const excluded = NOT_FOR_DIRECT_DISPUTE[type.id];
+  const address = (draft.recipient_address ?? []).map(oneLine).filter(Boolean);
+  const numbers = reportNumbers(draft.ftc_report_number, draft.police_report_number);
+  const settled = type.id === 'paid-in-full' && draft.paid_or_settled === 'settled';
+  const obsolete = type.id === 'outdated-information' ? obsoleteFacts(draft.first_delinquency_date) : undefined;
 
   const letter = formatLetter({
     from: profile,
     date: now,
-    recipient: [furnisher, RECIPIENT_PLACEHOLDER],
+    recipient: address.length ? [furnisher, ...address] : [furnisher, RECIPIENT_PLACEHOLDER],
     subject: `Direct dispute of credit reporting (${accountPhrase(account)})`,
     body: [
       `I dispute the accuracy of information you furnish to the consumer reporting agencies about the account below (${type.title.toLowerCase()}). Under FCRA § 623(a)(8) (15 U.S.C. § 1681s-2(a)(8)) and Regulation V, 12 CFR 1022.43, you must investigate this dispute, review all relevant information I provide, and report the results to me within 30 days of receiving it.`,
@@ -463,7 +570,11 @@ function composeDirectDispute(
       `What is reported wrongly\n${clean(draft.dispute_details)}`,
       `The correction I ask for\n${clean(draft.desired_outcome)}`,
       identityTheft &&
-        'This account is the result of identity theft. I enclose my Identity Theft Report; once you receive it at the address you designate for such reports, FCRA § 623(a)(6)(B) bars you from furnishing this information to any consumer reporting agency.',
+        `This account is the result of identity theft. I enclose my Identity Theft Report${numbers ? ` (${numbers})` : ''}; once you receive it at the address you designate for such reports, FCRA § 623(a)(6)(B) (15 U.S.C. § 1681s-2(a)(6)(B)) bars you from furnishing this information to any consumer reporting agency.`,
+      settled &&
+        'I settled this account for less than the full balance and paid the settlement. Please report a $0 balance with the status "settled for less than the full balance", not as paid in full.',
+      obsolete &&
+        `The delinquency that led to this item began ${obsolete.since}; under FCRA § 605(a) and (c) it may not be reported after ${obsolete.purge}, and the date of first delinquency you report must stay that date (§ 623(a)(5)).`,
       'If you find the information inaccurate, please promptly notify every consumer reporting agency to which you furnished it and provide the corrected information, as § 623(a)(8)(E) requires. While this dispute is open, please report the account as disputed by the consumer (§ 623(a)(3)).',
       'This letter identifies the account, explains the basis of my dispute and encloses my supporting documents, as 12 CFR 1022.43(d) requires. Please send your reply to my address above.',
     ],
@@ -471,25 +582,25 @@ function composeDirectDispute(
       `Copy of my credit report dated ${reportDate}, with the account marked`,
       'Documents that support the correction (statements, payment confirmations or letters)',
       identityTheft && 'My FTC Identity Theft Report (IdentityTheft.gov)',
-      ...IDENTITY_ENCLOSURES,
+      // A furnisher matches the account by its number; it is sent no copy of an ID.
     ],
   });
 
   const answer = estimateWhenMailed(deadlineRules.directDispute, now);
   const next_steps = [
-    `Find ${furnisher}'s address for credit-reporting disputes (on your statements, its website or your credit report) and write it in place of "${RECIPIENT_PLACEHOLDER}".`,
+    !address.length &&
+      `Find ${furnisher}'s address for credit-reporting disputes (on your statements, its website or your credit report) and write it in place of "${RECIPIENT_PLACEHOLDER}".`,
     CREDIT_REPAIR_NOTE,
     'Sign the letter, attach copies of your documents, and send it by certified mail with return receipt requested.',
-    `${furnisher} has 30 days from receiving your letter (${deadlineRules.directDispute.law}). Mailed today, it should arrive by about ${longDate(answer.receipt)}, so expect the answer by about ${longDate(answer.due)}. If it finds the dispute frivolous it must tell you within ${periodText(deadlineRules.frivolousNotice)} of deciding so and say what is missing (${deadlineRules.frivolousNotice.law}).`,
+    `${furnisher} has the 30-day period that begins on the day it receives your letter (${deadlineRules.directDispute.law}). Mailed today, it should arrive by about ${longDate(answer.receipt)}, so expect the answer by about ${longDate(answer.due)}. If it finds the dispute frivolous it must tell you within ${periodText(deadlineRules.frivolousNotice)} of deciding so and say what is missing (${deadlineRules.frivolousNotice.law}).`,
     'If the furnisher does not correct the account, dispute it with each bureau that shows it: FCRA § 611 then obliges the bureau to reinvestigate.',
     `If you get no answer, file a complaint with the CFPB at ${CFPB_COMPLAINT_ADDRESS}.`,
-  ];
+  ].filter((step): step is string => typeof step === 'string');
 
   const warnings = [
     ...senderWarnings(profile, false),
-    `This letter goes to ${furnisher} itself, the company that reports the account, so it is a direct dispute; its address for disputes is not in the directory and the letter holds "${RECIPIENT_PLACEHOLDER}".`,
-    excluded &&
-      `A furnisher may refuse a direct dispute about ${excluded} (12 CFR 1022.43(b)(1)); send this dispute to a bureau instead.`,
+    !address.length &&
+      `This letter goes to ${furnisher} itself, the company that reports the account, so it is a direct dispute; its address for disputes is not in the directory and the letter holds "${RECIPIENT_PLACEHOLDER}". Enter the address so the letter is ready to mail.`,
     ...accountWarnings(reference),
   ].filter((warning): warning is string => typeof warning === 'string');
 
@@ -500,4 +611,4 @@ function composeDirectDispute(
     next_steps,
     warnings,
   };
-}
+};

@@ -61,4 +61,6 @@ export interface LetterFacts {
   ftc_report_number?: string;
   police_report_number?: string;
   paid_or_settled?: 'paid' | 'settled';
+  /** The user's time zone when the letter was written, so a rewrite is dated alike. */
+  time_zone?: string;
 }

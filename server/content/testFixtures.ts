@@ -1,5 +1,7 @@
 // Shared inputs for the content tests.
-import type { DisputeDraft, GenerationContext, ProfileRecord } from './types';
+import type { LetterDraft } from '@quorvane/contract';
+
+import type { GenerationContext, ProfileRecord } from './types';
 
 export const profile: ProfileRecord = { full_name: 'Jordan Avery', email: 'jordan@example.com' };
 
@@ -35,8 +37,10 @@ export const blockEstimate = 'January 8, 2027';
 
 export const context: GenerationContext = { profile, now };
 
-export function draftFor(typeId: string, bureau = 'Experian'): DisputeDraft {
+/** A draft with every detail its type's letter rests on: the facts a paralegal would ask for before mailing. */
+export function draftFor(typeId: string, bureau = 'Experian'): LetterDraft {
   return {
+    ...TYPE_DETAILS[typeId],
     dispute_type_id: typeId,
     bureau_name: bureau,
     furnisher_name: 'Capital One',
@@ -46,6 +50,13 @@ export function draftFor(typeId: string, bureau = 'Experian'): DisputeDraft {
     desired_outcome: 'Update the account to a zero balance and paid status.',
   };
 }
+
+const TYPE_DETAILS: Record<string, Partial<LetterDraft>> = {
+  'identity-theft': { ftc_report_number: '187654321', police_report_number: 'DPD 26-004417' },
+  'fraudulent-accounts': { ftc_report_number: '187654321' },
+  'paid-in-full': { paid_or_settled: 'paid' },
+  'outdated-information': { first_delinquency_date: '03/2018' },
+};
 
 /** Faults that show a value went missing on the way into a text. */
 export function layoutFaults(text: string): string[] {

@@ -3,6 +3,7 @@ import type {
   AiStatus,
   DisputeType,
   GenerationResult,
+  LetterDraft,
   Profile,
   TemplateSummary,
   WorkflowField,
@@ -59,6 +60,14 @@ export interface ComposedLetter {
   /** What the letter lacks before it can be mailed (an address, an identifier), as texts for the user. */
   warnings: string[];
 }
+
+/** Writes one kind of letter from a draft, for the profile that signs it, dated `now`. */
+export type LetterComposer = (
+  draft: LetterDraft,
+  type: DisputeTypeRecord,
+  profile: ProfileRecord,
+  now: Date,
+) => ComposedLetter;
 
 export interface PolishSettings {
   baseUrl?: string;

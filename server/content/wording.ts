@@ -46,20 +46,22 @@ export function accountPhrase(reference: string): string {
   const bare = reference.replace(/^\s*(?:account|acct\.?|a\/c)\b\s*(?:number\b|no\b\.?|#)?\s*[:.]?\s*/i, '').trim();
   const words = bare.split(/\s+/).filter(Boolean);
   const numberLike = /\d/.test(bare) && words.length <= 4 && !/[a-z]{3,}/i.test(bare.replace(/^(?:ending|ends in|last four|no\.?|number)\b/i, ''));
-  const lowered = bare.charAt(0).toLowerCase() + bare.slice(1);
+  // Only a sentence's capital is lowered ("Hard inquiry" → "hard inquiry"); "XXXX-1234" and "PRA ref" keep theirs.
+  const lowered = /^[A-Z][a-z]*\b(?![-\d])/.test(bare) ? bare.charAt(0).toLowerCase() + bare.slice(1) : bare;
   return numberLike ? `account ${lowered.replace(/^#\s*/, '')}` : lowered;
 }
 
 /**
  * The § 605B block request. It names the four things § 605B(a) makes the bureau's duty depend on, so
- * the bureau cannot answer that the request was incomplete. `notify` is who the bureau must tell.
+ * the bureau cannot answer that the request was incomplete. `notify` is who the bureau must tell;
+ * `reportNumbers` the FTC and police report numbers, as `reportNumbers()` prints them.
  */
-export function blockRequest(notify: string, ftcReportNumber?: string): string {
+export function blockRequest(notify: string, reportNumbers?: string): string {
   return (
     `Under FCRA § 605B (15 U.S.C. § 1681c-2), please block this information from my file within four ` +
     `business days of receiving this letter and notify ${notify} that it may be the result of identity ` +
     `theft. As § 605B(a) requires, I enclose proof of my identity and a copy of my Identity Theft Report` +
-    `${ftcReportNumber ? ` (FTC report number ${ftcReportNumber})` : ''}, and this letter identifies the ` +
+    `${reportNumbers ? ` (${reportNumbers})` : ''}, and this letter identifies the ` +
     `information and states that it does not relate to any transaction I made.`
   );
 }

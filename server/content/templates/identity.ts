@@ -13,7 +13,7 @@ import {
 import { printUserDate } from '../dates';
 import { deadlineRules, dueFromReceipt, estimatedReceipt, addCalendarDays } from '../deadlines';
 import { identificationLine, senderWarnings } from '../sender';
-import { blockRequest, CFPB_COMPLAINT_ADDRESS, IDENTITY_ENCLOSURES } from '../wording';
+import { blockRequest, CFPB_COMPLAINT_ADDRESS, IDENTITY_ENCLOSURES, reportNumbers } from '../wording';
 import type { TemplateDefinition } from '../types';
 import { beforeYouMail, dateField, meaningful, reader, result, timeline } from './shared';
 
@@ -77,7 +77,7 @@ export const identityTheftRecoveryPlan: TemplateDefinition = {
       identification: identificationLine(profile),
       body: [
         `I am a victim of identity theft, which I discovered on ${discovered}. The items below are the result of that theft and do not relate to any transaction I made or authorized:\n${bullets(items)}`,
-        blockRequest('each furnisher of this information', ftc),
+        blockRequest('each furnisher of this information', reportNumbers(ftc, undefined)),
         'Please also remove any name, address, telephone number or employer in my file that is not mine, and place an extended fraud alert on my file under § 605A(b).',
       ],
       enclosures: [

@@ -1,9 +1,10 @@
 // Writing a dispute from a draft: the one path for a user's own letter and a letter a coach prepares
 // for a client, so both are checked, composed and polished alike.
-import type { DisputeDraft } from '@quorvane/contract';
+import type { LetterDraft } from '@quorvane/contract';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
-import { CallGate, withPrintWarnings, type DisputeTypeRecord } from '../../content';
+import { CallGate, draftFromFacts, draftLetterFacts, withPrintWarnings, type DisputeTypeRecord } from '../../content';
+import { userDay } from '../../content/dates';
 import type { DisputeRow, PreparedBy, UserRow } from '../../store';
 import { letterSender } from './details';
 import { HttpError, notFound, unprocessable } from './errors';
@@ -11,21 +12,21 @@ import { HttpError, notFound, unprocessable } from './errors';
 export interface DisputeWriter {
   /** The letter for a draft with the owner's saved details, polished when a model is set. */
   writeLetter(
-    draft: DisputeDraft,
+    draft: LetterDraft,
     type: DisputeTypeRecord,
     owner: UserRow,
     now: Date,
     log: FastifyBaseLogger,
   ): Promise<{ letter: string; aiStatus: 'polished' | 'draft'; explanation: string; nextSteps: string[]; warnings: string[] }>;
   /** Checks the draft (422 with the fields at fault), writes its letter and saves the dispute in the owner's file. */
-  generate(body: DisputeDraft, owner: UserRow, log: FastifyBaseLogger, preparedBy?: PreparedBy | null): Promise<DisputeRow>;
+  generate(body: LetterDraft, owner: UserRow, log: FastifyBaseLogger, preparedBy?: PreparedBy | null): Promise<DisputeRow>;
   /** Writes the letter again from the dispute's answers with the details saved now; 409 when the owner edited it. */
   rewrite(dispute: DisputeRow, owner: UserRow, log: FastifyBaseLogger): Promise<DisputeRow>;
 }
 
 const REQUIRED_TEXTS = [
   'dispute_type_id', 'bureau_name', 'furnisher_name', 'account_reference', 'report_date', 'dispute_details', 'desired_outcome',
-] as const satisfies (keyof DisputeDraft)[];
+] as const satisfies (keyof LetterDraft)[];
 
 // One writer per service (its settings object), so the model's call limits count every route's calls.
 const writers = new WeakMap<object, DisputeWriter>();
@@ -66,9 +67,11 @@ export function disputeWriter(app: FastifyInstance): DisputeWriter {
         throw unprocessable([{ loc: ['body', 'dispute_type_id'], msg: 'Unknown dispute type', type: 'value_error' }]);
       }
       // The record keeps the texts as sent; the letter is written from them without stray blanks.
-      const draft: DisputeDraft = { ...body, dispute_type_id: type.id };
+      const draft: LetterDraft = { ...body, dispute_type_id: type.id };
       for (const key of REQUIRED_TEXTS) draft[key] = draft[key].trim();
-      const now = clock();
+      const moment = clock();
+      // The letter is dated, and its dates checked, with the user's own calendar day.
+      const now = userDay(moment, draft.time_zone);
       const faults = content.checkDisputeDraft(draft, now);
       if (faults.length) {
         throw unprocessable(faults.map((fault) => ({ loc: ['body', fault.field], msg: fault.msg, type: fault.type })));
@@ -90,15 +93,17 @@ export function disputeWriter(app: FastifyInstance): DisputeWriter {
         explanation: written.explanation,
         nextSteps: written.nextSteps,
         warnings: written.warnings,
-        createdAt: now.toISOString(),
+        createdAt: moment.toISOString(),
         preparedBy,
+        letterFacts: draftLetterFacts(draft),
       });
     },
 
     async rewrite(dispute, owner, log) {
       const type = content.findDisputeType(dispute.disputeTypeId);
       if (!type) throw notFound('Dispute type not found');
-      const draft: DisputeDraft = {
+      const draft: LetterDraft = {
+        ...draftFromFacts(dispute.letterFacts),
         dispute_type_id: type.id,
         bureau_name: dispute.bureauName.trim(),
         furnisher_name: dispute.furnisherName.trim(),
@@ -107,7 +112,7 @@ export function disputeWriter(app: FastifyInstance): DisputeWriter {
         dispute_details: dispute.disputeDetails.trim(),
         desired_outcome: dispute.desiredOutcome.trim(),
       };
-      const written = await writer.writeLetter(draft, type, owner, clock(), log);
+      const written = await writer.writeLetter(draft, type, owner, userDay(clock(), draft.time_zone), log);
       const saved = await store.rewriteDisputeLetter(owner.id, dispute.id, written);
       if (saved === undefined) throw notFound('Dispute not found');
       if (saved === 'edited') {
