@@ -29,6 +29,8 @@ const config: ExpoConfig = {
     backgroundColor: '#F8FAFC',
     favicon: './assets/images/favicon.png',
   },
+  // Every href checked against the routes folder (scripts/router-types.mjs writes the types for tsc).
+  experiments: { typedRoutes: true },
   plugins: [
     ['expo-router', { root: './routes' }],
     ['expo-secure-store', { configureAndroidBackup: true }],

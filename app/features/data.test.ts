@@ -19,7 +19,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const last = () => server.requests[server.requests.length - 1];
+const last = () => server.requests[server.requests.length - 1]!;
 
 describe('endpoints', () => {
   const draft = {

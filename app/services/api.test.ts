@@ -17,7 +17,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const last = () => server.requests[server.requests.length - 1];
+const last = () => server.requests[server.requests.length - 1]!;
 
 async function failure(call: Promise<unknown>): Promise<unknown> {
   try {

@@ -92,7 +92,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
 export function nextLink(header: string | null): string | undefined {
   if (!header) return undefined;
   // Each link: <target> then `; name=value` parameters, a value quoted or bare; links split by commas.
-  for (const [, target, params] of header.matchAll(/<([^>]*)>((?:\s*;\s*[^;,"]*(?:"[^"]*")?)*)/g)) {
+  for (const [, target = '', params = ''] of header.matchAll(/<([^>]*)>((?:\s*;\s*[^;,"]*(?:"[^"]*")?)*)/g)) {
     const rel = /;\s*rel\s*=\s*(?:"([^"]*)"|([^\s;,]+))/i.exec(params);
     const types = (rel?.[1] ?? rel?.[2] ?? '').toLowerCase().split(/\s+/);
     if (types.includes('next')) return target.startsWith('/api/') ? target : undefined;

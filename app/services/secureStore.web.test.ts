@@ -62,9 +62,9 @@ describe('web secure store', () => {
     const keys = memoryKeys();
     const store = createWebSecureStore({ subtle, keys, area });
     await store.setItemAsync('a', TOKEN);
-    const first = [...area.values.values()][0];
+    const first = [...area.values.values()][0] ?? null;
     await store.setItemAsync('a', TOKEN);
-    const second = [...area.values.values()][0];
+    const second = [...area.values.values()][0] ?? null;
     expect(decodeSealed(first)!.iv).not.toEqual(decodeSealed(second)!.iv);
     expect(keys.held!.extractable).toBe(false);
     await expect(subtle.exportKey('raw', keys.held!)).rejects.toThrow();

@@ -31,7 +31,7 @@ function mount() {
 
 const whenReady = () => waitFor(() => expect(session.ready).toBe(true));
 const storedProfile = (profile: object) => JSON.stringify(JSON.stringify(profile));
-const authHeaderOfLast = () => server!.requests[server!.requests.length - 1].headers.authorization;
+const authHeaderOfLast = () => server!.requests[server!.requests.length - 1]!.headers.authorization;
 
 beforeEach(async () => {
   await resetApp();
@@ -59,7 +59,7 @@ describe('restore at start-up', () => {
     await whenReady();
     expect(session.token).toBe('saved-token');
     expect(session.profile).toEqual(testProfile);
-    expect(server.requests[0].headers.authorization).toBe('Bearer saved-token');
+    expect(server.requests[0]!.headers.authorization).toBe('Bearer saved-token');
     expect(await readStored()).toEqual({ token: JSON.stringify('saved-token'), profile: null });
   });
 
@@ -138,7 +138,7 @@ describe('signing in, creating an account and signing out', () => {
     mount();
     await whenReady();
     await act(() => session.login('avery@example.test', 'secret'));
-    expect(JSON.parse(server.requests[0].body)).toEqual({ email: 'avery@example.test', password: 'secret' });
+    expect(JSON.parse(server.requests[0]!.body)).toEqual({ email: 'avery@example.test', password: 'secret' });
     expect(session.token).toBe('tok-1');
     expect(session.profile).toEqual(testProfile);
     expect(await readStored()).toEqual({ token: '"tok-1"', profile: storedProfile(testProfile) });
@@ -151,7 +151,7 @@ describe('signing in, creating an account and signing out', () => {
     mount();
     await whenReady();
     await act(() => session.register('Avery Sample', 'avery@example.test', 'secret'));
-    expect(server.requests[0].body).toBe('{"full_name":"Avery Sample","email":"avery@example.test","password":"secret"}');
+    expect(server.requests[0]!.body).toBe('{"full_name":"Avery Sample","email":"avery@example.test","password":"secret"}');
     expect(session.token).toBe('tok-2');
   });
 

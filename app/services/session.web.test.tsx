@@ -54,10 +54,10 @@ describe('restore at start-up on the web', () => {
     server = await startLocalServer({ 'GET /api/auth/me': { json: testProfile } });
     await secureStore.setItemAsync(TOKEN_KEY, JSON.stringify('saved-token'));
     mount();
-    expect(seen[0].ready).toBe(false);
-    await waitFor(() => expect(seen[seen.length - 1].ready).toBe(true));
+    expect(seen[0]!.ready).toBe(false);
+    await waitFor(() => expect(seen[seen.length - 1]!.ready).toBe(true));
     expect(seen[seen.length - 1]).toMatchObject({ token: 'saved-token', profile: testProfile });
-    expect(server.requests[0].headers.authorization).toBe('Bearer saved-token');
+    expect(server.requests[0]!.headers.authorization).toBe('Bearer saved-token');
   });
 
   it('a sign-in on a first visit saves the token, so the next start restores it', async () => {
@@ -66,11 +66,11 @@ describe('restore at start-up on the web', () => {
       'GET /api/auth/me': { json: testProfile },
     });
     const first = mount();
-    await act(() => seen[0].login('avery@example.test', 'pw'));
+    await act(() => seen[0]!.login('avery@example.test', 'pw'));
     first.unmount();
     seen.length = 0;
     mount();
-    expect(seen[0].ready).toBe(false);
-    await waitFor(() => expect(seen[seen.length - 1].token).toBe('fresh-token'));
+    expect(seen[0]!.ready).toBe(false);
+    await waitFor(() => expect(seen[seen.length - 1]!.token).toBe('fresh-token'));
   });
 });

@@ -74,27 +74,27 @@ describe('useLoad', () => {
     fireEvent.press(screen.getByTestId('retry'));
     expect(calls.map((call) => call.key)).toEqual(['a', 'a']);
 
-    await act(async () => calls[1].resolve('second'));
+    await act(async () => calls[1]!.resolve('second'));
     // The retry does not end the first load's spinner.
     expect(stateText()).toBe('loading|second|-|-');
-    await act(async () => calls[0].reject(new UnusableAnswer('not a list')));
+    await act(async () => calls[0]!.reject(new UnusableAnswer('not a list')));
     expect(stateText()).toBe('ready|second|Failed|-');
     expect(applied).toEqual(['second']);
 
     // A retry clears the error at once and keeps the data on show.
     fireEvent.press(screen.getByTestId('retry'));
     expect(stateText()).toBe('ready|second|-|-');
-    await act(async () => calls[2].reject({ detail: 'Offline' }));
+    await act(async () => calls[2]!.reject({ detail: 'Offline' }));
     expect(stateText()).toBe('ready|second|Offline|-');
   });
 
   it('refresh shows its indicator until its own load ends', async () => {
     renderProbe(LoadProbe);
     await screen.findByTestId('state');
-    await act(async () => calls[0].resolve('first'));
+    await act(async () => calls[0]!.resolve('first'));
     fireEvent.press(screen.getByTestId('refresh'));
     expect(stateText()).toBe('ready|first|-|refreshing');
-    await act(async () => calls[1].resolve('fresh'));
+    await act(async () => calls[1]!.resolve('fresh'));
     expect(stateText()).toBe('ready|fresh|-|-');
   });
 
@@ -105,9 +105,9 @@ describe('useLoad', () => {
     expect(stateText()).toBe('loading|-|-|-');
     expect(calls.map((call) => call.key)).toEqual(['a', 'b']);
 
-    await act(async () => calls[0].resolve('for a'));
+    await act(async () => calls[0]!.resolve('for a'));
     expect(stateText()).toBe('loading|-|-|-');
-    await act(async () => calls[1].resolve('for b'));
+    await act(async () => calls[1]!.resolve('for b'));
     expect(stateText()).toBe('ready|for b|-|-');
     expect(applied).toEqual(['for b']);
   });
@@ -116,7 +116,7 @@ describe('useLoad', () => {
     const app = renderProbe(LoadProbe);
     await screen.findByTestId('state');
     app.unmount();
-    await act(async () => calls[0].resolve('late'));
+    await act(async () => calls[0]!.resolve('late'));
     expect(applied).toEqual([]);
   });
 });
@@ -129,11 +129,11 @@ describe('useSubmit', () => {
     fireEvent.press(screen.getByTestId('submit'));
     expect(screen.getByTestId('submit-state').props.children).toBe('submitting|1');
 
-    await act(async () => gates[0].reject(new Error('failed')));
+    await act(async () => gates[0]!.reject(new Error('failed')));
     expect(screen.getByTestId('submit-state').props.children).toBe('idle|1');
     fireEvent.press(screen.getByTestId('submit'));
     expect(screen.getByTestId('submit-state').props.children).toBe('submitting|2');
-    await act(async () => gates[1].resolve('done'));
+    await act(async () => gates[1]!.resolve('done'));
     expect(screen.getByTestId('submit-state').props.children).toBe('idle|2');
   });
 

@@ -18,7 +18,7 @@ interface PasswordFieldProps extends Omit<TextInputProps, 'onChange' | 'onChange
 const TOGGLE = 44;
 
 /** "password" for "Password", but an initialism such as "SSN" as it is written. */
-const inSentence = (label: string) => (/^[A-Z][a-z]/.test(label) ? label[0].toLowerCase() + label.slice(1) : label);
+const inSentence = (label: string) => (/^[A-Z][a-z]/.test(label) ? label.charAt(0).toLowerCase() + label.slice(1) : label);
 
 /** A labelled input masked until its show/hide control reveals what was typed: passwords, and identifiers. */
 export function PasswordField({ label, value, onChange, testID, help, ref, style, ...input }: PasswordFieldProps) {

@@ -10,7 +10,8 @@ import { colors, spacing } from './theme';
  * wordmark above its tabs: plain text, so it adds no stop to the focus order and no second h1.
  */
 export function TabBar(props: BottomTabBarProps) {
-  const { tabBarPosition } = props.descriptors[props.state.routes[props.state.index].key].options;
+  const focused = props.state.routes[props.state.index];
+  const tabBarPosition = focused && props.descriptors[focused.key]?.options.tabBarPosition;
   if (tabBarPosition !== 'left') {
     return (
       <View role="navigation" aria-label="Main">

@@ -27,7 +27,7 @@ export function afterSignIn(next: unknown): Href {
   if (typeof path !== 'string' || path.length > MAX_NEXT_LENGTH) return HOME;
   if (!path.startsWith('/') || path.startsWith('//')) return HOME;
   if (/[\\\u0000-\u001F\u007F]/.test(path) || /^\/[a-z][a-z0-9+.-]*:/i.test(path)) return HOME;
-  const bare = path.split(/[?#]/)[0].replace(/\/+$/, '');
+  const bare = (path.split(/[?#]/)[0] ?? '').replace(/\/+$/, '');
   if (bare === '' || bare === '/auth' || bare === '/index') return HOME;
   return path as Href;
 }

@@ -114,7 +114,7 @@ describe('toast host', () => {
     const view = renderHost();
     act(() => toast.show('Leaving'));
     const hideCall = setTimer.mock.calls.findIndex(([, delay]) => delay === 2200);
-    const hideTimer = setTimer.mock.results[hideCall].value;
+    const hideTimer = setTimer.mock.results[hideCall]!.value;
     view.unmount();
     expect(clearTimer).toHaveBeenCalledWith(hideTimer);
   });

@@ -34,7 +34,7 @@ describe('Account settings: change password', () => {
     fireEvent.press(screen.getByTestId('account-change-password-button'));
 
     await waitFor(() => expect(toast()).toHaveTextContent('Password changed'));
-    const [sent] = requestsTo('POST /api/auth/change-password');
+    const sent = requestsTo('POST /api/auth/change-password')[0]!;
     expect(JSON.parse(sent.body)).toEqual({ current_password: ' old pass ', new_password: 'a new long password' });
     expect(sent.headers.authorization).toBe('Bearer tok-1');
     expect(screen.getByTestId('account-current-password').props.value).toBe('');
@@ -104,7 +104,7 @@ describe('Account settings: sign out everywhere', () => {
     await waitFor(() => expect(screen.getByTestId('auth-card')).toBeTruthy());
     expect(view.getPathname()).toBe('/auth');
     expect(toast()).toHaveTextContent('Signed out everywhere');
-    expect(requestsTo('POST /api/auth/logout-all')[0].headers.authorization).toBe('Bearer tok-1');
+    expect(requestsTo('POST /api/auth/logout-all')[0]!.headers.authorization).toBe('Bearer tok-1');
     expect(await readStored()).toEqual({ token: null, profile: null });
   });
 
@@ -164,7 +164,7 @@ describe('Account settings: delete account', () => {
     await waitFor(() => expect(screen.getByTestId('auth-card')).toBeTruthy());
     expect(view.getPathname()).toBe('/auth');
     expect(toast()).toHaveTextContent('Account deleted');
-    expect(JSON.parse(requestsTo('DELETE /api/account')[0].body)).toEqual({ password: 'my password' });
+    expect(JSON.parse(requestsTo('DELETE /api/account')[0]!.body)).toEqual({ password: 'my password' });
     expect(await readStored()).toEqual({ token: null, profile: null });
   });
 
@@ -205,7 +205,7 @@ describe('Sign-out tells the backend', () => {
     await waitFor(() => expect(screen.getByTestId('auth-card')).toBeTruthy());
     expect(view.getPathname()).toBe('/auth');
     expect(toast()).toHaveTextContent('Signed out');
-    expect(requestsTo('POST /api/auth/logout')[0].headers.authorization).toBe('Bearer tok-1');
+    expect(requestsTo('POST /api/auth/logout')[0]!.headers.authorization).toBe('Bearer tok-1');
     await act(async () => held.open());
     expect(toast()).toHaveTextContent('Signed out');
   });

@@ -134,7 +134,7 @@ describe('Auth sends', () => {
     type('auth-input-password', 'secret-pass');
     fireEvent.press(screen.getByTestId('auth-submit-button'));
     await waitFor(() => expect(screen.getByText('home tab')).toBeTruthy());
-    expect(JSON.parse(authRequests()[0].body)).toEqual({ email: 'sam@example.test', password: 'secret-pass' });
+    expect(JSON.parse(authRequests()[0]!.body)).toEqual({ email: 'sam@example.test', password: 'secret-pass' });
   });
 });
 

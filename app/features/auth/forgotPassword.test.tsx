@@ -37,7 +37,7 @@ describe('Forgot password', () => {
     expect(view.getPathname()).toBe('/forgot-password');
     expect(screen.getByTestId('forgot-email').props.value).toBe('sam@example.test');
     await askForCode();
-    const [sent] = requestsTo('POST /api/auth/password-reset');
+    const sent = requestsTo('POST /api/auth/password-reset')[0]!;
     expect(JSON.parse(sent.body)).toEqual({ email: 'sam@example.test' });
     expect(sent.headers.authorization).toBeUndefined();
     expect(screen.getByTestId('forgot-sent-note')).toHaveTextContent(SENT.json.detail);
@@ -70,7 +70,7 @@ describe('Forgot password', () => {
 
     await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     expect(toast()).toHaveTextContent('Password changed');
-    const [sent] = requestsTo('POST /api/auth/password-reset/confirm');
+    const sent = requestsTo('POST /api/auth/password-reset/confirm')[0]!;
     expect(JSON.parse(sent.body)).toEqual({ email: 'sam@example.test', code: 'ABCD 2345', new_password: 'a brand new password' });
     expect((await readStored()).token).toBe(JSON.stringify('fresh-token'));
   });

@@ -10,14 +10,21 @@ import { spacing } from '../../ui/theme';
 
 /** The counts of a client as the Clients screen words them. */
 export function clientCounts(client: Pick<CoachClient, 'open_disputes' | 'due_soon' | 'overdue' | 'next_due_on'>): string[] {
-  const texts = [`${client.open_disputes} open`, `${client.due_soon} due soon`, `${client.overdue} overdue`];
-  if (client.next_due_on) texts.push(`Next answer due ${shortDay(client.next_due_on)}`);
-  return texts;
+  const texts = countTexts(client);
+  return client.next_due_on ? [...texts, nextDueText(client.next_due_on)] : texts;
 }
+
+const countTexts = (client: Pick<CoachClient, 'open_disputes' | 'due_soon' | 'overdue'>): [string, string, string] => [
+  `${client.open_disputes} open`,
+  `${client.due_soon} due soon`,
+  `${client.overdue} overdue`,
+];
+const nextDueText = (day: string) => `Next answer due ${shortDay(day)}`;
 
 /** One client on the Clients screen; the whole card opens the client. */
 export function ClientCard({ client, onPress }: { client: CoachClient; onPress: () => void }) {
-  const [open, dueSoon, overdue, next] = clientCounts(client);
+  const [open, dueSoon, overdue] = countTexts(client);
+  const next = client.next_due_on ? nextDueText(client.next_due_on) : undefined;
   return (
     <Pressable
       testID={`client-card-${client.id}`}

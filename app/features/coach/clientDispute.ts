@@ -1,4 +1,5 @@
 // What a coach may and may not do with one of a client's letters, said in the client's name.
+import { capitalised } from '../../ui/text';
 
 // The backend writes these in place of what the client keeps from their coach.
 const HIDDEN_MARKS = ['Date of birth: (hidden by your client)', 'Social Security number (last four digits): ••••'];
@@ -13,7 +14,7 @@ export function identifiersInLetter(letter: string): 'hidden' | 'shown' | 'absen
 /** The lines of the consent card on a client's dispute: what the coach can do, and what the client keeps. */
 export function coachConsentLines(clientName: string, letter: string): string[] {
   const name = clientName.trim() || 'your client';
-  const Name = name[0].toUpperCase() + name.slice(1);
+  const Name = capitalised(name);
   const lines = [
     `You can record what happens to this letter: its mailing, delivery, the answer and notes. ${Name} sees each one in their activity.`,
     `Only ${name} edits or deletes this letter. For another round, prepare a new letter for ${name}.`,

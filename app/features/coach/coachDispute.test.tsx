@@ -75,7 +75,7 @@ describe("a coach on a client's dispute", () => {
     fireEvent.press(screen.getByTestId('event-save-button'));
     await waitFor(() => expect(textOf('dispute-status')).toBe('Waiting for answer'));
     expect(posted().map((request) => request.url)).toEqual(['/api/coach/clients/7/disputes/d1/events']);
-    expect(JSON.parse(posted()[0].body)).toEqual({ type: 'mailed', on: today, mail_method: 'certified_mail', tracking_number: '9407 1118', after_annual_report: false });
+    expect(JSON.parse(posted()[0]!.body)).toEqual({ type: 'mailed', on: today, mail_method: 'certified_mail', tracking_number: '9407 1118', after_annual_report: false });
     expect(textOf('dispute-due')).toMatch(/^Due Jan 31, 2099 · \d+ days left$/);
     expect(screen.getByTestId('dispute-timeline')).toBeTruthy();
     expect(screen.getByTestId('dispute-action-record-answer')).toBeTruthy();

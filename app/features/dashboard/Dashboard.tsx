@@ -32,7 +32,7 @@ export function Dashboard() {
   // Any decoded answer is kept as received; the helpers read it defensively.
   const { data, error, loading, refreshing, refresh, retry } = useLoad(loadDashboard, { fallback: LOAD_FAILED });
 
-  const push = (path: string) => router.push(path as Href);
+  const push = (href: Href) => router.push(href);
 
   const steps = onboardingSteps(data);
   const items = checklist(steps);
@@ -100,7 +100,7 @@ export function Dashboard() {
                 <FeaturedCard
                   key={`${index}:${String(template.id)}`}
                   template={template}
-                  onPress={() => push(`/templates/${template.id}`)}
+                  onPress={() => push({ pathname: '/templates/[id]', params: { id: template.id } })}
                 />
               ))}
             </HorizontalRow>

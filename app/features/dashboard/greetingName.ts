@@ -12,6 +12,6 @@ function fullNameOf(holder: unknown): string | undefined {
  */
 export function greetingName(data: unknown, sessionProfile: unknown): string {
   const name = fullNameOf(fieldOf(data, 'profile')) ?? fullNameOf(sessionProfile) ?? '';
-  const first = name.split(' ')[0];
+  const first = name.split(' ')[0] ?? '';
   return first === '' ? 'there' : first;
 }

@@ -41,7 +41,7 @@ describe('checklist', () => {
   });
 
   it('a single step has no divider', () => {
-    expect(checklist([step(1, true)])[0].divider).toBe(false);
+    expect(checklist([step(1, true)])[0]!.divider).toBe(false);
   });
 
   it('absent texts show as nothing and repeated ids still give distinct keys', () => {

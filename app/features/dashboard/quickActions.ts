@@ -1,10 +1,12 @@
+import type { Href } from 'expo-router';
+
 import type { IconName } from '../../ui/icon';
 
 export interface QuickAction {
   key: string;
   label: string;
   icon: IconName;
-  route: string;
+  route: Href;
 }
 
 /** The dashboard's three shortcuts, in display order. */

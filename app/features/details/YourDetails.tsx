@@ -89,9 +89,10 @@ export function YourDetails() {
         } catch (error) {
           const message = failureMessage(error, 'Could not save your details');
           const found = error instanceof ApiError && error.status === 422 ? fieldErrors(message, Object.keys(EMPTY)) : undefined;
-          if (found && Object.keys(found.byField).length > 0) {
+          const first = found && Object.values(found.byField)[0];
+          if (found && first !== undefined) {
             setErrors(found.byField);
-            toast.show(Object.values(found.byField)[0], 'error');
+            toast.show(first, 'error');
           } else {
             toast.show(message, 'error');
           }

@@ -6,8 +6,8 @@ export function fieldErrors(message: string, fields: readonly string[]): { byFie
   const byField: Record<string, string> = {};
   const rest: string[] = [];
   for (const part of message.split('; ')) {
-    const match = /^([a-z0-9_]+): (.+)$/s.exec(part.trim());
-    if (match && fields.includes(match[1]) && !(match[1] in byField)) byField[match[1]] = match[2];
+    const [, field, text] = /^([a-z0-9_]+): (.+)$/s.exec(part.trim()) ?? [];
+    if (field !== undefined && text !== undefined && fields.includes(field) && !(field in byField)) byField[field] = text;
     else if (part.trim()) rest.push(part.trim());
   }
   return { byField, rest };

@@ -61,7 +61,7 @@ describe('Your details', () => {
     fireEvent.changeText(screen.getByTestId('details-city'), 'Kettering');
     fireEvent.press(screen.getByTestId('details-save-button'));
     await waitFor(() => expect(toast()).toHaveTextContent('Details saved'));
-    const [sent] = requestsTo('PUT /api/profile/details');
+    const sent = requestsTo('PUT /api/profile/details')[0]!;
     expect(JSON.parse(sent.body)).toMatchObject({ city: 'Kettering', ssn_last4: '0427', address_line2: '' });
     expect(requestsTo('GET /api/auth/me').length).toBeGreaterThanOrEqual(2);
     const stored = JSON.stringify(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));

@@ -200,7 +200,7 @@ describe('dispute detail', () => {
     await shown();
     const loads = server.requests.filter((r) => r.url === '/api/disputes/t');
     expect(loads).toHaveLength(1);
-    expect(loads[0].headers.authorization).toBe('Bearer test-token');
+    expect(loads[0]!.headers.authorization).toBe('Bearer test-token');
   });
 
   it('back leaves for the disputes tab when nothing came before', async () => {

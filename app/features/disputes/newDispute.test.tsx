@@ -141,7 +141,7 @@ describe('new dispute: the type grid', () => {
     await screen.findByTestId('dispute-type-identity-theft');
     const loads = requestsTo('GET', '/api/disputes/types');
     expect(loads).toHaveLength(1);
-    expect(loads[0].headers.authorization).toBe('Bearer test-token');
+    expect(loads[0]!.headers.authorization).toBe('Bearer test-token');
   });
 
   it('back on the grid with no earlier screen opens the disputes tab', async () => {
@@ -226,7 +226,7 @@ describe('new dispute: the form', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/disputes/new-1'));
     expect(toastText()).toBe('Dispute letter ready');
 
-    const [sent] = requestsTo('POST', '/api/disputes/generate');
+    const sent = requestsTo('POST', '/api/disputes/generate')[0]!;
     expect(sent.body).toBe(
       '{"dispute_type_id":"brand-new","bureau_name":"  Experian ","furnisher_name":"Capital One",' +
         '"account_reference":"Ending 3321","report_date":"01/02/2026","dispute_details":"\\tNot my inquiry\\n",' +

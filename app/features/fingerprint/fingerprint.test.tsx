@@ -12,7 +12,7 @@ function HomeProbe() {
 
 // Opened by its path, as a link or a reload would, with a saved session (the route needs one).
 async function renderFingerprint() {
-  server.route('GET /api/auth/me', signedIn()['GET /api/auth/me']);
+  server.route('GET /api/auth/me', signedIn()['GET /api/auth/me']!);
   const view = renderApp('/fingerprint', { overrides: { '(tabs)/dashboard': HomeProbe } });
   await screen.findByTestId('fingerprint-label');
   return view;
@@ -81,7 +81,7 @@ describe('FingerprintScreen results', () => {
     expect(sent().map((request) => request.body)).toEqual([
       JSON.stringify({ reference_text: '\n report 123  ', label: '  Credit report ' }),
     ]);
-    expect(sent()[0].headers.authorization).toBe('Bearer test-token');
+    expect(sent()[0]!.headers.authorization).toBe('Bearer test-token');
     expect(within(card()).getByText('FINGERPRINT · STRASSE FILE')).toBeTruthy();
     const digest = within(card()).getByText('f'.repeat(64));
     expect(digest.props.numberOfLines).toBe(2);

@@ -1,3 +1,5 @@
+import { capitalised } from '../../ui/text';
+
 const APP_NAME = 'Quorvane';
 
 // The root stack's and the tabs' routes, by their last segment.
@@ -30,14 +32,14 @@ const NESTED_TITLES: Record<string, string> = {
 /** A readable name for a segment no table knows: "credit-reports" gives "Credit reports". */
 function fromSegment(segment: string): string {
   const words = segment.replace(/^\[|\]$/g, '').replace(/[-_]+/g, ' ').trim();
-  return words ? words[0].toUpperCase() + words.slice(1) : '';
+  return capitalised(words);
 }
 
 /** The page title for the route with these segments: "Disputes · Quorvane", or the name alone. */
 export function routeTitle(segments: readonly string[]): string {
   const path = segments.filter((segment) => !/^\(.*\)$/.test(segment) && segment !== 'index');
   if (path.length === 0) return APP_NAME;
-  const last = path[path.length - 1];
+  const last = path[path.length - 1] ?? '';
   const lastTwo = path.slice(-2).join('/');
   const name = NESTED_TITLES[lastTwo] ?? TITLES[last] ?? fromSegment(last.startsWith('[') ? (path[path.length - 2] ?? last) : last);
   return name ? `${name} · ${APP_NAME}` : APP_NAME;

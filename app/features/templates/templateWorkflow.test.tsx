@@ -57,7 +57,7 @@ async function showsForm() {
 const toast = () => screen.queryByTestId('toast-host');
 /** The names of the root stack's screens, bottom first. */
 const rootStackRoutes = (view: ReturnType<typeof renderRouter>) =>
-  (view.getRouterState()!.routes[0].state?.routes ?? []).map((route) => route.name);
+  (view.getRouterState()!.routes[0]!.state?.routes ?? []).map((route) => route.name);
 const sentBodies = (id = 'letter-kit') =>
   server.requests.filter((r) => r.method === 'POST' && r.url === `/api/templates/${id}/generate`).map((r) => JSON.parse(r.body));
 const type = (fieldId: string, text: string) => fireEvent.changeText(screen.getByTestId(`field-${fieldId}`), text);
@@ -371,6 +371,6 @@ describe('TemplateWorkflowScreen loading', () => {
     await showsForm();
     const loads = server.requests.filter((r) => r.url.endsWith('/workflow'));
     expect(loads).toHaveLength(1);
-    expect(loads[0].headers.authorization).toBe('Bearer test-token');
+    expect(loads[0]!.headers.authorization).toBe('Bearer test-token');
   });
 });
