@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import type { Profile } from '@quorvane/contract';
 
-import { cancelAllReminders } from '../features/tracking/reminders';
+import { cancelAllReminders } from './reminders';
 import { ApiError, setAuthToken } from './api';
 import { authApi } from './auth';
 import { PROFILE_KEY, TOKEN_KEY, storage } from './storage';

@@ -6,7 +6,7 @@ import type { Dispute } from '@quorvane/contract';
 
 import { failureMessage } from '../../services/api';
 import { shareCalendarFile } from './calendarFile';
-import { syncReminder } from './reminders';
+import { syncReminder } from '../../services/reminders';
 import { trackingApi } from './data';
 import { useSubmit } from '../../services/useLoad';
 import { Button } from '../../ui/Button';

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { cancelAllReminders, REMINDER_ASKED_KEY, syncReminder } from './reminders';
-import { storage } from '../../services/storage';
+import { storage } from './storage';
 
 jest.mock('expo-notifications', () => ({
   SchedulableTriggerInputTypes: { DATE: 'date' },

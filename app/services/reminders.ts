@@ -2,7 +2,7 @@
 // mailed and moved or cancelled whenever the dispute changes. One per dispute, by identifier.
 import * as Notifications from 'expo-notifications';
 
-import { storage } from '../../services/storage';
+import { storage } from './storage';
 
 /** Set once the user has been asked, so the app asks only once. */
 export const REMINDER_ASKED_KEY = 'quorvane.reminders.asked';
