@@ -58,11 +58,14 @@ export function letterLayout(text: string): LetterLayout {
  * A body block's first line is its heading ("Disputed item", "Re: …") when it is short and ends
  * without punctuation, with lines under it, or when it is the subject line.
  */
-function headingOf(block: string): { heading?: string; rest: string } {
+export function headingOf(block: string): { heading?: string; level?: 'H1' | 'H2'; rest: string } {
   const [first, ...others] = block.split('\n');
   const isSubject = /^Re: /.test(first) && first.length < 200;
-  const isHeading = others.length > 0 && first.length <= 48 && !/[.,:;!?)\]]$/.test(first.trim()) && !/^[-*•\d]/.test(first);
-  return isSubject || isHeading ? { heading: first, rest: others.join('\n') } : { rest: block };
+  // "Date of birth: April 9, 1986" is a line of the identification block, printed like the lines under it.
+  const isHeading =
+    others.length > 0 && first.length <= 48 && !/[.,:;!?)\]]$/.test(first.trim()) && !/^[-*•\d]/.test(first) && !/: /.test(first);
+  if (isSubject) return { heading: first, level: 'H1', rest: others.join('\n') };
+  return isHeading ? { heading: first, level: 'H2', rest: others.join('\n') } : { rest: block };
 }
 
 /** A closing ("Sincerely,") stays on the page of the signature that follows it. */
@@ -115,6 +118,9 @@ export function breakLongWords(text: string, widthOf: (text: string) => number, 
   return text.replace(/\S{25,}/g, (word) => piecesWithin(word, charWidth, () => lineWidth).join('\n'));
 }
 
+// @types/pdfkit lists only the PDF/A subsets; pdfkit itself takes "PDF/UA".
+const ACCESSIBLE = { pdfVersion: '1.7', tagged: true, subset: 'PDF/UA' } as unknown as PDFKit.PDFDocumentOptions;
+
 /** The letter as a PDF file. */
 export async function letterPdf(text: string, options: LetterPdfOptions): Promise<Buffer> {
   const PDFDocument = await loadPdfkit();
@@ -126,7 +132,12 @@ export async function letterPdf(text: string, options: LetterPdfOptions): Promis
     info: { Title: options.title, CreationDate: options.createdAt ?? new Date() },
     lang: 'en-US',
     displayTitle: true,
+    // Tagged (PDF/UA): a structure tree of headings and paragraphs in reading order, marked content,
+    // /Lang and XMP metadata, so a screen reader reads the letter as written; tags need PDF 1.7.
+    ...ACCESSIBLE,
   });
+  const structure = doc.struct('Document');
+  doc.addStructure(structure);
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -146,9 +157,10 @@ export async function letterPdf(text: string, options: LetterPdfOptions): Promis
     return heading === undefined ? heightIn(REGULAR, rest) : heightIn(BOLD, heading) + heightIn(REGULAR, rest);
   };
   const write = (block: string, isBody: boolean) => {
-    const { heading, rest } = isBody ? headingOf(block) : { rest: block };
-    if (heading !== undefined) doc.font(BOLD).text(fitted(BOLD, heading), doc.page.margins.left, doc.y, textOptions);
-    if (rest) doc.font(REGULAR).text(fitted(REGULAR, rest), doc.page.margins.left, doc.y, textOptions);
+    const { heading, level, rest } = isBody ? headingOf(block) : { rest: block };
+    const tagged = (structType: string) => ({ ...textOptions, structParent: structure, structType });
+    if (heading !== undefined) doc.font(BOLD).text(fitted(BOLD, heading), doc.page.margins.left, doc.y, tagged(level ?? 'H2'));
+    if (rest) doc.font(REGULAR).text(fitted(REGULAR, rest), doc.page.margins.left, doc.y, tagged('P'));
   };
 
   const layout = letterLayout(text.replace(UNDRAWABLE, '?'));
@@ -175,14 +187,18 @@ export async function letterPdf(text: string, options: LetterPdfOptions): Promis
       // Written in the bottom margin, which would otherwise start a new page.
       const bottom = margins.bottom;
       margins.bottom = 0;
+      // Pagination is an artifact: a screen reader skips it.
+      doc.markContent('Artifact', { type: 'Pagination' });
       doc.font(REGULAR).fontSize(9).text(`Page ${i + 1} of ${count}`, margins.left, doc.page.height - bottom / 2 - 5, {
         width,
         align: 'center',
         lineBreak: false,
       });
+      doc.endMarkedContent();
       margins.bottom = bottom;
     }
   }
+  structure.end();
   doc.end();
   return done;
 }

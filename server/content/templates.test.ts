@@ -387,6 +387,20 @@ describe('letters ready to mail', () => {
     }
   });
 
+  it('names the company once when its address opens with a longer form of its name', () => {
+    const template = findTemplate('hardship-letter')!;
+    const base = Object.fromEntries(template.fields.map((f) => [f.id, sample(f)]));
+    const cases: [string, RegExp][] = [
+      ['Capital One Bank (USA), N.A.\nP.O. Box 30285\nSalt Lake City, UT 84130', /\n\nCapital One Bank \(USA\), N\.A\.\nAttn: Hardship Department\nP\.O\. Box 30285\n/],
+      ['capital one\nP.O. Box 30285\nSalt Lake City, UT 84130', /\n\nCapital One\nAttn: Hardship Department\nP\.O\. Box 30285\n/],
+      ['One Capital Plaza\nRichmond, VA 23219', /\n\nCapital One\nAttn: Hardship Department\nOne Capital Plaza\n/],
+    ];
+    for (const [address, expected] of cases) {
+      const letter = letterSections(template.generate({ ...base, creditor_name: 'Capital One', creditor_address: address }, detailed))[0].content;
+      assert.match(letter, expected, address);
+    }
+  });
+
   it('writes the identity-theft block request once per bureau, each with its address', () => {
     const template = findTemplate('identity-theft-recovery-plan')!;
     const result = template.generate(Object.fromEntries(template.fields.map((f) => [f.id, sample(f)])), detailed);

@@ -96,6 +96,29 @@ describe('letters out of the app', () => {
     for (const word of squash(pageText).split(' ')) assert.ok(letterWords.has(word), `unexpected text on the page: ${word}`);
   });
 
+  it('is a tagged PDF a screen reader reads in order: headings, paragraphs, /Lang and PDF/UA metadata', async () => {
+    const withDetails = await t.signUp('tagged@example.test', 'Jordan Avery');
+    const details = { full_name: 'Jordan Avery', address_line1: '41 Alder Street', city: 'Dayton', state: 'OH', postal_code: '45402', date_of_birth: '1986-04-09', ssn_last4: '0427' };
+    assert.equal((await t.call('PUT', '/api/profile/details', { token: withDetails, json: details })).statusCode, 200);
+    const created = (await t.call('POST', '/api/disputes/generate', { token: withDetails, json: sampleDraft() })).json();
+    const file = path.join(scratch, `tagged-${++fileCount}.pdf`);
+    fs.writeFileSync(file, (await t.call('GET', `/api/disputes/${created.id}/letter.pdf`, { token: withDetails })).rawPayload);
+    const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+    assert.match(info, /^Tagged:\s+yes$/m);
+    assert.match(info, /^PDF version:\s+1\.7$/m);
+    assert.match(execFileSync('pdfinfo', ['-meta', file], { encoding: 'utf8' }), /<pdfuaid:part>1<\/pdfuaid:part>/);
+    assert.match(fs.readFileSync(file, 'latin1'), /\/Lang \(en-US\)/);
+    // The structure tree: each element's tag and its text, in reading order.
+    const tree = execFileSync('pdfinfo', ['-struct-text', file], { encoding: 'utf8' });
+    const elements = [...tree.matchAll(/^ {2}(\w+) \(block\)\n {4}"(.*)"$/gm)].map(([, tag, text]) => [tag, text]);
+    const tagOf = (start: string) => elements.find(([, text]) => text.startsWith(start))?.[0];
+    assert.equal(tagOf('Re: '), 'H1');
+    assert.equal(tagOf('Disputed item'), 'H2');
+    // The identification lines are alike: none is set as a heading.
+    assert.deepEqual([tagOf('Date of birth:'), tagOf('Social Security number')], ['P', 'P']);
+    assertEveryLine(created.letter, elements.map(([, text]) => text).join('\n'));
+  });
+
   it('prints the full sender block of a user with mailing details, each line as the letter has it', async () => {
     const withDetails = await t.signUp('detailed@example.test', 'Dmitri Ψηλός');
     const details = {

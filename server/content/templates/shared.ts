@@ -1,7 +1,7 @@
 // Small pieces every template generator uses.
 import { checkUserDate, DATE_EXAMPLE } from '../dates';
 import { bullets, clean, oneLine } from '../format';
-import { sameCompany } from '../recipients';
+import { nameWords, sameCompany } from '../recipients';
 import { RECIPIENT_PLACEHOLDER } from '../sender';
 import type { ChecklistItem, ContentFault, GenerationResult, GenerationSection, TemplateDefinition, WorkflowField } from '../types';
 
@@ -110,14 +110,25 @@ export function meaningful(text: string): string {
  */
 export function companyRecipient(name: string, attention: string | undefined, addressLines: string[]): string[] {
   const lines = addressLines.map((line) => oneLine(line)).filter((line) => line.length > 0 && !NOTHING.test(line));
-  const address = lines.filter((line, index) => !(index === 0 && sameCompany(line, name)));
+  // An address that opens with the company's name ("Capital One Bank (USA), N.A." for "Capital One")
+  // names it once, in its own longer form.
+  const named = lines.length > 0 && namesCompany(lines[0], name);
+  const address = named ? lines.slice(1) : lines;
   const typedAttention = address.find((line) => /^attn\b|^attention\b/i.test(line));
   const rest = address.filter((line) => line !== typedAttention);
   return [
-    name,
+    named && !sameCompany(lines[0], name) ? lines[0] : name,
     typedAttention ?? (attention ? `Attn: ${attention}` : undefined),
     ...(rest.length ? rest : [RECIPIENT_PLACEHOLDER]),
   ].filter((line): line is string => typeof line === 'string');
+}
+
+/** Whether a line is the company's name, or opens with all of its words. */
+function namesCompany(line: string, name: string): boolean {
+  if (sameCompany(line, name)) return true;
+  const words = nameWords(name);
+  const lineWords = nameWords(line);
+  return words.length > 0 && !/\d/.test(line) && words.every((word, index) => lineWords[index] === word);
 }
 
 /** Whether the typed address lines hold an address (the placeholder is used otherwise). */
