@@ -304,7 +304,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
 /** Creates the database's folder so that a fresh clone starts without set-up. */
 export function ensureDatabaseFolder(config: Config): void {
   if (!config.postgres && config.databasePath !== ':memory:') {
-    fs.mkdirSync(path.dirname(config.databasePath), { recursive: true });
+    // The folder holds the database, its key file and the outbox: its owner's only.
+    fs.mkdirSync(path.dirname(config.databasePath), { recursive: true, mode: 0o700 });
   }
 }
 

@@ -51,7 +51,7 @@ export function createSealer(key: Buffer): Sealer {
 /** Reads the key file, or makes it (32 random bytes, hex, mode 0600) when there is none yet. */
 function keyFromFile(file: string): Buffer {
   if (!fs.existsSync(file)) {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
     const temporary = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
     fs.writeFileSync(temporary, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
     try {

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import BetterSqlite3 from 'better-sqlite3';
 
 import { migrate } from './migrations';
@@ -136,14 +138,32 @@ export class SqliteDatabase implements Database {
   }
 }
 
-/** The store on one SQLite file (or ":memory:"), opened in WAL mode with foreign keys on. */
+/**
+ * The database file readable by its owner only, made so before SQLite opens it: SQLite gives the
+ * -wal and -shm files the mode of the database file. A file made by an older version is tightened.
+ */
+function ownerOnly(filename: string): void {
+  fs.closeSync(fs.openSync(filename, 'a', 0o600));
+  for (const file of [filename, `${filename}-wal`, `${filename}-shm`]) {
+    try {
+      if (fs.statSync(file).mode & 0o077) fs.chmodSync(file, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
+/** The store on one SQLite file (or ":memory:"), opened in WAL mode with secure delete and foreign keys on. */
 export class SqliteStore extends SqlStore {
   constructor(filename: string) {
+    if (filename !== ':memory:') ownerOnly(filename);
     const db = new BetterSqlite3(filename);
     const database = new SqliteDatabase(db);
     const ready = (async () => {
       if (filename !== ':memory:') db.pragma('journal_mode = WAL');
       db.pragma('busy_timeout = 5000');
+      // Deleted rows (a deleted account's) are overwritten, not left readable in free pages.
+      db.pragma('secure_delete = ON');
       db.pragma('synchronous = NORMAL');
       // Off while the schema changes (the driver turns them on): rebuilding a table must not delete
       // the rows that point at it.

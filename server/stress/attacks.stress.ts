@@ -287,6 +287,44 @@ describe('the data key', () => {
   });
 });
 
+describe('files at rest', { skip: Boolean(process.env.TEST_DATABASE_URL) && 'SQLite only' }, () => {
+  it("are its owner's only, and keep no trace of a deleted account after a clean stop", async () => {
+    const folder = path.join(dir, 'at-rest');
+    const db = path.join(folder, 'quorvane.db');
+    const server = await startServer({ env: { QUORVANE_DB: db } });
+    const client = new Client(server.port);
+    try {
+      const { token } = await signUp(client, 'zebulon@example.test', 'Zebulon Quuxworth', 'zebulon password');
+      const draft = { ...markedDraft('gone'), dispute_details: 'Quuxworth never had this account with Fennimore Bank.' };
+      assert.equal((await client.request('POST', '/api/disputes/generate', { token, json: draft })).status, 201);
+      assert.equal((await client.request('POST', '/api/auth/password-reset', { json: { email: 'zebulon@example.test' } })).status, 202);
+      // The mail is written after the answer.
+      for (let waited = 0; !fs.existsSync(path.join(folder, 'outbox')) || fs.readdirSync(path.join(folder, 'outbox')).length === 0; waited += 50) {
+        assert.ok(waited < 10_000, 'the reset mail reached the outbox');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      const modes = Object.fromEntries(
+        [folder, db, `${db}-wal`, `${db}-shm`, `${db}.key`, path.join(folder, 'outbox'), ...fs.readdirSync(path.join(folder, 'outbox')).map((name) => path.join(folder, 'outbox', name))].map(
+          (file) => [path.relative(dir, file), (fs.statSync(file).mode & 0o777).toString(8)],
+        ),
+      );
+      for (const [file, mode] of Object.entries(modes)) assert.ok(mode === '600' || mode === '700', `${file} has mode ${mode}`);
+
+      assert.equal((await client.request('DELETE', '/api/account', { token, json: { password: 'zebulon password' } })).status, 204);
+      assert.equal(await server.stop(), '0');
+      for (const file of fs.readdirSync(folder).filter((name) => name.startsWith('quorvane.db'))) {
+        const bytes = fs.readFileSync(path.join(folder, file));
+        for (const trace of ['Quuxworth', 'zebulon@example.test', 'Fennimore']) {
+          assert.equal(bytes.includes(trace), false, `${file} still holds "${trace}"`);
+        }
+      }
+    } finally {
+      client.close();
+      await server.kill();
+    }
+  });
+});
+
 describe('a damaged database', { skip: Boolean(process.env.TEST_DATABASE_URL) && 'SQLite only' }, () => {
   it('refuses to start, in one line naming the file', async () => {
     const file = path.join(dir, 'damaged.db');
