@@ -41,3 +41,41 @@ export function errorDetail(decoded: unknown, status: number): string {
   if (!isEmptyish(taken)) return JSON.stringify(taken);
   return fallback;
 }
+
+/** No answer came back: nothing reached the server. */
+export const OFFLINE_SENTENCE = 'You are offline. Nothing was sent; try again when you are back online.';
+/** No answer in time: the request may or may not have been done; its retry is safe. */
+export const TIMEOUT_SENTENCE = 'Quorvane took too long to answer. Your work is kept here; try again.';
+/** A 5xx without a sentence of the server's own. */
+export const UNAVAILABLE_SENTENCE = 'Quorvane is not answering right now. Your work is kept here; try again in a moment.';
+
+/** The sentence of a JSON `{detail}` or `{message}` body, when it has one. */
+function ownSentence(decoded: unknown): string | undefined {
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return undefined;
+  const { detail, message } = decoded as { detail?: unknown; message?: unknown };
+  const taken = detail ?? message;
+  if (typeof taken === 'string' && taken !== '') return taken;
+  return Array.isArray(taken) && taken.length ? errorDetail(decoded, 0) : undefined;
+}
+
+function waitSentence(retryAfter: string | null | undefined): string {
+  const seconds = Number(retryAfter);
+  if (!Number.isFinite(seconds) || seconds <= 0) return 'Too many attempts. Please wait a little and try again.';
+  const wait = seconds < 90 ? `${Math.ceil(seconds)} second${Math.ceil(seconds) === 1 ? '' : 's'}` : `${Math.ceil(seconds / 60)} minutes`;
+  return `Too many attempts. Please wait ${wait} and try again.`;
+}
+
+/**
+ * The one line the app shows for a failed answer (status 0: none came back). A page of markup (a
+ * proxy's error page) or an empty body is never shown as it is; the server's own sentence is.
+ */
+export function failureSentence(status: number, text: string, retryAfter?: string | null): string {
+  if (status === 0) return OFFLINE_SENTENCE;
+  const decoded = decodeBody(text);
+  const own = ownSentence(decoded);
+  if (status === 429) return own ?? waitSentence(retryAfter);
+  // A JSON answer is the server's own, even without a sentence: the screen then says its own words.
+  if (status >= 500 && (decoded === null || typeof decoded === 'string')) return UNAVAILABLE_SENTENCE;
+  if (typeof decoded === 'string' && /^\s*</.test(decoded)) return `Something went wrong (HTTP ${status}). Please try again.`;
+  return errorDetail(decoded, status);
+}

@@ -1,7 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startLocalServer, type LocalServer } from '../test/localServer';
+import { OFFLINE_SENTENCE, TIMEOUT_SENTENCE, UNAVAILABLE_SENTENCE } from '@quorvane/contract/errorDetail';
+
+import { disputesApi } from '../features/disputes/data';
+import { gate, startLocalServer, type LocalServer } from '../test/localServer';
 import { ApiError, configureBaseUrl, errorDetail, failureMessage, nextLink, normaliseBaseUrl, request, requestPage, setAuthToken } from './api';
 import { authApi } from './auth';
 
@@ -111,7 +114,7 @@ describe('answers', () => {
 
   it.each([
     [{ status: 422, json: { detail: [{ loc: ['body', 'email'], msg: 'is invalid' }] } }, 422, 'email: is invalid'],
-    [{ status: 500, raw: 'Internal trouble' }, 500, 'Internal trouble'],
+    [{ status: 500, raw: 'Internal trouble' }, 500, UNAVAILABLE_SENTENCE],
     [{ status: 404 }, 404, 'HTTP 404'],
     [{ status: 400, json: { message: 'Bad input' } }, 400, 'Bad input'],
     [{ status: 401, json: { detail: '' } }, 401, ''],
@@ -123,14 +126,34 @@ describe('answers', () => {
     expect(error).toMatchObject({ status, detail, message: detail });
   });
 
-  it('a refused connection raises status 0 with the transport message', async () => {
+  it('a refused connection raises status 0 with the offline sentence', async () => {
     const closed = await startLocalServer({});
     await closed.close();
     configureBaseUrl(closed.url);
-    const transport = (await failure(fetch(`${closed.url}/api/x`))) as Error;
     const error = await failure(authApi.me());
     expect(error).toBeInstanceOf(ApiError);
-    expect(error).toMatchObject({ status: 0, detail: transport.message || 'Network request failed' });
+    expect(error).toMatchObject({ status: 0, detail: OFFLINE_SENTENCE });
+  });
+
+  it('an answer that does not come in time raises status 0 with the timeout sentence', async () => {
+    const held = gate();
+    server.route('GET /api/x', { json: {}, wait: held.promise });
+    const error = await failure(request('/api/x', { timeoutMs: 50 }));
+    held.open();
+    expect(error).toMatchObject({ status: 0, detail: TIMEOUT_SENTENCE });
+  });
+
+  it.each([
+    ['an empty 503', { status: 503, raw: '' }, UNAVAILABLE_SENTENCE],
+    ['a proxy page', { status: 502, raw: '<!DOCTYPE html><html><body><h1>Bad Gateway</h1></body></html>' }, UNAVAILABLE_SENTENCE],
+    ["the server's own 503 sentence", { status: 503, json: { detail: 'The database is moving; try again in a few seconds.' } }, 'The database is moving; try again in a few seconds.'],
+    ['a 429 with its wait and no sentence', { status: 429, raw: '', headers: { 'Retry-After': '30' } }, 'Too many attempts. Please wait 30 seconds and try again.'],
+    ['a 429 of minutes', { status: 429, raw: '', headers: { 'Retry-After': '600' } }, 'Too many attempts. Please wait 10 minutes and try again.'],
+    ["a 429 with the server's sentence", { status: 429, json: { detail: 'Too many changes.' }, headers: { 'Retry-After': '5' } }, 'Too many changes.'],
+    ['an HTML 404', { status: 404, raw: '<html><body>Not here</body></html>' }, 'Something went wrong (HTTP 404). Please try again.'],
+  ])('%s is said in plain words', async (_, reply, detail) => {
+    server.route('GET /api/x', reply);
+    expect(await failure(request('/api/x'))).toMatchObject({ detail });
   });
 
   it('a body that breaks off while being read reaches the caller unchanged', async () => {
@@ -230,5 +253,49 @@ describe('paging', () => {
     const error = await failure(requestPage('/api/disputes?limit=20&cursor=bad&view=summary'));
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ status: 422, detail: 'The cursor is not valid; start again from the first page' });
+  });
+});
+
+describe('writes that are safe to retry, edits made on a version', () => {
+  const keyOf = (i: number) => server.requests[i].headers['idempotency-key'];
+
+  it('a write carries an Idempotency-Key, the same on a retry after no answer, a new one once answered', async () => {
+    server.route('POST /api/x', { status: 503, raw: '' });
+    await failure(request('/api/x', { method: 'POST', body: { a: 1 } }));
+    server.route('POST /api/x', { status: 201, json: { id: 'one' } });
+    await request('/api/x', { method: 'POST', body: { a: 1 } });
+    await request('/api/x', { method: 'POST', body: { a: 1 } });
+    await request('/api/x', { method: 'POST', body: { a: 2 } });
+    expect(keyOf(0)).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect([keyOf(1), keyOf(2) === keyOf(1), keyOf(3) === keyOf(2)]).toEqual([keyOf(0), false, false]);
+    // Reads carry none.
+    await request('/api/x').catch(() => undefined);
+    expect(last().headers['idempotency-key']).toBeUndefined();
+  });
+
+  it('waits for a repeat the server is still answering, then gets its answer', async () => {
+    let calls = 0;
+    server.route('POST /api/x', () =>
+      ++calls === 1 ? { status: 409, json: { detail: 'still' }, headers: { 'Retry-After': '1' } } : { status: 201, json: { id: 'one' } },
+    );
+    const pending = request('/api/x', { method: 'POST', body: {} });
+    await expect(pending).resolves.toEqual({ id: 'one' });
+    expect(keyOf(1)).toBe(keyOf(0));
+  });
+
+  it("an edit sends If-Match with the version its path was read at, or that of the answer's own address", async () => {
+    server.route('GET /api/disputes/d1', { json: {}, headers: { ETag: '"v1"' } });
+    server.route('PATCH /api/disputes/d1', { json: {}, headers: { ETag: '"v2"' } });
+    server.route('POST /api/disputes/d1/refresh', { json: {}, headers: { ETag: '"v3"', 'Content-Location': '/api/disputes/d1' } });
+    await disputesApi.dispute('d1');
+    await disputesApi.updateLetter('d1', 'one');
+    expect(last().headers['if-match']).toBe('"v1"');
+    await disputesApi.updateLetter('d1', 'two');
+    expect(last().headers['if-match']).toBe('"v2"');
+    await disputesApi.refreshDispute('d1');
+    await disputesApi.updateLetter('d1', 'three');
+    expect(last().headers['if-match']).toBe('"v3"');
+    await disputesApi.updateLetter('d1', 'four', true);
+    expect(last().headers['if-match']).toBe('*');
   });
 });

@@ -1,8 +1,8 @@
 import Constants from 'expo-constants';
 
-import { decodeBody, errorDetail } from '@quorvane/contract/errorDetail';
+import { decodeBody, errorDetail, failureSentence, OFFLINE_SENTENCE, TIMEOUT_SENTENCE } from '@quorvane/contract/errorDetail';
 
-export { errorDetail };
+export { errorDetail, failureSentence };
 
 /** The one failure of backend calls; `status` is 0 when no response came back. */
 export class ApiError extends Error {
@@ -23,7 +23,16 @@ export function normaliseBaseUrl(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
 }
 
-const buildTimeBaseUrl = Constants.expoConfig?.extra?.apiBaseUrl;
+const extra = Constants.expoConfig?.extra;
+const setting = (value: unknown, fallback: number) => (typeof value === 'number' && value > 0 ? value : fallback);
+/** How long a request may take before it fails with the timeout sentence (`extra.requestTimeoutMs`). */
+export const REQUEST_TIMEOUT_MS = setting(extra?.requestTimeoutMs, 15_000);
+/** Writing a letter waits longer (`extra.letterTimeoutMs`). */
+export const LETTER_TIMEOUT_MS = setting(extra?.letterTimeoutMs, 30_000);
+// A repeat of a write the server is still answering (409 with Retry-After) is sent again this often at most.
+const STILL_RUNNING_RETRIES = 5;
+
+const buildTimeBaseUrl = extra?.apiBaseUrl;
 let baseUrl = normaliseBaseUrl(typeof buildTimeBaseUrl === 'string' ? buildTimeBaseUrl : 'http://127.0.0.1:8080');
 let authToken: string | null = null;
 
@@ -48,36 +57,93 @@ export interface RequestOptions {
   /** Any JSON value; `undefined` means no body at all. */
   body?: unknown;
   auth?: boolean;
+  /** Fails with the timeout sentence after this long; REQUEST_TIMEOUT_MS by default. */
+  timeoutMs?: number;
+  /** The version an edit is made on; by default the ETag of the last read of the same path ('*': any). */
+  ifMatch?: string;
+}
+
+function randomKey(): string {
+  const crypto = globalThis.crypto as Crypto | undefined;
+  if (crypto?.randomUUID) return crypto.randomUUID();
+  const bytes = new Uint8Array(16);
+  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+// The Idempotency-Key of each write that has had no answer yet, by who sends it and what it sends:
+// the user's retry of the same action carries the same key, so the server does it once.
+const unanswered = new Map<string, string>();
+// The ETag of each path's last read or write, sent back as If-Match by an edit of the same path.
+const versions = new Map<string, string>();
+
+/** Forgets every kept key and version (sign-out). */
+export function forgetRequests(): void {
+  unanswered.clear();
+  versions.clear();
+}
+
+const READS = new Set(['GET', 'HEAD']);
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One fetch with its timeout; a transport failure or timeout raises `ApiError(0, …)`. */
+async function fetchWithin(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    return await fetch(url, { ...init, signal: controller.signal });
+  } catch {
+    throw new ApiError(0, timedOut ? TIMEOUT_SENTENCE : OFFLINE_SENTENCE);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Performs one request; answers the response and its decoded body, or raises `ApiError`. */
 async function send(path: string, options: RequestOptions): Promise<{ response: Response; decoded: unknown }> {
-  const { method = 'GET', body, auth = true } = options;
+  const { method = 'GET', body, auth = true, timeoutMs = REQUEST_TIMEOUT_MS } = options;
   const hasBody = 'body' in options && body !== undefined;
+  const text = hasBody ? JSON.stringify(body) : undefined;
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (hasBody) headers['Content-Type'] = 'application/json';
   const token = authToken;
   if (auth && token) headers.Authorization = `Bearer ${token}`;
-
-  let response: Response;
-  try {
-    response = await fetch(`${baseUrl}${path}`, {
-      method,
-      headers,
-      body: hasBody ? JSON.stringify(body) : undefined,
-    });
-  } catch (error) {
-    // Read the message by shape: a transport's error may come from another realm (not instanceof Error).
-    const own = (error as { message?: unknown } | null | undefined)?.message;
-    const message = typeof own === 'string' ? own : String(error ?? '');
-    throw new ApiError(0, message || 'Network request failed');
+  const isRead = READS.has(method.toUpperCase());
+  const action = `${token ?? ''} ${method} ${path} ${text ?? ''}`;
+  if (!isRead) {
+    const key = unanswered.get(action) ?? randomKey();
+    unanswered.set(action, key);
+    headers['Idempotency-Key'] = key;
+    const version = options.ifMatch ?? versions.get(path);
+    if (version && method.toUpperCase() !== 'POST') headers['If-Match'] = version;
   }
 
-  // A failure while reading the body reaches the caller as it is.
-  const decoded = decodeBody(await response.text());
+  let response: Response;
+  for (let attempt = 0; ; attempt++) {
+    response = await fetchWithin(`${baseUrl}${path}`, { method, headers, body: text }, timeoutMs);
+    const retryAfter = Number(response.headers.get('Retry-After'));
+    // The first request with this key is still being answered: its answer is worth the wait.
+    if (isRead || response.status !== 409 || !(retryAfter > 0) || attempt >= STILL_RUNNING_RETRIES) break;
+    await response.text().catch(() => undefined);
+    await wait(Math.min(retryAfter, 2) * 1000);
+  }
+  // An answer came: a new action with the same words is a new write.
+  if (!isRead && response.status < 500) unanswered.delete(action);
 
-  if (response.status >= 200 && response.status <= 299) return { response, decoded };
-  throw new ApiError(response.status, errorDetail(decoded, response.status));
+  // A failure while reading the body reaches the caller as it is.
+  const answer = await response.text();
+  const ok = response.status >= 200 && response.status <= 299;
+  const tag = response.headers.get('ETag');
+  // The version is of the answer's own address where it names one (a letter written again by /refresh).
+  const of = response.headers.get('Content-Location');
+  if (ok && tag) versions.set(of?.startsWith('/api/') ? of : path, tag);
+  if (ok) return { response, decoded: decodeBody(answer) };
+  throw new ApiError(response.status, failureSentence(response.status, answer, response.headers.get('Retry-After')));
 }
 
 /** Performs one request and returns the decoded body, or raises `ApiError`. */
@@ -116,13 +182,7 @@ export function fileRequest(path: string, accept = 'application/pdf'): { url: st
 /** Fetches a file with the bearer token; a failed answer raises `ApiError` like any request. */
 export async function fetchFile(path: string): Promise<Response> {
   const { url, headers } = fileRequest(path);
-  let response: Response;
-  try {
-    response = await fetch(url, { headers });
-  } catch (error) {
-    const own = (error as { message?: unknown } | null | undefined)?.message;
-    throw new ApiError(0, (typeof own === 'string' && own) || 'Network request failed');
-  }
+  const response = await fetchWithin(url, { headers }, LETTER_TIMEOUT_MS);
   if (response.ok) return response;
-  throw new ApiError(response.status, errorDetail(decodeBody(await response.text()), response.status));
+  throw new ApiError(response.status, failureSentence(response.status, await response.text(), response.headers.get('Retry-After')));
 }

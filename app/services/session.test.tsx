@@ -75,11 +75,8 @@ describe('restore at start-up', () => {
     expect(session.token).toBe('saved-token');
   });
 
-  it.each([
-    ['rejected with 401', { status: 401, json: { detail: 'Invalid token' } }],
-    ['answered with a server error', { status: 500, raw: 'boom' }],
-  ])('a saved token %s is removed with the saved profile', async (_, reply) => {
-    server = await startLocalServer({ 'GET /api/auth/me': reply });
+  it('a saved token rejected with 401 is removed with the saved profile', async () => {
+    server = await startLocalServer({ 'GET /api/auth/me': { status: 401, json: { detail: 'Invalid token' } } });
     seedToken('stale');
     await AsyncStorage.setItem(PROFILE_KEY, storedProfile(testProfile));
     mount();
@@ -92,16 +89,33 @@ describe('restore at start-up', () => {
     expect(authHeaderOfLast()).toBeUndefined();
   });
 
-  it('with the backend unreachable, the saved session is removed all the same', async () => {
-    const gone = await startLocalServer({});
-    await gone.close();
-    configureBaseUrl(gone.url);
+  it.each([
+    ['a server error', { status: 500, raw: 'boom' }, /not answering right now/],
+    ['a 503 with no body', { status: 503, raw: '' }, /not answering right now/],
+    ['a proxy\'s HTML 503 page', { status: 503, raw: '<html><body><h1>503 Service Unavailable</h1></body></html>' }, /not answering right now/],
+    ['no server at all', 'unreachable', /You are offline\. Nothing was sent/],
+  ] as const)('after %s the saved session is kept, the failure said in plain words, and Retry signs in', async (_, reply, sentence) => {
+    server = await startLocalServer(reply === 'unreachable' ? {} : { 'GET /api/auth/me': reply });
+    const live = server.url;
+    if (reply === 'unreachable') {
+      const gone = await startLocalServer({});
+      await gone.close();
+      configureBaseUrl(gone.url);
+    }
     seedToken('saved-token');
     await AsyncStorage.setItem(PROFILE_KEY, storedProfile(testProfile));
     mount();
+    await waitFor(() => expect(session.restoreFailure).toMatch(sentence));
+    expect(session.restoreFailure).not.toMatch(/<|HTTP/);
+    expect(session.ready).toBe(false);
+    expect(await readStored()).toEqual({ token: JSON.stringify('saved-token'), profile: storedProfile(testProfile) });
+
+    configureBaseUrl(live);
+    server.route('GET /api/auth/me', { json: testProfile });
+    await act(() => session.retryRestore());
     await whenReady();
-    expect(session.token).toBeNull();
-    expect(await readStored()).toEqual({ token: null, profile: null });
+    expect([session.token, session.restoreFailure]).toEqual(['saved-token', null]);
+    expect(authHeaderOfLast()).toBe('Bearer saved-token');
   });
 
   it.each(['""', '42', 'not json'])('a saved token stored as %s counts as none', async (raw) => {

@@ -2,14 +2,18 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import type { Profile } from '@quorvane/contract';
 
-import { cancelAllReminders } from './reminders';
-import { ApiError, setAuthToken } from './api';
+import { ApiError, forgetRequests, setAuthToken } from './api';
 import { authApi } from './auth';
+import { cancelAllReminders } from './reminders';
 import { PROFILE_KEY, TOKEN_KEY, storage } from './storage';
 
 /** What every screen sees of the session. */
 export interface Session {
   ready: boolean;
+  /** Why the saved session could not be checked (offline, the server down); the token is kept. */
+  restoreFailure: string | null;
+  /** Checks the saved session again. */
+  retryRestore(): Promise<void>;
   token: string | null;
   profile: Profile | null;
   login(email: string, password: string): Promise<void>;
@@ -27,11 +31,15 @@ export interface Session {
 
 interface SessionState {
   ready: boolean;
+  restoreFailure: string | null;
   token: string | null;
   profile: Profile | null;
 }
 
 const SessionContext = createContext<Session | null>(null);
+
+/** How often a saved session that could not be checked is tried again. */
+const RESTORE_RETRY_MS = 20_000;
 
 /** An empty token counts as none everywhere. */
 function usableToken(token: unknown): string | null {
@@ -43,7 +51,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // With no token saved (known at once on the web), the first render is already signed out and
   // ready: the landing gate goes straight to sign-in instead of drawing its splash first.
   const [nothingSaved] = useState(() => storage.secureKnownAbsent(TOKEN_KEY));
-  const [state, setState] = useState<SessionState>({ ready: nothingSaved, token: null, profile: null });
+  const [state, setState] = useState<SessionState>({ ready: nothingSaved, restoreFailure: null, token: null, profile: null });
   const mounted = useRef(true);
   const restoreStarted = useRef(nothingSaved);
   // Rises on every change of hands, so an answer that arrives after one no longer applies.
@@ -62,7 +70,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // Before anything waits, so a request started right after already carries it.
       setAuthToken(usable);
       signedInToken.current = usable;
-      update({ token: usable, profile });
+      if (!usable) forgetRequests();
+      update({ token: usable, profile, restoreFailure: null, ready: true });
       if (usable) await storage.secureSet(TOKEN_KEY, usable);
       else await Promise.all([storage.secureRemove(TOKEN_KEY), cancelAllReminders()]);
       if (profile) await storage.setItem(PROFILE_KEY, JSON.stringify(profile));
@@ -82,17 +91,40 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           signedInToken.current = saved;
           update({ token: saved, profile });
         }
-      } catch {
+      } catch (error) {
         // A sign-in made meanwhile owns the client token and the stores now; leave them be.
-        if (generation.current === started) {
-          setAuthToken(null);
-          await Promise.all([storage.secureRemove(TOKEN_KEY), cancelAllReminders()]);
-          await storage.removeItem(PROFILE_KEY);
+        if (generation.current !== started) return update({ ready: true });
+        // Only the server's refusal ends the session; a failure to reach it keeps the token for a retry.
+        if (!(error instanceof ApiError && error.status === 401)) {
+          return update({ restoreFailure: error instanceof ApiError ? error.detail : String(error) });
         }
+        setAuthToken(null);
+        await Promise.all([storage.secureRemove(TOKEN_KEY), cancelAllReminders()]);
+        await storage.removeItem(PROFILE_KEY);
       }
     }
-    update({ ready: true });
+    update({ ready: true, restoreFailure: null });
   }, [update]);
+
+  const retryRestore = useCallback(async () => {
+    update({ restoreFailure: null });
+    await restoreSession();
+  }, [restoreSession, update]);
+
+  // While the saved session is unchecked, it is checked again when the connection returns (the
+  // browser says so) and every little while.
+  const failed = state.restoreFailure !== null;
+  useEffect(() => {
+    if (!failed) return undefined;
+    const again = () => void retryRestore();
+    const timer = setInterval(again, RESTORE_RETRY_MS);
+    const target = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : undefined;
+    target?.addEventListener('online', again);
+    return () => {
+      clearInterval(timer);
+      target?.removeEventListener('online', again);
+    };
+  }, [failed, retryRestore]);
 
   useEffect(() => {
     mounted.current = true;
@@ -169,8 +201,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [applySession, update]);
 
   const value = useMemo<Session>(
-    () => ({ ...state, login, register, logout, refreshProfile, logoutEverywhere, resetPassword, deleteAccount }),
-    [state, login, register, logout, refreshProfile, logoutEverywhere, resetPassword, deleteAccount],
+    () => ({ ...state, retryRestore, login, register, logout, refreshProfile, logoutEverywhere, resetPassword, deleteAccount }),
+    [state, retryRestore, login, register, logout, refreshProfile, logoutEverywhere, resetPassword, deleteAccount],
   );
 
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;

@@ -61,8 +61,9 @@ export const corsOptions = (config: Config) => ({
   origin: config.corsOrigins,
   methods: ['GET', 'POST', 'PATCH', 'DELETE', 'PUT'],
   allowedHeaders: ['Authorization', 'Content-Type', 'Accept', IDEMPOTENCY_HEADER, 'If-Match'],
-  // The web app names a downloaded letter from the first, and sends the letter's version back from the second.
-  exposedHeaders: ['Content-Disposition', 'ETag'],
+  // The web app names a downloaded letter from the first, and sends a version (of the address in the
+  // third, when the answer names one) back as If-Match.
+  exposedHeaders: ['Content-Disposition', 'ETag', 'Content-Location'],
   maxAge: 600,
   // An OPTIONS request that is not a real preflight would otherwise get a plain-text 400.
   strictPreflight: false,

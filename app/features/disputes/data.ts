@@ -2,7 +2,7 @@
 // new-dispute form offers (types, recipients, whether letters are polished), each read into its record.
 import type { Dispute, DisputeDraft, DisputeSummary, DisputeType, RecipientRecord } from '@quorvane/contract';
 
-import { failureMessage, request, requestPage } from '../../services/api';
+import { failureMessage, LETTER_TIMEOUT_MS, request, requestPage } from '../../services/api';
 import { fieldOf, isRecord, listOf, requireList, UnusableAnswer } from '../../services/readers';
 
 /** Disputes in one page of the Disputes tab. */
@@ -45,15 +45,16 @@ export const disputesApi = {
       next: page.next,
     })),
   dispute: (id: string) => request<Dispute>(disputePath(id)),
-  /** Saves an edit of the letter; `null` puts the generated letter back. */
-  updateLetter: (id: string, letter: string | null) => request<Dispute>(disputePath(id), { method: 'PATCH', body: { letter } }),
-  refreshDispute: (id: string) => request<Dispute>(`${disputePath(id)}/refresh`, { method: 'POST' }),
+  /** Saves an edit of the letter; `null` puts the generated letter back. Made on the version last read, else 412; `overwrite` saves over any. */
+  updateLetter: (id: string, letter: string | null, overwrite = false) =>
+    request<Dispute>(disputePath(id), { method: 'PATCH', body: { letter }, ...(overwrite ? { ifMatch: '*' } : {}) }),
+  refreshDispute: (id: string) => request<Dispute>(`${disputePath(id)}/refresh`, { method: 'POST', timeoutMs: LETTER_TIMEOUT_MS }),
   /** Writes the letter and answers its dispute's id. */
   generateDispute: (draft: DisputeDraft) =>
-    request<unknown>('/api/disputes/generate', { method: 'POST', body: draftBody(draft) }).then(writtenId),
+    request<unknown>('/api/disputes/generate', { method: 'POST', body: draftBody(draft), timeoutMs: LETTER_TIMEOUT_MS }).then(writtenId),
   /** A coach writes the letter into a client's file. */
   generateClientDispute: (clientId: number | string, draft: DisputeDraft) =>
-    request<unknown>(`${clientPath(clientId)}/disputes/generate`, { method: 'POST', body: draftBody(draft) }).then(writtenId),
+    request<unknown>(`${clientPath(clientId)}/disputes/generate`, { method: 'POST', body: draftBody(draft), timeoutMs: LETTER_TIMEOUT_MS }).then(writtenId),
   health: () => request<{ status: string; polishing?: boolean } | null>('/api/health', { auth: false }),
 };
 

@@ -2,14 +2,16 @@ import { Redirect } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../services/session';
+import { SessionOffline } from './SessionOffline';
 import { Text } from '../../ui/Text';
 import { upper } from '../../ui/text';
 import { colors, letterSpacing, spacing } from '../../ui/theme';
 
 /** The landing gate: a splash view while the session restores, then home or sign-in. */
 export function Index() {
-  const { ready, token } = useAuth();
+  const { ready, token, restoreFailure } = useAuth();
 
+  if (restoreFailure) return <SessionOffline message={restoreFailure} />;
   if (ready) return <Redirect href={token ? '/(tabs)/dashboard' : '/auth'} />;
 
   return (

@@ -23,7 +23,7 @@ const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 // Printable ASCII without spaces: a UUID, say.
 const KEY_SHAPE = /^[\x21-\x7e]{1,255}$/;
 // The answer headers a repeat must carry too.
-const KEPT_HEADERS = ['content-type', 'etag', 'location', 'content-disposition', 'cache-control'];
+const KEPT_HEADERS = ['content-type', 'etag', 'location', 'content-location', 'content-disposition', 'cache-control'];
 
 export const isIdempotentWrite = (method: string | string[], url: string) =>
   url.startsWith('/api/') && ([] as string[]).concat(method).some((m) => WRITES.has(m));

@@ -127,7 +127,9 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const dispute = await findDisputeOr404(store, request.user.id, request.params.id);
       const saved = await writer.rewrite(dispute, request.user, request.log);
+      // The tag is the dispute's, at its own address.
       sendTag(reply, letterTag(saved.letter));
+      void reply.header('Content-Location', `/api/disputes/${encodeURIComponent(saved.id)}`);
       return disputeOf(saved);
     },
   );
