@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 
 import { OFFLINE_SENTENCE, TIMEOUT_SENTENCE, UNAVAILABLE_SENTENCE } from '@quorvane/contract/errorDetail';
 
-import { disputesApi } from '../features/disputes/data';
 import { gate, startLocalServer, type LocalServer } from '../test/localServer';
 import { ApiError, configureBaseUrl, errorDetail, failureMessage, nextLink, normaliseBaseUrl, request, requestPage, setAuthToken } from './api';
 import { authApi } from './auth';
@@ -287,15 +286,16 @@ describe('writes that are safe to retry, edits made on a version', () => {
     server.route('GET /api/disputes/d1', { json: {}, headers: { ETag: '"v1"' } });
     server.route('PATCH /api/disputes/d1', { json: {}, headers: { ETag: '"v2"' } });
     server.route('POST /api/disputes/d1/refresh', { json: {}, headers: { ETag: '"v3"', 'Content-Location': '/api/disputes/d1' } });
-    await disputesApi.dispute('d1');
-    await disputesApi.updateLetter('d1', 'one');
+    const edit = (letter: string, ifMatch?: string) => request('/api/disputes/d1', { method: 'PATCH', body: { letter }, ...(ifMatch ? { ifMatch } : {}) });
+    await request('/api/disputes/d1');
+    await edit('one');
     expect(last().headers['if-match']).toBe('"v1"');
-    await disputesApi.updateLetter('d1', 'two');
+    await edit('two');
     expect(last().headers['if-match']).toBe('"v2"');
-    await disputesApi.refreshDispute('d1');
-    await disputesApi.updateLetter('d1', 'three');
+    await request('/api/disputes/d1/refresh', { method: 'POST' });
+    await edit('three');
     expect(last().headers['if-match']).toBe('"v3"');
-    await disputesApi.updateLetter('d1', 'four', true);
+    await edit('four', '*');
     expect(last().headers['if-match']).toBe('*');
   });
 });
