@@ -256,7 +256,7 @@ describe('paging', () => {
 });
 
 describe('writes that are safe to retry, edits made on a version', () => {
-  const keyOf = (i: number) => server.requests[i].headers['idempotency-key'];
+  const keyOf = (i: number) => server.requests[i]?.headers['idempotency-key'];
 
   it('a write carries an Idempotency-Key, the same on a retry after no answer, a new one once answered', async () => {
     server.route('POST /api/x', { status: 503, raw: '' });
