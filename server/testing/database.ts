@@ -55,17 +55,25 @@ const problemCounts = query<Record<never, never>, Record<string, number>>(
 );
 
 /**
+ * A connection of a test's own to the database a server under test uses: the SQLite file, or the
+ * PostgreSQL schema standing in for it (`testPostgres(databasePath)` when only the path is known).
+ */
+export function openDatabaseOf(config: Pick<Config, 'databasePath' | 'postgres'>): Database {
+  return config.postgres
+    ? new PostgresDatabase(
+        new pg.Pool({ connectionString: config.postgres.url, max: 1, options: `-c search_path=${config.postgres.schema}` }),
+      )
+    : new SqliteDatabase(new BetterSqlite3(config.databasePath, { fileMustExist: true }));
+}
+
+/**
  * The checks a test makes of a database after a crash, through a connection of its own (the SQLite
  * file, or the PostgreSQL schema standing in for it): rows whose user is gone, disputes without
  * their letter, accounts without their first token. Answers what was found wrong, each with its
  * count; empty when all is whole.
  */
 export async function databaseProblems(config: Pick<Config, 'databasePath' | 'postgres'>): Promise<Record<string, number>> {
-  const db: Database = config.postgres
-    ? new PostgresDatabase(
-        new pg.Pool({ connectionString: config.postgres.url, max: 1, options: `-c search_path=${config.postgres.schema}` }),
-      )
-    : new SqliteDatabase(new BetterSqlite3(config.databasePath, { fileMustExist: true }));
+  const db = openDatabaseOf(config);
   try {
     const counts = (await db.get(problemCounts, {}))!;
     return Object.fromEntries(Object.entries(counts).filter(([, n]) => n > 0));
