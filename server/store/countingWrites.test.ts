@@ -4,7 +4,8 @@ import { describe, it } from 'node:test';
 
 import { openTestStore, tempDir, testConfig } from '../testing/harness';
 import { storedDispute, storedToken, storedUser } from '../testing/fixtures';
-import type { CountedWrite, Store } from './types';
+import type { Store } from './store';
+import type { CountedWrite } from './types';
 
 const NOW = '2026-06-01T00:00:00.000Z';
 const EXPIRED = '2026-05-31T23:59:00.000Z';

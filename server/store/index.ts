@@ -10,7 +10,7 @@ export { DatabaseUnreachableError, PostgresStore } from './postgres';
 export { LATEST_SCHEMA_VERSION, SchemaTooNewError } from './migrations';
 export { checkSqliteFile, DatabaseFileError } from './sqliteCheck';
 export { isDatabaseUnavailable } from './unavailable';
-export type { SqlStore } from './store';
+export type { SqlStore, Store } from './store';
 export { IDEMPOTENCY_KEPT_MS, type IdempotencyKeys, type KeptAnswer } from './idempotency';
 
 /**

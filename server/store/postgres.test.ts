@@ -19,7 +19,8 @@ import { LATEST_SCHEMA_VERSION, migrations, SchemaTooNewError, type Migration } 
 import { DatabaseUnreachableError, PostgresStore } from './postgres';
 import { postgres, sqlite } from './sql';
 import { SqliteStore } from './sqlite';
-import { EmailTakenError, type Store } from './types';
+import type { Store } from './store';
+import { EmailTakenError } from './types';
 
 const url = testDatabaseUrl();
 const onPostgres: { skip: string | false } = { skip: url ? false : 'set TEST_DATABASE_URL (npm run test:server:pg)' };

@@ -8,7 +8,8 @@ import { openTestStore, tempDir, testConfig } from '../testing/harness';
 import { storedDispute, storedToken, storedUser } from '../testing/fixtures';
 import { migrate, migrations } from './migrations';
 import { SqliteDatabase, SqliteStore } from './sqlite';
-import type { RecordKind, Store } from './types';
+import type { Store } from './store';
+import type { RecordKind } from './types';
 
 const NOW = '2026-06-01T00:00:00.000Z';
 const KINDS: RecordKind[] = ['disputes', 'generations', 'fingerprints'];

@@ -27,6 +27,8 @@ export const DISPUTE_COLUMNS = `id, user_id, dispute_type_id, dispute_type_label
   letter, explanation, next_steps, created_at, letter_edited_at, warnings,
   status, mailed_on, delivered_on, mail_method, tracking_number, after_annual_report, response_due_on, answered_on,
   outcome, round, follows_up, events, prepared_by, letter_facts`;
+/** Newest first: by time, then by insertion order. */
+export const NEWEST_FIRST = 'ORDER BY created_at DESC, seq DESC';
 export const FINGERPRINT_COLUMNS = 'id, user_id, label, fingerprint, created_at';
 
 const JSON_COLUMNS = new Set(['next_steps', 'warnings', 'after_annual_report', 'events']);
