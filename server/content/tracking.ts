@@ -200,10 +200,16 @@ export function replay(events: TrackingEvent[], disputeTypeId: string, letter?: 
   return state;
 }
 
+/**
+ * The "no response" rule: a letter in this status whose due day has passed reads with this outcome.
+ * `asOf` applies it to a state, and the store to the list the database writes (store/rows.ts).
+ */
+export const NO_RESPONSE = { status: 'mailed', outcome: 'no_response' } as const;
+
 /** As read: a mailed letter whose due day has passed with no answer recorded has had no response. */
 export function asOf(state: TrackingState, today: string): TrackingState {
-  if (state.status === 'mailed' && state.response_due_on && state.response_due_on < today) {
-    return { ...state, outcome: 'no_response' };
+  if (state.status === NO_RESPONSE.status && state.response_due_on && state.response_due_on < today) {
+    return { ...state, outcome: NO_RESPONSE.outcome };
   }
   return state;
 }

@@ -4,7 +4,7 @@ import { DISPUTE_COLUMNS, disputeWireFields, followedBy, NEWEST_FIRST, newRecord
 import { query, type Database, type Dialect } from './sql';
 import type { DisputePosition, DisputeRewrite, DisputeRow, DisputeTracking, NewDispute, TrackingEvent } from './types';
 
-type DisputeInsert = Omit<DisputeRow, 'nextSteps' | 'warnings' | 'tracking' | 'followedBy' | 'events' | 'preparedBy' | 'letterFacts'> & {
+type DisputeInsert = Omit<DisputeRow, 'letterEditedAt' | 'nextSteps' | 'warnings' | 'tracking' | 'followedBy' | 'events' | 'preparedBy' | 'letterFacts'> & {
   nextSteps: string;
   warnings: string;
   preparedBy: string | null;
@@ -14,10 +14,10 @@ type DisputeInsert = Omit<DisputeRow, 'nextSteps' | 'warnings' | 'tracking' | 'f
 const insertDispute = query<DisputeInsert, DisputeRecord>(
   `INSERT INTO disputes (id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status,
      bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
-     letter, explanation, next_steps, created_at, letter_edited_at, warnings, round, follows_up, prepared_by, letter_facts)
+     letter, explanation, next_steps, created_at, warnings, round, follows_up, prepared_by, letter_facts)
    VALUES (:id, :userId, :disputeTypeId, :disputeTypeLabel, :disputeTypeTitle, :aiStatus, :bureauName, :furnisherName,
      :accountReference, :reportDate, :disputeDetails, :desiredOutcome, :letter, :explanation, :nextSteps, :createdAt,
-     :letterEditedAt, :warnings, :round, :followsUp, :preparedBy, :letterFacts)
+     :warnings, :round, :followsUp, :preparedBy, :letterFacts)
    RETURNING ${DISPUTE_COLUMNS}`,
 );
 
@@ -73,19 +73,17 @@ const saveTracking = query<
 
 const deleteDispute = query<{ userId: number; id: string }>('DELETE FROM disputes WHERE id = :id AND user_id = :userId');
 
-// An edit keeps the generated letter the first time; a restore puts it back and forgets the edit.
-// Each is one statement, so two saves at once cannot lose the generated text.
-// `:expected`, when not null, is the letter the edit was made on: a letter changed since stays.
-const ON_EXPECTED_LETTER = '(CAST(:expected AS TEXT) IS NULL OR letter = CAST(:expected AS TEXT))';
-
-const saveLetterEdit = query<{ userId: number; id: string; letter: string; editedAt: string; expected: string | null }, DisputeRecord>(
-  `UPDATE disputes SET original_letter = COALESCE(original_letter, letter), letter = :letter, letter_edited_at = :editedAt
-   WHERE id = :id AND user_id = :userId AND ${ON_EXPECTED_LETTER} RETURNING ${DISPUTE_COLUMNS}`,
-);
-
-const restoreLetter = query<{ userId: number; id: string; expected: string | null }, DisputeRecord>(
-  `UPDATE disputes SET letter = COALESCE(original_letter, letter), original_letter = NULL, letter_edited_at = NULL
-   WHERE id = :id AND user_id = :userId AND ${ON_EXPECTED_LETTER} RETURNING ${DISPUTE_COLUMNS}`,
+// An edit keeps the generated letter the first time; a restore (a null letter) puts it back and
+// forgets the edit. One statement, the one that writes letter_edited_at, so two saves at once cannot
+// lose the generated text. `:expected`, when not null, is the letter the edit was made on: a letter
+// changed since stays.
+const saveLetter = query<{ userId: number; id: string; letter: string | null; editedAt: string; expected: string | null }, DisputeRecord>(
+  `UPDATE disputes SET
+     original_letter = CASE WHEN CAST(:letter AS TEXT) IS NULL THEN NULL ELSE COALESCE(original_letter, letter) END,
+     letter = COALESCE(CAST(:letter AS TEXT), original_letter, letter),
+     letter_edited_at = CASE WHEN CAST(:letter AS TEXT) IS NULL THEN NULL ELSE CAST(:editedAt AS TEXT) END
+   WHERE id = :id AND user_id = :userId AND (CAST(:expected AS TEXT) IS NULL OR letter = CAST(:expected AS TEXT))
+   RETURNING id`,
 );
 
 const setWarnings = query<{ userId: number; id: string; letter: string; warnings: string }, { id: string }>(
@@ -169,7 +167,6 @@ export function disputesRepository(db: Database): DisputesRepository {
         ...fields,
         nextSteps: JSON.stringify(fields.nextSteps),
         warnings: JSON.stringify(fields.warnings ?? []),
-        letterEditedAt: null,
         round,
         followsUp,
         preparedBy: preparedBy && JSON.stringify({ full_name: preparedBy.full_name, company: preparedBy.company }),
@@ -239,10 +236,7 @@ export function disputesRepository(db: Database): DisputesRepository {
       editedAt: string,
       expected: string | null = null,
     ): Promise<DisputeRow | undefined> {
-      const row =
-        letter === null
-          ? await db.get(restoreLetter, { userId, id, expected })
-          : await db.get(saveLetterEdit, { userId, id, letter, editedAt, expected });
+      const row = await db.get(saveLetter, { userId, id, letter, editedAt, expected });
       return row && repo.getDispute(userId, id);
     },
 

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Dialect, JsonField } from './sql';
-import type { DisputeRow, DisputeTracking, FingerprintRow, GenerationRow, LetterFacts, PreparedBy, UserRow } from './types';
+import { NO_RESPONSE } from '../content/tracking';
+import type { DisputeRow, FingerprintRow, GenerationRow, LetterFacts, PreparedBy, TrackingEvent, UserRow } from './types';
 
 const ID_BYTES = 12;
 // Random bytes fetched for many ids at once: one call into the system's generator per 256 ids.
@@ -22,40 +23,97 @@ export const USER_COLUMNS = 'id, account_key, email, full_name, role, company, p
 /** The same columns of users joined as `u`. */
 export const JOINED_USER_COLUMNS = USER_COLUMNS.split(', ').map((column) => `u.${column}`).join(', ');
 export const GENERATION_COLUMNS = 'id, user_id, template_id, input_values, result, created_at';
-export const DISPUTE_COLUMNS = `id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status,
-  bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
-  letter, explanation, next_steps, created_at, letter_edited_at, warnings,
-  status, mailed_on, delivered_on, mail_method, tracking_number, after_annual_report, response_due_on, answered_on,
-  outcome, round, follows_up, events, prepared_by, letter_facts`;
 /** Newest first: by time, then by insertion order. */
 export const NEWEST_FIRST = 'ORDER BY created_at DESC, seq DESC';
 export const FINGERPRINT_COLUMNS = 'id, user_id, label, fingerprint, created_at';
-
-const JSON_COLUMNS = new Set(['next_steps', 'warnings', 'after_annual_report', 'events']);
 
 /** The later rounds of the dispute `r`, oldest first. */
 export const followedBy = (d: Dialect) =>
   d.idArray({ from: 'disputes', where: 'f.user_id = r.user_id AND f.follows_up = r.id', orderBy: 'f.seq' });
 
+type Raw = string | number | null | undefined;
+const text = (v: Raw) => v as string;
+const maybe = (v: Raw) => (v ?? null) as string | null;
+const json = <T>(empty: T) => (v: Raw): T => (v ? (JSON.parse(v as string) as T) : empty);
+
+interface DisputeField {
+  column: string;
+  /** Where the row keeps it: a key of DisputeRow, or of its `tracking` when `tracking` is set. */
+  row: string;
+  tracking?: true;
+  /** How the driver's value becomes the row's. */
+  read: (value: Raw) => unknown;
+  /** Not in the disputes answer (which has the others under their column's name, in this order). */
+  internal?: true;
+  /** JSON text, embedded in the answer as JSON. */
+  json?: true;
+  /** Not a column: an expression the statements that need it select under the column's name. */
+  select?: (d: Dialect) => string;
+  /** In the answer the database writes, this expression over the row in place of the column. */
+  wire?: (d: Dialect) => string;
+}
+
+/**
+ * Every field of a dispute, once: the column list, the answer's fields as the database writes them
+ * and the mapping of a row are read from it. In the order of the disputes answer.
+ */
+const DISPUTE_FIELDS: readonly DisputeField[] = [
+  { column: 'id', row: 'id', read: text },
+  { column: 'user_id', row: 'userId', read: (v) => userId(v as Id), internal: true },
+  { column: 'dispute_type_id', row: 'disputeTypeId', read: text },
+  { column: 'dispute_type_label', row: 'disputeTypeLabel', read: text },
+  { column: 'dispute_type_title', row: 'disputeTypeTitle', read: text },
+  { column: 'ai_status', row: 'aiStatus', read: text },
+  { column: 'furnisher_name', row: 'furnisherName', read: text },
+  { column: 'bureau_name', row: 'bureauName', read: text },
+  { column: 'dispute_details', row: 'disputeDetails', read: text },
+  { column: 'created_at', row: 'createdAt', read: text },
+  { column: 'letter', row: 'letter', read: text },
+  { column: 'explanation', row: 'explanation', read: text },
+  { column: 'next_steps', row: 'nextSteps', read: json<string[]>([]), json: true },
+  { column: 'account_reference', row: 'accountReference', read: text },
+  { column: 'report_date', row: 'reportDate', read: text },
+  { column: 'desired_outcome', row: 'desiredOutcome', read: text },
+  { column: 'letter_edited_at', row: 'letterEditedAt', read: maybe },
+  { column: 'warnings', row: 'warnings', read: json<string[]>([]), json: true },
+  { column: 'status', row: 'status', tracking: true, read: text },
+  { column: 'mailed_on', row: 'mailed_on', tracking: true, read: maybe },
+  { column: 'delivered_on', row: 'delivered_on', tracking: true, read: maybe },
+  { column: 'mail_method', row: 'mail_method', tracking: true, read: maybe },
+  { column: 'tracking_number', row: 'tracking_number', tracking: true, read: maybe },
+  { column: 'after_annual_report', row: 'after_annual_report', tracking: true, read: (v) => v === 'true', json: true },
+  { column: 'response_due_on', row: 'response_due_on', tracking: true, read: maybe },
+  { column: 'answered_on', row: 'answered_on', tracking: true, read: maybe },
+  { column: 'outcome', row: 'outcome', tracking: true, read: maybe, wire: () => noResponseSql('r') },
+  { column: 'round', row: 'round', read: Number },
+  { column: 'follows_up', row: 'followsUp', read: maybe },
+  { column: 'followed_by', row: 'followedBy', read: json<string[]>([]), json: true, select: followedBy },
+  { column: 'events', row: 'events', read: json<TrackingEvent[]>([]), json: true },
+  { column: 'prepared_by', row: 'preparedBy', read: json<PreparedBy | null>(null), json: true },
+  { column: 'letter_facts', row: 'letterFacts', read: json<LetterFacts | null>(null), internal: true },
+];
+
+/** The dispute columns every statement reads (the later rounds only where a statement selects them). */
+export const DISPUTE_COLUMNS = DISPUTE_FIELDS.filter((f) => !f.select)
+  .map((f) => f.column)
+  .join(', ');
+
 /**
  * The disputes answer's fields in their order, which the database writes as JSON itself. An answer
  * still awaited after its due day (`:today`) reads as no response.
  */
-export const disputeWireFields = (d: Dialect): readonly JsonField[] => [
-  ...[
-    'id', 'dispute_type_id', 'dispute_type_label', 'dispute_type_title', 'ai_status', 'furnisher_name',
-    'bureau_name', 'dispute_details', 'created_at', 'letter', 'explanation', 'next_steps',
-    'account_reference', 'report_date', 'desired_outcome', 'letter_edited_at', 'warnings',
-    'status', 'mailed_on', 'delivered_on', 'mail_method', 'tracking_number', 'after_annual_report',
-    'response_due_on', 'answered_on',
-  ].map((key) => ({ key, json: JSON_COLUMNS.has(key) })),
-  { key: 'outcome', sql: `CASE WHEN r.status = 'mailed' AND r.response_due_on < :today THEN 'no_response' ELSE r.outcome END` },
-  { key: 'round' },
-  { key: 'follows_up' },
-  { key: 'followed_by', sql: followedBy(d), json: true },
-  { key: 'events', json: true },
-  { key: 'prepared_by', json: true },
-];
+export const disputeWireFields = (d: Dialect): readonly JsonField[] =>
+  DISPUTE_FIELDS.filter((f) => !f.internal).map((f) => ({
+    key: f.column,
+    ...(f.json ? { json: true } : {}),
+    ...(f.wire ? { sql: f.wire(d) } : f.select ? { sql: f.select(d) } : {}),
+  }));
+
+/** The outcome of the dispute `alias` as of `:today`, by the rule of `asOf`. */
+function noResponseSql(alias: string): string {
+  const { status, outcome } = NO_RESPONSE;
+  return `CASE WHEN ${alias}.status = '${status}' AND ${alias}.response_due_on < :today THEN '${outcome}' ELSE ${alias}.outcome END`;
+}
 
 // Rows as the drivers return them; a user id arrives as a number from SQLite and as text from
 // PostgreSQL's BIGINT.
@@ -82,42 +140,8 @@ export interface GenerationRecord {
   created_at: string;
 }
 
-export interface DisputeRecord {
-  id: string;
-  user_id: Id;
-  dispute_type_id: string;
-  dispute_type_label: string;
-  dispute_type_title: string;
-  ai_status: string;
-  bureau_name: string;
-  furnisher_name: string;
-  account_reference: string;
-  report_date: string;
-  dispute_details: string;
-  desired_outcome: string;
-  letter: string;
-  explanation: string;
-  next_steps: string;
-  created_at: string;
-  letter_edited_at: string | null;
-  warnings: string;
-  status: string;
-  mailed_on: string | null;
-  delivered_on: string | null;
-  mail_method: string | null;
-  tracking_number: string | null;
-  after_annual_report: string;
-  response_due_on: string | null;
-  answered_on: string | null;
-  outcome: string | null;
-  round: number | string;
-  follows_up: string | null;
-  events: string;
-  prepared_by: string | null;
-  letter_facts?: string | null;
-  /** JSON text of the later rounds' ids, where the statement selects it. */
-  followed_by?: string;
-}
+/** A disputes row as the driver returns it, by column. */
+export type DisputeRecord = Readonly<Record<string, Raw>> & { created_at: string };
 
 export interface FingerprintRecord {
   id: string;
@@ -155,43 +179,13 @@ export const toGeneration = (r: GenerationRecord): GenerationRow => ({
   createdAt: r.created_at,
 });
 
-export const toDispute = (r: DisputeRecord): DisputeRow => ({
-  id: r.id,
-  userId: userId(r.user_id),
-  disputeTypeId: r.dispute_type_id,
-  disputeTypeLabel: r.dispute_type_label,
-  disputeTypeTitle: r.dispute_type_title,
-  aiStatus: r.ai_status,
-  bureauName: r.bureau_name,
-  furnisherName: r.furnisher_name,
-  accountReference: r.account_reference,
-  reportDate: r.report_date,
-  disputeDetails: r.dispute_details,
-  desiredOutcome: r.desired_outcome,
-  letter: r.letter,
-  explanation: r.explanation,
-  nextSteps: JSON.parse(r.next_steps) as string[],
-  createdAt: r.created_at,
-  letterEditedAt: r.letter_edited_at ?? null,
-  warnings: JSON.parse(r.warnings ?? '[]') as string[],
-  tracking: {
-    status: r.status as DisputeTracking['status'],
-    mailed_on: r.mailed_on,
-    delivered_on: r.delivered_on,
-    mail_method: r.mail_method as DisputeTracking['mail_method'],
-    tracking_number: r.tracking_number,
-    after_annual_report: r.after_annual_report === 'true',
-    response_due_on: r.response_due_on,
-    answered_on: r.answered_on,
-    outcome: r.outcome as DisputeTracking['outcome'],
-  },
-  round: Number(r.round),
-  followsUp: r.follows_up,
-  followedBy: r.followed_by ? (JSON.parse(r.followed_by) as string[]) : [],
-  events: JSON.parse(r.events) as DisputeRow['events'],
-  preparedBy: r.prepared_by ? (JSON.parse(r.prepared_by) as PreparedBy) : null,
-  letterFacts: r.letter_facts ? (JSON.parse(r.letter_facts) as LetterFacts) : null,
-});
+export function toDispute(r: DisputeRecord): DisputeRow {
+  const row: Record<string, unknown> = {};
+  const tracking: Record<string, unknown> = {};
+  for (const f of DISPUTE_FIELDS) (f.tracking ? tracking : row)[f.row] = f.read(r[f.column]);
+  row.tracking = tracking;
+  return row as unknown as DisputeRow;
+}
 
 export const toFingerprint = (r: FingerprintRecord): FingerprintRow => ({
   id: r.id,
