@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { dataKeyFile, decodeDataKey, type Config } from '../config';
-import type { Store } from './types';
+import type { Store } from './store';
 
 const SCHEME = 'v1';
 const IV_BYTES = 12;
