@@ -307,7 +307,9 @@ function haproxyConfig(options: {
   return [
     'global',
     '  maxconn 2000',
+    '  log stdout format raw local0',
     'defaults',
+    '  log global',
     '  timeout connect 2s',
     '  timeout check 2s',
     '  timeout queue 5s',
@@ -317,6 +319,7 @@ function haproxyConfig(options: {
     'listen postgres_primary',
     `  bind 127.0.0.1:${options.databasePort}`,
     '  mode tcp',
+    '  no log',
     '  timeout client 30m',
     '  timeout server 30m',
     '  option httpchk GET /primary',
@@ -328,19 +331,23 @@ function haproxyConfig(options: {
     'listen quorvane',
     `  bind 127.0.0.1:${options.webPort}`,
     '  mode http',
+    '  option httplog',
     '  timeout client 30s',
     '  timeout server 30s',
     '  balance roundrobin',
     '  option forwardfor',
+    // One request per client connection: when a node dies under a request that was not the first on
+    // its client's connection, HAProxy closes that connection without an answer (the client is to
+    // retry, as after a keep-alive race), and a write would be left without one. The first request
+    // on a connection gets the 503 below instead.
+    '  option httpclose',
     '  option httpchk GET /api/health',
     '  http-check expect status 200',
     '  default-server inter 1s fastinter 500ms fall 2 rise 1',
-    // A connection that fails never reached a node, so any request may go to the other one; a
-    // request already sent is tried again only when it reads and changes nothing.
+    // A connection that fails never reached a node, so the request goes to the other one; a request
+    // already sent is never sent twice (it may have been applied): its client gets a 503.
     '  retries 2',
     '  option redispatch 1',
-    '  retry-on conn-failure empty-response response-timeout',
-    '  http-request disable-l7-retry unless METH_GET || METH_HEAD',
     // When no node can serve, or one dies under a request, the client gets the service's own 503.
     `  errorfile 502 ${options.errorFile}`,
     `  errorfile 503 ${options.errorFile}`,
