@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { addressBookEntry } from './addressBook';
 import { coachActivityRecord, coachLinkRecord } from './coach';
 import { disputeRecord } from './disputes';
 import { newPasswordField } from './password';
@@ -73,6 +74,8 @@ export const accountExportRecord = z
     /** The coach the user works with, null when none; and what coaches viewed and changed, newest first. */
     coach: coachLinkRecord.nullable().optional(),
     coach_activity: z.array(coachActivityRecord).optional(),
+    /** The user's creditors and collectors with their addresses. */
+    address_book: z.array(addressBookEntry).optional(),
   })
   .meta({ id: 'AccountExport' });
 

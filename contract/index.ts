@@ -1,6 +1,7 @@
 // The wire records and request bodies of the API, as zod schemas with their types inferred.
 // One file per area; a route's body and answer are defined in the file of its area.
 export * from './account';
+export * from './addressBook';
 export * from './auth';
 export * from './coach';
 export * from './dashboard';

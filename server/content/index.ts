@@ -6,7 +6,7 @@ export type * from './types';
 export { templates, featuredTemplateIds } from './templates';
 export { checkTemplateValues } from './templates/shared';
 export { disputeTypes, findDisputeType } from './disputeTypes';
-export { checkDisputeDraft, composeLetter, draftFromFacts, draftLetterFacts, isDirectDispute } from './letter';
+export { checkDisputeDraft, composeLetter, draftFromFacts, draftLetterFacts, draftRecipient, isDirectDispute } from './letter';
 export { CallGate, factsProblem, isSafeModelUrl, polishParagraphs, type ParagraphPolish, type UserParagraphs } from './polish';
 export { letterFileName, letterPdf, printWarnings, withPrintWarnings } from './letterPdf';
 export { clean as cleanText } from './format';

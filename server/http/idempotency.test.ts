@@ -249,6 +249,19 @@ describe('Idempotency-Key on every write', () => {
       changed: (w) => withBody(w, { kind: 'no-response' }),
     },
     {
+      route: 'POST /api/address-book',
+      write: async (p) => ({ method: 'POST', url: '/api/address-book', token: p.token, json: { name: 'Northwind Bank', address_lines: ['P.O. Box 12', 'Wilmington, DE 19801'] } }),
+      changed: (w) => withBody(w, { name: 'Northwind Bank', address_lines: ['P.O. Box 99', 'Wilmington, DE 19801'] }),
+    },
+    {
+      route: 'DELETE /api/address-book/{id}',
+      write: async (p) => {
+        const entry = ok(await t.call('POST', '/api/address-book', { token: p.token, json: { name: 'Northgate Recovery', address_lines: ['P.O. Box 4410'] } }));
+        return { method: 'DELETE', url: `/api/address-book/${entry.id}`, token: p.token };
+      },
+      changed: (_w, p) => elsewhere(p),
+    },
+    {
       route: 'PUT /api/profile/details',
       write: async (p) => ({ method: 'PUT', url: '/api/profile/details', token: p.token, json: DETAILS }),
       changed: (w) => withBody(w, { ...DETAILS, city: 'Columbus' }),

@@ -11,6 +11,7 @@ export { LATEST_SCHEMA_VERSION, SchemaTooNewError } from './migrations';
 export { checkSqliteFile, DatabaseFileError } from './sqliteCheck';
 export { isDatabaseUnavailable } from './unavailable';
 export type { SqlStore, Store } from './store';
+export type { AddressBook, AddressBookRow } from './addressBook';
 export { IDEMPOTENCY_KEPT_MS, type IdempotencyKeys, type KeptAnswer } from './idempotency';
 
 /**

@@ -349,6 +349,20 @@ export const migrations: Migration[] = [
     name: 'a value sealed under the data key, to tell a wrong key at start',
     up: () => ['CREATE TABLE data_key_check (id INTEGER PRIMARY KEY CHECK (id = 1), sealed TEXT NOT NULL)'],
   },
+  {
+    version: 15,
+    name: "the user's address book of creditors and collectors",
+    up: (d) => [
+      `CREATE TABLE address_book (
+        id TEXT PRIMARY KEY,
+        user_id ${d.userRef} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        address_lines TEXT NOT NULL,
+        updated_at ${d.time} NOT NULL
+      )`,
+      'CREATE INDEX address_book_user ON address_book (user_id)',
+    ],
+  },
 ];
 
 /** The keys the database assigns: every table whose rows other rows, cursors or keys point to. */

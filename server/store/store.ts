@@ -1,6 +1,7 @@
 // The store, written once for both databases: one repository per area (users.ts, disputes.ts,
-// results.ts, coach.ts, limits.ts), each its statements beside the methods that run them, on one
+// results.ts, coach.ts, limits.ts, addressBook.ts), each its statements beside the methods that run them, on one
 // connection. SqliteStore and PostgresStore only open the connection.
+import { addressBook, type AddressBook } from './addressBook';
 import { type CoachRepository, coachRepository } from './coach';
 import { dataKeyRecords, type DataKeyRecords } from './dataKeyCheck';
 import { type DisputesRepository, disputesRepository } from './disputes';
@@ -17,6 +18,8 @@ export interface Store extends UsersRepository, DisputesRepository, ResultsRepos
   databaseRole(): Promise<DatabaseRole>;
   /** The answers kept for Idempotency-Key (`plugins/idempotency.ts`). */
   readonly idempotency: IdempotencyKeys;
+  /** The user's own creditors and collectors with their mailing addresses (`addressBook.ts`). */
+  readonly addressBook: AddressBook;
   /** The data key's check value and the sealed records a rotation seals again (`sealing.ts`). */
   readonly dataKey: DataKeyRecords;
   close(): Promise<void>;
@@ -36,6 +39,7 @@ export class SqlStore implements Store {
   protected readonly db: Database;
   readonly idempotency: IdempotencyKeys;
   readonly dataKey: DataKeyRecords;
+  readonly addressBook: AddressBook;
 
   constructor(
     private readonly database: Database,
@@ -47,6 +51,7 @@ export class SqlStore implements Store {
     const waiting = new WaitingWrites();
     this.db = countingWrites(afterReady(database, this.ready), waiting);
     this.idempotency = idempotencyKeys(this.db);
+    this.addressBook = addressBook(this.db);
     this.dataKey = dataKeyRecords(this.db);
     Object.assign(
       this,

@@ -3,9 +3,10 @@
 import type { LetterDraft } from '@quorvane/contract';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
-import { CallGate, draftFromFacts, draftLetterFacts, withPrintWarnings, type DisputeTypeRecord } from '../../content';
+import { CallGate, draftFromFacts, draftLetterFacts, draftRecipient, withPrintWarnings, type DisputeTypeRecord } from '../../content';
 import { userDay } from '../../content/dates';
 import type { DisputeRow, PreparedBy, UserRow } from '../../store';
+import { cleanLines, findEntry, keepAddress } from './addressBook';
 import { letterSender } from './details';
 import { HttpError, notFound, unprocessable } from './errors';
 
@@ -37,6 +38,25 @@ export function disputeWriter(app: FastifyInstance): DisputeWriter {
   const { store, content, clock, config } = app;
   const modelConfigured = Boolean(config.llm.baseUrl && config.llm.model);
   const modelCalls = new CallGate(config.llm.maxCalls, config.llm.maxCallsPerUser);
+
+  /** A direct letter's address given now is kept for the next; one not given is taken from the book. */
+  async function fillFromAddressBook(draft: LetterDraft, userId: number, now: Date): Promise<void> {
+    const to = draftRecipient(draft);
+    if (to === 'bureau') return;
+    const company = to === 'collector' ? draft.bureau_name : draft.furnisher_name;
+    const given = cleanLines(draft.recipient_address ?? []);
+    if (!given.length) {
+      const entry = await findEntry(store, userId, company);
+      if (entry) draft.recipient_address = entry.addressLines;
+      return;
+    }
+    try {
+      await keepAddress(store, userId, company, given, now);
+    } catch (error) {
+      // A full address book does not stop the letter.
+      if (!(error instanceof HttpError && error.statusCode === 422)) throw error;
+    }
+  }
 
   const writer: DisputeWriter = {
     async writeLetter(draft, type, owner, now, log) {
@@ -76,6 +96,7 @@ export function disputeWriter(app: FastifyInstance): DisputeWriter {
       if (faults.length) {
         throw unprocessable(faults.map((fault) => ({ loc: ['body', fault.field], msg: fault.msg, type: fault.type })));
       }
+      await fillFromAddressBook(draft, owner.id, moment);
       const written = await writer.writeLetter(draft, type, owner, now, log);
       return store.addDispute({
         userId: owner.id,

@@ -9,6 +9,7 @@ import { composeFollowUp, followUpRefusal } from '../../content/followUps';
 import { withPrintWarnings } from '../../content/letterPdf';
 import { asOf } from '../../content/tracking';
 import type { DisputeRow, UserRow } from '../../store';
+import { findEntry } from './addressBook';
 import { letterSender } from './details';
 import { HttpError } from './errors';
 import { letterRouteOf, utcToday } from './records';
@@ -49,7 +50,9 @@ export async function writeFollowUp(
       route,
       ftcReportNumber: facts?.ftc_report_number,
       policeReportNumber: facts?.police_report_number,
-      furnisherAddress: route.recipient === 'furnisher' ? facts?.recipient_address : undefined,
+      furnisherAddress:
+        (route.recipient === 'furnisher' ? facts?.recipient_address : undefined) ??
+        (await findEntry(app.store, owner.id, earlier.furnisherName))?.addressLines,
     },
     body.details ?? '',
     await letterSender(app, owner),

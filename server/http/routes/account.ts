@@ -1,6 +1,7 @@
 import { accountExportRecord, deleteAccountBody } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
+import { entryOf } from '../lib/addressBook';
 import { errorAnswers, noContent } from '../lib/answers';
 import { readDetails } from '../lib/details';
 import { coachActivityOf, coachLinkOf, disputeOf, profileOf } from '../lib/records';
@@ -26,13 +27,14 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const { user } = request;
-      const [disputes, generations, fingerprints, mailingDetails, coachLink, coachActivity] = await Promise.all([
+      const [disputes, generations, fingerprints, mailingDetails, coachLink, coachActivity, addressBook] = await Promise.all([
         store.listDisputes(user.id),
         store.listGenerations(user.id),
         store.listFingerprints(user.id),
         readDetails(app, user.id),
         store.coachLinkOf(user.id),
         store.listCoachActivity(user.id),
+        store.addressBook.list(user.id),
       ]);
       const exportedAt = clock().toISOString();
       reply.header('Content-Disposition', `attachment; filename="quorvane-export-${exportedAt.slice(0, 10)}.json"`);
@@ -53,6 +55,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         mailing_details: mailingDetails,
         coach: coachLink ? coachLinkOf(coachLink) : null,
         coach_activity: coachActivity.map(coachActivityOf),
+        address_book: addressBook.map(entryOf),
       };
     },
   );

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireToken } from '../plugins/auth';
 import { accountRoutes } from './account';
+import { addressBookRoutes } from './addressBook';
 import { authRoutes } from './auth';
 import { coachRoutes } from './coach';
 import { dashboardRoutes } from './dashboard';
@@ -28,6 +29,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountRoutes);
   await app.register(profileRoutes);
   await app.register(recipientRoutes);
+  await app.register(addressBookRoutes);
   await app.register(coachRoutes);
   await app.register(healthRoutes);
 }
