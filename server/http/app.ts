@@ -11,12 +11,12 @@ import { sealerFor, verifyDataKey, type Sealer } from '../store/sealing';
 import { AccountKeepers } from './lib/accountKeepers';
 import type { Content, Services } from './lib/context';
 import { COMPRESSION } from './lib/answers';
-import { answerClientError, installErrorHandling, validatorCompiler } from './lib/errors';
+import { clientErrorAnswer, installErrorHandling, validatorCompiler } from './lib/errors';
 import { PasswordHasher } from './lib/passwords';
 import { idempotency, IDEMPOTENCY_HEADER } from './plugins/idempotency';
 import { PdfRenderer } from './pdfRenderer';
 import { openApi } from './plugins/openapi';
-import { securityHeaders } from './plugins/securityHeaders';
+import { fixedSecurityHeaders, securityHeaders } from './plugins/securityHeaders';
 import { writeLimits } from './plugins/writeLimits';
 import { apiRoutes } from './routes';
 import { SignInThrottle } from './lib/throttle';
@@ -88,6 +88,7 @@ function trustProxySetting(trust: Config['trustProxy']): FastifyServerOptions['t
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store, config } = options;
   const clock = options.clock ?? (() => new Date());
+  const headers = fixedSecurityHeaders(config);
   const app = Fastify({
     logger: loggerSetting(options.logger),
     bodyLimit: config.bodyLimitBytes,
@@ -100,13 +101,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     http: { headersTimeout: Math.min(config.timeouts.headersMs, config.timeouts.requestMs), connectionsCheckingInterval: 1000 },
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: clientErrorAnswer(headers),
     // One access line per request (below) instead of fastify's two; logging is a large share of
     // the cost of a cheap read.
     logController: new LogController({ disableRequestLogging: true }),
     // Requests fastify refuses before routing (an undecodable path, say) answer in the same shape.
     frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send({ detail: 'The request address is not valid' });
+      void (reply as FastifyReply).code(400).headers(headers).header('Cache-Control', 'no-store').send({ detail: 'The request address is not valid' });
     },
   });
 
@@ -123,6 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorHandling(app);
   // Bodies are JSON only; a plain-text body is refused rather than read as a string.
   app.removeContentTypeParser('text/plain');
+  await securityHeaders(app, config, headers);
   await app.register(fastifyCors, corsOptions(config));
   await app.register(fastifyCompress, COMPRESSION);
 
@@ -151,7 +153,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Mail still on its way goes out before the service stops.
   app.addHook('onClose', () => services.mailer.close());
   app.addHook('onClose', () => services.pdfs.close());
-  await securityHeaders(app, config);
   await writeLimits(app, services);
   await idempotency(app, services);
   await openApi(app);

@@ -137,7 +137,17 @@ export function installErrorHandling(app: FastifyInstance): void {
  * `{detail}` body. fastify's own handler logs the raw bytes at trace level, token and password
  * included; this one logs only the parser's code.
  */
-export function answerClientError(this: FastifyInstance, error: Error & { code?: string }, socket: Duplex): void {
+/** Answers a request node could not read, with `headers` (the security headers) on it. */
+export const clientErrorAnswer = (headers: Record<string, string>) => {
+  const lines = Object.entries({ ...headers, 'Cache-Control': 'no-store' })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return function answerClientError(this: FastifyInstance, error: Error & { code?: string }, socket: Duplex): void {
+    answerUnreadable.call(this, error, socket, lines);
+  };
+};
+
+function answerUnreadable(this: FastifyInstance, error: Error & { code?: string }, socket: Duplex, headerLines: string): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, detail] =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
@@ -150,7 +160,7 @@ export function answerClientError(this: FastifyInstance, error: Error & { code?:
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Length: ${Buffer.byteLength(body)}\r\n${headerLines}Connection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy();

@@ -50,19 +50,32 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
-export async function securityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  const fixed = helmetHeaders({
+/** The headers every answer carries, worked out once from the settings. */
+export function fixedSecurityHeaders(config: Config): Record<string, string> {
+  return helmetHeaders({
     contentSecurityPolicy: contentSecurityPolicy(config.cspConnectSources),
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // Sent per request below, only where the request came over https.
     strictTransportSecurity: false,
   });
+}
+
+/** Whether a request target is under /api, also in absolute form ("http://host/api/…"). */
+export function isApiTarget(url: string): boolean {
+  const path = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '');
+  return path === '/api' || path.startsWith('/api/') || path.startsWith('/api?');
+}
+
+/**
+ * Registered before every other hook (CORS answers preflights from its own), so every answer a
+ * route or plugin writes carries them; the answers fastify writes itself add them in `app.ts`.
+ */
+export async function securityHeaders(app: FastifyInstance, config: Config, fixed = fixedSecurityHeaders(config)): Promise<void> {
   const hsts = `max-age=${config.hstsMaxAgeSeconds}; includeSubDomains`;
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(fixed);
     if (request.protocol === 'https' && config.hstsMaxAgeSeconds > 0) reply.header('Strict-Transport-Security', hsts);
-    const path = request.url;
-    if (path === '/api' || path.startsWith('/api/') || path.startsWith('/api?')) reply.header('Cache-Control', 'no-store');
+    if (isApiTarget(request.url)) reply.header('Cache-Control', 'no-store');
   });
 }
