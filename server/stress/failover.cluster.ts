@@ -31,8 +31,12 @@ interface Tally {
 
 interface Written {
   disputes: Set<string>;
-  notes: Map<string, string[]>;
+  /** The events acknowledged on each dispute, as "type note". */
+  events: Map<string, string[]>;
 }
+
+/** What a writer does to its newest dispute, in turn: the round's events, then the next round's letter. */
+const STEPS = ['generate', 'mailed', 'note', 'answered', 'follow-up'] as const;
 
 class Load {
   readonly tally: Tally = { acknowledged: 0, unavailable: 0, faults: [], lastAcknowledgedAt: 0 };
@@ -79,22 +83,27 @@ class Load {
   }
 
   private async writer(token: string): Promise<void> {
-    const mine: Written = { disputes: new Set(), notes: new Map() };
+    const mine: Written = { disputes: new Set(), events: new Map() };
     this.written.set(token, mine);
     let last: string | undefined;
-    for (let step = 0; this.running; step++) {
+    for (let step = 0; this.running; step = last === undefined ? 0 : (step + 1) % STEPS.length) {
+      const on = new Date().toISOString().slice(0, 10);
+      const kind = STEPS[step];
       let answer: { status: number; json?: unknown };
-      const action = last === undefined ? 0 : step % 3;
-      if (action === 0) {
-        answer = await this.send('POST', '/api/disputes/generate', token, sampleDraft());
+      if (kind === 'generate' || kind === 'follow-up') {
+        answer =
+          kind === 'generate'
+            ? await this.send('POST', '/api/disputes/generate', token, sampleDraft())
+            : await this.send('POST', `/api/disputes/${last}/follow-up`, token, { kind: 'method-of-verification' });
         if (answer.json) mine.disputes.add((last = (answer.json as { id: string }).id));
-      } else if (action === 1) {
-        const note = `note ${++this.serial}`;
-        answer = await this.send('POST', `/api/disputes/${last}/events`, token, { type: 'note', on: new Date().toISOString().slice(0, 10), note });
-        if (answer.json) mine.notes.set(last!, [...(mine.notes.get(last!) ?? []), note]);
+        // A round that failed starts again with a new letter.
+        else last = undefined;
       } else {
-        answer = await this.send('POST', `/api/disputes/${last}/follow-up`, token, { kind: 'no-response' });
-        if (answer.json) mine.disputes.add((last = (answer.json as { id: string }).id));
+        const note = `event ${++this.serial}`;
+        const event = kind === 'answered' ? { type: kind, on, note, outcome: 'verified' } : { type: kind, on, note };
+        answer = await this.send('POST', `/api/disputes/${last}/events`, token, event);
+        if (answer.json) mine.events.set(last!, [...(mine.events.get(last!) ?? []), `${kind} ${note}`]);
+        else last = undefined;
       }
       if (answer.json) this.acknowledge();
       // A client honours the pause a 503 asks for, shortened: the test wants to see the recovery soon.
@@ -202,11 +211,11 @@ describe('failover of the highly available cluster', () => {
         const list = (await (await fetch(`${cluster.url}/api/disputes`, { headers: { authorization: `Bearer ${token}` } })).json()) as { id: string }[];
         const ids = new Set(list.map((d) => d.id));
         for (const id of mine.disputes) assert.ok(ids.has(id), `acknowledged dispute ${id} is kept`);
-        for (const [id, notes] of mine.notes) {
-          const dispute = (await (await fetch(`${cluster.url}/api/disputes/${id}`, { headers: { authorization: `Bearer ${token}` } })).json()) as { events: { note?: string | null }[] };
-          const kept = new Set(dispute.events.map((e) => e.note));
-          for (const note of notes) assert.ok(kept.has(note), `acknowledged ${note} on ${id} is kept`);
-          found += notes.length;
+        for (const [id, events] of mine.events) {
+          const dispute = (await (await fetch(`${cluster.url}/api/disputes/${id}`, { headers: { authorization: `Bearer ${token}` } })).json()) as { events: { type: string; note?: string | null }[] };
+          const kept = new Set(dispute.events.map((e) => `${e.type} ${e.note}`));
+          for (const event of events) assert.ok(kept.has(event), `acknowledged event "${event}" on ${id} is kept`);
+          found += events.length;
         }
         found += mine.disputes.size;
       }
