@@ -15,3 +15,4 @@ export { hasNoNul, nonBlank, storedText } from './text';
 export * from './tracking';
 export * from './profile';
 export * from './recipients';
+export * from './reports';
