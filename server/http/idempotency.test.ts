@@ -21,6 +21,9 @@ const DETAILS = {
   previous_address: null,
 };
 
+/** An Equifax report with one hard inquiry in it. */
+const SMALL_REPORT = 'Equifax\nInquiries\nGREYSTONE AUTO SALES    08/14/2025';
+
 interface Party {
   email: string;
   id: number;
@@ -72,6 +75,7 @@ describe('Idempotency-Key on every write', () => {
     const id = (await t.store.findUserByEmail(email))!.id;
     return { email, id, token, token2 };
   }
+  const report = async (token: string) => ok(await t.call('POST', '/api/reports', { token, json: { text: SMALL_REPORT } })).id;
   const dispute = async (token: string) => ok(await t.call('POST', '/api/disputes/generate', { token, json: sampleDraft() })).id;
   /** A dispute mailed and answered "verified" today: one a method-of-verification follow-up fits. */
   async function verifiedDispute(token: string) {
@@ -232,6 +236,21 @@ describe('Idempotency-Key on every write', () => {
       route: 'DELETE /api/disputes/{id}',
       write: async (p) => ({ method: 'DELETE', url: `/api/disputes/${await dispute(p.token)}`, token: p.token }),
       changed: (_w, p) => elsewhere(p),
+    },
+    {
+      route: 'POST /api/reports',
+      write: async (p) => ({ method: 'POST', url: '/api/reports', token: p.token, json: { text: SMALL_REPORT } }),
+      changed: (w) => withBody(w, { text: SMALL_REPORT.replace('GREYSTONE', 'PINECREST') }),
+    },
+    {
+      route: 'DELETE /api/reports/{id}',
+      write: async (p) => ({ method: 'DELETE', url: `/api/reports/${await report(p.token)}`, token: p.token }),
+      changed: (_w, p) => elsewhere(p),
+    },
+    {
+      route: 'POST /api/reports/{id}/disputes',
+      write: async (p) => ({ method: 'POST', url: `/api/reports/${await report(p.token)}/disputes`, token: p.token, json: { items: [{ finding_id: 'hard_inquiry:inq-1' }] } }),
+      changed: (w) => withBody(w, { items: [{ finding_id: 'hard_inquiry:inq-1', details: 'I never applied.' }] }),
     },
     {
       route: 'POST /api/disputes/{id}/events',

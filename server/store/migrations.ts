@@ -363,6 +363,34 @@ export const migrations: Migration[] = [
       'CREATE INDEX address_book_user ON address_book (user_id)',
     ],
   },
+  {
+    version: 16,
+    name: 'imported credit reports, sealed, and the report items each dispute letter names',
+    up: (d) => [
+      // The report and everything read from it are sealed in one value; the file itself is never kept.
+      `CREATE TABLE credit_reports (
+        seq ${d.rowKey},
+        id TEXT NOT NULL UNIQUE,
+        user_id ${d.userRef} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        sealed TEXT NOT NULL,
+        imported_at ${d.time} NOT NULL
+      )`,
+      `CREATE INDEX credit_reports_user ON credit_reports (user_id, imported_at)`,
+      // A letter's items outlive the report they came from (the letter still names them).
+      `CREATE TABLE dispute_report_items (
+        seq ${d.rowKey},
+        dispute_id TEXT NOT NULL REFERENCES disputes(id) ON DELETE CASCADE,
+        user_id ${d.userRef} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        report_id TEXT NOT NULL,
+        account_id TEXT,
+        finding_id TEXT NOT NULL,
+        creditor TEXT NOT NULL,
+        account_reference TEXT NOT NULL
+      )`,
+      `CREATE INDEX dispute_report_items_user ON dispute_report_items (user_id, report_id)`,
+      `CREATE INDEX dispute_report_items_dispute ON dispute_report_items (dispute_id)`,
+    ],
+  },
 ];
 
 /** The keys the database assigns: every table whose rows other rows, cursors or keys point to. */

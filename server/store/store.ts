@@ -7,6 +7,7 @@ import { dataKeyRecords, type DataKeyRecords } from './dataKeyCheck';
 import { type DisputesRepository, disputesRepository } from './disputes';
 import { idempotencyKeys, type IdempotencyKeys } from './idempotency';
 import { countingWrites, type LimitsRepository, limitsRepository, WaitingWrites } from './limits';
+import { reportRepository, type ReportRepository } from './reports';
 import { type ResultsRepository, resultsRepository } from './results';
 import { afterReady, type Database } from './sql';
 import type { DatabaseRole } from './types';
@@ -22,6 +23,8 @@ export interface Store extends UsersRepository, DisputesRepository, ResultsRepos
   readonly addressBook: AddressBook;
   /** The data key's check value and the sealed records a rotation seals again (`sealing.ts`). */
   readonly dataKey: DataKeyRecords;
+  /** Imported credit reports and the report items of letters (`reports.ts`). */
+  readonly reports: ReportRepository;
   close(): Promise<void>;
 }
 
@@ -40,6 +43,7 @@ export class SqlStore implements Store {
   readonly idempotency: IdempotencyKeys;
   readonly dataKey: DataKeyRecords;
   readonly addressBook: AddressBook;
+  readonly reports: ReportRepository;
 
   constructor(
     private readonly database: Database,
@@ -53,6 +57,7 @@ export class SqlStore implements Store {
     this.idempotency = idempotencyKeys(this.db);
     this.addressBook = addressBook(this.db);
     this.dataKey = dataKeyRecords(this.db);
+    this.reports = reportRepository(this.db);
     Object.assign(
       this,
       usersRepository(this.db),

@@ -14,6 +14,7 @@ import { healthRoutes } from './health';
 import { disputeRoutes } from './disputes';
 import { profileRoutes } from './profile';
 import { recipientRoutes } from './recipients';
+import { reportRoutes } from './reports';
 import { resultRoutes } from './results';
 import { securityRoutes } from './security';
 import { templateRoutes } from './templates';
@@ -32,4 +33,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(addressBookRoutes);
   await app.register(coachRoutes);
   await app.register(healthRoutes);
+  await app.register(reportRoutes);
 }

@@ -1,0 +1,240 @@
+// /api/reports and /api/credit-file: importing a credit report (a PDF, an HTML page or a text file
+// uploaded as multipart/form-data, or pasted text as JSON), the reports and their findings, letters
+// written from chosen findings, and the accounts merged across the newest report of each bureau.
+import fastifyMultipart from '@fastify/multipart';
+import {
+  creditFileRecord,
+  disputeItem,
+  disputeRecord,
+  reportDisputesBody,
+  reportParams,
+  reportRecord,
+  reportSummaryRecord,
+  reportTextBody,
+} from '@quorvane/contract';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+
+import { reportText, UnreadableReport, MAX_REPORT_BYTES, DEFAULT_PDF_BUDGET } from '../../reports/extract';
+import { planLetters } from '../../reports/letters';
+import { NoReportFound, parseReport } from '../../reports/parse';
+import { creditFileOf, openReport, reportRecordOf, reportSummaryOf, sealReport, type OpenReport } from '../../reports/records';
+import { errorAnswers, noContent } from '../answers';
+import { disputeWriter } from '../disputeWriting';
+import { HttpError, notFound, unprocessable } from '../errors';
+import { disputeOf, utcToday } from '../records';
+
+/** How many reports one user keeps; past it, older ones must be deleted first. */
+export const MAX_REPORTS_PER_USER = 60;
+/** PDFs read at once by one server process; more wait their turn, a few at most. */
+const PDF_READERS = 2;
+const PDF_QUEUE = 8;
+
+const tooLarge = (message: string) => new HttpError(413, message);
+const unreadable = (message: string, field = 'file') => unprocessable([{ loc: ['body', field], msg: message, type: 'value_error' }]);
+
+/** A small gate: at most `size` reads at once, `queue` waiting; past that the caller is told to wait. */
+function readerGate(size: number, queue: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(work: () => Promise<T>): Promise<T> => {
+    if (running >= size) {
+      if (waiting.length >= queue) throw new HttpError(503, 'Reports are being read for others right now. Please try again in a minute.', { 'Retry-After': '30' });
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    }
+    running++;
+    try {
+      return await work();
+    } finally {
+      running--;
+      waiting.shift()?.();
+    }
+  };
+}
+
+export const reportRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { store, sealer, clock } = app;
+  const writer = disputeWriter(app);
+  const gate = readerGate(PDF_READERS, PDF_QUEUE);
+  // Uploads are read into memory once, never written to disk, and the file is dropped once parsed.
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_REPORT_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024 } });
+
+  const today = () => utcToday(clock());
+  const openAll = async (userId: number): Promise<OpenReport[]> =>
+    (await store.reports.list(userId)).map((row) => openReport(sealer, userId, row));
+  const findOr404 = (all: OpenReport[], id: string) => {
+    const found = all.find((r) => r.id === id);
+    if (!found) throw notFound('Report not found');
+    return found;
+  };
+
+  /** The uploaded file's bytes, or the pasted text. */
+  async function uploaded(request: FastifyRequest): Promise<{ bytes?: Uint8Array; text?: string }> {
+    if (!request.isMultipart()) {
+      const body = reportTextBody.safeParse(request.body);
+      if (!body.success) throw unreadable('Send the report as a file (multipart/form-data, field "file") or its text as JSON {"text": "…"}.', 'text');
+      return { text: body.data.text };
+    }
+    let file;
+    try {
+      file = await request.file();
+    } catch {
+      throw unreadable('The upload could not be read. Send the report as multipart/form-data with the file in the field "file".');
+    }
+    if (!file || file.fieldname !== 'file') throw unreadable('No file was sent: put the report in the field "file".');
+    try {
+      return { bytes: await file.toBuffer() };
+    } catch (error) {
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge('This file is larger than 10 MiB; a report can be at most 10 MiB.');
+      throw error;
+    }
+  }
+
+  app.post(
+    '/api/reports',
+    {
+      // JSON text may be as large as a file; the multipart upload has its own limit.
+      bodyLimit: MAX_REPORT_BYTES * 2,
+      schema: {
+        summary: 'Import a credit report: a PDF, HTML page or text file as multipart/form-data (field "file", 10 MiB and 80 pages at most), or pasted text as JSON {text}',
+        tags: ['reports'],
+        body: reportTextBody.optional(),
+        response: { 201: reportRecord, ...errorAnswers(404, 409, 413, 422, 503) },
+      },
+    },
+    async (request, reply) => {
+      const user = request.user;
+      if ((await store.reports.count(user.id)) >= MAX_REPORTS_PER_USER) {
+        throw new HttpError(409, `You keep ${MAX_REPORTS_PER_USER} reports, the most there can be. Delete older reports first.`);
+      }
+      const { bytes, text: pasted } = await uploaded(request);
+      let text: string;
+      try {
+        text = pasted ?? (await gate(() => reportText(bytes!, DEFAULT_PDF_BUDGET)));
+      } catch (error) {
+        if (error instanceof UnreadableReport) throw error.tooLarge ? tooLarge(error.message) : unreadable(error.message);
+        throw error;
+      }
+      let parsed;
+      try {
+        parsed = parseReport(text);
+      } catch (error) {
+        if (error instanceof NoReportFound) throw unreadable(error.message, pasted === undefined ? 'file' : 'text');
+        throw error;
+      }
+      const row = await store.reports.add(user.id, clock().toISOString(), (id) => sealReport(sealer, user.id, id, parsed));
+      const all = await openAll(user.id);
+      reply.code(201);
+      return reportRecordOf(findOr404(all, row.id), all, today());
+    },
+  );
+
+  app.get(
+    '/api/reports',
+    {
+      schema: {
+        summary: "The user's imported reports, newest first",
+        tags: ['reports'],
+        response: { 200: z.array(reportSummaryRecord) },
+      },
+    },
+    async (request) => {
+      const all = await openAll(request.user.id);
+      return all.map((r) => reportSummaryOf(reportRecordOf(r, all, today()))).reverse();
+    },
+  );
+
+  app.get(
+    '/api/reports/:id',
+    {
+      schema: {
+        summary: 'One imported report with its findings',
+        tags: ['reports'],
+        params: reportParams,
+        response: { 200: reportRecord, ...errorAnswers(404) },
+      },
+    },
+    async (request) => {
+      const all = await openAll(request.user.id);
+      return reportRecordOf(findOr404(all, request.params.id), all, today());
+    },
+  );
+
+  app.delete(
+    '/api/reports/:id',
+    {
+      schema: {
+        summary: 'Delete an imported report; letters written from it stay',
+        tags: ['reports'],
+        params: reportParams,
+        response: { 204: noContent, ...errorAnswers(404) },
+      },
+    },
+    async (request, reply) => {
+      if (!(await store.reports.remove(request.user.id, request.params.id))) throw notFound('Report not found');
+      return reply.code(204).send(null);
+    },
+  );
+
+  const writtenDisputes = z.object({ disputes: z.array(disputeRecord.extend({ items: z.array(disputeItem) })) });
+
+  app.post(
+    '/api/reports/:id/disputes',
+    {
+      schema: {
+        summary: "Write letters from chosen findings: one per bureau listing every item (or one per item), each with the report's own values",
+        tags: ['reports'],
+        params: reportParams,
+        body: reportDisputesBody,
+        response: { 201: writtenDisputes, ...errorAnswers(404, 422) },
+      },
+    },
+    async (request, reply) => {
+      const user = request.user;
+      const all = await openAll(user.id);
+      const record = reportRecordOf(findOr404(all, request.params.id), all, today());
+      const plan = planLetters(record, request.body);
+      if ('faults' in plan) {
+        throw unprocessable(plan.faults.map((f) => ({ loc: ['body', 'items', f.index, f.field], msg: f.msg, type: 'value_error' })));
+      }
+      const disputes = [];
+      for (const { draft, items } of plan.plans) {
+        const row = await writer.generate(draft, user, request.log);
+        try {
+          await store.reports.addItems(user.id, items.map((item) => ({
+            disputeId: row.id,
+            reportId: item.report_id,
+            accountId: item.account_id,
+            findingId: item.finding_id,
+            creditor: item.creditor,
+            accountReference: item.account_reference,
+          })));
+        } catch (error) {
+          // A letter without its items would not show in the credit file: it goes too.
+          await store.deleteDispute(user.id, row.id);
+          throw error;
+        }
+        disputes.push({ ...disputeOf(row, today()), items });
+      }
+      reply.code(201);
+      return { disputes };
+    },
+  );
+
+  app.get(
+    '/api/credit-file',
+    {
+      schema: {
+        summary: "The user's accounts merged across the newest report of each bureau, with each bureau's state, findings and letters",
+        tags: ['reports'],
+        response: { 200: creditFileRecord },
+      },
+    },
+    async (request) => {
+      const userId = request.user.id;
+      const [all, items] = await Promise.all([openAll(userId), store.reports.items(userId)]);
+      return creditFileOf(all, items, today());
+    },
+  );
+};
