@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { NO_TEXT } from '../reports/extract';
 import { hostilePdfs, imageOnlyPdf, reportPdf } from '../reports/testPdf';
 import { equifaxReport, experianReport, transunionReport } from '../reports/testReports';
-import { startTestApp, TestClock, type TestApp } from '../testing/harness';
+import { startTestApp, tempDir, TestClock, type TestApp } from '../testing/harness';
 
 type Finding = { id: string; kind: string; account_id: string | null; title: string };
 type Report = {
@@ -223,5 +223,23 @@ describe('credit reports over HTTP', () => {
       assert.deepEqual(reinserted.map((f) => [f.id, back.accounts.find((a) => a.id === f.account_id)?.creditor]), [['reinserted:acct-5', 'SUMMIT RECOVERY GROUP']]);
       assert.ok(later.id);
     });
+  });
+
+  it('a new data key with the old one as the previous seals every report again', async () => {
+    const [oldKey, newKey] = ['1a'.repeat(32), '2b'.repeat(32)];
+    const databasePath = t.config.postgres ? `${t.databasePath}-rotation` : `${tempDir()}/rotation.db`;
+    const first = await startTestApp({ databasePath, config: { dataKey: oldKey } });
+    const owner = await first.signUp('rotation@example.test', 'Morgan Halversen');
+    const { id } = (await first.call('POST', '/api/reports', { token: owner, json: { text: transunionReport } })).json() as Report;
+    await first.close();
+
+    const second = await startTestApp({ databasePath, config: { dataKey: newKey, previousDataKey: oldKey } });
+    try {
+      const read = await second.call('GET', `/api/reports/${id}`, { token: owner });
+      assert.equal(read.statusCode, 200, read.body);
+      assert.equal((read.json() as Report).accounts.length, 4);
+    } finally {
+      await second.close();
+    }
   });
 });

@@ -4,7 +4,8 @@
 import type { BureauId, CreditFile, ReportAccount, ReportRecord, ReportSummary } from '@quorvane/contract';
 
 import type { Sealer } from '../store/sealing';
-import type { DisputeReportItemState, ReportRow } from '../store/reports';
+import { reportSealContext, type DisputeReportItemState, type ReportRow } from '../store/reports';
+import type { Store } from '../store/store';
 import { findingsOf, sameAccount, type FindingContext } from './findings';
 import type { ParsedReport } from './parse';
 
@@ -17,13 +18,17 @@ export interface OpenReport {
   report: StoredReport;
 }
 
-export const reportSealContext = (userId: number, id: string) => `credit-report:${userId}:${id}`;
 
 export const sealReport = (sealer: Sealer, userId: number, id: string, report: StoredReport) =>
   sealer.seal(JSON.stringify(report), reportSealContext(userId, id));
 
 export function openReport(sealer: Sealer, userId: number, row: ReportRow): OpenReport {
   return { id: row.id, importedAt: row.importedAt, report: JSON.parse(sealer.open(row.sealed, reportSealContext(userId, row.id))) as StoredReport };
+}
+
+/** Every report of the user, opened, oldest first. */
+export async function openReports(store: Pick<Store, 'reports'>, sealer: Sealer, userId: number): Promise<OpenReport[]> {
+  return (await store.reports.list(userId)).map((row) => openReport(sealer, userId, row));
 }
 
 /** The order reports of one bureau follow: the report's own date, else when it was imported. */

@@ -16,6 +16,9 @@ export interface SealedRecords {
   /** Every user's sealed mailing details. */
   details(): Promise<{ userId: number; sealed: string }[]>;
   resealDetails(userId: number, sealed: string): Promise<void>;
+  /** Every imported credit report, sealed. */
+  reports(): Promise<{ id: string; userId: number; sealed: string }[]>;
+  resealReport(id: string, sealed: string): Promise<void>;
   /** Drops the kept Idempotency-Key answers (sealed too; they live a day and a retry may run again). */
   dropKeptAnswers(): Promise<void>;
 }
@@ -26,6 +29,8 @@ const writeCheck = query<{ sealed: string }>(
 );
 const sealedDetails = query<Record<never, never>, { user_id: number | string; sealed: string }>('SELECT user_id, sealed FROM mailing_details');
 const resealDetails = query<{ owner: number; sealed: string }>('UPDATE mailing_details SET sealed = :sealed WHERE user_id = :owner');
+const sealedReports = query<Record<never, never>, { id: string; user_id: number | string; sealed: string }>('SELECT id, user_id, sealed FROM credit_reports');
+const resealReport = query<{ id: string; sealed: string }>('UPDATE credit_reports SET sealed = :sealed WHERE id = :id');
 const dropKept = query<Record<never, never>>('DELETE FROM idempotency_keys');
 
 export function dataKeyRecords(db: Database): DataKeyRecords {
@@ -37,6 +42,8 @@ export function dataKeyRecords(db: Database): DataKeyRecords {
           check,
           details: async () => (await tx.all(sealedDetails, {})).map((row) => ({ userId: Number(row.user_id), sealed: row.sealed })),
           resealDetails: async (owner, sealed) => void (await tx.run(resealDetails, { owner, sealed })),
+          reports: async () => (await tx.all(sealedReports, {})).map((row) => ({ id: row.id, userId: Number(row.user_id), sealed: row.sealed })),
+          resealReport: async (id, sealed) => void (await tx.run(resealReport, { id, sealed })),
           dropKeptAnswers: async () => void (await tx.run(dropKept, {})),
         });
         if (kept !== check) await tx.run(writeCheck, { sealed: kept });

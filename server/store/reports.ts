@@ -3,6 +3,9 @@
 import { newRecordId } from './rows';
 import { query, type Database } from './sql';
 
+/** What a report's sealed value is bound to: its owner and its id, so it cannot be moved. */
+export const reportSealContext = (userId: number, id: string) => `credit-report:${userId}:${id}`;
+
 export interface ReportRow {
   id: string;
   sealed: string;

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { dataKeyFile, decodeDataKey, type Config } from '../config';
+import { reportSealContext } from './reports';
 import type { Store } from './store';
 
 const SCHEME = 'v1';
@@ -116,6 +117,11 @@ export async function verifyDataKey(store: Store, sealer: Sealer): Promise<numbe
     for (const row of records.check === undefined ? details : await records.details()) {
       const context = detailsContext(row.userId);
       await records.resealDetails(row.userId, sealer.seal(previous.open(row.sealed, context), context));
+      resealed += 1;
+    }
+    for (const row of await records.reports()) {
+      const context = reportSealContext(row.userId, row.id);
+      await records.resealReport(row.id, sealer.seal(previous.open(row.sealed, context), context));
       resealed += 1;
     }
     await records.dropKeptAnswers();

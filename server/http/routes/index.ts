@@ -9,6 +9,7 @@ import { accountRoutes } from './account';
 import { addressBookRoutes } from './addressBook';
 import { authRoutes } from './auth';
 import { coachRoutes } from './coach';
+import { creditFileRoutes } from './creditFile';
 import { dashboardRoutes } from './dashboard';
 import { healthRoutes } from './health';
 import { disputeRoutes } from './disputes';
@@ -34,4 +35,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(coachRoutes);
   await app.register(healthRoutes);
   await app.register(reportRoutes);
+  await app.register(creditFileRoutes);
 }

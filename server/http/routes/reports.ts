@@ -1,9 +1,8 @@
-// /api/reports and /api/credit-file: importing a credit report (a PDF, an HTML page or a text file
-// uploaded as multipart/form-data, or pasted text as JSON), the reports and their findings, letters
-// written from chosen findings, and the accounts merged across the newest report of each bureau.
+// /api/reports: importing a credit report (a PDF, an HTML page or a text file uploaded as
+// multipart/form-data, or pasted text as JSON), the reports and their findings, and letters written
+// from chosen findings.
 import fastifyMultipart from '@fastify/multipart';
 import {
-  creditFileRecord,
   disputeItem,
   disputeRecord,
   reportDisputesBody,
@@ -19,11 +18,11 @@ import { z } from 'zod';
 import { reportText, UnreadableReport, MAX_REPORT_BYTES, DEFAULT_PDF_BUDGET } from '../../reports/extract';
 import { planLetters } from '../../reports/letters';
 import { NoReportFound, parseReport } from '../../reports/parse';
-import { creditFileOf, openReport, reportRecordOf, reportSummaryOf, sealReport, type OpenReport } from '../../reports/records';
-import { errorAnswers, noContent } from '../answers';
-import { disputeWriter } from '../disputeWriting';
-import { HttpError, notFound, unprocessable } from '../errors';
-import { disputeOf, utcToday } from '../records';
+import { openReports, reportRecordOf, reportSummaryOf, sealReport, type OpenReport } from '../../reports/records';
+import { errorAnswers, noContent } from '../lib/answers';
+import { disputeWriter } from '../lib/disputeWriting';
+import { HttpError, notFound, unprocessable } from '../lib/errors';
+import { disputeOf, utcToday } from '../lib/records';
 
 /** How many reports one user keeps; past it, older ones must be deleted first. */
 export const MAX_REPORTS_PER_USER = 60;
@@ -61,8 +60,7 @@ export const reportRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_REPORT_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024 } });
 
   const today = () => utcToday(clock());
-  const openAll = async (userId: number): Promise<OpenReport[]> =>
-    (await store.reports.list(userId)).map((row) => openReport(sealer, userId, row));
+  const openAll = (userId: number) => openReports(store, sealer, userId);
   const findOr404 = (all: OpenReport[], id: string) => {
     const found = all.find((r) => r.id === id);
     if (!found) throw notFound('Report not found');
@@ -219,22 +217,6 @@ export const reportRoutes: FastifyPluginAsyncZod = async (app) => {
       }
       reply.code(201);
       return { disputes };
-    },
-  );
-
-  app.get(
-    '/api/credit-file',
-    {
-      schema: {
-        summary: "The user's accounts merged across the newest report of each bureau, with each bureau's state, findings and letters",
-        tags: ['reports'],
-        response: { 200: creditFileRecord },
-      },
-    },
-    async (request) => {
-      const userId = request.user.id;
-      const [all, items] = await Promise.all([openAll(userId), store.reports.items(userId)]);
-      return creditFileOf(all, items, today());
     },
   );
 };
