@@ -8,7 +8,7 @@ import { bullets, clean, formatLetter, longDate, oneLine } from './format';
 import { BLOCK_DISPUTE_TYPES } from './letterKinds';
 import { RECIPIENT_PLACEHOLDER, senderWarnings } from './sender';
 import type { LetterComposer, ProfileRecord } from './types';
-import { CFPB_COMPLAINT_ADDRESS, accountPhrase, printableAccount, reportNumbers } from './wording';
+import { accountPhrase, CERTIFIED_MAIL_STEP, CFPB_COMPLAINT_ADDRESS, printableAccount, reportNumbers } from './wording';
 
 /** The validation period as the letter states it: its end, and whether the letter is sent inside it. */
 export interface ValidationPeriod {
@@ -117,6 +117,7 @@ export const composeCollectorLetter: LetterComposer = (draft, type, profile, now
         ? `Mail it so the collector has it in time: the validation period ends on ${longDate(period.endsOn)}. Until it mails you verification, it must stop collecting (§ 809(b)).`
         : 'A collector need not answer by a set day, but it may not report the debt without noting your dispute (§ 807(8)).',
     `If the collector keeps collecting without verifying, contacts you after a request to stop, or reports the debt without the dispute, file a complaint with the CFPB at ${CFPB_COMPLAINT_ADDRESS}.`,
+    CERTIFIED_MAIL_STEP,
   ].filter((step): step is string => typeof step === 'string');
 
   const warnings = [

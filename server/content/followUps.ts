@@ -11,7 +11,7 @@ import { findRecipient } from './recipients';
 import { identificationLine, RECIPIENT_PLACEHOLDER, senderWarnings } from './sender';
 import { parseDay } from './tracking';
 import type { ComposedLetter, ProfileRecord } from './types';
-import { CFPB_COMPLAINT_ADDRESS, IDENTITY_ENCLOSURES, printableAccount, reportNumbers } from './wording';
+import { CERTIFIED_MAIL_STEP, CFPB_COMPLAINT_ADDRESS, IDENTITY_ENCLOSURES, printableAccount, reportNumbers } from './wording';
 
 export const FOLLOW_UP_KINDS = followUpKind.options;
 
@@ -384,5 +384,6 @@ export function composeFollowUp(
       ? [`The letter holds "${RECIPIENT_PLACEHOLDER}": write in ${recipientName}'s address for disputes before you mail it.`]
       : []),
   ];
-  return { letter, explanation: body.explanation, next_steps: body.next_steps, warnings, recipientName, title: body.title, recipient: body.recipient };
+  const next_steps = body.recipient === 'cfpb' ? body.next_steps : [...body.next_steps, CERTIFIED_MAIL_STEP];
+  return { letter, explanation: body.explanation, next_steps, warnings, recipientName, title: body.title, recipient: body.recipient };
 }

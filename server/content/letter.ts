@@ -15,6 +15,7 @@ import { identificationLine, RECIPIENT_PLACEHOLDER, senderWarnings } from './sen
 import {
   accountPhrase,
   blockRequest,
+  CERTIFIED_MAIL_STEP,
   CFPB_COMPLAINT_ADDRESS,
   CREDIT_REPAIR_NOTE,
   IDENTIFICATION,
@@ -526,6 +527,7 @@ export function composeLetter(
       : `The bureau has the 30-day period that begins on the day it receives your letter (${deadlineRules.reinvestigation.law}); 45 days when you dispute after your free annual report (${deadlineRules.reinvestigationAfterAnnualReport.law}), and up to 15 days more if you send more information during the 30 days (${deadlineRules.reinvestigationExtension.law}). Mailed today, the letter should arrive by about ${longDate(reinvestigation.receipt)}, so expect the answer by about ${longDate(reinvestigation.due)}; count again from the day the return receipt shows.`,
     ...law.steps(facts),
     `If the item is not corrected or you get no answer, file a complaint with the Consumer Financial Protection Bureau (CFPB) at ${CFPB_COMPLAINT_ADDRESS} and attach this letter and the bureau's reply.`,
+    CERTIFIED_MAIL_STEP,
   ].filter((step): step is string => typeof step === 'string');
 
   const warnings = [
@@ -595,6 +597,7 @@ const composeDirectDispute: LetterComposer = (draft, type, profile, now) => {
     `${furnisher} has the 30-day period that begins on the day it receives your letter (${deadlineRules.directDispute.law}). Mailed today, it should arrive by about ${longDate(answer.receipt)}, so expect the answer by about ${longDate(answer.due)}. If it finds the dispute frivolous it must tell you within ${periodText(deadlineRules.frivolousNotice)} of deciding so and say what is missing (${deadlineRules.frivolousNotice.law}).`,
     'If the furnisher does not correct the account, dispute it with each bureau that shows it: FCRA § 611 then obliges the bureau to reinvestigate.',
     `If you get no answer, file a complaint with the CFPB at ${CFPB_COMPLAINT_ADDRESS}.`,
+    CERTIFIED_MAIL_STEP,
   ].filter((step): step is string => typeof step === 'string');
 
   const warnings = [

@@ -11,6 +11,7 @@ import { draftLetterFacts } from './letter';
 import type { LetterRoute } from './letterKinds';
 import { findRecipient } from './recipients';
 import { detailedProfile, draftFor, layoutFaults, now } from './testFixtures';
+import { CERTIFIED_MAIL_STEP } from './wording';
 
 type RecipientKind = 'bureau' | 'specialty agency' | 'furnisher' | 'collector';
 
@@ -88,7 +89,8 @@ describe('first letters: each dispute type to each kind of recipient', () => {
           return;
         }
         assert.deepEqual(faults, []);
-        const { letter, warnings } = composeLetter(draft, type, detailedProfile, now);
+        const { letter, warnings, next_steps } = composeLetter(draft, type, detailedProfile, now);
+        assert.ok(next_steps.includes(CERTIFIED_MAIL_STEP), 'certified-mail guidance: the receipt, the green card, the article number');
         const law = to === 'furnisher' ? '§ 623(a)(8)' : to === 'collector' ? '§ 809(b)' : '§ 611';
         assertMailable(letter, warnings, to, [...ADDRESSES[to], draft.dispute_details, draft.desired_outcome, law]);
       });
@@ -156,6 +158,7 @@ describe('follow-ups: each kind after a first letter to each kind of recipient',
         const recipient: RecipientKind | 'cfpb' =
           composed.recipient === 'cfpb' ? 'cfpb' : composed.recipient === 'furnisher' ? 'furnisher' : to === 'specialty agency' ? 'specialty agency' : 'bureau';
         const address = recipient === 'cfpb' ? ['consumerfinance.gov/complaint'] : ADDRESSES[recipient];
+        assert.equal(composed.next_steps.includes(CERTIFIED_MAIL_STEP), recipient !== 'cfpb', 'certified-mail guidance for what goes by mail');
         assertMailable(composed.letter, composed.warnings, recipient, [...address, 'November 2, 2026', '9407 1118 9956 0000 1111 22', 'paid on 08/14/2026']);
       });
     }

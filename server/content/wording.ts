@@ -80,3 +80,10 @@ export function reportNumbers(ftc?: string | null, police?: string | null): stri
     .filter(Boolean)
     .join(', ');
 }
+
+/**
+ * What proves a letter was sent and received, for every letter that goes by mail: the enclosures
+ * checked, the certified mail receipt and its article number, and the return receipt.
+ */
+export const CERTIFIED_MAIL_STEP =
+  'Before you mark it mailed, check off each enclosure listed at the end of the letter. Ask the post office for certified mail with a return receipt; keep the receipt with its 20-digit article number and the green card (or the electronic return receipt) that comes back, which shows the day it was received. Enter the article number as the tracking number when you mark the letter mailed here.';
