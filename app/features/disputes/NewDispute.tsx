@@ -2,7 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { DisputeDraft, DisputeType } from '@quorvane/contract';
+import type { DisputeType, LetterDraft } from '@quorvane/contract';
 
 import { failureMessage } from '../../services/api';
 import { useAuth } from '../../services/session';
@@ -25,6 +25,8 @@ import { TypeTile } from './TypeTile';
 import { ALL_THREE, ALL_THREE_LABEL, bureauSuggestions } from './bureauSuggestions';
 import { Chip } from './Chip';
 import { disputesApi } from './data';
+import { checkedForm, emptyExtras, letterDraft, type LetterExtras } from './letterExtras';
+import { LetterExtrasFields, RecipientPicker } from './LetterExtrasFields';
 import { polishingTexts, usePolishing } from './polishing';
 
 const fields: readonly {
@@ -60,7 +62,7 @@ export function NewDispute() {
   // Opened from a coach's client screen: the letter goes into that client's file.
   const { client, name } = useLocalSearchParams<{ client?: string; name?: string }>();
   const forClient = typeof client === 'string' && client !== '' ? client : undefined;
-  const generate = (draft: DisputeDraft) => (forClient ? disputesApi.generateClientDispute(forClient, draft) : disputesApi.generateDispute(draft));
+  const generate = (draft: LetterDraft) => (forClient ? disputesApi.generateClientDispute(forClient, draft) : disputesApi.generateDispute(draft));
   const clientScreen = () => router.replace({ pathname: '/clients/[id]', params: { id: forClient ?? '' } });
   // Opened straight from a link, the screen may come up before the saved token is restored.
   const { ready, profile } = useAuth();
@@ -73,6 +75,14 @@ export function NewDispute() {
   const writtenBureaus = useRef(new Set<string>());
   const [selectedType, setSelectedType] = useState<DisputeType | null>(null);
   const [form, setForm] = useState<DisputeForm>(emptyDisputeForm);
+  const [extras, setExtras] = useState<LetterExtras>(emptyExtras);
+  const changeExtras = (change: Partial<LetterExtras>) => {
+    if (change.recipient && change.recipient !== 'bureau' && allThree) {
+      setAllThree(false);
+      setForm((current) => ({ ...current, bureau_name: '' }));
+    }
+    setExtras((current) => ({ ...current, ...change }));
+  };
   // Once per opening; going back from the form to the grid keeps what came. An answer that is
   // not a list is as unusable as a failed request, and a failure is a toast, not an error box.
   const { data: types = [], loading: typesLoading } = useLoad(disputesApi.disputeTypes, {
@@ -99,18 +109,19 @@ export function NewDispute() {
   const submit = () =>
     run(() => {
       if (!selectedType) return;
-      const failed = firstFailedCheck(form);
+      const failed = firstFailedCheck(checkedForm(form, extras));
       if (failed) {
         toast.show(failed, 'error');
         return;
       }
       // As typed, not trimmed; the type is whichever one is selected at this tap.
-      if (allThree) return sendToAll({ dispute_type_id: selectedType.id, ...form });
-      return send({ dispute_type_id: selectedType.id, ...form });
+      const draft = letterDraft(selectedType.id, form, extras);
+      if (allThree) return sendToAll(draft);
+      return send(draft);
     });
 
   // One letter per bureau, each its own dispute; the list shows the three.
-  const sendToAll = async (draft: DisputeDraft) => {
+  const sendToAll = async (draft: LetterDraft) => {
     try {
       for (const bureau of ALL_THREE) {
         if (writtenBureaus.current.has(bureau)) continue;
@@ -127,7 +138,7 @@ export function NewDispute() {
     }
   };
 
-  const send = async (draft: DisputeDraft) => {
+  const send = async (draft: LetterDraft) => {
     try {
       const id = await generate(draft);
       if (id === undefined) throw new Error('The answer carried no dispute id');
@@ -179,17 +190,18 @@ export function NewDispute() {
           <Text tone="textMuted" leading="normal">
             {asText(selectedType.helper_text)}
           </Text>
-          {fields.map((field) => (
+          <RecipientPicker extras={extras} onChange={changeExtras} />
+          {fields.filter((field) => !(field.key === 'bureau_name' && extras.recipient === 'furnisher')).map((field) => (
             <View key={field.key} style={styles.fieldGroup}>
               <Field
                 testID={field.testID}
-                label={field.label}
-                placeholder={field.placeholder}
+                label={labelFor(field, extras)}
+                placeholder={extras.recipient === 'collector' && field.key === 'bureau_name' ? 'Northgate Recovery LLC' : field.placeholder}
                 value={form[field.key]}
                 onChange={(value) => setField(field.key, value)}
                 multiline={field.multiline}
               />
-              {field.key === 'bureau_name' ? (
+              {field.key === 'bureau_name' && extras.recipient === 'bureau' ? (
                 <View style={styles.suggestions} testID="dispute-bureau-suggestions">
                   {bureauSuggestions(recipients, allThree ? '' : form.bureau_name).map((recipient) => (
                     <Chip
@@ -218,6 +230,7 @@ export function NewDispute() {
               ) : null}
             </View>
           ))}
+          <LetterExtrasFields typeId={selectedType.id} extras={extras} onChange={changeExtras} />
           <Button
             variant="primary"
             testID="dispute-submit-button"
@@ -258,6 +271,14 @@ export function NewDispute() {
       {body}
     </Screen>
   );
+}
+
+/** A field's label for the letter's recipient: a collector's letter names the collector and the creditor. */
+function labelFor(field: (typeof fields)[number], extras: LetterExtras): string {
+  if (extras.recipient !== 'collector') return field.label;
+  if (field.key === 'bureau_name') return 'Debt collector *';
+  if (field.key === 'furnisher_name') return 'Original creditor *';
+  return field.label;
 }
 
 function GridHeader() {

@@ -1,6 +1,6 @@
 // Disputes: the list a page at a time, one dispute, a new letter, the letter's edits, and what the
 // new-dispute form offers (types, recipients, whether letters are polished), each read into its record.
-import type { Dispute, DisputeDraft, DisputeSummary, DisputeType, RecipientRecord } from '@quorvane/contract';
+import type { Dispute, DisputeSummary, DisputeType, LetterDraft, RecipientRecord } from '@quorvane/contract';
 
 import { failureMessage, LETTER_TIMEOUT_MS, request, requestPage } from '../../services/api';
 import { fieldOf, isRecord, listOf, requireList, UnusableAnswer } from '../../services/readers';
@@ -14,15 +14,16 @@ const clientPath = (id: number | string) => `/api/coach/clients/${encodeURICompo
 /** Where a dispute's letter prints as a PDF. */
 export const disputeLetterPdfPath = (id: string) => `${disputePath(id)}/letter.pdf`;
 
-/** The draft's fields in the order the backend documents them. */
-const draftBody = (draft: DisputeDraft) => ({
-  dispute_type_id: draft.dispute_type_id,
-  bureau_name: draft.bureau_name,
-  furnisher_name: draft.furnisher_name,
-  account_reference: draft.account_reference,
-  report_date: draft.report_date,
-  dispute_details: draft.dispute_details,
-  desired_outcome: draft.desired_outcome,
+/** The draft's fields in the order the backend documents them, then the extras the letter takes. */
+const draftBody = ({ dispute_type_id, bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome, ...extras }: LetterDraft) => ({
+  dispute_type_id,
+  bureau_name,
+  furnisher_name,
+  account_reference,
+  report_date,
+  dispute_details,
+  desired_outcome,
+  ...extras,
 });
 
 /** The id of a letter just written, or undefined when the answer carries none. */
@@ -50,10 +51,10 @@ export const disputesApi = {
     request<Dispute>(disputePath(id), { method: 'PATCH', body: { letter }, ...(overwrite ? { ifMatch: '*' } : {}) }),
   refreshDispute: (id: string) => request<Dispute>(`${disputePath(id)}/refresh`, { method: 'POST', timeoutMs: LETTER_TIMEOUT_MS }),
   /** Writes the letter and answers its dispute's id. */
-  generateDispute: (draft: DisputeDraft) =>
+  generateDispute: (draft: LetterDraft) =>
     request<unknown>('/api/disputes/generate', { method: 'POST', body: draftBody(draft), timeoutMs: LETTER_TIMEOUT_MS }).then(writtenId),
   /** A coach writes the letter into a client's file. */
-  generateClientDispute: (clientId: number | string, draft: DisputeDraft) =>
+  generateClientDispute: (clientId: number | string, draft: LetterDraft) =>
     request<unknown>(`${clientPath(clientId)}/disputes/generate`, { method: 'POST', body: draftBody(draft), timeoutMs: LETTER_TIMEOUT_MS }).then(writtenId),
   health: () => request<{ status: string; polishing?: boolean } | null>('/api/health', { auth: false }),
 };

@@ -82,6 +82,47 @@ async function generate() {
   });
 }
 
+describe('new dispute: who receives the letter', () => {
+  it('a debt collector: the collector and creditor named, its address and notice date sent, no bureau suggestions', async () => {
+    await start({ 'POST /api/disputes/generate': { json: { id: 'c-1', letter: 'Dear collector' } } });
+    const app = await openFromList();
+    fireEvent.press(screen.getByTestId('dispute-type-identity-theft'));
+    expect(screen.getByTestId('dispute-bureau-suggestions')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dispute-recipient-collector'));
+    expect(screen.queryByTestId('dispute-bureau-suggestions')).toBeNull();
+    expect(screen.getByText('Debt collector *')).toBeTruthy();
+    expect(screen.getByText('Original creditor *')).toBeTruthy();
+    fill({ ...complete, 'dispute-bureau': 'Northgate Recovery LLC' });
+    fireEvent.changeText(screen.getByTestId('dispute-recipient-address'), 'P.O. Box 4410\nTempe, AZ 85280');
+    fireEvent.changeText(screen.getByTestId('dispute-validation-date'), '02/20/2026');
+    fireEvent.changeText(screen.getByTestId('dispute-ftc-number'), '187654321');
+    await generate();
+    await waitFor(() => expect(app.getPathname()).toBe('/disputes/c-1'));
+    expect(JSON.parse(requestsTo('POST', '/api/disputes/generate')[0]!.body)).toMatchObject({
+      bureau_name: 'Northgate Recovery LLC',
+      furnisher_name: 'Capital One',
+      recipient_kind: 'collector',
+      recipient_address: ['P.O. Box 4410', 'Tempe, AZ 85280'],
+      collector_request: 'validation',
+      validation_notice_date: '02/20/2026',
+      ftc_report_number: '187654321',
+    });
+  });
+
+  it('the creditor itself: no bureau field; the creditor is the recipient', async () => {
+    await start({ 'POST /api/disputes/generate': { json: { id: 'f-1', letter: 'Dear creditor' } } });
+    const app = await openFromList();
+    fireEvent.press(screen.getByTestId('dispute-type-brand-new'));
+    fireEvent.press(screen.getByTestId('dispute-recipient-furnisher'));
+    expect(screen.queryByTestId('dispute-bureau')).toBeNull();
+    const { 'dispute-bureau': _bureau, ...rest } = complete;
+    fill(rest);
+    await generate();
+    await waitFor(() => expect(app.getPathname()).toBe('/disputes/f-1'));
+    expect(JSON.parse(requestsTo('POST', '/api/disputes/generate')[0]!.body)).toMatchObject({ bureau_name: 'Capital One', recipient_kind: 'furnisher' });
+  });
+});
+
 describe('new dispute: the type grid', () => {
   it('shows a spinner, then the header and one tile per type in order, with its glyph', async () => {
     const held = gate();
@@ -230,7 +271,7 @@ describe('new dispute: the form', () => {
     expect(sent.body).toBe(
       '{"dispute_type_id":"brand-new","bureau_name":"  Experian ","furnisher_name":"Capital One",' +
         '"account_reference":"Ending 3321","report_date":"01/02/2026","dispute_details":"\\tNot my inquiry\\n",' +
-        '"desired_outcome":"Remove it."}',
+        '"desired_outcome":"Remove it.","time_zone":"UTC"}',
     );
     // The types were loaded once, also across the return to the grid.
     expect(requestsTo('GET', '/api/disputes/types')).toHaveLength(1);

@@ -1,0 +1,115 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Field } from '../../ui/Field';
+import { Text } from '../../ui/Text';
+import { spacing } from '../../ui/theme';
+import { Chip } from './Chip';
+import { IDENTITY_TYPES, RECIPIENT_CHOICES, type LetterExtras, type RecipientChoice } from './letterExtras';
+
+interface Props {
+  typeId: string;
+  extras: LetterExtras;
+  onChange: (change: Partial<LetterExtras>) => void;
+}
+
+/** Who the letter goes to, at the top of the form. */
+export function RecipientPicker({ extras, onChange }: Pick<Props, 'extras' | 'onChange'>) {
+  return (
+    <View style={styles.group} testID="dispute-recipient" accessibilityRole="radiogroup" accessibilityLabel="Who receives the letter">
+      <Text preset="caption" weight="semibold">
+        Who receives the letter
+      </Text>
+      <View style={styles.row}>
+        {RECIPIENT_CHOICES.map((choice) => (
+          <Chip
+            key={choice.value}
+            testID={`dispute-recipient-${choice.value}`}
+            label={choice.label}
+            selected={extras.recipient === choice.value}
+            onPress={() => onChange({ recipient: choice.value as RecipientChoice })}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The fields a letter needs beyond the six: the recipient's address and notice, and what the type rests on. */
+export function LetterExtrasFields({ typeId, extras, onChange }: Props) {
+  return (
+    <>
+      {extras.recipient !== 'bureau' ? (
+        <Field
+          testID="dispute-recipient-address"
+          label={extras.recipient === 'collector' ? "Collector's mailing address" : "Creditor's address for disputes"}
+          placeholder={'P.O. Box 30285\nSalt Lake City, UT 84130'}
+          help="One line each, from its letter or statement. Leave it empty to use the address saved for this company."
+          value={extras.address}
+          onChange={(address) => onChange({ address })}
+          multiline
+          multilineHeight={90}
+        />
+      ) : null}
+      {extras.recipient === 'collector' ? (
+        <>
+          <Field
+            testID="dispute-validation-date"
+            label="Date on the collector's validation notice"
+            placeholder="02/20/2026"
+            help="The letter then says when your 30 days to dispute end, and whether collection must pause."
+            value={extras.validationNoticeDate}
+            onChange={(validationNoticeDate) => onChange({ validationNoticeDate })}
+          />
+          <View style={styles.row}>
+            <Chip testID="dispute-collector-validation" label="Dispute the debt" selected={!extras.cease} onPress={() => onChange({ cease: false })} />
+            <Chip testID="dispute-collector-cease" label="Ask it to stop contacting me" selected={extras.cease} onPress={() => onChange({ cease: true })} />
+          </View>
+        </>
+      ) : null}
+      {typeId === 'outdated-information' ? (
+        <Field
+          testID="dispute-first-delinquency"
+          label="Date of first delinquency"
+          placeholder="05/2018"
+          help="When the missed payment that led to collection or charge-off happened; the letter works out when the item must leave your report."
+          value={extras.firstDelinquencyDate}
+          onChange={(firstDelinquencyDate) => onChange({ firstDelinquencyDate })}
+        />
+      ) : null}
+      {IDENTITY_TYPES.has(typeId) ? (
+        <>
+          <Field
+            testID="dispute-ftc-number"
+            label="FTC Identity Theft Report number"
+            placeholder="187654321"
+            value={extras.ftcReportNumber}
+            onChange={(ftcReportNumber) => onChange({ ftcReportNumber })}
+          />
+          <Field
+            testID="dispute-police-number"
+            label="Police report number (optional)"
+            placeholder="DPD 26-004417"
+            value={extras.policeReportNumber}
+            onChange={(policeReportNumber) => onChange({ policeReportNumber })}
+          />
+        </>
+      ) : null}
+      {typeId === 'paid-in-full' ? (
+        <View style={styles.group}>
+          <Text preset="caption" weight="semibold">
+            How was it paid?
+          </Text>
+          <View style={styles.row}>
+            <Chip testID="dispute-paid-in-full" label="Paid in full" selected={!extras.settled} onPress={() => onChange({ settled: false })} />
+            <Chip testID="dispute-settled" label="Settled for less" selected={extras.settled} onPress={() => onChange({ settled: true })} />
+          </View>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { gap: spacing.sm },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+});
