@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Text } from './Text';
@@ -16,23 +16,14 @@ interface FieldProps extends Omit<TextInputProps, 'onChange' | 'onChangeText' | 
   ref?: Ref<TextInput>;
 }
 
-/** A labelled text input; the label sits above the box, the help line below it. */
-export function Field({ label, value, onChange, multiline = false, multilineHeight = 110, help, style, ...input }: FieldProps) {
+/** The label above a field's box and the help line below it, for every kind of input of the kit. */
+export function FieldFrame({ label, help, children }: { label: string; help?: string; children: ReactNode }) {
   return (
     <View style={styles.wrap}>
       <Text preset="caption" weight="semibold">
         {label}
       </Text>
-      <TextInput
-        accessibilityLabel={label}
-        placeholderTextColor={colors.textSubtle}
-        {...input}
-        value={value}
-        onChangeText={onChange}
-        multiline={multiline}
-        textAlignVertical={multiline ? 'top' : 'center'}
-        style={[styles.input, multiline ? { minHeight: multilineHeight, paddingTop: spacing.md } : styles.single, style]}
-      />
+      {children}
       {help ? (
         <Text preset="small" tone="textMuted">
           {help}
@@ -42,16 +33,39 @@ export function Field({ label, value, onChange, multiline = false, multilineHeig
   );
 }
 
-const styles = StyleSheet.create({
-  wrap: { gap: spacing.xsm },
-  input: {
+/** A labelled text input; the label sits above the box, the help line below it. */
+export function Field({ label, value, onChange, multiline = false, multilineHeight = 110, help, style, ...input }: FieldProps) {
+  return (
+    <FieldFrame label={label} help={help}>
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor={colors.textSubtle}
+        {...input}
+        value={value}
+        onChangeText={onChange}
+        multiline={multiline}
+        textAlignVertical={multiline ? 'top' : 'center'}
+        style={[styles.box, styles.input, multiline ? { minHeight: multilineHeight, paddingTop: spacing.md } : styles.single, style]}
+      />
+    </FieldFrame>
+  );
+}
+
+/** A field's box and its text, shared by every input of the kit. */
+export const fieldStyles = StyleSheet.create({
+  box: {
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.md,
     backgroundColor: colors.surface,
-    paddingHorizontal: spacing.lg,
-    fontSize: fontSize.base,
-    color: colors.text,
   },
+  text: { fontSize: fontSize.base, color: colors.text },
   single: { height: 52 },
+});
+
+const styles = StyleSheet.create({
+  wrap: { gap: spacing.xsm },
+  box: fieldStyles.box,
+  input: { ...fieldStyles.text, paddingHorizontal: spacing.lg },
+  single: fieldStyles.single,
 });

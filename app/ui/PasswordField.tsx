@@ -1,33 +1,41 @@
 import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
+import { FieldFrame, fieldStyles } from './Field';
 import { Icon } from './icon';
-import { Text } from './Text';
-import { colors, fontSize, radius, spacing } from './theme';
+import { colors, spacing } from './theme';
 
-interface PasswordFieldProps extends Omit<TextInputProps, 'onChange' | 'onChangeText' | 'value' | 'secureTextEntry'> {
+interface PasswordFieldProps
+  extends Omit<TextInputProps, 'onChange' | 'onChangeText' | 'value' | 'secureTextEntry' | 'textContentType' | 'autoComplete'> {
   label: string;
   value: string;
   onChange: (text: string) => void;
   /** The input's identifier; the show/hide control's is this followed by "-toggle". */
   testID: string;
+  /**
+   * A password the user has ("current") or chooses ("new"), so password managers fill or offer
+   * one; without it the field masks another identifier and no manager is asked.
+   */
+  purpose?: 'current' | 'new';
   help?: string;
   ref?: Ref<TextInput>;
 }
 
 const TOGGLE = 44;
 
+const AUTOFILL = {
+  current: { textContentType: 'password', autoComplete: 'current-password' },
+  new: { textContentType: 'newPassword', autoComplete: 'new-password' },
+} as const satisfies Record<string, Pick<TextInputProps, 'textContentType' | 'autoComplete'>>;
+
 /** "password" for "Password", but an initialism such as "SSN" as it is written. */
 const inSentence = (label: string) => (/^[A-Z][a-z]/.test(label) ? label.charAt(0).toLowerCase() + label.slice(1) : label);
 
 /** A labelled input masked until its show/hide control reveals what was typed: passwords, and identifiers. */
-export function PasswordField({ label, value, onChange, testID, help, ref, style, ...input }: PasswordFieldProps) {
+export function PasswordField({ label, value, onChange, testID, purpose, help, ref, style, ...input }: PasswordFieldProps) {
   const [visible, setVisible] = useState(false);
   return (
-    <View style={styles.wrap}>
-      <Text preset="caption" weight="semibold">
-        {label}
-      </Text>
+    <FieldFrame label={label} help={help}>
       <View style={styles.box}>
         <TextInput
           ref={ref}
@@ -36,6 +44,7 @@ export function PasswordField({ label, value, onChange, testID, help, ref, style
           placeholderTextColor={colors.textSubtle}
           autoCapitalize="none"
           autoCorrect={false}
+          {...(purpose ? AUTOFILL[purpose] : {})}
           {...input}
           value={value}
           onChangeText={onChange}
@@ -53,33 +62,13 @@ export function PasswordField({ label, value, onChange, testID, help, ref, style
           <Icon name={visible ? 'eye-off' : 'eye'} size={18} color={colors.textMuted} />
         </Pressable>
       </View>
-      {help ? (
-        <Text preset="small" tone="textMuted">
-          {help}
-        </Text>
-      ) : null}
-    </View>
+    </FieldFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { gap: spacing.xsm },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 52,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    backgroundColor: colors.surface,
-  },
-  input: {
-    flex: 1,
-    alignSelf: 'stretch',
-    paddingLeft: spacing.lg,
-    fontSize: fontSize.base,
-    color: colors.text,
-  },
+  box: { ...fieldStyles.box, ...fieldStyles.single, flexDirection: 'row', alignItems: 'center' },
+  input: { ...fieldStyles.text, flex: 1, alignSelf: 'stretch', paddingLeft: spacing.lg },
   toggle: { width: TOGGLE, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 });

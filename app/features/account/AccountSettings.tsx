@@ -106,8 +106,7 @@ export function AccountSettings() {
             testID="account-current-password"
             value={currentPassword}
             onChange={setCurrentPassword}
-            textContentType="password"
-            autoComplete="current-password"
+            purpose="current"
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => newPasswordInput.current?.focus()}
@@ -119,8 +118,7 @@ export function AccountSettings() {
             value={newPassword}
             onChange={setNewPassword}
             help="At least 8 characters, not a common password. Your other devices are signed out."
-            textContentType="newPassword"
-            autoComplete="new-password"
+            purpose="new"
             returnKeyType="go"
             onSubmitEditing={changePassword}
           />
@@ -196,8 +194,7 @@ export function AccountSettings() {
             testID="account-delete-password"
             value={deletePassword}
             onChange={setDeletePassword}
-            textContentType="password"
-            autoComplete="current-password"
+            purpose="current"
             returnKeyType="go"
             onSubmitEditing={removeAccount}
           />

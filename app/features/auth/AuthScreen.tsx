@@ -141,8 +141,7 @@ export function Auth() {
             value={password}
             onChange={setPassword}
             placeholder="At least 8 characters"
-            textContentType={mode === 'register' ? 'newPassword' : 'password'}
-            autoComplete={mode === 'register' ? 'new-password' : 'current-password'}
+            purpose={mode === 'register' ? 'new' : 'current'}
             returnKeyType="go"
             onSubmitEditing={submit}
           />

@@ -129,8 +129,7 @@ export function ForgotPassword() {
                 value={newPassword}
                 onChange={setNewPassword}
                 help="At least 8 characters, not a common password."
-                textContentType="newPassword"
-                autoComplete="new-password"
+                purpose="new"
                 returnKeyType="go"
                 onSubmitEditing={confirm}
               />

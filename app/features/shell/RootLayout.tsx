@@ -2,7 +2,6 @@ import { Stack, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../../services/session';
@@ -15,7 +14,6 @@ import { colors } from '../../ui/theme';
 import { ToastProvider } from '../../ui/toast';
 
 // Once per process, before the first screen is drawn.
-LogBox.ignoreAllLogs(true);
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 /** Holds the splash until the icon font is usable (not on web), then mounts the app-wide services. */
