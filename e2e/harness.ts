@@ -399,10 +399,6 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** Stops every process this file started; for `after` hooks. */
 export function stopAll(): void {
   for (const cleanup of cleanups) cleanup();

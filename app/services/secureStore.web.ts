@@ -2,6 +2,8 @@
 // but never read out (non-extractable, kept in IndexedDB); only IV and ciphertext reach
 // localStorage. Without WebCrypto or IndexedDB, values live in memory and end with the tab.
 
+import type { SecureStore } from './secureStore';
+
 const DB_NAME = 'quorvane.keystore';
 const DB_STORE = 'keys';
 const KEY_ID = 'secure-store';
@@ -208,7 +210,5 @@ function browserParts(): WebSecureStoreParts {
   }
 }
 
-/** The web's secure store: sealed in the browser when it can be, else memory only. */
-export const secureStore = createWebSecureStore(browserParts());
-
-export type SecureStore = typeof secureStore;
+/** The web's secure store: sealed in the browser when it can be, else memory only; the phone's shape. */
+export const secureStore: SecureStore = createWebSecureStore(browserParts());

@@ -89,7 +89,6 @@ export const fontFamily = { mono: 'monospace' } as const;
 
 export type ColorName = keyof typeof colors;
 export type Spacing = keyof typeof spacing;
-export type Radius = keyof typeof radius;
 export type FontSize = keyof typeof fontSize;
 export type FontWeight = keyof typeof fontWeight;
 export type LineHeight = keyof typeof lineHeight;

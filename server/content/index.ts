@@ -7,11 +7,12 @@ export { templates, featuredTemplateIds } from './templates';
 export { checkTemplateValues } from './templates/shared';
 export { disputeTypes, findDisputeType } from './disputeTypes';
 export { checkDisputeDraft, composeLetter, draftFromFacts, draftLetterFacts, draftRecipient, isDirectDispute } from './letter';
-export { CallGate, factsProblem, isSafeModelUrl, polishParagraphs, type ParagraphPolish, type UserParagraphs } from './polish';
-export { letterFileName, letterPdf, printWarnings, withPrintWarnings } from './letterPdf';
+export { CallGate, factsProblem, isSafeModelUrl, polishParagraphs, type UserParagraphs } from './polish';
+export { letterFileName, withPrintWarnings } from './letterPdf';
 export { clean as cleanText } from './format';
 export { LETTER_SECTION_TITLE } from './templates/shared';
-export { recipients, matchRecipient, sameCompany, type Recipient, type RecipientKind } from './recipients';
+/** @public Carried by the content decoration as part of the whole module (http/app.ts). */
+export { recipients, sameCompany } from './recipients';
 export { hasMailingAddress } from './sender';
 
 /** The template with this id, compared exactly. */

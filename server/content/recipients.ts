@@ -302,9 +302,3 @@ export function findRecipient(typed: string): Recipient | undefined {
   const match = matchRecipient(typed);
   return match.kind === 'recipient' ? match.recipient : undefined;
 }
-
-/** One of the three nationwide bureaus, for texts that may only name those. */
-export function findBureau(typed: string): Recipient | undefined {
-  const recipient = findRecipient(typed);
-  return recipient?.kind === 'nationwide' ? recipient : undefined;
-}

@@ -28,7 +28,6 @@ export const detailedSender =
 /** Evening of December 23 in New York is already December 24 in UTC: letters follow UTC. */
 export const now = new Date('2026-12-24T01:30:00Z');
 export const today = 'December 24, 2026';
-export const in30Days = 'January 23, 2027';
 /** A letter mailed on `now` arrives by about this day (five business days; Christmas and New Year's Day are holidays)… */
 export const receiptEstimate = 'January 4, 2027';
 /** …so a bureau's 30-day period, which begins on the day of receipt, ends about here, and a § 605B block is due four business days after receipt. */

@@ -31,7 +31,6 @@ export const DELIVERY_BUSINESS_DAYS: Record<MailMethod, number> = {
   fax: 0,
 };
 
-export { BLOCK_DISPUTE_TYPES } from './letterKinds';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;

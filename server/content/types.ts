@@ -1,6 +1,5 @@
 // Shapes shared by the content modules and the HTTP layer. The wire records come from the contract.
 import type {
-  AiStatus,
   DisputeType,
   GenerationResult,
   LetterDraft,
@@ -80,7 +79,3 @@ export interface PolishSettings {
   maxAnswerBytes?: number;
 }
 
-export interface PolishOutcome {
-  letter: string;
-  ai_status: AiStatus;
-}

@@ -6,13 +6,11 @@ import type { SqlStore } from './store';
 
 export * from './types';
 export { SqliteStore } from './sqlite';
-export { DatabaseUnreachableError, PostgresStore } from './postgres';
-export { LATEST_SCHEMA_VERSION, SchemaTooNewError } from './migrations';
-export { checkSqliteFile, DatabaseFileError } from './sqliteCheck';
+export { PostgresStore } from './postgres';
 export { isDatabaseUnavailable } from './unavailable';
 export type { SqlStore, Store } from './store';
-export type { AddressBook, AddressBookRow } from './addressBook';
-export { IDEMPOTENCY_KEPT_MS, type IdempotencyKeys, type KeptAnswer } from './idempotency';
+export type { AddressBookRow } from './addressBook';
+export { IDEMPOTENCY_KEPT_MS } from './idempotency';
 
 /**
  * Opens the configured store: PostgreSQL when DATABASE_URL names one, else the SQLite file (its

@@ -38,14 +38,6 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 /** The schema of a 204 answer: routes send null, and fastify sends no body for a 204. */
 export const noContent = z.null().describe('No content');
 
-/**
- * Sends JSON text made ahead (once at start, or by the database) as it is: fastify passes a
- * string with a JSON media type through without serialising it again.
- */
-export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type(JSON_TYPE).send(text);
-}
-
 /** The schema of a PDF answer, for the OpenAPI document; the file is sent as it is. */
 export const pdfAnswer = {
   description: 'The letter as a PDF',

@@ -14,7 +14,7 @@ import { sha256Hex } from '../lib/security';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** Set on an answer that was kept from an earlier request with the same key. */
-export const REPLAYED_HEADER = 'idempotent-replayed';
+const REPLAYED_HEADER = 'idempotent-replayed';
 
 /** A key claimed this long ago and never answered belonged to a request that died with its process. */
 const ABANDONED_MS = 5 * 60 * 1000;
