@@ -61,6 +61,17 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** The version an edit is made on; by default the ETag of the last read of the same path ('*': any). */
   ifMatch?: string;
+  /** Sent in place of the session's token (telling the server of an earlier sign-out). */
+  token?: string;
+}
+
+let refused: (() => void) | undefined;
+/**
+ * Called when a request sent with the session's token is answered 401 (the session may have ended
+ * elsewhere: a sign-out in another tab, "sign out everywhere"); the session then checks itself.
+ */
+export function onRefusedSession(listener: (() => void) | undefined): void {
+  refused = listener;
 }
 
 function randomKey(): string {
@@ -111,7 +122,7 @@ async function send(path: string, options: RequestOptions): Promise<{ response: 
   const text = hasBody ? JSON.stringify(body) : undefined;
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (hasBody) headers['Content-Type'] = 'application/json';
-  const token = authToken;
+  const token = options.token ?? authToken;
   if (auth && token) headers.Authorization = `Bearer ${token}`;
   const isRead = READS.has(method.toUpperCase());
   const action = `${token ?? ''} ${method} ${path} ${text ?? ''}`;
@@ -143,6 +154,7 @@ async function send(path: string, options: RequestOptions): Promise<{ response: 
   const of = response.headers.get('Content-Location');
   if (ok && tag) versions.set(of?.startsWith('/api/') ? of : path, tag);
   if (ok) return { response, decoded: decodeBody(answer) };
+  if (response.status === 401 && auth && token && token === authToken && !options.token) refused?.();
   throw new ApiError(response.status, failureSentence(response.status, answer, response.headers.get('Retry-After')));
 }
 

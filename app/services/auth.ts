@@ -24,7 +24,8 @@ export const authApi = {
       auth: false,
     }),
   me: () => request<Profile>('/api/auth/me'),
-  logout: () => request<null>('/api/auth/logout', { method: 'POST' }),
+  /** Revokes the session's token, or `token` (a sign-out made while offline). */
+  logout: (token?: string) => request<null>('/api/auth/logout', { method: 'POST', ...(token ? { token } : {}) }),
   logoutAll: () => request<null>('/api/auth/logout-all', { method: 'POST' }),
   confirmPasswordReset: (body: PasswordResetConfirmBody) =>
     request<AuthResult>('/api/auth/password-reset/confirm', {

@@ -216,8 +216,8 @@ describe('signing in, creating an account and signing out', () => {
   });
 
   it.each([
-    ['signing out', () => session.logout()],
-    ['deleting the account', () => session.deleteAccount('secret')],
+    ['signing out', async () => void (await session.logout())],
+    ['deleting the account', async () => session.deleteAccount('secret')],
   ])("%s cancels the phone's due-day reminders, so the next person is not told of these letters", async (_name, end) => {
     server = await startLocalServer({
       'POST /api/auth/login': { json: { token: 'tok-4', profile: testProfile } },

@@ -2,10 +2,11 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import type { Profile } from '@quorvane/contract';
 
-import { ApiError, forgetRequests, setAuthToken } from './api';
+import { ApiError, forgetRequests, onRefusedSession, setAuthToken } from './api';
 import { authApi } from './auth';
+import { drafts } from './drafts';
 import { cancelAllReminders } from './reminders';
-import { PROFILE_KEY, TOKEN_KEY, storage } from './storage';
+import { PROFILE_KEY, REVOKE_KEY, TOKEN_KEY, storage } from './storage';
 
 /** What every screen sees of the session. */
 export interface Session {
@@ -18,8 +19,11 @@ export interface Session {
   profile: Profile | null;
   login(email: string, password: string): Promise<void>;
   register(full_name: string, email: string, password: string): Promise<void>;
-  /** Signs out here at once; the backend is told to revoke the token, best effort. */
-  logout(): Promise<void>;
+  /**
+   * Signs out here at once and tells the backend to revoke the token; `told` settles false when it
+   * could not be reached in time, and it is then told when the connection is back.
+   */
+  logout(): Promise<{ told: Promise<boolean> }>;
   refreshProfile(): Promise<void>;
   /** Revokes every token of the account on the backend, then signs out here; raises when the backend refuses. */
   logoutEverywhere(): Promise<void>;
@@ -38,8 +42,38 @@ interface SessionState {
 
 const SessionContext = createContext<Session | null>(null);
 
-/** How often a saved session that could not be checked is tried again. */
+/** How often a saved session that could not be checked, or a sign-out not yet told, is tried again. */
 const RESTORE_RETRY_MS = 20_000;
+/** How long sign-out waits for the backend before it says it will tell it later. */
+const SIGN_OUT_WAIT_MS = 3_000;
+
+/** An answer came (a 401 too: the token is revoked already), so the backend knows. */
+const answered = (error: unknown) => error instanceof ApiError && error.status !== 0 && error.status < 500;
+
+/** Runs `listener` on the browser's "back online", where there is one. */
+function whenOnline(listener: () => void): () => void {
+  const target = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : undefined;
+  target?.addEventListener('online', listener);
+  return () => target?.removeEventListener('online', listener);
+}
+
+/** Tells the backend of sign-outs it has not heard of; keeps those it still could not be told. */
+async function tellSignOuts(): Promise<void> {
+  const waiting = await storage.secureGet<string[]>(REVOKE_KEY, []);
+  if (!Array.isArray(waiting) || !waiting.length) return;
+  const left: string[] = [];
+  for (const token of waiting) {
+    try {
+      await authApi.logout(token);
+    } catch (error) {
+      if (!answered(error)) left.push(token);
+    }
+  }
+  // Another sign-out may have been added meanwhile.
+  const now = await storage.secureGet<string[]>(REVOKE_KEY, []);
+  const keep = [...left, ...(Array.isArray(now) ? now.filter((t) => !waiting.includes(t)) : [])];
+  await (keep.length ? storage.secureSet(REVOKE_KEY, keep) : storage.secureRemove(REVOKE_KEY));
+}
 
 /** An empty token counts as none everywhere. */
 function usableToken(token: unknown): string | null {
@@ -72,6 +106,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       signedInToken.current = usable;
       if (!usable) forgetRequests();
       update({ token: usable, profile, restoreFailure: null, ready: true });
+      // What was typed and not sent goes with the session.
+      if (!usable) await drafts.clearAll();
       if (usable) await storage.secureSet(TOKEN_KEY, usable);
       else await Promise.all([storage.secureRemove(TOKEN_KEY), cancelAllReminders()]);
       if (profile) await storage.setItem(PROFILE_KEY, JSON.stringify(profile));
@@ -118,13 +154,24 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!failed) return undefined;
     const again = () => void retryRestore();
     const timer = setInterval(again, RESTORE_RETRY_MS);
-    const target = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : undefined;
-    target?.addEventListener('online', again);
+    const stop = whenOnline(again);
     return () => {
       clearInterval(timer);
-      target?.removeEventListener('online', again);
+      stop();
     };
   }, [failed, retryRestore]);
+
+  // Sign-outs the backend could not be told of are told at start and when the connection returns.
+  useEffect(() => {
+    const tell = () => void tellSignOuts();
+    tell();
+    const timer = setInterval(tell, RESTORE_RETRY_MS);
+    const stop = whenOnline(tell);
+    return () => {
+      clearInterval(timer);
+      stop();
+    };
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -153,11 +200,23 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [applySession],
   );
 
-  const logout = useCallback(() => {
-    // Started before the token is cleared, so it carries the token it revokes; its outcome is
-    // not waited for and not shown: signing out here never depends on the network.
-    if (signedInToken.current) authApi.logout().catch(() => undefined);
-    return applySession(null, null);
+  const logout = useCallback(async () => {
+    const token = signedInToken.current;
+    // Started before the token is cleared, so it carries the token it revokes; signing out here
+    // never waits for it.
+    const telling = token ? authApi.logout(token).then(() => true, answered) : Promise.resolve(true);
+    await applySession(null, null);
+    await drafts.clearAll();
+    const told = Promise.race([telling, new Promise<boolean>((resolve) => setTimeout(() => resolve(false), SIGN_OUT_WAIT_MS))]).then(
+      async (reached) => {
+        if (!reached && token) {
+          const waiting = await storage.secureGet<string[]>(REVOKE_KEY, []);
+          await storage.secureSet(REVOKE_KEY, [...(Array.isArray(waiting) ? waiting : []), token]);
+        }
+        return reached;
+      },
+    );
+    return { told };
   }, [applySession]);
 
   const logoutEverywhere = useCallback(async () => {
@@ -168,6 +227,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (!(error instanceof ApiError && error.status === 401)) throw error;
     }
     await applySession(null, null);
+    await drafts.clearAll();
   }, [applySession]);
 
   const resetPassword = useCallback(
@@ -182,6 +242,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     async (password: string) => {
       await authApi.deleteAccount({ password });
       await applySession(null, null);
+      await drafts.clearAll();
     },
     [applySession],
   );
@@ -199,6 +260,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
     }
   }, [applySession, update]);
+
+  // A screen's 401 may mean the session ended elsewhere: me says whether it did, and then the gate
+  // goes to sign-in with the screen's path; what the user typed stays in its draft.
+  const checking = useRef(false);
+  useEffect(() => {
+    onRefusedSession(() => {
+      if (checking.current) return;
+      checking.current = true;
+      void refreshProfile().finally(() => (checking.current = false));
+    });
+    return () => onRefusedSession(undefined);
+  }, [refreshProfile]);
 
   const value = useMemo<Session>(
     () => ({ ...state, retryRestore, login, register, logout, refreshProfile, logoutEverywhere, resetPassword, deleteAccount }),

@@ -3,6 +3,8 @@ import { secureStore } from './secureStore';
 
 /** Where the bearer token lives (secure store). */
 export const TOKEN_KEY = 'quorvane.auth.token';
+/** Tokens of sign-outs the backend has not been told of yet (secure store). */
+export const REVOKE_KEY = 'quorvane.auth.revoke';
 /** Where a copy of the signed-in profile lives (plain store). */
 export const PROFILE_KEY = 'quorvane.auth.profile';
 

@@ -15,6 +15,8 @@ import { nonEmpty } from '../../ui/text';
 import { colors, spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
 
+export const SIGNED_OUT_OFFLINE = 'Signed out on this device; the server will be told when you are back online';
+
 /** The signed-in user's details, the tools, and sign-out. */
 export function ProfileScreen() {
   const router = useRouter();
@@ -25,9 +27,12 @@ export function ProfileScreen() {
   const email = profile?.email;
 
   async function doLogout() {
-    await logout();
+    const { told } = await logout();
     // The tab layout may already have left for sign-in; this replace lands there either way.
     toast.show('Signed out', 'success');
+    void told.then((reached) => {
+      if (!reached) toast.show(SIGNED_OUT_OFFLINE, 'info');
+    });
     router.replace('/auth');
   }
 

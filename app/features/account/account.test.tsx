@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { SIGNED_OUT_OFFLINE } from './ProfileScreen';
 import { saveExport } from './saveExport';
 import { gate, startLocalServer, type LocalServer, type Reply } from '../../test/localServer';
 import { readStored, renderApp, resetApp, signedIn } from '../../test/renderApp';
@@ -206,7 +207,13 @@ describe('Sign-out tells the backend', () => {
     expect(view.getPathname()).toBe('/auth');
     expect(toast()).toHaveTextContent('Signed out');
     expect(requestsTo('POST /api/auth/logout')[0]!.headers.authorization).toBe('Bearer tok-1');
+    // The backend failed: the toast says what was done, and the sign-out is told once it answers.
     await act(async () => held.open());
-    expect(toast()).toHaveTextContent('Signed out');
+    await waitFor(() => expect(toast()).toHaveTextContent(SIGNED_OUT_OFFLINE));
+    server.route('POST /api/auth/logout', { status: 204 });
+    // Tried again every little while (and on the browser's "online").
+    await act(async () => void jest.advanceTimersByTime(20_000));
+    await waitFor(() => expect(requestsTo('POST /api/auth/logout')).toHaveLength(2));
+    expect(requestsTo('POST /api/auth/logout')[1]!.headers.authorization).toBe('Bearer tok-1');
   });
 });

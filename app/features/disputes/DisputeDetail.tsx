@@ -1,10 +1,11 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Dispute } from '@quorvane/contract';
 
 import { failureMessage } from '../../services/api';
+import { drafts } from '../../services/drafts';
 import { routeParam, textsIn } from '../../services/readers';
 import { useAuth } from '../../services/session';
 import { useLoad, useSubmit } from '../../services/useLoad';
@@ -40,7 +41,7 @@ export function DisputeDetail() {
   // Opened straight from a link, the screen may come up before the saved token is restored.
   const { ready } = useAuth();
   // A later id, or closing the screen, makes an answer stale; another id shows as loading.
-  const { data: dispute, error: loadError, loading, replace } = useLoad(loadDispute, {
+  const { data: dispute, error: loadError, loading, replace, retry } = useLoad(loadDispute, {
     key: routeId,
     enabled: ready && routeId !== undefined,
     fallback: 'Failed to load dispute',
@@ -57,7 +58,31 @@ export function DisputeDetail() {
     replace(saved);
     setEditing(false);
   };
-  const saveLetter = async (text: string) => keep(await disputesApi.updateLetter(routeId ?? '', text));
+  const saveLetter = async (text: string, overwrite: boolean) => keep(await disputesApi.updateLetter(routeId ?? '', text, overwrite));
+  // The version saved elsewhere, also put on show behind the editor.
+  const loadCurrent = async () => {
+    const current = await disputesApi.dispute(routeId ?? '');
+    if (mountedRef.current) replace(current);
+    return asText(current.letter);
+  };
+  // A letter edit kept from before a reload opens the editor again with it.
+  const owner = useAuth().profile?.email;
+  const shownLetter = useRef(dispute?.letter);
+  useLayoutEffect(() => {
+    shownLetter.current = dispute?.letter;
+  });
+  // Once per dispute shown, not on every later change of its letter.
+  const loaded = dispute !== undefined;
+  useEffect(() => {
+    if (!owner || !routeId || !loaded) return undefined;
+    let live = true;
+    void drafts.read<string>(owner, `letter.${routeId}`).then((kept) => {
+      if (live && typeof kept === 'string' && kept !== shownLetter.current) setEditing(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [owner, routeId, loaded]);
   const restoreLetter = async () => keep(await disputesApi.updateLetter(routeId ?? '', null));
   const toast = useToast();
   const rewriting = useSubmit();
@@ -79,7 +104,7 @@ export function DisputeDetail() {
   } else if (loadError !== undefined || !dispute) {
     body = (
       <View style={styles.center}>
-        <ErrorBox message={loadError ?? 'Dispute not found'} messageTestID="dispute-error" />
+        <ErrorBox message={loadError ?? 'Dispute not found'} messageTestID="dispute-error" onRetry={retry} retryTestID="dispute-retry" />
       </View>
     );
   } else {
@@ -184,6 +209,8 @@ export function DisputeDetail() {
             edited={Boolean(nonEmpty(dispute.letter_edited_at))}
             onSave={saveLetter}
             onRestore={restoreLetter}
+            onLoadCurrent={loadCurrent}
+            draftName={routeId ?? ''}
             onClose={() => setEditing(false)}
           />
         ) : null}

@@ -5,7 +5,9 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { failureMessage } from '../../services/api';
+import { ApiError, failureMessage } from '../../services/api';
+import { useDraft } from '../../services/drafts';
+import { useAuth } from '../../services/session';
 import { useSubmit } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
@@ -20,27 +22,38 @@ interface LetterEditorProps {
   letter: string;
   /** Whether the saved letter is an edit, so the generated one can be put back. */
   edited: boolean;
-  /** Saves the text; rejects with the failure to show. */
-  onSave: (text: string) => Promise<void>;
+  /** Saves the text (over any other version with `overwrite`); rejects with the failure to show. */
+  onSave: (text: string, overwrite: boolean) => Promise<void>;
+  /** Reads the letter as it is saved now (after a 412: changed elsewhere). */
+  onLoadCurrent: () => Promise<string>;
+  /** Names the draft the text is kept under until saved or discarded (the dispute's id). */
+  draftName: string;
   /** Puts the generated letter back; rejects with the failure to show. */
   onRestore: () => Promise<void>;
   onClose: () => void;
 }
 
-type Question = 'discard' | 'restore';
+type Question = 'discard' | 'restore' | 'conflict';
+
+export const CHANGED_ELSEWHERE = 'This letter was changed elsewhere since you opened it. Your text is kept here.';
 
 const count = (n: number) => n.toLocaleString('en-US');
 
 /** A full-screen editor of a letter with Save, Cancel and "Restore original"; it asks before dropping changes. */
-export function LetterEditor({ visible, letter, edited, onSave, onRestore, onClose }: LetterEditorProps) {
+export function LetterEditor({ visible, letter, edited, onSave, onRestore, onClose, onLoadCurrent, draftName }: LetterEditorProps) {
   const toast = useToast();
   const mountedRef = useMounted();
   const [text, setText] = useState(letter);
-  const [working, setWorking] = useState<'save' | 'restore' | null>(null);
+  const [working, setWorking] = useState<'save' | 'restore' | 'other' | null>(null);
   const [question, setQuestion] = useState<Question | null>(null);
+  // The letter as saved elsewhere, once the user asked to see it.
+  const [other, setOther] = useState<string | null>(null);
 
   const dirty = visible && text !== letter;
   useLeaveGuard(dirty);
+  // Typed text survives a reload or a crash until it is saved or discarded.
+  const owner = useAuth().profile?.email;
+  const draft = useDraft(owner, `letter.${draftName}`, text, dirty, setText);
   // Leaving the screen another way (a back gesture, the browser's back) asks the same question; the
   // way out is taken once the user discards.
   const navigation = useNavigation();
@@ -56,6 +69,7 @@ export function LetterEditor({ visible, letter, edited, onSave, onRestore, onClo
   const discard = () => {
     const action = leaving.current;
     leaving.current = null;
+    void draft.clear();
     onClose();
     if (action) navigation.dispatch(action);
   };
@@ -70,22 +84,40 @@ export function LetterEditor({ visible, letter, edited, onSave, onRestore, onClo
   // Two taps in one frame both see `working` unset; the guard lets one save or restore through.
   const { run: once } = useSubmit();
 
-  const save = () =>
+  const save = (overwrite = false) =>
     once(() => {
       if (!dirty) return onClose();
       if (text.trim() === '') return toast.show('The letter must not be empty', 'error');
       if (tooLong) return toast.show(`The letter can be at most ${count(LETTER_MAX_CHARS)} characters`, 'error');
       return (async () => {
         setWorking('save');
+        setQuestion(null);
         try {
-          await onSave(text);
+          await onSave(text, overwrite);
+          await draft.clear();
           toast.show('Letter saved', 'success');
         } catch (error) {
-          toast.show(failureMessage(error, 'Could not save the letter'), 'error');
+          // Saved elsewhere since it was opened: the text stays, and the user chooses.
+          if (error instanceof ApiError && error.status === 412) {
+            if (mountedRef.current) setQuestion('conflict');
+          } else toast.show(failureMessage(error, 'Could not save the letter'), 'error');
         } finally {
           if (mountedRef.current) setWorking(null);
         }
       })();
+    });
+
+  const viewOther = () =>
+    once(async () => {
+      setWorking('other');
+      try {
+        const current = await onLoadCurrent();
+        if (mountedRef.current) setOther(current);
+      } catch (error) {
+        toast.show(failureMessage(error, 'Could not load the other version'), 'error');
+      } finally {
+        if (mountedRef.current) setWorking(null);
+      }
     });
 
   const restore = () =>
@@ -134,7 +166,39 @@ export function LetterEditor({ visible, letter, edited, onSave, onRestore, onClo
           />
         </View>
 
-        {question ? (
+        {question === 'conflict' ? (
+          <View style={styles.question} testID="letter-editor-conflict" accessibilityRole="alert">
+            <Text preset="body" weight="semibold">
+              {CHANGED_ELSEWHERE}
+            </Text>
+            {other !== null ? (
+              <Text preset="small" tone="textMuted" testID="letter-editor-other-text" numberOfLines={8}>
+                {other}
+              </Text>
+            ) : null}
+            <View style={styles.questionButtons}>
+              {other === null ? (
+                <Button
+                  variant="tonal"
+                  testID="letter-editor-view-other"
+                  label="View the other version"
+                  loading={working === 'other'}
+                  disabled={working !== null}
+                  onPress={() => void viewOther()}
+                  style={styles.questionButton}
+                />
+              ) : null}
+              <Button
+                variant="pill"
+                testID="letter-editor-overwrite"
+                label="Save mine over it"
+                accessibilityLabel="Save your text over the other version"
+                disabled={working !== null}
+                onPress={() => void save(true)}
+              />
+            </View>
+          </View>
+        ) : question ? (
           <View style={styles.question} testID="letter-editor-question" accessibilityRole="alert">
             <Text preset="body" weight="semibold">
               {question === 'discard'

@@ -117,11 +117,13 @@ describe('dispute detail', () => {
     ['the answer is not a record', { json: [dispute('7')] }, 'Failed to load dispute'],
     ['the request fails with a detail', { status: 500, json: { detail: 'Backend tired' } }, 'Backend tired'],
     ['the request fails without a detail', { status: 500, json: { detail: '' } }, 'Failed to load dispute'],
-  ])('shows the error view when %s, without Retry', async (_name, reply, message) => {
+  ])('shows the error view when %s, and Retry loads again', async (_name, reply, message) => {
     await openDetail('7', reply);
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.queryByText('Retry')).toBeNull();
     expect(screen.queryByTestId('dispute-copy-button')).toBeNull();
+    server!.route('GET /api/disputes/7', { json: dispute('7') });
+    fireEvent.press(screen.getByTestId('dispute-retry'));
+    await shown();
   });
 
   it('Copy puts exactly the letter on the clipboard and toasts', async () => {

@@ -56,6 +56,59 @@ const press = async (testID: string) => {
   });
 };
 
+describe('an edit that meets a letter changed elsewhere, or a reload', () => {
+  it('keeps the text on a 412, shows the other version on request, and saves over it when asked', async () => {
+    const theirs = `${GENERATED}\n\nEdited in another tab.`;
+    await openDispute({
+      'GET /api/disputes/d1': { json: dispute(), headers: { ETag: '"v1"' } },
+      'PATCH /api/disputes/d1': (request) =>
+        request.headers['if-match'] === '*'
+          ? { json: dispute({ letter: JSON.parse(request.body).letter, letter_edited_at: EDITED_AT }), headers: { ETag: '"v3"' } }
+          : { status: 412, json: { detail: 'This letter was changed elsewhere since you opened it.' } },
+    });
+    await press('dispute-edit-button');
+    fireEvent.changeText(screen.getByTestId('letter-editor-input'), 'Mine');
+    await press('letter-editor-save');
+    await screen.findByTestId('letter-editor-conflict');
+    expect(server!.requests.filter((r) => r.method === 'PATCH')[0]!.headers['if-match']).toBe('"v1"');
+    expect(screen.getByTestId('letter-editor-input').props.value).toBe('Mine');
+
+    server!.route('GET /api/disputes/d1', { json: dispute({ letter: theirs, letter_edited_at: EDITED_AT }), headers: { ETag: '"v2"' } });
+    await press('letter-editor-view-other');
+    await waitFor(() => expect(screen.getByTestId('letter-editor-other-text').props.children).toBe(theirs));
+    expect(screen.getByTestId('letter-editor-input').props.value).toBe('Mine');
+
+    await press('letter-editor-overwrite');
+    await waitFor(() => expect(screen.queryByTestId('letter-editor')).toBeNull());
+    expect(patches()).toEqual([{ letter: 'Mine' }, { letter: 'Mine' }]);
+    expect(screen.getByTestId('dispute-letter').props.children).toBe('Mine');
+  });
+
+  it('typed text survives leaving the screen unsaved, and is gone once saved', async () => {
+    await openDispute({
+      'PATCH /api/disputes/d1': (request) => ({ json: dispute({ letter: JSON.parse(request.body).letter, letter_edited_at: EDITED_AT }) }),
+    });
+    await press('dispute-edit-button');
+    fireEvent.changeText(screen.getByTestId('letter-editor-input'), `${GENERATED}\n\nKept while offline.`);
+    // Written shortly after the last keystroke.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    screen.unmount();
+
+    renderApp('/disputes/d1');
+    jest.useRealTimers();
+    await waitFor(() => expect(screen.getByTestId('letter-editor-input').props.value).toBe(`${GENERATED}\n\nKept while offline.`));
+    await press('letter-editor-save');
+    await waitFor(() => expect(screen.queryByTestId('letter-editor')).toBeNull());
+    screen.unmount();
+
+    renderApp('/disputes/d1');
+    jest.useRealTimers();
+    await screen.findByTestId('dispute-detail');
+    await loadsSettled();
+    expect(screen.queryByTestId('letter-editor')).toBeNull();
+  });
+});
+
 describe('editing a dispute letter', () => {
   it('saves the edit, shows it with "Edited {date}", and toasts', async () => {
     await openDispute({
