@@ -219,6 +219,8 @@ describe('Dashboard', () => {
     ['quick-action-templates', '/templates'],
     ['quick-action-disputes', '/disputes/new'],
     ['quick-action-fingerprint', '/fingerprint'],
+    ['quick-action-import', '/reports/import'],
+    ['quick-action-credit-file', '/credit-file'],
     ['featured-template-c', '/templates/c'],
   ])('%s pushes %s', async (testID, pathname) => {
     const view = await openDashboard({ json: answer });

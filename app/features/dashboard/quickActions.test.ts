@@ -12,6 +12,7 @@ describe('pairs', () => {
 
   it('leaves the fingerprint tile alone on the second row', () => {
     expect(pairs(quickActions).map((row) => row.map((action) => action.key))).toEqual([
+      ['import', 'credit-file'],
       ['templates', 'disputes'],
       ['fingerprint'],
     ]);
@@ -20,9 +21,9 @@ describe('pairs', () => {
 
 describe('quickActionsFor', () => {
   it.each([
-    ['coach', ['templates', 'disputes', 'fingerprint', 'clients']],
-    ['client', ['templates', 'disputes', 'fingerprint']],
-    [undefined, ['templates', 'disputes', 'fingerprint']],
+    ['coach', ['import', 'credit-file', 'templates', 'disputes', 'fingerprint', 'clients']],
+    ['client', ['import', 'credit-file', 'templates', 'disputes', 'fingerprint']],
+    [undefined, ['import', 'credit-file', 'templates', 'disputes', 'fingerprint']],
   ])('a %s gets %j', (role, keys) => {
     expect(quickActionsFor(role).map((action) => action.key)).toEqual(keys);
   });

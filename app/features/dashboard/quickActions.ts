@@ -9,14 +9,16 @@ export interface QuickAction {
   route: Href;
 }
 
-/** The dashboard's three shortcuts, in display order. */
+/** The dashboard's shortcuts, in display order. */
 export const quickActions: readonly QuickAction[] = [
+  { key: 'import', label: 'Import a report', icon: 'upload', route: '/reports/import' },
+  { key: 'credit-file', label: 'Credit file', icon: 'layers', route: '/credit-file' },
   { key: 'templates', label: 'Templates', icon: 'file-text', route: '/(tabs)/templates' },
   { key: 'disputes', label: 'New Dispute', icon: 'shield', route: '/disputes/new' },
   { key: 'fingerprint', label: 'Fingerprint', icon: 'hash', route: '/fingerprint' },
 ];
 
-/** A coach's extra shortcut, after the three. */
+/** A coach's extra shortcut, after the others. */
 export const clientsAction: QuickAction = { key: 'clients', label: 'Clients', icon: 'users', route: '/clients' };
 
 /** The shortcuts for a user of this role: a coach also gets Clients. */

@@ -19,6 +19,8 @@ import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 
 const openNewDispute = () => router.push('/disputes/new');
+const openImport = () => router.push('/reports/import');
+const openCreditFile = () => router.push('/credit-file');
 
 
 /** About a screen of cards: a filter that shows fewer looks through older pages for its matches. */
@@ -124,6 +126,10 @@ export function DisputesScreen() {
           />
         }
       />
+      <View style={styles.reportLinks}>
+        <Button variant="link" testID="disputes-import" label="Import a report" icon="upload" onPress={openImport} />
+        <Button variant="link" testID="disputes-credit-file" label="Credit file" icon="layers" onPress={openCreditFile} />
+      </View>
       {body}
     </Screen>
   );
@@ -166,6 +172,7 @@ function EmptyState({ polishing }: { polishing: boolean }) {
 const BADGE = 64;
 
 const styles = StyleSheet.create({
+  reportLinks: { flexDirection: 'row', gap: spacing.lg, paddingHorizontal: spacing.xl },
   header: { paddingHorizontal: spacing.xl, paddingTop: spacing.lg, paddingBottom: spacing.lg },
   newButton: { marginTop: spacing.sm },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,0 +1,1 @@
+export { CreditFileScreen as default } from '../features/import/CreditFileScreen';
