@@ -1,14 +1,19 @@
 import { z } from 'zod';
 
-import { newPasswordField } from './password';
+import { newPasswordField, personalPasswordProblem } from './password';
 import { hasNoNul, NUL_MESSAGE } from './text';
 
 /** POST /api/auth/register */
-export const registerBody = z.object({
-  full_name: z.string().trim().min(1, { error: 'Enter your full name' }).max(200).refine(hasNoNul, NUL_MESSAGE),
-  email: z.string().trim().toLowerCase().max(254).pipe(z.email({ error: 'Enter a valid e-mail address' })),
-  password: newPasswordField,
-});
+export const registerBody = z
+  .object({
+    full_name: z.string().trim().min(1, { error: 'Enter your full name' }).max(200).refine(hasNoNul, NUL_MESSAGE),
+    email: z.string().trim().toLowerCase().max(254).pipe(z.email({ error: 'Enter a valid e-mail address' })),
+    password: newPasswordField,
+  })
+  .superRefine((body, context) => {
+    const problem = personalPasswordProblem(body.password, { email: body.email, fullName: body.full_name });
+    if (problem) context.addIssue({ code: 'custom', path: ['password'], input: body.password, message: problem });
+  });
 
 /** POST /api/auth/login */
 export const loginBody = z.object({

@@ -8,7 +8,7 @@ export * from './dashboard';
 export * from './disputes';
 export * from './errors';
 export * from './letters';
-export { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, newPasswordField, passwordProblem } from './password';
+export { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, newPasswordField, passwordProblem, personalPasswordProblem } from './password';
 export * from './security';
 export * from './templates';
 export { hasNoNul, nonBlank, storedText } from './text';

@@ -24,6 +24,24 @@ export function passwordProblem(password: string): string | undefined {
   return undefined;
 }
 
+const letters = (text: string) => text.normalize('NFKC').toLowerCase().replace(/[^\p{L}\p{N}]/gu, '');
+
+/**
+ * Why a new password is refused for this account, or undefined: it may not hold the account's
+ * e-mail address or the whole name, however spaced, punctuated or capitalised, nor a part of the
+ * name of 4 letters or more as a word; those are the first guesses of anyone who knows them.
+ */
+export function personalPasswordProblem(password: string, account: { email: string; fullName: string }): string | undefined {
+  const typed = letters(password);
+  if (typed.includes(letters(account.email))) return 'Must not contain your e-mail address';
+  // A part of the name counts as a word of its own ("quill1987"), not inside another ("another" holds "other").
+  const words = new Set(password.normalize('NFKC').toLowerCase().split(/[^\p{L}]+/u));
+  const whole = letters(account.fullName);
+  const parts = account.fullName.split(/[\s,.'’-]+/).map(letters).filter((part) => part.length >= 4);
+  if ((whole.length >= 4 && typed.includes(whole)) || parts.some((part) => words.has(part))) return 'Must not contain your name';
+  return undefined;
+}
+
 /** A request field holding a new password; sent as typed, checked by `passwordProblem`. */
 export const newPasswordField = z
   .string()

@@ -114,6 +114,22 @@ describe('account lifecycle', () => {
     }
   });
 
+  it('refuses a new password holding the e-mail address or name on change and on reset, and keeps the old one', async () => {
+    const email = nextEmail();
+    const token = await t.signUp(email, 'Ottoline Brisk', PASSWORD);
+    const changed = await t.call('POST', '/api/auth/change-password', { token, json: { current_password: PASSWORD, new_password: 'ottoline brisk 2026' } });
+    assert.equal(changed.statusCode, 422);
+    assert.deepEqual(changed.json().detail[0].loc, ['body', 'new_password']);
+    assert.match(changed.json().detail[0].msg, /Must not contain your name/);
+
+    const code = await requestCode(email);
+    const reset = await confirm(email, code, `${email}-again`);
+    assert.equal(reset.statusCode, 422);
+    assert.match(reset.json().detail[0].msg, /Must not contain your e-mail address/);
+    assert.equal((await signIn(email, PASSWORD)).statusCode, 200, 'the password stays as it was');
+    assert.equal((await confirm(email, code)).statusCode, 200, 'the code still works with a fit password');
+  });
+
   describe('change password', () => {
     it('checks the current password, keeps the caller signed in and revokes every other token', async () => {
       const email = nextEmail();

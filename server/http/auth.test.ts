@@ -179,6 +179,27 @@ describe('new password rule', () => {
     });
   }
 
+  const personal: [string, string, string, RegExp][] = [
+    ['the e-mail address', 'Robin Quill', 'robin.quill@example.test', /e-mail address/],
+    ['the e-mail address in capitals with a suffix', 'Robin Quill', 'ROBIN.QUILL@EXAMPLE.TEST!1', /e-mail address/],
+    ['the whole name, spaced differently', 'Robin Quill', 'robinquill', /name/],
+    ['a part of the name with a year', 'Robin Quill', 'Quill1987 rocks', /name/],
+  ];
+  for (const [name, fullName, password, why] of personal) {
+    it(`refuses a password holding ${name}`, async () => {
+      const response = await t.call('POST', '/api/auth/register', { json: { full_name: fullName, email: 'robin.quill@example.test', password } });
+      assert.equal(response.statusCode, 422);
+      const [item] = response.json().detail;
+      assert.deepEqual(item.loc, ['body', 'password']);
+      assert.match(item.msg, why);
+    });
+  }
+
+  it('accepts a password that shares only a short name part', async () => {
+    const response = await t.call('POST', '/api/auth/register', { json: { full_name: 'Al Ng', email: 'al@example.test', password: 'ngalloping albatross' } });
+    assert.equal(response.statusCode, 201, response.body);
+  });
+
   it('accepts a long unusual password, and one with inner spaces', async () => {
     for (const [email, password] of [['ok1@example.test', 'violet tractor anvil'], ['ok2@example.test', 'k3#Rm9!q']]) {
       const response = await t.call('POST', '/api/auth/register', { json: { full_name: 'A B', email, password } });
@@ -219,8 +240,8 @@ describe('sign-in throttle', () => {
       assert.match(held.json().detail, /wait 10 minutes/);
 
       assert.equal((await login(t, 'target@example.test', 'the right password', '127.0.1.9')).statusCode, 200, 'the owner signs in');
-      await t.signUp('other@example.test', 'Other', 'other password here');
-      assert.equal((await login(t, 'other@example.test', 'other password here', '127.0.1.1')).statusCode, 200, 'other accounts from that client');
+      await t.signUp('other@example.test', 'Other', 'amber password');
+      assert.equal((await login(t, 'other@example.test', 'amber password', '127.0.1.1')).statusCode, 200, 'other accounts from that client');
 
       t.clock.advance(601 * 1000);
       assert.equal((await login(t, 'target@example.test', 'the right password', '127.0.1.1')).statusCode, 200);
@@ -249,14 +270,14 @@ describe('sign-in throttle', () => {
   it('slows a client that tries many accounts, without refusing the people behind it', async () => {
     const t = await withLimits();
     try {
-      await t.signUp('behind-nat@example.test', 'Neighbour', 'neighbour password');
+      await t.signUp('behind-nat@example.test', 'Neighbour', 'cobalt password');
       for (let i = 0; i < 8; i++) {
         assert.equal((await login(t, `guess${i}@example.test`, 'password1', '127.0.3.1')).statusCode, 401);
       }
-      const { result, ms } = await timed(() => login(t, 'behind-nat@example.test', 'neighbour password', '127.0.3.1'));
+      const { result, ms } = await timed(() => login(t, 'behind-nat@example.test', 'cobalt password', '127.0.3.1'));
       assert.equal(result.statusCode, 200);
       assert.ok(ms >= 900, `slowed (${ms} ms)`);
-      const elsewhere = await timed(() => login(t, 'behind-nat@example.test', 'neighbour password', '127.0.3.2'));
+      const elsewhere = await timed(() => login(t, 'behind-nat@example.test', 'cobalt password', '127.0.3.2'));
       assert.ok(elsewhere.ms < 900, 'other clients are not slowed');
     } finally {
       await t.close();

@@ -126,9 +126,9 @@ describe('write limits', () => {
   });
 
   it('does not count sign-ins against the write limit', async () => {
-    await t.signUp('many-logins@example.test', 'Many Logins', 'many logins password');
+    await t.signUp('many-logins@example.test', 'Many Logins', 'amber password');
     for (let i = 0; i < 5; i++) {
-      const response = await t.call('POST', '/api/auth/login', { json: { email: 'many-logins@example.test', password: 'many logins password' } });
+      const response = await t.call('POST', '/api/auth/login', { json: { email: 'many-logins@example.test', password: 'amber password' } });
       assert.equal(response.statusCode, 200);
     }
   });
@@ -281,7 +281,7 @@ describe('security log', () => {
       logger: { level: 'info', stream: log.stream },
     });
     try {
-      const token = await t.signUp('audited@example.test', 'Audited Person', 'audited password');
+      const token = await t.signUp('audited@example.test', 'Audited Person', 'cobalt password');
       const user = await t.store.findUserByEmail('audited@example.test');
       const login = (email: string, password: string) =>
         t.call('POST', '/api/auth/login', { json: { email, password }, remoteAddress: '127.0.7.7' });

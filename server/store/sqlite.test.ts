@@ -56,7 +56,7 @@ describe('SQLite store', () => {
 describe('restart', () => {
   it('keeps accounts, disputes and fingerprints when the service starts again on the same file', async () => {
     const first = await startTestApp();
-    const token = await first.signUp('restart@example.test', 'Restart Person', 'survives restarts');
+    const token = await first.signUp('restart@example.test', 'Restart Person', 'amber password');
     const dispute = (await first.call('POST', '/api/disputes/generate', { token, json: sampleDraft() })).json();
     await first.call('POST', '/api/security/fingerprint', { token, json: { reference_text: 'ref', label: 'Label' } });
     await first.close();
@@ -64,7 +64,7 @@ describe('restart', () => {
     const second = await startTestApp({ databasePath: first.databasePath });
     try {
       assert.equal((await second.call('GET', '/api/auth/me', { token })).statusCode, 200, 'the old token still works');
-      const login = await second.call('POST', '/api/auth/login', { json: { email: 'restart@example.test', password: 'survives restarts' } });
+      const login = await second.call('POST', '/api/auth/login', { json: { email: 'restart@example.test', password: 'amber password' } });
       assert.equal(login.statusCode, 200);
       const list = (await second.call('GET', '/api/disputes', { token: login.json().token })).json();
       assert.deepEqual(list, [dispute]);

@@ -62,15 +62,15 @@ describe('sign-in throttle under attack', () => {
 
   it('keeps everyone behind one NAT signing in and up after twenty failures from it', async () => {
     const { client } = await serve('nat');
-    await signUp(client, 'neighbour@example.test', 'Neigh Bour', 'neighbour password');
+    await signUp(client, 'neighbour@example.test', 'Neigh Bour', 'amber password');
     for (let i = 0; i < 20; i++) assert.equal((await login(client, `stranger${i}@example.test`, 'guess')).status, 401);
-    assert.equal((await login(client, 'neighbour@example.test', 'neighbour password')).status, 200);
-    await signUp(client, 'newcomer@example.test', 'New Comer', 'newcomer password');
+    assert.equal((await login(client, 'neighbour@example.test', 'amber password')).status, 200);
+    await signUp(client, 'newcomer@example.test', 'New Comer', 'cobalt password');
   });
 
   it('keeps sign-in going while a sign-up flood runs', async () => {
     const { client } = await serve('flood', { SIGNUP_LIMIT_PER_CLIENT: '1000000' });
-    await signUp(client, 'regular@example.test', 'Regu Lar', 'regular password');
+    await signUp(client, 'regular@example.test', 'Regu Lar', 'juniper password');
     let floodDone = false;
     const flood = Promise.all(
       Array.from({ length: 60 }, (_, i) =>
@@ -81,7 +81,7 @@ describe('sign-in throttle under attack', () => {
       return replies;
     });
     await new Promise((resolve) => setTimeout(resolve, 200));
-    const signIn = await login(client, 'regular@example.test', 'regular password');
+    const signIn = await login(client, 'regular@example.test', 'juniper password');
     assert.equal(signIn.status, 200);
     assert.equal(floodDone, false, 'the sign-in did not wait for the flood');
     const replies = await flood;
@@ -92,7 +92,7 @@ describe('sign-in throttle under attack', () => {
 describe('volume', () => {
   it('answers a write flood with 429 and Retry-After, and stores only what it allowed', async () => {
     const { client } = await serve('writes', { WRITE_LIMIT_PER_MINUTE: '60' });
-    const { token } = await signUp(client, 'writer@example.test', 'Wri Ter', 'writer password');
+    const { token } = await signUp(client, 'writer@example.test', 'Wri Ter', 'saffron password');
     const replies = await Promise.all(
       Array.from({ length: 150 }, (_, i) =>
         client.request('POST', '/api/security/fingerprint', { token, json: { reference_text: `Experian report ${i}-XKQ-2290`, label: `L${i}` } }),
@@ -112,7 +112,7 @@ describe('volume', () => {
       assert.ok(waited < 30_000, `the second process did not start:\n${server.output()}`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    const { token } = await signUp(client, 'spread@example.test', 'Spr Ead', 'spread writer password');
+    const { token } = await signUp(client, 'spread@example.test', 'Spr Ead', 'walnut password');
     const replies = await Promise.all(
       Array.from({ length: 150 }, (_, i) =>
         client.request('POST', '/api/security/fingerprint', { token, json: { reference_text: `Experian report ${i}-XKQ-2290`, label: `L${i}` } }),
@@ -126,7 +126,7 @@ describe('volume', () => {
 
   it('caps the records one user keeps, with a message that says so', async () => {
     const { client } = await serve('records', { RECORD_LIMIT_PER_USER: '5' });
-    const { token } = await signUp(client, 'keeper@example.test', 'Kee Per', 'keeper password');
+    const { token } = await signUp(client, 'keeper@example.test', 'Kee Per', 'heron password');
     for (let i = 0; i < 5; i++) {
       assert.equal((await client.request('POST', '/api/disputes/generate', { token, json: markedDraft(`m${i}`) })).status, 201);
     }
@@ -196,7 +196,7 @@ describe('a hostile model', () => {
         LLM_MODEL: 'hostile',
         LLM_MAX_CALLS_PER_USER: '5',
       });
-      const { token } = await signUp(client, 'letters@example.test', 'Let Ters', 'letters password');
+      const { token } = await signUp(client, 'letters@example.test', 'Let Ters', 'copper password');
       const replies = await Promise.all(
         Array.from({ length: 5 }, (_, i) => client.request('POST', '/api/disputes/generate', { token, json: markedDraft(`h${i}`) })),
       );
@@ -224,7 +224,7 @@ describe('letters that would stop the server', () => {
     const { client } = await serve('pdf-flood', { PDF_WORKERS: '2' });
     const letters = await Promise.all(
       Array.from({ length: 4 }, async (_, i) => {
-        const { token } = await signUp(client, `printer${i}@example.test`, 'Prin Ter', 'printer password');
+        const { token } = await signUp(client, `printer${i}@example.test`, 'Prin Ter', 'willow password');
         const { id } = (await client.request('POST', '/api/disputes/generate', { token, json: markedDraft(`p${i}`) })).json();
         assert.equal((await client.request('PATCH', `/api/disputes/${id}`, { token, json: { letter: 'W'.repeat(20_000) } })).status, 200);
         return { token, id };
@@ -261,7 +261,7 @@ describe('the data key', () => {
   it('refuses to start under a wrong key, seals every record again under a new one with the previous key, and then runs on the new one', async () => {
     const db = path.join(dir, 'rotation.db');
     const first = await serve('rotation', { QUORVANE_DATA_KEY: keyA });
-    const { token } = await signUp(first.client, 'keyholder@example.test', 'Kay Holder', 'key holder password');
+    const { token } = await signUp(first.client, 'keyholder@example.test', 'Kay Holder', 'lichen password');
     assert.equal((await first.client.request('PUT', '/api/profile/details', { token, json: details })).status, 200);
     await first.server.kill();
 
@@ -279,7 +279,7 @@ describe('the data key', () => {
   it('refuses to start when the key file was replaced, naming the file', { skip: Boolean(process.env.TEST_DATABASE_URL) && 'SQLite only' }, async () => {
     const db = path.join(dir, 'keyfile.db');
     const first = await serve('keyfile');
-    const { token } = await signUp(first.client, 'keyfile@example.test', 'Kay File', 'key file password');
+    const { token } = await signUp(first.client, 'keyfile@example.test', 'Kay File', 'marble password');
     assert.equal((await first.client.request('PUT', '/api/profile/details', { token, json: details })).status, 200);
     await first.server.kill();
     fs.rmSync(`${db}.key`);
@@ -294,7 +294,7 @@ describe('files at rest', { skip: Boolean(process.env.TEST_DATABASE_URL) && 'SQL
     const server = await startServer({ env: { QUORVANE_DB: db } });
     const client = new Client(server.port);
     try {
-      const { token } = await signUp(client, 'zebulon@example.test', 'Zebulon Quuxworth', 'zebulon password');
+      const { token } = await signUp(client, 'zebulon@example.test', 'Zebulon Quuxworth', 'thistle password');
       const draft = { ...markedDraft('gone'), dispute_details: 'Quuxworth never had this account with Fennimore Bank.' };
       assert.equal((await client.request('POST', '/api/disputes/generate', { token, json: draft })).status, 201);
       assert.equal((await client.request('POST', '/api/auth/password-reset', { json: { email: 'zebulon@example.test' } })).status, 202);
@@ -310,7 +310,7 @@ describe('files at rest', { skip: Boolean(process.env.TEST_DATABASE_URL) && 'SQL
       );
       for (const [file, mode] of Object.entries(modes)) assert.ok(mode === '600' || mode === '700', `${file} has mode ${mode}`);
 
-      assert.equal((await client.request('DELETE', '/api/account', { token, json: { password: 'zebulon password' } })).status, 204);
+      assert.equal((await client.request('DELETE', '/api/account', { token, json: { password: 'thistle password' } })).status, 204);
       assert.equal(await server.stop(), '0');
       for (const file of fs.readdirSync(folder).filter((name) => name.startsWith('quorvane.db'))) {
         const bytes = fs.readFileSync(path.join(folder, file));

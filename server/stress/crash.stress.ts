@@ -54,7 +54,7 @@ describe('crash safety', () => {
     await Promise.all(
       Array.from({ length: USERS }, async (_, i) => {
         const email = `crash${i}@example.test`;
-        const { token } = await signUp(client, email, `Crash Tester ${i}`, `password of crash tester ${i}`);
+        const { token } = await signUp(client, email, `Crash Tester ${i}`, `amber password ${i} of a fall`);
         accounts[i] = { email, token, disputes: new Map(), fingerprints: new Map(), generations: new Map() };
       }),
     );
@@ -128,7 +128,7 @@ describe('crash safety', () => {
       for (let n = 0; !dead && n < 20; n++) {
         const email = `joiner-r${round}l${lane}n${n}@example.test`;
         try {
-          joiners.set(email, await signUp(client, email, `Joiner ${round}.${lane}.${n}`, `joiner password ${n}`));
+          joiners.set(email, await signUp(client, email, `Joiner ${round}.${lane}.${n}`, `cobalt password ${n}`));
         } catch (error) {
           if (error instanceof assert.AssertionError) throw error;
           dead = true;

@@ -36,7 +36,7 @@ function flaky(store: Store): { store: Store; failNext(...methods: Method[]): vo
 }
 
 describe('store faults', () => {
-  const password = 'fault tolerant password';
+  const password = 'tolerant amber password';
   const log = captureLog();
   const { lines } = log;
   let app: Awaited<ReturnType<typeof buildApp>>;

@@ -222,8 +222,8 @@ export async function runHostileCases(
   let cases = 0;
   let refused = 0;
   try {
-    const ownToken = await t.signUp('owner@example.test', 'Owner Person', 'owner password 1');
-    const otherToken = await t.signUp('other@example.test', 'Other Person', 'other password 1');
+    const ownToken = await t.signUp('owner@example.test', 'Owner Person', 'amber password 1');
+    const otherToken = await t.signUp('other@example.test', 'Other Person', 'cobalt password 1');
     const owner = (await t.store.findUserByEmail('owner@example.test'))!;
     const other = (await t.store.findUserByEmail('other@example.test'))!;
     // Something to protect: the owner has a dispute and a fingerprint.

@@ -5,6 +5,7 @@ import {
   passwordResetAnswer,
   passwordResetBody,
   passwordResetConfirmBody,
+  personalPasswordProblem,
   profileRecord,
   registerBody,
   RESET_CODE_MINUTES,
@@ -13,7 +14,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { EmailTakenError, type UserRow } from '../../store';
 import { errorAnswers, noContent } from '../lib/answers';
-import { HttpError, unauthorized } from '../lib/errors';
+import { HttpError, unauthorized, unprocessable } from '../lib/errors';
 import { CODE_NOT_VALID, newResetCode, RESET_SENT, resetMail } from '../lib/passwordReset';
 import { profileOf } from '../lib/records';
 import { ResetThrottle } from '../lib/resetThrottle';
@@ -22,6 +23,12 @@ import { securityEvent } from '../lib/securityLog';
 import { checkPassword, issueToken, tooMany } from '../lib/signIn';
 
 const MINUTE_MS = 60 * 1000;
+
+/** A new password holding the account's e-mail address or name is refused (422), as at sign-up. */
+function refusePersonalPassword(password: string, user: UserRow): void {
+  const problem = personalPasswordProblem(password, { email: user.email, fullName: user.fullName });
+  if (problem) throw unprocessable([{ loc: ['body', 'new_password'], msg: problem, type: 'value_error' }]);
+}
 
 /** Every route of /api/auth: sign-up, sign-in and out, the password and its reset. */
 export const authRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -152,6 +159,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const { user, body } = request;
       await checkPassword(app, request, user, body.current_password, 'Current password is incorrect');
+      refusePersonalPassword(body.new_password, user);
       const passwordHash = await passwords.hash(body.new_password);
       const token = bearerToken(request.headers.authorization) ?? '';
       await store.changePassword(user.id, passwordHash, sha256Hex(token));
@@ -235,6 +243,8 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
         if (user && !(await resets.mayConfirm(user))) await store.deleteResetCodes(user.id);
         throw new HttpError(400, CODE_NOT_VALID);
       }
+      // Only once the code is right: before it, the refusal would tell a stranger the account's name.
+      refusePersonalPassword(body.new_password, user);
       const passwordHash = await passwords.hash(body.new_password);
       const { token, record } = issueToken(app);
       if (!(await store.resetPassword(user.id, matched, now, passwordHash, record))) throw new HttpError(400, CODE_NOT_VALID);
