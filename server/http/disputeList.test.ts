@@ -49,7 +49,13 @@ describe('the dispute list in pages', () => {
   });
 
   it('refuses a limit outside 1–100 and a cursor it did not make', async () => {
-    for (const query of ['limit=0', 'limit=101', 'limit=two', 'cursor=bm9wZQ']) {
+    const forged = (text: string) => `cursor=${Buffer.from(text).toString('base64url')}`;
+    const cursors = [
+      forged('2026-01-01T00:00:00.000Z|99999999999999999999'),
+      forged('2026-19-45T99:99:99.000Z|1'),
+      forged('2026-01-01T00:00:00.000Z|-1'),
+    ];
+    for (const query of ['limit=0', 'limit=101', 'limit=two', 'cursor=bm9wZQ', ...cursors]) {
       const response = await t.call('GET', `/api/disputes?${query}`, { token });
       assert.equal(response.statusCode, 422, query);
     }
