@@ -13,11 +13,26 @@ export type SecurityEvent =
   | 'password_changed'
   | 'tokens_revoked'
   | 'password_reset_requested'
+  | 'password_reset_throttled'
+  | 'password_reset_code_wrong'
+  | 'coach_joined'
+  | 'coach_join_refused'
+  | 'coach_left'
+  | 'coach_consent_changed'
   | 'account_deleted'
   | 'write_limited'
   | 'record_limit_reached';
 
-const WATCHED = new Set<SecurityEvent>(['sign_in_failed', 'sign_in_throttled', 'sign_in_slowed', 'sign_up_throttled', 'write_limited']);
+const WATCHED = new Set<SecurityEvent>([
+  'sign_in_failed',
+  'sign_in_throttled',
+  'sign_in_slowed',
+  'sign_up_throttled',
+  'write_limited',
+  'password_reset_throttled',
+  'password_reset_code_wrong',
+  'coach_join_refused',
+]);
 
 /** Writes the event with the request's client address; `fields` hold only keys, ids and numbers. */
 export function securityEvent(

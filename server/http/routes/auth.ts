@@ -183,6 +183,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
       const { body } = request;
       const wait = await resets.beforeRequest(request.ip);
       if (wait > 0) {
+        securityEvent(request, 'password_reset_throttled', { stage: 'request', retryAfter: wait });
         throw new HttpError(429, 'Too many reset requests. Please wait a few minutes and try again.', { 'Retry-After': String(wait) });
       }
       await resets.recordRequest(request.ip);
@@ -224,6 +225,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
       const { body } = request;
       const wait = await resets.beforeConfirm(request.ip);
       if (wait > 0) {
+        securityEvent(request, 'password_reset_throttled', { stage: 'confirm', retryAfter: wait });
         throw new HttpError(429, 'Too many wrong codes. Please wait a few minutes and try again.', { 'Retry-After': String(wait) });
       }
       const user = await store.findUserByEmail(body.email);
@@ -239,6 +241,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!codes.length) await passwords.verify(body.code, decoyHash);
       if (!user || !matched) {
         await resets.recordWrongCode(request.ip, user);
+        securityEvent(request, 'password_reset_code_wrong', { account: user?.accountKey ?? null });
         // Too many wrong guesses use the codes up: the owner asks for a new one.
         if (user && !(await resets.mayConfirm(user))) await store.deleteResetCodes(user.id);
         throw new HttpError(400, CODE_NOT_VALID);

@@ -27,6 +27,7 @@ import { disputeWriter } from '../lib/disputeWriting';
 import { HttpError, notFound, unprocessable } from '../lib/errors';
 import { coachActivityOf, coachLinkOf, disputeOf, profileOf, utcToday } from '../lib/records';
 import { sha256Hex } from '../lib/security';
+import { securityEvent } from '../lib/securityLog';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -107,9 +108,11 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
       const joined = await store.joinCoach(request.user.id, sha256Hex(request.body.code), clock().toISOString());
       if (joined === 'linked') throw new HttpError(409, 'You already work with a coach. Leave first to work with another.');
       if (joined === 'invalid' || joined === 'own') {
+        securityEvent(request, 'coach_join_refused', { account: request.user.accountKey });
         const msg = joined === 'own' ? 'This is your own invitation: give it to your client' : 'This code is not valid or has expired. Ask your coach for a new one.';
         throw unprocessable([{ loc: ['body', 'code'], msg, type: 'value_error' }]);
       }
+      securityEvent(request, 'coach_joined', { account: request.user.accountKey });
       return reply.code(201).send(coachLinkOf(joined));
     },
   );
@@ -139,6 +142,7 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const link = await store.setCoachCanSeeDetails(request.user.id, request.body.can_see_details);
       if (!link) throw noCoach();
+      securityEvent(request, 'coach_consent_changed', { account: request.user.accountKey, canSeeDetails: request.body.can_see_details ? 1 : 0 });
       return coachLinkOf(link);
     },
   );
@@ -148,6 +152,7 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { summary: 'Stop working with the coach; their access ends at once', tags: ['coach'], response: { 204: noContent, ...errorAnswers(404) } } },
     async (request, reply) => {
       if (!(await store.leaveCoach(request.user.id))) throw noCoach();
+      securityEvent(request, 'coach_left', { account: request.user.accountKey });
       return reply.code(204).send(null);
     },
   );
