@@ -1,0 +1,114 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { failureMessage } from '../../services/api';
+import { useSubmit } from '../../services/useLoad';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Field } from '../../ui/Field';
+import { Text } from '../../ui/Text';
+import { spacing } from '../../ui/theme';
+import { useToast } from '../../ui/toast';
+import { COACH_LEAVE_NOTE, COACH_WILL_DO, COACH_WILL_NOT, COACH_WILL_SEE } from './consent';
+import { coachApi } from './data';
+
+function Bullets({ title, items, testID }: { title: string; items: readonly string[]; testID: string }) {
+  return (
+    <View style={styles.bullets} testID={testID}>
+      <Text preset="label" heading={3}>
+        {title}
+      </Text>
+      {items.map((item) => (
+        <Text key={item} tone="textMuted">
+          {`• ${item}`}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/** The invitation code, then what the coach will see and do; accepting joins. */
+export function JoinCoach({ onJoined }: { onJoined: () => Promise<void> }) {
+  const toast = useToast();
+  const submit = useSubmit();
+  const [code, setCode] = useState('');
+  const [codeError, setCodeError] = useState<string | undefined>();
+  const [step, setStep] = useState<'code' | 'consent'>('code');
+
+  const join = () =>
+    void submit.run(async () => {
+      try {
+        const link = await coachApi.joinCoach(code);
+        toast.show(`You now work with ${link.coach.full_name}`, 'success');
+        setCode('');
+        setStep('code');
+        await onJoined();
+      } catch (error) {
+        setStep('code');
+        const message = failureMessage(error, 'Could not join');
+        setCodeError(message.replace(/^code: /, ''));
+        toast.show(message.replace(/^code: /, ''), 'error');
+      }
+    });
+
+  if (step === 'consent') {
+    return (
+      <Card style={styles.card} testID="coach-consent">
+        <Text preset="cardTitle" heading={2}>
+          Before you join
+        </Text>
+        <Bullets title="Your coach will see" items={COACH_WILL_SEE} testID="coach-consent-see" />
+        <Bullets title="Your coach can" items={COACH_WILL_DO} testID="coach-consent-do" />
+        <Bullets title="Your coach will not" items={COACH_WILL_NOT} testID="coach-consent-not" />
+        <Text preset="caption" tone="textMuted">
+          {COACH_LEAVE_NOTE}
+        </Text>
+        <Button label="Accept and join" icon="check" testID="coach-consent-accept" loading={submit.submitting} onPress={join} />
+        <Button variant="secondary" label="Cancel" testID="coach-consent-cancel" disabled={submit.submitting} onPress={() => setStep('code')} />
+      </Card>
+    );
+  }
+  return (
+    <Card style={styles.card} testID="coach-join">
+      <Text preset="cardTitle" heading={2}>
+        Join your coach
+      </Text>
+      <Text tone="textMuted">Enter the code your coach gave you. It works once, for seven days.</Text>
+      <Field
+        label="Invitation code"
+        testID="coach-code-input"
+        value={code}
+        onChange={(text) => {
+          setCode(text);
+          setCodeError(undefined);
+        }}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        placeholder="ABCD-EFGH"
+        maxLength={20}
+      />
+      {codeError ? (
+        <Text preset="small" tone="error" testID="coach-code-error" accessibilityLiveRegion="polite">
+          {codeError}
+        </Text>
+      ) : null}
+      <Button
+        label="Continue"
+        icon="arrow-right"
+        testID="coach-code-continue"
+        onPress={() => {
+          if (code.trim() === '') {
+            setCodeError('Enter the code your coach gave you');
+            return;
+          }
+          setStep('consent');
+        }}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.md, padding: spacing.xl },
+  bullets: { gap: spacing.sm },
+});
