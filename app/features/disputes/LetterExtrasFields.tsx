@@ -34,6 +34,67 @@ export function RecipientPicker({ extras, onChange }: Pick<Props, 'extras' | 'on
   );
 }
 
+type TextKey = 'validationNoticeDate' | 'firstDelinquencyDate' | 'ftcReportNumber' | 'policeReportNumber';
+
+/** The one-line fields, each shown where its letter rests on it. */
+const TEXT_FIELDS: readonly {
+  key: TextKey;
+  testID: string;
+  label: string;
+  placeholder: string;
+  help?: string;
+  shown: (typeId: string, extras: LetterExtras) => boolean;
+}[] = [
+  {
+    key: 'validationNoticeDate',
+    testID: 'dispute-validation-date',
+    label: "Date on the collector's validation notice",
+    placeholder: '02/20/2026',
+    help: 'The letter then says when your 30 days to dispute end, and whether collection must pause.',
+    shown: (_type, extras) => extras.recipient === 'collector',
+  },
+  {
+    key: 'firstDelinquencyDate',
+    testID: 'dispute-first-delinquency',
+    label: 'Date of first delinquency',
+    placeholder: '05/2018',
+    help: 'When the missed payment that led to collection or charge-off happened; the letter works out when the item must leave your report.',
+    shown: (typeId) => typeId === 'outdated-information',
+  },
+  {
+    key: 'ftcReportNumber',
+    testID: 'dispute-ftc-number',
+    label: 'FTC Identity Theft Report number',
+    placeholder: '187654321',
+    shown: (typeId) => IDENTITY_TYPES.has(typeId),
+  },
+  {
+    key: 'policeReportNumber',
+    testID: 'dispute-police-number',
+    label: 'Police report number (optional)',
+    placeholder: 'DPD 26-004417',
+    shown: (typeId) => IDENTITY_TYPES.has(typeId),
+  },
+];
+
+/** Two choices side by side, the selected one marked. */
+function Choice({ label, options }: { label?: string; options: { testID: string; label: string; selected: boolean; onPress: () => void }[] }) {
+  return (
+    <View style={styles.group}>
+      {label ? (
+        <Text preset="caption" weight="semibold">
+          {label}
+        </Text>
+      ) : null}
+      <View style={styles.row}>
+        {options.map((option) => (
+          <Chip key={option.testID} {...option} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
 /** The fields a letter needs beyond the six: the recipient's address and notice, and what the type rests on. */
 export function LetterExtrasFields({ typeId, extras, onChange }: Props) {
   return (
@@ -50,60 +111,33 @@ export function LetterExtrasFields({ typeId, extras, onChange }: Props) {
           multilineHeight={90}
         />
       ) : null}
-      {extras.recipient === 'collector' ? (
-        <>
-          <Field
-            testID="dispute-validation-date"
-            label="Date on the collector's validation notice"
-            placeholder="02/20/2026"
-            help="The letter then says when your 30 days to dispute end, and whether collection must pause."
-            value={extras.validationNoticeDate}
-            onChange={(validationNoticeDate) => onChange({ validationNoticeDate })}
-          />
-          <View style={styles.row}>
-            <Chip testID="dispute-collector-validation" label="Dispute the debt" selected={!extras.cease} onPress={() => onChange({ cease: false })} />
-            <Chip testID="dispute-collector-cease" label="Ask it to stop contacting me" selected={extras.cease} onPress={() => onChange({ cease: true })} />
-          </View>
-        </>
-      ) : null}
-      {typeId === 'outdated-information' ? (
+      {TEXT_FIELDS.filter((field) => field.shown(typeId, extras)).map((field) => (
         <Field
-          testID="dispute-first-delinquency"
-          label="Date of first delinquency"
-          placeholder="05/2018"
-          help="When the missed payment that led to collection or charge-off happened; the letter works out when the item must leave your report."
-          value={extras.firstDelinquencyDate}
-          onChange={(firstDelinquencyDate) => onChange({ firstDelinquencyDate })}
+          key={field.key}
+          testID={field.testID}
+          label={field.label}
+          placeholder={field.placeholder}
+          help={field.help}
+          value={extras[field.key]}
+          onChange={(text) => onChange({ [field.key]: text })}
+        />
+      ))}
+      {extras.recipient === 'collector' ? (
+        <Choice
+          options={[
+            { testID: 'dispute-collector-validation', label: 'Dispute the debt', selected: !extras.cease, onPress: () => onChange({ cease: false }) },
+            { testID: 'dispute-collector-cease', label: 'Ask it to stop contacting me', selected: extras.cease, onPress: () => onChange({ cease: true }) },
+          ]}
         />
       ) : null}
-      {IDENTITY_TYPES.has(typeId) ? (
-        <>
-          <Field
-            testID="dispute-ftc-number"
-            label="FTC Identity Theft Report number"
-            placeholder="187654321"
-            value={extras.ftcReportNumber}
-            onChange={(ftcReportNumber) => onChange({ ftcReportNumber })}
-          />
-          <Field
-            testID="dispute-police-number"
-            label="Police report number (optional)"
-            placeholder="DPD 26-004417"
-            value={extras.policeReportNumber}
-            onChange={(policeReportNumber) => onChange({ policeReportNumber })}
-          />
-        </>
-      ) : null}
       {typeId === 'paid-in-full' ? (
-        <View style={styles.group}>
-          <Text preset="caption" weight="semibold">
-            How was it paid?
-          </Text>
-          <View style={styles.row}>
-            <Chip testID="dispute-paid-in-full" label="Paid in full" selected={!extras.settled} onPress={() => onChange({ settled: false })} />
-            <Chip testID="dispute-settled" label="Settled for less" selected={extras.settled} onPress={() => onChange({ settled: true })} />
-          </View>
-        </View>
+        <Choice
+          label="How was it paid?"
+          options={[
+            { testID: 'dispute-paid-in-full', label: 'Paid in full', selected: !extras.settled, onPress: () => onChange({ settled: false }) },
+            { testID: 'dispute-settled', label: 'Settled for less', selected: extras.settled, onPress: () => onChange({ settled: true }) },
+          ]}
+        />
       ) : null}
     </>
   );
