@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Dispute, FollowUpKind } from '@quorvane/contract';
 
 import { failureMessage } from '../../services/api';
+import { deviceTimeZone } from '../disputes/letterExtras';
 import { trackingApi } from './data';
 import { useSubmit } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
@@ -23,7 +24,7 @@ export const FOLLOW_UPS: { kind: FollowUpKind; title: string; description: strin
   {
     kind: 'no-response',
     title: 'No answer came',
-    description: 'The 30 days have passed: unverified information must be deleted (§ 611(a)(5)).',
+    description: 'The due day has passed: unverified information must be deleted (§ 611(a)(5)).',
   },
   {
     kind: 'furnisher-direct',
@@ -36,6 +37,11 @@ export const FOLLOW_UPS: { kind: FollowUpKind; title: string; description: strin
     description: 'Reinsertion needs a certification and notice within five business days (§ 611(a)(5)(B)).',
   },
   {
+    kind: 'frivolous-reply',
+    title: 'Send what they asked for',
+    description: 'After a "frivolous" answer: give the missing information, and the period starts again (§ 611(a)(3)).',
+  },
+  {
     kind: 'cfpb-complaint',
     title: 'Complain to the CFPB',
     description: 'A text ready to paste into the complaint form at consumerfinance.gov/complaint.',
@@ -44,7 +50,8 @@ export const FOLLOW_UPS: { kind: FollowUpKind; title: string; description: strin
 
 /** The next letter that fits where the dispute stands comes first. */
 export function suggestedFollowUp(view: TrackingView, today: string): FollowUpKind {
-  if (view.outcome === 'verified' || view.outcome === 'frivolous') return 'method-of-verification';
+  if (view.outcome === 'verified') return 'method-of-verification';
+  if (view.outcome === 'frivolous') return 'frivolous-reply';
   if (view.status === 'closed') return 'reinsertion';
   if (view.status === 'mailed' && view.dueOn && view.dueOn < today) return 'no-response';
   return 'furnisher-direct';
@@ -67,7 +74,15 @@ export function FollowUpSheet({ visible, disputeId, suggested, onClose, onWritte
 
   const write = () =>
     submit.run(() =>
-      trackingApi.followUp(disputeId, { kind, details: details.trim() || undefined }).then(
+      trackingApi
+        .followUp(disputeId, {
+          kind,
+          details: details.trim() || undefined,
+          // Choosing "A deleted item came back" is the user saying the item is on the report again.
+          ...(kind === 'reinsertion' ? { item_reappeared: true } : {}),
+          time_zone: deviceTimeZone(),
+        })
+        .then(
         (dispute) => {
           if (typeof dispute?.id !== 'string') return toast.show('Could not write the letter', 'error');
           toast.show('Next letter written', 'success');

@@ -93,7 +93,7 @@ describe('tracking a dispute on its detail screen', () => {
     expect(screen.getByTestId('follow-up-method-of-verification').props.accessibilityState).toMatchObject({ selected: true });
     fireEvent.press(screen.getByTestId('follow-up-write-button'));
     await waitFor(() => expect(textOf('dispute-round')).toBe('2'));
-    expect(JSON.parse(server!.requests.find((r) => r.url.endsWith('/follow-up'))!.body)).toEqual({ kind: 'method-of-verification' });
+    expect(JSON.parse(server!.requests.find((r) => r.url.endsWith('/follow-up'))!.body)).toEqual({ kind: 'method-of-verification', time_zone: 'UTC' });
     expect(screen.getByTestId('dispute-follows-up-link')).toBeTruthy();
   });
 

@@ -1,3 +1,4 @@
+import { suggestedFollowUp } from './FollowUpSheet';
 import { dateProblem, dueLine, matchesFilter, nextActions, statusLabel, trackingOf, type DisputeFilter } from './tracking';
 
 const TODAY = '2026-04-20';
@@ -68,5 +69,17 @@ describe('date fields', () => {
     ['2026-02-28', 'The date cannot be before Mar 1, 2026'],
   ])('%s', (value, problem) => {
     expect(dateProblem(value, TODAY, '2026-03-01')).toBe(problem);
+  });
+});
+
+describe('the next letter suggested', () => {
+  it.each([
+    ['a verified answer', { status: 'answered', outcome: 'verified' }, 'method-of-verification'],
+    ['a frivolous finding', { status: 'answered', outcome: 'frivolous' }, 'frivolous-reply'],
+    ['a deletion', { status: 'closed', outcome: 'deleted' }, 'reinsertion'],
+    ['a due day passed', { status: 'mailed', response_due_on: '2026-04-19' }, 'no-response'],
+    ['still waiting', { status: 'mailed', response_due_on: '2026-04-21' }, 'furnisher-direct'],
+  ])('after %s', (_name, record, kind) => {
+    expect(suggestedFollowUp(trackingOf(record), TODAY)).toBe(kind);
   });
 });
