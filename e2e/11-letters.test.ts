@@ -9,6 +9,7 @@ import { test } from 'node:test';
 import {
   apiCall,
   fillDisputeForm,
+  look,
   newAccount,
   onPath,
   registerAccount,
@@ -120,4 +121,30 @@ test('letters: Your details, a letter to "Expirian" ready to mail, and All three
     const disputes = (await apiCall(backend, 'GET', '/api/disputes', account.token)) as Dispute[];
     assert.deepEqual(disputes.slice(0, 3).map((d) => d.bureau_name).sort(), ['Equifax', 'Experian', 'TransUnion']);
     for (const dispute of disputes) assert.deepEqual(dispute.warnings, [], dispute.bureau_name);
+
+    // To a debt collector: its address and notice date; an FDCPA letter without phone, e-mail or SSN digits.
+    await tap(page, 'disputes-new-button');
+    await tap(page, 'dispute-type-inaccurate-information');
+    await tap(page, 'dispute-recipient-collector');
+    await fillDisputeForm(page, {
+      bureau: 'Northgate Recovery LLC',
+      furnisher: 'Capital One',
+      account: 'Ending 3321',
+      date: '03/14/2026',
+      details: 'I paid this account in full in January.',
+      outcome: 'Stop collecting and verify the debt.',
+    });
+    await typeInto(page, 'dispute-recipient-address', 'P.O. Box 4410\nTempe, AZ 85280');
+    await typeInto(page, 'dispute-validation-date', new Date(Date.now() - 7 * 86_400_000).toISOString().slice(0, 10));
+    await look(page, 'letters-collector-form-phone', { fullPage: true });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await look(page, 'letters-collector-form-desktop', { fullPage: true });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await tap(page, 'dispute-submit-button');
+    await seeToast(page, 'Dispute letter ready');
+    const collectorLetter = await (await seeTestId(page, 'dispute-letter')).innerText();
+    for (const text of ['Northgate Recovery LLC', 'P.O. Box 4410', '§ 809(b)', 'must stop collecting']) assert.ok(collectorLetter.includes(text), text);
+    for (const text of ['(937) 555-0142', '0427', 'Date of birth']) assert.ok(!collectorLetter.includes(text), `not ${text}`);
+    assert.equal(await page.getByTestId('dispute-warnings').count(), 0, 'nothing to add before mailing');
+    await look(page, 'letters-collector-letter-phone', { fullPage: true });
   }));
