@@ -227,6 +227,28 @@ describe('coaches and their clients', () => {
     assert.doesNotMatch(await letterAsCoach(), /0427/);
   });
 
+  it("hides the client's own values wherever the client wrote them, however the lines are labelled", async () => {
+    const person = await t.signUp('relabelled@example.test', 'Casey Relabel');
+    await call('PUT', '/api/profile/details', person, DETAILS);
+    await join(person, (await invite(coach)).code);
+    const id = await clientIdOf(coach, 'relabelled@example.test');
+    const own = await ownDispute(person, { dispute_details: 'Born April 9, 1986 (04/09/1986); my SSN ends in 0427.' });
+    const generated = (await call('GET', `/api/disputes/${own}`, person)).json().letter as string;
+    const edited = generated
+      .replace('Date of birth:', 'Date of Birth:')
+      .replace('Social Security number (last four digits):', 'Social\u00a0Security number (last four digits):')
+      .concat('\n\nP.S. DOB 1986-04-09, SSN last 4 0427, born 9 April 1986.');
+    assert.equal((await call('PATCH', `/api/disputes/${own}`, person, { letter: edited })).statusCode, 200);
+
+    const seen = (await call('GET', `/api/coach/clients/${id}/disputes/${own}`, coach)).json();
+    for (const field of ['letter', 'dispute_details'] as const) {
+      assert.doesNotMatch(seen[field], /0427|1986|04\/09/, `${field}: ${seen[field]}`);
+    }
+    assert.match(seen.letter, /41 Alder Street/, 'the mailing address stays');
+    const listed = (await call('GET', `/api/coach/clients/${id}/disputes`, coach)).json() as { letter: string }[];
+    assert.ok(listed.every((d) => !/0427|1986/.test(d.letter)));
+  });
+
   it("the client's activity lists what the coach viewed and changed, newest first, and stays after leaving", async () => {
     const person = await t.signUp('watched@example.test', 'Avery Watched');
     await join(person, (await invite(coach)).code);

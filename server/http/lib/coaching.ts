@@ -2,8 +2,9 @@
 // client's summary on the coach's list.
 import { randomInt } from 'node:crypto';
 
-import { INVITATION_CODE_ALPHABET, INVITATION_CODE_LENGTH, type CoachClient } from '@quorvane/contract';
+import { INVITATION_CODE_ALPHABET, INVITATION_CODE_LENGTH, type CoachClient, type Dispute } from '@quorvane/contract';
 
+import { MONTHS } from '../../content/dates';
 import { attentionFor } from '../../content/tracking';
 import type { CoachClientRow, DisputeRow } from '../../store';
 
@@ -14,14 +15,67 @@ export function newInvitationCode(): string {
   return code;
 }
 
+export interface ClientIdentifiers {
+  /** YYYY-MM-DD, as the details keep it. */
+  dateOfBirth?: string | null;
+  ssnLast4?: string | null;
+}
+
+const HIDDEN_DATE = '(hidden by your client)';
+const HIDDEN_DIGITS = '••••';
+
+/** Every way a letter may write this day: 1986-04-09, 04/09/1986, 4-9-86, April 9, 1986, 9 Apr. 1986, … */
+function dayPattern(isoDay: string): RegExp | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(isoDay);
+  if (!m) return undefined;
+  const [, year, month, day] = m;
+  const monthName = MONTHS[Number(month) - 1];
+  const mo = `0?${Number(month)}`;
+  const d = `0?${Number(day)}`;
+  const y = `(?:${year}|${year.slice(2)})`;
+  const name = `${monthName.slice(0, 3)}(?:${monthName.slice(3)}|\\.)?`;
+  const sep = '\\s*[-/.]\\s*';
+  const forms = [
+    `${year}${sep}${mo}${sep}${d}`,
+    `${mo}${sep}${d}${sep}${y}`,
+    `${d}${sep}${mo}${sep}${y}`,
+    `${name}\\s+${d}(?:st|nd|rd|th)?,?\\s+${year}`,
+    `${d}(?:st|nd|rd|th)?\\s+(?:of\\s+)?${name},?\\s+${year}`,
+  ];
+  return new RegExp(`(?<![\\d])(?:${forms.join('|')})(?![\\d])`, 'giu');
+}
+
 /**
- * The letter as a coach may read it: the date of birth and the SSN's last four digits hidden unless
- * the client allowed them. The letter's own identification lines are what is hidden.
+ * A text as a coach may read it while the client keeps their identifiers to themselves: the
+ * identification lines hidden however they are labelled, and the client's own date of birth and SSN
+ * digits hidden wherever they appear, in any common way of writing them.
  */
-export function maskIdentifiers(letter: string): string {
-  return letter
-    .replace(/(Date of birth: )[^\n]+/g, '$1(hidden by your client)')
-    .replace(/(Social Security number \(last four digits\): )\d{4}/g, '$1••••');
+export function maskIdentifiers(text: string, identifiers: ClientIdentifiers = {}): string {
+  let masked = text
+    .replace(/(Date\s+of\s+birth\s*:\s*)[^\n]+/giu, `$1${HIDDEN_DATE}`)
+    .replace(/(Social\s+Security\s+number\s*\(last\s+four\s+digits\)\s*:\s*)\d{4}/giu, `$1${HIDDEN_DIGITS}`);
+  const day = identifiers.dateOfBirth ? dayPattern(identifiers.dateOfBirth) : undefined;
+  if (day) masked = masked.replace(day, HIDDEN_DATE);
+  if (identifiers.ssnLast4 && /^\d{4}$/.test(identifiers.ssnLast4)) {
+    masked = masked.replace(new RegExp(`(?<!\\d)${identifiers.ssnLast4}(?!\\d)`, 'g'), HIDDEN_DIGITS);
+  }
+  return masked;
+}
+
+/** A client's dispute as the coach may read it: every text of it masked (`maskIdentifiers`). */
+export function maskDispute(record: Dispute, identifiers: ClientIdentifiers): Dispute {
+  const hide = (text: string) => maskIdentifiers(text, identifiers);
+  return {
+    ...record,
+    letter: hide(record.letter),
+    dispute_details: hide(record.dispute_details),
+    desired_outcome: hide(record.desired_outcome),
+    explanation: hide(record.explanation),
+    account_reference: hide(record.account_reference),
+    furnisher_name: hide(record.furnisher_name),
+    next_steps: record.next_steps.map(hide),
+    warnings: record.warnings.map(hide),
+  };
 }
 
 export const disputeTitle = (d: Pick<DisputeRow, 'disputeTypeTitle' | 'bureauName'>) => `${d.disputeTypeTitle}: ${d.bureauName}`;

@@ -21,7 +21,8 @@ import { z } from 'zod';
 
 import type { CoachAction, CoachClientRow, DisputeRow, UserRow } from '../../store';
 import { errorAnswers, noContent } from '../lib/answers';
-import { clientRecord, disputeTitle, maskIdentifiers, newInvitationCode } from '../lib/coaching';
+import { clientRecord, disputeTitle, maskDispute, newInvitationCode } from '../lib/coaching';
+import { readDetails } from '../lib/details';
 import { findDisputeOr404, recordEvent } from '../lib/disputes';
 import { disputeWriter } from '../lib/disputeWriting';
 import { HttpError, notFound, unprocessable } from '../lib/errors';
@@ -48,9 +49,15 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
     if (!client) throw notFound('Client not found');
     return client;
   };
-  const asCoachSees = (client: CoachClientRow, record: Dispute): Dispute =>
-    client.canSeeDetails ? record : { ...record, letter: maskIdentifiers(record.letter) };
-  const forCoach = (client: CoachClientRow, d: DisputeRow): Dispute => asCoachSees(client, disputeOf(d, utcToday(clock())));
+  /** How this client's records read to the coach: the client's identifiers hidden unless allowed. */
+  const coachSight = async (client: CoachClientRow): Promise<(record: Dispute) => Dispute> => {
+    if (client.canSeeDetails) return (record) => record;
+    const details = await readDetails(app, client.client.id);
+    const identifiers = { dateOfBirth: details.date_of_birth, ssnLast4: details.ssn_last4 };
+    return (record) => maskDispute(record, identifiers);
+  };
+  const asCoachSees = async (client: CoachClientRow, record: Dispute): Promise<Dispute> => (await coachSight(client))(record);
+  const forCoach = (client: CoachClientRow, d: DisputeRow): Promise<Dispute> => asCoachSees(client, disputeOf(d, utcToday(clock())));
   const logActivity = (coach: UserRow, client: CoachClientRow, action: CoachAction, summary: string, disputeId: string | null = null) =>
     store.addCoachActivity({
       clientId: client.client.id,
@@ -222,7 +229,8 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
       const disputes = await store.listDisputes(client.client.id);
       await logActivity(request.user, client, 'viewed_disputes', 'Viewed your disputes');
       reply.header('Cache-Control', 'no-store');
-      return disputes.map((d) => forCoach(client, d));
+      const sight = await coachSight(client);
+      return disputes.map((d) => sight(disputeOf(d, utcToday(clock()))));
     },
   );
 
@@ -266,7 +274,7 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
       }
       const saved = await writer.generate(request.body, client.client, request.log, { full_name: coach.fullName, company: coach.company });
       await logActivity(coach, client, 'prepared_letter', `Prepared a letter: ${disputeTitle(saved)}`, saved.id);
-      return reply.code(201).send(forCoach(client, saved));
+      return reply.code(201).send(await forCoach(client, saved));
     },
   );
 
