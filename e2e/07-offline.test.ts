@@ -1,9 +1,10 @@
-// The backend stops mid-session: each screen shows the network failure's own text in its error box
-// or toast, and Retry works once the backend is back on the same port and database.
+// The backend stops mid-session: each screen says so in the app's own words in its error box or
+// toast, and Retry works once the backend is back on the same port and database.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
+import { OFFLINE_SENTENCE } from '@quorvane/contract/errorDetail';
 
 import {
   newAccount,
@@ -49,14 +50,15 @@ test('with the backend stopped the screens show the network failure, and Retry r
     await seeTestId(page, 'dashboard-greeting');
 
     await backend.stop();
-    // What this browser says when a request gets no answer: the text every screen must show.
-    const failure = await page.evaluate(() =>
+    const answered = await page.evaluate(() =>
       fetch('/api/templates').then(
-        () => 'answered',
-        (error: Error) => error.message,
+        () => true,
+        () => false,
       ),
     );
-    assert.notEqual(failure, 'answered', 'the backend is down');
+    assert.equal(answered, false, 'the backend is down');
+    // A request that gets no answer is said in the app's words on every screen, never the browser's.
+    const failure = OFFLINE_SENTENCE;
     release();
     await page.unroute('**/api/dashboard');
 
