@@ -1,0 +1,47 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { Dispute } from '@quorvane/contract';
+
+import { formatDate, formatDateTime } from '../../ui/dates';
+import { Text } from '../../ui/Text';
+import { spacing } from '../../ui/theme';
+import { preparedByText } from '../coach/preparedBy';
+import { AiBadge } from './AiBadge';
+import { disputeTitle, typeCaption } from './typeCaption';
+
+/** The dispute's kind and title, when it was written, by whom, when last edited, and its AI badge. */
+export function DisputeHeader({ dispute }: { dispute: Dispute }) {
+  const preparedBy = preparedByText(dispute);
+  const edited = formatDate(dispute.letter_edited_at);
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerText}>
+        <Text preset="overline" tone="accent">
+          {typeCaption(dispute)}
+        </Text>
+        <Text preset="display" size="h5" heading={2}>
+          {disputeTitle(dispute)}
+        </Text>
+        <Text preset="caption" tone="textMuted">
+          {formatDateTime(dispute.created_at)}
+        </Text>
+        {preparedBy ? (
+          <Text preset="caption" weight="semibold" tone="accentDark" testID="dispute-prepared-by">
+            {`${preparedBy}. Review it, edit it if you like, then mark it mailed.`}
+          </Text>
+        ) : null}
+        {edited ? (
+          <Text preset="caption" weight="semibold" tone="accentDark" testID="dispute-edited">
+            Edited {edited}
+          </Text>
+        ) : null}
+      </View>
+      <AiBadge status={dispute.ai_status} withIcon testID="dispute-ai-badge" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+  headerText: { flex: 1, gap: spacing.xs },
+});
