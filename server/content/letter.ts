@@ -361,7 +361,7 @@ export function draftLetterFacts(draft: LetterDraft, title?: string): LetterFact
 /** The draft fields a stored dispute's facts give back, for writing its letter again. */
 export function draftFromFacts(facts: LetterFacts | null | undefined): Partial<LetterDraft> {
   if (!facts) return {};
-  const { kind: _kind, recipient, title: _title, ...rest } = facts;
+  const { kind: _kind, recipient, title: _title, details: _details, ...rest } = facts;
   return { ...rest, recipient_kind: recipient === 'cfpb' ? undefined : recipient };
 }
 

@@ -61,6 +61,8 @@ export interface LetterFacts {
   ftc_report_number?: string;
   police_report_number?: string;
   paid_or_settled?: 'paid' | 'settled';
+  /** A follow-up's own words, so that a rewrite holds them again. */
+  details?: string;
   /** The user's time zone when the letter was written, so a rewrite is dated alike. */
   time_zone?: string;
 }

@@ -168,6 +168,26 @@ describe('dispute tracking over HTTP', () => {
     assert.match(String(pdf.headers['content-disposition']), /filename="reinsertion-dispute-letter-\d{4}-\d{2}-\d{2}\.pdf"/);
   });
 
+  it('a follow-up written again keeps its kind, its law and its own words, with the details saved since', async () => {
+    const owner = await t.signUp();
+    const first = await newDispute(owner);
+    const today = clock.now().toISOString().slice(0, 10);
+    await event(first.id, { type: 'mailed', on: today }, owner);
+    await event(first.id, { type: 'answered', on: today, outcome: 'verified' }, owner);
+    const written = await t.call('POST', `/api/disputes/${first.id}/follow-up`, {
+      token: owner,
+      json: { kind: 'method-of-verification', details: 'Your answer named no furnisher.' },
+    });
+    assert.equal(written.statusCode, 201, written.body);
+    const details = { full_name: 'Robin Tracker', address_line1: '9 Birch Lane', city: 'Dayton', state: 'OH', postal_code: '45402' };
+    assert.equal((await t.call('PUT', '/api/profile/details', { token: owner, json: details })).statusCode, 200);
+    const again = await t.call('POST', `/api/disputes/${written.json().id}/refresh`, { token: owner });
+    assert.equal(again.statusCode, 200, again.body);
+    for (const text of ['9 Birch Lane', '§ 611(a)(7)', 'Your answer named no furnisher.', 'Request for the method of verification']) {
+      assert.ok(again.json().letter.includes(text), text);
+    }
+  });
+
   it('the calendar file follows the dispute: cancelled under the same UID with a higher SEQUENCE once answered', async () => {
     const { id } = await newDispute();
     await event(id, { type: 'mailed', on: clock.now().toISOString().slice(0, 10) });

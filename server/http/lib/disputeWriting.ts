@@ -8,6 +8,7 @@ import { userDay } from '../../content/dates';
 import type { DisputeRow, PreparedBy, UserRow } from '../../store';
 import { cleanLines, findEntry, keepAddress } from './addressBook';
 import { letterSender } from './details';
+import { rewriteFollowUp } from './followUps';
 import { HttpError, notFound, unprocessable } from './errors';
 
 export interface DisputeWriter {
@@ -56,6 +57,23 @@ export function disputeWriter(app: FastifyInstance): DisputeWriter {
       // A full address book does not stop the letter.
       if (!(error instanceof HttpError && error.statusCode === 422)) throw error;
     }
+  }
+
+  /** A first letter written again from the dispute's answers and the facts kept with it. */
+  async function rewriteFirstLetter(dispute: DisputeRow, owner: UserRow, log: FastifyBaseLogger) {
+    const type = content.findDisputeType(dispute.disputeTypeId);
+    if (!type) throw notFound('Dispute type not found');
+    const draft: LetterDraft = {
+      ...draftFromFacts(dispute.letterFacts),
+      dispute_type_id: type.id,
+      bureau_name: dispute.bureauName.trim(),
+      furnisher_name: dispute.furnisherName.trim(),
+      account_reference: dispute.accountReference.trim(),
+      report_date: dispute.reportDate.trim(),
+      dispute_details: dispute.disputeDetails.trim(),
+      desired_outcome: dispute.desiredOutcome.trim(),
+    };
+    return writer.writeLetter(draft, type, owner, userDay(clock(), draft.time_zone), log);
   }
 
   const writer: DisputeWriter = {
@@ -121,19 +139,9 @@ export function disputeWriter(app: FastifyInstance): DisputeWriter {
     },
 
     async rewrite(dispute, owner, log) {
-      const type = content.findDisputeType(dispute.disputeTypeId);
-      if (!type) throw notFound('Dispute type not found');
-      const draft: LetterDraft = {
-        ...draftFromFacts(dispute.letterFacts),
-        dispute_type_id: type.id,
-        bureau_name: dispute.bureauName.trim(),
-        furnisher_name: dispute.furnisherName.trim(),
-        account_reference: dispute.accountReference.trim(),
-        report_date: dispute.reportDate.trim(),
-        dispute_details: dispute.disputeDetails.trim(),
-        desired_outcome: dispute.desiredOutcome.trim(),
-      };
-      const written = await writer.writeLetter(draft, type, owner, userDay(clock(), draft.time_zone), log);
+      // A later round is written from the letter it follows, not from a draft: rewriting it as a first
+      // letter would change its law and its recipient.
+      const written = dispute.round > 1 ? await rewriteFollowUp(app, dispute, owner) : await rewriteFirstLetter(dispute, owner, log);
       const saved = await store.rewriteDisputeLetter(owner.id, dispute.id, written);
       if (saved === undefined) throw notFound('Dispute not found');
       if (saved === 'edited') {
@@ -141,7 +149,6 @@ export function disputeWriter(app: FastifyInstance): DisputeWriter {
       }
       return saved;
     },
-
   };
   writers.set(app.config, writer);
   return writer;

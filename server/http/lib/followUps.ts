@@ -1,14 +1,14 @@
 // The next round's letter: refused unless the dispute's state makes it true, else written from the
 // earlier letter's facts and saved as a new dispute that follows it.
-import type { followUpBody } from '@quorvane/contract';
+import type { FollowUpKind, followUpBody } from '@quorvane/contract';
 import type { FastifyInstance } from 'fastify';
 import type { z } from 'zod';
 
 import { userDay } from '../../content/dates';
-import { composeFollowUp, followUpRefusal } from '../../content/followUps';
+import { composeFollowUp, FOLLOW_UP_KINDS, followUpRefusal } from '../../content/followUps';
 import { withPrintWarnings } from '../../content/letterPdf';
 import { asOf } from '../../content/tracking';
-import type { DisputeRow, UserRow } from '../../store';
+import type { DisputeRewrite, DisputeRow, UserRow } from '../../store';
 import { findEntry } from './addressBook';
 import { letterSender } from './details';
 import { HttpError } from './errors';
@@ -34,30 +34,7 @@ export async function writeFollowUp(
   );
   if (refusal) throw new HttpError(409, refusal);
   const facts = earlier.letterFacts;
-  const composed = composeFollowUp(
-    body.kind,
-    {
-      bureau: earlier.bureauName,
-      furnisher: earlier.furnisherName,
-      accountReference: earlier.accountReference,
-      mailedOn: earlier.tracking.mailed_on,
-      trackingNumber: earlier.tracking.tracking_number,
-      answeredOn: earlier.tracking.answered_on,
-      outcome: earlier.tracking.outcome,
-      responseDueOn: earlier.tracking.response_due_on,
-      disputeTypeTitle: earlier.disputeTypeTitle,
-      disputeTypeId: earlier.disputeTypeId,
-      route,
-      ftcReportNumber: facts?.ftc_report_number,
-      policeReportNumber: facts?.police_report_number,
-      furnisherAddress:
-        (route.recipient === 'furnisher' ? facts?.recipient_address : undefined) ??
-        (await findEntry(app.store, owner.id, earlier.furnisherName))?.addressLines,
-    },
-    body.details ?? '',
-    await letterSender(app, owner),
-    now,
-  );
+  const composed = await composeNextRound(app, earlier, body.kind, body.details ?? '', owner, now);
   const saved = await app.store.addDispute({
     userId: owner.id,
     disputeTypeId: earlier.disputeTypeId,
@@ -82,7 +59,60 @@ export async function writeFollowUp(
       kind: body.kind,
       recipient: composed.recipient,
       title: composed.title,
+      details: body.details?.trim() || undefined,
+      time_zone: body.time_zone ?? facts?.time_zone,
     },
   });
   return { saved, today };
+}
+
+/** The next-round letter of `kind` after `earlier`, for the owner's details now. */
+async function composeNextRound(app: FastifyInstance, earlier: DisputeRow, kind: FollowUpKind, details: string, owner: UserRow, now: Date) {
+  const route = letterRouteOf(earlier);
+  const facts = earlier.letterFacts;
+  return composeFollowUp(
+    kind,
+    {
+      bureau: earlier.bureauName,
+      furnisher: earlier.furnisherName,
+      accountReference: earlier.accountReference,
+      mailedOn: earlier.tracking.mailed_on,
+      trackingNumber: earlier.tracking.tracking_number,
+      answeredOn: earlier.tracking.answered_on,
+      outcome: earlier.tracking.outcome,
+      responseDueOn: earlier.tracking.response_due_on,
+      disputeTypeTitle: earlier.disputeTypeTitle,
+      disputeTypeId: earlier.disputeTypeId,
+      route,
+      ftcReportNumber: facts?.ftc_report_number,
+      policeReportNumber: facts?.police_report_number,
+      furnisherAddress:
+        (route.recipient === 'furnisher' ? facts?.recipient_address : undefined) ??
+        (await findEntry(app.store, owner.id, earlier.furnisherName))?.addressLines,
+    },
+    details,
+    await letterSender(app, owner),
+    now,
+  );
+}
+
+/**
+ * A later round written again from the letter it follows, with the details saved now; 409 when that
+ * letter is gone, or the round was written before its kind was kept.
+ */
+export async function rewriteFollowUp(app: FastifyInstance, dispute: DisputeRow, owner: UserRow): Promise<DisputeRewrite> {
+  const kind = dispute.letterFacts?.kind;
+  const earlier = dispute.followsUp ? await app.store.getDispute(owner.id, dispute.followsUp) : undefined;
+  if (!earlier || !kind || !(FOLLOW_UP_KINDS as readonly string[]).includes(kind)) {
+    throw new HttpError(409, 'This letter follows an earlier one that can no longer be read: edit it to add your details instead.');
+  }
+  const now = userDay(app.clock(), dispute.letterFacts?.time_zone);
+  const composed = await composeNextRound(app, earlier, kind as FollowUpKind, dispute.letterFacts?.details ?? '', owner, now);
+  return {
+    letter: composed.letter,
+    explanation: composed.explanation,
+    nextSteps: composed.next_steps,
+    warnings: withPrintWarnings(composed.warnings, composed.letter),
+    aiStatus: 'draft',
+  };
 }
