@@ -16,3 +16,4 @@ export * from './tracking';
 export * from './profile';
 export * from './recipients';
 export * from './reports';
+export * from './reminders';

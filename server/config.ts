@@ -66,8 +66,14 @@ export interface Config {
   previousDataKey?: string;
   /** scrypt's cost parameter N as a power of two; lowered only by tests. */
   passwordHashLogN: number;
-  /** Outgoing mail (password reset codes). */
+  /** Outgoing mail (password reset codes, reminders). */
   mail: MailSettings;
+  reminders: {
+    /** PUBLIC_URL: the app's address in the links of e-mails; the server's own address when unset. */
+    appUrl?: string;
+    /** REMINDER_HOUR_UTC: the hour (UTC) from which each day's reminder e-mails go out. */
+    hourUtc: number;
+  };
 }
 
 /** The sign-in and sign-up throttles (see SignInThrottle). */
@@ -298,7 +304,24 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     previousDataKey: dataKeySetting(env, 'QUORVANE_DATA_KEY_PREVIOUS'),
     passwordHashLogN: 17,
     mail: mailSettings(env, databasePath, cwd),
+    reminders: { appUrl: publicUrl(env), hourUtc: integer(env, 'REMINDER_HOUR_UTC', 14, 0, 23) },
   };
+}
+
+/** PUBLIC_URL without its trailing slash; only http(s) addresses, since it goes into every mail's links. */
+function publicUrl(env: Env): string | undefined {
+  const value = text(env, 'PUBLIC_URL');
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('PUBLIC_URL must be an http:// or https:// address, such as https://app.example.com');
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
+    throw new Error('PUBLIC_URL must be an http:// or https:// address without query, fragment or credentials');
+  }
+  return url.href.replace(/\/+$/, '');
 }
 
 /** Creates the database's folder so that a fresh clone starts without set-up. */

@@ -12,7 +12,11 @@ const STEADY_MS = 10_000;
 /** One server process: the store, the app and the listening socket (shared with its peers). */
 async function serve(config: Config, options: { sweep: boolean; banner: boolean }): Promise<void> {
   // Loaded here, not at the top: a supervisor of several processes serves nothing and needs none of it.
-  const [{ buildApp }, { default: pretty }] = await Promise.all([import('./http'), import('pino-pretty')]);
+  const [{ buildApp }, { default: pretty }, { reminderServicesOf, scheduleReminders }] = await Promise.all([
+    import('./http'),
+    import('pino-pretty'),
+    import('./reminders/job'),
+  ]);
   const store = await connectStore(config);
   // A person at a terminal reads one short line per request; anything else gets JSON lines.
   const stream = process.stdout.isTTY ? pretty({ colorize: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' }) : undefined;
@@ -40,6 +44,7 @@ async function serve(config: Config, options: { sweep: boolean; banner: boolean 
   (sweep as unknown as { unref(): void } | undefined)?.unref();
 
   let stopping = false;
+  let stopReminders: (() => void) | undefined;
   const stop = async (signal: string) => {
     if (stopping) {
       // A second Ctrl-C does not wait for the close.
@@ -49,6 +54,7 @@ async function serve(config: Config, options: { sweep: boolean; banner: boolean 
     stopping = true;
     app.log.info({ signal }, 'shutting down');
     clearInterval(sweep);
+    stopReminders?.();
     try {
       await app.close();
     } finally {
@@ -70,6 +76,10 @@ async function serve(config: Config, options: { sweep: boolean; banner: boolean 
     app.log.level = level;
   }
   const bound = app.server.address();
+  const port = typeof bound === 'object' && bound ? bound.port : config.port;
+  // Every process runs the daily reminders; the record of each mail keeps it to one per user and day.
+  const ownUrl = `http://${config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host}:${port}`;
+  stopReminders = scheduleReminders(reminderServicesOf(app, config.reminders.appUrl ?? ownUrl), config.reminders.hourUtc);
   if (options.banner) console.log(startupBanner(config, typeof bound === 'object' && bound ? bound.port : config.port));
 }
 

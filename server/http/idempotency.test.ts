@@ -281,6 +281,11 @@ describe('Idempotency-Key on every write', () => {
       changed: (_w, p) => elsewhere(p),
     },
     {
+      route: 'PUT /api/account/reminders',
+      write: async (p) => ({ method: 'PUT', url: '/api/account/reminders', token: p.token, json: { email_reminders: true } }),
+      changed: (w) => withBody(w, { email_reminders: false }),
+    },
+    {
       route: 'PUT /api/profile/details',
       write: async (p) => ({ method: 'PUT', url: '/api/profile/details', token: p.token, json: DETAILS }),
       changed: (w) => withBody(w, { ...DETAILS, city: 'Columbus' }),

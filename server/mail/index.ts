@@ -18,6 +18,10 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+  /** The same message as HTML; mail programs show it, and the text part where they cannot. */
+  html?: string;
+  /** Headers of its own (List-Unsubscribe on reminders). */
+  headers?: Record<string, string>;
   /** The key of the account the message is for, so that its copy in the outbox goes with the account. */
   account?: string;
 }
@@ -94,7 +98,7 @@ function transportFor(settings: MailSettings): {
     };
   }
 
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' }, { from: settings.from });
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' }, { from: settings.from });
   return {
     destination: settings.outboxDir,
     async deliver(message) {

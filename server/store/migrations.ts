@@ -391,6 +391,26 @@ export const migrations: Migration[] = [
       `CREATE INDEX dispute_report_items_dispute ON dispute_report_items (dispute_id)`,
     ],
   },
+  {
+    version: 17,
+    name: 'reminder e-mails: who asked for them, and one record per user and day of each mail',
+    up: (d) => [
+      `CREATE TABLE reminder_settings (
+        user_id ${d.userRef} PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        enabled INTEGER NOT NULL DEFAULT 0,
+        unsubscribe_hash TEXT NOT NULL UNIQUE,
+        unsubscribe_sealed TEXT NOT NULL,
+        updated_at ${d.time} NOT NULL
+      )`,
+      `CREATE TABLE reminder_mails (
+        user_id ${d.userRef} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        claimed_at ${d.time} NOT NULL,
+        sent_at ${d.time},
+        PRIMARY KEY (user_id, day)
+      )`,
+    ],
+  },
 ];
 
 /** The keys the database assigns: every table whose rows other rows, cursors or keys point to. */

@@ -39,7 +39,7 @@ describe('schema versions', () => {
     const versions = migrations.map((m) => m.version);
     assert.deepEqual(versions, versions.map((_, i) => i + 1));
     // A new version adds its digest here; a changed digest means a shipped version was edited.
-    const shipped = ['6769a6101373555d', '0241797f8eab6a93', '4c7588929e58cd38', '79d6d4b0535ef457', '188ab1d3d3fff3e4', '11370845eb53989d', 'dd9cdabe4d2ae2e9', 'c6d1e9b027248a61', 'bf165d7397547542', '51ba65223f6c0c13', '8ddf48b5a8f39461', '515e71545922a8a4', '1c0c74522929356b', '33954d7bd289c3a6', 'c522a3a3ad16dec6', '5ecb9e40599d8fad'];
+    const shipped = ['6769a6101373555d', '0241797f8eab6a93', '4c7588929e58cd38', '79d6d4b0535ef457', '188ab1d3d3fff3e4', '11370845eb53989d', 'dd9cdabe4d2ae2e9', 'c6d1e9b027248a61', 'bf165d7397547542', '51ba65223f6c0c13', '8ddf48b5a8f39461', '515e71545922a8a4', '1c0c74522929356b', '33954d7bd289c3a6', 'c522a3a3ad16dec6', '5ecb9e40599d8fad', '953524b1a9a345d9'];
     const digest = (m: Migration) =>
       createHash('sha256').update(JSON.stringify([m.name, m.up(sqlite), m.up(postgres)])).digest('hex').slice(0, 16);
     assert.deepEqual(migrations.map(digest).slice(0, shipped.length), shipped);

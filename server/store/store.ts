@@ -6,6 +6,7 @@ import { type CoachRepository, coachRepository } from './coach';
 import { dataKeyRecords, type DataKeyRecords } from './dataKeyCheck';
 import { type DisputesRepository, disputesRepository } from './disputes';
 import { idempotencyKeys, type IdempotencyKeys } from './idempotency';
+import { reminderStore, type ReminderStore } from './reminders';
 import { countingWrites, type LimitsRepository, limitsRepository, WaitingWrites } from './limits';
 import { reportRepository, type ReportRepository } from './reports';
 import { type ResultsRepository, resultsRepository } from './results';
@@ -25,6 +26,8 @@ export interface Store extends UsersRepository, DisputesRepository, ResultsRepos
   readonly dataKey: DataKeyRecords;
   /** Imported credit reports and the report items of letters (`reports.ts`). */
   readonly reports: ReportRepository;
+  /** Who gets reminder e-mails, and the record of each day's mail (`reminders.ts`). */
+  readonly reminders: ReminderStore;
   close(): Promise<void>;
 }
 
@@ -44,6 +47,7 @@ export class SqlStore implements Store {
   readonly dataKey: DataKeyRecords;
   readonly addressBook: AddressBook;
   readonly reports: ReportRepository;
+  readonly reminders: ReminderStore;
 
   constructor(
     private readonly database: Database,
@@ -58,6 +62,7 @@ export class SqlStore implements Store {
     this.addressBook = addressBook(this.db);
     this.dataKey = dataKeyRecords(this.db);
     this.reports = reportRepository(this.db);
+    this.reminders = reminderStore(this.db);
     Object.assign(
       this,
       usersRepository(this.db),

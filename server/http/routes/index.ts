@@ -15,6 +15,7 @@ import { healthRoutes } from './health';
 import { disputeRoutes } from './disputes';
 import { profileRoutes } from './profile';
 import { recipientRoutes } from './recipients';
+import { reminderRoutes } from './reminders';
 import { reportRoutes } from './reports';
 import { resultRoutes } from './results';
 import { securityRoutes } from './security';
@@ -33,6 +34,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(recipientRoutes);
   await app.register(addressBookRoutes);
   await app.register(coachRoutes);
+  await app.register(reminderRoutes);
   await app.register(healthRoutes);
   await app.register(reportRoutes);
   await app.register(creditFileRoutes);

@@ -1,0 +1,11 @@
+import { z } from 'zod';
+
+/** `GET` and `PUT /api/account/reminders`: whether the account gets reminder e-mails. */
+export const reminderSettingsRecord = z.object({
+  /** A daily e-mail listing answers due within 3 days or overdue and letters unmailed after 7 days. */
+  email_reminders: z.boolean(),
+});
+
+export const reminderSettingsBody = reminderSettingsRecord;
+
+export type ReminderSettings = z.infer<typeof reminderSettingsRecord>;

@@ -1,0 +1,199 @@
+// Reminder e-mails through a real SMTP server on 127.0.0.1, with the clock moved to the days that
+// matter, and with two server instances on one database standing in for two nodes.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { simpleParser, type ParsedMail } from 'mailparser';
+
+import { createMailer, type Mailer } from '../mail';
+import { startSmtpServer, type TestSmtpServer } from '../testing/smtp';
+import { sampleDraft, startTestApp, tempDir, TestClock, type TestApp } from '../testing/harness';
+import { sendDailyReminders, reminderServicesOf } from './job';
+
+const APP_URL = 'https://app.quorvane.test';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+describe('reminder e-mails', () => {
+  let smtp: TestSmtpServer;
+  let t: TestApp;
+  let other: TestApp | undefined;
+  const clock = new TestClock(Date.parse('2026-03-02T15:00:00.000Z'));
+  const databasePath = path.join(tempDir(), 'test.db');
+  // Tokens outlive the weeks the clock is moved through.
+  const nodeConfig = () => ({ tokenTtlDays: 3650, mail: { smtpUrl: smtp.url, from: 'Quorvane <no-reply@quorvane.test>', outboxDir: '/nonexistent' } });
+  const run = (app: TestApp, mailer?: Mailer) => sendDailyReminders({ ...reminderServicesOf(app.app, APP_URL), ...(mailer ? { mailer } : {}) });
+  const mailsTo = (to: string) => smtp.received.filter((m) => m.to.includes(to));
+
+  let alice: string;
+  let dueId: string;
+  let draftId: string;
+  let dueOn: string;
+
+  before(async () => {
+    smtp = await startSmtpServer();
+    t = await startTestApp({ databasePath, clock, config: nodeConfig() });
+    alice = await t.signUp('alice@example.test', 'Alice <b>Example</b>');
+    const bob = await t.signUp('bob@example.test', 'Bob Example');
+    // Alice: a letter left as a draft, and one mailed today whose answer comes due later.
+    draftId = (await t.call('POST', '/api/disputes/generate', { token: alice, json: sampleDraft({ furnisher_name: 'Draft & Sons' }) })).json().id;
+    dueId = (await t.call('POST', '/api/disputes/generate', { token: alice, json: sampleDraft({ bureau_name: 'TransUnion' }) })).json().id;
+    const mailed = await t.call('POST', `/api/disputes/${dueId}/events`, { token: alice, json: { type: 'mailed', on: '2026-03-02' } });
+    assert.equal(mailed.statusCode, 200, mailed.body);
+    dueOn = mailed.json().response_due_on;
+    // Bob has the same, but never asks for reminders.
+    await t.call('POST', '/api/disputes/generate', { token: bob, json: sampleDraft() });
+    assert.deepEqual((await t.call('PUT', '/api/account/reminders', { token: alice, json: { email_reminders: true } })).json(), { email_reminders: true });
+  });
+  after(async () => {
+    await other?.close();
+    await t.close();
+    await smtp.close();
+  });
+
+  it('is off until the account turns it on, and says so', async () => {
+    const bob = await t.signUp('carol@example.test');
+    assert.deepEqual((await t.call('GET', '/api/account/reminders', { token: bob })).json(), { email_reminders: false });
+    assert.equal((await t.call('GET', '/api/account/reminders')).statusCode, 401);
+    assert.equal((await t.call('PUT', '/api/account/reminders', { token: bob, json: { email_reminders: 'yes' } })).statusCode, 422);
+  });
+
+  it('sends nothing while nothing is due or old enough', async () => {
+    assert.equal(await run(t), 0);
+    assert.equal(smtp.received.length, 0);
+  });
+
+  it('sends one mail with a text and an HTML part, CRLF line ends and one-click unsubscribe headers, listing what is due', async () => {
+    // Two days before the answer is due, and more than a week after the draft was written.
+    clock.advance(Date.parse(`${dueOn}T15:00:00Z`) - 2 * DAY_MS - clock.now().getTime());
+    assert.ok(clock.now().getTime() - Date.parse('2026-03-02T15:00:00Z') > 7 * DAY_MS);
+    assert.equal(await run(t), 1);
+    const [received] = mailsTo('alice@example.test');
+    assert.ok(received, 'Alice got a mail');
+    assert.equal(mailsTo('bob@example.test').length, 0, 'Bob never turned reminders on');
+    assert.doesNotMatch(received.raw, /(?<!\r)\n/, 'every line ends in CRLF');
+
+    const mail: ParsedMail = await simpleParser(received.raw);
+    assert.match(String(mail.headers.get('content-type') && (mail.headers.get('content-type') as { value: string }).value), /multipart\/alternative/);
+    assert.equal(mail.subject, 'Quorvane: 2 disputes need you');
+    const header = (name: string) => mail.headerLines.find((h) => h.key === name)?.line.replace(/^[^:]+:\s*/, '');
+    const unsubscribe = String(header('list-unsubscribe'));
+    const link = /^<(https:\/\/app\.quorvane\.test\/api\/reminders\/unsubscribe\?key=[A-Za-z0-9_-]+)>$/.exec(unsubscribe)?.[1];
+    assert.ok(link, unsubscribe);
+    assert.equal(header('list-unsubscribe-post'), 'List-Unsubscribe=One-Click');
+
+    const text = mail.text ?? '';
+    assert.match(text, /^Hello Alice <b>Example<\/b>,/);
+    assert.match(text, new RegExp(`TransUnion, about Northwind Bank: the answer is due in 2 days .*\\n  ${APP_URL}/disputes/${dueId}`));
+    assert.match(text, new RegExp(`Experian, about Draft & Sons: written on March 2, 2026, not marked as mailed\\n  ${APP_URL}/disputes/${draftId}`));
+    assert.ok(text.includes(link), 'the text part has the unsubscribe link');
+    const html = String(mail.html);
+    assert.match(html, /Hello Alice &lt;b&gt;Example&lt;\/b&gt;,/, 'what a user typed is escaped');
+    assert.match(html, /Draft &amp; Sons/);
+    assert.ok(html.includes(`href="${APP_URL}/disputes/${dueId}"`) && html.includes(`href="${APP_URL}/disputes/${draftId}"`));
+    assert.ok(html.includes(`href="${link.replace(/&/g, '&amp;')}"`));
+  });
+
+  it('sends nothing more the same day, from this node or another on the same database', async () => {
+    other = await startTestApp({ databasePath, clock, config: nodeConfig() });
+    assert.deepEqual(await Promise.all([run(t), run(other), run(t)]), [0, 0, 0]);
+    assert.equal(mailsTo('alice@example.test').length, 1);
+  });
+
+  it('sends exactly one mail the next day when two nodes run at once', async () => {
+    clock.advance(DAY_MS);
+    const counts = await Promise.all([run(t), run(other!)]);
+    assert.equal(counts[0] + counts[1], 1, `sent ${counts.join(' + ')}`);
+    await smtp.nextMail('alice@example.test');
+    assert.equal(mailsTo('alice@example.test').length, 2);
+    const overdue = await simpleParser((mailsTo('alice@example.test')[1]).raw);
+    assert.match(overdue.text ?? '', /the answer is due tomorrow/);
+  });
+
+  it('never sends twice when a node dies mid-run: the mail it recorded stays unsent, the others go out', async () => {
+    const dave = await t.signUp('dave@example.test');
+    await t.call('POST', '/api/disputes/generate', { token: dave, json: sampleDraft() });
+    await t.call('PUT', '/api/account/reminders', { token: dave, json: { email_reminders: true } });
+    clock.advance(8 * DAY_MS);
+    // The first node records Alice's mail (the lowest id goes first) and dies while sending it.
+    const dying: Mailer = { destination: 'nowhere', send: () => new Promise(() => undefined), close: async () => undefined };
+    void run(t, dying);
+    const today = clock.now().toISOString().slice(0, 10);
+    const aliceId = Number((await t.store.findUserByEmail('alice@example.test'))!.id);
+    for (let i = 0; i < 100 && !(await t.store.reminders.record(aliceId, today)); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    const before = smtp.received.length;
+    assert.equal(await run(other!), 1, 'the other node sends the rest');
+    await smtp.nextMail('dave@example.test');
+    assert.equal(smtp.received.length, before + 1, 'nothing for Alice');
+    assert.equal((await t.store.reminders.record(aliceId, today))?.sentAt, null, 'recorded, never sent');
+  });
+
+  it('stops with the link in the mail, without signing in: opening it changes nothing, its button or a one-click POST does', async () => {
+    const raw = mailsTo('alice@example.test')[0].raw;
+    const link = /List-Unsubscribe: <([^>]+)>/i.exec(raw.replace(/\r\n\s+/g, ' '))![1];
+    const address = link.slice(APP_URL.length);
+    const opened = await t.call('GET', address);
+    assert.equal(opened.statusCode, 200);
+    assert.match(String(opened.headers['content-type']), /text\/html/);
+    assert.match(opened.body, /<form method="post"/);
+    assert.deepEqual((await t.call('GET', '/api/account/reminders', { token: alice })).json(), { email_reminders: true });
+
+    const oneClick = await t.call('POST', address, { headers: { 'content-type': 'application/x-www-form-urlencoded' }, json: 'List-Unsubscribe=One-Click' });
+    assert.equal(oneClick.statusCode, 200, oneClick.body);
+    assert.match(oneClick.body, /Reminder e-mails are off/);
+    assert.deepEqual((await t.call('GET', '/api/account/reminders', { token: alice })).json(), { email_reminders: false });
+    assert.equal((await t.call('POST', address)).statusCode, 200, 'following it again still answers');
+
+    for (const bad of ['/api/reminders/unsubscribe', '/api/reminders/unsubscribe?key=not-a-key-of-anyone-at-all', '/api/reminders/unsubscribe?key=%3Cscript%3E']) {
+      const answer = await t.call('POST', bad);
+      assert.equal(answer.statusCode, 404, bad);
+      assert.doesNotMatch(answer.body, /<script>/);
+    }
+    clock.advance(DAY_MS);
+    const before = mailsTo('alice@example.test').length;
+    await run(t);
+    assert.equal(mailsTo('alice@example.test').length, before, 'no mail once off');
+  });
+
+  it('keeps the first unsubscribe link working when reminders are turned off and on again', async () => {
+    const raw = mailsTo('alice@example.test')[0].raw;
+    const address = /List-Unsubscribe: <([^>]+)>/i.exec(raw.replace(/\r\n\s+/g, ' '))![1].slice(APP_URL.length);
+    await t.call('PUT', '/api/account/reminders', { token: alice, json: { email_reminders: true } });
+    assert.equal((await t.call('POST', address)).statusCode, 200);
+    assert.deepEqual((await t.call('GET', '/api/account/reminders', { token: alice })).json(), { email_reminders: false });
+  });
+});
+
+describe('every message as mail programs expect it', () => {
+  it('sends the password reset code as text and HTML with CRLF line ends', async () => {
+    const smtp = await startSmtpServer();
+    const t = await startTestApp({ config: { mail: { smtpUrl: smtp.url, from: 'Quorvane <no-reply@quorvane.test>', outboxDir: '/nonexistent' } } });
+    try {
+      await t.signUp('reset@example.test', 'Riley <Reset>');
+      assert.equal((await t.call('POST', '/api/auth/password-reset', { json: { email: 'reset@example.test' } })).statusCode, 202);
+      const received = await smtp.nextMail('reset@example.test');
+      assert.doesNotMatch(received.raw, /(?<!\r)\n/);
+      const mail = await simpleParser(received.raw);
+      const code = /^ {4}([A-Z0-9]{8})$/m.exec(mail.text ?? '')?.[1];
+      assert.ok(code, mail.text);
+      assert.match(String(mail.html), new RegExp(`<strong>${code}</strong>`));
+      assert.match(String(mail.html), /Hello Riley &lt;Reset&gt;,/);
+    } finally {
+      await t.close();
+      await smtp.close();
+    }
+  });
+
+  it('writes a text and an HTML part with CRLF line ends to the outbox too', async () => {
+    const outboxDir = path.join(tempDir(), 'outbox');
+    const mailer = createMailer({ from: 'Quorvane <no-reply@example.test>', outboxDir });
+    await mailer.send({ to: 'reader@example.test', subject: 'Your code', text: 'Your code is ABCD2345.\nIt expires in 15 minutes.', html: '<p>Your code is <b>ABCD2345</b>.</p>' });
+    await mailer.close();
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const raw = readFileSync(path.join(outboxDir, readdirSync(outboxDir)[0]), 'utf8');
+    assert.doesNotMatch(raw, /(?<!\r)\n/);
+    const mail = await simpleParser(raw);
+    assert.equal(mail.text?.trim(), 'Your code is ABCD2345.\nIt expires in 15 minutes.');
+    assert.match(String(mail.html), /<b>ABCD2345<\/b>/);
+  });
+});
