@@ -6,6 +6,7 @@ export const reminderSettingsRecord = z.object({
   email_reminders: z.boolean(),
 });
 
-export const reminderSettingsBody = reminderSettingsRecord;
+/** The same shape as the answer, so a `PUT` body is what a `GET` answered. */
+export const reminderSettingsBody = z.object({ email_reminders: z.boolean() });
 
 export type ReminderSettings = z.infer<typeof reminderSettingsRecord>;

@@ -8,7 +8,6 @@ export * from './types';
 export { SqliteStore } from './sqlite';
 export { PostgresStore } from './postgres';
 export { isDatabaseUnavailable } from './unavailable';
-export type { RemindedDispute, ReminderStore, ReminderSubscriber } from './reminders';
 export type { SqlStore, Store } from './store';
 export type { AddressBookRow } from './addressBook';
 export { IDEMPOTENCY_KEPT_MS } from './idempotency';
