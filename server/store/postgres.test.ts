@@ -288,7 +288,7 @@ describe('two server processes on one PostgreSQL database', onPostgres, () => {
 
     // The same address through both at once: one account.
     const race = await Promise.all(
-      [a, b, a, b].map((c, i) => c.request('POST', '/api/auth/register', { json: { full_name: 'Racer', email: 'race@example.test', password: `racer pass ${i}` } })),
+      [a, b, a, b].map((c, i) => c.request('POST', '/api/auth/register', { json: { full_name: 'Racer', email: 'race@example.test', password: `quick pass ${i}` } })),
     );
     assert.deepEqual(race.map((r) => r.status).sort(), [201, 409, 409, 409]);
 
