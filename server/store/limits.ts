@@ -15,6 +15,12 @@ const recentFailures = query<{ key: string; since: string; limit: number }, { fa
 
 export const clearFailures = query<{ key: string }>('DELETE FROM sign_in_failures WHERE key = :key');
 
+// A reservation counts, then records, in one transaction that holds the key: on PostgreSQL a lock
+// on the key for the transaction's length; SQLite runs one transaction at a time anyway.
+const holdKey = query<{ key: string }>((d) =>
+  d.name === 'postgres' ? 'SELECT pg_advisory_xact_lock(hashtextextended(:key, 0))' : 'SELECT :key AS key',
+);
+
 const deleteOldFailures = query<{ before: string }>('DELETE FROM sign_in_failures WHERE failed_at <= :before');
 
 // One statement, so that writes counted at once in several processes each add one.
@@ -133,6 +139,12 @@ export interface LimitsRepository {
   /** The key's failure times after `since`, newest first, at most `limit`. */
   recentSignInFailures(key: string, since: string, limit: number): Promise<string[]>;
   clearSignInFailures(key: string): Promise<void>;
+  /**
+   * Records an attempt under `key` at `at` when fewer than `limit` were recorded after `since`, as
+   * one step however many processes ask at once; answers undefined when it was recorded, else the
+   * recorded times, newest first.
+   */
+  reserveSignInAttempt(key: string, at: string, since: string, limit: number): Promise<string[] | undefined>;
   /** Forgets failures at or before `before`, of every key; answers how many. */
   deleteSignInFailuresBefore(before: string): Promise<number>;
   /**
@@ -163,6 +175,16 @@ export function limitsRepository(db: Database, waiting: WaitingWrites): LimitsRe
 
     async recentSignInFailures(key: string, since: string, limit: number): Promise<string[]> {
       return (await db.all(recentFailures, { key, since, limit })).map((r) => r.failed_at);
+    },
+
+    async reserveSignInAttempt(key: string, at: string, since: string, limit: number): Promise<string[] | undefined> {
+      return db.transaction(async (tx) => {
+        await tx.get(holdKey, { key });
+        const times = (await tx.all(recentFailures, { key, since, limit })).map((r) => r.failed_at);
+        if (times.length >= limit) return times;
+        await tx.run(insertFailure, { id: newRecordId(), key, at });
+        return undefined;
+      });
     },
 
     async clearSignInFailures(key: string): Promise<void> {

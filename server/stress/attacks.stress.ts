@@ -50,6 +50,19 @@ describe('sign-in throttle under attack', () => {
     assert.ok(statuses.slice(5).every((status) => status === 429), `after five failures: ${statuses.slice(5)}`);
   });
 
+  it('gives at most five of 200 wrong passwords sent at once a verdict, over two server processes', async () => {
+    const { server, client } = await serve('burst', { SIGNIN_MAX_FAILURES: '5', WORKERS: '2', SIGNIN_HASHES_IN_FLIGHT: '4' });
+    for (let waited = 0; !server.output().includes('2 server processes'); waited += 100) {
+      assert.ok(waited < 30_000, `the second process did not start:\n${server.output()}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await signUp(client, 'burst@example.test', 'Bur St', 'the right password');
+    const statuses = (await Promise.all(Array.from({ length: 200 }, (_, i) => login(client, 'burst@example.test', `guess ${i}`)))).map((r) => r.status);
+    const judged = statuses.filter((status) => status === 401).length;
+    assert.ok(judged <= 5, `${judged} wrong passwords were checked`);
+    assert.equal(judged + statuses.filter((status) => status === 429).length, 200, `every other one waits: ${[...new Set(statuses)]}`);
+  });
+
   it('does not lock a victim out when five addresses each fail once; the right password signs in', async () => {
     const { client } = await serve('victim', { TRUST_PROXY: '1', SIGNIN_MAX_FAILURES: '5' });
     await signUp(client, 'victim@example.test', 'Vic Tim', 'the right password');

@@ -33,20 +33,23 @@ export class SignInThrottle {
   /**
    * A wait in seconds (answer 429) when this client has failed too often for this account, else the
    * delay to apply before checking the password (0 when neither the account nor the client is slowed).
+   * An attempt let through is counted as a failure of the pair before its password is hashed, so
+   * however many arrive at once, at most `maxFailures` get a verdict; a right password clears it.
    */
   async beforeSignIn(email: string, client: string): Promise<SignInVerdict> {
     const { maxFailures, accountSlowAfter, clientSlowAfter } = this.limits;
-    const [pair, account, fromClient] = await Promise.all([
-      this.recent(pairKey(email, client), maxFailures),
+    const held = await this.store.reserveSignInAttempt(pairKey(email, client), this.stamp(), this.cutoff(), maxFailures);
+    if (held) return { retryAfterSeconds: this.secondsUntilFree(held, maxFailures) };
+    const [account, fromClient] = await Promise.all([
       this.recent(accountKey(email), accountSlowAfter + this.doublings()),
       this.recent(clientKey(client), clientSlowAfter + this.doublings()),
     ]);
-    if (pair.length >= maxFailures) return { retryAfterSeconds: this.secondsUntilFree(pair, maxFailures) };
     return { delayMs: Math.max(this.delayMs(account.length, accountSlowAfter), this.delayMs(fromClient.length, clientSlowAfter)) };
   }
 
+  /** A failed attempt: the pair's count holds it already (`beforeSignIn`); the account's and client's follow. */
   async recordFailure(email: string, client: string): Promise<void> {
-    await this.store.addSignInFailures([pairKey(email, client), accountKey(email), clientKey(client)], this.stamp());
+    await this.store.addSignInFailures([accountKey(email), clientKey(client)], this.stamp());
     // Failures older than the window no longer count; dropping them keeps the table small.
     await this.store.deleteSignInFailuresBefore(this.cutoff());
   }
