@@ -42,8 +42,9 @@ export function CreditFileScreen() {
   else if (error !== undefined || !data) body = <ErrorBox message={error ?? LOAD_FAILED} onRetry={retry} retryTestID="credit-file-retry" />;
   else {
     body = (
-      <ScrollView contentContainerStyle={styles.column}>
-        <ScreenHeader eyebrow="CREDIT FILE" title="Every account, every bureau" titleLevel={1} titleSize="h2" subtitle="From the newest report of each bureau you imported." subtitleGap="lg" />
+      // Focusable, so a keyboard can scroll a list that holds nothing else to focus.
+      <ScrollView contentContainerStyle={styles.column} focusable role="region" aria-label="Accounts by bureau">
+        <ScreenHeader eyebrow="CREDIT FILE" title="Every account, every bureau" titleLevel={2} titleSize="h2" subtitle="From the newest report of each bureau you imported." subtitleGap="lg" />
         {data.accounts.length === 0 ? (
           <View style={styles.group}>
             <Text testID="credit-file-empty" preset="body" tone="textMuted">

@@ -60,7 +60,7 @@ export function ImportScreen() {
         <ScreenHeader
           eyebrow="CREDIT REPORT"
           title="Read my report"
-          titleLevel={1}
+          titleLevel={2}
           titleSize="h2"
           subtitle="Choose the report you downloaded from Equifax, Experian or TransUnion (a PDF, a saved web page or a text file, up to 10 MiB), or paste its text. It is read on Quorvane's server and the file is not kept."
           subtitleGap="lg"

@@ -18,7 +18,7 @@ import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { TopBar } from '../../ui/TopBar';
 import { loadReport, writeLetters, type WrittenLetter } from './data';
-import { bureauLabel, groupFindings, letterPlan } from './review';
+import { bureauLabel, groupFindings, letterPlan, printReportDate } from './review';
 
 const LOAD_FAILED = 'Failed to load the report';
 
@@ -26,8 +26,8 @@ function FindingRow({ finding, checked, onToggle }: { finding: ReportFinding; ch
   return (
     <Pressable
       testID={`finding-${finding.id}`}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      role="checkbox"
+      aria-checked={checked}
       accessibilityLabel={`${finding.title}. ${finding.reason}`}
       onPress={onToggle}
       style={styles.finding}
@@ -87,9 +87,9 @@ export function ReviewScreen() {
         <ScreenHeader
           eyebrow={bureauLabel(report.bureau).toUpperCase()}
           title="What can be disputed"
-          titleLevel={1}
+          titleLevel={2}
           titleSize="h2"
-          subtitle={`${report.accounts.length} accounts, ${report.inquiries.length} inquiries and ${report.public_records.length} public records read${report.report_date ? ` from the report of ${report.report_date}` : ''}. Each item quotes the report; tick those that are wrong.`}
+          subtitle={`${report.accounts.length} accounts, ${report.inquiries.length} inquiries and ${report.public_records.length} public records read${report.report_date ? ` from the report of ${printReportDate(report.report_date)}` : ''}. Each item quotes the report; tick those that are wrong.`}
           subtitleGap="lg"
         />
         {report.unread.length ? (

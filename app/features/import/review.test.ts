@@ -1,6 +1,6 @@
 import type { ReportFinding } from '@quorvane/contract';
 
-import { groupFindings, letterPlan } from './review';
+import { groupFindings, letterPlan, printReportDate } from './review';
 
 const finding = (id: string, over: Partial<ReportFinding> = {}): ReportFinding => ({
   id,
@@ -50,4 +50,11 @@ describe('letterPlan', () => {
   ])('%j: %i letters, the items in the report’s order', (chosen, letters, summary) => {
     expect(letterPlan(report, new Set(chosen))).toEqual({ letters, summary });
   });
+});
+
+describe('printReportDate', () => {
+  it.each([
+    ['2026-12-28', 'December 28, 2026'],
+    ['2026-03', 'March 2026'],
+  ])('%s reads %s', (date, printed) => expect(printReportDate(date)).toBe(printed));
 });

@@ -41,3 +41,10 @@ export function letterPlan(report: Pick<ReportRecord, 'bureau' | 'findings'>, ch
     summary: `${bureauLabel(report.bureau)} gets ${items.length === 1 ? '1 item' : `${items.length} items`}: ${[...new Set(items.map((f) => f.title))].join('; ')}.`,
   };
 }
+
+/** A report's date as a person reads it: "December 28, 2026", or "December 2026" for a month. */
+export function printReportDate(date: string): string {
+  const [year, month, day] = date.split('-').map(Number);
+  const moment = new Date(Date.UTC(year ?? 1970, (month ?? 1) - 1, day ?? 1));
+  return moment.toLocaleDateString('en-US', { timeZone: 'UTC', month: 'long', year: 'numeric', ...(day ? { day: 'numeric' } : {}) });
+}
