@@ -130,6 +130,22 @@ describe('account lifecycle', () => {
     assert.equal((await confirm(email, code)).statusCode, 200, 'the code still works with a fit password');
   });
 
+  const cancellers: [string, (email: string, token: string) => Promise<unknown>][] = [
+    ['a password change', (_email, token) => t.call('POST', '/api/auth/change-password', { token, json: { current_password: PASSWORD, new_password: 'a third long passphrase' } })],
+    ['signing out everywhere', (_email, token) => t.call('POST', '/api/auth/logout-all', { token })],
+  ];
+  for (const [name, cancel] of cancellers) {
+    it(`cancels a reset code mailed before ${name}`, async () => {
+      const email = nextEmail();
+      const token = await t.signUp(email, 'Reset Cancelled', PASSWORD);
+      const code = await requestCode(email);
+      await cancel(email, token);
+      const late = await confirm(email, code);
+      assert.equal(late.statusCode, 400, 'the old code no longer resets the password');
+      assert.equal(late.json().detail, CODE_NOT_VALID);
+    });
+  }
+
   describe('change password', () => {
     it('checks the current password, keeps the caller signed in and revokes every other token', async () => {
       const email = nextEmail();

@@ -98,8 +98,9 @@ export interface UsersRepository {
   /** Removes tokens that expired at or before `now`; answers how many. */
   deleteExpiredTokens(now: string): Promise<number>;
   /** Revokes every token of the user; answers how many. */
+  /** Revokes every token of the user and cancels their reset codes; answers how many tokens. */
   deleteUserTokens(userId: number): Promise<number>;
-  /** Sets a new password hash and revokes every token of the user except `keepTokenHash`, together. */
+  /** Sets a new password hash, revokes every token of the user except `keepTokenHash` and cancels their reset codes, together. */
   changePassword(userId: number, passwordHash: string, keepTokenHash: string): Promise<void>;
   addResetCode(code: NewResetCode): Promise<void>;
   /** The user's reset codes that expire after `now`, newest first. */
@@ -182,13 +183,18 @@ export function usersRepository(db: Database): UsersRepository {
     },
 
     async deleteUserTokens(userId: number): Promise<number> {
-      return db.run(deleteUserTokens, { userId });
+      // Signing out everywhere also ends a reset under way: a code mailed before it no longer works.
+      return db.transaction(async (tx) => {
+        await tx.run(deleteResetCodes, { userId });
+        return tx.run(deleteUserTokens, { userId });
+      });
     },
 
     async changePassword(userId: number, passwordHash: string, keepTokenHash: string): Promise<void> {
       await db.transaction(async (tx) => {
         await tx.run(setPassword, { userId, passwordHash });
         await tx.run(deleteOtherTokens, { userId, keepTokenHash });
+        await tx.run(deleteResetCodes, { userId });
       });
     },
 
