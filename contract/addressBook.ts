@@ -26,7 +26,7 @@ export const addressBookBody = z.object({
     .refine((lines) => lines.some((line) => line.trim() !== ''), { error: 'Enter the mailing address' }),
 });
 
-export const addressBookParams = z.object({ id: z.string() });
+export const addressBookParams = z.object({ id: z.string().meta({ description: "The entry's id", examples: ['Rk2nV8xQw4LmZt1B'] }) });
 
 export type AddressBookEntry = z.infer<typeof addressBookEntry>;
 export type AddressBookBody = z.infer<typeof addressBookBody>;

@@ -70,8 +70,10 @@ export const coachClientRecord = z
   .meta({ id: 'CoachClient' });
 
 /** The path of a coach's routes about one client. */
-export const coachClientParams = z.object({ id: z.coerce.number().int().positive() });
-export const coachClientDisputeParams = coachClientParams.extend({ dispute_id: z.string() });
+export const coachClientParams = z.object({ id: z.coerce.number().int().positive().meta({ description: "The client's account number", examples: [42] }) });
+export const coachClientDisputeParams = coachClientParams.extend({
+  dispute_id: z.string().meta({ description: "The id of one of the client's disputes", examples: ['q3VbX0mT8zK1rWfA'] }),
+});
 
 export const COACH_ACTIONS = ['viewed_disputes', 'viewed_dispute', 'prepared_letter', 'recorded_event'] as const;
 

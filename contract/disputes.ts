@@ -19,7 +19,7 @@ export const disputeTypeRecord = z
   .meta({ id: 'DisputeType' });
 
 /** The path of the routes of one dispute. */
-export const disputeParams = z.object({ id: z.string() });
+export const disputeParams = z.object({ id: z.string().meta({ description: "The dispute's id", examples: ['q3VbX0mT8zK1rWfA'] }) });
 
 /** POST /api/disputes/generate, keys in the order the app sends them. */
 export const disputeDraftBody = z.object({

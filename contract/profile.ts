@@ -13,12 +13,15 @@ export const US_STATE_CODES = [
 
 const STATES = new Set<string>(US_STATE_CODES);
 
-/** A trimmed text, or null when blank or absent. */
+/** A trimmed text, or null when blank or absent (optional in the body, so a partial body is valid). */
 const optionalText = (max: number) =>
-  z.preprocess(
-    (value) => (typeof value === 'string' ? (value.trim() === '' ? null : value.trim()) : (value ?? null)),
-    z.string().max(max, { error: `Must be at most ${max} characters` }).nullable(),
-  );
+  z
+    .preprocess(
+      (value) => (typeof value === 'string' ? (value.trim() === '' ? null : value.trim()) : (value ?? null)),
+      z.string().max(max, { error: `Must be at most ${max} characters` }).nullable(),
+    )
+    .optional()
+    .transform((value) => value ?? null);
 
 /** Ten digits of a US number from "(937) 555-0142", "937.555.0142" or "+1 937 555 0142". */
 export function phoneDigits(value: string): string | undefined {

@@ -127,7 +127,7 @@ export const reportRecord = z
 /** POST /api/reports as JSON: text pasted from the report. */
 export const reportTextBody = z.object({ text: z.string().min(1).max(2_000_000) });
 
-export const reportParams = z.object({ id: z.string() });
+export const reportParams = z.object({ id: z.string().meta({ description: "The imported report's id", examples: ['Hs7cT3pWq9XbNe2D'] }) });
 
 /** POST /api/reports/{id}/disputes. */
 export const reportDisputesBody = z.object({

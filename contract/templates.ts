@@ -36,10 +36,10 @@ export const templateWorkflowRecord = z
   .meta({ id: 'TemplateWorkflow' });
 
 /** The path of the template routes. */
-export const templateParams = z.object({ id: z.string() });
+export const templateParams = z.object({ id: z.string().meta({ description: "The template's id", examples: ['credit-report-review'] }) });
 
 /** The path of the stored result routes. */
-export const resultParams = z.object({ id: z.string() });
+export const resultParams = z.object({ id: z.string().meta({ description: "The saved result's id", examples: ['Jd8wPq2sLx5nYb0C'] }) });
 
 /** POST /api/templates/:id/generate: one text per field id; ids the form does not have are ignored. */
 export const generateBody = z.object({

@@ -12,6 +12,7 @@ import { AccountKeepers } from './lib/accountKeepers';
 import type { Content, Services } from './lib/context';
 import { COMPRESSION } from './lib/answers';
 import { clientErrorAnswer, installErrorHandling, validatorCompiler } from './lib/errors';
+import { jsonBodies } from './lib/jsonBody';
 import { PasswordHasher } from './lib/passwords';
 import { idempotency, IDEMPOTENCY_HEADER } from './plugins/idempotency';
 import { PdfRenderer } from './pdfRenderer';
@@ -124,6 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorHandling(app);
   // Bodies are JSON only; a plain-text body is refused rather than read as a string.
   app.removeContentTypeParser('text/plain');
+  jsonBodies(app);
   await securityHeaders(app, config, headers);
   await app.register(fastifyCors, corsOptions(config));
   await app.register(fastifyCompress, COMPRESSION);

@@ -25,7 +25,6 @@ describe('request and error handling', () => {
   const rawCases: [string, { headers: Record<string, string>; payload: string }, number][] = [
     ['malformed JSON', { headers: json, payload: '{"email": "a@example.test",' }, 400],
     ['an empty JSON body', { headers: json, payload: '' }, 400],
-    ['a prototype-poisoning body', { headers: json, payload: '{"__proto__": {"admin": true}, "email": "a", "password": "b"}' }, 400],
     ['a body over the limit', { headers: json, payload: JSON.stringify({ email: 'a@example.test', password: 'x'.repeat(4096) }) }, 413],
     ['a body that is not JSON', { headers: { 'content-type': 'text/plain' }, payload: 'email=a' }, 415],
   ];
@@ -37,6 +36,30 @@ describe('request and error handling', () => {
       assert.equal(typeof response.json().detail, 'string');
     });
   }
+
+  it('refuses a key that could reach the prototype as a 422 naming it, valid JSON as it is', async () => {
+    const cases: [string, string][] = [
+      ['__proto__', '{"__proto__": {"admin": true}, "email": "a", "password": "b"}'],
+      ['constructor', '{"constructor": {"prototype": {"admin": true}}, "email": "a", "password": "b"}'],
+    ];
+    for (const [key, payload] of cases) {
+      const response = await t.app.inject({ method: 'POST', url: '/api/auth/login', headers: json, payload });
+      assert.equal(response.statusCode, 422, key);
+      assert.deepEqual(response.json().detail, [{ loc: ['body', key], msg: `The key "${key}" is not allowed in a body`, type: 'value_error' }]);
+    }
+  });
+
+  it('says a number read from the address is not one, and places every query problem under "query"', async () => {
+    const cases: [string, unknown][] = [
+      ['/api/disputes?limit=abc', [{ loc: ['query', 'limit'], msg: 'Must be a number', type: 'type_error' }]],
+      ['/api/disputes?cursor=zzz', [{ loc: ['query', 'cursor'], msg: 'The cursor is not valid; start again from the first page', type: 'value_error' }]],
+    ];
+    for (const [url, detail] of cases) {
+      const response = await t.call('GET', url, { token });
+      assert.equal(response.statusCode, 422, url);
+      assert.deepEqual(response.json().detail, detail, url);
+    }
+  });
 
   it('answers 400 as JSON for a path that cannot be decoded', async () => {
     const response = await t.call('GET', '/api/templates/%E0/workflow', { token });
@@ -116,13 +139,15 @@ describe('request and error handling', () => {
     assert.deepEqual(doc.paths['/api/disputes'].get.security, [{ bearer: [] }]);
   });
 
-  it('needs a token on every documented route but sign-up, sign-in and password reset', async () => {
+  it('needs a token on every documented route but sign-up, sign-in, password reset, the health check and this document', async () => {
     const doc = (await t.app.inject({ method: 'GET', url: '/api/openapi.json' })).json();
     const operations = Object.entries(doc.paths as Record<string, Record<string, { security: unknown[]; responses: object }>>).flatMap(
       ([path, ops]) => Object.entries(ops).map(([method, op]) => ({ method: method.toUpperCase(), path, op })),
     );
     const open = operations.filter(({ op }) => op.security.length === 0).map(({ method, path }) => `${method} ${path}`);
     assert.deepEqual(open.sort(), [
+      'GET /api/health',
+      'GET /api/openapi.json',
       'POST /api/auth/login',
       'POST /api/auth/password-reset',
       'POST /api/auth/password-reset/confirm',

@@ -44,7 +44,7 @@ describe('odd requests', () => {
   const bodies: [string, string, string | Buffer, number][] = [
     ['nesting thirty thousand deep', 'application/json', '['.repeat(30_000) + ']'.repeat(30_000), 422],
     ['bytes that are not UTF-8 in a key', 'application/json', Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x3a, 0x31, 0x7d]), 422],
-    ['a constructor key', 'application/json', '{"constructor":{"prototype":{"x":1}},"label":"x","reference_text":"y"}', 400],
+    ['a constructor key', 'application/json', '{"constructor":{"prototype":{"x":1}},"label":"x","reference_text":"y"}', 422],
     ['a form body', 'application/x-www-form-urlencoded', 'label=x&reference_text=y', 415],
   ];
   for (const [name, contentType, payload, status] of bodies) {

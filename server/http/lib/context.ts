@@ -4,6 +4,7 @@ import type { Mailer } from '../../mail';
 import type { Store, UserRow } from '../../store';
 import type { Sealer } from '../../store/sealing';
 import type { AccountKeepers } from './accountKeepers';
+import type { AnswerHeader } from './openapiDocument';
 import type { PasswordHasher } from './passwords';
 import type { PdfRenderer } from '../pdfRenderer';
 import type { SignInThrottle } from './throttle';
@@ -53,5 +54,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Answers without a token (sign-up, sign-in, password reset); every other API route needs one. */
     public?: boolean;
+    /** The headers an answer of each status carries, for the OpenAPI document. */
+    answerHeaders?: Partial<Record<number, AnswerHeader[]>>;
   }
 }

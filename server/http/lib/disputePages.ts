@@ -15,7 +15,7 @@ export function readCursor(cursor: string): DisputePosition {
   // Only what a cursor of ours can hold: a real instant, and a position the database's keys can reach.
   const instant = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,6})?(?:Z|[+-]\d{2}:\d{2})$/.test(createdAt ?? '') && Number.isFinite(Date.parse(createdAt));
   if (!instant || !/^\d{1,15}$/.test(seq ?? '')) {
-    throw unprocessable([{ loc: ['querystring', 'cursor'], msg: 'The cursor is not valid; start again from the first page', type: 'value_error' }]);
+    throw unprocessable([{ loc: ['query', 'cursor'], msg: 'The cursor is not valid; start again from the first page', type: 'value_error' }]);
   }
   return { createdAt, seq: Number(seq) };
 }

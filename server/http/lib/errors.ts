@@ -40,6 +40,8 @@ const issueMessage: z.core.$ZodErrorMap = (issue) => {
   switch (issue.code) {
     case 'invalid_type':
       if (issue.input === undefined) return 'This field is required';
+      // A number read from text (a query or path value) that is not one.
+      if (issue.expected === 'number' && Number.isNaN(issue.input)) return 'Must be a number';
       return `Must be ${issue.expected === 'string' ? 'text' : issue.expected === 'object' ? 'an object' : issue.expected}, not ${describeType(issue.input)}`;
     case 'too_small':
       if (issue.origin === 'string') {

@@ -2,8 +2,25 @@
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import { jsonSchemaTransform, jsonSchemaTransformObject } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 
+import { completeDocument, operationKey, type HeaderHints } from '../lib/openapiDocument';
 import { IDEMPOTENCY_DESCRIPTION, isIdempotentWrite } from './idempotency';
+
+/** The areas of the API, in the document's order. */
+const TAGS = [
+  { name: 'auth', description: 'Sign-up, sign-in and out, the password and its reset' },
+  { name: 'account', description: 'Everything the account holds, and its deletion' },
+  { name: 'dashboard', description: 'What the home screen shows' },
+  { name: 'templates', description: 'Guided workflows and the results saved from them' },
+  { name: 'disputes', description: 'Dispute letters: written, edited, tracked, followed up, printed' },
+  { name: 'profile', description: "The user's mailing details, the addresses letters go to and the user's address book" },
+  { name: 'reports', description: 'Credit reports imported, their findings, the letters written from them, the credit file' },
+  { name: 'security', description: 'Fingerprints of report references' },
+  { name: 'coach', description: 'Coaches, their clients, and their work in the clients\' files' },
+  { name: 'health', description: 'The state of this server, for load balancers' },
+  { name: 'meta', description: 'This document' },
+];
 
 type Transform = typeof jsonSchemaTransform;
 interface HeadersSchema {
@@ -31,11 +48,34 @@ export async function openApi(app: FastifyInstance): Promise<void> {
         description:
           'Retrying a write is safe: send the same `Idempotency-Key` header with each retry of one action, and a repeat ' +
           'answers what the first request did (kept for 24 hours, per user) instead of doing it again.',
+        // No licence is granted: the service and its code are not open source.
+        license: { name: 'Proprietary: all rights reserved', identifier: 'LicenseRef-Proprietary' },
       },
+      // The same origin that serves the document (and, once built, the web app).
+      servers: [{ url: '/', description: 'This server' }],
+      tags: TAGS,
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
     transform: withIdempotencyKey,
     transformObject: jsonSchemaTransformObject,
   });
-  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+  // Routes name the headers their answers carry in `config.answerHeaders`.
+  const hints: HeaderHints = new Map();
+  app.addHook('onRoute', (route) => {
+    const headers = route.config?.answerHeaders;
+    if (headers) for (const method of ([] as string[]).concat(route.method)) hints.set(operationKey(method, route.url), headers);
+  });
+  let document: unknown;
+  app.get(
+    '/api/openapi.json',
+    {
+      schema: {
+        summary: 'This document: every operation, its bodies, answers and headers',
+        tags: ['meta'],
+        security: [],
+        response: { 200: { description: 'The OpenAPI document', content: { 'application/json': { schema: z.looseObject({}) } } } },
+      },
+    },
+    async () => (document ??= completeDocument(app.swagger(), hints)),
+  );
 }

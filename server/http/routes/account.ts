@@ -19,6 +19,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     '/api/account/export',
     {
+      config: { answerHeaders: { 200: ['Content-Disposition'] } },
       schema: {
         summary: 'Everything the account holds, as one JSON document',
         tags: ['account'],

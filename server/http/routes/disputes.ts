@@ -56,6 +56,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       // Compressed by the list cache, once per change.
       compress: false,
+      config: { answerHeaders: { 200: ['Link'] } },
       schema: {
         summary: "The user's disputes, newest first: all of them, or one page with the next page's address in Link",
         tags: ['disputes'],
@@ -117,6 +118,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/api/disputes/:id/refresh',
     {
+      config: { answerHeaders: { 200: ['ETag'] } },
       schema: {
         summary: 'Write the letter again from the same answers with the mailing details saved now',
         tags: ['disputes'],
@@ -137,6 +139,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     '/api/disputes/:id',
     {
+      config: { answerHeaders: { 200: ['ETag'] } },
       schema: {
         summary: "One of the user's disputes",
         tags: ['disputes'],
@@ -154,6 +157,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.patch(
     '/api/disputes/:id',
     {
+      config: { answerHeaders: { 200: ['ETag'] } },
       schema: {
         summary: "Save an edit of the letter; a null letter puts the generated one back. With If-Match (the ETag of GET), 412 when the letter changed since",
         tags: ['disputes'],
@@ -203,6 +207,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     '/api/disputes/:id/letter.pdf',
     {
+      config: { answerHeaders: { 200: ['Content-Disposition'] } },
       schema: {
         summary: "The dispute's letter as a PDF to print and mail",
         tags: ['disputes'],
@@ -256,6 +261,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     '/api/disputes/:id/deadline.ics',
     {
+      config: { answerHeaders: { 200: ['Content-Disposition'] } },
       schema: {
         summary: "The answer's due day as a calendar file",
         tags: ['disputes'],

@@ -9,7 +9,17 @@ export const healthRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/api/health',
-    { config: { public: true }, schema: { hide: true, response: { 200: healthRecord, 503: healthRecord } } },
+    {
+      config: { public: true },
+      schema: {
+        summary: 'Whether this server can serve: 200 while its database is the writable primary, else 503',
+        tags: ['health'],
+        response: {
+          200: healthRecord.describe('Serving'),
+          503: healthRecord.describe('Not serving: the database is out of reach or read-only'),
+        },
+      },
+    },
     async (_request, reply) => {
       const database = await store.databaseRole();
       if (database === 'primary') return { status: 'ok' as const, database, polishing };

@@ -22,6 +22,7 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     '/api/profile/details',
     {
+      config: { answerHeaders: { 200: ['ETag'] } },
       schema: { summary: "The user's mailing details, as letters use them", tags: ['profile'], response: { 200: mailingDetailsRecord } },
     },
     async (request, reply) => {
@@ -36,6 +37,7 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
   app.put(
     '/api/profile/details',
     {
+      config: { answerHeaders: { 200: ['ETag'] } },
       schema: {
         summary: "Save the user's mailing details; the name renames the account",
         tags: ['profile'],

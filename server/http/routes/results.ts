@@ -31,6 +31,7 @@ export const resultRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     '/api/results/:id/letter.pdf',
     {
+      config: { answerHeaders: { 200: ['Content-Disposition'] } },
       schema: {
         summary: "A template result's letter as a PDF to print and mail",
         tags: ['templates'],
