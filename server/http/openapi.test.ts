@@ -208,6 +208,8 @@ describe('every operation, sent through a validating proxy', () => {
     await send({ operation: 'DELETE /api/reports/{id}', url: `/api/reports/${report.id as string}`, status: 204, token });
 
     await send({ operation: 'DELETE /api/disputes/{id}', url: `/api/disputes/${id}`, status: 204, token });
+    await send({ operation: 'PUT /api/account/reminders', url: '/api/account/reminders', status: 200, token, json: { email_reminders: true } });
+    await send({ operation: 'GET /api/account/reminders', url: '/api/account/reminders', status: 200, token });
     await send({ operation: 'GET /api/account/export', url: '/api/account/export', status: 200, token });
     const password = 'long enough password';
     await send({ operation: 'POST /api/auth/change-password', url: '/api/auth/change-password', status: 204, token, json: { current_password: password, new_password: 'a new long password' } });
