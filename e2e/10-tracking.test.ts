@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { apiCall, look, newAccount, onPath, registerAccount, runJourney, seeTestId, seeText, seeToast, signIn, stage, tap, toastGone, typeInto } from './harness';
+import {
+  checkEnclosures, apiCall, look, newAccount, onPath, registerAccount, runJourney, seeTestId, seeText, seeToast, signIn, stage, tap, toastGone, typeInto } from './harness';
 
 const on = stage();
 
@@ -42,6 +43,7 @@ test('tracking: mark mailed, the due day on the detail and the list, record the 
     await seeTestId(page, 'event-sheet');
     await typeInto(page, 'event-tracking-input', '9407 1118 9956 0000 1111 22');
     await tap(page, 'event-method-certified_mail');
+    await checkEnclosures(page);
     await look(page, 'tracking-mailed-sheet-phone', { fullPage: true });
     await tap(page, 'event-save-button');
     await seeToast(page, 'Saved');

@@ -10,6 +10,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  checkEnclosures,
   apiCall,
   audit,
   DESKTOP,
@@ -125,6 +126,7 @@ test('a coach and a client: invitation, consent, a prepared letter mailed by the
       await seeToast(clientPage, 'Letter saved');
       await tap(clientPage, 'dispute-action-mark-mailed');
       await seeTestId(clientPage, 'event-sheet');
+      await checkEnclosures(clientPage);
       await tap(clientPage, 'event-save-button');
       await seeText(await seeTestId(clientPage, 'dispute-status'), 'Waiting for answer');
       const mailed = (await apiCall(backend, 'GET', `/api/disputes/${prepared.id}`, client.token)) as { response_due_on: string; letter: string };

@@ -291,6 +291,13 @@ export async function tap(page: Page, testId: string): Promise<void> {
   await control.click();
 }
 
+/** Checks off every enclosure on the mark-mailed sheet, as a user does before mailing. */
+export async function checkEnclosures(page: Page): Promise<void> {
+  const boxes = await page.getByTestId(/^event-enclosure-\d+$/).all();
+  assert.ok(boxes.length > 0, 'the sheet lists the enclosures to check off');
+  for (const box of boxes) await box.click();
+}
+
 /** Saves a phone-sized screenshot of the page into SCREENSHOTS. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });

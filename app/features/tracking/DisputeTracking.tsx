@@ -19,7 +19,7 @@ import { EventSheet, type SheetKind } from './EventSheet';
 import { FollowUpSheet, suggestedFollowUp } from './FollowUpSheet';
 import { StatusCard } from './StatusCard';
 import { Timeline } from './Timeline';
-import { localToday, nextActions, trackingOf, type NextAction } from './tracking';
+import { enclosuresOf, localToday, nextActions, trackingOf, type NextAction } from './tracking';
 import { actionsIn, ownFile, type TrackingScope } from './trackingScope';
 import { disputeTitle } from '../disputes/typeCaption';
 
@@ -119,6 +119,7 @@ export function DisputeTracking({ dispute, onChange, scope = ownFile }: DisputeT
           kind={sheet}
           record={(event) => scope.recordEvent(dispute.id, event)}
           earliest={(sheet === 'answered' || sheet === 'delivered') && view.mailedOn ? view.mailedOn : letterDay}
+          enclosures={enclosuresOf(dispute.letter)}
           onClose={() => setSheet(null)}
           onSaved={changed}
         />

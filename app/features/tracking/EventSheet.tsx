@@ -7,6 +7,7 @@ import { failureMessage } from '../../services/api';
 import { useSubmit } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
 import { Field } from '../../ui/Field';
+import { Icon } from '../../ui/icon';
 import { Sheet } from '../../ui/Sheet';
 import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
@@ -77,12 +78,14 @@ interface EventSheetProps {
   record: (event: DisputeEventBody) => Promise<Dispute>;
   /** The earliest day the form accepts: the letter's, or the mailing's for a delivery or an answer. */
   earliest: string;
+  /** What the letter encloses: checked off one by one before it is marked mailed. */
+  enclosures?: string[];
   onClose: () => void;
   onSaved: (dispute: Dispute) => void;
 }
 
 /** The form of one event, over the dispute's screen; the dates are checked before anything is sent. */
-export function EventSheet({ kind, record, earliest, onClose, onSaved }: EventSheetProps) {
+export function EventSheet({ kind, record, earliest, enclosures = [], onClose, onSaved }: EventSheetProps) {
   const toast = useToast();
   const submit = useSubmit();
   const [on, setOn] = useState(localToday());
@@ -91,6 +94,7 @@ export function EventSheet({ kind, record, earliest, onClose, onSaved }: EventSh
   const [annual, setAnnual] = useState(false);
   const [outcome, setOutcome] = useState<DisputeOutcome | undefined>(undefined);
   const [note, setNote] = useState('');
+  const [packed, setPacked] = useState<boolean[]>(() => enclosures.map(() => false));
 
   const save = () =>
     submit.run(() => {
@@ -99,6 +103,7 @@ export function EventSheet({ kind, record, earliest, onClose, onSaved }: EventSh
       if (problem) return toast.show(problem, 'error');
       if (kind === 'answered' && !outcome) return toast.show('Choose what the answer was', 'error');
       if (kind === 'note' && !note.trim()) return toast.show('Write the note', 'error');
+      if (kind === 'mailed' && packed.some((done) => !done)) return toast.show('Check off each enclosure once it is in the envelope', 'error');
       const day = on.trim();
       const body: DisputeEventBody =
         kind === 'mailed'
@@ -144,7 +149,38 @@ export function EventSheet({ kind, record, earliest, onClose, onSaved }: EventSh
             onChange={setTracking}
             testID="event-tracking-input"
             autoCapitalize="characters"
+            help={
+              method === 'certified_mail'
+                ? 'The article number on the certified mail receipt. Keep the receipt and the green card that comes back: it shows the day the letter arrived.'
+                : undefined
+            }
           />
+          {enclosures.length ? (
+            <View style={styles.group} testID="event-enclosures">
+              <Text preset="caption" weight="semibold">
+                In the envelope
+              </Text>
+              {enclosures.map((enclosure, index) => (
+                <Pressable
+                  key={enclosure}
+                  testID={`event-enclosure-${index}`}
+                  accessibilityRole="checkbox"
+                  accessibilityLabel={enclosure}
+                  accessibilityState={{ checked: packed[index] }}
+                  aria-checked={packed[index]}
+                  onPress={() => setPacked((current) => current.map((done, i) => (i === index ? !done : done)))}
+                  style={styles.checkRow}
+                >
+                  <View style={[styles.box, packed[index] && styles.boxChecked]}>
+                    {packed[index] ? <Icon name="check" size={14} color={colors.surface} /> : null}
+                  </View>
+                  <Text preset="caption" style={styles.switchLabel}>
+                    {enclosure}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
           <View style={styles.switchRow}>
             <Text preset="caption" style={styles.switchLabel}>
               I got my free annual report first (the bureau then has 45 days)
@@ -183,5 +219,16 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 44 },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: radius.sm,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
   switchLabel: { flex: 1 },
 });

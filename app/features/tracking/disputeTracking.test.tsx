@@ -21,6 +21,26 @@ async function openDetail(routes: Record<string, Reply | Handler>) {
 }
 
 describe('tracking a dispute on its detail screen', () => {
+  it('the letter\'s enclosures are checked off before it is marked mailed', async () => {
+    const letter = 'Dear bureau,\n\nSincerely,\n\nJordan\n\nEnclosures\n- Copy of my report\n- Copy of my photo ID';
+    await openDetail({
+      'GET /api/disputes/d1': { json: { ...tracked('d1'), letter } },
+      'POST /api/disputes/d1/events': { json: { ...tracked('d1'), letter, status: 'mailed', mailed_on: localToday(), response_due_on: '2099-01-31' } },
+    });
+    fireEvent.press(screen.getByTestId('dispute-action-mark-mailed'));
+    await screen.findByTestId('event-enclosures');
+    expect(screen.getByTestId('event-enclosure-1').props.accessibilityLabel).toBe('Copy of my photo ID');
+    fireEvent.press(screen.getByTestId('event-enclosure-0'));
+    fireEvent.press(screen.getByTestId('event-save-button'));
+    await waitFor(() => expect(toastText()).toBe('Check off each enclosure once it is in the envelope'));
+    expect(server!.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('event-enclosure-1'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('event-save-button'));
+    });
+    await waitFor(() => expect(server!.requests.filter((r) => r.method === 'POST')).toHaveLength(1));
+  });
+
   it('a draft offers Mark as mailed; the sheet checks the date before it sends', async () => {
     const today = localToday();
     let dispute = tracked('d1');

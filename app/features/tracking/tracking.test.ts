@@ -1,5 +1,5 @@
 import { suggestedFollowUp } from './FollowUpSheet';
-import { dateProblem, dueLine, matchesFilter, nextActions, statusLabel, trackingOf, type DisputeFilter } from './tracking';
+import { dateProblem, dueLine, enclosuresOf, matchesFilter, nextActions, statusLabel, trackingOf, type DisputeFilter } from './tracking';
 
 const TODAY = '2026-04-20';
 const mailed = (due: string) => trackingOf({ status: 'mailed', mailed_on: '2026-03-02', response_due_on: due });
@@ -81,5 +81,16 @@ describe('the next letter suggested', () => {
     ['still waiting', { status: 'mailed', response_due_on: '2026-04-21' }, 'furnisher-direct'],
   ])('after %s', (_name, record, kind) => {
     expect(suggestedFollowUp(trackingOf(record), TODAY)).toBe(kind);
+  });
+});
+
+describe('the enclosures a letter lists', () => {
+  it.each([
+    ['a composed letter', 'Sincerely,\n\nJo\n\nEnclosures\n- Copy of my report\n- Proof of address', ['Copy of my report', 'Proof of address']],
+    ['a letter without the block', 'Dear bureau,\n\n- not an enclosure', []],
+    ['an edited letter with Windows line ends', 'Jo\r\n\r\nEnclosures\r\n- Receipt\r\n', ['Receipt']],
+    ['no letter at all', undefined, []],
+  ])('%s', (_name, letter, expected) => {
+    expect(enclosuresOf(letter)).toEqual(expected);
   });
 });

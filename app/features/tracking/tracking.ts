@@ -167,3 +167,10 @@ export function dateProblem(value: string, today: string, earliest?: string): st
   if (earliest && value.trim() < earliest) return `The date cannot be before ${shortDay(earliest)}`;
   return undefined;
 }
+
+/** The enclosures the letter lists under "Enclosures", one a line, to check off before mailing. */
+export function enclosuresOf(letter: unknown): string[] {
+  if (typeof letter !== 'string') return [];
+  const block = /(?:^|\n)Enclosures\n((?:- [^\n]*(?:\n|$))+)/.exec(letter.replace(/\r\n?/g, '\n'));
+  return block ? (block[1] ?? '').split('\n').map((line) => line.replace(/^- /, '').trim()).filter(Boolean) : [];
+}
