@@ -8,9 +8,10 @@ import { TopBar } from '../../ui/TopBar';
 import { ChangePasswordCard } from './ChangePasswordCard';
 import { DeleteAccountCard } from './DeleteAccountCard';
 import { ExportCard } from './ExportCard';
+import { RemindersCard } from './RemindersCard';
 import { SignOutEverywhereCard } from './SignOutEverywhereCard';
 
-/** Change the password, sign out everywhere, export everything, delete the account. */
+/** Change the password, reminder e-mails, sign out everywhere, export everything, delete the account. */
 export function AccountSettings() {
   const router = useRouter();
   return (
@@ -18,6 +19,7 @@ export function AccountSettings() {
       <TopBar title="Account settings" onBack={() => goBackOr(router, '/(tabs)/profile')} backTestID="account-back" />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <ChangePasswordCard />
+        <RemindersCard />
         <SignOutEverywhereCard />
         <ExportCard />
         <DeleteAccountCard />

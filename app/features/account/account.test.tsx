@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { SIGNED_OUT_OFFLINE } from './ProfileScreen';
 import { saveExport } from './saveExport';
-import { gate, startLocalServer, type LocalServer, type Reply } from '../../test/localServer';
+import { gate, startLocalServer, type Handler, type LocalServer, type Reply } from '../../test/localServer';
 import { readStored, renderApp, resetApp, signedIn } from '../../test/renderApp';
 
 jest.mock('./saveExport', () => ({ saveExport: jest.fn(async () => true) }));
@@ -17,7 +17,7 @@ afterEach(async () => {
 });
 
 /** Opens "/account" with a saved session and the given extra routes. */
-async function openAccount(routes: Record<string, Reply> = {}) {
+async function openAccount(routes: Record<string, Reply | Handler> = {}) {
   server = await startLocalServer({ ...signedIn(undefined, 'tok-1'), ...routes });
   const view = renderApp('/account');
   await screen.findByTestId('account-change-password-button');
@@ -85,6 +85,45 @@ describe('Account settings: change password', () => {
     fireEvent.press(screen.getByTestId('account-new-password-toggle'));
     expect(field().props.secureTextEntry).toBe(true);
     expect(screen.getByRole('button', { name: 'Show new password' })).toBeTruthy();
+  });
+});
+
+describe('Account settings: e-mail reminders', () => {
+  it('shows the saved setting, turns it on with a PUT and says so', async () => {
+    await openAccount({
+      'GET /api/account/reminders': { json: { email_reminders: false } },
+      'PUT /api/account/reminders': { json: { email_reminders: true } },
+    });
+    const toggle = await screen.findByTestId('account-reminders-switch');
+    await waitFor(() => expect(toggle.props.disabled).toBeFalsy());
+    expect(toggle.props.value).toBe(false);
+    fireEvent(toggle, 'valueChange', true);
+    await waitFor(() => expect(toast()).toHaveTextContent('Reminder e-mails on'));
+    expect(JSON.parse(requestsTo('PUT /api/account/reminders')[0]!.body)).toEqual({ email_reminders: true });
+    expect(screen.getByTestId('account-reminders-switch').props.value).toBe(true);
+  });
+
+  it('keeps the setting as it was when the change fails, and says why', async () => {
+    await openAccount({
+      'GET /api/account/reminders': { json: { email_reminders: true } },
+      'PUT /api/account/reminders': { status: 422, json: { detail: 'The setting could not be saved' } },
+    });
+    const toggle = await screen.findByTestId('account-reminders-switch');
+    await waitFor(() => expect(toggle.props.value).toBe(true));
+    fireEvent(toggle, 'valueChange', false);
+    await waitFor(() => expect(toast()).toHaveTextContent('The setting could not be saved'));
+    expect(screen.getByTestId('account-reminders-switch').props.value).toBe(true);
+  });
+
+  it('offers a retry when the setting cannot be read', async () => {
+    let fail = true;
+    await openAccount({
+      'GET /api/account/reminders': (): Reply => (fail ? { status: 500, json: { detail: 'Internal server error' } } : { json: { email_reminders: true } }),
+    });
+    await screen.findByTestId('account-reminders-error');
+    fail = false;
+    fireEvent.press(screen.getByTestId('account-reminders-retry'));
+    await waitFor(() => expect(screen.getByTestId('account-reminders-switch').props.value).toBe(true));
   });
 });
 

@@ -1,5 +1,5 @@
-// Account settings: a new password and the export of everything the account holds.
-import type { AccountExport, ChangePasswordBody } from '@quorvane/contract';
+// Account settings: a new password, reminder e-mails and the export of everything the account holds.
+import type { AccountExport, ChangePasswordBody, ReminderSettings } from '@quorvane/contract';
 
 import { request } from '../../services/api';
 
@@ -10,4 +10,6 @@ export const accountApi = {
       body: { current_password: body.current_password, new_password: body.new_password },
     }),
   exportAccount: () => request<AccountExport>('/api/account/export'),
+  reminders: () => request<ReminderSettings>('/api/account/reminders'),
+  setReminders: (on: boolean) => request<ReminderSettings>('/api/account/reminders', { method: 'PUT', body: { email_reminders: on } }),
 };
