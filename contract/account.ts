@@ -6,6 +6,7 @@ import { disputeRecord } from './disputes';
 import { newPasswordField } from './password';
 import { hasNoNul, NUL_MESSAGE } from './text';
 import { mailingDetailsRecord } from './profile';
+import { reportRecord } from './reports';
 
 // The account's lifecycle: password change and reset, export and deletion. New passwords follow
 // the one password rule of sign-up.
@@ -76,6 +77,8 @@ export const accountExportRecord = z
     coach_activity: z.array(coachActivityRecord).optional(),
     /** The user's creditors and collectors with their addresses. */
     address_book: z.array(addressBookEntry).optional(),
+    /** The imported credit reports, oldest first, each with everything read from it and its findings. */
+    credit_reports: z.array(reportRecord).optional(),
   })
   .meta({ id: 'AccountExport' });
 

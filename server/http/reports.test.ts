@@ -124,6 +124,14 @@ describe('credit reports over HTTP', () => {
       );
     });
 
+    it('the account export holds every report with its findings', async () => {
+      const exported = (await t.call('GET', '/api/account/export', { token })).json() as { credit_reports: Report[] };
+      const equifax = exported.credit_reports.find((r) => r.id === ids.equifax)!;
+      assert.equal(equifax.accounts.length, 6);
+      assert.ok(equifax.findings.some((f) => f.id === 'cross_bureau_mismatch:acct-1:experian'));
+      assert.deepEqual(((await t.call('GET', '/api/account/export', { token: other })).json() as { credit_reports: Report[] }).credit_reports, []);
+    });
+
     it("answers another user's report as not found, on every route", async () => {
       for (const [method, url, json] of [
         ['GET', `/api/reports/${ids.equifax}`],

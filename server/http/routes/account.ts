@@ -1,10 +1,11 @@
 import { accountExportRecord, deleteAccountBody } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
+import { openReports, reportRecordOf } from '../../reports/records';
 import { entryOf } from '../lib/addressBook';
 import { errorAnswers, noContent } from '../lib/answers';
 import { readDetails } from '../lib/details';
-import { coachActivityOf, coachLinkOf, disputeOf, profileOf } from '../lib/records';
+import { coachActivityOf, coachLinkOf, disputeOf, profileOf, utcToday } from '../lib/records';
 import { ResetThrottle } from '../lib/resetThrottle';
 import { emailScope } from '../plugins/idempotency';
 import { writeCountKey } from '../plugins/writeLimits';
@@ -28,7 +29,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const { user } = request;
-      const [disputes, generations, fingerprints, mailingDetails, coachLink, coachActivity, addressBook] = await Promise.all([
+      const [disputes, generations, fingerprints, mailingDetails, coachLink, coachActivity, addressBook, reports] = await Promise.all([
         store.listDisputes(user.id),
         store.listGenerations(user.id),
         store.listFingerprints(user.id),
@@ -36,6 +37,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         store.coachLinkOf(user.id),
         store.listCoachActivity(user.id),
         store.addressBook.list(user.id),
+        openReports(store, app.sealer, user.id),
       ]);
       const exportedAt = clock().toISOString();
       reply.header('Content-Disposition', `attachment; filename="quorvane-export-${exportedAt.slice(0, 10)}.json"`);
@@ -57,6 +59,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         coach: coachLink ? coachLinkOf(coachLink) : null,
         coach_activity: coachActivity.map(coachActivityOf),
         address_book: addressBook.map(entryOf),
+        credit_reports: reports.map((r) => reportRecordOf(r, reports, utcToday(clock()))),
       };
     },
   );
