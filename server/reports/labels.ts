@@ -171,61 +171,54 @@ const sectionFields: Record<SectionKind, Field[]> = {
 sectionFields.collections = sectionFields.accounts;
 sectionFields.soft_inquiries = sectionFields.inquiries;
 
-interface Label {
-  field: Field;
-  words: string;
-  pattern: RegExp;
-  /** The label after a blank and followed by a colon, anywhere in a piece. */
+interface SectionLabels {
+  /** Every label of the section, longest first, at the start of a piece. */
+  lead: RegExp;
+  /** The same after a blank and followed by a colon, anywhere in a piece. */
   inner: RegExp;
+  /** A label's words, lower case with single blanks, to its field. */
+  fields: Map<string, Field>;
 }
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\/#-]/g, '\\$&').replace(/ /g, '\\s+');
+const normal = (text: string) => text.toLowerCase().replace(/\s+/g, ' ');
 
-// Longest first, so "Date of First Delinquency" wins over "Date" and "Credit Limit" over "Limit".
-const labelsBySection = new Map<SectionKind, Label[]>(
-  (Object.keys(sectionFields) as SectionKind[]).map((section) => [
-    section,
-    labels
+// One pattern per section, its labels longest first, so "Date of First Delinquency" wins over
+// "Date" and "Credit Limit" over "Limit" wherever both would match.
+const labelsBySection = new Map<SectionKind, SectionLabels>(
+  (Object.keys(sectionFields) as SectionKind[]).map((section) => {
+    const entries = labels
       .filter(([field]) => sectionFields[section].includes(field))
-      .flatMap(([field, words]) =>
-        words.map((w) => ({
-          field,
-          words: w,
-          pattern: new RegExp(`^${escape(w)}(?![a-z0-9])`, 'i'),
-          inner: new RegExp(`(?<=\\s)${escape(w)}\\s*[:：]`, 'gi'),
-        })),
-      )
-      .sort((a, b) => b.words.length - a.words.length),
-  ]),
+      .flatMap(([field, words]) => words.map((w) => [w, field] as const))
+      .sort((a, b) => b[0].length - a[0].length);
+    const alternatives = entries.map(([w]) => escape(w)).join('|');
+    return [
+      section,
+      {
+        lead: new RegExp(`^(?:${alternatives})(?![a-z0-9])`, 'i'),
+        inner: new RegExp(`(?<=\\s)(?:${alternatives})\\s*[:：]`, 'gi'),
+        fields: new Map(entries.map(([w, field]) => [w, field])),
+      },
+    ];
+  }),
 );
 
 /** The label a piece of a line begins with in this section, with what follows it. */
 export function matchLabel(section: SectionKind, text: string): { field: Field; rest: string; colon: boolean } | undefined {
-  for (const label of labelsBySection.get(section)!) {
-    const m = label.pattern.exec(text);
-    if (!m) continue;
-    let rest = text.slice(m[0].length);
-    const colon = /^\s*[:：]/.test(rest);
-    rest = rest.replace(/^\s*[:：]\s*/, '').replace(/^\s+/, '');
-    return { field: label.field, rest, colon };
-  }
-  return undefined;
+  const { lead, fields } = labelsBySection.get(section)!;
+  const m = lead.exec(text);
+  if (!m) return undefined;
+  let rest = text.slice(m[0].length);
+  const colon = /^\s*[:：]/.test(rest);
+  rest = rest.replace(/^\s*[:：]\s*/, '').replace(/^\s+/, '');
+  return { field: fields.get(normal(m[0]))!, rest, colon };
 }
 
 /** Where later labels followed by a colon begin inside one piece ("Balance: $10 Limit: $500"). */
 export function labelStarts(section: SectionKind, text: string): number[] {
-  const list = labelsBySection.get(section)!;
-  // Longest first; a label's words are its own ("Original Creditor Name" holds no "Creditor Name").
-  const lead = list.find((label) => label.pattern.test(text));
-  const covered: [number, number][] = lead ? [[0, lead.words.length]] : [];
-  const starts: number[] = [];
-  for (const label of list) {
-    for (const m of text.matchAll(label.inner)) {
-      const at = m.index!;
-      if (covered.some(([from, to]) => at >= from && at < to)) continue;
-      covered.push([at, at + m[0].length]);
-      starts.push(at);
-    }
-  }
-  return starts.sort((a, b) => a - b);
+  if (!/[:：]/.test(text)) return [];
+  const { lead, inner } = labelsBySection.get(section)!;
+  // A label's words are its own: "Original Creditor Name" holds no "Creditor Name".
+  const covered = lead.exec(text)?.[0].length ?? 0;
+  return [...text.matchAll(inner)].map((m) => m.index!).filter((at) => at >= covered);
 }

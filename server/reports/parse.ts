@@ -331,7 +331,14 @@ export function parseReport(text: string): ParsedReport {
     }
     inquiry = undefined;
   };
-  const read = (i: number) => readLine(section.kind, lines[i]);
+  // A line is read again by the lookaheads (a heading's next line, a column's run): once is enough.
+  const readCache = new Map<string, Line>();
+  const read = (i: number) => {
+    const key = `${section.kind}:${i}`;
+    let line = readCache.get(key);
+    if (!line) readCache.set(key, (line = readLine(section.kind, lines[i])));
+    return line;
+  };
   const nextFilled = (i: number) => {
     for (let j = i + 1; j < lines.length; j++) if (lines[j].trim()) return j;
     return -1;
