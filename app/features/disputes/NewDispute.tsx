@@ -5,8 +5,10 @@ import { FlatList, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View 
 import type { DisputeType, LetterDraft } from '@quorvane/contract';
 
 import { failureMessage } from '../../services/api';
+import { useDraft } from '../../services/drafts';
 import { useAuth } from '../../services/session';
 import { useLoad, useSubmit } from '../../services/useLoad';
+import { ErrorBox } from '../../ui/ErrorBox';
 import { Field } from '../../ui/Field';
 import { Icon } from '../../ui/icon';
 import { LoadingView } from '../../ui/LoadingView';
@@ -56,6 +58,13 @@ const fields: readonly {
   },
 ];
 
+interface NewDisputeDraft {
+  typeId: string | null;
+  form: DisputeForm;
+  extras: LetterExtras;
+  allThree: boolean;
+}
+
 /** Picks a dispute type, then has the backend write a letter from the six-field form. */
 export function NewDispute() {
   const toast = useToast();
@@ -73,7 +82,8 @@ export function NewDispute() {
   const [allThree, setAllThree] = useState(false);
   // The bureaus already written to in this "All three" round; a retry writes only the others.
   const writtenBureaus = useRef(new Set<string>());
-  const [selectedType, setSelectedType] = useState<DisputeType | null>(null);
+  // By id, so that a draft kept from before a reload picks its type once the types have come.
+  const [selectedTypeId, setSelectedTypeId] = useState<string | null>(null);
   const [form, setForm] = useState<DisputeForm>(emptyDisputeForm);
   const [extras, setExtras] = useState<LetterExtras>(emptyExtras);
   const changeExtras = (change: Partial<LetterExtras>) => {
@@ -85,11 +95,29 @@ export function NewDispute() {
   };
   // Once per opening; going back from the form to the grid keeps what came. An answer that is
   // not a list is as unusable as a failed request, and a failure is a toast, not an error box.
-  const { data: types = [], loading: typesLoading } = useLoad(disputesApi.disputeTypes, {
+  const { data: types = [], loading: typesLoading, error: typesError, retry: retryTypes } = useLoad(disputesApi.disputeTypes, {
     enabled: ready,
     fallback: 'Failed to load dispute types',
     onError: (message) => toast.show(message, 'error'),
   });
+  const selectedType: DisputeType | null = types.find((type) => type.id === selectedTypeId) ?? null;
+  const setSelectedType = (type: DisputeType | null) => setSelectedTypeId(type ? type.id : null);
+
+  // What was typed survives a reload, Back and Forward, or a crash, until the letter is written.
+  const kept: NewDisputeDraft = { typeId: selectedTypeId, form, extras, allThree };
+  const typed = useDraft(
+    profile?.email,
+    forClient ? `new-dispute.client.${forClient}` : 'new-dispute',
+    kept,
+    selectedTypeId !== null,
+    (found) => {
+      if (typeof found?.typeId !== 'string') return;
+      setSelectedTypeId(found.typeId);
+      setForm({ ...emptyDisputeForm, ...found.form });
+      setExtras({ ...emptyExtras, ...found.extras });
+      setAllThree(found.allThree === true);
+    },
+  );
   const { submitting, run } = useSubmit();
 
   const mountedRef = useMounted();
@@ -128,6 +156,7 @@ export function NewDispute() {
         await generate({ ...draft, bureau_name: bureau });
         writtenBureaus.current.add(bureau);
       }
+      await typed.clear();
       toast.show('Three dispute letters ready', 'success');
       if (mountedRef.current) {
         if (forClient) clientScreen();
@@ -142,6 +171,7 @@ export function NewDispute() {
     try {
       const id = await generate(draft);
       if (id === undefined) throw new Error('The answer carried no dispute id');
+      await typed.clear();
       if (forClient) {
         toast.show(`Letter ready for ${name ?? 'your client'} to review`, 'success');
         if (mountedRef.current) clientScreen();
@@ -256,6 +286,9 @@ export function NewDispute() {
           </View>
         )}
         ListHeaderComponent={GridHeader}
+        ListEmptyComponent={
+          typesError !== undefined ? <ErrorBox message={typesError} onRetry={retryTypes} retryTestID="new-dispute-types-retry" /> : null
+        }
         contentContainerStyle={styles.grid}
       />
     );

@@ -150,13 +150,15 @@ describe('new dispute: the type grid', () => {
     ['the detail', { status: 503, json: { detail: 'Types offline' } }, 'Types offline'],
     ['the fallback for an empty detail', { status: 500, json: { detail: '' } }, 'Failed to load dispute types'],
     ['the fallback for an answer that is not a list', { json: { types: [] } }, 'Failed to load dispute types'],
-  ])('a failed type load toasts %s and leaves the grid header with no tiles', async (_name, reply, message) => {
+  ])('a failed type load toasts %s, keeps the grid header with no tiles, and Retry loads them', async (_name, reply, message) => {
     await start({ 'GET /api/disputes/types': reply });
     await openFromList();
     await waitFor(() => expect(toastText()).toBe(message));
     expect(screen.getByText('STEP 1 OF 2')).toBeTruthy();
     expect(screen.queryAllByTestId(/^dispute-type-/)).toHaveLength(0);
-    expect(screen.queryByText('Retry')).toBeNull();
+    server!.route('GET /api/disputes/types', { json: types });
+    fireEvent.press(screen.getByTestId('new-dispute-types-retry'));
+    await waitFor(() => expect(screen.queryAllByTestId(/^dispute-type-/).length).toBeGreaterThan(0));
   });
 
   it('back on the grid returns to the screen that opened it', async () => {
@@ -331,5 +333,37 @@ describe('new dispute: the form', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/disputes/one-1'));
     expect(requestsTo('POST', '/api/disputes/generate')).toHaveLength(1);
     await loadsSettled();
+  });
+});
+
+describe('new dispute: what was typed survives', () => {
+  it('a reload gives back the type and the fields; a written letter clears them', async () => {
+    await start({ 'POST /api/disputes/generate': { status: 503, raw: '<html><body>Service Unavailable</body></html>' } });
+    await openFromList();
+    fireEvent.press(screen.getByTestId('dispute-type-identity-theft'));
+    fill(complete);
+    await generate();
+    // The failure in plain words, the form as it was.
+    await waitFor(() => expect(toastText()).toMatch(/^Quorvane is not answering right now/));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    screen.unmount();
+
+    server!.route('POST /api/disputes/generate', { json: { id: 'n-1', letter: 'Dear bureau' } });
+    const app = renderApp('/disputes/new');
+    jest.useRealTimers();
+    await waitFor(() => expect(screen.getByTestId('dispute-furnisher').props.value).toBe('Capital One'));
+    expect(screen.getByTestId('dispute-details').props.value).toBe(complete['dispute-details']);
+    await generate();
+    await waitFor(() => expect(app.getPathname()).toBe('/disputes/n-1'));
+    // The retry carried the key of the first attempt, which had no answer the server kept.
+    const keys = requestsTo('POST', '/api/disputes/generate').map((r) => r.headers['idempotency-key']);
+    expect(keys[1]).toBe(keys[0]);
+    screen.unmount();
+
+    renderApp('/disputes/new');
+    jest.useRealTimers();
+    await screen.findByText('Pick a dispute type');
+    await loadsSettled();
+    expect(screen.queryByTestId('dispute-form')).toBeNull();
   });
 });
