@@ -11,7 +11,15 @@ const PREFIX = 'quorvane.draft.';
 /** Typing is written this long after the last keystroke, not on every one. */
 export const DRAFT_WRITE_MS = 400;
 
-export const draftKey = (owner: string, name: string) => `${PREFIX}${owner}.${name}`;
+// A sealed draft (personal details) lives in the secure store, sealed on the web too.
+const SEALED_PREFIX = `${PREFIX}sealed.`;
+
+export const draftKey = (owner: string, name: string, sealed = false) => `${sealed ? SEALED_PREFIX : PREFIX}${owner}.${name}`;
+
+const get = <T>(key: string) =>
+  key.startsWith(SEALED_PREFIX) ? storage.secureGet<T | undefined>(key, undefined) : storage.getItem<T | undefined>(key, undefined);
+const set = (key: string, value: unknown) => (key.startsWith(SEALED_PREFIX) ? storage.secureSet(key, value) : storage.setItem(key, value));
+const remove = (key: string) => (key.startsWith(SEALED_PREFIX) ? storage.secureRemove(key) : storage.removeItem(key));
 
 // One index change at a time, so that two forms writing at once never drop each other's key.
 let indexing: Promise<unknown> = Promise.resolve();
@@ -26,23 +34,23 @@ function changeIndex(change: (keys: string[]) => string[]): Promise<void> {
 }
 
 export const drafts = {
-  read<T>(owner: string, name: string): Promise<T | undefined> {
-    return storage.getItem<T | undefined>(draftKey(owner, name), undefined);
+  read<T>(owner: string, name: string, sealed = false): Promise<T | undefined> {
+    return get<T>(draftKey(owner, name, sealed));
   },
-  async write(owner: string, name: string, value: unknown): Promise<void> {
-    const key = draftKey(owner, name);
-    await storage.setItem(key, value);
+  async write(owner: string, name: string, value: unknown, sealed = false): Promise<void> {
+    const key = draftKey(owner, name, sealed);
+    await set(key, value);
     await changeIndex((keys) => (keys.includes(key) ? keys : [...keys, key]));
   },
-  async clear(owner: string, name: string): Promise<void> {
-    const key = draftKey(owner, name);
-    await storage.removeItem(key);
+  async clear(owner: string, name: string, sealed = false): Promise<void> {
+    const key = draftKey(owner, name, sealed);
+    await remove(key);
     await changeIndex((keys) => keys.filter((k) => k !== key));
   },
   /** Every draft of every user on this device (sign-out). */
   async clearAll(): Promise<void> {
     await changeIndex((keys) => {
-      void Promise.all(keys.filter((k) => k.startsWith(PREFIX)).map((k) => storage.removeItem(k)));
+      void Promise.all(keys.filter((k) => k.startsWith(PREFIX)).map(remove));
       return [];
     });
   },
@@ -57,10 +65,17 @@ export interface Draft {
 
 /**
  * Keeps `value` as the draft `name` of `owner` while `dirty`, and once on mount gives a kept one to
- * `restore`. Without an owner (signed out) nothing is kept.
+ * `restore`. Without an owner (signed out) nothing is kept. `sealed` keeps it in the secure store.
  */
-export function useDraft<T>(owner: string | null | undefined, name: string, value: T, dirty: boolean, restore: (kept: T) => void): Draft {
-  const key = owner ? draftKey(owner, name) : null;
+export function useDraft<T>(
+  owner: string | null | undefined,
+  name: string,
+  value: T,
+  dirty: boolean,
+  restore: (kept: T) => void,
+  sealed = false,
+): Draft {
+  const key = owner ? draftKey(owner, name, sealed) : null;
   // The draft key whose kept value has been read.
   const [readKey, setReadKey] = useState<string | null>(null);
   const restored = key === null || readKey === key;
@@ -75,7 +90,7 @@ export function useDraft<T>(owner: string | null | undefined, name: string, valu
   useEffect(() => {
     if (!owner || key === null) return undefined;
     let live = true;
-    void drafts.read<T>(owner, name).then((found) => {
+    void drafts.read<T>(owner, name, sealed).then((found) => {
       if (!live) return;
       if (found !== undefined && found !== null) {
         kept.current = true;
@@ -86,14 +101,14 @@ export function useDraft<T>(owner: string | null | undefined, name: string, valu
     return () => {
       live = false;
     };
-  }, [owner, name, key]);
+  }, [owner, name, key, sealed]);
 
   useEffect(() => {
     // Nothing is written before the kept draft has been read, or it would be overwritten.
     if (!owner || key === null || readKey !== key) return undefined;
     if (!dirty) {
       // Back to what is saved: nothing left to keep.
-      if (kept.current) void drafts.clear(owner, name);
+      if (kept.current) void drafts.clear(owner, name, sealed);
       kept.current = false;
       return undefined;
     }
@@ -101,16 +116,16 @@ export function useDraft<T>(owner: string | null | undefined, name: string, valu
     const timer = setTimeout(() => {
       if (cleared.current) return;
       kept.current = true;
-      void drafts.write(owner, name, value);
+      void drafts.write(owner, name, value, sealed);
     }, DRAFT_WRITE_MS);
     return () => clearTimeout(timer);
-  }, [owner, name, key, value, dirty, readKey]);
+  }, [owner, name, key, value, dirty, readKey, sealed]);
 
   const clear = useCallback(async () => {
     cleared.current = true;
     kept.current = false;
-    if (owner) await drafts.clear(owner, name);
-  }, [owner, name]);
+    if (owner) await drafts.clear(owner, name, sealed);
+  }, [owner, name, sealed]);
 
   return { restored, clear };
 }

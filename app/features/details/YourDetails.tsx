@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MailingDetails } from '@quorvane/contract';
 
 import { ApiError, failureMessage } from '../../services/api';
+import { useDraft } from '../../services/drafts';
 import { detailsApi } from './data';
 import { fieldErrors } from './fieldErrors';
 import { useAuth } from '../../services/session';
@@ -46,23 +47,38 @@ function formOf(details: MailingDetails): Form {
 }
 
 /**
- * The user's mailing details, which letters print in their sender block. They are held in this
- * screen's state only, never in the device's plain storage.
+ * The user's mailing details, which letters print in their sender block. They are never kept in the
+ * device's plain storage: an unsaved edit is kept sealed in the secure store until saved.
  */
 export function YourDetails() {
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const toast = useToast();
-  const { refreshProfile } = useAuth();
+  const { refreshProfile, profile } = useAuth();
   const [form, setForm] = useState<Form>(EMPTY);
+  // An unsaved edit from before a reload, applied over the details once they have loaded.
+  const keptEdit = useRef<Form | null>(null);
   // The backend's message for each refused field, shown under it until the field is edited.
   const [errors, setErrors] = useState<Record<string, string>>({});
   const save = useSubmit();
 
   const load = useLoad(detailsApi.details, {
     fallback: 'Could not load your details',
-    onData: (details) => setForm(formOf(details)),
+    onData: (details) => setForm(keptEdit.current ?? formOf(details)),
   });
+  const dirty = load.data !== undefined && JSON.stringify(form) !== JSON.stringify(formOf(load.data));
+  const typed = useDraft(
+    profile?.email,
+    'details',
+    form,
+    dirty,
+    (found) => {
+      const edit = { ...EMPTY, ...found };
+      keptEdit.current = edit;
+      if (load.data !== undefined) setForm(edit);
+    },
+    true,
+  );
 
   const set = (key: keyof Form) => (text: string) => {
     setForm((current) => ({ ...current, [key]: text }));
@@ -82,6 +98,9 @@ export function YourDetails() {
       return (async () => {
         try {
           const saved = await detailsApi.saveDetails(form);
+          keptEdit.current = null;
+          await typed.clear();
+          load.replace(saved);
           setForm(formOf(saved));
           await refreshProfile().catch(() => undefined);
           toast.show('Details saved', 'success');

@@ -113,3 +113,31 @@ describe('Your details', () => {
     await loadsSettled();
   });
 });
+
+describe('Your details: an unsaved edit', () => {
+  it('survives a reload sealed, never in plain storage, is shown over the loaded details, and goes once saved', async () => {
+    await openDetails({ 'PUT /api/profile/details': { json: { ...saved, city: 'Kettering' } } });
+    await screen.findByTestId('details-save-button');
+    jest.useRealTimers();
+    fireEvent.changeText(screen.getByTestId('details-city'), 'Kettering');
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(JSON.stringify(plain)).not.toContain('Kettering');
+    screen.unmount();
+
+    renderApp('/profile/details');
+    jest.useRealTimers();
+    await waitFor(() => expect(screen.getByTestId('details-city').props.value).toBe('Kettering'));
+    expect(screen.getByTestId('details-address-line1').props.value).toBe('41 Alder Street');
+    fireEvent.press(screen.getByTestId('details-save-button'));
+    await waitFor(() => expect(requestsTo('PUT /api/profile/details')).toHaveLength(1));
+    await loadsSettled();
+    screen.unmount();
+
+    renderApp('/profile/details');
+    jest.useRealTimers();
+    await screen.findByTestId('details-save-button');
+    await loadsSettled();
+    expect(screen.getByTestId('details-city').props.value).toBe('Dayton');
+  });
+});
