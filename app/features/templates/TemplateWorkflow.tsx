@@ -1,11 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { GenerationResult, TemplateWorkflow, WorkflowField } from '@quorvane/contract';
 
 import { failureMessage } from '../../services/api';
 import { listOf, routeParam } from '../../services/readers';
+import { useDraft } from '../../services/drafts';
 import { useAuth } from '../../services/session';
 import { useLoad, useSubmit } from '../../services/useLoad';
 import { ErrorBox } from '../../ui/ErrorBox';
@@ -45,9 +46,11 @@ export function TemplateWorkflowScreen() {
   const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   // Opened straight from a link, the saved session is still being restored; wait for it so the
   // first request carries its token.
-  const { ready } = useAuth();
+  const { ready, profile } = useAuth();
 
   const [values, setValues] = useState<Values>({});
+  // What was typed before a reload, applied over the empty form once the template has loaded.
+  const keptValues = useRef<Values | null>(null);
   const [result, setResult] = useState<GenerationResult | undefined>(undefined);
   // A definition from an earlier id stays held (its title stays in the top bar) until the next one arrives.
   const { data: workflow, error: loadError, loading, retry } = useLoad(loadWorkflow, {
@@ -55,8 +58,13 @@ export function TemplateWorkflowScreen() {
     enabled: ready,
     fallback: 'Failed to load template',
     onData: (definition) => {
-      if (definition) setValues(emptyValues(definition));
+      if (definition) setValues({ ...emptyValues(definition), ...keptValues.current });
     },
+  });
+  const dirty = workflow !== undefined && result === undefined && JSON.stringify(values) !== JSON.stringify(emptyValues(workflow));
+  const typed = useDraft(profile?.email, `template.${id ?? ''}`, values, dirty, (found) => {
+    keptValues.current = found;
+    if (workflow) setValues({ ...emptyValues(workflow), ...found });
   });
   const { submitting: generating, run } = useSubmit();
 
@@ -81,8 +89,11 @@ export function TemplateWorkflowScreen() {
   const generate = async (templateId: string, sent: Values) => {
     try {
       const answer = await templatesApi.generateTemplate(templateId, sent);
-      // After the user has left, a result has nowhere to show.
+      keptValues.current = null;
+      await typed.clear();
+      // After the user has left, the result is still saved with the others.
       if (mountedRef.current) setResult(answer);
+      else toast.show('Your template result is ready and saved', 'success');
     } catch (error) {
       // The toast host is app-wide, so this shows even after the user has left.
       toast.show(failureMessage(error, 'Generation failed'), 'error');

@@ -374,3 +374,29 @@ describe('TemplateWorkflowScreen loading', () => {
     expect(loads[0]!.headers.authorization).toBe('Bearer test-token');
   });
 });
+
+describe('TemplateWorkflowScreen: what was typed survives', () => {
+  it('a reload gives the typed values back over the empty form; a result clears them', async () => {
+    await openWorkflow({ [workflowPath('letter-kit')]: { json: letterKit }, [generatePath('letter-kit')]: { json: result } });
+    await showsForm();
+    fireEvent.changeText(screen.getByTestId('field-creditor'), 'Northwind Bank');
+    await act(async () => {
+      jest.advanceTimersByTime(600);
+      await pause(50);
+    });
+    screen.unmount();
+
+    renderRouter(ROUTES_DIR, { initialUrl: '/templates/letter-kit' });
+    await waitFor(() => expect(screen.getByTestId('field-creditor').props.value).toBe('Northwind Bank'), { timeout: 5000 });
+    expect(screen.getByTestId('field-story').props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('field-story'), 'Paid late once while moving house.');
+    fireEvent.press(screen.getByTestId('workflow-generate-button'));
+    await waitFor(() => expect(screen.getByTestId('result-section-0')).toBeTruthy(), { timeout: 5000 });
+    screen.unmount();
+
+    renderRouter(ROUTES_DIR, { initialUrl: '/templates/letter-kit' });
+    await showsForm();
+    await loadsSettled();
+    expect(screen.getByTestId('field-creditor').props.value).toBe('');
+  });
+});
