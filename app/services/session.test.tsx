@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { gate, startLocalServer, type LocalServer } from '../test/localServer';
 import { readStored, resetApp, seedToken, testProfile } from '../test/renderApp';
 import { ApiError, configureBaseUrl, request } from './api';
+import { drafts } from './drafts';
 import { AuthProvider, useAuth, type Session } from './session';
 import { PROFILE_KEY, TOKEN_KEY } from './storage';
 
@@ -250,6 +251,31 @@ describe('signing in, creating an account and signing out', () => {
     expect(warn.mock.calls.join(' ')).not.toContain('tok-4');
     setItem.mockRestore();
     warn.mockRestore();
+  });
+});
+
+describe('drafts and the end of a session', () => {
+  it.each([
+    ['signing out', async () => void (await session.logout())],
+    ['signing out everywhere', () => session.logoutEverywhere()],
+  ])('%s clears every draft kept on the device', async (_, end) => {
+    server = await startLocalServer({ 'POST /api/auth/login': { json: { token: 'tok', profile: testProfile } }, 'POST /api/auth/logout': { status: 204 }, 'POST /api/auth/logout-all': { status: 204 } });
+    mount();
+    await whenReady();
+    await act(() => session.login('avery@example.test', 'pw'));
+    await drafts.write(testProfile.email, 'letter.d1', 'typed');
+    await act(end);
+    expect(await drafts.read(testProfile.email, 'letter.d1')).toBeUndefined();
+  });
+
+  it('a session the server ended keeps them, for the same user signing in again', async () => {
+    server = await startLocalServer({ 'GET /api/auth/me': { status: 401, json: { detail: 'expired' } } });
+    seedToken('tok');
+    await drafts.write(testProfile.email, 'letter.d1', 'typed');
+    mount();
+    await whenReady();
+    expect(session.token).toBeNull();
+    expect(await drafts.read(testProfile.email, 'letter.d1')).toBe('typed');
   });
 });
 

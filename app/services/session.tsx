@@ -105,9 +105,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setAuthToken(usable);
       signedInToken.current = usable;
       if (!usable) forgetRequests();
+      // Drafts stay: a session that ended elsewhere gives them back once the user signs in again;
+      // the user's own sign-out clears them.
       update({ token: usable, profile, restoreFailure: null, ready: true });
-      // What was typed and not sent goes with the session.
-      if (!usable) await drafts.clearAll();
       if (usable) await storage.secureSet(TOKEN_KEY, usable);
       else await Promise.all([storage.secureRemove(TOKEN_KEY), cancelAllReminders()]);
       if (profile) await storage.setItem(PROFILE_KEY, JSON.stringify(profile));

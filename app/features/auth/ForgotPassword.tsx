@@ -2,7 +2,8 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 
-import { failureMessage } from '../../services/api';
+import { ApiError, failureMessage } from '../../services/api';
+import { useDraft } from '../../services/drafts';
 import { useAuth } from '../../services/session';
 import { useSubmit } from '../../services/useLoad';
 import { requestPasswordReset } from './data';
@@ -19,6 +20,8 @@ import { TopBar } from '../../ui/TopBar';
 import { useToast } from '../../ui/toast';
 
 const SENT_FALLBACK = 'If an account exists for this address, we have e-mailed it a code.';
+// Nobody is signed in yet: the draft belongs to this device's reset.
+const RESET_OWNER = 'signed-out';
 
 /** Forgot password: the e-mail address, then the e-mailed code and a new password, then signed in. */
 export function ForgotPassword() {
@@ -36,6 +39,18 @@ export function ForgotPassword() {
 
   const sending = useSubmit();
   const confirming = useSubmit();
+  // The address and the code step survive a reload; the code and the new password are never kept.
+  const kept = useDraft(
+    RESET_OWNER,
+    'forgot-password',
+    { email, sentNote },
+    sentNote !== null,
+    (found) => {
+      if (typeof found?.email !== 'string' || typeof found.sentNote !== 'string') return;
+      setEmail(found.email);
+      setSentNote(found.sentNote);
+    },
+  );
 
   const sendCode = () =>
     void sending.run(() => {
@@ -49,7 +64,9 @@ export function ForgotPassword() {
           const answer = await requestPasswordReset({ email: trimmed });
           setSentNote(typeof answer?.detail === 'string' && answer.detail !== '' ? answer.detail : SENT_FALLBACK);
         } catch (error) {
-          toast.show(failureMessage(error, 'Could not send the code'), 'error');
+          const message = failureMessage(error, 'Could not send the code');
+          // Past the mail limit an earlier code still works; the user needs to know none is coming.
+          toast.show(error instanceof ApiError && error.status === 429 ? `No new mail was sent. ${message}` : message, 'error');
         }
       })();
     });
@@ -63,6 +80,7 @@ export function ForgotPassword() {
       return (async () => {
         try {
           await resetPassword(email.trim(), code.trim(), newPassword);
+          await kept.clear();
         } catch (error) {
           toast.show(failureMessage(error, 'Could not reset the password'), 'error');
           return;

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { startLocalServer, type LocalServer, type Reply } from '../../test/localServer';
@@ -54,8 +55,24 @@ describe('Forgot password', () => {
   it('shows a refused request, such as a throttled one, and stays on the address step', async () => {
     await openForgot({ 'POST /api/auth/password-reset': { status: 429, json: { detail: 'Too many reset requests.' } } });
     fireEvent.press(screen.getByTestId('forgot-send-button'));
-    await waitFor(() => expect(toast()).toHaveTextContent('Too many reset requests.'));
+    await waitFor(() => expect(toast()).toHaveTextContent('No new mail was sent. Too many reset requests.'));
     expect(screen.queryByTestId('forgot-code')).toBeNull();
+  });
+
+  it('the code step survives a reload with the address, never with the code or the password', async () => {
+    await openForgot();
+    await askForCode();
+    fireEvent.changeText(screen.getByTestId('forgot-code'), 'k7q2m9xp');
+    fireEvent.changeText(screen.getByTestId('forgot-new-password'), 'a new long password');
+    await waitFor(async () => expect(JSON.stringify(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()))).toContain('sam@example.test'));
+    const stored = JSON.stringify(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
+    for (const secret of ['K7Q2M9XP', 'a new long password']) expect(stored).not.toContain(secret);
+    screen.unmount();
+
+    renderApp('/forgot-password');
+    await waitFor(() => expect(screen.getByTestId('forgot-code').props.value).toBe(''));
+    expect(screen.getByTestId('forgot-email').props.value).toBe('sam@example.test');
+    expect(screen.getByTestId('forgot-sent-note')).toHaveTextContent(SENT.json.detail);
   });
 
   it('sets the new password with the code and lands signed in on the home tab', async () => {

@@ -84,6 +84,22 @@ describe('an edit that meets a letter changed elsewhere, or a reload', () => {
     expect(screen.getByTestId('dispute-letter').props.children).toBe('Mine');
   });
 
+  it('a session ended elsewhere: the save goes to sign-in with the path, and the text is there after signing in', async () => {
+    await openDispute({ 'PATCH /api/disputes/d1': { status: 401, json: { detail: 'Your session has expired. Please sign in again.' } } });
+    await press('dispute-edit-button');
+    fireEvent.changeText(screen.getByTestId('letter-editor-input'), 'Typed before the session ended');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    server!.route('GET /api/auth/me', { status: 401, json: { detail: 'Your session has expired. Please sign in again.' } });
+    await press('letter-editor-save');
+    await screen.findByTestId('auth-card');
+
+    server!.route('POST /api/auth/login', { json: { token: 'tok-2', profile: { full_name: 'Avery Sample', email: 'avery@example.test', role: 'client', company: null, details_complete: true } } });
+    fireEvent.changeText(screen.getByTestId('auth-input-email'), 'avery@example.test');
+    fireEvent.changeText(screen.getByTestId('auth-input-password'), 'long enough password');
+    await press('auth-submit-button');
+    await waitFor(() => expect(screen.getByTestId('letter-editor-input').props.value).toBe('Typed before the session ended'));
+  });
+
   it('typed text survives leaving the screen unsaved, and is gone once saved', async () => {
     await openDispute({
       'PATCH /api/disputes/d1': (request) => ({ json: dispute({ letter: JSON.parse(request.body).letter, letter_edited_at: EDITED_AT }) }),
