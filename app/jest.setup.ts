@@ -91,3 +91,7 @@ jest.mock('expo-notifications', () => ({
   cancelScheduledNotificationAsync: async () => undefined,
   getAllScheduledNotificationsAsync: async () => [],
 }));
+
+// Screens run on fake timers that waitFor moves on step by step; a held answer must not meet the
+// client's timeout there (the client's own tests set one per request).
+require('./services/api').configureTimeouts({ requestMs: 60 * 60_000, letterMs: 60 * 60_000 });

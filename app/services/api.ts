@@ -29,6 +29,12 @@ const setting = (value: unknown, fallback: number) => (typeof value === 'number'
 export const REQUEST_TIMEOUT_MS = setting(extra?.requestTimeoutMs, 15_000);
 /** Writing a letter waits longer (`extra.letterTimeoutMs`). */
 export const LETTER_TIMEOUT_MS = setting(extra?.letterTimeoutMs, 30_000);
+const timeouts = { requestMs: REQUEST_TIMEOUT_MS, letterMs: LETTER_TIMEOUT_MS };
+
+/** Changes the timeouts of requests started afterwards (the build's settings by default). */
+export function configureTimeouts(change: Partial<typeof timeouts>): void {
+  Object.assign(timeouts, change);
+}
 // A repeat of a write the server is still answering (409 with Retry-After) is sent again this often at most.
 const STILL_RUNNING_RETRIES = 5;
 
@@ -57,8 +63,8 @@ export interface RequestOptions {
   /** Any JSON value; `undefined` means no body at all. */
   body?: unknown;
   auth?: boolean;
-  /** Fails with the timeout sentence after this long; REQUEST_TIMEOUT_MS by default. */
-  timeoutMs?: number;
+  /** Fails with the timeout sentence after this long ('letter': the letter-writing timeout); the request timeout by default. */
+  timeoutMs?: number | 'letter';
   /** The version an edit is made on; by default the ETag of the last read of the same path ('*': any). */
   ifMatch?: string;
   /** Sent in place of the session's token (telling the server of an earlier sign-out). */
@@ -117,7 +123,8 @@ async function fetchWithin(url: string, init: RequestInit, timeoutMs: number): P
 
 /** Performs one request; answers the response and its decoded body, or raises `ApiError`. */
 async function send(path: string, options: RequestOptions): Promise<{ response: Response; decoded: unknown }> {
-  const { method = 'GET', body, auth = true, timeoutMs = REQUEST_TIMEOUT_MS } = options;
+  const { method = 'GET', body, auth = true } = options;
+  const timeoutMs = options.timeoutMs === 'letter' ? timeouts.letterMs : (options.timeoutMs ?? timeouts.requestMs);
   const hasBody = 'body' in options && body !== undefined;
   const text = hasBody ? JSON.stringify(body) : undefined;
   const headers: Record<string, string> = { Accept: 'application/json' };
@@ -194,7 +201,7 @@ export function fileRequest(path: string, accept = 'application/pdf'): { url: st
 /** Fetches a file with the bearer token; a failed answer raises `ApiError` like any request. */
 export async function fetchFile(path: string): Promise<Response> {
   const { url, headers } = fileRequest(path);
-  const response = await fetchWithin(url, { headers }, LETTER_TIMEOUT_MS);
+  const response = await fetchWithin(url, { headers }, timeouts.letterMs);
   if (response.ok) return response;
   throw new ApiError(response.status, failureSentence(response.status, await response.text(), response.headers.get('Retry-After')));
 }

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { startLocalServer, type LocalServer, type Reply } from '../../test/localServer';
 import { loadsSettled, renderApp, resetApp, signedIn, testProfile } from '../../test/renderApp';
+import { drafts } from '../../services/drafts';
 
 const saved = {
   full_name: 'Avery Sample',
@@ -120,7 +121,7 @@ describe('Your details: an unsaved edit', () => {
     await screen.findByTestId('details-save-button');
     jest.useRealTimers();
     fireEvent.changeText(screen.getByTestId('details-city'), 'Kettering');
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await waitFor(async () => expect(await drafts.read(testProfile.email, 'details', true)).toMatchObject({ city: 'Kettering' }));
     const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
     expect(JSON.stringify(plain)).not.toContain('Kettering');
     screen.unmount();

@@ -2,7 +2,7 @@
 // new-dispute form offers (types, recipients, whether letters are polished), each read into its record.
 import type { Dispute, DisputeSummary, DisputeType, LetterDraft, RecipientRecord } from '@quorvane/contract';
 
-import { failureMessage, LETTER_TIMEOUT_MS, request, requestPage } from '../../services/api';
+import { failureMessage, request, requestPage } from '../../services/api';
 import { fieldOf, isRecord, listOf, requireList, UnusableAnswer } from '../../services/readers';
 
 /** Disputes in one page of the Disputes tab. */
@@ -49,13 +49,13 @@ export const disputesApi = {
   /** Saves an edit of the letter; `null` puts the generated letter back. Made on the version last read, else 412; `overwrite` saves over any. */
   updateLetter: (id: string, letter: string | null, overwrite = false) =>
     request<Dispute>(disputePath(id), { method: 'PATCH', body: { letter }, ...(overwrite ? { ifMatch: '*' } : {}) }),
-  refreshDispute: (id: string) => request<Dispute>(`${disputePath(id)}/refresh`, { method: 'POST', timeoutMs: LETTER_TIMEOUT_MS }),
+  refreshDispute: (id: string) => request<Dispute>(`${disputePath(id)}/refresh`, { method: 'POST', timeoutMs: 'letter' }),
   /** Writes the letter and answers its dispute's id. */
   generateDispute: (draft: LetterDraft) =>
-    request<unknown>('/api/disputes/generate', { method: 'POST', body: draftBody(draft), timeoutMs: LETTER_TIMEOUT_MS }).then(writtenId),
+    request<unknown>('/api/disputes/generate', { method: 'POST', body: draftBody(draft), timeoutMs: 'letter' }).then(writtenId),
   /** A coach writes the letter into a client's file. */
   generateClientDispute: (clientId: number | string, draft: LetterDraft) =>
-    request<unknown>(`${clientPath(clientId)}/disputes/generate`, { method: 'POST', body: draftBody(draft), timeoutMs: LETTER_TIMEOUT_MS }).then(writtenId),
+    request<unknown>(`${clientPath(clientId)}/disputes/generate`, { method: 'POST', body: draftBody(draft), timeoutMs: 'letter' }).then(writtenId),
   health: () => request<{ status: string; polishing?: boolean } | null>('/api/health', { auth: false }),
 };
 

@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { gate, startLocalServer, type Handler, type LocalServer, type Reply } from '../../test/localServer';
 import { listBatchesDone, loadsSettled, renderApp, resetApp, signedIn, textOf, toastText } from '../../test/renderApp';
+import { drafts } from '../../services/drafts';
 
 const GENERATED = 'Ann Lee\n\nMarch 2, 2026\n\nExperian\n\nPlease correct my file.';
 const EDITED_AT = '2026-06-01T10:00:00.000Z';
@@ -88,7 +89,7 @@ describe('an edit that meets a letter changed elsewhere, or a reload', () => {
     await openDispute({ 'PATCH /api/disputes/d1': { status: 401, json: { detail: 'Your session has expired. Please sign in again.' } } });
     await press('dispute-edit-button');
     fireEvent.changeText(screen.getByTestId('letter-editor-input'), 'Typed before the session ended');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await waitFor(async () => expect(await drafts.read('avery@example.test', 'letter.d1')).toBe('Typed before the session ended'));
     server!.route('GET /api/auth/me', { status: 401, json: { detail: 'Your session has expired. Please sign in again.' } });
     await press('letter-editor-save');
     await screen.findByTestId('auth-card');
@@ -107,7 +108,7 @@ describe('an edit that meets a letter changed elsewhere, or a reload', () => {
     await press('dispute-edit-button');
     fireEvent.changeText(screen.getByTestId('letter-editor-input'), `${GENERATED}\n\nKept while offline.`);
     // Written shortly after the last keystroke.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await waitFor(async () => expect(await drafts.read('avery@example.test', 'letter.d1')).toBe(`${GENERATED}\n\nKept while offline.`));
     screen.unmount();
 
     renderApp('/disputes/d1');

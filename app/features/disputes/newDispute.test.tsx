@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { gate, startLocalServer, type LocalServer, type Reply } from '../../test/localServer';
 import { loadsSettled, renderApp, resetApp, signedIn, toastText } from '../../test/renderApp';
+import { drafts } from '../../services/drafts';
 
 const disputeType = (id: string, title = `Title ${id}`) => ({
   id,
@@ -345,7 +346,7 @@ describe('new dispute: what was typed survives', () => {
     await generate();
     // The failure in plain words, the form as it was.
     await waitFor(() => expect(toastText()).toMatch(/^Quorvane is not answering right now/));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await waitFor(async () => expect(await drafts.read('avery@example.test', 'new-dispute')).toMatchObject({ typeId: 'identity-theft' }));
     screen.unmount();
 
     server!.route('POST /api/disputes/generate', { json: { id: 'n-1', letter: 'Dear bureau' } });
