@@ -13,6 +13,7 @@ import type { Content, Services } from './lib/context';
 import { COMPRESSION } from './lib/answers';
 import { clientErrorAnswer, installErrorHandling, validatorCompiler } from './lib/errors';
 import { jsonBodies } from './lib/jsonBody';
+import { allowedMethods } from './lib/allowedMethods';
 import { PasswordHasher } from './lib/passwords';
 import { idempotency, IDEMPOTENCY_HEADER } from './plugins/idempotency';
 import { PdfRenderer } from './pdfRenderer';
@@ -21,7 +22,7 @@ import { fixedSecurityHeaders, securityHeaders } from './plugins/securityHeaders
 import { writeLimits } from './plugins/writeLimits';
 import { apiRoutes } from './routes';
 import { SignInThrottle } from './lib/throttle';
-import { hasWebBuild, sendIndex, serveWebBuild } from './lib/web';
+import { hasWebBuild, looksLikeFile, sendIndex, serveWebBuild } from './lib/web';
 
 export interface AppOptions {
   store: Store;
@@ -158,17 +159,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await writeLimits(app, services);
   await idempotency(app, services);
   await openApi(app);
+  const methodsOf = allowedMethods(app);
   await app.register(apiRoutes);
 
   const webBuild = hasWebBuild(config.webRoot);
   if (webBuild) await serveWebBuild(app, config.webRoot);
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
+    const path = request.url.split('?')[0] ?? '/';
+    const methods = methodsOf(path);
+    if (methods.length) {
+      const allow = [...methods, 'OPTIONS'].join(', ');
+      return reply.code(405).header('Allow', allow).send({ detail: `${request.method} is not allowed here; use ${methods.join(' or ')}` });
+    }
     const isApi = path === '/api' || path.startsWith('/api/');
-    if (webBuild && !isApi && (request.method === 'GET' || request.method === 'HEAD')) return sendIndex(reply);
+    // A screen of the app gets its page; a file the build lacks (a script, /.env, /robots.txt) is not found.
+    if (webBuild && !isApi && !looksLikeFile(path) && (request.method === 'GET' || request.method === 'HEAD')) return sendIndex(reply);
     return reply.code(404).send({ detail: 'Not found' });
   });
+
 
   return app;
 }

@@ -61,6 +61,33 @@ describe('request and error handling', () => {
     }
   });
 
+  it('answers 405 with Allow for a method a known path does not take, 404 for an unknown path', async () => {
+    const cases: [string, string, number, string | undefined][] = [
+      ['POST', '/api/health', 405, 'GET, HEAD, OPTIONS'],
+      ['DELETE', '/api/templates', 405, 'GET, HEAD, OPTIONS'],
+      ['PUT', '/api/auth/login', 405, 'POST, OPTIONS'],
+      ['DELETE', '/api/disputes', 405, 'GET, HEAD, OPTIONS'],
+      ['GET', '/api/coach/link/extra', 404, undefined],
+      ['POST', '/api/nothing-here', 404, undefined],
+    ];
+    for (const [method, url, status, allow] of cases) {
+      const response = await t.call(method, url, { token });
+      assert.equal(response.statusCode, status, `${method} ${url}`);
+      assert.equal(response.headers.allow, allow, `${method} ${url}`);
+      assert.equal(typeof response.json().detail, 'string');
+    }
+  });
+
+  it('says Vary: Origin on every answer that echoes the origin, the shared and cached ones too', async () => {
+    const origin = 'http://localhost:8081';
+    for (const url of ['/api/disputes/types', '/api/disputes', '/api/recipients', '/api/auth/me', '/api/nothing-here']) {
+      const response = await t.call('GET', url, { token, headers: { origin, 'accept-encoding': 'br' } });
+      assert.equal(response.headers['access-control-allow-origin'], origin, url);
+      const vary = String(response.headers.vary).split(',').map((f) => f.trim().toLowerCase());
+      assert.ok(vary.includes('origin'), `${url}: Vary ${response.headers.vary}`);
+    }
+  });
+
   it('answers 400 as JSON for a path that cannot be decoded', async () => {
     const response = await t.call('GET', '/api/templates/%E0/workflow', { token });
     assert.equal(response.statusCode, 400);
@@ -80,10 +107,9 @@ describe('request and error handling', () => {
     assert.deepEqual(response.json().detail[0].loc, ['body']);
   });
 
-  it('answers 404 as JSON for unknown paths and methods under /api', async () => {
+  it('answers 404 as JSON for unknown paths under /api', async () => {
     for (const [method, url] of [
       ['GET', '/api/unknown'],
-      ['DELETE', '/api/disputes'],
       ['GET', '/api'],
       ['GET', '/'],
     ] as const) {

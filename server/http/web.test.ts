@@ -14,6 +14,7 @@ describe('web build', () => {
     fs.writeFileSync(path.join(root, '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js'), 'console.log(1)');
     fs.writeFileSync(path.join(root, 'favicon.ico'), 'icon');
     fs.writeFileSync(path.join(root, '.env'), 'SECRET=1');
+    fs.copyFileSync(path.join(__dirname, '../../app/public/robots.txt'), path.join(root, 'robots.txt'));
     t = await startTestApp({ config: { webRoot: root } });
   });
   after(() => t.close());
@@ -43,6 +44,24 @@ describe('web build', () => {
     const api = await t.app.inject({ method: 'GET', url: '/api/nothing-here' });
     assert.equal(api.statusCode, 404);
     assert.deepEqual(api.json(), { detail: 'Not found' });
+  });
+
+  it('answers 404 for a file the build does not have, and serves robots.txt as the file it is', async () => {
+    for (const url of ['/.env', '/_expo/static/js/web/nope.js', '/favicon.png', '/disputes/.git/config', '/assets/nope']) {
+      const response = await t.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 404, url);
+      assert.deepEqual(response.json(), { detail: 'Not found' }, url);
+    }
+    const robots = await t.app.inject({ method: 'GET', url: '/robots.txt' });
+    assert.equal(robots.statusCode, 200);
+    assert.match(String(robots.headers['content-type']), /^text\/plain/);
+    assert.match(robots.body, /^User-agent: \*$/m);
+  });
+
+  it('keeps the published robots.txt a plain list of rules', () => {
+    const published = fs.readFileSync(path.join(__dirname, '../../app/public/robots.txt'), 'utf8');
+    assert.match(published, /^User-agent: \*$/m);
+    assert.match(published, /^Disallow: \/api\/$/m);
   });
 
   it('never serves dotfiles or files outside the build', async () => {

@@ -91,9 +91,19 @@ export function pickEncoding(header: string | undefined): 'br' | 'gzip' | undefi
   return best?.encoding;
 }
 
+/** Adds `field` to the answer's Vary, keeping what is there (the CORS plugin's Origin). */
+export function varyOn(reply: FastifyReply, field: string): FastifyReply {
+  const fields = String(reply.getHeader('vary') ?? '')
+    .split(',')
+    .map((f) => f.trim())
+    .filter(Boolean);
+  if (!fields.some((f) => f.toLowerCase() === field.toLowerCase() || f === '*')) fields.push(field);
+  return reply.header('Vary', fields.join(', '));
+}
+
 /** Sends a shared answer in the encoding the request prefers (the compression plugin then leaves it). */
 export function sendShared(request: FastifyRequest, reply: FastifyReply, answer: SharedAnswer): FastifyReply {
-  reply.type(JSON_TYPE).header('Vary', 'Accept-Encoding');
+  varyOn(reply.type(JSON_TYPE), 'Accept-Encoding');
   const encoding = answer.identity.length >= COMPRESS_THRESHOLD_BYTES ? pickEncoding(request.headers['accept-encoding']) : undefined;
   if (!encoding) return reply.send(answer.identity);
   return reply.header('Content-Encoding', encoding).send(answer[encoding]);

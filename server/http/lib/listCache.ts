@@ -6,7 +6,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { COMPRESS_THRESHOLD_BYTES, JSON_TYPE, pickEncoding } from './answers';
+import { COMPRESS_THRESHOLD_BYTES, JSON_TYPE, pickEncoding, varyOn } from './answers';
 
 export interface ListAnswer {
   version: number;
@@ -59,7 +59,7 @@ export class ListCache {
 
   /** Sends `entry` in the encoding the request prefers, compressing it (and keeping the copy) when first asked. */
   send(request: FastifyRequest, reply: FastifyReply, key: string, entry: ListAnswer): FastifyReply {
-    reply.type(JSON_TYPE).header('Vary', 'Accept-Encoding');
+    varyOn(reply.type(JSON_TYPE), 'Accept-Encoding');
     if (entry.link) reply.header('Link', entry.link);
     const encoding = entry.identity.length >= COMPRESS_THRESHOLD_BYTES ? pickEncoding(request.headers['accept-encoding']) : undefined;
     if (!encoding) return reply.send(entry.identity);

@@ -27,6 +27,15 @@ export async function serveWebBuild(app: FastifyInstance, root: string): Promise
   });
 }
 
+/**
+ * Whether a path names a file rather than a screen: a dot in its last segment or a segment that
+ * begins with one, or the bundler's folders. The app's screens have neither.
+ */
+export function looksLikeFile(path: string): boolean {
+  const segments = path.split('/').filter(Boolean);
+  return /^\/(_expo|assets)\//.test(path) || segments.some((s) => s.startsWith('.') || s.startsWith('%2e')) || (segments.at(-1) ?? '').includes('.');
+}
+
 /** The app's single page for a path the web build has no file for. */
 export function sendIndex(reply: FastifyReply) {
   return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
