@@ -108,6 +108,8 @@ export function Button({
 }
 
 const ICON_BOX = 36;
+// The smallest target a link may have where others stand beside it (WCAG 2.2 target size).
+const LINK_TARGET = 24;
 const MIN_HEIGHT = 52;
 
 const styles = StyleSheet.create({
@@ -163,5 +165,5 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  link: {},
+  link: { minHeight: LINK_TARGET, justifyContent: 'center' },
 });
