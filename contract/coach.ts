@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { practiceName } from './practice';
 import { hasNoNul, NUL_MESSAGE } from './text';
 
 // A coach and their clients. Every record stays its client's: a coach reads and prepares through
@@ -22,25 +23,42 @@ export function formatInvitationCode(code: string): string {
 }
 
 /** `POST /api/coach/workspace`; answers the caller's Profile with role "coach". */
-export const workspaceBody = z.object({
-  company: z
-    .string({ error: 'Enter your company name' })
-    .trim()
-    .min(1, { error: 'Enter your company name' })
-    .max(120, { error: 'Must be at most 120 characters' })
-    .refine(hasNoNul, NUL_MESSAGE),
+export const workspaceBody = z.object({ company: practiceName });
+
+/** `POST /api/coach/invitations`: a client's code, for the account with this e-mail only. */
+export const invitationBody = z.object({
+  email: z.string().trim().toLowerCase().max(254).pipe(z.email({ error: "Enter your client's e-mail address" })),
 });
 
 /** The answer of `POST /api/coach/invitations`. */
-export const invitationRecord = z.object({ code: z.string(), expires_at: z.string() }).meta({ id: 'CoachInvitation' });
+export const invitationRecord = z
+  .object({ id: z.string(), code: z.string(), email: z.string(), expires_at: z.string() })
+  .meta({ id: 'CoachInvitation' });
 
-/** `POST /api/coach/join`. */
+/** One entry of `GET /api/coach/invitations`: an invitation not yet used, without its code. */
+export const pendingInvitationRecord = z
+  .object({ id: z.string(), email: z.string().nullable(), invited_by: z.string(), created_at: z.string(), expires_at: z.string() })
+  .meta({ id: 'PendingCoachInvitation' });
+
+export const invitationParams = z.object({ id: z.string().max(64) });
+
+const consentText = z.string().trim().min(1, { error: 'Include the consent the client accepted' }).max(8000).refine(hasNoNul, NUL_MESSAGE);
+
+/** What the client accepted before joining, as the consent screen showed it; the server adds the time. */
+export const consentBody = z.object({
+  version: z.string().trim().min(1).max(40).refine(hasNoNul, NUL_MESSAGE),
+  text: consentText,
+  can_see_details: z.boolean(),
+});
+
+/** `POST /api/coach/join`: the code and the consent the client accepted. */
 export const joinBody = z.object({
   code: z
     .string({ error: 'Enter the code your coach gave you' })
     .max(64)
     .transform(normaliseInvitationCode)
     .pipe(z.string().min(1, { error: 'Enter the code your coach gave you' })),
+  consent: consentBody,
 });
 
 /** Who prepared a letter in the client's file, or who the client works with. */
@@ -66,6 +84,11 @@ export const coachClientRecord = z
     overdue: z.number().int(),
     /** The earliest day an answer is due among the letters mailed and not yet answered; null when none. */
     next_due_on: z.string().nullable(),
+    /** The staff member who works on the client. */
+    assigned_to: z.object({ id: z.number().int(), full_name: z.string() }),
+    /** What the client allowed: the details permission as it is now, and the consent they accepted. */
+    can_see_details: z.boolean(),
+    consent: z.object({ version: z.string(), accepted_at: z.string() }).nullable(),
   })
   .meta({ id: 'CoachClient' });
 
@@ -75,7 +98,7 @@ export const coachClientDisputeParams = coachClientParams.extend({
   dispute_id: z.string().meta({ description: "The id of one of the client's disputes", examples: ['q3VbX0mT8zK1rWfA'] }),
 });
 
-export const COACH_ACTIONS = ['viewed_disputes', 'viewed_dispute', 'prepared_letter', 'recorded_event'] as const;
+export const COACH_ACTIONS = ['viewed_disputes', 'viewed_dispute', 'prepared_letter', 'recorded_event', 'assigned'] as const;
 
 /** One entry of `GET /api/coach/activity`, newest first. */
 export const coachActivityRecord = z
@@ -94,4 +117,6 @@ export type CoachLink = z.infer<typeof coachLinkRecord>;
 export type Coach = z.infer<typeof coachRecord>;
 export type CoachClient = z.infer<typeof coachClientRecord>;
 export type CoachActivity = z.infer<typeof coachActivityRecord>;
+export type CoachConsent = z.infer<typeof consentBody>;
+export type PendingCoachInvitation = z.infer<typeof pendingInvitationRecord>;
 export type WorkspaceBody = z.input<typeof workspaceBody>;

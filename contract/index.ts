@@ -8,6 +8,7 @@ export * from './dashboard';
 export * from './disputes';
 export * from './errors';
 export * from './letters';
+export * from './practice';
 export { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, newPasswordField, passwordProblem, personalPasswordProblem } from './password';
 export * from './security';
 export * from './templates';

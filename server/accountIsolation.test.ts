@@ -7,6 +7,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { query } from './store/sql';
+import { joinWith } from './testing/coaching';
 import { openDatabaseOf, testPostgres } from './testing/database';
 import { filledValues, sampleDraft } from './testing/fixtures';
 import { startServer, type ServerProcess } from './testing/serverProcess';
@@ -108,15 +109,15 @@ for (const workers of [1, 2]) {
         // A coach K, a client C, then A: the newest account, a client of K and the coach of C.
         const k = await signUp(server, 'kestrel@example.test', 'Kestrel Vane');
         await ok(call(server, 'POST', '/api/coach/workspace', k, { company: 'Vane Credit Help' }));
-        const kCode = (await ok(call(server, 'POST', '/api/coach/invitations', k), 201)).json<{ code: string }>().code;
+        const kCode = (await ok(call(server, 'POST', '/api/coach/invitations', k, { email: 'averill@example.test' }), 201)).json<{ code: string }>().code;
         const c = await signUp(server, 'corwin@example.test', 'Corwin Dale');
         const a = await signUp(server, 'averill@example.test', 'Averill Marsh');
         await ok(call(server, 'PUT', '/api/profile/details', a, A_DETAILS));
-        await ok(call(server, 'POST', '/api/coach/join', a, { code: kCode }), 201);
+        await ok(call(server, 'POST', '/api/coach/join', a, joinWith(kCode)), 201);
         await ok(call(server, 'PATCH', '/api/coach/link', a, { can_see_details: true }));
         await ok(call(server, 'POST', '/api/coach/workspace', a, { company: 'Quillfeather Advisers' }));
-        const aCode = (await ok(call(server, 'POST', '/api/coach/invitations', a), 201)).json<{ code: string }>().code;
-        await ok(call(server, 'POST', '/api/coach/join', c, { code: aCode }), 201);
+        const aCode = (await ok(call(server, 'POST', '/api/coach/invitations', a, { email: 'corwin@example.test' }), 201)).json<{ code: string }>().code;
+        await ok(call(server, 'POST', '/api/coach/join', c, joinWith(aCode)), 201);
 
         const aDisputes: string[] = [];
         for (const furnisher of ['Quillfeather Bank', 'Marsh Lane Credit']) {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { loadConfig } from '../config';
+import { CONSENT, joinWith } from '../testing/coaching';
 import { sampleDraft, startTestApp, TestClock, type TestApp } from '../testing/harness';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -37,12 +38,12 @@ describe('coaches and their clients', () => {
     assert.equal(response.statusCode, 200, response.body);
     return response.json() as Json;
   };
-  const invite = async (token: string) => {
-    const response = await call('POST', '/api/coach/invitations', token);
+  const invite = async (token: string, email: string) => {
+    const response = await call('POST', '/api/coach/invitations', token, { email });
     assert.equal(response.statusCode, 201, response.body);
-    return response.json() as { code: string; expires_at: string };
+    return response.json() as { id: string; code: string; email: string; expires_at: string };
   };
-  const join = (token: string, code: string) => call('POST', '/api/coach/join', token, { code });
+  const join = (token: string, code: string) => call('POST', '/api/coach/join', token, joinWith(code));
   const clientIdOf = async (coachToken: string, email: string) => {
     const clients = (await call('GET', '/api/coach/clients', coachToken)).json() as { id: number; email: string }[];
     return clients.find((c) => c.email === email)!.id;
@@ -59,8 +60,8 @@ describe('coaches and their clients', () => {
     stranger = await t.signUp('stranger@example.test', 'Sam Stranger');
     await workspace(coach, 'Bright Path Credit');
     await workspace(otherCoach, 'Other Co');
-    assert.equal((await join(client, (await invite(coach)).code)).statusCode, 201);
-    assert.equal((await join(otherClient, (await invite(otherCoach)).code)).statusCode, 201);
+    assert.equal((await join(client, (await invite(coach, 'client@example.test')).code)).statusCode, 201);
+    assert.equal((await join(otherClient, (await invite(otherCoach, 'client2@example.test')).code)).statusCode, 201);
     clientId = await clientIdOf(coach, 'client@example.test');
     otherClientId = await clientIdOf(otherCoach, 'client2@example.test');
     clientDisputeId = await ownDispute(client);
@@ -89,7 +90,7 @@ describe('coaches and their clients', () => {
   it('every coach route: 403 for a non-coach, 404 for a client of another coach, works for the linked coach', async () => {
     for (const [method, url, json] of [
       ['GET', '/api/coach/clients', undefined],
-      ['POST', '/api/coach/invitations', undefined],
+      ['POST', '/api/coach/invitations', { email: 'someone@example.test' }],
     ] as const) {
       assert.equal((await call(method, url, stranger, json)).statusCode, 403, `${method} ${url} as a non-coach`);
       assert.equal((await call(method, url, client, json)).statusCode, 403, `${method} ${url} as a client`);
@@ -118,33 +119,61 @@ describe('coaches and their clients', () => {
     );
   });
 
-  it('a code works once, for seven days, for someone other than its coach, and for a client without a coach', async () => {
-    const person = await t.signUp(undefined, 'Jamie Joiner');
-    const { code, expires_at } = await invite(coach);
+  it('a code works once, for seven days, only for the account it was sent to, and for a client without a coach', async () => {
+    const person = await t.signUp('joiner@example.test', 'Jamie Joiner');
+    const { code, expires_at, email } = await invite(coach, ' Joiner@Example.test ');
     assert.match(code, /^[A-HJKMNP-Z2-9]{4}-[A-HJKMNP-Z2-9]{4}$/);
     assert.equal(expires_at, new Date(clock.now().getTime() + 7 * DAY_MS).toISOString());
+    assert.equal(email, 'joiner@example.test');
 
-    const own = await join(coach, code);
+    const own = await join(coach, (await invite(coach, 'coach@example.test')).code);
     assert.equal(own.statusCode, 422);
     assert.match(JSON.stringify(own.json().detail), /your own invitation/);
-    assert.equal((await join(client, (await invite(otherCoach)).code)).statusCode, 409, 'a client has at most one coach');
+    // Someone else with the code is refused, and the code stays usable by its addressee.
+    const taken = await join(stranger, code);
+    assert.equal(taken.statusCode, 422);
+    assert.match(JSON.stringify(taken.json().detail), /sent to another e-mail address/);
+    assert.equal((await join(client, (await invite(otherCoach, 'client@example.test')).code)).statusCode, 409, 'a client has at most one coach');
     assert.equal((await join(person, 'ABCD-EFGH')).statusCode, 422);
+    // The consent is required.
+    assert.equal((await call('POST', '/api/coach/join', person, { code })).statusCode, 422);
 
     // Typed as heard: lower case, a space instead of the hyphen.
-    const joined = await join(person, code.toLowerCase().replace('-', ' '));
+    const joined = await call('POST', '/api/coach/join', person, joinWith(code.toLowerCase().replace('-', ' '), { can_see_details: true }));
     assert.equal(joined.statusCode, 201, joined.body);
     assert.deepEqual(joined.json(), {
       coach: { full_name: 'Morgan Coach', company: 'Bright Path Credit' },
       since: clock.now().toISOString(),
-      can_see_details: false,
+      can_see_details: true,
     });
+    // The coach's record of the client says what the client allowed and when.
+    const seen = (await call('GET', `/api/coach/clients/${(await t.store.findUserByEmail('joiner@example.test'))!.id}`, coach)).json();
+    assert.deepEqual([seen.can_see_details, seen.consent, seen.assigned_to.full_name], [true, { version: CONSENT.version, accepted_at: clock.now().toISOString() }, 'Morgan Coach']);
     assert.equal((await call('DELETE', '/api/coach/link', person)).statusCode, 204);
     assert.equal((await join(person, code)).statusCode, 422, 'used up');
 
-    const late = await invite(coach);
+    const late = await invite(coach, 'joiner@example.test');
     clock.advance(7 * DAY_MS + 1);
     assert.equal((await join(person, late.code)).statusCode, 422, 'expired');
     assert.equal((await call('GET', '/api/coach/link', person)).statusCode, 404);
+  });
+
+  it('invitations are listed without their codes and revoked', async () => {
+    const person = await t.signUp('revoked@example.test', 'Rory Revoked');
+    const made = await invite(coach, 'revoked@example.test');
+    const listed = (await call('GET', '/api/coach/invitations', coach)).json() as Json[];
+    assert.deepEqual(listed.find((i) => i.id === made.id), {
+      id: made.id,
+      email: 'revoked@example.test',
+      invited_by: 'Morgan Coach',
+      created_at: clock.now().toISOString(),
+      expires_at: made.expires_at,
+    });
+    assert.ok(!JSON.stringify(listed).includes(made.code.replace('-', '')));
+    assert.equal((await call('DELETE', `/api/coach/invitations/${made.id}`, otherCoach)).statusCode, 404, "another practice's coach");
+    assert.equal((await call('DELETE', `/api/coach/invitations/${made.id}`, coach)).statusCode, 204);
+    assert.equal((await join(person, made.code)).statusCode, 422, 'revoked');
+    assert.ok(!((await call('GET', '/api/coach/invitations', coach)).json() as Json[]).some((i) => i.id === made.id));
   });
 
   it("the coach's letter lands in the client's file as a draft prepared by the coach, which the client edits and mails", async () => {
@@ -178,8 +207,8 @@ describe('coaches and their clients', () => {
   });
 
   it('the Clients list counts open disputes and answers due soon and overdue', async () => {
-    const fresh = await t.signUp(undefined, 'Quinn Counted');
-    await join(fresh, (await invite(coach)).code);
+    const fresh = await t.signUp('counted@example.test', 'Quinn Counted');
+    await join(fresh, (await invite(coach, 'counted@example.test')).code);
     const id = await clientIdOf(coach, (await call('GET', '/api/auth/me', fresh)).json().email);
     const counts = async () => {
       const row = (await call('GET', `/api/coach/clients/${id}`, coach)).json();
@@ -202,7 +231,7 @@ describe('coaches and their clients', () => {
   it('the coach reads the date of birth and SSN digits only while the client allows it', async () => {
     const person = await t.signUp('private@example.test', 'Casey Client');
     await call('PUT', '/api/profile/details', person, DETAILS);
-    await join(person, (await invite(coach)).code);
+    await join(person, (await invite(coach, 'private@example.test')).code);
     const id = await clientIdOf(coach, 'private@example.test');
     const own = await ownDispute(person);
     const letterAsCoach = async () => (await call('GET', `/api/coach/clients/${id}/disputes/${own}`, coach)).json().letter as string;
@@ -251,7 +280,7 @@ describe('coaches and their clients', () => {
 
   it("the client's activity lists what the coach viewed and changed, newest first, and stays after leaving", async () => {
     const person = await t.signUp('watched@example.test', 'Avery Watched');
-    await join(person, (await invite(coach)).code);
+    await join(person, (await invite(coach, 'watched@example.test')).code);
     const id = await clientIdOf(coach, 'watched@example.test');
     const own = await ownDispute(person, { bureau_name: 'Experian' });
     await call('GET', `/api/coach/clients/${id}/disputes`, coach);
@@ -281,7 +310,7 @@ describe('coaches and their clients', () => {
 
   it('after the client leaves, every coach route about them is 404 and the coach keeps no access', async () => {
     const person = await t.signUp('leaver@example.test', 'Lee Leaver');
-    await join(person, (await invite(coach)).code);
+    await join(person, (await invite(coach, 'leaver@example.test')).code);
     const id = await clientIdOf(coach, 'leaver@example.test');
     const own = await ownDispute(person);
     for (const [method, url, json, ok] of coachRoutes(id, own)) {
@@ -306,8 +335,9 @@ describe('coaches and their clients', () => {
     for (const [method, url, json] of [
       ...coachRoutes(clientId, clientDisputeId),
       ['POST', '/api/coach/workspace', { company: 'X' }],
-      ['POST', '/api/coach/invitations', undefined],
-      ['POST', '/api/coach/join', { code: 'ABCD-EFGH' }],
+      ['POST', '/api/coach/invitations', { email: 'someone@example.test' }],
+      ['GET', '/api/coach/invitations', undefined],
+      ['POST', '/api/coach/join', joinWith('ABCD-EFGH')],
       ['GET', '/api/coach/link', undefined],
       ['GET', '/api/coach/activity', undefined],
       ['GET', '/api/coach/clients', undefined],
@@ -323,10 +353,10 @@ describe("a coach's letters count toward the client's record cap", () => {
     const t = await startTestApp({ config: { limits } });
     try {
       const coach = await t.signUp(undefined, 'Morgan Coach');
-      const client = await t.signUp(undefined, 'Casey Client');
+      const client = await t.signUp('capped@example.test', 'Casey Client');
       await t.call('POST', '/api/coach/workspace', { token: coach, json: { company: 'Bright Path' } });
-      const { code } = (await t.call('POST', '/api/coach/invitations', { token: coach })).json();
-      await t.call('POST', '/api/coach/join', { token: client, json: { code } });
+      const { code } = (await t.call('POST', '/api/coach/invitations', { token: coach, json: { email: 'capped@example.test' } })).json();
+      await t.call('POST', '/api/coach/join', { token: client, json: joinWith(code) });
       const [{ id }] = (await t.call('GET', '/api/coach/clients', { token: coach })).json();
       const url = `/api/coach/clients/${id}/disputes/generate`;
       assert.equal((await t.call('POST', url, { token: coach, json: sampleDraft() })).statusCode, 201);

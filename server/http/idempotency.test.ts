@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { LightMyRequestResponse } from 'fastify';
 
+import { joinWith } from '../testing/coaching';
 import { echoTemplate, fixtureContent } from '../testing/fixtureContent';
 import { sampleDraft, startTestApp, TestClock, type TestApp } from '../testing/harness';
 
@@ -89,9 +90,17 @@ describe('Idempotency-Key on every write', () => {
   async function coachOf(p: Party): Promise<{ coach: string; clientId: number }> {
     const coach = await t.signUp(fresh(), 'Morgan Coach', PASSWORD);
     ok(await t.call('POST', '/api/coach/workspace', { token: coach, json: { company: 'Bright Path Credit' } }));
-    const { code } = ok(await t.call('POST', '/api/coach/invitations', { token: coach }));
-    ok(await t.call('POST', '/api/coach/join', { token: p.token, json: { code } }));
+    const { code } = ok(await t.call('POST', '/api/coach/invitations', { token: coach, json: { email: p.email } }));
+    ok(await t.call('POST', '/api/coach/join', { token: p.token, json: joinWith(code as string) }));
     return { coach, clientId: p.id };
+  }
+  /** An owner whose practice has `p` on its staff as a coach: answers the owner's token. */
+  async function ownerOf(p: Party): Promise<string> {
+    const owner = await t.signUp(fresh(), 'Olive Owner', PASSWORD);
+    ok(await t.call('POST', '/api/practice', { token: owner, json: { name: 'Bright Path Credit' } }));
+    const { code } = ok(await t.call('POST', '/api/practice/invitations', { token: owner, json: { email: p.email, role: 'coach' } }));
+    ok(await t.call('POST', '/api/practice/join', { token: p.token, json: { code } }));
+    return owner;
   }
   const mailed = { type: 'mailed', on: '2026-03-02', mail_method: 'certified_mail', tracking_number: '9407 1118 22' };
   const fingerprint = (token: string): Write => ({
@@ -170,19 +179,78 @@ describe('Idempotency-Key on every write', () => {
       route: 'POST /api/coach/invitations',
       write: async (p) => {
         ok(await t.call('POST', '/api/coach/workspace', { token: p.token, json: { company: 'Bright Path Credit' } }));
-        return { method: 'POST', url: '/api/coach/invitations', token: p.token };
+        return { method: 'POST', url: '/api/coach/invitations', token: p.token, json: { email: 'someone@example.test' } };
+      },
+      changed: (w) => withBody(w, { email: 'another@example.test' }),
+    },
+    {
+      route: 'DELETE /api/coach/invitations/{id}',
+      write: async (p) => {
+        ok(await t.call('POST', '/api/coach/workspace', { token: p.token, json: { company: 'Bright Path Credit' } }));
+        const { id } = ok(await t.call('POST', '/api/coach/invitations', { token: p.token, json: { email: 'someone@example.test' } }));
+        return { method: 'DELETE', url: `/api/coach/invitations/${id}`, token: p.token };
       },
       changed: (_w, p) => elsewhere(p),
+    },
+    {
+      route: 'POST /api/practice',
+      write: async (p) => ({ method: 'POST', url: '/api/practice', token: p.token, json: { name: 'Lantern Credit Coaching' } }),
+      changed: (w) => withBody(w, { name: 'Other Practice' }),
+    },
+    {
+      route: 'PATCH /api/practice',
+      write: async (p) => {
+        ok(await t.call('POST', '/api/practice', { token: p.token, json: { name: 'Lantern Credit Coaching' } }));
+        return { method: 'PATCH', url: '/api/practice', token: p.token, json: { coaches_see_all: true } };
+      },
+      changed: (w) => withBody(w, { coaches_see_all: false }),
+    },
+    {
+      route: 'POST /api/practice/invitations',
+      write: async (p) => {
+        ok(await t.call('POST', '/api/practice', { token: p.token, json: { name: 'Lantern Credit Coaching' } }));
+        return { method: 'POST', url: '/api/practice/invitations', token: p.token, json: { email: 'staff@example.test', role: 'coach' } };
+      },
+      changed: (w) => withBody(w, { email: 'staff@example.test', role: 'assistant' }),
+    },
+    {
+      route: 'POST /api/practice/join',
+      write: async (p) => {
+        const owner = await t.signUp(fresh(), 'Olive Owner', PASSWORD);
+        ok(await t.call('POST', '/api/practice', { token: owner, json: { name: 'Lantern Credit Coaching' } }));
+        const { code } = ok(await t.call('POST', '/api/practice/invitations', { token: owner, json: { email: p.email, role: 'coach' } }));
+        return { method: 'POST', url: '/api/practice/join', token: p.token, json: { code } };
+      },
+      changed: (w) => withBody(w, { code: 'ZZZZ-ZZZZ' }),
+    },
+    {
+      route: 'DELETE /api/practice/staff/{id}',
+      write: async (p) => {
+        await ownerOf(p);
+        return { method: 'DELETE', url: `/api/practice/staff/${p.id}`, token: p.token };
+      },
+      changed: (_w, p) => elsewhere(p),
+    },
+    {
+      route: 'POST /api/practice/clients/{id}/assign',
+      write: async (p) => {
+        const coach = await party();
+        const owner = await ownerOf(coach);
+        const { code } = ok(await t.call('POST', '/api/coach/invitations', { token: owner, json: { email: p.email } }));
+        ok(await t.call('POST', '/api/coach/join', { token: p.token, json: joinWith(code as string) }));
+        return { method: 'POST', url: `/api/practice/clients/${p.id}/assign`, token: owner, json: { staff_id: coach.id } };
+      },
+      changed: (w) => withBody(w, { staff_id: 1 }),
     },
     {
       route: 'POST /api/coach/join',
       write: async (p) => {
         const coach = await t.signUp(fresh(), 'Morgan Coach', PASSWORD);
         ok(await t.call('POST', '/api/coach/workspace', { token: coach, json: { company: 'Bright Path Credit' } }));
-        const { code } = ok(await t.call('POST', '/api/coach/invitations', { token: coach }));
-        return { method: 'POST', url: '/api/coach/join', token: p.token, json: { code } };
+        const { code } = ok(await t.call('POST', '/api/coach/invitations', { token: coach, json: { email: p.email } }));
+        return { method: 'POST', url: '/api/coach/join', token: p.token, json: joinWith(code as string) };
       },
-      changed: (w) => withBody(w, { code: 'ZZZZ-ZZZZ' }),
+      changed: (w) => withBody(w, joinWith('ZZZZ-ZZZZ')),
     },
     {
       route: 'PATCH /api/coach/link',

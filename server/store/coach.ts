@@ -1,31 +1,70 @@
-// Coaches and their clients. A coach reaches a client's rows only through the client's link.
+// Coaches and their clients. A practice owns each client's link; its coach_id is the staff member
+// assigned. Staff reach a client's rows only through the link.
 
 import { DISPUTE_COLUMNS, JOINED_USER_COLUMNS, toDispute, toUser, USER_COLUMNS, type DisputeRecord, type UserRecord } from './rows';
 import { query, type Database } from './sql';
-import type { CoachAction, CoachActivityRow, CoachClientRow, CoachLinkRow, DisputeRow, JoinRefusal, UserRow } from './types';
+import type {
+  CoachAction,
+  CoachActivityRow,
+  CoachClientRow,
+  CoachLinkRow,
+  ConsentGiven,
+  DisputeRow,
+  JoinRefusal,
+  PendingInvitationRow,
+  UserRow,
+} from './types';
 
 const setWorkspace = query<{ userId: number; company: string }, UserRecord>(
   `UPDATE users SET role = 'coach', company = :company WHERE id = :userId RETURNING ${USER_COLUMNS}`,
 );
 
-const insertInvitation = query<{ codeHash: string; coachId: number; createdAt: string; expiresAt: string }>(
-  'INSERT INTO coach_invitations (code_hash, coach_id, created_at, expires_at) VALUES (:codeHash, :coachId, :createdAt, :expiresAt)',
+const insertInvitation = query<{ id: string; codeHash: string; coachId: number; email: string; createdAt: string; expiresAt: string }>(
+  `INSERT INTO coach_invitations (id, code_hash, coach_id, email, created_at, expires_at)
+   VALUES (:id, :codeHash, :coachId, :email, :createdAt, :expiresAt)`,
 );
 
-// Deleting the invitation takes its row, so of two people with one code only one joins.
+const invitationFor = query<{ codeHash: string; now: string }, { email: string | null }>(
+  'SELECT email FROM coach_invitations WHERE code_hash = :codeHash AND expires_at > :now',
+);
+
+// Deleting the invitation takes its row, so of two people with one code only one joins. The
+// inviter's practice is theirs at the time of joining.
 const useInvitation = query<{ codeHash: string; now: string }, { coach_id: number | string }>(
   'DELETE FROM coach_invitations WHERE code_hash = :codeHash AND expires_at > :now RETURNING coach_id',
+);
+
+const practiceOfStaff = query<{ userId: number }, { practice_id: string }>('SELECT practice_id FROM practice_staff WHERE user_id = :userId');
+
+// Staff of a practice (or, with coachId 0, all of them) see its invitations.
+const pendingInvitations = query<
+  { practiceId: string; coachId: number; now: string },
+  { id: string; email: string | null; invited_by: string; created_at: string; expires_at: string }
+>(
+  `SELECT i.id, i.email, u.full_name AS invited_by, i.created_at, i.expires_at
+   FROM coach_invitations i JOIN practice_staff s ON s.user_id = i.coach_id JOIN users u ON u.id = i.coach_id
+   WHERE s.practice_id = :practiceId AND i.expires_at > :now AND i.id IS NOT NULL AND (:coachId = 0 OR i.coach_id = :coachId)
+   ORDER BY i.created_at DESC, i.id`,
+);
+
+const revokeInvitation = query<{ practiceId: string; coachId: number; id: string }>(
+  `DELETE FROM coach_invitations WHERE id = :id AND (:coachId = 0 OR coach_id = :coachId)
+   AND coach_id IN (SELECT user_id FROM practice_staff WHERE practice_id = :practiceId)`,
 );
 
 const deleteExpiredInvitations = query<{ now: string }>('DELETE FROM coach_invitations WHERE expires_at <= :now');
 
 // The link's key is the client: a second coach is refused by the database, in any process.
-const insertLink = query<{ clientId: number; coachId: number; since: string }, { client_id: number | string }>(
-  `INSERT INTO coach_links (client_id, coach_id, since, can_see_details) VALUES (:clientId, :coachId, :since, 0)
+const insertLink = query<
+  { clientId: number; coachId: number; practiceId: string; since: string; can: number; version: string; text: string },
+  { client_id: number | string }
+>(
+  `INSERT INTO coach_links (client_id, coach_id, practice_id, since, can_see_details, consent_version, consent_text, consent_at)
+   VALUES (:clientId, :coachId, :practiceId, :since, :can, :version, :text, :since)
    ON CONFLICT (client_id) DO NOTHING RETURNING client_id`,
 );
 
-const LINK_COLUMNS = 'l.client_id, l.coach_id, l.since, l.can_see_details, c.full_name AS coach_name, c.company AS coach_company';
+const LINK_COLUMNS = 'l.client_id, l.coach_id, l.since, l.can_see_details, c.full_name AS coach_name, p.name AS coach_company';
 
 interface LinkRecord {
   client_id: number | string;
@@ -37,7 +76,8 @@ interface LinkRecord {
 }
 
 const linkOf = query<{ clientId: number }, LinkRecord>(
-  `SELECT ${LINK_COLUMNS} FROM coach_links l JOIN users c ON c.id = l.coach_id WHERE l.client_id = :clientId`,
+  `SELECT ${LINK_COLUMNS} FROM coach_links l JOIN users c ON c.id = l.coach_id JOIN practices p ON p.id = l.practice_id
+   WHERE l.client_id = :clientId`,
 );
 
 const setCanSeeDetails = query<{ clientId: number; can: number }, { client_id: number | string }>(
@@ -46,23 +86,39 @@ const setCanSeeDetails = query<{ clientId: number; can: number }, { client_id: n
 
 const deleteLink = query<{ clientId: number }>('DELETE FROM coach_links WHERE client_id = :clientId');
 
-const CLIENT_COLUMNS = `${JOINED_USER_COLUMNS}, l.since AS link_since, l.can_see_details AS link_can_see_details`;
+const CLIENT_COLUMNS = `${JOINED_USER_COLUMNS}, l.since AS link_since, l.can_see_details AS link_can_see_details, l.practice_id AS link_practice_id,
+  l.coach_id AS assigned_id, a.full_name AS assigned_name, l.consent_version AS link_consent_version, l.consent_at AS link_consent_at`;
+const CLIENTS_FROM = 'coach_links l JOIN users u ON u.id = l.client_id JOIN users a ON a.id = l.coach_id';
 
-type ClientRecord = UserRecord & { link_since: string; link_can_see_details: number | string };
+type ClientRecord = UserRecord & {
+  link_since: string;
+  link_can_see_details: number | string;
+  link_practice_id: string;
+  assigned_id: number | string;
+  assigned_name: string;
+  link_consent_version: string | null;
+  link_consent_at: string | null;
+};
 
-const clientsOf = query<{ coachId: number }, ClientRecord>(
-  `SELECT ${CLIENT_COLUMNS} FROM coach_links l JOIN users u ON u.id = l.client_id
-   WHERE l.coach_id = :coachId ORDER BY l.since DESC, u.id DESC`,
+// With assignee 0, every client of the practice.
+const clientsOf = query<{ practiceId: string; assignee: number }, ClientRecord>(
+  `SELECT ${CLIENT_COLUMNS} FROM ${CLIENTS_FROM}
+   WHERE l.practice_id = :practiceId AND (:assignee = 0 OR l.coach_id = :assignee) ORDER BY l.since DESC, u.id DESC`,
 );
 
-const clientOf = query<{ coachId: number; clientId: number }, ClientRecord>(
-  `SELECT ${CLIENT_COLUMNS} FROM coach_links l JOIN users u ON u.id = l.client_id
-   WHERE l.coach_id = :coachId AND l.client_id = :clientId`,
+const clientOf = query<{ practiceId: string; clientId: number }, ClientRecord>(
+  `SELECT ${CLIENT_COLUMNS} FROM ${CLIENTS_FROM} WHERE l.practice_id = :practiceId AND l.client_id = :clientId`,
 );
 
-const openDisputesOfClients = query<{ coachId: number }, DisputeRecord>(
+const openDisputesOfClients = query<{ practiceId: string; assignee: number }, DisputeRecord>(
   `SELECT ${DISPUTE_COLUMNS} FROM disputes
-   WHERE status IN ('draft', 'mailed') AND user_id IN (SELECT client_id FROM coach_links WHERE coach_id = :coachId)`,
+   WHERE status IN ('draft', 'mailed')
+   AND user_id IN (SELECT client_id FROM coach_links WHERE practice_id = :practiceId AND (:assignee = 0 OR coach_id = :assignee))`,
+);
+
+const assignClient = query<{ practiceId: string; clientId: number; staffId: number }>(
+  `UPDATE coach_links SET coach_id = :staffId WHERE practice_id = :practiceId AND client_id = :clientId
+   AND :staffId IN (SELECT user_id FROM practice_staff WHERE practice_id = :practiceId)`,
 );
 
 const insertActivity = query<{ clientId: number; coachName: string; action: string; summary: string; disputeId: string | null; at: string }>(
@@ -88,6 +144,9 @@ const toClient = (r: ClientRecord): CoachClientRow => ({
   client: toUser(r),
   since: r.link_since,
   canSeeDetails: Number(r.link_can_see_details) === 1,
+  practiceId: r.link_practice_id,
+  assignedTo: { id: Number(r.assigned_id), fullName: r.assigned_name },
+  consent: r.link_consent_version && r.link_consent_at ? { version: r.link_consent_version, acceptedAt: r.link_consent_at } : null,
 });
 
 /** A refusal that rolls back the transaction it is raised in. */
@@ -101,24 +160,31 @@ class JoinRefused extends Error {
 export interface CoachRepository {
   /** Makes the user a coach of `company`; answers the user as saved. */
   setCoachWorkspace(userId: number, company: string): Promise<UserRow>;
-  /** Stores an invitation by its code's hash. */
-  addCoachInvitation(invitation: { coachId: number; codeHash: string; createdAt: string; expiresAt: string }): Promise<void>;
+  /** Stores an invitation for the account with `email`, by its code's hash. */
+  addCoachInvitation(invitation: { id: string; coachId: number; email: string; codeHash: string; createdAt: string; expiresAt: string }): Promise<void>;
+  /** The practice's invitations still valid at `now`, newest first; with `coachId`, only theirs. */
+  listCoachInvitations(practiceId: string, coachId: number | undefined, now: string): Promise<PendingInvitationRow[]>;
+  /** Deletes an invitation of the practice (with `coachId`, only one of theirs); answers whether it was there. */
+  revokeCoachInvitation(practiceId: string, coachId: number | undefined, id: string): Promise<boolean>;
   /**
-   * Uses up the invitation with this hash, valid at `now`, and links the client to its coach, in one
-   * transaction; a refusal changes nothing.
+   * Uses up the invitation with this hash, valid at `now` and made for `email`, and links the client
+   * to the inviter's practice, assigned to the inviter, with the consent given, in one transaction; a
+   * refusal changes nothing (an invitation for another address stays usable by its addressee).
    */
-  joinCoach(clientId: number, codeHash: string, now: string): Promise<CoachLinkRow | JoinRefusal>;
+  joinCoach(client: { id: number; email: string }, codeHash: string, consent: ConsentGiven, now: string): Promise<CoachLinkRow | JoinRefusal>;
   coachLinkOf(clientId: number): Promise<CoachLinkRow | undefined>;
   /** Answers the link as changed, or undefined when the client has none. */
   setCoachCanSeeDetails(clientId: number, canSeeDetails: boolean): Promise<CoachLinkRow | undefined>;
   /** Ends the client's link; answers whether there was one. */
   leaveCoach(clientId: number): Promise<boolean>;
-  /** The coach's clients, newest link first. */
-  listCoachClients(coachId: number): Promise<CoachClientRow[]>;
-  /** The client when linked to this coach; undefined otherwise. */
-  coachClient(coachId: number, clientId: number): Promise<CoachClientRow | undefined>;
-  /** The open disputes (draft or awaiting an answer) of every client of the coach, in one read. */
-  listOpenDisputesOfClients(coachId: number): Promise<DisputeRow[]>;
+  /** The practice's clients, newest link first; with `assignee`, only theirs. */
+  listCoachClients(practiceId: string, assignee?: number): Promise<CoachClientRow[]>;
+  /** The client when linked to this practice; undefined otherwise. */
+  coachClient(practiceId: string, clientId: number): Promise<CoachClientRow | undefined>;
+  /** The open disputes (draft or awaiting an answer) of the practice's clients (with `assignee`, theirs), in one read. */
+  listOpenDisputesOfClients(practiceId: string, assignee?: number): Promise<DisputeRow[]>;
+  /** Gives the client to another staff member of the practice; false when either is not the practice's. */
+  assignCoachClient(practiceId: string, clientId: number, staffId: number): Promise<boolean>;
   addCoachActivity(activity: CoachActivityRow): Promise<void>;
   /** The client's record of what coaches did, newest first. */
   listCoachActivity(clientId: number): Promise<CoachActivityRow[]>;
@@ -132,18 +198,47 @@ export function coachRepository(db: Database): CoachRepository {
       return toUser((await db.get(setWorkspace, { userId, company }))!);
     },
 
-    async addCoachInvitation(invitation: { coachId: number; codeHash: string; createdAt: string; expiresAt: string }): Promise<void> {
+    async addCoachInvitation(invitation): Promise<void> {
       await db.run(insertInvitation, invitation);
     },
 
-    async joinCoach(clientId: number, codeHash: string, now: string): Promise<CoachLinkRow | JoinRefusal> {
+    async listCoachInvitations(practiceId, coachId, now) {
+      return (await db.all(pendingInvitations, { practiceId, coachId: coachId ?? 0, now })).map((r) => ({
+        id: r.id,
+        email: r.email,
+        invitedBy: r.invited_by,
+        createdAt: r.created_at,
+        expiresAt: r.expires_at,
+      }));
+    },
+
+    async revokeCoachInvitation(practiceId, coachId, id) {
+      return (await db.run(revokeInvitation, { practiceId, coachId: coachId ?? 0, id })) === 1;
+    },
+
+    async joinCoach(client, codeHash, consent, now): Promise<CoachLinkRow | JoinRefusal> {
+      const clientId = client.id;
       try {
         await db.transaction(async (tx) => {
+          const found = await tx.get(invitationFor, { codeHash, now });
+          if (!found) throw new JoinRefused('invalid');
+          if (found.email !== null && found.email !== client.email.toLowerCase()) throw new JoinRefused('other_email');
           const used = await tx.get(useInvitation, { codeHash, now });
           if (!used) throw new JoinRefused('invalid');
           const coachId = Number(used.coach_id);
-          if (coachId === clientId) throw new JoinRefused('own');
-          if (!(await tx.get(insertLink, { clientId, coachId, since: now }))) throw new JoinRefused('linked');
+          const practice = await tx.get(practiceOfStaff, { userId: coachId });
+          if (!practice) throw new JoinRefused('invalid');
+          if ((await tx.get(practiceOfStaff, { userId: clientId }))?.practice_id === practice.practice_id) throw new JoinRefused('own');
+          const link = {
+            clientId,
+            coachId,
+            practiceId: practice.practice_id,
+            since: now,
+            can: consent.canSeeDetails ? 1 : 0,
+            version: consent.version,
+            text: consent.text,
+          };
+          if (!(await tx.get(insertLink, link))) throw new JoinRefused('linked');
         });
       } catch (error) {
         if (error instanceof JoinRefused) return error.reason;
@@ -166,17 +261,21 @@ export function coachRepository(db: Database): CoachRepository {
       return (await db.run(deleteLink, { clientId })) === 1;
     },
 
-    async listCoachClients(coachId: number): Promise<CoachClientRow[]> {
-      return (await db.all(clientsOf, { coachId })).map(toClient);
+    async listCoachClients(practiceId, assignee) {
+      return (await db.all(clientsOf, { practiceId, assignee: assignee ?? 0 })).map(toClient);
     },
 
-    async coachClient(coachId: number, clientId: number): Promise<CoachClientRow | undefined> {
-      const row = await db.get(clientOf, { coachId, clientId });
+    async coachClient(practiceId, clientId) {
+      const row = await db.get(clientOf, { practiceId, clientId });
       return row && toClient(row);
     },
 
-    async listOpenDisputesOfClients(coachId: number): Promise<DisputeRow[]> {
-      return (await db.all(openDisputesOfClients, { coachId })).map(toDispute);
+    async listOpenDisputesOfClients(practiceId, assignee) {
+      return (await db.all(openDisputesOfClients, { practiceId, assignee: assignee ?? 0 })).map(toDispute);
+    },
+
+    async assignCoachClient(practiceId, clientId, staffId) {
+      return (await db.run(assignClient, { practiceId, clientId, staffId })) === 1;
     },
 
     async addCoachActivity(activity: CoachActivityRow): Promise<void> {

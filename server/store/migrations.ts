@@ -411,6 +411,51 @@ export const migrations: Migration[] = [
       )`,
     ],
   },
+  {
+    version: 18,
+    name: 'coaching practices: staff with roles, client links owned by a practice, consent kept with the link',
+    up: (d) => [
+      `CREATE TABLE practices (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        address TEXT NOT NULL DEFAULT '',
+        coaches_see_all INTEGER NOT NULL DEFAULT 0,
+        created_at ${d.time} NOT NULL
+      )`,
+      // One practice per staff member.
+      `CREATE TABLE practice_staff (
+        user_id ${d.userRef} PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        practice_id TEXT NOT NULL REFERENCES practices(id) ON DELETE CASCADE,
+        role TEXT NOT NULL,
+        since ${d.time} NOT NULL
+      )`,
+      'CREATE INDEX practice_staff_practice ON practice_staff (practice_id)',
+      `CREATE TABLE staff_invitations (
+        code_hash TEXT PRIMARY KEY,
+        practice_id TEXT NOT NULL REFERENCES practices(id) ON DELETE CASCADE,
+        email TEXT NOT NULL,
+        role TEXT NOT NULL,
+        created_at ${d.time} NOT NULL,
+        expires_at ${d.time} NOT NULL
+      )`,
+      'CREATE INDEX staff_invitations_practice ON staff_invitations (practice_id)',
+      // The link's coach_id is now the assigned staff member; the practice owns the link.
+      'ALTER TABLE coach_links ADD COLUMN practice_id TEXT REFERENCES practices(id) ON DELETE CASCADE',
+      'ALTER TABLE coach_links ADD COLUMN consent_version TEXT',
+      'ALTER TABLE coach_links ADD COLUMN consent_text TEXT',
+      `ALTER TABLE coach_links ADD COLUMN consent_at ${d.time}`,
+      'CREATE INDEX coach_links_practice ON coach_links (practice_id)',
+      // Invitations made before this version stay unbound until they expire.
+      'ALTER TABLE coach_invitations ADD COLUMN id TEXT',
+      'ALTER TABLE coach_invitations ADD COLUMN email TEXT',
+      // Every coach so far becomes the owner of a practice of one, with every link kept.
+      `INSERT INTO practices (id, name, created_at)
+       SELECT 'coach-' || id, COALESCE(company, full_name), created_at FROM users
+       WHERE role = 'coach' OR id IN (SELECT coach_id FROM coach_links)`,
+      `INSERT INTO practice_staff (user_id, practice_id, role, since) SELECT CAST(substr(id, 7) AS ${d.userRef}), id, 'owner', created_at FROM practices`,
+      "UPDATE coach_links SET practice_id = 'coach-' || coach_id",
+    ],
+  },
 ];
 
 /** The keys the database assigns: every table whose rows other rows, cursors or keys point to. */

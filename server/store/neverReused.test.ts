@@ -134,7 +134,15 @@ for (const [name, makeTarget, options] of targets) {
       try {
         await store.ready;
         const db = (store as unknown as { db: Database }).db;
-        assert.deepEqual(await snapshot(db), before, 'every row as it was');
+        // Later versions add columns: the rows keep every value they had.
+        const now = await snapshot(db);
+        const asBefore = Object.fromEntries(
+          Object.entries(now).map(([table, rows]) => [
+            table,
+            rows.map((row, i) => Object.fromEntries(Object.keys((before[table][i] ?? row) as object).map((k) => [k, (row as Record<string, unknown>)[k]]))),
+          ]),
+        );
+        assert.deepEqual(asBefore, before, 'every row as it was');
         const keys = await db.all(query<Record<never, never>, { account_key: string }>('SELECT account_key FROM users'), {});
         assert.equal(new Set(keys.map((r) => r.account_key)).size, 2);
         for (const { account_key: key } of keys) assert.match(key, /^[0-9a-f]{32}$/);

@@ -8,6 +8,7 @@ import { type DisputesRepository, disputesRepository } from './disputes';
 import { idempotencyKeys, type IdempotencyKeys } from './idempotency';
 import { reminderStore, type ReminderStore } from './reminders';
 import { countingWrites, type LimitsRepository, limitsRepository, WaitingWrites } from './limits';
+import { practiceRepository, type PracticeRepository } from './practice';
 import { reportRepository, type ReportRepository } from './reports';
 import { type ResultsRepository, resultsRepository } from './results';
 import { afterReady, type Database } from './sql';
@@ -28,6 +29,8 @@ export interface Store extends UsersRepository, DisputesRepository, ResultsRepos
   readonly reports: ReportRepository;
   /** Who gets reminder e-mails, and the record of each day's mail (`reminders.ts`). */
   readonly reminders: ReminderStore;
+  /** Coaching practices, their staff and staff invitations (`practice.ts`). */
+  readonly practice: PracticeRepository;
   close(): Promise<void>;
 }
 
@@ -48,6 +51,7 @@ export class SqlStore implements Store {
   readonly addressBook: AddressBook;
   readonly reports: ReportRepository;
   readonly reminders: ReminderStore;
+  readonly practice: PracticeRepository;
 
   constructor(
     private readonly database: Database,
@@ -63,6 +67,7 @@ export class SqlStore implements Store {
     this.dataKey = dataKeyRecords(this.db);
     this.reports = reportRepository(this.db);
     this.reminders = reminderStore(this.db);
+    this.practice = practiceRepository(this.db);
     Object.assign(
       this,
       usersRepository(this.db),

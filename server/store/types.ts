@@ -128,14 +128,33 @@ export interface CoachLinkRow {
   canSeeDetails: boolean;
 }
 
-/** A coach's client, with the link's terms. */
+/** A practice's client, with the link's terms: who works on them and what they accepted. */
 export interface CoachClientRow {
   client: UserRow;
   since: string;
   canSeeDetails: boolean;
+  practiceId: string;
+  assignedTo: { id: number; fullName: string };
+  consent: { version: string; acceptedAt: string } | null;
 }
 
-export type CoachAction = 'viewed_disputes' | 'viewed_dispute' | 'prepared_letter' | 'recorded_event';
+export type CoachAction = 'viewed_disputes' | 'viewed_dispute' | 'prepared_letter' | 'recorded_event' | 'assigned';
+
+/** The consent a client accepted on joining, as the screen showed it. */
+export interface ConsentGiven {
+  version: string;
+  text: string;
+  canSeeDetails: boolean;
+}
+
+/** An invitation for a client not yet used. */
+export interface PendingInvitationRow {
+  id: string;
+  email: string | null;
+  invitedBy: string;
+  createdAt: string;
+  expiresAt: string;
+}
 
 export interface CoachActivityRow {
   clientId: number;
@@ -147,7 +166,7 @@ export interface CoachActivityRow {
 }
 
 /** Why a code did not link: unknown, used or expired; the coach's own; or the client has a coach already. */
-export type JoinRefusal = 'invalid' | 'own' | 'linked';
+export type JoinRefusal = 'invalid' | 'own' | 'linked' | 'other_email';
 
 /** The sealed mailing details of a user. */
 export interface MailingDetailsRow {

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { clearFailures, deleteWriteCount } from './limits';
+import { handOverClients } from './practice';
 import { JOINED_USER_COLUMNS, newRecordId, toUser, USER_COLUMNS, type UserRecord } from './rows';
 import { query, type Database } from './sql';
 import { ChangedElsewhereError, EmailTakenError, type AccountKeys, type MailingDetailsRow, type NewResetCode, type NewToken, type NewUser, type RecordKind, type ResetCodeRow, type UserRow } from './types';
@@ -231,6 +232,7 @@ export function usersRepository(db: Database): UsersRepository {
       return db.transaction(async (tx) => {
         // Every table that holds a user's rows references users(id) ON DELETE CASCADE. The counts go
         // after it: the user's first change in a request counts the write, and that is this one.
+        await tx.run(handOverClients, { userId });
         const deleted = (await tx.run(deleteUser, { userId })) === 1;
         for (const key of keys.writeCounts) await tx.run(deleteWriteCount, { key });
         for (const key of keys.signInFailures) await tx.run(clearFailures, { key });

@@ -96,5 +96,8 @@ export function clientRecord(row: CoachClientRow, open: DisputeRow[], today: str
         .map((d) => (d.tracking.status === 'mailed' ? d.tracking.response_due_on : null))
         .filter((day): day is string => day !== null)
         .sort()[0] ?? null,
+    assigned_to: { id: row.assignedTo.id, full_name: row.assignedTo.fullName },
+    can_see_details: row.canSeeDetails,
+    consent: row.consent && { version: row.consent.version, accepted_at: row.consent.acceptedAt },
   };
 }

@@ -10,8 +10,11 @@ import {
   disputeRecord,
   formatInvitationCode,
   INVITATION_DAYS,
+  invitationBody,
+  invitationParams,
   invitationRecord,
   joinBody,
+  pendingInvitationRecord,
   profileRecord,
   workspaceBody,
   type Dispute,
@@ -27,6 +30,8 @@ import { findDisputeOr404, recordEvent } from '../lib/disputes';
 import { disputeWriter } from '../lib/disputeWriting';
 import { HttpError, notFound, unprocessable } from '../lib/errors';
 import { coachActivityOf, coachLinkOf, disputeOf, profileOf, utcToday } from '../lib/records';
+import { clientFor, seesAllClients, staffFor, type StaffAction } from '../lib/practice';
+import { newRecordId } from '../../store/rows';
 import { sha256Hex } from '../lib/security';
 import { securityEvent } from '../lib/securityLog';
 
@@ -37,18 +42,9 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store, clock } = app;
   const writer = disputeWriter(app);
 
-  /** The caller as a coach; anyone else is refused. */
-  const coachOnly = (user: UserRow) => {
-    if (user.role !== 'coach') throw new HttpError(403, 'Only a coach can do this. Set up a coach workspace first.');
-    return user;
-  };
-  /** The client of this coach; a client not linked to the caller is not found, like any other id. */
-  const linkedClient = async (user: UserRow, clientId: number): Promise<CoachClientRow> => {
-    const coach = coachOnly(user);
-    const client = await store.coachClient(coach.id, clientId);
-    if (!client) throw notFound('Client not found');
-    return client;
-  };
+  /** The practice's client as the caller may reach them for `action` (`lib/practice.ts`). */
+  const linkedClient = async (user: UserRow, clientId: number, action: StaffAction = 'read'): Promise<CoachClientRow> =>
+    (await clientFor(store, user, clientId, action)).client;
   /** How this client's records read to the coach: the client's identifiers hidden unless allowed. */
   const coachSight = async (client: CoachClientRow): Promise<(record: Dispute) => Dispute> => {
     if (client.canSeeDetails) return (record) => record;
@@ -78,26 +74,72 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: profileRecord, ...errorAnswers(422) },
       },
     },
-    async (request) => profileOf(await store.setCoachWorkspace(request.user.id, request.body.company)),
+    async (request) => {
+      // The workspace is a practice of one: made on the first call, renamed by its owner after.
+      const { user, body } = request;
+      const membership = await store.practice.membershipOf(user.id);
+      if (!membership) await store.practice.create(user.id, { name: body.company, address: '' }, clock().toISOString());
+      else if (membership.role === 'owner') await store.practice.rename(membership.practice.id, body.company);
+      else throw new HttpError(403, 'Only an owner of the practice can rename it.');
+      return profileOf(await store.setCoachWorkspace(user.id, body.company));
+    },
   );
 
   app.post(
     '/api/coach/invitations',
     {
       schema: {
-        summary: `A one-time code for a client to join, valid for ${INVITATION_DAYS} days`,
+        summary: `A one-time code for a client to join, valid for ${INVITATION_DAYS} days and only for the account with this e-mail`,
         tags: ['coach'],
-        response: { 201: invitationRecord, ...errorAnswers(403) },
+        body: invitationBody,
+        response: { 201: invitationRecord, ...errorAnswers(403, 422) },
       },
     },
     async (request, reply) => {
-      const coach = coachOnly(request.user);
+      await staffFor(store, request.user, 'invite_clients');
       const code = newInvitationCode();
       const now = clock();
       const expiresAt = new Date(now.getTime() + INVITATION_DAYS * DAY_MS).toISOString();
-      await store.addCoachInvitation({ coachId: coach.id, codeHash: sha256Hex(code), createdAt: now.toISOString(), expiresAt });
+      const { email } = request.body;
+      const id = newRecordId();
+      await store.addCoachInvitation({ id, coachId: request.user.id, email, codeHash: sha256Hex(code), createdAt: now.toISOString(), expiresAt });
       reply.header('Cache-Control', 'no-store');
-      return reply.code(201).send({ code: formatInvitationCode(code), expires_at: expiresAt });
+      return reply.code(201).send({ id, code: formatInvitationCode(code), email, expires_at: expiresAt });
+    },
+  );
+
+  app.get(
+    '/api/coach/invitations',
+    {
+      schema: {
+        summary: "The practice's client invitations not yet used (a coach's own only, unless they see every client)",
+        tags: ['coach'],
+        response: { 200: z.array(pendingInvitationRecord), ...errorAnswers(403) },
+      },
+    },
+    async (request) => {
+      const staff = await staffFor(store, request.user, 'invite_clients');
+      const mine = seesAllClients(staff) ? undefined : request.user.id;
+      const pending = await store.listCoachInvitations(staff.practice.id, mine, clock().toISOString());
+      return pending.map((i) => ({ id: i.id, email: i.email, invited_by: i.invitedBy, created_at: i.createdAt, expires_at: i.expiresAt }));
+    },
+  );
+
+  app.delete(
+    '/api/coach/invitations/:id',
+    {
+      schema: {
+        summary: 'Revoke a client invitation: its code stops working at once',
+        tags: ['coach'],
+        params: invitationParams,
+        response: { 204: noContent, ...errorAnswers(403, 404) },
+      },
+    },
+    async (request, reply) => {
+      const staff = await staffFor(store, request.user, 'invite_clients');
+      const mine = seesAllClients(staff) ? undefined : request.user.id;
+      if (!(await store.revokeCoachInvitation(staff.practice.id, mine, request.params.id))) throw notFound('Invitation not found');
+      return reply.code(204).send(null);
     },
   );
 
@@ -105,18 +147,24 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
     '/api/coach/join',
     {
       schema: {
-        summary: "Work with the coach whose code this is; the coach sees the caller's disputes until the caller leaves",
+        summary: "Work with the practice whose code this is, with the consent the caller accepted; its staff see the caller's disputes until the caller leaves",
         tags: ['coach'],
         body: joinBody,
         response: { 201: coachLinkRecord, ...errorAnswers(409, 422) },
       },
     },
     async (request, reply) => {
-      const joined = await store.joinCoach(request.user.id, sha256Hex(request.body.code), clock().toISOString());
+      const { code, consent } = request.body;
+      const given = { version: consent.version, text: consent.text, canSeeDetails: consent.can_see_details };
+      const joined = await store.joinCoach(request.user, sha256Hex(code), given, clock().toISOString());
       if (joined === 'linked') throw new HttpError(409, 'You already work with a coach. Leave first to work with another.');
-      if (joined === 'invalid' || joined === 'own') {
+      if (typeof joined === 'string') {
         securityEvent(request, 'coach_join_refused', { account: request.user.accountKey });
-        const msg = joined === 'own' ? 'This is your own invitation: give it to your client' : 'This code is not valid or has expired. Ask your coach for a new one.';
+        const msg = {
+          own: 'This is your own invitation: give it to your client',
+          other_email: 'This code was sent to another e-mail address. Sign in with that address, or ask your coach for a new code.',
+          invalid: 'This code is not valid or has expired. Ask your coach for a new one.',
+        }[joined];
         throw unprocessable([{ loc: ['body', 'code'], msg, type: 'value_error' }]);
       }
       securityEvent(request, 'coach_joined', { account: request.user.accountKey });
@@ -189,9 +237,13 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
-      const coach = coachOnly(request.user);
+      const staff = await staffFor(store, request.user, 'read');
       const today = utcToday(clock());
-      const [clients, open] = await Promise.all([store.listCoachClients(coach.id), store.listOpenDisputesOfClients(coach.id)]);
+      const mine = seesAllClients(staff) ? undefined : request.user.id;
+      const [clients, open] = await Promise.all([
+        store.listCoachClients(staff.practice.id, mine),
+        store.listOpenDisputesOfClients(staff.practice.id, mine),
+      ]);
       const byClient = new Map<number, DisputeRow[]>();
       for (const d of open) byClient.set(d.userId, [...(byClient.get(d.userId) ?? []), d]);
       return clients.map((row) => clientRecord(row, byClient.get(row.client.id) ?? [], today));
@@ -266,7 +318,7 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const coach = request.user;
-      const client = await linkedClient(coach, request.params.id);
+      const client = await linkedClient(coach, request.params.id, 'work');
       // The letter is the client's record: the client's cap counts it, as if the client wrote it.
       const cap = app.config.limits.recordsPerUser;
       if ((await store.activitySummary(client.client.id)).disputes >= cap) {
@@ -291,7 +343,7 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const coach = request.user;
-      const client = await linkedClient(coach, request.params.id);
+      const client = await linkedClient(coach, request.params.id, 'work');
       const saved = await recordEvent(app, client.client.id, request.params.dispute_id, request.body);
       await logActivity(coach, client, 'recorded_event', `Recorded "${request.body.type}" on ${saved.dispute_type_title}: ${saved.bureau_name}`, saved.id);
       return asCoachSees(client, saved);

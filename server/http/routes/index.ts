@@ -13,6 +13,7 @@ import { creditFileRoutes } from './creditFile';
 import { dashboardRoutes } from './dashboard';
 import { healthRoutes } from './health';
 import { disputeRoutes } from './disputes';
+import { practiceRoutes } from './practice';
 import { profileRoutes } from './profile';
 import { recipientRoutes } from './recipients';
 import { reminderRoutes } from './reminders';
@@ -35,6 +36,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(addressBookRoutes);
   await app.register(coachRoutes);
   await app.register(reminderRoutes);
+  await app.register(practiceRoutes);
   await app.register(healthRoutes);
   await app.register(reportRoutes);
   await app.register(creditFileRoutes);

@@ -1,0 +1,82 @@
+import { z } from 'zod';
+
+import { hasNoNul, NUL_MESSAGE } from './text';
+
+// A coaching practice: one organisation that owns its client links, with staff who join by an
+// invitation bound to their e-mail, each with a role.
+
+/** What each role may do: the owner everything; a coach their assigned clients (or all, when the owner allows); an assistant no details, no staff. */
+export const STAFF_ROLES = ['owner', 'coach', 'assistant'] as const;
+export type StaffRole = (typeof STAFF_ROLES)[number];
+
+/** Names a practice may not take or contain: a consumer reporting agency's (no false claims of being one). */
+export const BUREAU_NAMES = ['Equifax', 'Experian', 'TransUnion', 'Trans Union', 'Innovis'] as const;
+
+/** The bureau whose name `name` contains, ignoring case and spacing; undefined when none. */
+export function bureauNameIn(name: string): string | undefined {
+  const plain = name.toLowerCase().replace(/[^a-z]/g, '');
+  return BUREAU_NAMES.find((bureau) => plain.includes(bureau.toLowerCase().replace(/[^a-z]/g, '')));
+}
+
+/** A practice's or a coach's company name: not blank, not a bureau's. */
+export const practiceName = z
+  .string({ error: 'Enter your company name' })
+  .trim()
+  .min(1, { error: 'Enter your company name' })
+  .max(120, { error: 'Must be at most 120 characters' })
+  .refine(hasNoNul, NUL_MESSAGE)
+  .refine((name) => !bureauNameIn(name), { error: 'A practice may not use the name of a credit bureau' });
+
+const email = z.string().trim().toLowerCase().max(254).pipe(z.email({ error: 'Enter a valid e-mail address' }));
+
+/** `POST /api/practice`: the caller becomes its owner. */
+export const practiceBody = z.object({
+  name: practiceName,
+  address: z.string().trim().max(400, { error: 'Must be at most 400 characters' }).refine(hasNoNul, NUL_MESSAGE).default(''),
+});
+
+/** `PATCH /api/practice` (owner): whether every coach works on every client, not only their own. */
+export const practiceSettingsBody = z.object({ coaches_see_all: z.boolean() });
+
+export const staffRecord = z
+  .object({ id: z.number().int(), full_name: z.string(), email: z.string(), role: z.enum(STAFF_ROLES), since: z.string() })
+  .meta({ id: 'PracticeStaff' });
+
+/** `GET /api/practice`: the caller's practice, their role in it, and its staff. */
+export const practiceRecord = z
+  .object({
+    id: z.string(),
+    name: z.string(),
+    address: z.string(),
+    coaches_see_all: z.boolean(),
+    created_at: z.string(),
+    role: z.enum(STAFF_ROLES),
+    staff: z.array(staffRecord),
+  })
+  .meta({ id: 'Practice' });
+
+/** `POST /api/practice/invitations` (owner): a staff member's code, for the account with this e-mail only. */
+export const staffInvitationBody = z.object({ email, role: z.enum(STAFF_ROLES, { error: 'Choose owner, coach or assistant' }) });
+
+export const staffInvitationRecord = z
+  .object({ code: z.string(), email: z.string(), role: z.enum(STAFF_ROLES), expires_at: z.string() })
+  .meta({ id: 'StaffInvitation' });
+
+/** `POST /api/practice/join`. */
+export const practiceJoinBody = z.object({
+  code: z
+    .string({ error: 'Enter the code from your invitation' })
+    .max(64)
+    .transform((code) => code.replace(/[\s-]/g, '').toUpperCase())
+    .pipe(z.string().min(1, { error: 'Enter the code from your invitation' })),
+});
+
+export const staffParams = z.object({ id: z.coerce.number().int().positive() });
+
+/** `POST /api/practice/clients/{id}/assign` (owner): the staff member who works on the client now. */
+export const assignBody = z.object({ staff_id: z.number().int().positive() });
+
+export type Practice = z.infer<typeof practiceRecord>;
+export type PracticeStaff = z.infer<typeof staffRecord>;
+export type StaffInvitation = z.infer<typeof staffInvitationRecord>;
+export type PracticeBody = z.input<typeof practiceBody>;

@@ -1,0 +1,185 @@
+import {
+  assignBody,
+  coachClientParams,
+  formatInvitationCode,
+  INVITATION_DAYS,
+  practiceBody,
+  practiceJoinBody,
+  practiceRecord,
+  practiceSettingsBody,
+  staffInvitationBody,
+  staffInvitationRecord,
+  staffParams,
+  type Practice,
+} from '@quorvane/contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+
+import type { Membership } from '../../store';
+import { errorAnswers, noContent } from '../lib/answers';
+import { newInvitationCode } from '../lib/coaching';
+import { HttpError, notFound, unprocessable } from '../lib/errors';
+import { clientFor, staffFor } from '../lib/practice';
+import { sha256Hex } from '../lib/security';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Every route of /api/practice: the organisation, its staff and the assignment of its clients. */
+export const practiceRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { store, clock } = app;
+
+  const practiceOf = async ({ practice, role }: Membership): Promise<Practice> => ({
+    id: practice.id,
+    name: practice.name,
+    address: practice.address,
+    coaches_see_all: practice.coachesSeeAll,
+    created_at: practice.createdAt,
+    role,
+    staff: (await store.practice.staff(practice.id)).map((s) => ({
+      id: s.userId,
+      full_name: s.fullName,
+      email: s.email,
+      role: s.role,
+      since: s.since,
+    })),
+  });
+
+  app.post(
+    '/api/practice',
+    {
+      schema: {
+        summary: 'Found a coaching practice, the caller its owner',
+        tags: ['practice'],
+        body: practiceBody,
+        response: { 201: practiceRecord, ...errorAnswers(409, 422) },
+      },
+    },
+    async (request, reply) => {
+      const made = await store.practice.create(request.user.id, request.body, clock().toISOString());
+      if (made === 'staff') throw new HttpError(409, 'You are on the staff of a practice already. Leave it first to found another.');
+      return reply.code(201).send(await practiceOf({ practice: made, role: 'owner' }));
+    },
+  );
+
+  app.get(
+    '/api/practice',
+    { schema: { summary: "The caller's practice, their role and its staff", tags: ['practice'], response: { 200: practiceRecord, ...errorAnswers(403) } } },
+    async (request) => practiceOf(await staffFor(store, request.user, 'read')),
+  );
+
+  app.patch(
+    '/api/practice',
+    {
+      schema: {
+        summary: 'Let every coach work on every client of the practice, or only on their own (owner)',
+        tags: ['practice'],
+        body: practiceSettingsBody,
+        response: { 200: practiceRecord, ...errorAnswers(403) },
+      },
+    },
+    async (request) => {
+      const staff = await staffFor(store, request.user, 'manage');
+      await store.practice.setCoachesSeeAll(staff.practice.id, request.body.coaches_see_all);
+      return practiceOf((await store.practice.membershipOf(request.user.id))!);
+    },
+  );
+
+  app.post(
+    '/api/practice/invitations',
+    {
+      schema: {
+        summary: `A one-time code for a staff member to join with a role, valid for ${INVITATION_DAYS} days and only for the account with this e-mail (owner)`,
+        tags: ['practice'],
+        body: staffInvitationBody,
+        response: { 201: staffInvitationRecord, ...errorAnswers(403, 422) },
+      },
+    },
+    async (request, reply) => {
+      const staff = await staffFor(store, request.user, 'manage');
+      const { email, role } = request.body;
+      const code = newInvitationCode();
+      const now = clock();
+      const expiresAt = new Date(now.getTime() + INVITATION_DAYS * DAY_MS).toISOString();
+      await store.practice.addStaffInvitation({ codeHash: sha256Hex(code), practiceId: staff.practice.id, email, role, createdAt: now.toISOString(), expiresAt });
+      reply.header('Cache-Control', 'no-store');
+      return reply.code(201).send({ code: formatInvitationCode(code), email, role, expires_at: expiresAt });
+    },
+  );
+
+  app.post(
+    '/api/practice/join',
+    {
+      schema: {
+        summary: "Join the practice whose staff invitation this is, with the invitation's role",
+        tags: ['practice'],
+        body: practiceJoinBody,
+        response: { 201: practiceRecord, ...errorAnswers(409, 422) },
+      },
+    },
+    async (request, reply) => {
+      const joined = await store.practice.join(request.user, sha256Hex(request.body.code), clock().toISOString());
+      if (joined === 'staff') throw new HttpError(409, 'You are on the staff of a practice already. Leave it first to join another.');
+      if (typeof joined === 'string') {
+        const msg =
+          joined === 'other_email'
+            ? 'This invitation was sent to another e-mail address. Sign in with that address, or ask for a new invitation.'
+            : 'This code is not valid or has expired. Ask the owner of the practice for a new one.';
+        throw unprocessable([{ loc: ['body', 'code'], msg, type: 'value_error' }]);
+      }
+      return reply.code(201).send(await practiceOf(joined));
+    },
+  );
+
+  app.delete(
+    '/api/practice/staff/:id',
+    {
+      schema: {
+        summary: "Take a staff member off the practice (owner), or leave it (anyone but its last owner); their clients stay with the practice",
+        tags: ['practice'],
+        params: staffParams,
+        response: { 204: noContent, ...errorAnswers(403, 404, 409) },
+      },
+    },
+    async (request, reply) => {
+      const self = request.params.id === request.user.id;
+      const staff = await staffFor(store, request.user, self ? 'read' : 'manage');
+      const members = await store.practice.staff(staff.practice.id);
+      const leaving = members.find((m) => m.userId === request.params.id);
+      if (!leaving) throw notFound('Staff member not found');
+      if (leaving.role === 'owner' && members.filter((m) => m.role === 'owner').length === 1 && members.length > 1) {
+        throw new HttpError(409, 'The practice needs an owner: invite another owner before its last one leaves.');
+      }
+      await store.practice.removeStaff(staff.practice.id, leaving.userId);
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.post(
+    '/api/practice/clients/:id/assign',
+    {
+      schema: {
+        summary: "Give a client to another staff member (owner); the client stays linked, with their consent, and sees the move in their activity",
+        tags: ['practice'],
+        params: coachClientParams,
+        body: assignBody,
+        response: { 204: noContent, ...errorAnswers(403, 404, 422) },
+      },
+    },
+    async (request, reply) => {
+      const { staff, client } = await clientFor(store, request.user, request.params.id, 'manage');
+      const to = (await store.practice.staff(staff.practice.id)).find((m) => m.userId === request.body.staff_id);
+      if (!to) throw unprocessable([{ loc: ['body', 'staff_id'], msg: 'Choose a member of your practice', type: 'value_error' }]);
+      if (to.userId !== client.assignedTo.id) {
+        await store.assignCoachClient(staff.practice.id, client.client.id, to.userId);
+        await store.addCoachActivity({
+          clientId: client.client.id,
+          coachName: request.user.fullName,
+          action: 'assigned',
+          summary: `Handed your file from ${client.assignedTo.fullName} to ${to.fullName} at ${staff.practice.name}`,
+          disputeId: null,
+          at: clock().toISOString(),
+        });
+      }
+      return reply.code(204).send(null);
+    },
+  );
+};
