@@ -275,8 +275,9 @@ test("accessibility: a coach's view of a client's dispute and its answer sheet",
     const coach = await registerAccount(backend, newAccount('Robin', 'Hale'));
     const client = await registerAccount(backend, newAccount('Sam', 'Ortiz'));
     await apiCall(backend, 'POST', '/api/coach/workspace', coach.token, { company: 'Clear Credit Coaching' });
-    const { code } = (await apiCall(backend, 'POST', '/api/coach/invitations', coach.token)) as { code: string };
-    await apiCall(backend, 'POST', '/api/coach/join', client.token, { code });
+    const { code } = (await apiCall(backend, 'POST', '/api/coach/invitations', coach.token, { email: client.email })) as { code: string };
+    const consent = { version: 'e2e', text: 'The coach sees my disputes.', can_see_details: false };
+    await apiCall(backend, 'POST', '/api/coach/join', client.token, { code, consent });
     const id = await makeDispute(backend, client, 'The balance is reported twice.', 'Northwind Bank');
     const [{ id: clientId }] = (await apiCall(backend, 'GET', '/api/coach/clients', coach.token)) as { id: number }[];
 

@@ -66,6 +66,8 @@ test('a coach and a client: invitation, consent, a prepared letter mailed by the
     await onPath(coachPage, '/clients');
     await seeTestId(coachPage, 'clients-empty');
     await tap(coachPage, 'clients-invite-button');
+    await typeInto(coachPage, 'invite-email-input', client.email);
+    await tap(coachPage, 'invite-submit-button');
     const code = (await (await seeTestId(coachPage, 'invite-code')).innerText()).trim();
     assert.match(code, /^[A-Z2-9]{4}-[A-Z2-9]{4}$/);
     await look(coachPage, 'coach-invite-phone');

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { loadConfig } from '../config';
+import { joinWith } from '../testing/coaching';
 import { captureLog, startTestApp, testConfig, TestClock, type TestApp } from '../testing/harness';
 
 describe('security headers', () => {
@@ -317,11 +318,11 @@ describe('security log', () => {
       const client = await t.signUp('client-log@example.test', 'Client Log');
       const clientKey = (await t.store.findUserByEmail('client-log@example.test'))!.accountKey;
       await t.call('POST', '/api/coach/workspace', { token: coach, json: { company: 'Log & Co' } });
-      const { code } = (await t.call('POST', '/api/coach/invitations', { token: coach })).json();
+      const { code } = (await t.call('POST', '/api/coach/invitations', { token: coach, json: { email: 'client-log@example.test' } })).json();
       const from = log.lines.length;
       await t.call('POST', '/api/auth/password-reset/confirm', { json: { email: 'client-log@example.test', code: '12345678', new_password: 'amber tractor anvil' } });
-      assert.equal((await t.call('POST', '/api/coach/join', { token: client, json: { code: 'WRONGCODE' } })).statusCode, 422);
-      assert.equal((await t.call('POST', '/api/coach/join', { token: client, json: { code } })).statusCode, 201);
+      assert.equal((await t.call('POST', '/api/coach/join', { token: client, json: joinWith('WRONGCODE') })).statusCode, 422);
+      assert.equal((await t.call('POST', '/api/coach/join', { token: client, json: joinWith(code) })).statusCode, 201);
       assert.equal((await t.call('PATCH', '/api/coach/link', { token: client, json: { can_see_details: true } })).statusCode, 200);
       assert.equal((await t.call('DELETE', '/api/coach/link', { token: client })).statusCode, 204);
 

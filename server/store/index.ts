@@ -45,4 +45,4 @@ export async function connectStore(config: Config): Promise<SqlStore> {
   }
   return store;
 }
-export type { Membership, PracticeRepository, PracticeRow, StaffRow } from './practice';
+export type { Membership } from './practice';

@@ -9,7 +9,7 @@ import { Field } from '../../ui/Field';
 import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
-import { COACH_LEAVE_NOTE, COACH_WILL_DO, COACH_WILL_NOT, COACH_WILL_SEE } from './consent';
+import { COACH_CONSENT_VERSION, COACH_LEAVE_NOTE, COACH_WILL_DO, COACH_WILL_NOT, COACH_WILL_SEE, consentText } from './consent';
 import { coachApi } from './data';
 
 function Bullets({ title, items, testID }: { title: string; items: readonly string[]; testID: string }) {
@@ -38,7 +38,7 @@ export function JoinCoach({ onJoined }: { onJoined: () => Promise<void> }) {
   const join = () =>
     void submit.run(async () => {
       try {
-        const link = await coachApi.joinCoach(code);
+        const link = await coachApi.joinCoach(code, { version: COACH_CONSENT_VERSION, text: consentText(), can_see_details: false });
         toast.show(`You now work with ${link.coach.full_name}`, 'success');
         setCode('');
         setStep('code');

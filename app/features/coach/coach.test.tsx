@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { startLocalServer, type LocalServer } from '../../test/localServer';
 import { listBatchesDone, renderApp, resetApp, signedIn, testProfile, textOf, toastText } from '../../test/renderApp';
+import { COACH_CONSENT_VERSION, COACH_WILL_NOT } from './consent';
 
 const LINK = { coach: { full_name: 'Morgan Coach', company: 'Bright Path Credit' }, since: '2026-03-02T12:00:00.000Z', can_see_details: false };
 const ACTIVITY = [
@@ -26,8 +27,10 @@ describe('Work with a coach', () => {
       'GET /api/coach/link': () => (link ? { json: link } : { status: 404, json: { detail: 'You do not work with a coach' } }),
       'GET /api/coach/activity': { json: [] },
       'POST /api/coach/join': (request) => {
-        const { code } = JSON.parse(request.body);
+        const { code, consent } = JSON.parse(request.body);
         joined.push(code);
+        // The consent goes with the code, in the words the screen showed.
+        expect(consent).toEqual({ version: COACH_CONSENT_VERSION, text: expect.stringContaining(COACH_WILL_NOT.join('\n')), can_see_details: false });
         if (code !== 'ABCD-EFGH') {
           return { status: 422, json: { detail: [{ loc: ['body', 'code'], msg: 'This code is not valid or has expired. Ask your coach for a new one.', type: 'value_error' }] } };
         }
@@ -120,9 +123,18 @@ describe('a coach', () => {
   it('the invitation screen shows the code to read aloud', async () => {
     server = await startLocalServer({
       ...signedIn(coachProfile),
-      'POST /api/coach/invitations': { status: 201, json: { code: 'ABCD-EFGH', expires_at: '2026-03-09T12:00:00.000Z' } },
+      'POST /api/coach/invitations': (request) => {
+        const { email } = JSON.parse(request.body);
+        if (email !== 'sam@example.test') return { status: 422, json: { detail: [{ loc: ['body', 'email'], msg: "Enter your client's e-mail address", type: 'value_error' }] } };
+        return { status: 201, json: { id: 'i1', code: 'ABCD-EFGH', email, expires_at: '2026-03-09T12:00:00.000Z' } };
+      },
     });
     renderApp('/clients/invite');
+    fireEvent.changeText(await screen.findByTestId('invite-email-input'), 'sam@');
+    fireEvent.press(screen.getByTestId('invite-submit-button'));
+    await waitFor(() => expect(textOf('invite-email-error')).toBe("Enter your client's e-mail address"));
+    fireEvent.changeText(screen.getByTestId('invite-email-input'), 'sam@example.test');
+    fireEvent.press(screen.getByTestId('invite-submit-button'));
     await screen.findByTestId('invite-code');
     expect(textOf('invite-code')).toBe('ABCD-EFGH');
     expect(screen.getByTestId('invite-share-button')).toBeTruthy();
@@ -136,9 +148,11 @@ describe('a coach', () => {
     jest.mocked(Clipboard.setStringAsync).mockResolvedValueOnce(taken);
     server = await startLocalServer({
       ...signedIn(coachProfile),
-      'POST /api/coach/invitations': { status: 201, json: { code: 'ABCD-EFGH', expires_at: '2026-03-09T12:00:00.000Z' } },
+      'POST /api/coach/invitations': { status: 201, json: { id: 'i1', code: 'ABCD-EFGH', email: 'sam@example.test', expires_at: '2026-03-09T12:00:00.000Z' } },
     });
     renderApp('/clients/invite');
+    fireEvent.changeText(await screen.findByTestId('invite-email-input'), 'sam@example.test');
+    fireEvent.press(screen.getByTestId('invite-submit-button'));
     fireEvent.press(await screen.findByTestId('invite-copy-button'));
     await waitFor(() => expect(toastText()).toBe(message));
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('ABCD-EFGH');

@@ -15,3 +15,18 @@ export const COACH_WILL_NOT = [
 ];
 
 export const COACH_LEAVE_NOTE = 'You can leave at any time; your coach loses access at once. Everything your coach views and changes is listed here.';
+
+/** The version of the words above, stored with the consent; moves whenever they change. */
+export const COACH_CONSENT_VERSION = '2027-01';
+
+/** The consent as the client read it, kept by the server with their link. */
+export const consentText = (): string =>
+  [
+    'Your coach will see:',
+    ...COACH_WILL_SEE,
+    'Your coach can:',
+    ...COACH_WILL_DO,
+    'Your coach will not:',
+    ...COACH_WILL_NOT,
+    COACH_LEAVE_NOTE,
+  ].join('\n');

@@ -1,5 +1,5 @@
 // A coach's workspace, invitations and clients, and a client's link to their coach.
-import type { CoachActivity, CoachClient, CoachInvitation, CoachLink, Dispute, Profile } from '@quorvane/contract';
+import type { CoachActivity, CoachClient, CoachConsent, CoachInvitation, CoachLink, Dispute, Profile } from '@quorvane/contract';
 
 import { ApiError, request } from '../../services/api';
 
@@ -8,8 +8,8 @@ const clientDisputePath = (id: number | string, disputeId: string) => `${clientP
 
 export const coachApi = {
   createWorkspace: (company: string) => request<Profile>('/api/coach/workspace', { method: 'POST', body: { company } }),
-  createInvitation: () => request<CoachInvitation>('/api/coach/invitations', { method: 'POST' }),
-  joinCoach: (code: string) => request<CoachLink>('/api/coach/join', { method: 'POST', body: { code } }),
+  createInvitation: (email: string) => request<CoachInvitation>('/api/coach/invitations', { method: 'POST', body: { email } }),
+  joinCoach: (code: string, consent: CoachConsent) => request<CoachLink>('/api/coach/join', { method: 'POST', body: { code, consent } }),
   coachLink: () => request<CoachLink>('/api/coach/link'),
   setCoachCanSeeDetails: (canSeeDetails: boolean) =>
     request<CoachLink>('/api/coach/link', { method: 'PATCH', body: { can_see_details: canSeeDetails } }),
