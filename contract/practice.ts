@@ -80,3 +80,30 @@ export type Practice = z.infer<typeof practiceRecord>;
 export type PracticeStaff = z.infer<typeof staffRecord>;
 export type StaffInvitation = z.infer<typeof staffInvitationRecord>;
 export type PracticeBody = z.input<typeof practiceBody>;
+
+/** What a queue item asks for, most urgent first. */
+export const QUEUE_KINDS = ['overdue', 'next_round', 'due_soon', 'record_answer', 'not_mailed', 'missing_details'] as const;
+export type QueueKind = (typeof QUEUE_KINDS)[number];
+
+/** `GET /api/practice/queue`: every filter optional. */
+export const queueQuery = z.object({
+  assignee: z.coerce.number().int().positive().optional(),
+  kind: z.enum(QUEUE_KINDS).optional(),
+  client: z.coerce.number().int().positive().optional(),
+});
+
+/** One thing that needs someone at the practice. */
+export const queueItemRecord = z
+  .object({
+    kind: z.enum(QUEUE_KINDS),
+    reason: z.string(),
+    /** The answer's due day where there is one. */
+    due_on: z.string().nullable(),
+    client: z.object({ id: z.number().int(), full_name: z.string() }),
+    /** Null for an item about the client, not one letter. */
+    dispute: z.object({ id: z.string(), title: z.string() }).nullable(),
+    assigned_to: z.object({ id: z.number().int(), full_name: z.string() }),
+  })
+  .meta({ id: 'QueueItem' });
+
+export type QueueItem = z.infer<typeof queueItemRecord>;

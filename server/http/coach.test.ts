@@ -259,7 +259,7 @@ describe('coaches and their clients', () => {
   it("hides the client's own values wherever the client wrote them, however the lines are labelled", async () => {
     const person = await t.signUp('relabelled@example.test', 'Casey Relabel');
     await call('PUT', '/api/profile/details', person, DETAILS);
-    await join(person, (await invite(coach)).code);
+    await join(person, (await invite(coach, 'relabelled@example.test')).code);
     const id = await clientIdOf(coach, 'relabelled@example.test');
     const own = await ownDispute(person, { dispute_details: 'Born April 9, 1986 (04/09/1986); my SSN ends in 0427.' });
     const generated = (await call('GET', `/api/disputes/${own}`, person)).json().letter as string;

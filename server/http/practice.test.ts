@@ -183,3 +183,87 @@ describe('a coaching practice: staff with roles, clients it owns', () => {
     assert.match(last.json().detail, /needs an owner/);
   });
 });
+
+describe("the practice's work queue", () => {
+  it('lists what needs someone across clients, most urgent first, filtered, in one read that records nothing', async () => {
+    const clock = new TestClock(Date.parse('2026-03-02T12:00:00.000Z'));
+    const t = await startTestApp({ clock, config: { tokenTtlDays: 3650 } });
+    const DAY = 24 * 60 * 60 * 1000;
+    const call = (method: string, url: string, token: string, json?: unknown) => t.call(method, url, { token, json });
+    const dayAt = (n: number) => new Date(Date.parse('2026-03-02T12:00:00.000Z') + n * DAY).toISOString().slice(0, 10);
+    try {
+      const owner = await t.signUp('q-owner@example.test', 'Olive Owner');
+      const coach = await t.signUp('q-coach@example.test', 'Cole Coach');
+      await call('POST', '/api/practice', owner, { name: 'Lantern Credit Coaching' });
+      const staffCode = (await call('POST', '/api/practice/invitations', owner, { email: 'q-coach@example.test', role: 'coach' })).json().code;
+      assert.equal((await call('POST', '/api/practice/join', coach, { code: staffCode })).statusCode, 201);
+      const client = async (email: string, name: string, by: string, details: boolean) => {
+        const token = await t.signUp(email, name);
+        if (details) {
+          await call('PUT', '/api/profile/details', token, { full_name: name, address_line1: '41 Alder Street', city: 'Dayton', state: 'OH', postal_code: '45402' });
+        }
+        const code = (await call('POST', '/api/coach/invitations', by, { email })).json().code;
+        assert.equal((await call('POST', '/api/coach/join', token, joinWith(code))).statusCode, 201);
+        return token;
+      };
+      const ada = await client('q-ada@example.test', 'Ada Able', coach, true);
+      const ben = await client('q-ben@example.test', 'Ben Baker', owner, true);
+      await client('q-cy@example.test', 'Cy Cole', owner, false);
+      const letter = async (token: string, bureau: string) =>
+        (await call('POST', '/api/disputes/generate', token, sampleDraft({ bureau_name: bureau }))).json().id as string;
+      const event = async (token: string, id: string, json: unknown) => assert.equal((await call('POST', `/api/disputes/${id}/events`, token, json)).statusCode, 200);
+      const draft = await letter(ada, 'Equifax');
+      const late = await letter(ada, 'Experian');
+      const verified = await letter(ben, 'TransUnion');
+      const soon = await letter(ben, 'Equifax');
+      const delivered = await letter(ben, 'Experian');
+      clock.advance(45 * DAY);
+      await letter(ben, 'TransUnion'); // a draft of today: nothing to do yet
+      await event(ada, late, { type: 'mailed', on: dayAt(0) });
+      await event(ben, verified, { type: 'mailed', on: dayAt(0) });
+      await event(ben, verified, { type: 'answered', on: dayAt(20), outcome: 'verified' });
+      await event(ben, soon, { type: 'mailed', on: dayAt(14) });
+      await event(ben, delivered, { type: 'mailed', on: dayAt(30) });
+      await event(ben, delivered, { type: 'delivered', on: dayAt(33) });
+
+      const queue = async (token: string, filter = '') => {
+        const r = await call('GET', `/api/practice/queue${filter}`, token);
+        assert.equal(r.statusCode, 200, r.body);
+        return (r.json() as { kind: string; client: { full_name: string }; dispute: { id: string } | null; assigned_to: { full_name: string }; due_on: string | null }[]);
+      };
+      const all = await queue(owner);
+      assert.deepEqual(
+        all.map((i) => [i.kind, i.client.full_name, i.dispute?.id ?? null, i.assigned_to.full_name]),
+        [
+          ['overdue', 'Ada Able', late, 'Cole Coach'],
+          ['next_round', 'Ben Baker', verified, 'Olive Owner'],
+          ['due_soon', 'Ben Baker', soon, 'Olive Owner'],
+          ['record_answer', 'Ben Baker', delivered, 'Olive Owner'],
+          ['not_mailed', 'Ada Able', draft, 'Cole Coach'],
+          ['missing_details', 'Cy Cole', null, 'Olive Owner'],
+        ],
+      );
+      assert.ok(all.filter((i) => i.kind === 'overdue' || i.kind === 'due_soon').every((i) => i.due_on));
+
+      const coachId = (await t.store.findUserByEmail('q-coach@example.test'))!.id;
+      const benId = (await t.store.findUserByEmail('q-ben@example.test'))!.id;
+      const filters: [string, string, string[]][] = [
+        ['by assignee', `?assignee=${coachId}`, ['overdue', 'not_mailed']],
+        ['by kind', '?kind=due_soon', ['due_soon']],
+        ['by client', `?client=${benId}`, ['next_round', 'due_soon', 'record_answer']],
+        ['by client and kind', `?client=${benId}&kind=overdue`, []],
+      ];
+      for (const [what, filter, kinds] of filters) assert.deepEqual((await queue(owner, filter)).map((i) => i.kind), kinds, what);
+      // A coach sees their own clients' items, whatever filter they ask for.
+      assert.deepEqual((await queue(coach, `?client=${benId}`)).map((i) => i.kind), []);
+      assert.deepEqual((await queue(coach)).map((i) => i.kind), ['overdue', 'not_mailed']);
+      assert.equal((await call('GET', '/api/practice/queue?kind=nonsense', owner)).statusCode, 422);
+      assert.equal((await call('GET', '/api/practice/queue', ada)).statusCode, 403);
+
+      // Reading the queue wrote nothing into any client's activity.
+      for (const token of [ada, ben]) assert.deepEqual((await call('GET', '/api/coach/activity', token)).json(), []);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -1,7 +1,7 @@
 // Coaches and their clients. A practice owns each client's link; its coach_id is the staff member
 // assigned. Staff reach a client's rows only through the link.
 
-import { DISPUTE_COLUMNS, JOINED_USER_COLUMNS, toDispute, toUser, USER_COLUMNS, type DisputeRecord, type UserRecord } from './rows';
+import { DISPUTE_COLUMNS, followedBy, JOINED_USER_COLUMNS, toDispute, toUser, USER_COLUMNS, type DisputeRecord, type UserRecord } from './rows';
 import { query, type Database } from './sql';
 import type {
   CoachAction,
@@ -116,6 +116,13 @@ const openDisputesOfClients = query<{ practiceId: string; assignee: number }, Di
    AND user_id IN (SELECT client_id FROM coach_links WHERE practice_id = :practiceId AND (:assignee = 0 OR coach_id = :assignee))`,
 );
 
+// The letters a work queue looks at: open ones, and answered ones with their later rounds.
+const queueDisputesOf = query<{ practiceId: string; assignee: number }, DisputeRecord>(
+  (d) => `SELECT ${DISPUTE_COLUMNS}, ${followedBy(d)} AS followed_by FROM disputes r
+   WHERE r.status IN ('draft', 'mailed', 'answered')
+   AND r.user_id IN (SELECT client_id FROM coach_links WHERE practice_id = :practiceId AND (:assignee = 0 OR coach_id = :assignee))`,
+);
+
 const assignClient = query<{ practiceId: string; clientId: number; staffId: number }>(
   `UPDATE coach_links SET coach_id = :staffId WHERE practice_id = :practiceId AND client_id = :clientId
    AND :staffId IN (SELECT user_id FROM practice_staff WHERE practice_id = :practiceId)`,
@@ -183,6 +190,8 @@ export interface CoachRepository {
   coachClient(practiceId: string, clientId: number): Promise<CoachClientRow | undefined>;
   /** The open disputes (draft or awaiting an answer) of the practice's clients (with `assignee`, theirs), in one read. */
   listOpenDisputesOfClients(practiceId: string, assignee?: number): Promise<DisputeRow[]>;
+  /** The letters of the practice's clients (with `assignee`, theirs) a work queue looks at, with their later rounds, in one read. */
+  listQueueDisputes(practiceId: string, assignee?: number): Promise<DisputeRow[]>;
   /** Gives the client to another staff member of the practice; false when either is not the practice's. */
   assignCoachClient(practiceId: string, clientId: number, staffId: number): Promise<boolean>;
   addCoachActivity(activity: CoachActivityRow): Promise<void>;
@@ -272,6 +281,10 @@ export function coachRepository(db: Database): CoachRepository {
 
     async listOpenDisputesOfClients(practiceId, assignee) {
       return (await db.all(openDisputesOfClients, { practiceId, assignee: assignee ?? 0 })).map(toDispute);
+    },
+
+    async listQueueDisputes(practiceId, assignee) {
+      return (await db.all(queueDisputesOf, { practiceId, assignee: assignee ?? 0 })).map(toDispute);
     },
 
     async assignCoachClient(practiceId, clientId, staffId) {

@@ -7,18 +7,23 @@ import {
   practiceJoinBody,
   practiceRecord,
   practiceSettingsBody,
+  queueItemRecord,
+  queueQuery,
   staffInvitationBody,
   staffInvitationRecord,
   staffParams,
   type Practice,
 } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 
 import type { Membership } from '../../store';
 import { errorAnswers, noContent } from '../lib/answers';
 import { newInvitationCode } from '../lib/coaching';
 import { HttpError, notFound, unprocessable } from '../lib/errors';
-import { clientFor, staffFor } from '../lib/practice';
+import { clientFor, seesAllClients, staffFor } from '../lib/practice';
+import { workQueue } from '../lib/queue';
+import { utcToday } from '../lib/records';
 import { sha256Hex } from '../lib/security';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -80,6 +85,32 @@ export const practiceRoutes: FastifyPluginAsyncZod = async (app) => {
       const staff = await staffFor(store, request.user, 'manage');
       await store.practice.setCoachesSeeAll(staff.practice.id, request.body.coaches_see_all);
       return practiceOf((await store.practice.membershipOf(request.user.id))!);
+    },
+  );
+
+  app.get(
+    '/api/practice/queue',
+    {
+      schema: {
+        summary:
+          "Everything that needs someone across the practice's clients, most urgent first, in one read; it records nothing in the clients' activity",
+        tags: ['practice'],
+        querystring: queueQuery,
+        response: { 200: z.array(queueItemRecord), ...errorAnswers(403) },
+      },
+    },
+    async (request, reply) => {
+      const staff = await staffFor(store, request.user, 'read');
+      const { assignee, kind, client } = request.query;
+      // A coach sees their own clients' items only, unless the owner lets them see all.
+      const mine = seesAllClients(staff) ? assignee : request.user.id;
+      const [clients, disputes] = await Promise.all([
+        store.listCoachClients(staff.practice.id, mine),
+        store.listQueueDisputes(staff.practice.id, mine),
+      ]);
+      const items = workQueue(clients, disputes, utcToday(clock()));
+      reply.header('Cache-Control', 'no-store');
+      return items.filter((i) => (!kind || i.kind === kind) && (!client || i.client.id === client) && (!assignee || i.assigned_to.id === assignee));
     },
   );
 

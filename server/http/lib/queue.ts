@@ -1,0 +1,64 @@
+// The practice's work queue: what needs someone across every client, from one read of the clients
+// and one of their letters. Pure: the route reads, this decides.
+import type { QueueItem, QueueKind } from '@quorvane/contract';
+
+import { daysBetween, receivedOn } from '../../content/tracking';
+import type { CoachClientRow, DisputeRow } from '../../store';
+import { disputeTitle } from './coaching';
+
+const DUE_SOON_DAYS = 7;
+const UNMAILED_DAYS = 7;
+/** Answers that call for the next round when no later letter follows them yet. */
+const NEXT_ROUND_OUTCOMES = new Set(['verified', 'frivolous']);
+const RANK: Record<QueueKind, number> = { overdue: 0, next_round: 1, due_soon: 2, record_answer: 3, not_mailed: 4, missing_details: 5 };
+
+const days = (n: number) => `${n} ${n === 1 ? 'day' : 'days'}`;
+
+/** The one item a letter needs today, the most urgent, or undefined. */
+function letterItem(d: DisputeRow, today: string): Pick<QueueItem, 'kind' | 'reason' | 'due_on'> | undefined {
+  const t = d.tracking;
+  if (t.status === 'mailed' && t.response_due_on) {
+    const left = daysBetween(today, t.response_due_on);
+    if (left < 0) return { kind: 'overdue', due_on: t.response_due_on, reason: `No answer ${days(-left)} after the due day: the no-response letter is next` };
+    if (left <= DUE_SOON_DAYS) {
+      return { kind: 'due_soon', due_on: t.response_due_on, reason: left === 0 ? 'The answer is due today' : `The answer is due in ${days(left)}` };
+    }
+    const received = receivedOn(t);
+    if (received && received <= today) return { kind: 'record_answer', due_on: t.response_due_on, reason: `Delivered by ${received}: record the answer when it comes` };
+  }
+  if (t.status === 'answered' && t.outcome && NEXT_ROUND_OUTCOMES.has(t.outcome) && d.followedBy.length === 0) {
+    return { kind: 'next_round', due_on: null, reason: `Answered "${t.outcome}" on ${t.answered_on ?? 'a recorded day'}: the next round is to write` };
+  }
+  if (t.status === 'draft') {
+    const age = daysBetween(d.createdAt.slice(0, 10), today);
+    if (age > UNMAILED_DAYS) return { kind: 'not_mailed', due_on: null, reason: `Written ${days(age)} ago and not marked as mailed` };
+  }
+  return undefined;
+}
+
+/** Every item of these clients and letters, most urgent first: by kind, then due day, then client. */
+export function workQueue(clients: CoachClientRow[], disputes: DisputeRow[], today: string): QueueItem[] {
+  const byId = new Map(clients.map((c) => [c.client.id, c]));
+  const items: QueueItem[] = [];
+  const about = (c: CoachClientRow) => ({
+    client: { id: c.client.id, full_name: c.client.fullName },
+    assigned_to: { id: c.assignedTo.id, full_name: c.assignedTo.fullName },
+  });
+  for (const c of clients) {
+    if (!c.client.detailsComplete) {
+      items.push({ kind: 'missing_details', reason: 'Mailing details missing: letters cannot carry the address yet', due_on: null, dispute: null, ...about(c) });
+    }
+  }
+  for (const d of disputes) {
+    const c = byId.get(d.userId);
+    const item = c && letterItem(d, today);
+    if (c && item) items.push({ ...item, dispute: { id: d.id, title: disputeTitle(d) }, ...about(c) });
+  }
+  return items.sort(
+    (a, b) =>
+      RANK[a.kind] - RANK[b.kind] ||
+      (a.due_on ?? '9999').localeCompare(b.due_on ?? '9999') ||
+      a.client.full_name.localeCompare(b.client.full_name) ||
+      a.client.id - b.client.id,
+  );
+}
