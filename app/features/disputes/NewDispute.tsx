@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { DisputeType, LetterDraft } from '@quorvane/contract';
 
@@ -10,53 +10,26 @@ import { useAuth } from '../../services/session';
 import { useLoad, useSubmit } from '../../services/useLoad';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { Field } from '../../ui/Field';
-import { Icon } from '../../ui/icon';
 import { LoadingView } from '../../ui/LoadingView';
 import { goBackOr } from '../../ui/navigation';
 import { Button } from '../../ui/Button';
 import { Screen } from '../../ui/Screen';
-import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Text } from '../../ui/Text';
 import { asText } from '../../ui/text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
 import { TopBar } from '../../ui/TopBar';
 import { useMounted } from '../../ui/useMounted';
 import { emptyDisputeForm, firstFailedCheck, type DisputeForm } from './draftChecks';
-import { TypeTile } from './TypeTile';
 import { ALL_THREE, ALL_THREE_LABEL, bureauSuggestions } from './bureauSuggestions';
 import { Chip } from './Chip';
 import { disputesApi } from './data';
 import { checkedForm, emptyExtras, letterDraft, type LetterExtras } from './letterExtras';
 import { LetterExtrasFields, RecipientPicker } from './LetterExtrasFields';
-import { polishingTexts, usePolishing } from './polishing';
-
-const fields: readonly {
-  key: keyof DisputeForm;
-  label: string;
-  placeholder: string;
-  testID: string;
-  multiline?: boolean;
-}[] = [
-  { key: 'bureau_name', label: 'Credit bureau *', placeholder: 'Experian', testID: 'dispute-bureau' },
-  { key: 'furnisher_name', label: 'Creditor / furnisher *', placeholder: 'Capital One', testID: 'dispute-furnisher' },
-  { key: 'account_reference', label: 'Account reference *', placeholder: 'Ending 3321', testID: 'dispute-account' },
-  { key: 'report_date', label: 'Report date *', placeholder: '03/14/2026', testID: 'dispute-date' },
-  {
-    key: 'dispute_details',
-    label: "What's the issue? *",
-    placeholder: 'I did not authorize this inquiry...',
-    testID: 'dispute-details',
-    multiline: true,
-  },
-  {
-    key: 'desired_outcome',
-    label: 'Desired outcome *',
-    placeholder: 'Remove the inquiry from my report.',
-    testID: 'dispute-outcome',
-    multiline: true,
-  },
-];
+import { FormNotices } from './FormNotices';
+import { formFields, labelFor } from './formFields';
+import { usePolishing } from './polishing';
+import { TypeGrid } from './TypeGrid';
 
 interface NewDisputeDraft {
   typeId: string | null;
@@ -197,31 +170,12 @@ export function NewDispute() {
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
         >
-          <View style={styles.callout} testID="dispute-callout">
-            <Icon name={polishing ? 'zap' : 'file-text'} size={16} color={colors.accentDark} />
-            <Text preset="caption" weight="semibold" tone="accentDark" style={styles.calloutText}>
-              {polishing ? polishingTexts.callout.on : polishingTexts.callout.off}
-            </Text>
-          </View>
-          {profile && profile.details_complete === false ? (
-            <View style={styles.banner} testID="dispute-details-banner">
-              <Text preset="caption">
-                Your mailing address is missing, so the letter will hold a placeholder for it. Add your details to get a
-                letter ready to mail.
-              </Text>
-              <Chip
-                testID="dispute-details-banner-button"
-                label="Add your details"
-                icon="map-pin"
-                onPress={() => router.push('/profile/details')}
-              />
-            </View>
-          ) : null}
+          <FormNotices polishing={polishing} detailsMissing={profile?.details_complete === false} />
           <Text tone="textMuted" leading="normal">
             {asText(selectedType.helper_text)}
           </Text>
           <RecipientPicker extras={extras} onChange={changeExtras} />
-          {fields.filter((field) => !(field.key === 'bureau_name' && extras.recipient === 'furnisher')).map((field) => (
+          {formFields.filter((field) => !(field.key === 'bureau_name' && extras.recipient === 'furnisher')).map((field) => (
             <View key={field.key} style={styles.fieldGroup}>
               <Field
                 testID={field.testID}
@@ -275,21 +229,10 @@ export function NewDispute() {
     );
   } else {
     body = (
-      <FlatList
-        testID="new-dispute-grid"
-        data={types}
-        numColumns={2}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={({ item }) => (
-          <View style={styles.cell}>
-            <TypeTile type={item} onPress={() => setSelectedType(item)} />
-          </View>
-        )}
-        ListHeaderComponent={GridHeader}
-        ListEmptyComponent={
-          typesError !== undefined ? <ErrorBox message={typesError} onRetry={retryTypes} retryTestID="new-dispute-types-retry" /> : null
-        }
-        contentContainerStyle={styles.grid}
+      <TypeGrid
+        types={types}
+        onPick={setSelectedType}
+        empty={typesError !== undefined ? <ErrorBox message={typesError} onRetry={retryTypes} retryTestID="new-dispute-types-retry" /> : null}
       />
     );
   }
@@ -306,54 +249,9 @@ export function NewDispute() {
   );
 }
 
-/** A field's label for the letter's recipient: a collector's letter names the collector and the creditor. */
-function labelFor(field: (typeof fields)[number], extras: LetterExtras): string {
-  if (extras.recipient !== 'collector') return field.label;
-  if (field.key === 'bureau_name') return 'Debt collector *';
-  if (field.key === 'furnisher_name') return 'Original creditor *';
-  return field.label;
-}
-
-function GridHeader() {
-  return (
-    <ScreenHeader
-      eyebrow="STEP 1 OF 2"
-      title="Pick a dispute type"
-      titleLevel={2}
-      titleSize="h4"
-      subtitle="Tap a category to open its guided form."
-      subtitlePreset="body"
-      style={styles.gridHeader}
-    />
-  );
-}
-
-// Half of the gap on each side of a cell keeps both columns equal, also for a lone last tile.
-const halfGap = spacing.xsm;
-
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  grid: { paddingHorizontal: spacing.xl - halfGap, paddingBottom: spacing.xxl },
-  cell: { width: '50%', paddingHorizontal: halfGap, paddingBottom: spacing.md },
-  gridHeader: { paddingHorizontal: halfGap, paddingTop: spacing.xl, paddingBottom: spacing.lg },
   form: { padding: spacing.xl, gap: spacing.lg },
-  callout: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    backgroundColor: colors.accentLight,
-  },
-  calloutText: { flex: 1 },
-  banner: {
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
   fieldGroup: { gap: spacing.sm },
   suggestions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   submit: { marginTop: spacing.sm },
