@@ -1,3 +1,5 @@
+import { configureTimeouts } from './services/api';
+
 /* eslint-disable @typescript-eslint/no-require-imports */
 // AsyncStorage ships its own in-memory mock.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -94,4 +96,4 @@ jest.mock('expo-notifications', () => ({
 
 // Screens run on fake timers that waitFor moves on step by step; a held answer must not meet the
 // client's timeout there (the client's own tests set one per request).
-require('./services/api').configureTimeouts({ requestMs: 60 * 60_000, letterMs: 60 * 60_000 });
+configureTimeouts({ requestMs: 60 * 60_000, letterMs: 60 * 60_000 });
