@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { loadConfig } from '../config';
@@ -365,6 +367,49 @@ describe("a coach's letters count toward the client's record cap", () => {
       assert.match(refused.json().detail, /Casey Client has reached the limit of 1 saved disputes/);
     } finally {
       await t.close();
+    }
+  });
+});
+
+describe("a coach's letter in flight when the client leaves", () => {
+  it('is not saved into the file of a client who left before it was', async () => {
+    // A model on 127.0.0.1 that holds its answer until the client has left.
+    let heard!: () => void;
+    const asked = new Promise<void>((resolve) => (heard = resolve));
+    let answer!: () => void;
+    const released = new Promise<void>((resolve) => (answer = resolve));
+    const model = http.createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        heard();
+        void released.then(() => {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.end(JSON.stringify({ choices: [{ message: { content: '{}' } }] }));
+        });
+      });
+    });
+    await new Promise<void>((resolve) => model.listen(0, '127.0.0.1', resolve));
+    const llm = { ...loadConfig({}).llm, baseUrl: `http://127.0.0.1:${(model.address() as AddressInfo).port}/v1`, model: 'slow', timeoutMs: 10_000 };
+    const t = await startTestApp({ config: { llm } });
+    try {
+      const coach = await t.signUp('leaving-coach@example.test', 'Morgan Coach');
+      const client = await t.signUp('leaving-client@example.test', 'Casey Client');
+      await t.call('POST', '/api/coach/workspace', { token: coach, json: { company: 'Coach & Co' } });
+      const { code } = (await t.call('POST', '/api/coach/invitations', { token: coach })).json();
+      await t.call('POST', '/api/coach/join', { token: client, json: { code } });
+      const [{ id }] = (await t.call('GET', '/api/coach/clients', { token: coach })).json();
+
+      const writing = t.call('POST', `/api/coach/clients/${id}/disputes/generate`, { token: coach, json: sampleDraft() });
+      await asked;
+      assert.equal((await t.call('DELETE', '/api/coach/link', { token: client })).statusCode, 204);
+      answer();
+      const written = await writing;
+      assert.equal(written.statusCode, 404, written.body);
+      assert.deepEqual((await t.call('GET', '/api/disputes', { token: client })).json(), [], 'nothing was saved into the file');
+    } finally {
+      await t.close();
+      model.closeAllConnections();
+      model.close();
     }
   });
 });

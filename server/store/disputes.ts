@@ -2,7 +2,7 @@
 
 import { DISPUTE_COLUMNS, disputeWireFields, followedBy, NEWEST_FIRST, newRecordId, toDispute, type DisputeRecord } from './rows';
 import { query, type Database, type Dialect } from './sql';
-import type { DisputePosition, DisputeRewrite, DisputeRow, DisputeTracking, NewDispute, TrackingEvent } from './types';
+import { CoachLinkGoneError, RecordCapError, type DisputePosition, type DisputeRewrite, type DisputeRow, type DisputeTracking, type NewDispute, type TrackingEvent } from './types';
 
 type DisputeInsert = Omit<DisputeRow, 'letterEditedAt' | 'nextSteps' | 'warnings' | 'tracking' | 'followedBy' | 'events' | 'preparedBy' | 'letterFacts'> & {
   nextSteps: string;
@@ -158,21 +158,44 @@ export interface DisputesRepository {
   disputesVersion(userId: number): Promise<number>;
 }
 
+// Parameters name the owner `owner`, not `userId`: these reads are not one of the user's writes.
+const countOf = query<{ owner: number }, { disputes_count: number | string }>('SELECT disputes_count FROM users WHERE id = :owner');
+const coachOf = query<{ owner: number; coach: number }, { client_id: number }>(
+  (d) => `SELECT client_id FROM coach_links WHERE client_id = :owner AND coach_id = :coach${d.name === 'postgres' ? ' FOR SHARE' : ''}`,
+);
+
+async function insertInto(on: Database, dispute: Omit<NewDispute, 'cap' | 'coachId'>): Promise<DisputeRow> {
+  const { round = 1, followsUp = null, preparedBy = null, letterFacts = null, ...fields } = dispute;
+  const inserted = await on.get(insertDispute, {
+    id: newRecordId(),
+    ...fields,
+    nextSteps: JSON.stringify(fields.nextSteps),
+    warnings: JSON.stringify(fields.warnings ?? []),
+    round,
+    followsUp,
+    preparedBy: preparedBy && JSON.stringify({ full_name: preparedBy.full_name, company: preparedBy.company }),
+    letterFacts: letterFacts && JSON.stringify(letterFacts),
+  });
+  return toDispute(inserted!);
+}
+
 export function disputesRepository(db: Database): DisputesRepository {
   const repo: DisputesRepository = {
     async addDispute(dispute: NewDispute): Promise<DisputeRow> {
-      const { round = 1, followsUp = null, preparedBy = null, letterFacts = null, ...fields } = dispute;
-      const inserted = await db.get(insertDispute, {
-        id: newRecordId(),
-        ...fields,
-        nextSteps: JSON.stringify(fields.nextSteps),
-        warnings: JSON.stringify(fields.warnings ?? []),
-        round,
-        followsUp,
-        preparedBy: preparedBy && JSON.stringify({ full_name: preparedBy.full_name, company: preparedBy.company }),
-        letterFacts: letterFacts && JSON.stringify(letterFacts),
+      const { cap, coachId, ...fields } = dispute;
+      if (cap === undefined && coachId === undefined) return insertInto(db, fields);
+      // Checked after the insert, in its transaction: the insert's trigger has counted it on the
+      // owner's row and holds that row until the commit, so letters saved at once are counted one
+      // after another and cannot pass the cap together; and the coach's link is held the same way,
+      // so a client who left before the commit takes the letter with them. (Locking first would hold
+      // a connection each while the writes' counts wait for one more.)
+      return db.transaction(async (tx) => {
+        const saved = await insertInto(tx, fields);
+        const held = await tx.get(countOf, { owner: fields.userId });
+        if (cap !== undefined && Number(held?.disputes_count ?? 0) > cap) throw new RecordCapError(cap);
+        if (coachId !== undefined && !(await tx.get(coachOf, { owner: fields.userId, coach: coachId }))) throw new CoachLinkGoneError();
+        return saved;
       });
-      return toDispute(inserted!);
     },
 
     async listDisputes(userId: number): Promise<DisputeRow[]> {

@@ -116,6 +116,10 @@ export type NewDispute = Omit<
   round?: number;
   followsUp?: string | null;
   preparedBy?: PreparedBy | null;
+  /** Checked in the insert's transaction: the owner keeps fewer than this many disputes (else RecordCapError). */
+  cap?: number;
+  /** Checked in the insert's transaction: this coach is still the owner's (else CoachLinkGoneError). */
+  coachId?: number;
 };
 
 /** A client's link to their coach, with the coach's name as it is now. */
@@ -241,6 +245,24 @@ export class ChangedElsewhereError extends Error {
   constructor() {
     super('Changed since it was read');
     this.name = 'ChangedElsewhereError';
+  }
+}
+
+/** Raised by addDispute when the owner already keeps `cap` disputes; answered as a 422. */
+export class RecordCapError extends Error {
+  readonly statusCode = 422;
+  constructor(cap: number) {
+    super(`You have reached the limit of ${cap.toLocaleString('en-US')} saved disputes for one account.`);
+    this.name = 'RecordCapError';
+  }
+}
+
+/** Raised by addDispute for a coach whose client left before the letter was saved; answered as a 404. */
+export class CoachLinkGoneError extends Error {
+  readonly statusCode = 404;
+  constructor() {
+    super('Client not found');
+    this.name = 'CoachLinkGoneError';
   }
 }
 

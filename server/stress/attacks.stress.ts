@@ -149,6 +149,19 @@ describe('volume', () => {
     assert.equal((await client.request('GET', '/api/disputes', { token })).json().length, 5);
   });
 
+  it('keeps no more than the cap when 55 letters are generated at once', async () => {
+    const { client } = await serve('records-burst', { RECORD_LIMIT_PER_USER: '5' });
+    const { token } = await signUp(client, 'burst-keeper@example.test', 'Kee Per', 'heron burst password');
+    const replies = await Promise.all(
+      Array.from({ length: 55 }, (_, i) => client.request('POST', '/api/disputes/generate', { token, json: markedDraft(`b${i}`) })),
+    );
+    assert.equal(replies.filter((reply) => reply.status === 201).length, 5, `answers: ${[...new Set(replies.map((r) => r.status))]}`);
+    for (const refused of replies.filter((reply) => reply.status !== 201)) {
+      assert.match(assertClearError(refused.status, refused.headers['content-type'], refused.text), /limit of 5 saved disputes/);
+    }
+    assert.equal((await client.request('GET', '/api/disputes', { token })).json().length, 5);
+  });
+
   it('cuts off slow bodies after the request timeout, and keeps answering health checks', async () => {
     const { server, client } = await serve('slow', { REQUEST_TIMEOUT_MS: '1500' });
     // Each sends its headers and one byte of a 1,000-byte body, then nothing more.

@@ -136,10 +136,9 @@ export function installErrorHandling(app: FastifyInstance): void {
 
 /**
  * Answers a request too broken to reach the routes (bad framing, oversized headers) with a
- * `{detail}` body. fastify's own handler logs the raw bytes at trace level, token and password
- * included; this one logs only the parser's code.
+ * `{detail}` body and `headers` (the security headers). fastify's own handler logs the raw bytes at
+ * trace level, token and password included; this one logs only the parser's code.
  */
-/** Answers a request node could not read, with `headers` (the security headers) on it. */
 export const clientErrorAnswer = (headers: Record<string, string>) => {
   const lines = Object.entries({ ...headers, 'Cache-Control': 'no-store' })
     .map(([name, value]) => `${name}: ${value}\r\n`)
