@@ -125,6 +125,36 @@ describe('answers', () => {
     expect(error).toMatchObject({ status, detail, message: detail });
   });
 
+  describe('a 503 with Retry-After (a failover)', () => {
+    const unavailable = { status: 503, headers: { 'Retry-After': '1' }, json: { detail: 'The service is briefly unavailable; try again in a few seconds' } };
+    const answersAfter = (failures: number) => {
+      let seen = 0;
+      return () => (++seen > failures ? { json: { ok: true } } : unavailable);
+    };
+
+    it('is tried again for a read, after the pause it asks, until the answer comes', async () => {
+      server.route('GET /api/x', answersAfter(1));
+      const started = Date.now();
+      await expect(request('/api/x')).resolves.toEqual({ ok: true });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+      expect(server.requests.filter((r) => r.url === '/api/x')).toHaveLength(2);
+    });
+
+    it('gives a read up after two more tries', async () => {
+      server.route('GET /api/x', answersAfter(5));
+      await expect(failure(request('/api/x'))).resolves.toMatchObject({ status: 503 });
+      expect(server.requests.filter((r) => r.url === '/api/x')).toHaveLength(3);
+    });
+
+    it('is never sent again for a write, and not for a 503 that names no pause', async () => {
+      server.route('POST /api/x', answersAfter(1));
+      server.route('GET /api/y', { status: 503, json: { detail: 'Down' } });
+      await expect(failure(request('/api/x', { method: 'POST', body: {} }))).resolves.toMatchObject({ status: 503 });
+      await expect(failure(request('/api/y'))).resolves.toMatchObject({ status: 503 });
+      expect(server.requests.map((r) => `${r.method} ${r.url}`).filter((k) => k.endsWith('/api/x') || k.endsWith('/api/y'))).toEqual(['POST /api/x', 'GET /api/y']);
+    });
+  });
+
   it('a refused connection raises status 0 with the offline sentence', async () => {
     const closed = await startLocalServer({});
     await closed.close();

@@ -37,6 +37,11 @@ export function configureTimeouts(change: Partial<typeof timeouts>): void {
 }
 // A repeat of a write the server is still answering (409 with Retry-After) is sent again this often at most.
 const STILL_RUNNING_RETRIES = 5;
+// A read answered 503 with Retry-After (the database failing over, a node restarting) is tried again
+// this often at most, waiting what the answer asks up to READ_RETRY_MAX_WAIT_S. Writes never are:
+// the user's retry carries the same Idempotency-Key.
+const READ_RETRIES = 2;
+const READ_RETRY_MAX_WAIT_S = 5;
 
 const buildTimeBaseUrl = extra?.apiBaseUrl;
 let baseUrl = normaliseBaseUrl(typeof buildTimeBaseUrl === 'string' ? buildTimeBaseUrl : 'http://127.0.0.1:8080');
@@ -145,8 +150,14 @@ async function send(path: string, options: RequestOptions): Promise<{ response: 
   for (let attempt = 0; ; attempt++) {
     response = await fetchWithin(`${baseUrl}${path}`, { method, headers, body: text }, timeoutMs);
     const retryAfter = Number(response.headers.get('Retry-After'));
+    if (isRead) {
+      if (response.status !== 503 || !(retryAfter > 0) || attempt >= READ_RETRIES) break;
+      await response.text().catch(() => undefined);
+      await wait(Math.min(retryAfter, READ_RETRY_MAX_WAIT_S) * 1000);
+      continue;
+    }
     // The first request with this key is still being answered: its answer is worth the wait.
-    if (isRead || response.status !== 409 || !(retryAfter > 0) || attempt >= STILL_RUNNING_RETRIES) break;
+    if (response.status !== 409 || !(retryAfter > 0) || attempt >= STILL_RUNNING_RETRIES) break;
     await response.text().catch(() => undefined);
     await wait(Math.min(retryAfter, 2) * 1000);
   }
