@@ -1,4 +1,6 @@
-// Public surface of the content modules; the HTTP layer imports only this file.
+// Public surface of the content modules: the HTTP layer imports only this file, but for the PDF
+// worker thread (http/pdfWorker.ts), which loads the letter printer alone. The store takes the row
+// types and the no-response rule from their modules.
 import type { TemplateDefinition } from './types';
 import { templates } from './templates';
 
@@ -8,7 +10,7 @@ export { checkTemplateValues } from './templates/shared';
 export { disputeTypes, findDisputeType } from './disputeTypes';
 export { checkDisputeDraft, composeLetter, draftFromFacts, draftLetterFacts, draftRecipient, isDirectDispute } from './letter';
 export { CallGate, factsProblem, isSafeModelUrl, polishParagraphs, type UserParagraphs } from './polish';
-export { letterFileName, withPrintWarnings } from './letterPdf';
+export { letterFileName, withPrintWarnings, type LetterPdfOptions } from './letterPdf';
 export { clean as cleanText } from './format';
 export { LETTER_SECTION_TITLE } from './templates/shared';
 /** @public Carried by the content decoration as part of the whole module (http/app.ts). */
@@ -19,3 +21,8 @@ export { hasMailingAddress } from './sender';
 export function findTemplate(id: string): TemplateDefinition | undefined {
   return templates.find((template) => template.id === id);
 }
+export { deadlineCalendar } from './calendar';
+export { MONTHS, userDay } from './dates';
+export { composeFollowUp, FOLLOW_UP_KINDS, followUpRefusal } from './followUps';
+export type { LetterRoute } from './letterKinds';
+export { applyEvent, asOf, attentionFor, EventRefused, type TrackingEvent } from './tracking';

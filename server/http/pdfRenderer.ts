@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { LetterPdfOptions } from '../content/letterPdf';
+import type { LetterPdfOptions } from '../content';
 import { HttpError } from './lib/errors';
 import { WorkQueue } from './lib/passwords';
 import type { PdfAnswer, PdfJob } from './pdfWorker';

@@ -4,8 +4,7 @@ import { randomInt } from 'node:crypto';
 
 import { INVITATION_CODE_ALPHABET, INVITATION_CODE_LENGTH, type CoachClient, type Dispute } from '@quorvane/contract';
 
-import { MONTHS } from '../../content/dates';
-import { attentionFor } from '../../content/tracking';
+import { attentionFor, MONTHS } from '../../content';
 import type { CoachClientRow, DisputeRow } from '../../store';
 
 /** A code of INVITATION_CODE_LENGTH characters drawn evenly from the alphabet, without the hyphen. */

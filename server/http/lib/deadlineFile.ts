@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 
-import { deadlineCalendar } from '../../content/calendar';
+import { deadlineCalendar } from '../../content';
 import type { DisputeRow } from '../../store';
 import { HttpError } from './errors';
 

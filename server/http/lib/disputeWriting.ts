@@ -3,8 +3,7 @@
 import type { LetterDraft } from '@quorvane/contract';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
-import { CallGate, draftFromFacts, draftLetterFacts, draftRecipient, withPrintWarnings, type DisputeTypeRecord } from '../../content';
-import { userDay } from '../../content/dates';
+import { CallGate, type DisputeTypeRecord, draftFromFacts, draftLetterFacts, draftRecipient, userDay, withPrintWarnings } from '../../content';
 import type { DisputeRow, PreparedBy, UserRow } from '../../store';
 import { cleanLines, findEntry, keepAddress } from './addressBook';
 import { letterSender } from './details';

@@ -4,7 +4,7 @@ import type { Dispute, disputeEventBody } from '@quorvane/contract';
 import type { FastifyInstance } from 'fastify';
 import type { z } from 'zod';
 
-import { applyEvent, EventRefused, type TrackingEvent } from '../../content/tracking';
+import { applyEvent, EventRefused, type TrackingEvent } from '../../content';
 import type { DisputeRow, Store } from '../../store';
 import { HttpError, notFound, unprocessable } from './errors';
 import { disputeOf, letterRouteOf, utcToday } from './records';

@@ -4,10 +4,7 @@ import type { FollowUpKind, followUpBody } from '@quorvane/contract';
 import type { FastifyInstance } from 'fastify';
 import type { z } from 'zod';
 
-import { userDay } from '../../content/dates';
-import { composeFollowUp, FOLLOW_UP_KINDS, followUpRefusal } from '../../content/followUps';
-import { withPrintWarnings } from '../../content/letterPdf';
-import { asOf } from '../../content/tracking';
+import { asOf, composeFollowUp, FOLLOW_UP_KINDS, followUpRefusal, userDay, withPrintWarnings } from '../../content';
 import type { DisputeRewrite, DisputeRow, UserRow } from '../../store';
 import { findEntry } from './addressBook';
 import { letterSender } from './details';

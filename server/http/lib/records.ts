@@ -1,8 +1,6 @@
 import type { CoachActivity, CoachLink, Dispute, Fingerprint, Profile, StoredResult } from '@quorvane/contract';
 
-import { isDirectDispute, LETTER_SECTION_TITLE, type GenerationResult, type GenerationSection } from '../../content';
-import type { LetterRoute } from '../../content/letterKinds';
-import { asOf } from '../../content/tracking';
+import { asOf, type GenerationResult, type GenerationSection, isDirectDispute, LETTER_SECTION_TITLE, type LetterRoute } from '../../content';
 import type { CoachActivityRow, CoachLinkRow, DisputeRow, FingerprintRow, GenerationRow, UserRow } from '../../store';
 
 // The store's rows as wire records. Keys follow the contract's order; the answer's schema

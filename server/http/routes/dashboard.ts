@@ -1,7 +1,7 @@
 import { dashboardRecord } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { attentionFor } from '../../content/tracking';
+import { attentionFor } from '../../content';
 import type { ActivitySummary, DisputeRow } from '../../store';
 import { profileOf, utcToday } from '../lib/records';
 
