@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { reporterFlags } from '../scripts/testReporterFlags.mjs';
 import { buildWeb, findChrome, ROOT } from './harness';
 
 const ci = ['1', 'true'].includes((process.env.CI ?? '').toLowerCase());
@@ -49,7 +50,7 @@ function main(): Promise<number> | number {
   return new Promise<number>((resolve) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=3', '--test-timeout=120000', ...flags, ...files],
+      ['--import', 'tsx', '--test', '--test-concurrency=3', '--test-timeout=120000', ...reporterFlags(flags), ...flags, ...files],
       {
         cwd: ROOT,
         stdio: 'inherit',

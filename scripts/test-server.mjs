@@ -1,8 +1,11 @@
-// Runs the backend's tests (server/**/*.test.ts) with node's test runner through tsx.
+// Runs the backend's tests (server/**/*.test.ts) with node's test runner through tsx; `--test-reporter=tap`
+// (or any reporter) gives node's own output instead of the summary.
 // Node 20's runner does not expand globs itself, so the files are listed here.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { reporterFlags } from './testReporterFlags.mjs';
 
 function findTests(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -21,7 +24,7 @@ if (!tests.length) {
 }
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=4', ...flags, ...tests],
+  ['--import', 'tsx', '--test', '--test-concurrency=4', ...reporterFlags(flags), ...flags, ...tests],
   { stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);
