@@ -2,18 +2,17 @@ import { LETTER_MAX_CHARS } from '@quorvane/contract/limits';
 import { useNavigation } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, StyleSheet, TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError, failureMessage } from '../../services/api';
 import { useDraft } from '../../services/drafts';
 import { useAuth } from '../../services/session';
 import { useSubmit } from '../../services/useLoad';
-import { Button } from '../../ui/Button';
-import { Text } from '../../ui/Text';
 import { colors, fontSize, layout, lineHeight, radius, spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
+import { ConflictPanel, count, EditorBar, EditorFooter, QuestionPanel, type Question, type Working } from './LetterEditorParts';
 import { useLeaveGuard } from './useLeaveGuard';
 
 interface LetterEditorProps {
@@ -33,18 +32,13 @@ interface LetterEditorProps {
   onClose: () => void;
 }
 
-type Question = 'discard' | 'restore' | 'conflict';
-
-export const CHANGED_ELSEWHERE = 'This letter was changed elsewhere since you opened it. Your text is kept here.';
-
-const count = (n: number) => n.toLocaleString('en-US');
 
 /** A full-screen editor of a letter with Save, Cancel and "Restore original"; it asks before dropping changes. */
 export function LetterEditor({ visible, letter, edited, onSave, onRestore, onClose, onLoadCurrent, draftName }: LetterEditorProps) {
   const toast = useToast();
   const mountedRef = useMounted();
   const [text, setText] = useState(letter);
-  const [working, setWorking] = useState<'save' | 'restore' | 'other' | null>(null);
+  const [working, setWorking] = useState<Working>(null);
   const [question, setQuestion] = useState<Question | null>(null);
   // The letter as saved elsewhere, once the user asked to see it.
   const [other, setOther] = useState<string | null>(null);
@@ -137,91 +131,16 @@ export function LetterEditor({ visible, letter, edited, onSave, onRestore, onClo
   return (
     <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={cancel} aria-label="Edit letter">
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="letter-editor">
-        <View style={styles.bar}>
-          <Pressable
-            testID="letter-editor-cancel"
-            accessibilityRole="button"
-            accessibilityLabel="Cancel editing"
-            hitSlop={8}
-            onPress={cancel}
-            style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
-          >
-            <Text preset="label" tone="textMuted">
-              Cancel
-            </Text>
-          </Pressable>
-          <Text preset="cardTitle" heading style={styles.title} numberOfLines={1}>
-            Edit letter
-          </Text>
-          <Button
-            variant="pill"
-            testID="letter-editor-save"
-            label="Save"
-            accessibilityLabel="Save letter"
-            loading={working === 'save'}
-            disabled={working !== null}
-            hitSlop={8}
-            onPress={() => void save()}
-            style={styles.save}
-          />
-        </View>
-
+        <EditorBar working={working} onCancel={cancel} onSave={() => void save()} />
         {question === 'conflict' ? (
-          <View style={styles.question} testID="letter-editor-conflict" accessibilityRole="alert">
-            <Text preset="body" weight="semibold">
-              {CHANGED_ELSEWHERE}
-            </Text>
-            {other !== null ? (
-              <Text preset="small" tone="textMuted" testID="letter-editor-other-text" numberOfLines={8}>
-                {other}
-              </Text>
-            ) : null}
-            <View style={styles.questionButtons}>
-              {other === null ? (
-                <Button
-                  variant="tonal"
-                  testID="letter-editor-view-other"
-                  label="View the other version"
-                  loading={working === 'other'}
-                  disabled={working !== null}
-                  onPress={() => void viewOther()}
-                  style={styles.questionButton}
-                />
-              ) : null}
-              <Button
-                variant="pill"
-                testID="letter-editor-overwrite"
-                label="Save mine over it"
-                accessibilityLabel="Save your text over the other version"
-                disabled={working !== null}
-                onPress={() => void save(true)}
-              />
-            </View>
-          </View>
+          <ConflictPanel
+            other={other}
+            working={working}
+            onViewOther={() => void viewOther()}
+            onOverwrite={() => void save(true)}
+          />
         ) : question ? (
-          <View style={styles.question} testID="letter-editor-question" accessibilityRole="alert">
-            <Text preset="body" weight="semibold">
-              {question === 'discard'
-                ? 'Discard your changes to the letter?'
-                : 'Put back the letter as it was written? Your edits will be lost.'}
-            </Text>
-            <View style={styles.questionButtons}>
-              <Button
-                variant="tonal"
-                testID="letter-editor-keep"
-                label="Keep editing"
-                onPress={keepEditing}
-                style={styles.questionButton}
-              />
-              <Button
-                variant="pill"
-                testID={question === 'discard' ? 'letter-editor-discard' : 'letter-editor-restore-confirm'}
-                label={question === 'discard' ? 'Discard' : 'Restore'}
-                accessibilityLabel={question === 'discard' ? 'Discard changes' : 'Restore original letter'}
-                onPress={() => (question === 'discard' ? discard() : void restore())}
-              />
-            </View>
-          </View>
+          <QuestionPanel question={question} onKeep={keepEditing} onConfirm={() => (question === 'discard' ? discard() : void restore())} />
         ) : null}
 
         <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -236,72 +155,15 @@ export function LetterEditor({ visible, letter, edited, onSave, onRestore, onClo
             autoCorrect
             style={styles.input}
           />
-          <View style={styles.footer}>
-            {edited ? (
-              <Pressable
-                testID="letter-editor-restore"
-                accessibilityRole="button"
-                accessibilityLabel="Restore original letter"
-                accessibilityState={{ disabled: working !== null, busy: working === 'restore' }}
-                disabled={working !== null}
-                onPress={() => setQuestion('restore')}
-                style={({ pressed }) => [styles.restore, { opacity: working ? 0.7 : pressed ? 0.9 : 1 }]}
-              >
-                {working === 'restore' ? <ActivityIndicator size="small" color={colors.primary} /> : null}
-                <Text preset="caption" weight="semibold" tone="primary">
-                  Restore original
-                </Text>
-              </Pressable>
-            ) : (
-              <View />
-            )}
-            <Text
-              testID="letter-editor-count"
-              preset="small"
-              tone={tooLong ? 'error' : 'textMuted'}
-              weight={tooLong ? 'bold' : undefined}
-            >
-              {count(text.length)} / {count(LETTER_MAX_CHARS)}
-            </Text>
-          </View>
+          <EditorFooter edited={edited} working={working} length={text.length} onRestore={() => setQuestion('restore')} />
         </KeyboardAvoidingView>
       </SafeAreaView>
     </Modal>
   );
 }
 
-// A comfortable touch target for a small control.
-const CONTROL_HEIGHT = 36;
-const BAR_BUTTON_WIDTH = 72;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  barButton: { minWidth: BAR_BUTTON_WIDTH, minHeight: CONTROL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  save: { minWidth: BAR_BUTTON_WIDTH, minHeight: CONTROL_HEIGHT },
-  pressed: { opacity: 0.85 },
-  title: { flex: 1, textAlign: 'center' },
-  question: {
-    marginHorizontal: spacing.lg,
-    marginTop: spacing.lg,
-    padding: spacing.lg,
-    gap: spacing.md,
-    borderRadius: radius.md,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  questionButtons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm },
-  questionButton: { minHeight: CONTROL_HEIGHT, justifyContent: 'center' },
   // Lines of a readable length on a wide screen.
   body: { flex: 1, width: '100%', maxWidth: layout.readableWidth, alignSelf: 'center', padding: spacing.lg, gap: spacing.sm },
   input: {
@@ -314,15 +176,5 @@ const styles = StyleSheet.create({
     fontSize: fontSize.base,
     lineHeight: lineHeight.loose,
     color: colors.text,
-  },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
-  restore: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xsm,
-    minHeight: CONTROL_HEIGHT,
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.pill,
-    backgroundColor: colors.surfaceAlt,
   },
 });
