@@ -194,6 +194,7 @@ describe('dashboard', () => {
       for (const step of body.onboarding_steps) assert.deepEqual(Object.keys(step), ['id', 'title', 'description', 'completed']);
       assert.deepEqual(await steps(), {
         'create-account': true,
+        'import-report': false,
         'run-template': false,
         'first-dispute': false,
         'fingerprint-report': false,
@@ -212,6 +213,10 @@ describe('dashboard', () => {
       await t.call('POST', '/api/disputes/generate', { token, json: sampleDraft({ bureau_name: 'Equifax' }) });
       now = await steps();
       assert.equal(now['second-bureau'], true);
+
+      assert.equal(now['import-report'], false);
+      await t.call('POST', '/api/reports', { token, json: { text: 'Equifax\nInquiries\nGREYSTONE AUTO    08/14/2025' } });
+      assert.equal((await steps())['import-report'], true);
     } finally {
       await t.close();
     }

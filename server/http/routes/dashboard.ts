@@ -9,7 +9,7 @@ interface StepDefinition {
   id: string;
   title: string;
   description: string;
-  done(activity: ActivitySummary): boolean;
+  done(activity: ActivitySummary & { reports: number }): boolean;
 }
 
 // Only steps the user can complete in the app, each derived from what they have saved.
@@ -19,6 +19,12 @@ const onboardingSteps: StepDefinition[] = [
     title: 'Create your account',
     description: 'Your workspace is ready and your records stay private to you.',
     done: () => true,
+  },
+  {
+    id: 'import-report',
+    title: 'Import a credit report',
+    description: 'Read the report you downloaded and see what on it can be disputed, and why.',
+    done: (a) => a.reports > 0,
   },
   {
     id: 'run-template',
@@ -78,7 +84,12 @@ export const dashboardRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
-      const [activity, open] = await Promise.all([store.activitySummary(request.user.id), store.listOpenDisputes(request.user.id)]);
+      const [summary, open, reports] = await Promise.all([
+        store.activitySummary(request.user.id),
+        store.listOpenDisputes(request.user.id),
+        store.reports.count(request.user.id),
+      ]);
+      const activity = { ...summary, reports };
       return {
         profile: profileOf(request.user),
         onboarding_steps: onboardingSteps.map((step) => ({
