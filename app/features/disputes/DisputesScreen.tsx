@@ -127,8 +127,8 @@ export function DisputesScreen() {
         }
       />
       <View style={styles.reportLinks}>
-        <Button variant="link" testID="disputes-import" label="Import a report" icon="upload" onPress={openImport} />
-        <Button variant="link" testID="disputes-credit-file" label="Credit file" icon="layers" onPress={openCreditFile} />
+        <Button variant="link" testID="disputes-import" label="Import a report" icon="upload" onPress={openImport} style={styles.reportLink} />
+        <Button variant="link" testID="disputes-credit-file" label="Credit file" icon="layers" onPress={openCreditFile} style={styles.reportLink} />
       </View>
       {body}
     </Screen>
@@ -173,6 +173,8 @@ const BADGE = 64;
 
 const styles = StyleSheet.create({
   reportLinks: { flexDirection: 'row', gap: spacing.lg, paddingHorizontal: spacing.xl },
+  // A touch target of at least 44 points, however short the words.
+  reportLink: { minHeight: 44, justifyContent: 'center' },
   header: { paddingHorizontal: spacing.xl, paddingTop: spacing.lg, paddingBottom: spacing.lg },
   newButton: { marginTop: spacing.sm },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
