@@ -27,6 +27,12 @@ describe('the map of the routes', () => {
     expect(architecture).toContain(`| \`${file}\` |`);
   });
 
+  it.each(files)('the row of %s names the screen the file re-exports', (file) => {
+    const screen = /export \{ (\w+) as default \}/.exec(fs.readFileSync(path.join(routes, file), 'utf8'))?.[1];
+    const row = architecture.split('\n').find((line) => line.startsWith(`| \`${file}\` |`)) ?? '';
+    expect(row.split('|')[2]).toContain(`\`${screen}\``);
+  });
+
   it.each(files)("the README's layout lists %s", (file) => {
     expect(readmeLayout).toContain(`\`${file.replace(/\.tsx$/, '')}\``);
   });
