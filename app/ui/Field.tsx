@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import type { ReactNode, Ref, RefObject } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Text } from './Text';
@@ -14,6 +14,13 @@ interface FieldProps extends Omit<TextInputProps, 'onChange' | 'onChangeText' | 
   help?: string;
   /** The input itself, to move the focus to it. */
   ref?: Ref<TextInput>;
+  /** The field the keyboard's "next" key moves to. */
+  next?: RefObject<TextInput | null>;
+}
+
+/** The keyboard's "next" key moves to `next` and keeps the keyboard up; no field, no change. */
+export function nextFieldProps(next: RefObject<TextInput | null> | undefined): Partial<TextInputProps> {
+  return next ? { returnKeyType: 'next', submitBehavior: 'submit', onSubmitEditing: () => next.current?.focus() } : {};
 }
 
 /** The label above a field's box and the help line below it, for every kind of input of the kit. */
@@ -34,12 +41,13 @@ export function FieldFrame({ label, help, children }: { label: string; help?: st
 }
 
 /** A labelled text input; the label sits above the box, the help line below it. */
-export function Field({ label, value, onChange, multiline = false, multilineHeight = 110, help, style, ...input }: FieldProps) {
+export function Field({ label, value, onChange, multiline = false, multilineHeight = 110, help, next, style, ...input }: FieldProps) {
   return (
     <FieldFrame label={label} help={help}>
       <TextInput
         accessibilityLabel={label}
         placeholderTextColor={colors.textSubtle}
+        {...nextFieldProps(next)}
         {...input}
         value={value}
         onChangeText={onChange}

@@ -1,7 +1,7 @@
-import { useState, type Ref } from 'react';
+import { useState, type Ref, type RefObject } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { FieldFrame, fieldStyles } from './Field';
+import { FieldFrame, fieldStyles, nextFieldProps } from './Field';
 import { Icon } from './icon';
 import { colors, spacing } from './theme';
 
@@ -19,6 +19,8 @@ interface PasswordFieldProps
   purpose?: 'current' | 'new';
   help?: string;
   ref?: Ref<TextInput>;
+  /** The field the keyboard's "next" key moves to. */
+  next?: RefObject<TextInput | null>;
 }
 
 const TOGGLE = 44;
@@ -32,7 +34,7 @@ const AUTOFILL = {
 const inSentence = (label: string) => (/^[A-Z][a-z]/.test(label) ? label.charAt(0).toLowerCase() + label.slice(1) : label);
 
 /** A labelled input masked until its show/hide control reveals what was typed: passwords, and identifiers. */
-export function PasswordField({ label, value, onChange, testID, purpose, help, ref, style, ...input }: PasswordFieldProps) {
+export function PasswordField({ label, value, onChange, testID, purpose, help, ref, next, style, ...input }: PasswordFieldProps) {
   const [visible, setVisible] = useState(false);
   return (
     <FieldFrame label={label} help={help}>
@@ -45,6 +47,7 @@ export function PasswordField({ label, value, onChange, testID, purpose, help, r
           autoCapitalize="none"
           autoCorrect={false}
           {...(purpose ? AUTOFILL[purpose] : {})}
+          {...nextFieldProps(next)}
           {...input}
           value={value}
           onChangeText={onChange}

@@ -43,9 +43,7 @@ export function ChangePasswordCard() {
         value={currentPassword}
         onChange={setCurrentPassword}
         purpose="current"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => newPasswordInput.current?.focus()}
+        next={newPasswordInput}
       />
       <PasswordField
         ref={newPasswordInput}

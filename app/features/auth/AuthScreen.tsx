@@ -113,9 +113,7 @@ export function Auth() {
               autoCapitalize="words"
               textContentType="name"
               autoComplete="name"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => emailInput.current?.focus()}
+              next={emailInput}
             />
           ) : null}
           <Field
@@ -130,9 +128,7 @@ export function Auth() {
             textContentType="emailAddress"
             autoComplete="email"
             ref={emailInput}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordInput.current?.focus()}
+            next={passwordInput}
           />
           <PasswordField
             ref={passwordInput}

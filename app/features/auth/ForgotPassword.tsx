@@ -136,9 +136,7 @@ export function ForgotPassword() {
                 textContentType="oneTimeCode"
                 autoComplete="one-time-code"
                 maxLength={16}
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordInput.current?.focus()}
+                next={passwordInput}
               />
               <PasswordField
                 ref={passwordInput}
