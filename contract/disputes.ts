@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { coachRecord } from './coach';
 import { hasNoNul, NUL_MESSAGE, storedText } from './text';
 import { trackingFields } from './tracking';
+import { disputeItem } from './reports';
 
 function optionalText(max: number) {
   return z.string().max(max).refine(hasNoNul, NUL_MESSAGE).optional();
@@ -81,6 +82,8 @@ export const disputeRecord = z
     ...trackingFields,
     /** The coach who wrote the letter into the client's file; null for the client's own. */
     prepared_by: coachRecord.nullable(),
+    /** The items of an imported report the letter names (`GET /api/disputes/{id}`); absent on other letters. */
+    items: z.array(disputeItem).optional(),
   })
   .meta({ id: 'Dispute' });
 

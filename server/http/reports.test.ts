@@ -168,6 +168,8 @@ describe('credit reports over HTTP', () => {
       ]);
       // Three entries: the Blue Heron account once with both its reasons, Redwood with the user's words, the inquiry.
       assert.equal(letter.dispute_details.match(/^\d\. /gm)?.length, 3);
+      const read = (await t.call('GET', `/api/disputes/${(response.json() as { disputes: { id: string }[] }).disputes[0].id}`, { token })).json() as { items: unknown[] };
+      assert.deepEqual(read.items, letter.items);
       for (const quoted of ['December 2021: 30 days late', '"CHARGE OFF"', '$350', 'I paid it off on August 2, 2024', 'GREYSTONE AUTO SALES asked for your report on August 14, 2025']) {
         assert.ok(letter.letter.includes(quoted), quoted);
       }

@@ -40,6 +40,8 @@ export interface ReportRepository {
   addItems(userId: number, items: DisputeReportItem[]): Promise<void>;
   /** Every report item of the user's letters, with its dispute's status, oldest first. */
   items(userId: number): Promise<DisputeReportItemState[]>;
+  /** The report items one of the user's letters names, in their order. */
+  itemsOfDispute(userId: number, disputeId: string): Promise<DisputeReportItem[]>;
 }
 
 const COLUMNS = 'id, sealed, imported_at';
@@ -81,6 +83,14 @@ const itemsOf = query<
    WHERE i.user_id = :userId ORDER BY i.seq`,
 );
 
+const itemsOfDispute = query<
+  { userId: number; disputeId: string },
+  { report_id: string; account_id: string | null; finding_id: string; creditor: string; account_reference: string }
+>(
+  `SELECT report_id, account_id, finding_id, creditor, account_reference FROM dispute_report_items
+   WHERE user_id = :userId AND dispute_id = :disputeId ORDER BY seq`,
+);
+
 const toRow = (r: ReportRecord): ReportRow => ({ id: r.id, sealed: r.sealed, importedAt: r.imported_at });
 
 export function reportRepository(db: Database): ReportRepository {
@@ -104,6 +114,15 @@ export function reportRepository(db: Database): ReportRepository {
         for (const item of items) await tx.run(insertItem, { ...item, userId });
       });
     },
+    itemsOfDispute: async (userId, disputeId) =>
+      (await db.all(itemsOfDispute, { userId, disputeId })).map((r) => ({
+        disputeId,
+        reportId: r.report_id,
+        accountId: r.account_id,
+        findingId: r.finding_id,
+        creditor: r.creditor,
+        accountReference: r.account_reference,
+      })),
     items: async (userId) =>
       (await db.all(itemsOf, { userId })).map((r) => ({
         disputeId: r.dispute_id,

@@ -150,7 +150,12 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const dispute = await findDisputeOr404(store, request.user.id, request.params.id);
       sendTag(reply, letterTag(dispute.letter));
-      return disputeOf(dispute);
+      const items = await store.reports.itemsOfDispute(request.user.id, dispute.id);
+      if (!items.length) return disputeOf(dispute);
+      return {
+        ...disputeOf(dispute),
+        items: items.map((i) => ({ report_id: i.reportId, account_id: i.accountId, finding_id: i.findingId, creditor: i.creditor, account_reference: i.accountReference })),
+      };
     },
   );
 
