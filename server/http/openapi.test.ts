@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { experianReport } from '../reports/testReports';
+import { joinWith } from '../testing/coaching';
 import { sampleDraft, startTestApp, tempDir, type TestApp } from '../testing/harness';
 import { binOf, startPrismProxy, violationsOf, type PrismProxy } from '../testing/prism';
 
@@ -172,11 +173,15 @@ describe('every operation, sent through a validating proxy', () => {
     await send({ operation: 'PUT /api/profile/details', url: '/api/profile/details', status: 200, token, json: { full_name: 'Sam Doe', city: 'Dayton' } });
     await send({ operation: 'POST /api/security/fingerprint', url: '/api/security/fingerprint', status: 201, token, json: { reference_text: 'REF-2026-0042-77', label: 'March report' } });
 
-    await send({ operation: 'POST /api/coach/invitations', url: '/api/coach/invitations', status: 403, token: coach });
+    await send({ operation: 'POST /api/coach/invitations', url: '/api/coach/invitations', status: 403, token: coach, json: { email: 'prism-client@example.test' } });
     await send({ operation: 'POST /api/coach/workspace', url: '/api/coach/workspace', status: 200, token: coach, json: { company: 'Bright Path Credit' } });
-    const invitation = await json({ operation: 'POST /api/coach/invitations', url: '/api/coach/invitations', status: 201, token: coach });
+    const invite = (email: string) => json({ operation: 'POST /api/coach/invitations', url: '/api/coach/invitations', status: 201, token: coach, json: { email } });
+    const invitation = await invite('prism-client@example.test');
+    const revoked = await invite('someone-else@example.test');
+    await send({ operation: 'GET /api/coach/invitations', url: '/api/coach/invitations', status: 200, token: coach });
+    await send({ operation: 'DELETE /api/coach/invitations/{id}', url: `/api/coach/invitations/${revoked.id as string}`, status: 204, token: coach });
     await send({ operation: 'GET /api/coach/link', url: '/api/coach/link', status: 404, token });
-    await send({ operation: 'POST /api/coach/join', url: '/api/coach/join', status: 201, token, json: { code: invitation.code } });
+    await send({ operation: 'POST /api/coach/join', url: '/api/coach/join', status: 201, token, json: joinWith(invitation.code as string) });
     await send({ operation: 'GET /api/coach/link', url: '/api/coach/link', status: 200, token });
     await send({ operation: 'PATCH /api/coach/link', url: '/api/coach/link', status: 200, token, json: { can_see_details: true } });
     const clients = (await (await send({ operation: 'GET /api/coach/clients', url: '/api/coach/clients', status: 200, token: coach })).json()) as { id: number }[];
@@ -195,6 +200,19 @@ describe('every operation, sent through a validating proxy', () => {
       json: { type: 'mailed', on: today },
     });
     await send({ operation: 'GET /api/coach/activity', url: '/api/coach/activity', status: 200, token });
+
+    const practice = await json({ operation: 'GET /api/practice', url: '/api/practice', status: 200, token: coach });
+    await send({ operation: 'POST /api/practice', url: '/api/practice', status: 409, token: coach, json: { name: 'Second Practice' } });
+    await send({ operation: 'PATCH /api/practice', url: '/api/practice', status: 200, token: coach, json: { coaches_see_all: true } });
+    await send({ operation: 'GET /api/practice/queue', url: '/api/practice/queue', status: 200, token: coach });
+    const staff = await register('prism-staff@example.test');
+    const staffInvite = await json({ operation: 'POST /api/practice/invitations', url: '/api/practice/invitations', status: 201, token: coach, json: { email: 'prism-staff@example.test', role: 'coach' } });
+    await send({ operation: 'POST /api/practice/join', url: '/api/practice/join', status: 201, token: staff.token as string, json: { code: staffInvite.code } });
+    const members = (await json({ operation: 'GET /api/practice', url: '/api/practice', status: 200, token: coach })).staff as { id: number; email: string }[];
+    const member = members.find((m) => m.email === 'prism-staff@example.test')!;
+    await send({ operation: 'POST /api/practice/clients/{id}/assign', url: `/api/practice/clients/${clientId}/assign`, status: 204, token: coach, json: { staff_id: member.id } });
+    await send({ operation: 'DELETE /api/practice/staff/{id}', url: `/api/practice/staff/${member.id}`, status: 204, token: coach });
+    assert.ok(practice.name);
     await send({ operation: 'DELETE /api/coach/link', url: '/api/coach/link', status: 204, token });
 
     const entry = await json({ operation: 'POST /api/address-book', url: '/api/address-book', status: 201, token, json: { name: 'Northwind Bank', address_lines: ['PO Box 12', 'Dayton, OH 45402'] } });
