@@ -44,6 +44,9 @@ const config: ExpoConfig = {
   extra: {
     // An empty value is kept: the web build served by the backend then calls it by relative paths.
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:8080',
+    // How long a request, and one that writes a letter, may take before the app says it timed out.
+    requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) || 15_000,
+    letterTimeoutMs: Number(process.env.EXPO_PUBLIC_LETTER_TIMEOUT_MS) || 30_000,
   },
 };
 
