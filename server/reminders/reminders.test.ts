@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { simpleParser, type ParsedMail } from 'mailparser';
 
 import { createMailer, type Mailer } from '../mail';
+import { startServer, type ServerProcess } from '../testing/serverProcess';
 import { startSmtpServer, type TestSmtpServer } from '../testing/smtp';
 import { sampleDraft, startTestApp, tempDir, TestClock, type TestApp } from '../testing/harness';
 import { sendDailyReminders, reminderServicesOf } from './job';
@@ -161,6 +162,45 @@ describe('reminder e-mails', () => {
     await t.call('PUT', '/api/account/reminders', { token: alice, json: { email_reminders: true } });
     assert.equal((await t.call('POST', address)).statusCode, 200);
     assert.deepEqual((await t.call('GET', '/api/account/reminders', { token: alice })).json(), { email_reminders: false });
+  });
+});
+
+describe('reminders from real server processes', () => {
+  it('a node SIGKILLed while sending leaves its recorded mail unsent, and the node started after it sends the rest once', async () => {
+    const smtp = await startSmtpServer();
+    const databasePath = path.join(tempDir(), 'nodes.db');
+    // Two accounts with a letter left as a draft ten days ago, written through the app on that day.
+    const past = new TestClock(Date.now() - 10 * DAY_MS);
+    const seed = await startTestApp({ databasePath, clock: past });
+    for (const email of ['first@example.test', 'second@example.test']) {
+      const token = await seed.signUp(email);
+      await seed.call('POST', '/api/disputes/generate', { token, json: sampleDraft() });
+      await seed.call('PUT', '/api/account/reminders', { token, json: { email_reminders: true } });
+    }
+    const firstId = Number((await seed.store.findUserByEmail('first@example.test'))!.id);
+    await seed.close();
+    const env = { SMTP_URL: smtp.url, REMINDER_HOUR_UTC: '0', PUBLIC_URL: APP_URL, QUORVANE_DATA_KEY: undefined };
+    const nodes: ServerProcess[] = [];
+    try {
+      // The first node runs the day's reminders as it starts; the mail server hangs on the first account's mail.
+      const held = smtp.hold('first@example.test');
+      nodes.push(await startServer({ databasePath, env }));
+      await held;
+      await nodes[0].kill();
+      nodes.push(await startServer({ databasePath, env }));
+      await smtp.nextMail('second@example.test', 10_000);
+      assert.deepEqual(smtp.received.map((m) => m.to), [['second@example.test']], 'the first account got nothing');
+      const check = await startTestApp({ databasePath });
+      try {
+        const record = await check.store.reminders.record(firstId, new Date().toISOString().slice(0, 10));
+        assert.ok(record && record.sentAt === null, 'recorded before sending, never marked sent');
+      } finally {
+        await check.close();
+      }
+    } finally {
+      for (const node of nodes) await node.dispose();
+      await smtp.close();
+    }
   });
 });
 

@@ -17,6 +17,11 @@ export interface TestSmtpServer {
   received: ReceivedMail[];
   /** The next message for `to` (or any), waiting up to `timeoutMs` for one to arrive. */
   nextMail(to?: string, timeoutMs?: number): Promise<ReceivedMail>;
+  /**
+   * Messages to `to` are read but never answered, as a server that hangs: the sender waits and
+   * nothing is kept. Settles when the first such message has arrived.
+   */
+  hold(to: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -24,6 +29,7 @@ export interface TestSmtpServer {
 export async function startSmtpServer(credentials = { user: 'mailer', pass: 'mail password' }): Promise<TestSmtpServer> {
   const received: ReceivedMail[] = [];
   const waiting: (() => void)[] = [];
+  const holds = new Map<string, () => void>();
   const server = new SMTPServer({
     // A loopback test server: no TLS, so plain sign-in over the bare connection must be allowed.
     disabledCommands: ['STARTTLS'],
@@ -38,6 +44,8 @@ export async function startSmtpServer(credentials = { user: 'mailer', pass: 'mai
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('end', () => {
+        const held = session.envelope.rcptTo.map((r) => holds.get(r.address)).find(Boolean);
+        if (held) return held();
         received.push({
           from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
           to: session.envelope.rcptTo.map((r) => r.address),
@@ -78,6 +86,7 @@ export async function startSmtpServer(credentials = { user: 'mailer', pass: 'mai
         });
       }
     },
+    hold: (to) => new Promise<void>((arrived) => holds.set(to, arrived)),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
