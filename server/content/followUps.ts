@@ -251,7 +251,7 @@ export function followUpBody(kind: FollowUpKind, earlier: EarlierLetter, details
         paragraphs: [
           `In ${reference}, I disputed ${item(earlier)}. ${answered ? `Your notice of ${answered}` : 'Your notice'} says you found the dispute frivolous or irrelevant.`,
           own || '[Give the information the notice said was missing, and list the documents you enclose.]',
-          'Under FCRA § 611(a)(3)(B) (15 U.S.C. § 1681i(a)(3)(B)), a notice that a dispute is frivolous must give the reasons and identify any information required to investigate it. I now provide that information.',
+          'Under FCRA § 611(a)(3)(B) and (C) (15 U.S.C. § 1681i(a)(3)(B)-(C)), a notice that a dispute is frivolous must give the reasons and identify any information required to investigate it. I now provide that information.',
           isBlock(earlier)
             ? blockParagraph(earlier)
             : 'Please reinvestigate the item under § 611(a)(1) before the end of the 30-day period beginning on the day you receive this letter, and send me the results and a free copy of my updated report.',

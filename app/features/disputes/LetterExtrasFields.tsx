@@ -15,7 +15,7 @@ interface Props {
 /** Who the letter goes to, at the top of the form. */
 export function RecipientPicker({ extras, onChange }: Pick<Props, 'extras' | 'onChange'>) {
   return (
-    <View style={styles.group} testID="dispute-recipient" accessibilityRole="radiogroup" accessibilityLabel="Who receives the letter">
+    <View style={styles.group} testID="dispute-recipient">
       <Text preset="caption" weight="semibold">
         Who receives the letter
       </Text>
