@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import { reportPdf } from '../server/reports/testPdf';
 import { equifaxReport, transunionReport } from '../server/reports/testReports';
-import { apiCall, audit, newAccount, onPath, registerAccount, runJourney, screenshot, seeTestId, seeText, signIn, stage, tap } from './harness';
+import { apiCall, audit, DESKTOP, look, newAccount, onPath, PHONE, registerAccount, runJourney, screenshot, seeTestId, seeText, signIn, stage, tap } from './harness';
 
 const on = stage();
 
@@ -34,6 +34,9 @@ test('import a report PDF from Home, choose findings, write the letter, see the 
     await audit(page, 'the review screen');
     await page.evaluate(() => window.scrollTo(0, 0));
     await screenshot(page, '60-import-review');
+    await page.setViewportSize(DESKTOP);
+    await look(page, 'import-review-desktop');
+    await page.setViewportSize(PHONE);
 
     await tap(page, 'finding-charge_off:acct-2');
     await tap(page, 'finding-balance_after_closing:acct-3');
@@ -55,4 +58,6 @@ test('import a report PDF from Home, choose findings, write the letter, see the 
     await seeText(page.locator('[data-testid^="credit-file-BLUE-HERON"][data-testid$="-equifax"]'), /letter draft/);
     await audit(page, 'the credit file');
     await screenshot(page, '61-credit-file');
+    await page.setViewportSize(DESKTOP);
+    await look(page, 'credit-file-desktop');
   }));
