@@ -150,3 +150,35 @@ describe('the three bureaus’ fixtures together', () => {
     assert.ok(!alone.includes('cross_bureau_mismatch'));
   });
 });
+
+describe('findingsOf on any parsed report', () => {
+  it('never fails, and every finding names the law and a known dispute type', async () => {
+    const fc = (await import('fast-check')).default;
+    const types = ['inaccurate-information', 'identity-theft', 'paid-in-full', 'fraudulent-accounts', 'incorrect-balances', 'duplicate-entries', 'outdated-information', 'unauthorized-inquiries', 'mixed-credit-files'];
+    const date = fc.oneof(fc.constant(null), fc.constantFrom('2015-03', '2019-06-30', '2026-12', '2030-01-01'));
+    const anAccount = fc.record({
+      status: fc.constantFrom(null, 'Paid, Closed', 'Charged off', 'Collection', 'Pays as agreed'),
+      balance: fc.oneof(fc.constant(null), fc.integer({ min: 0, max: 5000 })),
+      account_number: fc.constantFrom(null, '1234XXXX', 'XXXX1234', '99'),
+      first_delinquency_on: date,
+      removal_on: date,
+      original_creditor: fc.constantFrom(null, 'CITY CLINIC'),
+      history: fc.constantFrom('', '2024-01=30 2024-02=CO', '2024-01=OK 2024-02=60'),
+    });
+    fc.assert(
+      fc.property(fc.array(anAccount, { maxLength: 5 }), fc.array(anAccount, { maxLength: 3 }), (mine, theirs) => {
+        const found = findingsOf(
+          // Ids are unique within a report, as the parser numbers them.
+          report({ accounts: mine.map((a, i) => account({ ...a, id: `a${i}` })) }),
+          context({ others: [report({ bureau: 'experian', accounts: theirs.map((a, i) => account({ ...a, id: `b${i}` })) })] }),
+        );
+        for (const f of found) {
+          assert.ok(types.includes(f.dispute_type_id), f.dispute_type_id);
+          assert.match(f.law, /U\.S\.C\./);
+        }
+        assert.equal(new Set(found.map((f) => f.id)).size, found.length, 'finding ids are unique');
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

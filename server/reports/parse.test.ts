@@ -226,3 +226,26 @@ describe('parseReport on layouts that lose their shape', () => {
     assert.match(report.unread.join(' '), /no account in it could be read/);
   });
 });
+
+describe('parseReport on any text', () => {
+  it('answers a report or NoReportFound, never another failure, for lines built from the labels and marks it reads', async () => {
+    const fc = (await import('fast-check')).default;
+    const pieces = [
+      'Accounts', 'Collections', 'Inquiries', 'Public Records', 'Personal Information', 'Payment History', 'Year Jan Feb Mar',
+      '2024 OK 30 CO', '12/24 11/24', 'Balance:', '$1,200', 'Date Opened', '03/2015', 'Status: Open', 'ACME CARD #1234XXXX',
+      'Account Name: X', 'Names', 'Page 1 of 2', 'Estimated month and year that this item will be', 'removed: 06/2029', '\f', '',
+      'Date of inquiry', 'GREYSTONE AUTO 08/14/2025', '✓', '    ', 'Original Creditor:', 'Remarks: and', 'DOFD: 2020-13-45',
+    ];
+    fc.assert(
+      fc.property(fc.array(fc.oneof(fc.constantFrom(...pieces), fc.string({ maxLength: 12 })), { maxLength: 60 }), (lines) => {
+        try {
+          const report = parseReport(lines.join('\n'));
+          for (const account of report.accounts) assert.ok(account.creditor.length > 0);
+        } catch (error) {
+          if (!(error instanceof NoReportFound)) throw error;
+        }
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
