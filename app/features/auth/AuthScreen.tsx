@@ -1,10 +1,11 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useAuth } from '../../services/session';
 import { useSubmit } from '../../services/useLoad';
 import { authFailureMessage } from './authFailure';
+import { ModeSwitch, type Mode } from './ModeSwitch';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -14,15 +15,8 @@ import { afterSignIn } from '../../ui/navigation';
 import { PasswordField } from '../../ui/PasswordField';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
-
-type Mode = 'signin' | 'register';
-
-const MODES: { mode: Mode; label: string; testID: string }[] = [
-  { mode: 'signin', label: 'Sign in', testID: 'auth-tab-signin' },
-  { mode: 'register', label: 'Create account', testID: 'auth-tab-register' },
-];
 
 /** Sign-in and account creation in one card, switched by a two-way mode control. */
 export function Auth() {
@@ -82,26 +76,7 @@ export function Auth() {
         </Text>
 
         <Card testID="auth-card" style={styles.card}>
-          <View style={styles.track} accessibilityRole="tablist">
-            {MODES.map((entry) => {
-              const selected = entry.mode === mode;
-              return (
-                <Pressable
-                  key={entry.mode}
-                  testID={entry.testID}
-                  accessibilityRole="tab"
-                  accessibilityLabel={entry.label}
-                  accessibilityState={{ selected }}
-                  onPress={() => setMode(entry.mode)}
-                  style={[styles.half, selected && styles.halfSelected]}
-                >
-                  <Text weight="semibold" tone={selected ? 'primary' : 'textMuted'}>
-                    {entry.label}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
+          <ModeSwitch mode={mode} onChange={setMode} />
 
           {mode === 'register' ? (
             <Field
@@ -181,27 +156,6 @@ const styles = StyleSheet.create({
   },
   badge: { alignSelf: 'flex-start' },
   card: { marginTop: spacing.md, gap: spacing.lg, padding: spacing.xl },
-  track: {
-    flexDirection: 'row',
-    backgroundColor: colors.surfaceAlt,
-    borderRadius: radius.pill,
-    padding: spacing.xs,
-  },
-  half: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: spacing.smd,
-    borderRadius: radius.pill,
-  },
-  halfSelected: {
-    backgroundColor: colors.surface,
-    shadowColor: colors.primary,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    elevation: 1,
-  },
   forgot: { alignSelf: 'flex-end', marginTop: -spacing.sm },
   trust: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xsm },
 });
