@@ -104,6 +104,8 @@ export interface SignInLimits {
   /** Password hashes computed at once for sign-ups, and for sign-ins; more wait in line. */
   signUpHashesInFlight: number;
   signInHashesInFlight: number;
+  /** Reset codes hashed and checked at once, in their own line. */
+  resetHashesInFlight: number;
 }
 
 
@@ -168,6 +170,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       windowSeconds: integer(env, 'SIGNIN_WINDOW_SECONDS', 15 * 60, 1, 86400),
       signUpHashesInFlight: integer(env, 'SIGNUP_HASHES_IN_FLIGHT', 1, 1, 256),
       signInHashesInFlight: integer(env, 'SIGNIN_HASHES_IN_FLIGHT', 2, 1, 256),
+      resetHashesInFlight: integer(env, 'RESET_HASHES_IN_FLIGHT', 1, 1, 256),
     },
     limits: {
       writesPerMinute: integer(env, 'WRITE_LIMIT_PER_MINUTE', 60, 1, 1000000),

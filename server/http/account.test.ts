@@ -81,8 +81,8 @@ describe('account lifecycle', () => {
 
   const signIn = async (email: string, password: string) => t.call('POST', '/api/auth/login', { json: { email, password } });
   const me = async (token: string) => (await t.call('GET', '/api/auth/me', { token })).statusCode;
-  const requestCode = async (email: string) => {
-    const response = await t.call('POST', '/api/auth/password-reset', { json: { email } });
+  const requestCode = async (email: string, remoteAddress?: string) => {
+    const response = await t.call('POST', '/api/auth/password-reset', { json: { email }, remoteAddress });
     assert.equal(response.statusCode, 202);
     assert.deepEqual(response.json(), { detail: RESET_SENT });
     return codeFrom((await smtp.nextMail(email)).raw);
@@ -122,7 +122,7 @@ describe('account lifecycle', () => {
     assert.deepEqual(changed.json().detail[0].loc, ['body', 'new_password']);
     assert.match(changed.json().detail[0].msg, /Must not contain your name/);
 
-    const code = await requestCode(email);
+    const code = await requestCode(email, '10.8.1.1');
     const reset = await confirm(email, code, `${email}-again`);
     assert.equal(reset.statusCode, 422);
     assert.match(reset.json().detail[0].msg, /Must not contain your e-mail address/);
@@ -138,7 +138,7 @@ describe('account lifecycle', () => {
     it(`cancels a reset code mailed before ${name}`, async () => {
       const email = nextEmail();
       const token = await t.signUp(email, 'Reset Cancelled', PASSWORD);
-      const code = await requestCode(email);
+      const code = await requestCode(email, `10.8.0.${cancellers.findIndex(([n]) => n === name) + 1}`);
       await cancel(email, token);
       const late = await confirm(email, code);
       assert.equal(late.statusCode, 400, 'the old code no longer resets the password');
@@ -285,23 +285,30 @@ describe('account lifecycle', () => {
     it('mails an account at most a few codes per window, with the same answer', async () => {
       const email = nextEmail();
       await t.signUp(email, 'Sam Lee', PASSWORD);
-      for (let i = 0; i < RESET_LIMITS.mailsPerAccount; i++) await requestCode(email);
+      for (let i = 0; i < RESET_LIMITS.mailsPerClientAndAccount; i++) await requestCode(email);
       const before = smtp.received.length;
-      const response = await t.call('POST', '/api/auth/password-reset', { json: { email }, remoteAddress: '10.9.0.2' });
+      const response = await t.call('POST', '/api/auth/password-reset', { json: { email } });
       assert.equal(response.statusCode, 202);
       assert.deepEqual(response.json(), { detail: RESET_SENT });
       await new Promise((resolve) => setTimeout(resolve, 200));
       assert.equal(smtp.received.length, before);
     });
 
-    it('uses the codes up after too many wrong ones, and slows a client that keeps guessing', async () => {
+    it("holds back a client that guesses another's codes or asks for their mails, and the owner's code still works", async () => {
       const email = nextEmail();
       await t.signUp(email, 'Sam Lee', PASSWORD);
       const code = await requestCode(email);
-      for (let i = 0; i < RESET_LIMITS.wrongCodesPerAccount; i++) {
+      for (let i = 0; i < RESET_LIMITS.wrongCodesPerClientAndAccount; i++) {
         assert.equal((await confirm(email, 'WRONG234', NEW_PASSWORD, '10.9.0.3')).statusCode, 400);
       }
-      assert.equal((await confirm(email, code, NEW_PASSWORD, '10.9.0.4')).statusCode, 400, 'the right code no longer works');
+      assert.equal((await confirm(email, 'WRONG234', NEW_PASSWORD, '10.9.0.3')).statusCode, 429, 'the guessing client waits');
+      for (let i = 0; i < RESET_LIMITS.mailsPerClientAndAccount; i++) {
+        await t.call('POST', '/api/auth/password-reset', { json: { email }, remoteAddress: '10.9.0.3' });
+        await smtp.nextMail(email);
+      }
+      const mine = await requestCode(email, '10.9.0.4');
+      assert.equal((await confirm(email, code)).statusCode, 200, "the owner's first code still works");
+      assert.equal((await confirm(email, mine, 'a third long passphrase')).statusCode, 400, 'a reset uses every code up');
 
       for (let i = 0; i < RESET_LIMITS.wrongCodesPerClient; i++) await confirm('nobody@example.test', 'WRONG234', NEW_PASSWORD, '10.9.0.5');
       const throttled = await confirm('nobody@example.test', 'WRONG234', NEW_PASSWORD, '10.9.0.5');

@@ -141,6 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       logN: config.passwordHashLogN,
       hashesInFlight: config.signIn.signUpHashesInFlight,
       checksInFlight: config.signIn.signInHashesInFlight,
+      resetsInFlight: config.signIn.resetHashesInFlight,
     }),
     pdfs: new PdfRenderer(config.pdf),
     mailer: options.mailer ?? createMailer(config.mail),

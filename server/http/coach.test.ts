@@ -395,8 +395,8 @@ describe("a coach's letter in flight when the client leaves", () => {
       const coach = await t.signUp('leaving-coach@example.test', 'Morgan Coach');
       const client = await t.signUp('leaving-client@example.test', 'Casey Client');
       await t.call('POST', '/api/coach/workspace', { token: coach, json: { company: 'Coach & Co' } });
-      const { code } = (await t.call('POST', '/api/coach/invitations', { token: coach })).json();
-      await t.call('POST', '/api/coach/join', { token: client, json: { code } });
+      const { code } = (await t.call('POST', '/api/coach/invitations', { token: coach, json: { email: 'leaving-client@example.test' } })).json();
+      assert.equal((await t.call('POST', '/api/coach/join', { token: client, json: joinWith(code) })).statusCode, 201);
       const [{ id }] = (await t.call('GET', '/api/coach/clients', { token: coach })).json();
 
       const writing = t.call('POST', `/api/coach/clients/${id}/disputes/generate`, { token: coach, json: sampleDraft() });

@@ -160,11 +160,11 @@ export interface DisputesRepository {
 
 // Parameters name the owner `owner`, not `userId`: these reads are not one of the user's writes.
 const countOf = query<{ owner: number }, { disputes_count: number | string }>('SELECT disputes_count FROM users WHERE id = :owner');
-const coachOf = query<{ owner: number; coach: number }, { client_id: number }>(
-  (d) => `SELECT client_id FROM coach_links WHERE client_id = :owner AND coach_id = :coach${d.name === 'postgres' ? ' FOR SHARE' : ''}`,
+const linkOf = query<{ owner: number; practiceId: string }, { client_id: number }>(
+  (d) => `SELECT client_id FROM coach_links WHERE client_id = :owner AND practice_id = :practiceId${d.name === 'postgres' ? ' FOR SHARE' : ''}`,
 );
 
-async function insertInto(on: Database, dispute: Omit<NewDispute, 'cap' | 'coachId'>): Promise<DisputeRow> {
+async function insertInto(on: Database, dispute: Omit<NewDispute, 'cap' | 'practiceId'>): Promise<DisputeRow> {
   const { round = 1, followsUp = null, preparedBy = null, letterFacts = null, ...fields } = dispute;
   const inserted = await on.get(insertDispute, {
     id: newRecordId(),
@@ -182,8 +182,8 @@ async function insertInto(on: Database, dispute: Omit<NewDispute, 'cap' | 'coach
 export function disputesRepository(db: Database): DisputesRepository {
   const repo: DisputesRepository = {
     async addDispute(dispute: NewDispute): Promise<DisputeRow> {
-      const { cap, coachId, ...fields } = dispute;
-      if (cap === undefined && coachId === undefined) return insertInto(db, fields);
+      const { cap, practiceId, ...fields } = dispute;
+      if (cap === undefined && practiceId === undefined) return insertInto(db, fields);
       // Checked after the insert, in its transaction: the insert's trigger has counted it on the
       // owner's row and holds that row until the commit, so letters saved at once are counted one
       // after another and cannot pass the cap together; and the coach's link is held the same way,
@@ -193,7 +193,7 @@ export function disputesRepository(db: Database): DisputesRepository {
         const saved = await insertInto(tx, fields);
         const held = await tx.get(countOf, { owner: fields.userId });
         if (cap !== undefined && Number(held?.disputes_count ?? 0) > cap) throw new RecordCapError(cap);
-        if (coachId !== undefined && !(await tx.get(coachOf, { owner: fields.userId, coach: coachId }))) throw new CoachLinkGoneError();
+        if (practiceId !== undefined && !(await tx.get(linkOf, { owner: fields.userId, practiceId }))) throw new CoachLinkGoneError();
         return saved;
       });
     },

@@ -118,8 +118,8 @@ export type NewDispute = Omit<
   preparedBy?: PreparedBy | null;
   /** Checked in the insert's transaction: the owner keeps fewer than this many disputes (else RecordCapError). */
   cap?: number;
-  /** Checked in the insert's transaction: this coach is still the owner's (else CoachLinkGoneError). */
-  coachId?: number;
+  /** Checked in the insert's transaction: the owner is still a client of this practice (else CoachLinkGoneError). */
+  practiceId?: string;
 };
 
 /** A client's link to their coach, with the coach's name as it is now. */

@@ -102,6 +102,47 @@ describe('sign-in throttle under attack', () => {
   });
 });
 
+describe('password reset under attack', () => {
+  const confirm = (client: Client, email: string, code: string, forwardedFor?: string) =>
+    client.request('POST', '/api/auth/password-reset/confirm', {
+      json: { email, code, new_password: 'a brand new passphrase' },
+      headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+    });
+
+  it('checks at most five of 100 wrong codes sent at once by one client for one account', async () => {
+    const { client } = await serve('reset-burst');
+    await signUp(client, 'reset-burst@example.test', 'Res Et', 'walnut burst password');
+    const statuses = (await Promise.all(Array.from({ length: 100 }, (_, i) => confirm(client, 'reset-burst@example.test', `WRONG${String(i).padStart(3, '0')}`)))).map((r) => r.status);
+    const checked = statuses.filter((status) => status === 400).length;
+    assert.ok(checked <= 5, `${checked} wrong codes were checked`);
+    assert.equal(checked + statuses.filter((status) => status === 429).length, 100, `answers: ${[...new Set(statuses)]}`);
+  });
+
+  it('keeps sign-in going while 300 clients confirm codes for unknown addresses', async () => {
+    const { server, client } = await serve('reset-flood', { TRUST_PROXY: '1' });
+    await signUp(client, 'reset-owner@example.test', 'Own Er', 'lichen flood password');
+    const flooder = new Client(server.port, 300);
+    clients.push(flooder);
+    let answered = 0;
+    const statuses = new Set<number>();
+    // The flood takes minutes to drain through its own line; the owner's sign-in does not wait for it.
+    for (let i = 0; i < 300; i++) {
+      void confirm(flooder, `nobody${i}@example.test`, 'WRONG234', `198.18.${i >> 8}.${i & 255}`).then(
+        (reply) => {
+          answered += 1;
+          statuses.add(reply.status);
+        },
+        () => {},
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const signIn = await login(client, 'reset-owner@example.test', 'lichen flood password');
+    assert.equal(signIn.status, 200);
+    assert.ok(answered < 300, 'the sign-in did not wait for the resets');
+    assert.ok([...statuses].every((status) => status === 400 || status === 503), `answers: ${[...statuses]}`);
+  });
+});
+
 describe('volume', () => {
   it('answers a write flood with 429 and Retry-After, and stores only what it allowed', async () => {
     const { client } = await serve('writes', { WRITE_LIMIT_PER_MINUTE: '60' });

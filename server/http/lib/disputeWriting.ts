@@ -21,9 +21,10 @@ export interface DisputeWriter {
   ): Promise<{ letter: string; aiStatus: 'polished' | 'draft'; explanation: string; nextSteps: string[]; warnings: string[] }>;
   /**
    * Checks the draft (422 with the fields at fault), writes its letter and saves the dispute in the
-   * owner's file, within the owner's record cap and, for a coach (`coachId`), while still linked.
+   * owner's file, within the owner's record cap and, for a coach, while the owner is still a client
+   * of the coach's practice (`practiceId`).
    */
-  generate(body: LetterDraft, owner: UserRow, log: FastifyBaseLogger, preparedBy?: PreparedBy | null, coachId?: number): Promise<DisputeRow>;
+  generate(body: LetterDraft, owner: UserRow, log: FastifyBaseLogger, preparedBy?: PreparedBy | null, practiceId?: string): Promise<DisputeRow>;
   /** Writes the letter again from the dispute's answers with the details saved now; 409 when the owner edited it. */
   rewrite(dispute: DisputeRow, owner: UserRow, log: FastifyBaseLogger): Promise<DisputeRow>;
 }
@@ -101,7 +102,7 @@ export function disputeWriter(app: FastifyInstance): DisputeWriter {
       return { letter, aiStatus, explanation: composed.explanation, nextSteps: composed.next_steps, warnings: withPrintWarnings(composed.warnings, letter) };
     },
 
-    async generate(body, owner, log, preparedBy = null, coachId) {
+    async generate(body, owner, log, preparedBy = null, practiceId) {
       const type = content.findDisputeType(body.dispute_type_id.trim());
       if (!type) {
         throw unprocessable([{ loc: ['body', 'dispute_type_id'], msg: 'Unknown dispute type', type: 'value_error' }]);
@@ -138,7 +139,7 @@ export function disputeWriter(app: FastifyInstance): DisputeWriter {
         preparedBy,
         letterFacts: draftLetterFacts(draft),
         cap: config.limits.recordsPerUser,
-        coachId,
+        practiceId,
       });
     },
 

@@ -41,6 +41,8 @@ export interface PasswordHashingLimits {
   hashesInFlight: number;
   /** Checks (sign-in) at once. */
   checksInFlight: number;
+  /** Reset codes hashed and checked at once, in a line of their own, so no flood of resets holds up sign-in. */
+  resetsInFlight?: number;
   /** Requests waiting for a place, in each line. */
   maxWaiting?: number;
 }
@@ -49,10 +51,24 @@ export interface PasswordHashingLimits {
 export class PasswordHasher {
   private readonly hashes: WorkQueue;
   private readonly checks: WorkQueue;
+  private readonly resets: WorkQueue;
 
   constructor(private readonly limits: PasswordHashingLimits) {
     this.hashes = new WorkQueue(limits.hashesInFlight, limits.maxWaiting ?? 256);
     this.checks = new WorkQueue(limits.checksInFlight, limits.maxWaiting ?? 256);
+    this.resets = new WorkQueue(limits.resetsInFlight ?? 1, limits.maxWaiting ?? 256);
+  }
+
+  hashResetCode(code: string): Promise<string> {
+    return this.resets.run(() => hashPassword(code, this.limits.logN));
+  }
+
+  /** The index of the first of `stored` that `code` matches, or -1; one place in line for all of them. */
+  matchResetCode(code: string, stored: string[]): Promise<number> {
+    return this.resets.run(async () => {
+      for (const [index, hash] of stored.entries()) if (await verifyPassword(code, hash)) return index;
+      return -1;
+    });
   }
 
   hash(password: string): Promise<string> {

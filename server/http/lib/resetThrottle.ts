@@ -1,6 +1,10 @@
-// Limits of the password reset: requests and wrong codes per client, mails and wrong codes per
-// account, each within the sign-in window. The counts share the sign-in failures table, so every
-// server process on one database counts together.
+// Limits of the password reset, counted so that nobody but the owner can stop the owner's reset:
+// requests and wrong codes per client, and per client and account together, so another client's
+// requests and guesses use up only its own share; each account also has a cap over every client
+// (mails to one inbox; a guessing run from many clients, which then uses the codes up). Wrong codes
+// are counted before the code is hashed, in one step in the database, so a burst of guesses gets
+// no more verdicts than the limit. The counts share the sign-in failures table, so every server
+// process on one database counts together.
 import type { Store, UserRow } from '../../store';
 
 /** The account as its counts know it: by its key, never another account's. */
@@ -8,15 +12,21 @@ type Account = Pick<UserRow, 'accountKey'>;
 
 export const RESET_LIMITS = {
   requestsPerClient: 10,
-  mailsPerAccount: 3,
+  mailsPerClientAndAccount: 3,
+  mailsPerAccount: 6,
+  wrongCodesPerClientAndAccount: 5,
   wrongCodesPerClient: 20,
-  wrongCodesPerAccount: 5,
+  wrongCodesPerAccount: 50,
 };
 
 const requestKey = (client: string) => `reset-request:${client}`;
 const mailKey = (account: Account) => `reset-mail:${account.accountKey}`;
+const mailPairKey = (client: string, account: Account) => `reset-pair-mail:${client}|${account.accountKey}`;
 const wrongFromClientKey = (client: string) => `reset-wrong-client:${client}`;
 const wrongForAccountKey = (account: Account) => `reset-wrong:${account.accountKey}`;
+// An unknown address has a pair count too, so that it answers as a known one does.
+const wrongPairKey = (client: string, account: Account | string) =>
+  `reset-pair-wrong:${client}|${typeof account === 'string' ? `email:${account}` : account.accountKey}`;
 
 export class ResetThrottle {
   constructor(
@@ -25,36 +35,36 @@ export class ResetThrottle {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Seconds before this client may ask for another code, or 0. */
-  beforeRequest(client: string): Promise<number> {
-    return this.wait(requestKey(client), RESET_LIMITS.requestsPerClient);
+  /** Counts a request of this client; answers the seconds to wait (429) when it has asked too often, else 0. */
+  takeRequest(client: string): Promise<number> {
+    return this.take(requestKey(client), RESET_LIMITS.requestsPerClient);
   }
 
-  recordRequest(client: string): Promise<void> {
-    return this.record([requestKey(client)]);
+  /** Counts a mail to the account asked by this client; false (no mail, the same answer) past either limit. */
+  async takeMail(client: string, account: Account): Promise<boolean> {
+    if ((await this.take(mailPairKey(client, account), RESET_LIMITS.mailsPerClientAndAccount)) > 0) return false;
+    return (await this.take(mailKey(account), RESET_LIMITS.mailsPerAccount)) === 0;
   }
 
-  /** Whether another code may be mailed to the account; past the limit the answer stays the same, no mail goes. */
-  async mayMail(account: Account): Promise<boolean> {
-    return (await this.wait(mailKey(account), RESET_LIMITS.mailsPerAccount)) === 0;
+  /**
+   * Counts a code about to be checked, as wrong until `clearFor` says otherwise: answers the seconds
+   * to wait (429) when this client has guessed too often, over every account or for this one.
+   */
+  async takeGuess(client: string, account: Account | string): Promise<number> {
+    const wait = await this.take(wrongFromClientKey(client), RESET_LIMITS.wrongCodesPerClient);
+    if (wait > 0) return wait;
+    return this.take(wrongPairKey(client, account), RESET_LIMITS.wrongCodesPerClientAndAccount);
   }
 
-  recordMail(account: Account): Promise<void> {
-    return this.record([mailKey(account)]);
-  }
-
-  /** Seconds before this client may try another code, or 0. */
-  beforeConfirm(client: string): Promise<number> {
-    return this.wait(wrongFromClientKey(client), RESET_LIMITS.wrongCodesPerClient);
-  }
-
-  /** Whether the account's codes may still be tried. */
+  /** Whether the account's codes may still be tried: not after a guessing run from many clients. */
   async mayConfirm(account: Account): Promise<boolean> {
     return (await this.wait(wrongForAccountKey(account), RESET_LIMITS.wrongCodesPerAccount)) === 0;
   }
 
-  recordWrongCode(client: string, account: Account | undefined): Promise<void> {
-    return this.record(account === undefined ? [wrongFromClientKey(client)] : [wrongFromClientKey(client), wrongForAccountKey(account)]);
+  /** A wrong code for a known account also counts towards the account's cap over every client. */
+  async recordWrongCode(account: Account): Promise<void> {
+    await this.store.addSignInFailures([wrongForAccountKey(account)], new Date(this.now()).toISOString());
+    await this.store.deleteSignInFailuresBefore(this.cutoff());
   }
 
   /** The keys of the account's counts, which go with the account. */
@@ -62,23 +72,29 @@ export class ResetThrottle {
     return [mailKey(account), wrongForAccountKey(account)];
   }
 
-  /** Forgets the account's counts once its password is reset. */
-  async clear(account: Account): Promise<void> {
-    for (const key of this.keysOf(account)) await this.store.clearSignInFailures(key);
-  }
-
-  private async record(keys: string[]): Promise<void> {
-    await this.store.addSignInFailures(keys, new Date(this.now()).toISOString());
-    await this.store.deleteSignInFailuresBefore(this.cutoff());
+  /** Forgets the account's counts, and this client's guesses for it, once its password is reset. */
+  async clear(account: Account, client: string): Promise<void> {
+    for (const key of [...this.keysOf(account), wrongPairKey(client, account), mailPairKey(client, account)]) {
+      await this.store.clearSignInFailures(key);
+    }
   }
 
   private cutoff(): string {
     return new Date(this.now() - this.windowSeconds * 1000).toISOString();
   }
 
+  /** Counts one under `key` unless `max` are counted in the window; answers the wait, or 0 when counted. */
+  private async take(key: string, max: number): Promise<number> {
+    const held = await this.store.reserveSignInAttempt(key, new Date(this.now()).toISOString(), this.cutoff(), max);
+    return held ? this.secondsUntilFree(held, max) : 0;
+  }
+
   private async wait(key: string, max: number): Promise<number> {
     const times = await this.store.recentSignInFailures(key, this.cutoff(), max);
-    if (times.length < max) return 0;
+    return times.length < max ? 0 : this.secondsUntilFree(times, max);
+  }
+
+  private secondsUntilFree(times: string[], max: number): number {
     const freeAt = Date.parse(times[max - 1]) + this.windowSeconds * 1000;
     return Math.max(1, Math.ceil((freeAt - this.now()) / 1000));
   }

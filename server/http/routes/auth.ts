@@ -17,7 +17,7 @@ import { errorAnswers, noContent } from '../lib/answers';
 import { HttpError, unauthorized, unprocessable } from '../lib/errors';
 import { CODE_NOT_VALID, newResetCode, RESET_SENT, resetMail } from '../lib/passwordReset';
 import { profileOf } from '../lib/records';
-import { ResetThrottle } from '../lib/resetThrottle';
+import { RESET_LIMITS, ResetThrottle } from '../lib/resetThrottle';
 import { bearerToken, decoyPasswordHash, sha256Hex } from '../lib/security';
 import { securityEvent } from '../lib/securityLog';
 import { checkPassword, issueToken, tooMany } from '../lib/signIn';
@@ -181,17 +181,16 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const { body } = request;
-      const wait = await resets.beforeRequest(request.ip);
+      const wait = await resets.takeRequest(request.ip);
       if (wait > 0) {
         securityEvent(request, 'password_reset_throttled', { stage: 'request', retryAfter: wait });
         throw new HttpError(429, 'Too many reset requests. Please wait a few minutes and try again.', { 'Retry-After': String(wait) });
       }
-      await resets.recordRequest(request.ip);
       // The code is hashed before the account is looked up, so an unknown address costs the same.
       const code = newResetCode();
-      const codeHash = await passwords.hash(code);
+      const codeHash = await passwords.hashResetCode(code);
       const user = await store.findUserByEmail(body.email);
-      if (user && (await resets.mayMail(user))) {
+      if (user && (await resets.takeMail(request.ip, user))) {
         const now = clock();
         await store.addResetCode({
           userId: user.id,
@@ -199,7 +198,6 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
           createdAt: now.toISOString(),
           expiresAt: new Date(now.getTime() + RESET_CODE_MINUTES * MINUTE_MS).toISOString(),
         });
-        await resets.recordMail(user);
         securityEvent(request, 'password_reset_requested', { account: user.accountKey });
         // The mail goes out after the answer, so a known address answers as fast as an unknown one.
         void mailer
@@ -223,27 +221,25 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const { body } = request;
-      const wait = await resets.beforeConfirm(request.ip);
+      const user = await store.findUserByEmail(body.email);
+      const wait = await resets.takeGuess(request.ip, user ?? body.email);
       if (wait > 0) {
         securityEvent(request, 'password_reset_throttled', { stage: 'confirm', retryAfter: wait });
         throw new HttpError(429, 'Too many wrong codes. Please wait a few minutes and try again.', { 'Retry-After': String(wait) });
       }
-      const user = await store.findUserByEmail(body.email);
       const now = clock().toISOString();
       const codes = user && (await resets.mayConfirm(user)) ? await store.activeResetCodes(user.id, now) : [];
-      let matched: string | undefined;
-      for (const candidate of codes) {
-        if (await passwords.verify(body.code, candidate.codeHash)) {
-          matched = candidate.id;
-          break;
-        }
-      }
-      if (!codes.length) await passwords.verify(body.code, decoyHash);
+      // As many checks for an unknown address, or one with fewer codes, as for the most codes an
+      // account can hold, so the time of a wrong answer tells nothing.
+      const hashes = Array.from({ length: Math.max(codes.length, RESET_LIMITS.mailsPerAccount) }, (_, i) => codes[i]?.codeHash ?? decoyHash);
+      const matched = codes[await passwords.matchResetCode(body.code, hashes)]?.id;
       if (!user || !matched) {
-        await resets.recordWrongCode(request.ip, user);
         securityEvent(request, 'password_reset_code_wrong', { account: user?.accountKey ?? null });
-        // Too many wrong guesses use the codes up: the owner asks for a new one.
-        if (user && !(await resets.mayConfirm(user))) await store.deleteResetCodes(user.id);
+        if (user) {
+          await resets.recordWrongCode(user);
+          // A guessing run from many clients uses the codes up: the owner asks for a new one.
+          if (!(await resets.mayConfirm(user))) await store.deleteResetCodes(user.id);
+        }
         throw new HttpError(400, CODE_NOT_VALID);
       }
       // Only once the code is right: before it, the refusal would tell a stranger the account's name.
@@ -251,7 +247,7 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
       const passwordHash = await passwords.hash(body.new_password);
       const { token, record } = issueToken(app);
       if (!(await store.resetPassword(user.id, matched, now, passwordHash, record))) throw new HttpError(400, CODE_NOT_VALID);
-      await resets.clear(user);
+      await resets.clear(user, request.ip);
       await throttle.recordSuccess(user.email, request.ip);
       securityEvent(request, 'password_changed', { account: user.accountKey, by: 'reset' });
       return { token, profile: profileOf(user) };

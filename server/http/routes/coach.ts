@@ -324,7 +324,7 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
       if ((await store.activitySummary(client.client.id)).disputes >= cap) {
         throw new HttpError(422, `${client.client.fullName} has reached the limit of ${cap.toLocaleString('en-US')} saved disputes for one account.`);
       }
-      const saved = await writer.generate(request.body, client.client, request.log, { full_name: coach.fullName, company: coach.company }, coach.id);
+      const saved = await writer.generate(request.body, client.client, request.log, { full_name: coach.fullName, company: coach.company }, client.practiceId);
       await logActivity(coach, client, 'prepared_letter', `Prepared a letter: ${disputeTitle(saved)}`, saved.id);
       return reply.code(201).send(await forCoach(client, saved));
     },
