@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from './Text';
@@ -12,16 +12,25 @@ export interface ToastMessage {
   id: number;
   message: string;
   variant: ToastVariant;
+  action?: ToastAction;
+}
+
+/** A link in the toast ("open"), for what finished after the user left its screen. */
+export interface ToastAction {
+  label: string;
+  onPress: () => void;
 }
 
 export interface ToastApi {
   /** Shows the message at once, replacing any toast on show; returns at once. */
-  show(message: string, variant?: ToastVariant): void;
+  show(message: string, variant?: ToastVariant, action?: ToastAction): void;
 }
 
 export const TOAST_FADE_IN_MS = 180;
 export const TOAST_VISIBLE_MS = 2200;
 export const TOAST_FADE_OUT_MS = 220;
+/** A toast with a link stays long enough to reach it. */
+export const TOAST_ACTION_VISIBLE_MS = 6000;
 
 const pillColours: Record<ToastVariant, string> = {
   info: colors.primary,
@@ -56,10 +65,10 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   }, [opacity]);
 
   const show = useCallback(
-    (message: string, variant: ToastVariant = 'info') => {
+    (message: string, variant: ToastVariant = 'info', action?: ToastAction) => {
       const id = nextToastId;
       nextToastId += 1;
-      setToast({ id, message, variant });
+      setToast({ id, message, variant, action });
       Animated.timing(opacity, { toValue: 1, duration: TOAST_FADE_IN_MS, useNativeDriver }).start();
       if (hideTimer.current) clearTimeout(hideTimer.current);
       hideTimer.current = setTimeout(() => {
@@ -72,7 +81,7 @@ export function ToastProvider({ children }: { children: ReactNode }) {
             }
           },
         );
-      }, TOAST_VISIBLE_MS);
+      }, action ? TOAST_ACTION_VISIBLE_MS : TOAST_VISIBLE_MS);
     },
     [opacity],
   );
@@ -87,12 +96,19 @@ export function ToastProvider({ children }: { children: ReactNode }) {
           testID="toast-host"
           accessibilityLiveRegion="polite"
           accessibilityRole="alert"
-          style={[styles.band, { top: insets.top + spacing.md, opacity }]}
+          style={[styles.band, toast.action && styles.reachable, { top: insets.top + spacing.md, opacity }]}
         >
-          <View testID="toast-pill" style={[styles.pill, { backgroundColor: pillColours[toast.variant] }]}>
+          <View testID="toast-pill" style={[styles.pill, styles.row, { backgroundColor: pillColours[toast.variant] }]}>
             <Text weight="semibold" tone="onPrimary" style={styles.text}>
-              {toast.message}
+              {toast.action ? `${toast.message} — ` : toast.message}
             </Text>
+            {toast.action ? (
+              <Pressable testID="toast-action" accessibilityRole="link" onPress={toast.action.onPress} hitSlop={12}>
+                <Text weight="bold" tone="onPrimary" style={styles.link}>
+                  {toast.action.label}
+                </Text>
+              </Pressable>
+            ) : null}
           </View>
         </Animated.View>
       ) : null}
@@ -124,5 +140,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     borderRadius: radius.pill,
   },
+  // A toast with a link takes touches on its pill (the band around it still lets them through).
+  reachable: { pointerEvents: 'box-none' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
   text: { textAlign: 'center' },
+  link: { textDecorationLine: 'underline' },
 });

@@ -150,9 +150,14 @@ export function NewDispute() {
         if (mountedRef.current) clientScreen();
         return;
       }
-      toast.show('Dispute letter ready', 'success');
-      // Still replaces after a return to the grid, but never navigates from a screen already closed.
-      if (mountedRef.current) router.replace({ pathname: '/disputes/[id]', params: { id } });
+      // Still replaces after a return to the grid, but never navigates from a screen already closed:
+      // the list has it, and the toast links to it.
+      if (mountedRef.current) {
+        toast.show('Dispute letter ready', 'success');
+        router.replace({ pathname: '/disputes/[id]', params: { id } });
+      } else {
+        toast.show('Letter ready', 'success', { label: 'open', onPress: () => router.push({ pathname: '/disputes/[id]', params: { id } }) });
+      }
     } catch (error) {
       toast.show(failureMessage(error, 'Could not generate dispute'), 'error');
     }

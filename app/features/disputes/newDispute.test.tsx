@@ -322,6 +322,25 @@ describe('new dispute: the form', () => {
     await loadsSettled();
   });
 
+  it('a letter that is written after the user left the screen does not navigate: the toast links to it', async () => {
+    const held = gate();
+    await start({ 'POST /api/disputes/generate': { wait: held.promise, json: { id: 'late-1' } } });
+    const app = await openFromList();
+    fireEvent.press(screen.getByTestId('dispute-type-identity-theft'));
+    fill(complete);
+    await generate();
+    await waitFor(() => expect(requestsTo('POST', '/api/disputes/generate')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('new-dispute-back'));
+    fireEvent.press(screen.getByTestId('new-dispute-back'));
+    await waitFor(() => expect(app.getPathname()).toBe('/disputes'));
+    held.open();
+    await waitFor(() => expect(toastText()).toBe('Letter ready — open'));
+    expect(app.getPathname()).toBe('/disputes');
+    fireEvent.press(screen.getByTestId('toast-action'));
+    await waitFor(() => expect(app.getPathname()).toBe('/disputes/late-1'));
+    await loadsSettled();
+  });
+
   it('two taps in one frame send one request', async () => {
     await start({ 'POST /api/disputes/generate': { json: { id: 'one-1' } } });
     const app = await openFromList();
