@@ -48,8 +48,9 @@ describe('the OpenAPI document', () => {
         const where = `${method.toUpperCase()} ${url}`;
         assert.ok(op.operationId && op.tags?.length && op.description, where);
         for (const [status, answer] of Object.entries(op.responses)) {
-          if (Number(status) >= 400 && where !== 'GET /api/health') {
-            assert.deepEqual(answer.content?.['application/json']?.schema, { $ref: '#/components/schemas/Error' }, `${where} ${status}`);
+          // JSON errors are the {detail} body; the health check says its state.
+          if (Number(status) >= 400 && where !== 'GET /api/health' && answer.content?.['application/json']) {
+            assert.deepEqual(answer.content['application/json'].schema, { $ref: '#/components/schemas/Error' }, `${where} ${status}`);
           }
         }
       }

@@ -1,8 +1,9 @@
-import { accountExportRecord, deleteAccountBody } from '@quorvane/contract';
+import { accountExportRecord, deleteAccountBody, reminderSettingsBody, reminderSettingsRecord } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { openReports, reportRecordOf } from '../../reports/records';
 import { entryOf } from '../lib/addressBook';
+import { newUnsubscribeKey } from '../../reminders/job';
 import { errorAnswers, noContent } from '../lib/answers';
 import { readDetails } from '../lib/details';
 import { coachActivityOf, coachLinkOf, disputeOf, profileOf, utcToday } from '../lib/records';
@@ -12,9 +13,9 @@ import { writeCountKey } from '../plugins/writeLimits';
 import { securityEvent } from '../lib/securityLog';
 import { checkPassword } from '../lib/signIn';
 
-/** Every route of /api/account: the export of everything it holds, and its deletion. */
+/** Every route of /api/account: the export of everything it holds, its reminder e-mails, and its deletion. */
 export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { store, config, clock, accounts } = app;
+  const { store, config, clock, accounts, sealer } = app;
   const resets = new ResetThrottle(config.signIn.windowSeconds, store, () => clock().getTime());
 
   app.get(
@@ -85,6 +86,30 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       await accounts.forget(user.accountKey);
       securityEvent(request, 'account_deleted', { account: user.accountKey });
       return reply.code(204).send(null);
+    },
+  );
+
+  app.get(
+    '/api/account/reminders',
+    { schema: { summary: 'Whether the account gets reminder e-mails', tags: ['account'], response: { 200: reminderSettingsRecord } } },
+    async (request) => ({ email_reminders: await store.reminders.enabled(request.user.id) }),
+  );
+
+  app.put(
+    '/api/account/reminders',
+    {
+      schema: {
+        summary: 'Turns reminder e-mails on or off: one mail a day listing answers due within 3 days or overdue and letters unmailed after 7 days',
+        tags: ['account'],
+        body: reminderSettingsBody,
+        response: { 200: reminderSettingsRecord, ...errorAnswers(422) },
+      },
+    },
+    async (request) => {
+      const userId = request.user.id;
+      // A key is made each time; the store keeps the first one, so earlier mails' links keep working.
+      await store.reminders.setEnabled(userId, request.body.email_reminders, newUnsubscribeKey(sealer, userId), clock().toISOString());
+      return { email_reminders: await store.reminders.enabled(userId) };
     },
   );
 };

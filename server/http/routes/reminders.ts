@@ -1,9 +1,7 @@
-import { reminderSettingsBody, reminderSettingsRecord } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { newUnsubscribeKey, unsubscribeHash } from '../../reminders/job';
-import { errorAnswers } from '../lib/answers';
+import { unsubscribeHash } from '../../reminders/job';
 import { escapeHtml } from '../../mail/html';
 
 const unsubscribeQuery = z.object({ key: z.string().max(200).optional() });
@@ -15,36 +13,12 @@ function page(title: string, body: string): string {
 }
 
 /**
- * /api/account/reminders: the account's opt-in to reminder e-mails. /api/reminders/unsubscribe:
- * the link in each mail, which works without signing in. Opening it (GET) changes nothing, since mail
+ * /api/reminders/unsubscribe: the link in each reminder e-mail, which works without signing in (the
+ * opt-in itself is /api/account/reminders, in account.ts). Opening it (GET) changes nothing, since mail
  * scanners open links; its button, or a mail program's one-click request (RFC 8058), POSTs.
  */
 export const reminderRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { store, sealer, clock } = app;
-
-  app.get(
-    '/api/account/reminders',
-    { schema: { summary: 'Whether the account gets reminder e-mails', tags: ['account'], response: { 200: reminderSettingsRecord } } },
-    async (request) => ({ email_reminders: await store.reminders.enabled(request.user.id) }),
-  );
-
-  app.put(
-    '/api/account/reminders',
-    {
-      schema: {
-        summary: 'Turns reminder e-mails on or off: one mail a day listing answers due within 3 days or overdue and letters unmailed after 7 days',
-        tags: ['account'],
-        body: reminderSettingsBody,
-        response: { 200: reminderSettingsRecord, ...errorAnswers(422) },
-      },
-    },
-    async (request) => {
-      const userId = request.user.id;
-      // A key is made each time; the store keeps the first one, so earlier mails' links keep working.
-      await store.reminders.setEnabled(userId, request.body.email_reminders, newUnsubscribeKey(sealer, userId), clock().toISOString());
-      return { email_reminders: await store.reminders.enabled(userId) };
-    },
-  );
+  const { store, clock } = app;
 
   // The one-click request's body is a form: `List-Unsubscribe=One-Click`.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_request, body, done) => done(null, body));
@@ -54,6 +28,7 @@ export const reminderRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/api/reminders/unsubscribe',
+    // Not in the OpenAPI document: a page for the browser, not part of the API.
     { config: { public: true }, schema: { hide: true, querystring: unsubscribeQuery } },
     async (request, reply) => {
       const key = keyOf(request.query.key);
@@ -69,6 +44,7 @@ export const reminderRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/api/reminders/unsubscribe',
+    // Not in the OpenAPI document: a page for the browser, not part of the API.
     { config: { public: true }, schema: { hide: true, querystring: unsubscribeQuery } },
     async (request, reply) => {
       const key = keyOf(request.query.key);
