@@ -16,7 +16,17 @@ interface FieldProps extends Omit<TextInputProps, 'onChange' | 'onChangeText' | 
   ref?: Ref<TextInput>;
   /** The field the keyboard's "next" key moves to. */
   next?: RefObject<TextInput | null>;
+  /** An e-mail address: its keyboard, no capitals or corrections, and the address book's autofill. */
+  email?: boolean;
 }
+
+const EMAIL_INPUT = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  textContentType: 'emailAddress',
+  autoComplete: 'email',
+} as const satisfies Partial<TextInputProps>;
 
 /** The keyboard's "next" key moves to `next` and keeps the keyboard up; no field, no change. */
 export function nextFieldProps(next: RefObject<TextInput | null> | undefined): Partial<TextInputProps> {
@@ -41,12 +51,13 @@ export function FieldFrame({ label, help, children }: { label: string; help?: st
 }
 
 /** A labelled text input; the label sits above the box, the help line below it. */
-export function Field({ label, value, onChange, multiline = false, multilineHeight = 110, help, next, style, ...input }: FieldProps) {
+export function Field({ label, value, onChange, multiline = false, multilineHeight = 110, help, next, email = false, style, ...input }: FieldProps) {
   return (
     <FieldFrame label={label} help={help}>
       <TextInput
         accessibilityLabel={label}
         placeholderTextColor={colors.textSubtle}
+        {...(email ? EMAIL_INPUT : {})}
         {...nextFieldProps(next)}
         {...input}
         value={value}

@@ -97,11 +97,7 @@ export function Auth() {
             value={email}
             onChange={setEmail}
             placeholder="you@example.com"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            textContentType="emailAddress"
-            autoComplete="email"
+            email
             ref={emailInput}
             next={passwordInput}
           />

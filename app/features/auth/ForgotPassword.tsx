@@ -110,11 +110,7 @@ export function ForgotPassword() {
             value={email}
             onChange={setEmail}
             placeholder="you@example.com"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            textContentType="emailAddress"
-            autoComplete="email"
+            email
             returnKeyType="send"
             onSubmitEditing={sendCode}
           />
