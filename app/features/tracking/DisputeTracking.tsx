@@ -86,6 +86,14 @@ export function DisputeTracking({ dispute, onChange, scope = ownFile }: DisputeT
         {view.status === 'mailed' && !view.deliveredOn ? (
           <Button variant="tonal" label="Record delivery" testID="dispute-action-delivered" onPress={() => setSheet('delivered')} />
         ) : null}
+        {view.status === 'mailed' && view.dueOn && view.dueOn >= today && !view.extended ? (
+          <Button
+            variant="tonal"
+            label="I sent more information"
+            testID="dispute-action-more-information"
+            onPress={() => setSheet('more_information')}
+          />
+        ) : null}
         <Button variant="tonal" label="Add a note" testID="dispute-action-note" onPress={() => setSheet('note')} />
         {view.status === 'answered' || view.status === 'closed' ? (
           <Button variant="tonal" label="Reopen" testID="dispute-action-reopen" disabled={quick.submitting} onPress={() => void reopen()} />

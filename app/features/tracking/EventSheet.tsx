@@ -14,13 +14,14 @@ import { colors, radius, spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
 import { MAIL_METHOD_LABELS, OUTCOME_LABELS, dateProblem, localToday } from './tracking';
 
-export type SheetKind = 'mailed' | 'answered' | 'delivered' | 'note';
+export type SheetKind = 'mailed' | 'answered' | 'delivered' | 'note' | 'more_information';
 
 const TITLES: Record<SheetKind, string> = {
   mailed: 'Mark as mailed',
   answered: 'Record the answer',
   delivered: 'Record the delivery',
   note: 'Add a note',
+  more_information: 'More information sent',
 };
 
 const DATE_LABELS: Record<SheetKind, string> = {
@@ -28,6 +29,7 @@ const DATE_LABELS: Record<SheetKind, string> = {
   answered: 'Answer dated',
   delivered: 'Delivered on',
   note: 'Date',
+  more_information: 'Sent on',
 };
 
 const ANSWER_OUTCOMES: DisputeOutcome[] = ['deleted', 'corrected', 'verified', 'no_response', 'frivolous', 'other'];
@@ -112,7 +114,9 @@ export function EventSheet({ kind, record, earliest, enclosures = [], onClose, o
             ? { type: 'answered', on: day, outcome: outcome!, note: note.trim() || null }
             : kind === 'delivered'
               ? { type: 'delivered', on: day }
-              : { type: 'note', on: day, note: note.trim() };
+              : kind === 'more_information'
+                ? { type: 'more_information', on: day, note: note.trim() || null }
+                : { type: 'note', on: day, note: note.trim() };
       return record(body).then(
         (dispute) => {
           toast.show('Saved', 'success');
@@ -197,8 +201,19 @@ export function EventSheet({ kind, record, earliest, enclosures = [], onClose, o
       {kind === 'answered' ? (
         <Choice label="The answer" options={ANSWER_OUTCOMES} labels={OUTCOME_LABELS} value={outcome} onChange={setOutcome} testID="event-outcome" />
       ) : null}
-      {kind === 'answered' || kind === 'note' ? (
-        <Field label={kind === 'note' ? 'Note' : 'Note (optional)'} value={note} onChange={setNote} testID="event-note-input" multiline />
+      {kind === 'more_information' ? (
+        <Text preset="caption" tone="textMuted" testID="event-more-information-help">
+          Relevant information sent during the answer period gives the bureau, or the furnisher, up to 15 days more (FCRA § 611(a)(1)(B)); the due day moves once.
+        </Text>
+      ) : null}
+      {kind === 'answered' || kind === 'note' || kind === 'more_information' ? (
+        <Field
+          label={kind === 'note' ? 'Note' : kind === 'more_information' ? 'What you sent (optional)' : 'Note (optional)'}
+          value={note}
+          onChange={setNote}
+          testID="event-note-input"
+          multiline
+        />
       ) : null}
       <Button label="Save" testID="event-save-button" loading={submit.submitting} onPress={() => void save()} />
       <Button variant="secondary" label="Cancel" testID="event-cancel-button" disabled={submit.submitting} onPress={onClose} />

@@ -15,6 +15,7 @@ const TITLES: Record<string, string> = {
   answered: 'Answer received',
   reopened: 'Reopened',
   note: 'Note',
+  more_information: 'More information sent',
 };
 
 // The wire's event; a stored value outside its lists is skipped rather than shown.

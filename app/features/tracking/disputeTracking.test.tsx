@@ -21,6 +21,25 @@ async function openDetail(routes: Record<string, Reply | Handler>) {
 }
 
 describe('tracking a dispute on its detail screen', () => {
+  it('more information sent while the answer is awaited: recorded once, then offered no more', async () => {
+    const today = localToday();
+    const mailed = { ...tracked('d1'), status: 'mailed', mailed_on: today, response_due_on: '2099-01-31', events: [{ type: 'mailed', on: today, note: null }] };
+    const extended = { ...mailed, response_due_on: '2099-02-15', events: [...mailed.events, { type: 'more_information', on: today, note: 'Bank statement' }] };
+    await openDetail({
+      'GET /api/disputes/d1': { json: mailed },
+      'POST /api/disputes/d1/events': { json: extended },
+    });
+    fireEvent.press(screen.getByTestId('dispute-action-more-information'));
+    await screen.findByTestId('event-more-information-help');
+    fireEvent.changeText(screen.getByTestId('event-note-input'), 'Bank statement');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('event-save-button'));
+    });
+    await waitFor(() => expect(screen.queryByTestId('dispute-action-more-information')).toBeNull());
+    expect(JSON.parse(server!.requests.find((r) => r.method === 'POST')!.body)).toEqual({ type: 'more_information', on: today, note: 'Bank statement' });
+    expect(screen.getByText(/More information sent/)).toBeTruthy();
+  });
+
   it('the letter\'s enclosures are checked off before it is marked mailed', async () => {
     const letter = 'Dear bureau,\n\nSincerely,\n\nJordan\n\nEnclosures\n- Copy of my report\n- Copy of my photo ID';
     await openDetail({

@@ -43,6 +43,8 @@ export interface TrackingView {
   round: number;
   followsUp?: string;
   followedBy: string[];
+  /** More information was recorded: the answer period has had its one extension. */
+  extended: boolean;
 }
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
@@ -62,6 +64,7 @@ export function trackingOf(record: Record<string, unknown>): TrackingView {
     round: typeof record.round === 'number' && record.round >= 1 ? record.round : 1,
     followsUp: text(record.follows_up),
     followedBy: textsIn(record.followed_by),
+    extended: Array.isArray(record.events) && record.events.some((event) => (event as { type?: unknown } | null)?.type === 'more_information'),
   };
 }
 
