@@ -35,9 +35,10 @@ describe('tracking a dispute on its detail screen', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('event-save-button'));
     });
-    await waitFor(() => expect(screen.queryByTestId('dispute-action-more-information')).toBeNull());
+    // The saved dispute comes back with the event: the timeline names it and the action is gone.
+    expect(await screen.findByText(/More information sent ·/, {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByTestId('dispute-action-more-information')).toBeNull();
     expect(JSON.parse(server!.requests.find((r) => r.method === 'POST')!.body)).toEqual({ type: 'more_information', on: today, note: 'Bank statement' });
-    expect(screen.getByText(/More information sent/)).toBeTruthy();
   });
 
   it('the letter\'s enclosures are checked off before it is marked mailed', async () => {
