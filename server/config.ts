@@ -57,6 +57,8 @@ export interface Config {
   };
   /** Bytes of dispute list answers (and their compressed copies) each server process keeps; 0 keeps none. */
   listCacheBytes: number;
+  /** Account exports being prepared or sent at once, over every account (one per account). */
+  exportsInFlight: number;
   /** Letters printed as PDF in worker threads: how many threads, renders per user in flight, time per render. */
   pdf: { workers: number; perUser: number; timeoutMs: number };
   timeouts: {
@@ -177,6 +179,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       recordsPerUser: integer(env, 'RECORD_LIMIT_PER_USER', 5000, 1, 100000000),
     },
     listCacheBytes: integer(env, 'LIST_CACHE_BYTES', 32 * 1024 * 1024, 0, 2 ** 40),
+    exportsInFlight: integer(env, 'EXPORTS_IN_FLIGHT', 4, 1, 1000),
     pdf: {
       workers: integer(env, 'PDF_WORKERS', 2, 1, 64),
       perUser: integer(env, 'PDF_RENDERS_PER_USER', 2, 1, 100),

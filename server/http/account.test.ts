@@ -327,6 +327,18 @@ describe('account lifecycle', () => {
   });
 
   describe('export', () => {
+    it('prepares one export at a time per account; another meanwhile waits (429), and the next goes', async () => {
+      const email = nextEmail();
+      const token = await t.signUp(email, 'Sam Lee', PASSWORD);
+      const [first, second] = await Promise.all([
+        t.call('GET', '/api/account/export', { token }),
+        t.call('GET', '/api/account/export', { token }),
+      ]);
+      assert.deepEqual([first.statusCode, second.statusCode], [200, 429]);
+      assert.ok(Number(second.headers['retry-after']) > 0);
+      assert.equal((await t.call('GET', '/api/account/export', { token })).statusCode, 200, 'the place is free once the first was sent');
+    });
+
     it('holds the profile, every dispute with its letter, every result and the fingerprint labels, and no secret', async () => {
       const email = nextEmail();
       const token = await t.signUp(email, 'Sam Lee', PASSWORD);

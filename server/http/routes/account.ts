@@ -1,10 +1,12 @@
 import { accountExportRecord, deleteAccountBody, reminderSettingsBody, reminderSettingsRecord } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
+import { CallGate } from '../../content';
 import { openReports, reportRecordOf } from '../../reports/records';
 import { entryOf } from '../lib/addressBook';
 import { newUnsubscribeKey } from '../../reminders/job';
 import { errorAnswers, noContent } from '../lib/answers';
+import { HttpError } from '../lib/errors';
 import { readDetails } from '../lib/details';
 import { coachActivityOf, coachLinkOf, disputeOf, profileOf, utcToday } from '../lib/records';
 import { ResetThrottle } from '../lib/resetThrottle';
@@ -17,6 +19,7 @@ import { checkPassword } from '../lib/signIn';
 export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store, config, clock, accounts, sealer } = app;
   const resets = new ResetThrottle(config.signIn.windowSeconds, store, () => clock().getTime());
+  const exports = new CallGate(config.exportsInFlight, 1);
 
   app.get(
     '/api/account/export',
@@ -25,11 +28,17 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         summary: 'Everything the account holds, as one JSON document',
         tags: ['account'],
-        response: { 200: accountExportRecord },
+        response: { 200: accountExportRecord, ...errorAnswers(429) },
       },
     },
     async (request, reply) => {
       const { user } = request;
+      // A whole export is held in memory until the client has read it: a few at once, one per account.
+      const release = exports.enter(user.accountKey);
+      if (!release) {
+        throw new HttpError(429, 'An export is already being prepared or sent. Please wait for it and try again.', { 'Retry-After': '5' });
+      }
+      reply.raw.once('finish', release).once('close', release);
       const [disputes, generations, fingerprints, mailingDetails, coachLink, coachActivity, addressBook, reports] = await Promise.all([
         store.listDisputes(user.id),
         store.listGenerations(user.id),
