@@ -135,6 +135,14 @@ export function ReviewScreen() {
             loading={submitting}
             onPress={write}
           />
+          <Button
+            variant="link"
+            testID="review-add-by-hand"
+            label="Add an item the report reading missed"
+            icon="plus"
+            onPress={() => router.push('/disputes/new')}
+            style={styles.byHand}
+          />
           {writeError ? (
             <Text testID="review-write-error" accessibilityRole="alert" preset="caption" tone="error">
               {writeError}
@@ -185,4 +193,6 @@ const styles = StyleSheet.create({
   },
   boxChecked: { backgroundColor: colors.primary },
   findingText: { flex: 1, gap: spacing.xs },
+  // A touch target of at least 44 points, however short the words.
+  byHand: { minHeight: 44, justifyContent: 'center' },
 });

@@ -120,6 +120,7 @@ describe('Review the report', () => {
     const sent = server.requests.find((r) => r.url === '/api/reports/r1/disputes')!;
     expect(JSON.parse(sent.body)).toEqual({ items: [{ finding_id: 'charge_off:acct-1' }, { finding_id: 'hard_inquiry:inq-1' }], one_letter_per_bureau: true });
     expect(textOf('review-letter-d1')).toContain('To Equifax: 2 items');
+    expect(screen.getByTestId('review-add-by-hand')).toBeTruthy();
     server.route('GET /api/disputes/d1', { status: 404, json: { detail: 'Not found' } });
     fireEvent.press(screen.getByTestId('review-letter-d1'));
     await waitFor(() => expect(view.getPathname()).toBe('/disputes/d1'));
