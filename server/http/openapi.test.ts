@@ -173,6 +173,8 @@ describe('every operation, sent through a validating proxy', () => {
     await send({ operation: 'GET /api/profile/details', url: '/api/profile/details', status: 200, token });
     await send({ operation: 'PUT /api/profile/details', url: '/api/profile/details', status: 200, token, json: { full_name: 'Sam Doe', city: 'Dayton' } });
     await send({ operation: 'POST /api/security/fingerprint', url: '/api/security/fingerprint', status: 201, token, json: { reference_text: 'REF-2026-0042-77', label: 'March report' } });
+    const tooLarge = { reference_text: 'x'.repeat(t.config.bodyLimitBytes + 1), label: 'Too large' };
+    await send({ operation: 'POST /api/security/fingerprint', url: '/api/security/fingerprint', status: 413, token, json: tooLarge, refused: true });
 
     await send({ operation: 'POST /api/coach/invitations', url: '/api/coach/invitations', status: 403, token: coach, json: { email: 'prism-client@example.test' } });
     await send({ operation: 'POST /api/coach/workspace', url: '/api/coach/workspace', status: 200, token: coach, json: { company: 'Bright Path Credit' } });

@@ -30,6 +30,14 @@ const MEANINGS: Record<number, string> = {
   503: 'The database is briefly out of reach; nothing was changed, so trying again after Retry-After is safe',
 };
 
+const IF_MATCH = {
+  in: 'header',
+  name: 'If-Match',
+  required: false,
+  description: 'The ETag of the version the edit was made on: the edit is saved only over it, else 412',
+  schema: { type: 'string' },
+};
+
 const WRITES = new Set(['post', 'put', 'patch', 'delete']);
 const METHODS = ['get', 'put', 'post', 'delete', 'options', 'head', 'patch', 'trace'];
 
@@ -104,6 +112,10 @@ function completeOperation(method: string, path: string, op: Operation, hints: H
     // A route's own 503 (the health check's) says what it sends.
     if (!own) op.responses[status] = errorAnswer(status, headers);
     else if (headers.length && status !== 503) addHeaders(own, headers);
+  }
+  // An edit that can answer 412 takes the version it was made on.
+  if (op.responses['412'] && !op.parameters?.some((p) => p.in === 'header' && p.name === 'If-Match')) {
+    op.parameters = [...(op.parameters ?? []), IF_MATCH];
   }
   for (const [status, answer] of Object.entries(op.responses)) {
     if (answer.description === 'Default Response') answer.description = STATUS_CODES[Number(status)] ?? 'Answer';
