@@ -107,3 +107,78 @@ export const queueItemRecord = z
   .meta({ id: 'QueueItem' });
 
 export type QueueItem = z.infer<typeof queueItemRecord>;
+
+// The law's documents (Credit Repair Organizations Act): the disclosure, the contract from the
+// practice's terms, the signature and the cancellation window.
+
+const term = (max: number, error: string) =>
+  z.string({ error }).trim().min(1, { error }).max(max, { error: `Must be at most ${max} characters` }).refine(hasNoNul, NUL_MESSAGE);
+
+/** Words that would waive the client's rights, which the law voids (§ 1679f). */
+const WAIVER = /\bwaiv(e|es|ed|er|ing)\b|\brelease[sd]? .{0,40}\bclaims?\b|\bgive[sn]? up .{0,40}\brights?\b/i;
+const noWaiver = { error: "A contract may not ask the client to waive their rights: the law voids any waiver" };
+
+/** `PUT /api/practice/documents` (owner): what every contract of the practice holds. */
+export const contractTermsBody = z.object({
+  total_cost: term(200, 'Enter the total cost').refine((t) => !WAIVER.test(t), noWaiver),
+  payment_terms: term(1000, 'Enter the terms of payment').refine((t) => !WAIVER.test(t), noWaiver),
+  services: z
+    .array(z.object({ description: term(500, 'Describe the service'), time_estimate: term(200, 'Estimate how long the service takes') }))
+    .min(1, { error: 'List at least one service' })
+    .max(30),
+  other_terms: z.string().trim().max(4000).refine(hasNoNul, NUL_MESSAGE).refine((t) => !WAIVER.test(t), noWaiver).default(''),
+  retention_years: z.number().int().min(1).max(30).default(5),
+});
+
+const contractTerms = z.object({
+  total_cost: z.string(),
+  payment_terms: z.string(),
+  services: z.array(z.object({ description: z.string(), time_estimate: z.string() })),
+  other_terms: z.string(),
+});
+
+export const practiceDocumentsRecord = z
+  .object({
+    disclosure_title: z.string(),
+    disclosure: z.string(),
+    contract_terms: contractTerms.nullable(),
+    retention_years: z.number().int(),
+    cancellation_statement: z.string(),
+  })
+  .meta({ id: 'PracticeDocuments' });
+
+/** `GET /api/coach/documents`: the client's documents with their practice, in the order the law sets. */
+export const clientDocumentsRecord = z
+  .object({
+    practice_name: z.string(),
+    disclosure_title: z.string(),
+    disclosure: z.string(),
+    disclosure_acknowledged_at: z.string().nullable(),
+    /** Null until the practice sets its terms; shown only after the disclosure is acknowledged. */
+    contract: z.object({ text: z.string(), cancellation_statement: z.string(), cancellation_form: z.string() }).nullable(),
+    signed_at: z.string().nullable(),
+    /** The last day to cancel, and the instant the window closes. */
+    last_day_to_cancel: z.string().nullable(),
+    cancel_until: z.string().nullable(),
+  })
+  .meta({ id: 'ClientDocuments' });
+
+/** `POST /api/coach/documents/sign`: the typed name as the signature, with consent to electronic records. */
+export const signBody = z.object({
+  signature: term(120, 'Type your full name to sign'),
+  electronic_records: z.literal(true, { error: 'Agree to sign and receive these documents electronically' }),
+});
+
+export const practiceRecordItem = z
+  .object({
+    id: z.string(),
+    client_id: z.number().int(),
+    kind: z.enum(['disclosure', 'contract', 'cancellation']),
+    at: z.string(),
+    delete_after: z.string(),
+    text: z.string(),
+  })
+  .meta({ id: 'PracticeRecord' });
+
+export type ClientDocuments = z.infer<typeof clientDocumentsRecord>;
+export type PracticeDocuments = z.infer<typeof practiceDocumentsRecord>;

@@ -31,6 +31,7 @@ async function serve(config: Config, options: { sweep: boolean; banner: boolean 
         store.deleteExpiredTokens(now).catch((error: Error) => app.log.warn({ reason: error.message }, 'token sweep failed'));
         store.deleteExpiredResetCodes(now).catch((error: Error) => app.log.warn({ reason: error.message }, 'reset code sweep failed'));
         store.deleteExpiredInvitations(now).catch((error: Error) => app.log.warn({ reason: error.message }, 'invitation sweep failed'));
+        store.practice.deleteExpiredRecords(now).catch((error: Error) => app.log.warn({ reason: error.message }, 'practice record sweep failed'));
         store.practice.deleteExpiredInvitations(now).catch((error: Error) => app.log.warn({ reason: error.message }, 'staff invitation sweep failed'));
         // Write windows are a minute long; an hour-old one is over.
         store

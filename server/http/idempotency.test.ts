@@ -8,6 +8,11 @@ import { echoTemplate, fixtureContent } from '../testing/fixtureContent';
 import { sampleDraft, startTestApp, TestClock, type TestApp } from '../testing/harness';
 
 const PASSWORD = 'long enough password';
+const CONTRACT_TERMS = {
+  total_cost: '$300',
+  payment_terms: '$100 after each round is mailed',
+  services: [{ description: 'Dispute letters', time_estimate: '45 days a round' }],
+};
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DETAILS = {
   full_name: 'Casey Client',
@@ -93,6 +98,11 @@ describe('Idempotency-Key on every write', () => {
     const { code } = ok(await t.call('POST', '/api/coach/invitations', { token: coach, json: { email: p.email } }));
     ok(await t.call('POST', '/api/coach/join', { token: p.token, json: joinWith(code as string) }));
     return { coach, clientId: p.id };
+  }
+  /** A client of a practice that has set out its contract. */
+  async function signedUpWith(p: Party): Promise<void> {
+    const { coach } = await coachOf(p);
+    ok(await t.call('PUT', '/api/practice/documents', { token: coach, json: CONTRACT_TERMS }));
   }
   /** An owner whose practice has `p` on its staff as a coach: answers the owner's token. */
   async function ownerOf(p: Party): Promise<string> {
@@ -228,6 +238,41 @@ describe('Idempotency-Key on every write', () => {
       write: async (p) => {
         await ownerOf(p);
         return { method: 'DELETE', url: `/api/practice/staff/${p.id}`, token: p.token };
+      },
+      changed: (_w, p) => elsewhere(p),
+    },
+    {
+      route: 'PUT /api/practice/documents',
+      write: async (p) => {
+        ok(await t.call('POST', '/api/practice', { token: p.token, json: { name: 'Lantern Credit Coaching' } }));
+        return { method: 'PUT', url: '/api/practice/documents', token: p.token, json: CONTRACT_TERMS };
+      },
+      changed: (w) => withBody(w, { ...CONTRACT_TERMS, total_cost: '$400' }),
+    },
+    {
+      route: 'POST /api/coach/documents/acknowledge',
+      write: async (p) => {
+        await signedUpWith(p);
+        return { method: 'POST', url: '/api/coach/documents/acknowledge', token: p.token };
+      },
+      changed: (_w, p) => elsewhere(p),
+    },
+    {
+      route: 'POST /api/coach/documents/sign',
+      write: async (p) => {
+        await signedUpWith(p);
+        ok(await t.call('POST', '/api/coach/documents/acknowledge', { token: p.token }));
+        return { method: 'POST', url: '/api/coach/documents/sign', token: p.token, json: { signature: 'Casey Client', electronic_records: true } };
+      },
+      changed: (w) => withBody(w, { signature: 'Someone Else', electronic_records: true }),
+    },
+    {
+      route: 'POST /api/coach/documents/cancel',
+      write: async (p) => {
+        await signedUpWith(p);
+        ok(await t.call('POST', '/api/coach/documents/acknowledge', { token: p.token }));
+        ok(await t.call('POST', '/api/coach/documents/sign', { token: p.token, json: { signature: 'Casey Client', electronic_records: true } }));
+        return { method: 'POST', url: '/api/coach/documents/cancel', token: p.token };
       },
       changed: (_w, p) => elsewhere(p),
     },

@@ -87,7 +87,8 @@ const setCanSeeDetails = query<{ clientId: number; can: number }, { client_id: n
 const deleteLink = query<{ clientId: number }>('DELETE FROM coach_links WHERE client_id = :clientId');
 
 const CLIENT_COLUMNS = `${JOINED_USER_COLUMNS}, l.since AS link_since, l.can_see_details AS link_can_see_details, l.practice_id AS link_practice_id,
-  l.coach_id AS assigned_id, a.full_name AS assigned_name, l.consent_version AS link_consent_version, l.consent_at AS link_consent_at`;
+  l.coach_id AS assigned_id, a.full_name AS assigned_name, l.consent_version AS link_consent_version, l.consent_at AS link_consent_at,
+  l.cancel_until AS link_cancel_until`;
 const CLIENTS_FROM = 'coach_links l JOIN users u ON u.id = l.client_id JOIN users a ON a.id = l.coach_id';
 
 type ClientRecord = UserRecord & {
@@ -98,6 +99,7 @@ type ClientRecord = UserRecord & {
   assigned_name: string;
   link_consent_version: string | null;
   link_consent_at: string | null;
+  link_cancel_until: string | null;
 };
 
 // With assignee 0, every client of the practice.
@@ -154,6 +156,7 @@ const toClient = (r: ClientRecord): CoachClientRow => ({
   practiceId: r.link_practice_id,
   assignedTo: { id: Number(r.assigned_id), fullName: r.assigned_name },
   consent: r.link_consent_version && r.link_consent_at ? { version: r.link_consent_version, acceptedAt: r.link_consent_at } : null,
+  cancelUntil: r.link_cancel_until,
 });
 
 /** A refusal that rolls back the transaction it is raised in. */

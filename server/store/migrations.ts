@@ -456,6 +456,31 @@ export const migrations: Migration[] = [
       "UPDATE coach_links SET practice_id = 'coach-' || coach_id",
     ],
   },
+  {
+    version: 19,
+    name: "a practice's contract terms and retention, the client's documents on the link, and the practice's records",
+    up: (d) => [
+      // JSON text of the contract's terms; NULL until the owner sets them.
+      'ALTER TABLE practices ADD COLUMN contract_terms TEXT',
+      'ALTER TABLE practices ADD COLUMN retention_years INTEGER NOT NULL DEFAULT 5',
+      `ALTER TABLE coach_links ADD COLUMN disclosure_at ${d.time}`,
+      `ALTER TABLE coach_links ADD COLUMN signed_at ${d.time}`,
+      `ALTER TABLE coach_links ADD COLUMN cancel_until ${d.time}`,
+      // The documents a practice keeps: no reference to the client, so that they outlive the
+      // client's account; sealed, and deleted once `delete_after` passes.
+      `CREATE TABLE practice_records (
+        id TEXT PRIMARY KEY,
+        practice_id TEXT NOT NULL REFERENCES practices(id) ON DELETE CASCADE,
+        client_id ${d.userRef} NOT NULL,
+        kind TEXT NOT NULL,
+        sealed TEXT NOT NULL,
+        at ${d.time} NOT NULL,
+        delete_after ${d.time} NOT NULL
+      )`,
+      'CREATE INDEX practice_records_practice ON practice_records (practice_id, at)',
+      'CREATE INDEX practice_records_expiry ON practice_records (delete_after)',
+    ],
+  },
 ];
 
 /** The keys the database assigns: every table whose rows other rows, cursors or keys point to. */

@@ -140,6 +140,8 @@ export interface CoachClientRow {
   practiceId: string;
   assignedTo: { id: number; fullName: string };
   consent: { version: string; acceptedAt: string } | null;
+  /** Until when the client may cancel their signed contract; the practice does no work before. */
+  cancelUntil: string | null;
 }
 
 export type CoachAction = 'viewed_disputes' | 'viewed_dispute' | 'prepared_letter' | 'recorded_event' | 'assigned';

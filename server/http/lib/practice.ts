@@ -46,12 +46,20 @@ export async function clientFor(
   user: UserRow,
   clientId: number,
   action: StaffAction,
+  now?: Date,
 ): Promise<{ staff: Membership; client: CoachClientRow }> {
   const staff = await staffFor(store, user, action);
   const client = await store.coachClient(staff.practice.id, clientId);
   if (!client) throw notFound('Client not found');
   if (!seesAllClients(staff) && client.assignedTo.id !== user.id) {
     throw new HttpError(403, `${client.client.fullName} is assigned to ${client.assignedTo.fullName}. Ask the owner of your practice to reassign them.`);
+  }
+  // The client may cancel their contract for three business days: no work for them until then (15 U.S.C. § 1679d(b)).
+  if (action === 'work' && now && client.cancelUntil && now.toISOString() < client.cancelUntil) {
+    throw new HttpError(
+      403,
+      `${client.client.fullName} may cancel their contract until ${client.cancelUntil}: no letter is prepared and no event recorded for them before then.`,
+    );
   }
   return { staff, client: staff.role === 'assistant' ? { ...client, canSeeDetails: false } : client };
 }

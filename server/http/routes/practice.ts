@@ -1,6 +1,9 @@
 import {
   assignBody,
   coachClientParams,
+  contractTermsBody,
+  practiceDocumentsRecord,
+  practiceRecordItem,
   formatInvitationCode,
   INVITATION_DAYS,
   practiceBody,
@@ -21,6 +24,8 @@ import type { Membership } from '../../store';
 import { errorAnswers, noContent } from '../lib/answers';
 import { newInvitationCode } from '../lib/coaching';
 import { HttpError, notFound, unprocessable } from '../lib/errors';
+import { CANCELLATION_STATEMENT, DISCLOSURE_TEXT, DISCLOSURE_TITLE } from '../../content/croa';
+import { openRecord, termsOf, type RecordKind } from '../lib/documents';
 import { clientFor, seesAllClients, staffFor } from '../lib/practice';
 import { workQueue } from '../lib/queue';
 import { utcToday } from '../lib/records';
@@ -211,6 +216,67 @@ export const practiceRoutes: FastifyPluginAsyncZod = async (app) => {
         });
       }
       return reply.code(204).send(null);
+    },
+  );
+
+  const documentsOf = (practice: Membership['practice']) => ({
+    disclosure_title: DISCLOSURE_TITLE,
+    disclosure: DISCLOSURE_TEXT,
+    contract_terms: termsOf(practice),
+    retention_years: practice.retentionYears,
+    cancellation_statement: CANCELLATION_STATEMENT,
+  });
+
+  app.get(
+    '/api/practice/documents',
+    {
+      schema: {
+        summary: "The practice's documents: the statutory disclosure, its contract terms and how long its records are kept",
+        tags: ['practice'],
+        response: { 200: practiceDocumentsRecord, ...errorAnswers(403) },
+      },
+    },
+    async (request) => documentsOf((await staffFor(store, request.user, 'read')).practice),
+  );
+
+  app.put(
+    '/api/practice/documents',
+    {
+      schema: {
+        summary: 'Set the contract terms every client signs (cost, payment terms, services with a time estimate; no waiver) and the retention period (owner)',
+        tags: ['practice'],
+        body: contractTermsBody,
+        response: { 200: practiceDocumentsRecord, ...errorAnswers(403, 422) },
+      },
+    },
+    async (request) => {
+      const staff = await staffFor(store, request.user, 'manage');
+      const { retention_years: years, ...terms } = request.body;
+      await store.practice.setDocuments(staff.practice.id, JSON.stringify(terms), years);
+      return documentsOf((await store.practice.membershipOf(request.user.id))!.practice);
+    },
+  );
+
+  app.get(
+    '/api/practice/records',
+    {
+      schema: {
+        summary: "The practice's records of disclosures, contracts and cancellations, newest first; kept after the client leaves or deletes their account, until the retention period ends (owner)",
+        tags: ['practice'],
+        response: { 200: z.array(practiceRecordItem), ...errorAnswers(403) },
+      },
+    },
+    async (request, reply) => {
+      const staff = await staffFor(store, request.user, 'manage');
+      reply.header('Cache-Control', 'no-store');
+      return (await store.practice.records(staff.practice.id)).map((r) => ({
+        id: r.id,
+        client_id: r.clientId,
+        kind: r.kind as RecordKind,
+        at: r.at,
+        delete_after: r.deleteAfter,
+        text: openRecord(app.sealer, r),
+      }));
     },
   );
 };

@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { joinWith } from '../testing/coaching';
+import { sampleDraft, startTestApp, TestClock, type TestApp } from '../testing/harness';
+
+type Json = Record<string, unknown>;
+const HOUR = 60 * 60 * 1000;
+const PASSWORD = 'long enough password';
+const TERMS = {
+  total_cost: '$300 in all',
+  payment_terms: '$100 after each round of letters is mailed',
+  services: [{ description: 'Letters disputing the items you choose, each round', time_estimate: 'about 45 days a round' }],
+};
+
+describe("the law's documents between a practice and its client", () => {
+  let t: TestApp;
+  // Thursday 2026-07-02, noon UTC: Friday is a business day, Saturday and Sunday are not, and
+  // Friday July 3 is the observed Independence Day.
+  const clock = new TestClock(Date.parse('2026-07-02T12:00:00.000Z'));
+  let owner: string;
+  const call = (method: string, url: string, token: string, json?: unknown) => t.call(method, url, { token, json });
+  const ok = async (response: Promise<{ statusCode: number; body: string; json(): unknown }>, status = 200) => {
+    const r = await response;
+    assert.equal(r.statusCode, status, r.body);
+    return (r.statusCode === 204 ? {} : r.json()) as Json;
+  };
+  let counter = 0;
+  /** A new client of the practice: their token and id. */
+  const newClient = async () => {
+    const email = `croa${++counter}@example.test`;
+    const token = await t.signUp(email, `Casey Client${counter}`, PASSWORD);
+    const code = (await ok(call('POST', '/api/coach/invitations', owner, { email }), 201)).code as string;
+    await ok(call('POST', '/api/coach/join', token, joinWith(code)), 201);
+    return { token, id: (await t.store.findUserByEmail(email))!.id };
+  };
+
+  before(async () => {
+    t = await startTestApp({ clock, config: { tokenTtlDays: 3650 } });
+    owner = await t.signUp('croa-owner@example.test', 'Olive Owner');
+    await ok(call('POST', '/api/practice', owner, { name: 'Lantern Credit Coaching', address: '12 Quay Road, Dayton, OH 45402' }), 201);
+  });
+  after(() => t.close());
+
+  it('the contract terms hold cost, payment terms and services with a time estimate, and no waiver', async () => {
+    const refused: [string, Json, RegExp][] = [
+      ['no services', { ...TERMS, services: [] }, /at least one service/],
+      ['no time estimate', { ...TERMS, services: [{ description: 'Letters', time_estimate: ' ' }] }, /Estimate how long/],
+      ['no cost', { ...TERMS, total_cost: '' }, /total cost/],
+      ['a waiver', { ...TERMS, other_terms: 'The client waives any claim under the Credit Repair Organizations Act.' }, /may not ask the client to waive/],
+      ['a release', { ...TERMS, other_terms: 'You release us from all claims.' }, /waive their rights/],
+    ];
+    for (const [what, body, reason] of refused) {
+      const r = await call('PUT', '/api/practice/documents', owner, body);
+      assert.equal(r.statusCode, 422, what);
+      assert.match(r.body, reason, what);
+    }
+    const set = await ok(call('PUT', '/api/practice/documents', owner, { ...TERMS, retention_years: 5 }));
+    assert.equal(set.retention_years, 5);
+    assert.match(set.disclosure as string, /neither you nor any "credit repair" company or credit repair organization has the right/);
+  });
+
+  it('the disclosure comes before the contract; signing opens a window of three business days with the cancellation form', async () => {
+    await ok(call('PUT', '/api/practice/documents', owner, TERMS));
+    const { token } = await newClient();
+    const first = await ok(call('GET', '/api/coach/documents', token));
+    assert.equal(first.disclosure_title, 'Consumer Credit File Rights Under State and Federal Law');
+    assert.equal(first.contract, null, 'no contract before the disclosure is acknowledged');
+    const early = await call('POST', '/api/coach/documents/sign', token, { signature: 'Casey Client', electronic_records: true });
+    assert.equal(early.statusCode, 409);
+    assert.match(early.json().detail, /acknowledge "Consumer Credit File Rights/);
+
+    const acknowledged = await ok(call('POST', '/api/coach/documents/acknowledge', token));
+    assert.equal(acknowledged.disclosure_acknowledged_at, clock.now().toISOString());
+    const contract = acknowledged.contract as Json;
+    for (const part of ['$300 in all', '$100 after each round', 'about 45 days a round', 'Lantern Credit Coaching', '12 Quay Road, Dayton, OH 45402']) {
+      assert.ok((contract.text as string).includes(part), part);
+    }
+    assert.match(contract.cancellation_statement as string, /^You may cancel this contract without penalty or obligation at any time before midnight of the 3rd business day/);
+    assert.match(contract.cancellation_form as string, /^Notice of Cancellation/);
+
+    const unsigned = await call('POST', '/api/coach/documents/sign', token, { signature: 'Casey Client', electronic_records: false });
+    assert.equal(unsigned.statusCode, 422, 'consent to electronic records is required');
+    const signed = await ok(call('POST', '/api/coach/documents/sign', token, { signature: 'Casey Client', electronic_records: true }));
+    // Signed Thursday: Friday July 3 is a holiday, so Monday 6, Tuesday 7, Wednesday 8.
+    assert.equal(signed.last_day_to_cancel, '2026-07-08');
+    assert.match((signed.contract as Json).cancellation_form as string, /before midnight on 2026-07-08/);
+    assert.equal((await call('POST', '/api/coach/documents/sign', token, { signature: 'Casey Client', electronic_records: true })).statusCode, 409);
+  });
+
+  it('during the window the practice prepares no letter and records no event; after it, both work', async () => {
+    const { token, id } = await newClient();
+    const own = (await ok(call('POST', '/api/disputes/generate', token, sampleDraft()), 201)).id as string;
+    await ok(call('POST', '/api/coach/documents/acknowledge', token));
+    await ok(call('POST', '/api/coach/documents/sign', token, { signature: 'Casey Client', electronic_records: true }));
+    const { cancel_until: until } = await ok(call('GET', '/api/coach/documents', token));
+    const work: [string, string, unknown, number][] = [
+      ['a letter', `/api/coach/clients/${id}/disputes/generate`, sampleDraft({ bureau_name: 'Equifax' }), 201],
+      ['an event', `/api/coach/clients/${id}/disputes/${own}/events`, { type: 'note', on: '2026-07-02', note: 'Called' }, 200],
+    ];
+    for (const [what, url, json] of work) {
+      const r = await call('POST', url, owner, json);
+      assert.equal(r.statusCode, 403, what);
+      assert.match(r.json().detail, /may cancel their contract until .*no letter is prepared and no event recorded/, what);
+    }
+    assert.equal((await call('GET', `/api/coach/clients/${id}/disputes`, owner)).statusCode, 200, 'reading is not work');
+    clock.advance(Date.parse(until as string) + 1 - clock.now().getTime());
+    for (const [what, url, json, status] of work) {
+      const r = await call('POST', url, owner, json);
+      assert.equal(r.statusCode, status, `${what}: ${r.body}`);
+    }
+    assert.equal((await call('POST', '/api/coach/documents/cancel', token)).statusCode, 409, 'too late to cancel');
+  });
+
+  it('the client cancels within the window; the records survive the deleted account, sealed, until the retention period ends', async () => {
+    clock.advance(Date.parse('2026-08-03T12:00:00.000Z') - clock.now().getTime());
+    const { token, id } = await newClient();
+    assert.equal((await call('POST', '/api/coach/documents/cancel', token)).statusCode, 409, 'nothing signed yet');
+    await ok(call('POST', '/api/coach/documents/acknowledge', token));
+    await ok(call('POST', '/api/coach/documents/sign', token, { signature: 'Casey Client', electronic_records: true }));
+    clock.advance(HOUR);
+    await ok(call('POST', '/api/coach/documents/cancel', token), 204);
+    assert.equal((await call('GET', '/api/coach/link', token)).statusCode, 404, 'the link ends');
+    assert.equal((await call('GET', `/api/coach/clients/${id}`, owner)).statusCode, 404);
+    await ok(call('DELETE', '/api/account', token, { password: PASSWORD }), 204);
+
+    const records = ((await ok(call('GET', '/api/practice/records', owner))) as unknown as Json[]).filter((r) => r.client_id === id);
+    assert.deepEqual(records.map((r) => r.kind).sort(), ['cancellation', 'contract', 'disclosure']);
+    const contract = records.find((r) => r.kind === 'contract')!;
+    assert.match(contract.text as string, /Signed electronically by Casey Client/);
+    assert.match(contract.text as string, /You may cancel this contract without penalty/);
+    assert.match(records.find((r) => r.kind === 'cancellation')!.text as string, /Cancelled by Casey Client/);
+    assert.equal(contract.delete_after, '2031-08-03T18:00:00.000Z', 'five years by default');
+    // Sealed in the database.
+    assert.ok(!JSON.stringify(await t.store.practice.records((await t.store.practice.membershipOf((await t.store.findUserByEmail('croa-owner@example.test'))!.id))!.practice.id)).includes('Casey Client'));
+
+    const kept = async () => ((await ok(call('GET', '/api/practice/records', owner))) as unknown as Json[]).filter((r) => r.client_id === id).length;
+    await t.store.practice.deleteExpiredRecords('2031-08-03T17:59:59.000Z');
+    assert.equal(await kept(), 3, 'kept until the retention period ends');
+    await t.store.practice.deleteExpiredRecords('2031-08-03T19:00:00.000Z');
+    assert.equal(await kept(), 0, 'then deleted');
+  });
+
+  it('only the owner sets the terms and reads the records; the documents need a practice', async () => {
+    const stranger = await t.signUp();
+    assert.equal((await call('GET', '/api/coach/documents', stranger)).statusCode, 404);
+    assert.equal((await call('POST', '/api/coach/documents/acknowledge', stranger)).statusCode, 404);
+    const { token } = await newClient();
+    for (const [method, url, json] of [
+      ['PUT', '/api/practice/documents', TERMS],
+      ['GET', '/api/practice/records', undefined],
+    ] as const) {
+      assert.equal((await call(method, url, token, json)).statusCode, 403, `${method} ${url} as a client`);
+    }
+  });
+});
