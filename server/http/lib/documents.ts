@@ -11,7 +11,7 @@ import {
   DISCLOSURE_TITLE,
   type ContractParties,
   type ContractTerms,
-} from '../../content/croa';
+} from '../../content';
 import type { ClientDocumentsRow, PracticeRecordRow, PracticeRow } from '../../store/practice';
 import { newRecordId } from '../../store/rows';
 import type { Sealer } from '../../store/sealing';

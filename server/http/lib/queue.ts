@@ -2,7 +2,7 @@
 // and one of their letters. Pure: the route reads, this decides.
 import type { QueueItem, QueueKind } from '@quorvane/contract';
 
-import { daysBetween, receivedOn } from '../../content/tracking';
+import { daysBetween, receivedOn } from '../../content';
 import type { CoachClientRow, DisputeRow } from '../../store';
 import { disputeTitle } from './coaching';
 

@@ -32,7 +32,7 @@ import { findDisputeOr404, recordEvent } from '../lib/disputes';
 import { disputeWriter } from '../lib/disputeWriting';
 import { HttpError, notFound, unprocessable } from '../lib/errors';
 import { coachActivityOf, coachLinkOf, disputeOf, profileOf, utcToday } from '../lib/records';
-import { cancellationWindow, DISCLOSURE_TEXT, DISCLOSURE_TITLE } from '../../content/croa';
+import { cancellationWindow, DISCLOSURE_TEXT, DISCLOSURE_TITLE } from '../../content';
 import { clientDocuments, newRecord } from '../lib/documents';
 import { clientFor, seesAllClients, staffFor, type StaffAction } from '../lib/practice';
 import { newRecordId } from '../../store/rows';

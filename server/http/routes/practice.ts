@@ -24,7 +24,7 @@ import type { Membership } from '../../store';
 import { errorAnswers, noContent } from '../lib/answers';
 import { newInvitationCode } from '../lib/coaching';
 import { HttpError, notFound, unprocessable } from '../lib/errors';
-import { CANCELLATION_STATEMENT, DISCLOSURE_TEXT, DISCLOSURE_TITLE } from '../../content/croa';
+import { CANCELLATION_STATEMENT, DISCLOSURE_TEXT, DISCLOSURE_TITLE } from '../../content';
 import { openRecord, termsOf, type RecordKind } from '../lib/documents';
 import { clientFor, seesAllClients, staffFor } from '../lib/practice';
 import { workQueue } from '../lib/queue';
