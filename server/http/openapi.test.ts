@@ -216,7 +216,15 @@ describe('every operation, sent through a validating proxy', () => {
     await send({ operation: 'POST /api/practice/clients/{id}/assign', url: `/api/practice/clients/${clientId}/assign`, status: 204, token: coach, json: { staff_id: member.id } });
     await send({ operation: 'DELETE /api/practice/staff/{id}', url: `/api/practice/staff/${member.id}`, status: 204, token: coach });
     assert.ok(practice.name);
-    await send({ operation: 'DELETE /api/coach/link', url: '/api/coach/link', status: 204, token });
+    const terms = { total_cost: '$300', payment_terms: '$100 a round, after it is mailed', services: [{ description: 'Dispute letters', time_estimate: '45 days a round' }] };
+    await send({ operation: 'PUT /api/practice/documents', url: '/api/practice/documents', status: 200, token: coach, json: terms });
+    await send({ operation: 'GET /api/practice/documents', url: '/api/practice/documents', status: 200, token: coach });
+    await send({ operation: 'GET /api/coach/documents', url: '/api/coach/documents', status: 200, token });
+    await send({ operation: 'POST /api/coach/documents/acknowledge', url: '/api/coach/documents/acknowledge', status: 200, token });
+    await send({ operation: 'POST /api/coach/documents/sign', url: '/api/coach/documents/sign', status: 200, token, json: { signature: 'Sam Doe', electronic_records: true } });
+    await send({ operation: 'POST /api/coach/documents/cancel', url: '/api/coach/documents/cancel', status: 204, token });
+    await send({ operation: 'GET /api/practice/records', url: '/api/practice/records', status: 200, token: coach });
+    await send({ operation: 'DELETE /api/coach/link', url: '/api/coach/link', status: 404, token });
 
     const entry = await json({ operation: 'POST /api/address-book', url: '/api/address-book', status: 201, token, json: { name: 'Northwind Bank', address_lines: ['PO Box 12', 'Dayton, OH 45402'] } });
     await send({ operation: 'GET /api/address-book', url: '/api/address-book', status: 200, token });
