@@ -63,7 +63,7 @@ describe('load', () => {
       4,
       async (i) => {
         const email = `load${i}@example.test`;
-        const { token } = await signUp(client, email, `Load Tester ${i}`, `amber password ${i} under load`);
+        const { token } = await signUp(client, email, `Load Tester ${i}`, `amber password ${i} under pressure`);
         accounts[i] = { index: i, email, token, disputes: new Set(), fingerprints: new Set(), generations: 0 };
       },
     );
