@@ -8,12 +8,14 @@ import { UNAVAILABLE_SENTENCE } from '@quorvane/contract/errorDetail';
 
 import {
   apiCall,
+  DESKTOP,
   fillDisputeForm,
+  look,
   newAccount,
   onPath,
+  PHONE,
   registerAccount,
   runJourney,
-  screenshot,
   seeTestId,
   seeText,
   signIn,
@@ -46,7 +48,10 @@ test('a reload while the session cannot be checked keeps it, says why in plain w
       await page.reload();
       await seeText(await seeTestId(page, 'session-offline-message'), UNAVAILABLE_SENTENCE);
       assert.equal(await page.getByText('<h1>', { exact: false }).count(), 0, 'no markup is shown');
-      await screenshot(page, `session-offline-${failure.status}`);
+      await look(page, `session-offline-${failure.status}-phone`);
+      await page.setViewportSize(DESKTOP);
+      await look(page, `session-offline-${failure.status}-desktop`);
+      await page.setViewportSize(PHONE);
       await page.unroute('**/api/auth/me');
       await tap(page, 'session-retry');
       await seeTestId(page, 'dashboard-greeting');
@@ -115,7 +120,9 @@ test('two tabs editing one letter: the second is told, sees the other version, a
     assert.equal(await other.getByTestId('letter-editor-input').inputValue(), 'The second tab wrote this.');
     await tap(other, 'letter-editor-view-other');
     await seeText(await seeTestId(other, 'letter-editor-other-text'), 'The first tab wrote this.');
-    await screenshot(other, 'letter-changed-elsewhere');
+    await look(other, 'letter-changed-elsewhere-phone');
+    await other.setViewportSize(DESKTOP);
+    await look(other, 'letter-changed-elsewhere-desktop');
     await tap(other, 'letter-editor-overwrite');
     await seeText(other, 'Letter saved');
     const saved = await apiCall<{ letter: string }>(on.backend, 'GET', `/api/disputes/${dispute.id}`, account.token);

@@ -65,9 +65,14 @@ export function ConflictPanel({ other, working, onViewOther, onOverwrite }: Conf
         {CHANGED_ELSEWHERE}
       </Text>
       {other !== null ? (
-        <Text preset="small" tone="textMuted" testID="letter-editor-other-text" numberOfLines={8}>
-          {other}
-        </Text>
+        <>
+          <Text preset="caption" weight="semibold">
+            The letter as saved now:
+          </Text>
+          <Text preset="small" tone="textMuted" testID="letter-editor-other-text" numberOfLines={8}>
+            {other}
+          </Text>
+        </>
       ) : null}
       <View style={styles.questionButtons}>
         {other === null ? (
