@@ -81,6 +81,21 @@ describe('credit reports over HTTP', () => {
       });
     }
 
+    it('an upload repeated with its Idempotency-Key answers the first record; another file with that key is refused', async () => {
+      const send = async (text: string) => {
+        const form = new FormData();
+        form.append('file', new Blob([text], { type: 'text/plain' }), 'report.txt');
+        const response = await fetch(`${base}/api/reports`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'idempotency-key': 'upload-1' }, body: form });
+        return { status: response.status, body: (await response.json()) as { id?: string } };
+      };
+      const first = await send(transunionReport);
+      assert.equal(first.status, 201);
+      const again = await send(transunionReport);
+      assert.deepEqual([again.status, again.body.id], [201, first.body.id]);
+      assert.equal((await send(experianReport)).status, 422);
+      assert.equal((await t.call('DELETE', `/api/reports/${first.body.id}`, { token })).statusCode, 204);
+    });
+
     it('refuses pasted text that is empty', async () => {
       assert.equal((await t.call('POST', '/api/reports', { token, json: { text: '' } })).statusCode, 422);
     });

@@ -80,7 +80,10 @@ export async function idempotency(app: FastifyInstance, { store, clock, sealer }
     const owner = await scopeOf(request);
     if (!owner) return;
     const { scope, ownerId } = owner;
-    const fingerprint = sha256Hex(`${request.method} ${request.url}\n${JSON.stringify(request.body ?? null)}`);
+    // An upload's body is read by its route, after this: its length stands in for it, so another file
+    // sent with the same key is refused rather than answered with the first one's record.
+    const body = request.body ?? (request.isMultipart?.() ? { multipart: request.headers['content-length'] ?? null } : null);
+    const fingerprint = sha256Hex(`${request.method} ${request.url}\n${JSON.stringify(body)}`);
     const now = clock().getTime();
     const held = await store.idempotency.claim(
       { scope, key, ownerId, sealed: sealer.seal(JSON.stringify({ fingerprint }), context(scope, key)), createdAt: new Date(now).toISOString() },
