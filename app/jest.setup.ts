@@ -60,14 +60,21 @@ jest.mock('expo-status-bar', () => ({ StatusBar: () => null, setStatusBarStyle: 
 // Letter files: the download really fetches (from the test's local server, with the headers it is
 // given) and answers a cache file named as the server says; share and print only record their calls.
 jest.mock('expo-file-system', () => {
+  // The folders deleted, in order, for tests to read.
+  const deleted: string[] = [];
   class Directory {
     uri: string;
+    exists = true;
     constructor(...parts: unknown[]) {
       this.uri = parts.map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri)).join('/');
     }
     create() {}
+    delete() {
+      deleted.push(this.uri);
+    }
   }
   return {
+    deleted,
     Paths: { cache: { uri: 'file:///cache' } },
     Directory,
     File: {

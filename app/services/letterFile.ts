@@ -6,6 +6,24 @@ import * as Sharing from 'expo-sharing';
 
 import { fileRequest } from './api';
 
+/** The folders of the app's cache that hold a user's files. */
+const USER_FILE_FOLDERS = ['letters', 'calendar', 'exports'];
+
+/**
+ * Deletes the letters, calendar files and exports the app left in its cache, so the next person to
+ * sign in on the phone finds none of them.
+ */
+export async function clearCachedFiles(): Promise<void> {
+  for (const name of USER_FILE_FOLDERS) {
+    try {
+      const folder = new Directory(Paths.cache, name);
+      if (folder.exists) folder.delete();
+    } catch (error) {
+      console.warn(`The cached ${name} could not be deleted: ${String(error)}`);
+    }
+  }
+}
+
 /** Downloads a file with the bearer token into a folder of the app's cache. */
 export async function downloadToCache(path: string, folderName: string, accept?: string): Promise<File> {
   const folder = new Directory(Paths.cache, folderName);

@@ -62,3 +62,6 @@ export async function printLetterPdf(path: string): Promise<void> {
     URL.revokeObjectURL(url);
   }, 60_000);
 }
+
+/** The browser keeps no files of the app's own: downloads are the user's, in their downloads folder. */
+export async function clearCachedFiles(): Promise<void> {}

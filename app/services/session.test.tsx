@@ -219,7 +219,7 @@ describe('signing in, creating an account and signing out', () => {
   it.each([
     ['signing out', async () => void (await session.logout())],
     ['deleting the account', async () => session.deleteAccount('secret')],
-  ])("%s cancels the phone's due-day reminders, so the next person is not told of these letters", async (_name, end) => {
+  ])("%s cancels the phone's due-day reminders and deletes its cached letters, calendar files and exports", async (_name, end) => {
     server = await startLocalServer({
       'POST /api/auth/login': { json: { token: 'tok-4', profile: testProfile } },
       'POST /api/auth/logout': { status: 204 },
@@ -233,8 +233,11 @@ describe('signing in, creating an account and signing out', () => {
     await whenReady();
     await act(() => session.login('avery@example.test', 'secret'));
     expect(cancel).not.toHaveBeenCalled();
+    const { deleted } = jest.requireMock<{ deleted: string[] }>('expo-file-system');
+    deleted.length = 0;
     await act(end);
     expect(cancel).toHaveBeenCalledWith('dispute-due-d7');
+    expect(deleted).toEqual(['file:///cache/letters', 'file:///cache/calendar', 'file:///cache/exports']);
     scheduled.mockRestore();
     cancel.mockRestore();
   });

@@ -5,6 +5,7 @@ import type { Profile } from '@quorvane/contract';
 import { ApiError, forgetRequests, onRefusedSession, setAuthToken } from './api';
 import { authApi } from './auth';
 import { drafts } from './drafts';
+import { clearCachedFiles } from './letterFile';
 import { cancelAllReminders } from './reminders';
 import { PROFILE_KEY, REVOKE_KEY, TOKEN_KEY, storage } from './storage';
 
@@ -109,7 +110,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // the user's own sign-out clears them.
       update({ token: usable, profile, restoreFailure: null, ready: true });
       if (usable) await storage.secureSet(TOKEN_KEY, usable);
-      else await Promise.all([storage.secureRemove(TOKEN_KEY), cancelAllReminders()]);
+      else await Promise.all([storage.secureRemove(TOKEN_KEY), cancelAllReminders(), clearCachedFiles()]);
       if (profile) await storage.setItem(PROFILE_KEY, JSON.stringify(profile));
       else await storage.removeItem(PROFILE_KEY);
     },
@@ -135,7 +136,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           return update({ restoreFailure: error instanceof ApiError ? error.detail : String(error) });
         }
         setAuthToken(null);
-        await Promise.all([storage.secureRemove(TOKEN_KEY), cancelAllReminders()]);
+        await Promise.all([storage.secureRemove(TOKEN_KEY), cancelAllReminders(), clearCachedFiles()]);
         await storage.removeItem(PROFILE_KEY);
       }
     }
