@@ -1,5 +1,6 @@
 // `npm run cluster`: the highly available layout on this machine (scripts/clusterStack.ts), serving
 // the web app through the front door until Ctrl-C, which stops every part of it.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,14 +16,32 @@ const early = () => process.exit(1);
 process.once('SIGINT', early);
 process.once('SIGTERM', early);
 
+/**
+ * The web app, exported into the cluster's folder so that it calls the API on the origin it is opened
+ * at (the front door), whatever an earlier `npm run build:web` in `dist/` was built for.
+ */
+function buildWeb(out: string): boolean {
+  say('Building the web app (expo export)');
+  const build = spawnSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
+    cwd: path.join(root, 'app'),
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '', CI: process.env.CI ?? '1' },
+  });
+  if (build.status === 0 && fs.existsSync(path.join(out, 'index.html'))) return true;
+  console.error(`${build.stdout ?? ''}${build.stderr ?? ''}\nThe web build failed; the cluster serves the API only.`);
+  return false;
+}
+
 async function main(): Promise<void> {
   console.log(`Quorvane cluster in ${dir}`);
+  const webRoot = path.join(dir, 'web');
+  const web = buildWeb(webRoot);
   const cluster = await startCluster({
     dir,
     say,
     // A person's cluster keeps the service's usual limits (the test servers lift them).
     nodeEnv: {
-      WEB_ROOT: path.join(root, 'dist'),
+      WEB_ROOT: webRoot,
       SIGNUP_LIMIT_PER_CLIENT: undefined,
       SIGNIN_CLIENT_SLOW_AFTER: undefined,
       WRITE_LIMIT_PER_MINUTE: undefined,
@@ -35,7 +54,7 @@ async function main(): Promise<void> {
   Database    HAProxy at ${new URL(cluster.databaseUrl).host} → ${leader?.name ?? 'no leader'} (Patroni ${cluster.postgres.map((n) => `${n.name} ${n.restUrl}`).join(', ')})
   Nodes       ${cluster.quorvane.map((n) => `${n.name} http://127.0.0.1:${n.port}`).join(', ')}
   Logs        ${dir}
-${fs.existsSync(path.join(root, 'dist', 'index.html')) ? '' : '  The web app is not built: run `npm run build:web` first to serve it (the API answers either way).\n'}
+${web ? '' : '  The web app could not be built: only the API answers.\n'}
   Ctrl-C stops everything and removes the folder.
 `);
   let stopping = false;
