@@ -267,4 +267,20 @@ describe('credit reports over HTTP', () => {
       await second.close();
     }
   });
+
+  it('letters from a report count against the disputes an account may keep', async () => {
+    const capped = await startTestApp({ clock: new TestClock(Date.parse('2027-01-03T15:00:00.000Z')), config: { limits: { writesPerMinute: 1_000, recordsPerUser: 1 } } });
+    try {
+      const owner = await capped.signUp('capped@example.test', 'Morgan Halversen');
+      const { id } = (await capped.call('POST', '/api/reports', { token: owner, json: { text: transunionReport } })).json() as Report;
+      const write = () => capped.call('POST', `/api/reports/${id}/disputes`, { token: owner, json: { items: [{ finding_id: 'hard_inquiry:inq-1' }] } });
+      const first = await write();
+      assert.equal(first.statusCode, 201, first.body);
+      const refused = await write();
+      assert.equal(refused.statusCode, 422);
+      assert.match(refused.body, /limit of 1 saved disputes/, refused.body);
+    } finally {
+      await capped.close();
+    }
+  });
 });
