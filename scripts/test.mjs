@@ -12,7 +12,9 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const onlyJest = process.argv.length > 2;
 
 const steps = [
-  { name: 'app (Jest)', command: 'npx', args: ['jest', ...(onlyJest ? process.argv.slice(2) : [])] },
+  // Jest prints a line per file and each failure in full; --silent keeps the tests' console output
+  // (React's act() notices and the like) out of the whole run. `npx jest` shows it.
+  { name: 'app (Jest)', command: 'npx', args: ['jest', ...(onlyJest ? process.argv.slice(2) : ['--silent'])] },
 ];
 if (!onlyJest && scripts['test:server']) {
   steps.push({ name: 'server', command: npm, args: ['run', '--silent', 'test:server'] });
