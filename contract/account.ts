@@ -79,6 +79,8 @@ export const accountExportRecord = z
     address_book: z.array(addressBookEntry).optional(),
     /** The imported credit reports, oldest first, each with everything read from it and its findings. */
     credit_reports: z.array(reportRecord).optional(),
+    /** Whether reminder e-mails are on, and each day one was recorded for (`sent_at` null: recorded, never sent). */
+    reminders: z.object({ email_reminders: z.boolean(), mails: z.array(z.object({ day: z.string(), sent_at: z.string().nullable() })) }).optional(),
   })
   .meta({ id: 'AccountExport' });
 

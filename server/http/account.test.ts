@@ -351,7 +351,7 @@ describe('account lifecycle', () => {
       assert.equal(response.statusCode, 200);
       assert.match(String(response.headers['content-disposition']), /^attachment; filename="quorvane-export-\d{4}-\d{2}-\d{2}\.json"$/);
       const data = response.json();
-      assert.deepEqual(Object.keys(data), ['exported_at', 'profile', 'disputes', 'template_results', 'fingerprints', 'mailing_details', 'coach', 'coach_activity', 'address_book', 'credit_reports']);
+      assert.deepEqual(Object.keys(data), ['exported_at', 'profile', 'disputes', 'template_results', 'fingerprints', 'mailing_details', 'coach', 'coach_activity', 'address_book', 'credit_reports', 'reminders']);
       assert.equal(data.exported_at, t.clock.now().toISOString());
       assert.deepEqual(Object.keys(data.profile), ['full_name', 'email', 'role', 'details_complete', 'created_at']);
       assert.equal(data.profile.email, email);

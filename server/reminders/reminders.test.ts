@@ -101,6 +101,13 @@ describe('reminder e-mails', () => {
     assert.equal(mailsTo('alice@example.test').length, 1);
   });
 
+  it('are in the account export: the setting and each day a mail was recorded', async () => {
+    const exported = (await t.call('GET', '/api/account/export', { token: alice })).json();
+    assert.equal(exported.reminders.email_reminders, true);
+    assert.deepEqual(exported.reminders.mails.map((m: { day: string }) => m.day), [clock.now().toISOString().slice(0, 10)]);
+    assert.ok(exported.reminders.mails[0].sent_at);
+  });
+
   it('sends exactly one mail the next day when two nodes run at once', async () => {
     clock.advance(DAY_MS);
     const counts = await Promise.all([run(t), run(other!)]);

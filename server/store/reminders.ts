@@ -40,6 +40,8 @@ export interface ReminderStore {
   claim(userId: number, day: string, at: string): Promise<boolean>;
   /** Marks the recorded mail as sent. */
   sent(userId: number, day: string, at: string): Promise<void>;
+  /** Every reminder mail recorded for the user, oldest first (the account export). */
+  mailsOf(userId: number): Promise<{ day: string; sentAt: string | null }[]>;
   /** The recorded mail of `day`, if any. */
   record(userId: number, day: string): Promise<{ claimedAt: string; sentAt: string | null } | undefined>;
 }
@@ -84,6 +86,9 @@ const insertMail = query<{ userId: number; day: string; at: string }>(
   'INSERT INTO reminder_mails (user_id, day, claimed_at) VALUES (:userId, :day, :at) ON CONFLICT (user_id, day) DO NOTHING',
 );
 const markSent = query<{ userId: number; day: string; at: string }>('UPDATE reminder_mails SET sent_at = :at WHERE user_id = :userId AND day = :day');
+const mailsOfUser = query<{ userId: number }, { day: string; sent_at: string | null }>(
+  'SELECT day, sent_at FROM reminder_mails WHERE user_id = :userId ORDER BY day',
+);
 const mailOf = query<{ userId: number; day: string }, { claimed_at: string; sent_at: string | null }>(
   'SELECT claimed_at, sent_at FROM reminder_mails WHERE user_id = :userId AND day = :day',
 );
@@ -128,6 +133,9 @@ export function reminderStore(db: Database): ReminderStore {
     },
     async sent(userId, day, at) {
       await db.run(markSent, { userId, day, at });
+    },
+    async mailsOf(userId) {
+      return (await db.all(mailsOfUser, { userId })).map((r) => ({ day: r.day, sentAt: r.sent_at }));
     },
     async record(userId, day) {
       const row = await db.get(mailOf, { userId, day });

@@ -39,7 +39,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         throw new HttpError(429, 'An export is already being prepared or sent. Please wait for it and try again.', { 'Retry-After': '5' });
       }
       reply.raw.once('finish', release).once('close', release);
-      const [disputes, generations, fingerprints, mailingDetails, coachLink, coachActivity, addressBook, reports] = await Promise.all([
+      const [disputes, generations, fingerprints, mailingDetails, coachLink, coachActivity, addressBook, reports, remindersOn, reminderMails] = await Promise.all([
         store.listDisputes(user.id),
         store.listGenerations(user.id),
         store.listFingerprints(user.id),
@@ -48,6 +48,8 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         store.listCoachActivity(user.id),
         store.addressBook.list(user.id),
         openReports(store, app.sealer, user.id),
+        store.reminders.enabled(user.id),
+        store.reminders.mailsOf(user.id),
       ]);
       const exportedAt = clock().toISOString();
       reply.header('Content-Disposition', `attachment; filename="quorvane-export-${exportedAt.slice(0, 10)}.json"`);
@@ -70,6 +72,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         coach_activity: coachActivity.map(coachActivityOf),
         address_book: addressBook.map(entryOf),
         credit_reports: reports.map((r) => reportRecordOf(r, reports, utcToday(clock()))),
+        reminders: { email_reminders: remindersOn, mails: reminderMails.map((m) => ({ day: m.day, sent_at: m.sentAt })) },
       };
     },
   );
