@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { experianReport } from '../reports/testReports';
 import { joinWith } from '../testing/coaching';
-import { sampleDraft, startTestApp, tempDir, type TestApp } from '../testing/harness';
+import { sampleDraft, startTestApp, tempDir, testConfig, type TestApp } from '../testing/harness';
 import { binOf, startPrismProxy, violationsOf, type PrismProxy } from '../testing/prism';
 
 const REDOCLY = binOf(require.resolve('@redocly/cli/package.json'), 'redocly');
@@ -249,5 +249,41 @@ describe('every operation, sent through a validating proxy', () => {
 
     const operations = Object.entries(doc.paths).flatMap(([url, item]) => Object.keys(item).map((m) => `${m.toUpperCase()} ${url}`));
     assert.deepEqual(operations.filter((op) => !checked.has(op)), [], 'operations sent through the proxy');
+  });
+});
+
+describe('the write limit, through the validating proxy', () => {
+  let t: TestApp;
+  let prism: PrismProxy;
+  let folder: string;
+  before(async () => {
+    t = await startTestApp({ config: { limits: { ...testConfig('unused.db').limits, writesPerMinute: 2 } } });
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    folder = tempDir('quorvane-prism-limit-');
+    const { file } = await writeDocument(t, folder);
+    prism = await startPrismProxy(file, `http://127.0.0.1:${(t.app.server.address() as { port: number }).port}`);
+  });
+  after(async () => {
+    await prism?.stop();
+    await t.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('answers the write past the limit 429 with Retry-After, as documented', async () => {
+    const token = await t.signUp();
+    const statuses: number[] = [];
+    let last: Response | undefined;
+    for (let i = 0; i < 3; i++) {
+      last = await fetch(`${prism.url}/api/security/fingerprint`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ reference_text: `REF-2026-${i}-0042`, label: `Report ${i}` }),
+        signal: AbortSignal.timeout(20_000),
+      });
+      assert.deepEqual(violationsOf(last), [], `write ${i + 1}`);
+      statuses.push(last.status);
+    }
+    assert.deepEqual(statuses, [201, 201, 429]);
+    assert.match(String(last?.headers.get('retry-after')), /^[0-9]+$/);
   });
 });
