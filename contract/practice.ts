@@ -160,6 +160,8 @@ export const clientDocumentsRecord = z
     /** The last day to cancel, and the instant the window closes. */
     last_day_to_cancel: z.string().nullable(),
     cancel_until: z.string().nullable(),
+    /** Whether the window is open now, by the server's clock. */
+    can_cancel: z.boolean(),
   })
   .meta({ id: 'ClientDocuments' });
 

@@ -84,6 +84,7 @@ describe("the law's documents between a practice and its client", () => {
     const signed = await ok(call('POST', '/api/coach/documents/sign', token, { signature: 'Casey Client', electronic_records: true }));
     // Signed Thursday: Friday July 3 is a holiday, so Monday 6, Tuesday 7, Wednesday 8.
     assert.equal(signed.last_day_to_cancel, '2026-07-08');
+    assert.equal(signed.can_cancel, true);
     assert.match((signed.contract as Json).cancellation_form as string, /before midnight on 2026-07-08/);
     assert.equal((await call('POST', '/api/coach/documents/sign', token, { signature: 'Casey Client', electronic_records: true })).statusCode, 409);
   });
@@ -109,6 +110,7 @@ describe("the law's documents between a practice and its client", () => {
       const r = await call('POST', url, owner, json);
       assert.equal(r.statusCode, status, `${what}: ${r.body}`);
     }
+    assert.equal((await ok(call('GET', '/api/coach/documents', token))).can_cancel, false);
     assert.equal((await call('POST', '/api/coach/documents/cancel', token)).statusCode, 409, 'too late to cancel');
   });
 

@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
@@ -23,6 +24,7 @@ interface CurrentCoachCardProps {
 
 /** The client's coach: who, since when, the details switch, and Leave after a confirmation. */
 export function CurrentCoachCard({ link, onChanged, onLeft }: CurrentCoachCardProps) {
+  const router = useRouter();
   const toast = useToast();
   const submit = useSubmit();
   const [confirmLeave, setConfirmLeave] = useState(false);
@@ -70,6 +72,7 @@ export function CurrentCoachCard({ link, onChanged, onLeft }: CurrentCoachCardPr
           onValueChange={setDetails}
         />
       </View>
+      <Button variant="secondary" label="Documents" icon="file-text" testID="coach-documents-button" onPress={() => router.push('/profile/documents')} />
       {confirmLeave ? (
         <View style={styles.confirm} testID="coach-leave-confirm">
           <Text preset="label">{`Stop working with ${link.coach.full_name}? They lose access to your file at once. Letters they prepared stay yours.`}</Text>

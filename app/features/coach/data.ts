@@ -1,5 +1,5 @@
 // A coach's workspace, invitations and clients, and a client's link to their coach.
-import type { CoachActivity, CoachClient, CoachConsent, CoachInvitation, CoachLink, Dispute, Profile } from '@quorvane/contract';
+import type { ClientDocuments, CoachActivity, CoachClient, CoachConsent, CoachInvitation, CoachLink, Dispute, Profile } from '@quorvane/contract';
 
 import { ApiError, request } from '../../services/api';
 
@@ -15,6 +15,11 @@ export const coachApi = {
     request<CoachLink>('/api/coach/link', { method: 'PATCH', body: { can_see_details: canSeeDetails } }),
   leaveCoach: () => request<null>('/api/coach/link', { method: 'DELETE' }),
   coachActivity: () => request<CoachActivity[]>('/api/coach/activity'),
+  documents: () => request<ClientDocuments>('/api/coach/documents'),
+  acknowledgeDisclosure: () => request<ClientDocuments>('/api/coach/documents/acknowledge', { method: 'POST' }),
+  signContract: (signature: string, electronicRecords: boolean) =>
+    request<ClientDocuments>('/api/coach/documents/sign', { method: 'POST', body: { signature, electronic_records: electronicRecords } }),
+  cancelContract: () => request<null>('/api/coach/documents/cancel', { method: 'POST' }),
   coachClients: () => request<CoachClient[]>('/api/coach/clients'),
   coachClient: (id: number | string) => request<CoachClient>(clientPath(id)),
   clientDisputes: (id: number | string) => request<Dispute[]>(`${clientPath(id)}/disputes`),

@@ -23,6 +23,7 @@ const NESTED_TITLES: Record<string, string> = {
   'templates/[id]': 'Workflow',
   'profile/details': 'Your details',
   'profile/coach': 'Work with a coach',
+  'profile/documents': 'Documents',
   'profile/workspace': 'Become a coach',
   'clients/invite': 'Invite a client',
   'clients/[id]': 'Client',

@@ -58,6 +58,7 @@ export function clientDocuments(docs: ClientDocumentsRow, clientName: string, no
     signed_at: docs.signedAt,
     last_day_to_cancel: docs.signedAt ? window.lastDay : null,
     cancel_until: docs.cancelUntil,
+    can_cancel: docs.cancelUntil !== null && now.toISOString() < docs.cancelUntil,
   };
 }
 

@@ -1,0 +1,1 @@
+export { CoachDocuments as default } from '../../features/coach/CoachDocuments';
