@@ -1,6 +1,6 @@
 // A user's disputes: the letter, its edits and rewrites, its tracking, the list whole or by page.
 
-import { DISPUTE_COLUMNS, disputeWireFields, followedBy, NEWEST_FIRST, newRecordId, toDispute, type DisputeRecord } from './rows';
+import { DISPUTE_COLUMNS, DISPUTE_INSERT, disputeWireFields, followedBy, NEWEST_FIRST, newRecordId, toDispute, type DisputeRecord } from './rows';
 import { query, type Database, type Dialect } from './sql';
 import { CoachLinkGoneError, RecordCapError, type DisputePosition, type DisputeRewrite, type DisputeRow, type DisputeTracking, type NewDispute, type TrackingEvent } from './types';
 
@@ -12,13 +12,7 @@ type DisputeInsert = Omit<DisputeRow, 'letterEditedAt' | 'nextSteps' | 'warnings
 };
 
 const insertDispute = query<DisputeInsert, DisputeRecord>(
-  `INSERT INTO disputes (id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status,
-     bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
-     letter, explanation, next_steps, created_at, warnings, round, follows_up, prepared_by, letter_facts)
-   VALUES (:id, :userId, :disputeTypeId, :disputeTypeLabel, :disputeTypeTitle, :aiStatus, :bureauName, :furnisherName,
-     :accountReference, :reportDate, :disputeDetails, :desiredOutcome, :letter, :explanation, :nextSteps, :createdAt,
-     :warnings, :round, :followsUp, :preparedBy, :letterFacts)
-   RETURNING ${DISPUTE_COLUMNS}`,
+  `INSERT INTO disputes (${DISPUTE_INSERT.columns}) VALUES (${DISPUTE_INSERT.values}) RETURNING ${DISPUTE_COLUMNS}`,
 );
 
 const disputesOf = query<{ userId: number }, DisputeRecord>(`SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE user_id = :userId ${NEWEST_FIRST}`);

@@ -51,6 +51,8 @@ interface DisputeField {
   select?: (d: Dialect) => string;
   /** In the answer the database writes, this expression over the row in place of the column. */
   wire?: (d: Dialect) => string;
+  /** Written when a dispute is added, from the parameter named as the row's key; the others start at their defaults. */
+  insert?: true;
 }
 
 /**
@@ -58,24 +60,24 @@ interface DisputeField {
  * and the mapping of a row are read from it. In the order of the disputes answer.
  */
 const DISPUTE_FIELDS: readonly DisputeField[] = [
-  { column: 'id', row: 'id', read: text },
-  { column: 'user_id', row: 'userId', read: (v) => userId(v as Id), internal: true },
-  { column: 'dispute_type_id', row: 'disputeTypeId', read: text },
-  { column: 'dispute_type_label', row: 'disputeTypeLabel', read: text },
-  { column: 'dispute_type_title', row: 'disputeTypeTitle', read: text },
-  { column: 'ai_status', row: 'aiStatus', read: text },
-  { column: 'furnisher_name', row: 'furnisherName', read: text },
-  { column: 'bureau_name', row: 'bureauName', read: text },
-  { column: 'dispute_details', row: 'disputeDetails', read: text },
-  { column: 'created_at', row: 'createdAt', read: text },
-  { column: 'letter', row: 'letter', read: text },
-  { column: 'explanation', row: 'explanation', read: text },
-  { column: 'next_steps', row: 'nextSteps', read: json<string[]>([]), json: true },
-  { column: 'account_reference', row: 'accountReference', read: text },
-  { column: 'report_date', row: 'reportDate', read: text },
-  { column: 'desired_outcome', row: 'desiredOutcome', read: text },
+  { column: 'id', row: 'id', read: text, insert: true },
+  { column: 'user_id', row: 'userId', read: (v) => userId(v as Id), internal: true, insert: true },
+  { column: 'dispute_type_id', row: 'disputeTypeId', read: text, insert: true },
+  { column: 'dispute_type_label', row: 'disputeTypeLabel', read: text, insert: true },
+  { column: 'dispute_type_title', row: 'disputeTypeTitle', read: text, insert: true },
+  { column: 'ai_status', row: 'aiStatus', read: text, insert: true },
+  { column: 'furnisher_name', row: 'furnisherName', read: text, insert: true },
+  { column: 'bureau_name', row: 'bureauName', read: text, insert: true },
+  { column: 'dispute_details', row: 'disputeDetails', read: text, insert: true },
+  { column: 'created_at', row: 'createdAt', read: text, insert: true },
+  { column: 'letter', row: 'letter', read: text, insert: true },
+  { column: 'explanation', row: 'explanation', read: text, insert: true },
+  { column: 'next_steps', row: 'nextSteps', read: json<string[]>([]), json: true, insert: true },
+  { column: 'account_reference', row: 'accountReference', read: text, insert: true },
+  { column: 'report_date', row: 'reportDate', read: text, insert: true },
+  { column: 'desired_outcome', row: 'desiredOutcome', read: text, insert: true },
   { column: 'letter_edited_at', row: 'letterEditedAt', read: maybe },
-  { column: 'warnings', row: 'warnings', read: json<string[]>([]), json: true },
+  { column: 'warnings', row: 'warnings', read: json<string[]>([]), json: true, insert: true },
   { column: 'status', row: 'status', tracking: true, read: text },
   { column: 'mailed_on', row: 'mailed_on', tracking: true, read: maybe },
   { column: 'delivered_on', row: 'delivered_on', tracking: true, read: maybe },
@@ -85,18 +87,25 @@ const DISPUTE_FIELDS: readonly DisputeField[] = [
   { column: 'response_due_on', row: 'response_due_on', tracking: true, read: maybe },
   { column: 'answered_on', row: 'answered_on', tracking: true, read: maybe },
   { column: 'outcome', row: 'outcome', tracking: true, read: maybe, wire: () => noResponseSql('r') },
-  { column: 'round', row: 'round', read: Number },
-  { column: 'follows_up', row: 'followsUp', read: maybe },
+  { column: 'round', row: 'round', read: Number, insert: true },
+  { column: 'follows_up', row: 'followsUp', read: maybe, insert: true },
   { column: 'followed_by', row: 'followedBy', read: json<string[]>([]), json: true, select: followedBy },
   { column: 'events', row: 'events', read: json<TrackingEvent[]>([]), json: true },
-  { column: 'prepared_by', row: 'preparedBy', read: json<PreparedBy | null>(null), json: true },
-  { column: 'letter_facts', row: 'letterFacts', read: json<LetterFacts | null>(null), internal: true },
+  { column: 'prepared_by', row: 'preparedBy', read: json<PreparedBy | null>(null), json: true, insert: true },
+  { column: 'letter_facts', row: 'letterFacts', read: json<LetterFacts | null>(null), internal: true, insert: true },
 ];
 
 /** The dispute columns every statement reads (the later rounds only where a statement selects them). */
 export const DISPUTE_COLUMNS = DISPUTE_FIELDS.filter((f) => !f.select)
   .map((f) => f.column)
   .join(', ');
+
+const inserted = DISPUTE_FIELDS.filter((f) => f.insert);
+/** The columns a new dispute is written with, and their `:parameters` (the row's keys). */
+export const DISPUTE_INSERT = {
+  columns: inserted.map((f) => f.column).join(', '),
+  values: inserted.map((f) => `:${f.row}`).join(', '),
+};
 
 /**
  * The disputes answer's fields in their order, which the database writes as JSON itself. An answer
