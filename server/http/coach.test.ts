@@ -280,13 +280,14 @@ describe('coaches and their clients', () => {
     assert.ok(listed.every((d) => !/0427|1986/.test(d.letter)));
   });
 
-  it("the client's activity lists what the coach viewed and changed, newest first, and stays after leaving", async () => {
+  it("the client's activity lists what the coach changed and the day's first read, newest first, and stays after leaving", async () => {
     const person = await t.signUp('watched@example.test', 'Avery Watched');
     await join(person, (await invite(coach, 'watched@example.test')).code);
     const id = await clientIdOf(coach, 'watched@example.test');
     const own = await ownDispute(person, { bureau_name: 'Experian' });
     await call('GET', `/api/coach/clients/${id}/disputes`, coach);
     await call('GET', `/api/coach/clients/${id}/disputes/${own}`, coach);
+    await call('GET', `/api/coach/clients/${id}/disputes`, coach);
     clock.advance(1000);
     const prepared = (await call('POST', `/api/coach/clients/${id}/disputes/generate`, coach, sampleDraft({ bureau_name: 'Equifax' }))).json();
     await call('POST', `/api/coach/clients/${id}/disputes/${prepared.id}/events`, coach, { type: 'note', on: clock.now().toISOString().slice(0, 10), note: 'Ready' });
@@ -297,7 +298,7 @@ describe('coaches and their clients', () => {
       [
         ['recorded_event', `Recorded "note" on ${prepared.dispute_type_title}: Equifax`, prepared.id, 'Morgan Coach'],
         ['prepared_letter', `Prepared a letter: ${prepared.dispute_type_title}: Equifax`, prepared.id, 'Morgan Coach'],
-        ['viewed_dispute', `Viewed ${prepared.dispute_type_title}: Experian`, own, 'Morgan Coach'],
+        // Reads are one line per client per day: the first.
         ['viewed_disputes', 'Viewed your disputes', null, 'Morgan Coach'],
       ],
     );
@@ -306,8 +307,24 @@ describe('coaches and their clients', () => {
     assert.equal(exported.coach.coach.full_name, 'Morgan Coach');
     assert.deepEqual(exported.coach_activity, activity, 'the export carries the activity');
     assert.equal((await call('DELETE', '/api/coach/link', person)).statusCode, 204);
-    assert.equal((await call('GET', '/api/coach/activity', person)).json().length, 4);
+    assert.equal((await call('GET', '/api/coach/activity', person)).json().length, 3);
     assert.equal((await call('GET', '/api/account/export', person)).json().coach, null);
+  });
+
+  it("the next day's first read is logged again", async () => {
+    const person = await t.signUp('daily@example.test', 'Dana Daily');
+    await join(person, (await invite(coach, 'daily@example.test')).code);
+    const id = await clientIdOf(coach, 'daily@example.test');
+    const own = await ownDispute(person);
+    const read = async () => {
+      await call('GET', `/api/coach/clients/${id}/disputes/${own}`, coach);
+      await call('GET', `/api/coach/clients/${id}/disputes`, coach);
+    };
+    await read();
+    clock.advance(DAY_MS);
+    await read();
+    const actions = ((await call('GET', '/api/coach/activity', person)).json() as Json[]).map((a) => a.action);
+    assert.deepEqual(actions, ['viewed_dispute', 'viewed_dispute']);
   });
 
   it('after the client leaves, every coach route about them is 404 and the coach keeps no access', async () => {

@@ -135,6 +135,10 @@ const insertActivity = query<{ clientId: number; coachName: string; action: stri
    VALUES (:clientId, :coachName, :action, :summary, :disputeId, :at)`,
 );
 
+const viewedSince = query<{ clientId: number; since: string }, { client_id: number | string }>(
+  `SELECT client_id FROM coach_activity WHERE client_id = :clientId AND action IN ('viewed_disputes', 'viewed_dispute') AND at >= :since LIMIT 1`,
+);
+
 const activityOf = query<
   { clientId: number },
   { client_id: number | string; coach_name: string; action: string; summary: string; dispute_id: string | null; at: string }
@@ -198,6 +202,8 @@ export interface CoachRepository {
   /** Gives the client to another staff member of the practice; false when either is not the practice's. */
   assignCoachClient(practiceId: string, clientId: number, staffId: number): Promise<boolean>;
   addCoachActivity(activity: CoachActivityRow): Promise<void>;
+  /** Whether the client's record holds a read by the practice at or after `since`. */
+  viewedSince(clientId: number, since: string): Promise<boolean>;
   /** The client's record of what coaches did, newest first. */
   listCoachActivity(clientId: number): Promise<CoachActivityRow[]>;
   /** Removes invitations that expired at or before `now`; answers how many. */
@@ -296,6 +302,10 @@ export function coachRepository(db: Database): CoachRepository {
 
     async addCoachActivity(activity: CoachActivityRow): Promise<void> {
       await db.run(insertActivity, activity);
+    },
+
+    async viewedSince(clientId, since) {
+      return (await db.get(viewedSince, { clientId, since })) !== undefined;
     },
 
     async listCoachActivity(clientId: number): Promise<CoachActivityRow[]> {

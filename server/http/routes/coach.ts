@@ -58,6 +58,11 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
   };
   const asCoachSees = async (client: CoachClientRow, record: Dispute): Promise<Dispute> => (await coachSight(client))(record);
   const forCoach = (client: CoachClientRow, d: DisputeRow): Promise<Dispute> => asCoachSees(client, disputeOf(d, utcToday(clock())));
+  /** Reads by the practice go in the client's record once per client per (UTC) day: the first of the day. */
+  const logRead = async (coach: UserRow, client: CoachClientRow, action: CoachAction, summary: string, disputeId: string | null = null) => {
+    if (await store.viewedSince(client.client.id, `${utcToday(clock())}T00:00:00.000Z`)) return;
+    await logActivity(coach, client, action, summary, disputeId);
+  };
   const logActivity = (coach: UserRow, client: CoachClientRow, action: CoachAction, summary: string, disputeId: string | null = null) =>
     store.addCoachActivity({
       clientId: client.client.id,
@@ -283,7 +288,7 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const client = await linkedClient(request.user, request.params.id);
       const disputes = await store.listDisputes(client.client.id);
-      await logActivity(request.user, client, 'viewed_disputes', 'Viewed your disputes');
+      await logRead(request.user, client, 'viewed_disputes', 'Viewed your disputes');
       reply.header('Cache-Control', 'no-store');
       const sight = await coachSight(client);
       return disputes.map((d) => sight(disputeOf(d, utcToday(clock()))));
@@ -303,7 +308,7 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const client = await linkedClient(request.user, request.params.id);
       const dispute = await findDisputeOr404(store, client.client.id, request.params.dispute_id);
-      await logActivity(request.user, client, 'viewed_dispute', `Viewed ${disputeTitle(dispute)}`, dispute.id);
+      await logRead(request.user, client, 'viewed_dispute', `Viewed ${disputeTitle(dispute)}`, dispute.id);
       reply.header('Cache-Control', 'no-store');
       return forCoach(client, dispute);
     },
