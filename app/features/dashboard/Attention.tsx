@@ -6,14 +6,6 @@ import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/icon';
 import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
-import { fieldOf, recordsIn } from '../../services/readers';
-
-/** The dashboard's `attention` entries that can be shown; anything malformed is skipped. */
-export function attentionRows(data: unknown): AttentionItem[] {
-  return recordsIn<AttentionItem>(fieldOf(data, 'attention')).filter(
-    (row) => typeof row.dispute_id === 'string' && typeof row.reason === 'string' && typeof row.title === 'string',
-  );
-}
 
 /** "Needs attention": disputes overdue, due soon or left unmailed, each opening its dispute. */
 export function Attention({ rows, onOpen }: { rows: AttentionItem[]; onOpen: (disputeId: string) => void }) {

@@ -8,11 +8,10 @@ import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { ChecklistRow } from './ChecklistRow';
 import { loadDashboard } from './data';
-import { Attention, attentionRows } from './Attention';
+import { Attention } from './Attention';
 import { FeaturedCard } from './FeaturedCard';
-import { featured } from './featured';
 import { greetingName } from './greetingName';
-import { checklist, onboardingFigure, onboardingSteps } from './onboarding';
+import { checklist, onboardingFigure } from './onboarding';
 import { QuickActionTile } from './QuickActionTile';
 import { pairs, quickActionsFor } from './quickActions';
 import { StatCard } from './StatCard';
@@ -29,14 +28,13 @@ export function Dashboard() {
   const router = useRouter();
   const { profile } = useAuth();
 
-  // Any decoded answer is kept as received; the helpers read it defensively.
   const { data, error, loading, refreshing, refresh, retry } = useLoad(loadDashboard, { fallback: LOAD_FAILED });
 
   const push = (href: Href) => router.push(href);
 
-  const steps = onboardingSteps(data);
+  const steps = data?.steps ?? [];
   const items = checklist(steps);
-  const templates = featured(data);
+  const templates = data?.featured ?? [];
 
   let body;
   if (loading) {
@@ -107,7 +105,7 @@ export function Dashboard() {
           </View>
         ) : null}
 
-        <Attention rows={attentionRows(data)} onOpen={(id) => router.push({ pathname: '/disputes/[id]', params: { id } })} />
+        <Attention rows={data?.attention ?? []} onOpen={(id) => router.push({ pathname: '/disputes/[id]', params: { id } })} />
       </View>
     );
   }
@@ -124,7 +122,7 @@ export function Dashboard() {
     >
       <ScreenHeader
         eyebrow="WELCOME BACK"
-        title={`Hi, ${greetingName(data, profile)}.`}
+        title={`Hi, ${greetingName(data?.profile, profile)}.`}
         titleTestID="dashboard-greeting"
         titleGap="sm"
         subtitle="Let's keep your credit workflow moving."

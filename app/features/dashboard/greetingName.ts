@@ -10,8 +10,8 @@ function fullNameOf(holder: unknown): string | undefined {
  * The choice goes by the whole name, so a name that begins with a space greets "there"
  * even when the session holds a usable name. Only the plain space splits; a tab does not.
  */
-export function greetingName(data: unknown, sessionProfile: unknown): string {
-  const name = fullNameOf(fieldOf(data, 'profile')) ?? fullNameOf(sessionProfile) ?? '';
+export function greetingName(answerProfile: unknown, sessionProfile: unknown): string {
+  const name = fullNameOf(answerProfile) ?? fullNameOf(sessionProfile) ?? '';
   const first = name.split(' ')[0] ?? '';
   return first === '' ? 'there' : first;
 }
