@@ -66,3 +66,7 @@ export function cancellationWindow(signedAt: Date, businessDays = 3): { lastDay:
   const last = addBusinessDays(signedAt, businessDays);
   return { lastDay: last.toISOString().slice(0, 10), endsAt: new Date(last.getTime() + LATEST_MIDNIGHT_UTC_HOURS * 60 * 60 * 1000) };
 }
+
+/** Shown to the coach on a direct dispute the practice prepares (12 CFR 1022.43(b)(2)). */
+export const DIRECT_DISPUTE_BY_PRACTICE =
+  'A furnisher need not investigate a direct dispute prepared on the client\'s behalf by a credit repair organization (12 CFR 1022.43(b)(2)). Send this dispute to the credit bureau instead, or let the client write and send it themselves.';

@@ -31,6 +31,7 @@ export {
   cancellationForm,
   cancellationWindow,
   contractText,
+  DIRECT_DISPUTE_BY_PRACTICE,
   DISCLOSURE_TEXT,
   DISCLOSURE_TITLE,
   type ContractParties,

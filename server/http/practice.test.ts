@@ -128,6 +128,20 @@ describe('a coaching practice: staff with roles, clients it owns', () => {
     }
   });
 
+  it("a direct dispute the practice prepares warns that a furnisher may treat it as a credit repair organization's", async () => {
+    const direct = { bureau_name: 'Harbor Lane Credit', furnisher_name: 'Harbor Lane Credit', recipient_kind: 'furnisher', recipient_address: ['P.O. Box 7', 'Reno, NV 89501'] };
+    const cases: [string, string, unknown, boolean][] = [
+      ['direct, by the practice', `/api/coach/clients/${ids.cass}/disputes/generate`, sampleDraft(direct as never), true],
+      ['to a bureau, by the practice', `/api/coach/clients/${ids.cass}/disputes/generate`, sampleDraft(), false],
+    ];
+    for (const [what, url, json, warned] of cases) {
+      const saved = await ok(call('POST', url, coach, json), 201);
+      assert.equal((saved.warnings as string[]).some((w) => w.includes('12 CFR 1022.43(b)(2)')), warned, what);
+    }
+    const own = await ok(call('POST', '/api/disputes/generate', cass, sampleDraft(direct as never)), 201);
+    assert.ok(!(own.warnings as string[]).some((w) => w.includes('1022.43(b)(2)')), "the client's own direct dispute");
+  });
+
   it('an assistant never reads the date of birth or SSN digits, even where the client allowed the practice', async () => {
     const asCoach = (await ok(call('GET', `/api/coach/clients/${ids.cass}/disputes/${cassDispute}`, coach))).letter as string;
     const asAssistant = (await ok(call('GET', `/api/coach/clients/${ids.cass}/disputes/${cassDispute}`, assistant))).letter as string;

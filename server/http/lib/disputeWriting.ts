@@ -3,7 +3,17 @@
 import type { LetterDraft } from '@quorvane/contract';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
-import { CallGate, type DisputeTypeRecord, draftFromFacts, draftLetterFacts, draftRecipient, userDay, withPrintWarnings } from '../../content';
+import {
+  CallGate,
+  DIRECT_DISPUTE_BY_PRACTICE,
+  type DisputeTypeRecord,
+  draftFromFacts,
+  draftLetterFacts,
+  draftRecipient,
+  isDirectDispute,
+  userDay,
+  withPrintWarnings,
+} from '../../content';
 import type { DisputeRow, PreparedBy, UserRow } from '../../store';
 import { cleanLines, findEntry, keepAddress } from './addressBook';
 import { letterSender } from './details';
@@ -134,7 +144,8 @@ export function disputeWriter(app: FastifyInstance): DisputeWriter {
         letter: written.letter,
         explanation: written.explanation,
         nextSteps: written.nextSteps,
-        warnings: written.warnings,
+        // A practice's direct dispute may go uninvestigated: the coach is told where it is kept.
+        warnings: preparedBy && isDirectDispute(draft) ? [...written.warnings, DIRECT_DISPUTE_BY_PRACTICE] : written.warnings,
         createdAt: moment.toISOString(),
         preparedBy,
         letterFacts: draftLetterFacts(draft),
