@@ -25,7 +25,7 @@ export { deadlineCalendar } from './calendar';
 export { MONTHS, userDay } from './dates';
 export { composeFollowUp, FOLLOW_UP_KINDS, followUpRefusal } from './followUps';
 export type { LetterRoute } from './letterKinds';
-export { applyEvent, asOf, attentionFor, daysBetween, EventRefused, receivedOn, type TrackingEvent } from './tracking';
+export { applyEvent, asOf, attentionFor, attentionWindow, daysBetween, EventRefused, receivedOn, type TrackingEvent } from './tracking';
 export {
   CANCELLATION_STATEMENT,
   cancellationForm,

@@ -223,9 +223,18 @@ export interface AttentionItem {
 const DUE_SOON_DAYS = 7;
 const UNMAILED_DAYS = 7;
 
+/**
+ * Bounds no dispute outside of can need the user on `today`: mailed with an answer due by `dueBy`,
+ * or a draft written before the day `writtenBefore`. A store reads only these candidates and
+ * attentionFor decides.
+ */
+export function attentionWindow(today: string): { dueBy: string; writtenBefore: string } {
+  return { dueBy: addDays(today, DUE_SOON_DAYS), writtenBefore: addDays(today, -UNMAILED_DAYS) };
+}
+
 /** What needs the user: overdue answers, answers due within a week, drafts left unmailed for a week. */
 export function attentionFor(
-  dispute: { id: string; created_at: string; tracking: TrackingState },
+  dispute: { id: string; created_at: string; tracking: Pick<TrackingState, 'status' | 'response_due_on'> },
   today: string,
 ): AttentionItem | undefined {
   const { tracking } = dispute;

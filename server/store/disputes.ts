@@ -2,7 +2,7 @@
 
 import { DISPUTE_COLUMNS, DISPUTE_INSERT, disputeWireFields, followedBy, NEWEST_FIRST, newRecordId, toDispute, type DisputeRecord } from './rows';
 import { query, type Database, type Dialect } from './sql';
-import { CoachLinkGoneError, RecordCapError, type DisputePosition, type DisputeRewrite, type DisputeRow, type DisputeTracking, type NewDispute, type TrackingEvent } from './types';
+import { CoachLinkGoneError, RecordCapError, type AttentionCandidate, type DisputePosition, type DisputeRewrite, type DisputeRow, type DisputeTracking, type NewDispute, type TrackingEvent } from './types';
 
 type DisputeInsert = Omit<DisputeRow, 'letterEditedAt' | 'nextSteps' | 'warnings' | 'tracking' | 'followedBy' | 'events' | 'preparedBy' | 'letterFacts'> & {
   nextSteps: string;
@@ -37,6 +37,19 @@ const laterDisputePage = query<{ userId: number; limit: number; afterTime: strin
 
 const openDisputesOf = query<{ userId: number }, DisputeRecord>(
   `SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE user_id = :userId AND status IN ('draft', 'mailed') ${NEWEST_FIRST}`,
+);
+
+// Each half is served by its own partial index; newest first, as the open disputes are listed.
+const ATTENTION_COLUMNS = 'id, created_at, status, response_due_on, dispute_type_title, bureau_name, seq';
+const attentionCandidatesOf = query<
+  { userId: number; dueBy: string; writtenBefore: string },
+  { id: string; created_at: string; status: string; response_due_on: string | null; dispute_type_title: string; bureau_name: string }
+>(
+  `SELECT id, created_at, status, response_due_on, dispute_type_title, bureau_name FROM (
+     SELECT ${ATTENTION_COLUMNS} FROM disputes WHERE user_id = :userId AND status = 'mailed' AND response_due_on <= :dueBy
+     UNION ALL
+     SELECT ${ATTENTION_COLUMNS} FROM disputes WHERE user_id = :userId AND status = 'draft' AND created_at < :writtenBefore
+   ) c ${NEWEST_FIRST}`,
 );
 
 // The events read before are the condition: of two changes made at once, the second finds them
@@ -129,6 +142,11 @@ export interface DisputesRepository {
   listDisputesPage(userId: number, limit: number, after?: DisputePosition): Promise<{ rows: DisputeRow[]; last?: DisputePosition }>;
   /** The user's disputes still a draft or awaiting an answer, for what needs attention. */
   listOpenDisputes(userId: number): Promise<DisputeRow[]>;
+  /**
+   * The attention columns of the user's disputes mailed with an answer due by `dueBy` or still a
+   * draft written before `writtenBefore`, newest first (attentionWindow gives the bounds).
+   */
+  listAttentionCandidates(userId: number, window: { dueBy: string; writtenBefore: string }): Promise<AttentionCandidate[]>;
   /** One of the user's disputes; another user's id is undefined. */
   getDispute(userId: number, id: string): Promise<DisputeRow | undefined>;
   /**
@@ -239,6 +257,16 @@ export function disputesRepository(db: Database): DisputesRepository {
 
     async listOpenDisputes(userId: number): Promise<DisputeRow[]> {
       return (await db.all(openDisputesOf, { userId })).map(toDispute);
+    },
+
+    async listAttentionCandidates(userId, window) {
+      return (await db.all(attentionCandidatesOf, { userId, ...window })).map((r) => ({
+        id: r.id,
+        createdAt: r.created_at,
+        disputeTypeTitle: r.dispute_type_title,
+        bureauName: r.bureau_name,
+        tracking: { status: r.status as DisputeTracking['status'], response_due_on: r.response_due_on },
+      }));
     },
 
     async getDispute(userId: number, id: string): Promise<DisputeRow | undefined> {

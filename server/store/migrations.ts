@@ -481,6 +481,15 @@ export const migrations: Migration[] = [
       'CREATE INDEX practice_records_expiry ON practice_records (delete_after)',
     ],
   },
+  {
+    version: 20,
+    name: 'indexes for the disputes that may need attention',
+    up: () => [
+      // The dashboard reads only these rows: answers awaited by due day, drafts by age.
+      "CREATE INDEX disputes_awaiting ON disputes (user_id, response_due_on) WHERE status = 'mailed'",
+      "CREATE INDEX disputes_drafts ON disputes (user_id, created_at) WHERE status = 'draft'",
+    ],
+  },
 ];
 
 /** The keys the database assigns: every table whose rows other rows, cursors or keys point to. */

@@ -60,6 +60,11 @@ export interface GenerationRow {
 
 export type NewGeneration = Omit<GenerationRow, 'id'>;
 
+/** What the attention list reads of a dispute. */
+export type AttentionCandidate = Pick<DisputeRow, 'id' | 'createdAt' | 'disputeTypeTitle' | 'bureauName'> & {
+  tracking: Pick<DisputeTracking, 'status' | 'response_due_on'>;
+};
+
 export interface DisputeRow {
   id: string;
   userId: number;

@@ -1,8 +1,8 @@
 import { dashboardRecord } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { attentionFor } from '../../content';
-import type { ActivitySummary, DisputeRow } from '../../store';
+import { attentionFor, attentionWindow } from '../../content';
+import type { ActivitySummary, AttentionCandidate } from '../../store';
 import { profileOf, utcToday } from '../lib/records';
 
 interface StepDefinition {
@@ -61,7 +61,7 @@ const onboardingSteps: StepDefinition[] = [
 const KIND_ORDER = { overdue: 0, due_soon: 1, not_mailed: 2 } as const;
 
 /** The open disputes that need the user, most urgent first. */
-function needsAttention(disputes: DisputeRow[], today: string) {
+function needsAttention(disputes: AttentionCandidate[], today: string) {
   return disputes
     .flatMap((d) => {
       const item = attentionFor({ id: d.id, created_at: d.createdAt, tracking: d.tracking }, today);
@@ -84,9 +84,10 @@ export const dashboardRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
-      const [summary, open, reports] = await Promise.all([
+      const today = utcToday(clock());
+      const [summary, candidates, reports] = await Promise.all([
         store.activitySummary(request.user.id),
-        store.listOpenDisputes(request.user.id),
+        store.listAttentionCandidates(request.user.id, attentionWindow(today)),
         store.reports.count(request.user.id),
       ]);
       const activity = { ...summary, reports };
@@ -99,7 +100,7 @@ export const dashboardRoutes: FastifyPluginAsyncZod = async (app) => {
           completed: step.done(activity),
         })),
         featured_templates: featured(),
-        attention: needsAttention(open, utcToday(clock())),
+        attention: needsAttention(candidates, today),
       };
     },
   );
