@@ -483,11 +483,13 @@ export const migrations: Migration[] = [
   },
   {
     version: 20,
-    name: 'indexes for the disputes that may need attention',
+    name: "indexes for the dashboard: the disputes that may need attention, the bureaus written to",
     up: () => [
       // The dashboard reads only these rows: answers awaited by due day, drafts by age.
       "CREATE INDEX disputes_awaiting ON disputes (user_id, response_due_on) WHERE status = 'mailed'",
       "CREATE INDEX disputes_drafts ON disputes (user_id, created_at) WHERE status = 'draft'",
+      // The activity summary counts the bureaus written to from the index, not from the rows with their letters.
+      'CREATE INDEX disputes_user_bureau ON disputes (user_id, bureau_name)',
     ],
   },
 ];
