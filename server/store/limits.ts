@@ -84,7 +84,8 @@ const userOf = (params: unknown) => {
  * also counts that write. On SQLite in the change's own transaction: one commit for both (every
  * commit takes the file's one write lock), and a count past the limit rolls the change back. On
  * PostgreSQL a transaction would hold the count's row lock across its round trips, so that one
- * user's writes would queue on it: there the count is one statement of its own, just before.
+ * user's writes would queue on it: there the count is one statement of its own, just before, unless
+ * the change is already inside a transaction.
  */
 export function countingWrites(db: Database, waiting: WaitingWrites, root: Database = db, inTransaction = false): Database {
   async function count(on: Database, write: CountedWrite): Promise<void> {
@@ -100,12 +101,14 @@ export function countingWrites(db: Database, waiting: WaitingWrites, root: Datab
     if (!write) return statement(db);
     try {
       let result: T;
-      if (db.dialect.name === 'postgres') {
+      if (inTransaction) {
+        // One of the transaction's own statements: counted on another connection, every transaction
+        // holding one would wait on the pool for a second (PostgreSQL), and none would go on.
+        await count(db, write);
+        result = await statement(db);
+      } else if (db.dialect.name === 'postgres') {
         await count(root, write);
         write.state = 'counted';
-        result = await statement(db);
-      } else if (inTransaction) {
-        await count(db, write);
         result = await statement(db);
       } else {
         result = await db.transaction(async (tx) => {
