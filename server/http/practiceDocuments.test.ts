@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { joinWith } from '../testing/coaching';
-import { sampleDraft, startTestApp, TestClock, type TestApp } from '../testing/harness';
+import { sampleDraft, startTestApp, tempDir, TestClock, type TestApp } from '../testing/harness';
 
 type Json = Record<string, unknown>;
 const HOUR = 60 * 60 * 1000;
@@ -153,6 +153,28 @@ describe("the law's documents between a practice and its client", () => {
       ['GET', '/api/practice/records', undefined],
     ] as const) {
       assert.equal((await call(method, url, token, json)).statusCode, 403, `${method} ${url} as a client`);
+    }
+  });
+
+  it('a new data key with the old one as the previous seals every record again', async () => {
+    const [oldKey, newKey] = ['3c'.repeat(32), '4d'.repeat(32)];
+    const databasePath = t.config.postgres ? `${t.databasePath}-records` : `${tempDir()}/records.db`;
+    const first = await startTestApp({ databasePath, config: { dataKey: oldKey } });
+    const own = await first.signUp('rotating-owner@example.test', 'Rory Owner');
+    await first.call('POST', '/api/practice', { token: own, json: { name: 'Rotating Credit Help' } });
+    const client = await first.signUp('rotating-client@example.test', 'Rene Client');
+    const { code } = (await first.call('POST', '/api/coach/invitations', { token: own, json: { email: 'rotating-client@example.test' } })).json();
+    await first.call('POST', '/api/coach/join', { token: client, json: joinWith(code) });
+    assert.equal((await first.call('POST', '/api/coach/documents/acknowledge', { token: client })).statusCode, 200);
+    await first.close();
+
+    const second = await startTestApp({ databasePath, config: { dataKey: newKey, previousDataKey: oldKey } });
+    try {
+      const records = await second.call('GET', '/api/practice/records', { token: own });
+      assert.equal(records.statusCode, 200, records.body);
+      assert.match(records.json()[0].text, /^Consumer Credit File Rights Under State and Federal Law/);
+    } finally {
+      await second.close();
     }
   });
 });

@@ -19,6 +19,9 @@ export interface SealedRecords {
   /** Every imported credit report, sealed. */
   reports(): Promise<{ id: string; userId: number; sealed: string }[]>;
   resealReport(id: string, sealed: string): Promise<void>;
+  /** Every record a practice keeps, sealed. */
+  practiceRecords(): Promise<{ id: string; practiceId: string; sealed: string }[]>;
+  resealPracticeRecord(id: string, sealed: string): Promise<void>;
   /** Drops the kept Idempotency-Key answers (sealed too; they live a day and a retry may run again). */
   dropKeptAnswers(): Promise<void>;
 }
@@ -31,6 +34,8 @@ const sealedDetails = query<Record<never, never>, { user_id: number | string; se
 const resealDetails = query<{ owner: number; sealed: string }>('UPDATE mailing_details SET sealed = :sealed WHERE user_id = :owner');
 const sealedReports = query<Record<never, never>, { id: string; user_id: number | string; sealed: string }>('SELECT id, user_id, sealed FROM credit_reports');
 const resealReport = query<{ id: string; sealed: string }>('UPDATE credit_reports SET sealed = :sealed WHERE id = :id');
+const sealedPracticeRecords = query<Record<never, never>, { id: string; practice_id: string; sealed: string }>('SELECT id, practice_id, sealed FROM practice_records');
+const resealPracticeRecord = query<{ id: string; sealed: string }>('UPDATE practice_records SET sealed = :sealed WHERE id = :id');
 const dropKept = query<Record<never, never>>('DELETE FROM idempotency_keys');
 
 export function dataKeyRecords(db: Database): DataKeyRecords {
@@ -44,6 +49,8 @@ export function dataKeyRecords(db: Database): DataKeyRecords {
           resealDetails: async (owner, sealed) => void (await tx.run(resealDetails, { owner, sealed })),
           reports: async () => (await tx.all(sealedReports, {})).map((row) => ({ id: row.id, userId: Number(row.user_id), sealed: row.sealed })),
           resealReport: async (id, sealed) => void (await tx.run(resealReport, { id, sealed })),
+          practiceRecords: async () => (await tx.all(sealedPracticeRecords, {})).map((row) => ({ id: row.id, practiceId: row.practice_id, sealed: row.sealed })),
+          resealPracticeRecord: async (id, sealed) => void (await tx.run(resealPracticeRecord, { id, sealed })),
           dropKeptAnswers: async () => void (await tx.run(dropKept, {})),
         });
         if (kept !== check) await tx.run(writeCheck, { sealed: kept });

@@ -26,6 +26,8 @@ export interface Sealer {
 
 /** What a user's mailing details are sealed to. */
 export const detailsContext = (userId: number) => `mailing_details:${userId}`;
+/** A practice's record of a client's document (http/lib/documents.ts). */
+export const practiceRecordContext = (practiceId: string, id: string) => `practice_record:${practiceId}:${id}`;
 
 export function createSealer(key: Buffer): Sealer {
   if (key.length !== 32) throw new Error('The data key must be 32 bytes');
@@ -122,6 +124,11 @@ export async function verifyDataKey(store: Store, sealer: Sealer): Promise<numbe
     for (const row of await records.reports()) {
       const context = reportSealContext(row.userId, row.id);
       await records.resealReport(row.id, sealer.seal(previous.open(row.sealed, context), context));
+      resealed += 1;
+    }
+    for (const row of await records.practiceRecords()) {
+      const context = practiceRecordContext(row.practiceId, row.id);
+      await records.resealPracticeRecord(row.id, sealer.seal(previous.open(row.sealed, context), context));
       resealed += 1;
     }
     await records.dropKeptAnswers();

@@ -14,7 +14,7 @@ import {
 } from '../../content';
 import type { ClientDocumentsRow, PracticeRecordRow, PracticeRow } from '../../store/practice';
 import { newRecordId } from '../../store/rows';
-import type { Sealer } from '../../store/sealing';
+import { practiceRecordContext, type Sealer } from '../../store/sealing';
 
 export type RecordKind = 'disclosure' | 'contract' | 'cancellation';
 
@@ -63,7 +63,6 @@ export function clientDocuments(docs: ClientDocumentsRow, clientName: string, no
 }
 
 const YEAR_MS = 365.25 * 24 * 60 * 60 * 1000;
-const recordContext = (practiceId: string, id: string) => `practice_record:${practiceId}:${id}`;
 
 /** A record of `text` for the practice, sealed, to be deleted after the practice's retention period. */
 export function newRecord(sealer: Sealer, practice: PracticeRow, clientId: number, kind: RecordKind, text: string, at: Date): PracticeRecordRow {
@@ -73,10 +72,10 @@ export function newRecord(sealer: Sealer, practice: PracticeRow, clientId: numbe
     practiceId: practice.id,
     clientId,
     kind,
-    sealed: sealer.seal(text, recordContext(practice.id, id)),
+    sealed: sealer.seal(text, practiceRecordContext(practice.id, id)),
     at: at.toISOString(),
     deleteAfter: new Date(at.getTime() + practice.retentionYears * YEAR_MS).toISOString(),
   };
 }
 
-export const openRecord = (sealer: Sealer, r: PracticeRecordRow): string => sealer.open(r.sealed, recordContext(r.practiceId, r.id));
+export const openRecord = (sealer: Sealer, r: PracticeRecordRow): string => sealer.open(r.sealed, practiceRecordContext(r.practiceId, r.id));
