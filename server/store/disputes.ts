@@ -15,6 +15,23 @@ const insertDispute = query<DisputeInsert, DisputeRecord>(
   `INSERT INTO disputes (${DISPUTE_INSERT.columns}) VALUES (${DISPUTE_INSERT.values}) RETURNING ${DISPUTE_COLUMNS}`,
 );
 
+// One statement, so that letters saved at once from any process are counted one after another: on
+// PostgreSQL the owner's row is locked by the guard and re-read once free (the insert's trigger
+// counts on it); SQLite runs one statement at a time. No transaction: on PostgreSQL it would hold a
+// connection while the write's count waits for another.
+const insertGuardedDispute = query<DisputeInsert & { cap: number; practiceId: string | null }, DisputeRecord>(
+  (d) => `INSERT INTO disputes (id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status,
+     bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
+     letter, explanation, next_steps, created_at, warnings, round, follows_up, prepared_by, letter_facts)
+   SELECT :id, :userId, :disputeTypeId, :disputeTypeLabel, :disputeTypeTitle, :aiStatus, :bureauName, :furnisherName,
+     :accountReference, :reportDate, :disputeDetails, :desiredOutcome, :letter, :explanation, :nextSteps, :createdAt,
+     :warnings, :round, :followsUp, :preparedBy, :letterFacts
+   WHERE EXISTS (SELECT 1 FROM users WHERE id = :userId AND disputes_count < :cap${d.name === 'postgres' ? ' FOR UPDATE' : ''})
+   AND (CAST(:practiceId AS TEXT) IS NULL OR EXISTS (
+     SELECT 1 FROM coach_links WHERE client_id = :userId AND practice_id = CAST(:practiceId AS TEXT)${d.name === 'postgres' ? ' FOR SHARE' : ''}))
+   RETURNING ${DISPUTE_COLUMNS}`,
+);
+
 const disputesOf = query<{ userId: number }, DisputeRecord>(`SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE user_id = :userId ${NEWEST_FIRST}`);
 
 const disputeById = query<{ userId: number; id: string }, DisputeRecord>(
@@ -171,14 +188,13 @@ export interface DisputesRepository {
 }
 
 // Parameters name the owner `owner`, not `userId`: these reads are not one of the user's writes.
-const countOf = query<{ owner: number }, { disputes_count: number | string }>('SELECT disputes_count FROM users WHERE id = :owner');
 const linkOf = query<{ owner: number; practiceId: string }, { client_id: number }>(
-  (d) => `SELECT client_id FROM coach_links WHERE client_id = :owner AND practice_id = :practiceId${d.name === 'postgres' ? ' FOR SHARE' : ''}`,
+  'SELECT client_id FROM coach_links WHERE client_id = :owner AND practice_id = :practiceId',
 );
 
-async function insertInto(on: Database, dispute: Omit<NewDispute, 'cap' | 'practiceId'>): Promise<DisputeRow> {
+function disputeInsert(dispute: Omit<NewDispute, 'cap' | 'practiceId'>): DisputeInsert {
   const { round = 1, followsUp = null, preparedBy = null, letterFacts = null, ...fields } = dispute;
-  const inserted = await on.get(insertDispute, {
+  return {
     id: newRecordId(),
     ...fields,
     nextSteps: JSON.stringify(fields.nextSteps),
@@ -187,8 +203,11 @@ async function insertInto(on: Database, dispute: Omit<NewDispute, 'cap' | 'pract
     followsUp,
     preparedBy: preparedBy && JSON.stringify({ full_name: preparedBy.full_name, company: preparedBy.company }),
     letterFacts: letterFacts && JSON.stringify(letterFacts),
-  });
-  return toDispute(inserted!);
+  };
+}
+
+async function insertInto(on: Database, dispute: Omit<NewDispute, 'cap' | 'practiceId'>): Promise<DisputeRow> {
+  return toDispute((await on.get(insertDispute, disputeInsert(dispute)))!);
 }
 
 export function disputesRepository(db: Database): DisputesRepository {
@@ -196,18 +215,14 @@ export function disputesRepository(db: Database): DisputesRepository {
     async addDispute(dispute: NewDispute): Promise<DisputeRow> {
       const { cap, practiceId, ...fields } = dispute;
       if (cap === undefined && practiceId === undefined) return insertInto(db, fields);
-      // Checked after the insert, in its transaction: the insert's trigger has counted it on the
-      // owner's row and holds that row until the commit, so letters saved at once are counted one
-      // after another and cannot pass the cap together; and the coach's link is held the same way,
-      // so a client who left before the commit takes the letter with them. (Locking first would hold
-      // a connection each while the writes' counts wait for one more.)
-      return db.transaction(async (tx) => {
-        const saved = await insertInto(tx, fields);
-        const held = await tx.get(countOf, { owner: fields.userId });
-        if (cap !== undefined && Number(held?.disputes_count ?? 0) > cap) throw new RecordCapError(cap);
-        if (practiceId !== undefined && !(await tx.get(linkOf, { owner: fields.userId, practiceId }))) throw new CoachLinkGoneError();
-        return saved;
+      const inserted = await db.get(insertGuardedDispute, {
+        ...disputeInsert(fields),
+        cap: cap ?? Number.MAX_SAFE_INTEGER,
+        practiceId: practiceId ?? null,
       });
+      if (inserted) return toDispute(inserted);
+      if (practiceId !== undefined && !(await db.get(linkOf, { owner: fields.userId, practiceId }))) throw new CoachLinkGoneError();
+      throw new RecordCapError(cap ?? 0);
     },
 
     async listDisputes(userId: number): Promise<DisputeRow[]> {

@@ -2,6 +2,7 @@
 // a forged X-Forwarded-For, failures spread to lock a victim out, one busy NAT, a write flood, one
 // user's endless list, slow bodies, a sign-up flood, a hostile model, and a damaged database file.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -12,7 +13,8 @@ import Database from 'better-sqlite3';
 
 import { tempDir } from '../testing/harness';
 import { markedDraft } from '../testing/fixtures';
-import { startServer, type ServerProcess } from '../testing/serverProcess';
+import { REPO_ROOT, startServer, type ServerProcess } from '../testing/serverProcess';
+import { testDatabaseEnv } from '../testing/database';
 import { assertClearError, Client, signUp } from './support';
 
 const dir = tempDir('quorvane-attacks-');
@@ -341,6 +343,23 @@ describe('the data key', () => {
     assert.equal((await after.client.request('GET', '/api/profile/details', { token })).json().date_of_birth, '1979-02-03');
     await after.server.kill();
     await refusal({ QUORVANE_DB: db, QUORVANE_DATA_KEY: keyA }, /QUORVANE_DATA_KEY/);
+  });
+
+  it('npm run rotate-key seals every record again without the server', async () => {
+    const db = path.join(dir, 'rotate-script.db');
+    const first = await serve('rotate-script', { QUORVANE_DATA_KEY: keyA });
+    const { token } = await signUp(first.client, 'rotator@example.test', 'Kay Rotor', 'marble spindle password');
+    assert.equal((await first.client.request('PUT', '/api/profile/details', { token, json: details })).status, 200);
+    await first.server.kill();
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/rotate-key.ts'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, ...testDatabaseEnv({ QUORVANE_DB: db, QUORVANE_DATA_KEY: keyB }), QUORVANE_DATA_KEY: keyB, QUORVANE_DATA_KEY_PREVIOUS: keyA },
+      encoding: 'utf8',
+    });
+    assert.equal(run.status, 0, run.stderr);
+    assert.match(run.stdout, /Sealed 1 records again/);
+    const after = await serve('rotate-script', { QUORVANE_DATA_KEY: keyB });
+    assert.equal((await after.client.request('GET', '/api/profile/details', { token })).json().ssn_last4, '6612');
   });
 
   it('refuses to start when the key file was replaced, naming the file', { skip: Boolean(process.env.TEST_DATABASE_URL) && 'SQLite only' }, async () => {
