@@ -76,6 +76,8 @@ export interface Config {
    * or base64. Unset, a key file beside the SQLite database is made; PostgreSQL requires it.
    */
   dataKey?: string;
+  /** CANCEL_DAYS_BY_STATE: business days a client of a practice has to cancel a contract, where a state gives more than three. */
+  cancelDaysByState: Record<string, number>;
   /** QUORVANE_DATA_KEY_PREVIOUS: the key being rotated away from; records sealed with it are sealed again at start. */
   previousDataKey?: string;
   /** scrypt's cost parameter N as a power of two; lowered only by tests. */
@@ -194,6 +196,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     hstsMaxAgeSeconds: integer(env, 'HSTS_MAX_AGE_SECONDS', 31536000, 0, 63072000),
     dataKey: dataKeySetting(env),
     previousDataKey: dataKeySetting(env, 'QUORVANE_DATA_KEY_PREVIOUS'),
+    cancelDaysByState: cancelDaysByState(text(env, 'CANCEL_DAYS_BY_STATE')),
     passwordHashLogN: 17,
     mail: mailSettings(env, databasePath, cwd),
     reminders: { appUrl: publicUrl(env), hourUtc: integer(env, 'REMINDER_HOUR_UTC', 14, 0, 23) },
@@ -225,6 +228,18 @@ export function ensureDatabaseFolder(config: Config): void {
 }
 
 /** The settings as safe to log: the model key is never shown. */
+/** "CA=5,NY=5": two-letter state codes with whole business days from 3 to 30. */
+function cancelDaysByState(setting: string | undefined): Record<string, number> {
+  const days: Record<string, number> = {};
+  for (const entry of (setting ?? '').split(',').map((e) => e.trim()).filter(Boolean)) {
+    const match = /^([A-Za-z]{2})\s*=\s*(\d{1,2})$/.exec(entry);
+    const value = match ? Number(match[2]) : NaN;
+    if (!match || value < 3 || value > 30) throw new Error('CANCEL_DAYS_BY_STATE must read like CA=5,NY=5: a state code and 3 to 30 business days');
+    days[match[1]!.toUpperCase()] = value;
+  }
+  return days;
+}
+
 export function describeConfig(config: Config): Record<string, unknown> {
   return {
     host: config.host,

@@ -16,9 +16,12 @@ export const DISCLOSURE_TEXT = [
   'The Public Reference Branch\nFederal Trade Commission\nWashington, D.C. 20580',
 ].join('\n\n');
 
-/** § 1679d(b)(4): in bold type, in immediate proximity to the client's signature. */
-export const CANCELLATION_STATEMENT =
-  'You may cancel this contract without penalty or obligation at any time before midnight of the 3rd business day after the date on which you signed the contract. See the attached notice of cancellation form for an explanation of this right.';
+const ordinal = (n: number) => `${n}${n % 100 >= 11 && n % 100 <= 13 ? 'th' : ['th', 'st', 'nd', 'rd'][n % 10] ?? 'th'}`;
+
+/** § 1679d(b)(4): in bold type, in immediate proximity to the client's signature; a state may give more days. */
+export const cancellationStatement = (businessDays = 3) =>
+  `You may cancel this contract without penalty or obligation at any time before midnight of the ${ordinal(businessDays)} business day after the date on which you signed the contract. See the attached notice of cancellation form for an explanation of this right.`;
+export const CANCELLATION_STATEMENT = cancellationStatement();
 
 export interface ContractTerms {
   totalCost: string;
@@ -48,10 +51,10 @@ export function contractText(terms: ContractTerms, parties: ContractParties): st
 }
 
 /** § 1679e(b): the form the client may use to cancel, attached to the contract. */
-export function cancellationForm(parties: ContractParties, lastDay: string): string {
+export function cancellationForm(parties: ContractParties, lastDay: string, businessDays = 3): string {
   return [
     'Notice of Cancellation',
-    'You may cancel this contract, without any penalty or obligation, at any time before midnight of the 3rd business day which begins after the date the contract is signed by you.',
+    `You may cancel this contract, without any penalty or obligation, at any time before midnight of the ${ordinal(businessDays)} business day which begins after the date the contract is signed by you.`,
     `To cancel this contract, mail or deliver a signed, dated copy of this cancellation notice, or any other written notice, to ${parties.practiceName} at ${parties.practiceAddress} before midnight on ${lastDay}.`,
     'I hereby cancel this transaction,\n(date)\n(purchaser signature)',
   ].join('\n\n');
@@ -60,6 +63,9 @@ export function cancellationForm(parties: ContractParties, lastDay: string): str
 // Midnight at the end of a day in the latest United States time zone (Hawaii, UTC-10): the window
 // never closes before it has in the client's own zone.
 const LATEST_MIDNIGHT_UTC_HOURS = 24 + 10;
+
+/** The last day of a window that closes at `endsAt`. */
+export const lastDayOf = (endsAt: Date): string => new Date(endsAt.getTime() - LATEST_MIDNIGHT_UTC_HOURS * 60 * 60 * 1000).toISOString().slice(0, 10);
 
 /** The last day to cancel, and the instant the window closes, for a contract signed at `signedAt`. */
 export function cancellationWindow(signedAt: Date, businessDays = 3): { lastDay: string; endsAt: Date } {

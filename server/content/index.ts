@@ -29,6 +29,8 @@ export { applyEvent, asOf, attentionFor, attentionWindow, daysBetween, EventRefu
 export {
   CANCELLATION_STATEMENT,
   cancellationForm,
+  cancellationStatement,
+  lastDayOf,
   cancellationWindow,
   contractText,
   DIRECT_DISPUTE_BY_PRACTICE,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { loadConfig } from '../config';
 import { joinWith } from '../testing/coaching';
 import { sampleDraft, startTestApp, tempDir, TestClock, type TestApp } from '../testing/harness';
 
@@ -175,6 +176,45 @@ describe("the law's documents between a practice and its client", () => {
       assert.match(records.json()[0].text, /^Consumer Credit File Rights Under State and Federal Law/);
     } finally {
       await second.close();
+    }
+  });
+
+  it("a state's longer window, from the CANCEL_DAYS_BY_STATE setting, where the client lives there", async () => {
+    const settings: [string, Record<string, number> | RegExp][] = [
+      ['ca=5, NY=10', { CA: 5, NY: 10 }],
+      ['', {}],
+      ['CA=2', /CANCEL_DAYS_BY_STATE must read like/],
+      ['California=5', /CANCEL_DAYS_BY_STATE must read like/],
+    ];
+    for (const [setting, expected] of settings) {
+      const load = () => loadConfig({ CANCEL_DAYS_BY_STATE: setting }, '/tmp').cancelDaysByState;
+      if (expected instanceof RegExp) assert.throws(load, expected, setting);
+      else assert.deepEqual(load(), expected, setting);
+    }
+
+    const longer = await startTestApp({ clock: new TestClock(Date.parse('2026-07-02T12:00:00.000Z')), config: { cancelDaysByState: { OH: 5 } } });
+    try {
+      const own = await longer.signUp('state-owner@example.test', 'Olive Owner');
+      await longer.call('POST', '/api/practice', { token: own, json: { name: 'Lantern Credit Coaching', address: '12 Quay Road' } });
+      await longer.call('PUT', '/api/practice/documents', { token: own, json: TERMS });
+      const signed: Record<string, Json> = {};
+      for (const state of ['OH', 'KY']) {
+        const email = `state-${state.toLowerCase()}@example.test`;
+        const client = await longer.signUp(email, 'Casey Client');
+        await longer.call('PUT', '/api/profile/details', { token: client, json: { full_name: 'Casey Client', address_line1: '1 Main St', city: 'Town', state, postal_code: '45402' } });
+        const { code } = (await longer.call('POST', '/api/coach/invitations', { token: own, json: { email } })).json();
+        await longer.call('POST', '/api/coach/join', { token: client, json: joinWith(code) });
+        await longer.call('POST', '/api/coach/documents/acknowledge', { token: client });
+        signed[state] = (await longer.call('POST', '/api/coach/documents/sign', { token: client, json: { signature: 'Casey Client', electronic_records: true } })).json();
+      }
+      // Thursday July 2: with Friday's holiday, five business days end on Friday July 10, three on Wednesday July 8.
+      assert.equal(signed.OH!.last_day_to_cancel, '2026-07-10');
+      assert.match((signed.OH!.contract as Json).cancellation_statement as string, /midnight of the 5th business day/);
+      assert.match((signed.OH!.contract as Json).cancellation_form as string, /5th business day[\s\S]*before midnight on 2026-07-10/);
+      assert.equal(signed.KY!.last_day_to_cancel, '2026-07-08');
+      assert.match((signed.KY!.contract as Json).cancellation_statement as string, /midnight of the 3rd business day/);
+    } finally {
+      await longer.close();
     }
   });
 });

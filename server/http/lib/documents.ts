@@ -3,9 +3,10 @@
 import type { ClientDocuments } from '@quorvane/contract';
 
 import {
-  CANCELLATION_STATEMENT,
   cancellationForm,
+  cancellationStatement,
   cancellationWindow,
+  lastDayOf,
   contractText,
   DISCLOSURE_TEXT,
   DISCLOSURE_TITLE,
@@ -40,11 +41,17 @@ const partiesOf = (practice: PracticeRow, clientName: string): ContractParties =
   clientName,
 });
 
-/** The client's documents as they read them; the contract and its window as if signed `now` until it is. */
-export function clientDocuments(docs: ClientDocumentsRow, clientName: string, now: Date): ClientDocuments {
+/** Business days to cancel for a client in `state`: three, or the state's more (the CANCEL_DAYS_BY_STATE setting). */
+export const cancelDaysFor = (byState: Record<string, number>, state: string | null | undefined) => Math.max(3, (state && byState[state.toUpperCase()]) || 3);
+
+/**
+ * The client's documents as they read them: the contract and its window as if signed `now` with
+ * `businessDays` to cancel until it is, then as signed.
+ */
+export function clientDocuments(docs: ClientDocumentsRow, clientName: string, now: Date, businessDays = 3): ClientDocuments {
   const terms = termsOf(docs.practice);
-  const signedAt = docs.signedAt ? new Date(docs.signedAt) : now;
-  const window = cancellationWindow(signedAt);
+  const window = docs.cancelUntil ? { lastDay: lastDayOf(new Date(docs.cancelUntil)) } : cancellationWindow(now, businessDays);
+  const days = docs.signedAt && docs.cancelUntil ? businessDaysOf(docs.signedAt, window.lastDay) : businessDays;
   const parties = partiesOf(docs.practice, clientName);
   return {
     practice_name: docs.practice.name,
@@ -53,13 +60,23 @@ export function clientDocuments(docs: ClientDocumentsRow, clientName: string, no
     disclosure_acknowledged_at: docs.disclosureAt,
     contract:
       terms && docs.disclosureAt
-        ? { text: contractText(asTerms(terms), parties), cancellation_statement: CANCELLATION_STATEMENT, cancellation_form: cancellationForm(parties, window.lastDay) }
+        ? {
+            text: contractText(asTerms(terms), parties),
+            cancellation_statement: cancellationStatement(days),
+            cancellation_form: cancellationForm(parties, window.lastDay, days),
+          }
         : null,
     signed_at: docs.signedAt,
     last_day_to_cancel: docs.signedAt ? window.lastDay : null,
     cancel_until: docs.cancelUntil,
     can_cancel: docs.cancelUntil !== null && now.toISOString() < docs.cancelUntil,
   };
+}
+
+/** How many business days after the signing day `lastDay` is. */
+function businessDaysOf(signedAt: string, lastDay: string): number {
+  for (let days = 3; days <= 30; days++) if (cancellationWindow(new Date(signedAt), days).lastDay >= lastDay) return days;
+  return 30;
 }
 
 const YEAR_MS = 365.25 * 24 * 60 * 60 * 1000;

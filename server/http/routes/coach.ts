@@ -33,7 +33,7 @@ import { disputeWriter } from '../lib/disputeWriting';
 import { HttpError, notFound, unprocessable } from '../lib/errors';
 import { coachActivityOf, coachLinkOf, disputeOf, profileOf, utcToday } from '../lib/records';
 import { cancellationWindow, DISCLOSURE_TEXT, DISCLOSURE_TITLE } from '../../content';
-import { clientDocuments, newRecord } from '../lib/documents';
+import { cancelDaysFor, clientDocuments, newRecord } from '../lib/documents';
 import { clientFor, seesAllClients, staffFor, type StaffAction } from '../lib/practice';
 import { newRecordId } from '../../store/rows';
 import { sha256Hex } from '../lib/security';
@@ -359,6 +359,8 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
+  /** Business days this client has to cancel: three, or their state's more. */
+  const cancelDays = async (user: UserRow) => cancelDaysFor(app.config.cancelDaysByState, (await readDetails(app, user.id)).state);
   const documentsOrNoCoach = async (user: UserRow) => {
     const docs = await store.practice.documentsOf(user.id);
     if (!docs) throw noCoach();
@@ -376,7 +378,7 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
-      return clientDocuments(await documentsOrNoCoach(request.user), request.user.fullName, clock());
+      return clientDocuments(await documentsOrNoCoach(request.user), request.user.fullName, clock(), await cancelDays(request.user));
     },
   );
 
@@ -394,7 +396,7 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
       const now = clock();
       const record = newRecord(app.sealer, docs.practice, request.user.id, 'disclosure', `${DISCLOSURE_TITLE}\n\n${DISCLOSURE_TEXT}`, now);
       if (!(await store.practice.acknowledgeDisclosure(request.user.id, record))) throw new HttpError(409, 'You acknowledged this disclosure already.');
-      return clientDocuments((await store.practice.documentsOf(request.user.id))!, request.user.fullName, now);
+      return clientDocuments((await store.practice.documentsOf(request.user.id))!, request.user.fullName, now, await cancelDays(request.user));
     },
   );
 
@@ -411,14 +413,15 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const docs = await documentsOrNoCoach(request.user);
       const now = clock();
-      const shown = clientDocuments(docs, request.user.fullName, now);
+      const days = await cancelDays(request.user);
+      const shown = clientDocuments(docs, request.user.fullName, now, days);
       if (!docs.disclosureAt) throw new HttpError(409, `Read and acknowledge "${DISCLOSURE_TITLE}" first.`);
       if (docs.signedAt) throw new HttpError(409, 'You signed this contract already.');
       if (!shown.contract) throw new HttpError(409, `${docs.practice.name} has not set out its contract yet.`);
       const { contract } = shown;
       const signed = [contract.text, contract.cancellation_statement, `Signed electronically by ${request.body.signature} on ${now.toISOString()}, with consent to electronic records.`, contract.cancellation_form].join('\n\n');
       const record = newRecord(app.sealer, docs.practice, request.user.id, 'contract', signed, now);
-      if (!(await store.practice.signContract(request.user.id, cancellationWindow(now).endsAt.toISOString(), record))) {
+      if (!(await store.practice.signContract(request.user.id, cancellationWindow(now, days).endsAt.toISOString(), record))) {
         throw new HttpError(409, 'You signed this contract already.');
       }
       return clientDocuments((await store.practice.documentsOf(request.user.id))!, request.user.fullName, now);
