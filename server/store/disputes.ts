@@ -1,8 +1,8 @@
 // A user's disputes: the letter, its edits and rewrites, its tracking, the list whole or by page.
 
-import { DISPUTE_COLUMNS, DISPUTE_INSERT, disputeWireFields, followedBy, NEWEST_FIRST, newRecordId, toDispute, type DisputeRecord } from './rows';
+import { DISPUTE_COLUMNS, DISPUTE_SUMMARY_COLUMNS, DISPUTE_INSERT, disputeWireFields, followedBy, NEWEST_FIRST, newRecordId, toDispute, toDisputeSummary, type DisputeRecord } from './rows';
 import { query, type Database, type Dialect } from './sql';
-import { CoachLinkGoneError, RecordCapError, type AttentionCandidate, type DisputePosition, type DisputeRewrite, type DisputeRow, type DisputeTracking, type NewDispute, type TrackingEvent } from './types';
+import { CoachLinkGoneError, RecordCapError, type AttentionCandidate, type DisputePosition, type DisputeRewrite, type DisputeRow, type DisputeSummaryRow, type DisputeTracking, type NewDispute, type TrackingEvent } from './types';
 
 type DisputeInsert = Omit<DisputeRow, 'letterEditedAt' | 'nextSteps' | 'warnings' | 'tracking' | 'followedBy' | 'events' | 'preparedBy' | 'letterFacts'> & {
   nextSteps: string;
@@ -38,19 +38,25 @@ const disputeById = query<{ userId: number; id: string }, DisputeRecord>(
   (d) => `SELECT ${DISPUTE_COLUMNS}, ${followedBy(d)} AS followed_by FROM disputes r WHERE r.id = :id AND r.user_id = :userId`,
 );
 
-// One page, newest first: the first, or the one after the row at (afterTime, afterSeq).
-const PAGE_COLUMNS = (d: Dialect) => `${DISPUTE_COLUMNS}, seq, ${followedBy(d)} AS followed_by`;
-
-const firstDisputePage = query<{ userId: number; limit: number }, DisputeRecord & { seq: number | string }>(
-  (d) => `SELECT ${PAGE_COLUMNS(d)} FROM disputes r WHERE r.user_id = :userId
-   ORDER BY r.created_at DESC, r.seq DESC LIMIT :limit`,
-);
-
-const laterDisputePage = query<{ userId: number; limit: number; afterTime: string; afterSeq: number }, DisputeRecord & { seq: number | string }>(
-  (d) => `SELECT ${PAGE_COLUMNS(d)} FROM disputes r
-   WHERE r.user_id = :userId AND (r.created_at < :afterTime OR (r.created_at = :afterTime AND r.seq < :afterSeq))
-   ORDER BY r.created_at DESC, r.seq DESC LIMIT :limit`,
-);
+// One page, newest first: the first, or the one after the row at (afterTime, afterSeq); every
+// column, or the summary's.
+type PageRecord = DisputeRecord & { seq: number | string };
+const pageQueries = (columns: string) => {
+  const selected = (d: Dialect) => `${columns}, seq, ${followedBy(d)} AS followed_by`;
+  return {
+    first: query<{ userId: number; limit: number }, PageRecord>(
+      (d) => `SELECT ${selected(d)} FROM disputes r WHERE r.user_id = :userId
+       ORDER BY r.created_at DESC, r.seq DESC LIMIT :limit`,
+    ),
+    later: query<{ userId: number; limit: number; afterTime: string; afterSeq: number }, PageRecord>(
+      (d) => `SELECT ${selected(d)} FROM disputes r
+       WHERE r.user_id = :userId AND (r.created_at < :afterTime OR (r.created_at = :afterTime AND r.seq < :afterSeq))
+       ORDER BY r.created_at DESC, r.seq DESC LIMIT :limit`,
+    ),
+  };
+};
+const disputePage = pageQueries(DISPUTE_COLUMNS);
+const summaryPage = pageQueries(DISPUTE_SUMMARY_COLUMNS);
 
 const openDisputesOf = query<{ userId: number }, DisputeRecord>(
   `SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE user_id = :userId AND status IN ('draft', 'mailed') ${NEWEST_FIRST}`,
@@ -157,6 +163,8 @@ export interface DisputesRepository {
   deleteDispute(userId: number, id: string): Promise<boolean>;
   /** Up to `limit` disputes, newest first, after the one at `after`; `last` is where the page ends. */
   listDisputesPage(userId: number, limit: number, after?: DisputePosition): Promise<{ rows: DisputeRow[]; last?: DisputePosition }>;
+  /** The same page with the summary's columns only. */
+  listDisputeSummaryPage(userId: number, limit: number, after?: DisputePosition): Promise<{ rows: DisputeSummaryRow[]; last?: DisputePosition }>;
   /** The user's disputes still a draft or awaiting an answer, for what needs attention. */
   listOpenDisputes(userId: number): Promise<DisputeRow[]>;
   /**
@@ -211,6 +219,20 @@ async function insertInto(on: Database, dispute: Omit<NewDispute, 'cap' | 'pract
 }
 
 export function disputesRepository(db: Database): DisputesRepository {
+  async function readPage<T>(
+    queries: ReturnType<typeof pageQueries>,
+    toRow: (r: PageRecord) => T,
+    userId: number,
+    limit: number,
+    after?: DisputePosition,
+  ): Promise<{ rows: T[]; last?: DisputePosition }> {
+    const records = after
+      ? await db.all(queries.later, { userId, limit, afterTime: after.createdAt, afterSeq: after.seq })
+      : await db.all(queries.first, { userId, limit });
+    const end = records[records.length - 1];
+    return { rows: records.map(toRow), last: end && { createdAt: end.created_at, seq: Number(end.seq) } };
+  }
+
   const repo: DisputesRepository = {
     async addDispute(dispute: NewDispute): Promise<DisputeRow> {
       const { cap, practiceId, ...fields } = dispute;
@@ -262,12 +284,12 @@ export function disputesRepository(db: Database): DisputesRepository {
       return (await db.run(deleteDispute, { userId, id })) === 1;
     },
 
-    async listDisputesPage(userId: number, limit: number, after?: DisputePosition): Promise<{ rows: DisputeRow[]; last?: DisputePosition }> {
-      const records = after
-        ? await db.all(laterDisputePage, { userId, limit, afterTime: after.createdAt, afterSeq: after.seq })
-        : await db.all(firstDisputePage, { userId, limit });
-      const end = records[records.length - 1];
-      return { rows: records.map(toDispute), last: end && { createdAt: end.created_at, seq: Number(end.seq) } };
+    async listDisputesPage(userId: number, limit: number, after?: DisputePosition) {
+      return readPage(disputePage, toDispute, userId, limit, after);
+    },
+
+    async listDisputeSummaryPage(userId: number, limit: number, after?: DisputePosition) {
+      return readPage(summaryPage, toDisputeSummary, userId, limit, after);
     },
 
     async listOpenDisputes(userId: number): Promise<DisputeRow[]> {

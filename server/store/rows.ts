@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Dialect, JsonField } from './sql';
 import { NO_RESPONSE } from '../content/tracking';
-import type { DisputeRow, FingerprintRow, GenerationRow, LetterFacts, PreparedBy, TrackingEvent, UserRow } from './types';
+import type { DisputeRow, DisputeSummaryRow, FingerprintRow, GenerationRow, LetterFacts, PreparedBy, TrackingEvent, UserRow } from './types';
 
 const ID_BYTES = 12;
 // Random bytes fetched for many ids at once: one call into the system's generator per 256 ids.
@@ -53,6 +53,8 @@ interface DisputeField {
   wire?: (d: Dialect) => string;
   /** Written when a dispute is added, from the parameter named as the row's key; the others start at their defaults. */
   insert?: true;
+  /** Left out of the summary page. */
+  detail?: true;
 }
 
 /**
@@ -70,9 +72,9 @@ const DISPUTE_FIELDS: readonly DisputeField[] = [
   { column: 'bureau_name', row: 'bureauName', read: text, insert: true },
   { column: 'dispute_details', row: 'disputeDetails', read: text, insert: true },
   { column: 'created_at', row: 'createdAt', read: text, insert: true },
-  { column: 'letter', row: 'letter', read: text, insert: true },
-  { column: 'explanation', row: 'explanation', read: text, insert: true },
-  { column: 'next_steps', row: 'nextSteps', read: json<string[]>([]), json: true, insert: true },
+  { column: 'letter', row: 'letter', read: text, insert: true, detail: true },
+  { column: 'explanation', row: 'explanation', read: text, insert: true, detail: true },
+  { column: 'next_steps', row: 'nextSteps', read: json<string[]>([]), json: true, insert: true, detail: true },
   { column: 'account_reference', row: 'accountReference', read: text, insert: true },
   { column: 'report_date', row: 'reportDate', read: text, insert: true },
   { column: 'desired_outcome', row: 'desiredOutcome', read: text, insert: true },
@@ -90,9 +92,9 @@ const DISPUTE_FIELDS: readonly DisputeField[] = [
   { column: 'round', row: 'round', read: Number, insert: true },
   { column: 'follows_up', row: 'followsUp', read: maybe, insert: true },
   { column: 'followed_by', row: 'followedBy', read: json<string[]>([]), json: true, select: followedBy },
-  { column: 'events', row: 'events', read: json<TrackingEvent[]>([]), json: true },
+  { column: 'events', row: 'events', read: json<TrackingEvent[]>([]), json: true, detail: true },
   { column: 'prepared_by', row: 'preparedBy', read: json<PreparedBy | null>(null), json: true, insert: true },
-  { column: 'letter_facts', row: 'letterFacts', read: json<LetterFacts | null>(null), internal: true, insert: true },
+  { column: 'letter_facts', row: 'letterFacts', read: json<LetterFacts | null>(null), internal: true, insert: true, detail: true },
 ];
 
 /** The dispute columns every statement reads (the later rounds only where a statement selects them). */
@@ -188,13 +190,24 @@ export const toGeneration = (r: GenerationRecord): GenerationRow => ({
   createdAt: r.created_at,
 });
 
-export function toDispute(r: DisputeRecord): DisputeRow {
+function rowOf(fields: readonly DisputeField[], r: DisputeRecord): Record<string, unknown> {
   const row: Record<string, unknown> = {};
   const tracking: Record<string, unknown> = {};
-  for (const f of DISPUTE_FIELDS) (f.tracking ? tracking : row)[f.row] = f.read(r[f.column]);
+  for (const f of fields) (f.tracking ? tracking : row)[f.row] = f.read(r[f.column]);
   row.tracking = tracking;
-  return row as unknown as DisputeRow;
+  return row;
 }
+
+export const toDispute = (r: DisputeRecord) => rowOf(DISPUTE_FIELDS, r) as unknown as DisputeRow;
+
+const SUMMARY_FIELDS = DISPUTE_FIELDS.filter((f) => !f.detail);
+
+/** The summary page's columns: all but the letter, its explanation, next steps, events and facts. */
+export const DISPUTE_SUMMARY_COLUMNS = SUMMARY_FIELDS.filter((f) => !f.select)
+  .map((f) => f.column)
+  .join(', ');
+
+export const toDisputeSummary = (r: DisputeRecord) => rowOf(SUMMARY_FIELDS, r) as unknown as DisputeSummaryRow;
 
 export const toFingerprint = (r: FingerprintRecord): FingerprintRow => ({
   id: r.id,

@@ -60,6 +60,9 @@ export interface GenerationRow {
 
 export type NewGeneration = Omit<GenerationRow, 'id'>;
 
+/** A dispute as the summary page reads it: without its letter, explanation, next steps, events and facts. */
+export type DisputeSummaryRow = Omit<DisputeRow, 'letter' | 'explanation' | 'nextSteps' | 'events' | 'letterFacts'>;
+
 /** What the attention list reads of a dispute. */
 export type AttentionCandidate = Pick<DisputeRow, 'id' | 'createdAt' | 'disputeTypeTitle' | 'bureauName'> & {
   tracking: Pick<DisputeTracking, 'status' | 'response_due_on'>;

@@ -1,7 +1,7 @@
-import type { CoachActivity, CoachLink, Dispute, Fingerprint, Profile, StoredResult } from '@quorvane/contract';
+import type { CoachActivity, CoachLink, Dispute, DisputeSummary, Fingerprint, Profile, StoredResult } from '@quorvane/contract';
 
 import { asOf, type GenerationResult, type GenerationSection, isDirectDispute, LETTER_SECTION_TITLE, type LetterRoute } from '../../content';
-import type { CoachActivityRow, CoachLinkRow, DisputeRow, FingerprintRow, GenerationRow, UserRow } from '../../store';
+import type { CoachActivityRow, CoachLinkRow, DisputeRow, DisputeSummaryRow, FingerprintRow, GenerationRow, UserRow } from '../../store';
 
 // The store's rows as wire records. Keys follow the contract's order; the answer's schema
 // writes them in that order again on the way out.
@@ -45,6 +45,13 @@ export const disputeOf = (d: DisputeRow, today: string = utcToday()): Dispute =>
   events: d.events,
   prepared_by: d.preparedBy,
 });
+
+/** A row read without its details as the summary record: the dispute record's keys in its order, less those. */
+export function disputeSummaryOf(d: DisputeSummaryRow, today: string = utcToday()): DisputeSummary {
+  const whole = disputeOf({ ...d, letter: '', explanation: '', nextSteps: [], events: [], letterFacts: null }, today);
+  const { letter: _letter, explanation: _explanation, next_steps: _steps, events: _events, ...summary } = whole;
+  return summary;
+}
 
 /** The letter's kind and recipient as its answer period and follow-ups read them. */
 export function letterRouteOf(d: Pick<DisputeRow, 'disputeTypeId' | 'bureauName' | 'furnisherName' | 'letterFacts'>): LetterRoute {

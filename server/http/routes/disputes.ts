@@ -22,7 +22,7 @@ import { notFound, unprocessable } from '../lib/errors';
 import { writeFollowUp } from '../lib/followUps';
 import { sendLetterPdf } from '../lib/letterFile';
 import { ListCache } from '../lib/listCache';
-import { disputeOf, utcToday } from '../lib/records';
+import { disputeOf, disputeSummaryOf, utcToday } from '../lib/records';
 import { changedSince, checkIfMatch, ifMatchOf, LETTER_CHANGED, letterTag, sendTag } from '../lib/versions';
 
 /** Every route of /api/disputes: the list, a letter written, edited, tracked, followed up, deleted. */
@@ -83,13 +83,12 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
       } else {
         const after = cursor === undefined ? undefined : readCursor(cursor);
         const size = limit ?? DEFAULT_PAGE_SIZE;
-        const page = await store.listDisputesPage(userId, size, after);
-        const records = page.rows.map((row) => {
-          const record = disputeOf(row, today);
-          if (view !== 'summary') return record;
-          const { letter: _letter, explanation: _explanation, next_steps: _steps, events: _events, ...summary } = record;
-          return summary;
-        });
+        // The summary reads only its own columns: no letters, explanations or events.
+        const page =
+          view === 'summary'
+            ? await store.listDisputeSummaryPage(userId, size, after).then(({ rows, last }) => ({ last, rows, records: rows.map((row) => disputeSummaryOf(row, today)) }))
+            : await store.listDisputesPage(userId, size, after).then(({ rows, last }) => ({ last, rows, records: rows.map((row) => disputeOf(row, today)) }));
+        const { records } = page;
         if (page.rows.length === size && page.last) link = nextPageLink(size, page.last, view);
         text = JSON.stringify(records);
       }
