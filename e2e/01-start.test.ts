@@ -49,7 +49,7 @@ test('a fresh start opens sign-in with no splash first; its checks toast; a new 
     assert.deepEqual(iconFace, ['loaded']);
 
     await seeText(page, 'Structured credit repair workflows for clients and coaches.');
-    await seeText(page, 'Secured by 256-bit encryption');
+    await seeText(page, 'Your session is kept on this device only, in its secure store');
     await screenshot(page, '01-sign-in');
 
     // Nothing filled in.

@@ -133,7 +133,7 @@ export function Auth() {
           <View style={styles.trust}>
             <Icon name="lock" size={12} color={colors.textSubtle} />
             <Text preset="small" tone="textSubtle">
-              Secured by 256-bit encryption
+              Your session is kept on this device only, in its secure store
             </Text>
           </View>
         </Card>
