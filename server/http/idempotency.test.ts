@@ -5,6 +5,7 @@ import type { LightMyRequestResponse } from 'fastify';
 
 import { joinWith } from '../testing/coaching';
 import { echoTemplate, fixtureContent } from '../testing/fixtureContent';
+import { clientDetails } from '../testing/fixtures';
 import { sampleDraft, startTestApp, TestClock, type TestApp } from '../testing/harness';
 
 const PASSWORD = 'long enough password';
@@ -14,18 +15,7 @@ const CONTRACT_TERMS = {
   services: [{ description: 'Dispute letters', time_estimate: '45 days a round' }],
 };
 const DAY_MS = 24 * 60 * 60 * 1000;
-const DETAILS = {
-  full_name: 'Casey Client',
-  address_line1: '41 Alder Street',
-  address_line2: null,
-  city: 'Dayton',
-  state: 'OH',
-  postal_code: '45402',
-  phone: null,
-  date_of_birth: '1986-04-09',
-  ssn_last4: '0427',
-  previous_address: null,
-};
+const DETAILS = clientDetails;
 
 /** An Equifax report with one hard inquiry in it. */
 const SMALL_REPORT = 'Equifax\nInquiries\nGREYSTONE AUTO SALES    08/14/2025';

@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { clientDetails } from '../testing/fixtures';
 import { sampleDraft, startTestApp, type TestApp } from '../testing/harness';
 
-const DETAILS = {
-  full_name: 'Casey Client',
-  address_line1: '41 Alder Street',
-  address_line2: null,
-  city: 'Dayton',
-  state: 'OH',
-  postal_code: '45402',
-  phone: null,
-  date_of_birth: '1986-04-09',
-  ssn_last4: '0427',
-  previous_address: null,
-};
+const DETAILS = clientDetails;
 
 interface Resource {
   name: string;

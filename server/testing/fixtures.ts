@@ -20,6 +20,20 @@ export function sampleDraft(overrides: DraftBody = {}): DraftBody {
   };
 }
 
+/** A client's mailing details with every optional field left empty, as `PUT /api/profile/details` takes them. */
+export const clientDetails = {
+  full_name: 'Casey Client',
+  address_line1: '41 Alder Street',
+  address_line2: null,
+  city: 'Dayton',
+  state: 'OH',
+  postal_code: '45402',
+  phone: null,
+  date_of_birth: '1986-04-09',
+  ssn_last4: '0427',
+  previous_address: null,
+};
+
 /** An identity-theft draft: an account the person never opened. */
 export function identityTheftDraft(overrides: DraftBody = {}): DraftBody {
   return sampleDraft({
