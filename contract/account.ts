@@ -4,9 +4,9 @@ import { addressBookEntry } from './addressBook';
 import { coachActivityRecord, coachLinkRecord } from './coach';
 import { disputeRecord } from './disputes';
 import { newPasswordField } from './password';
-import { hasNoNul, NUL_MESSAGE } from './text';
 import { mailingDetailsRecord } from './profile';
 import { reportRecord } from './reports';
+import { hasNoNul, NUL_MESSAGE } from './text';
 
 // The account's lifecycle: password change and reset, export and deletion. New passwords follow
 // the one password rule of sign-up.

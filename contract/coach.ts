@@ -66,11 +66,13 @@ export const coachRecord = z.object({ full_name: z.string(), company: z.string()
 
 /** The client's link to their coach: `POST /api/coach/join`, `GET` and `PATCH /api/coach/link`. */
 export const coachLinkRecord = z
-  .object({ coach: coachRecord, since: z.string(), can_see_details: z.boolean() })
+  .object({ coach: coachRecord, since: z.string(), can_see_details: z.boolean(), can_export: z.boolean().optional() })
   .meta({ id: 'CoachLink' });
 
-/** `PATCH /api/coach/link`: whether the coach may see the date of birth and SSN digits. */
-export const coachLinkBody = z.object({ can_see_details: z.boolean() });
+/** `PATCH /api/coach/link`: whether the coach may see the date of birth and SSN digits, and whether the practice may export the file. */
+export const coachLinkBody = z
+  .object({ can_see_details: z.boolean().optional(), can_export: z.boolean().optional() })
+  .refine((b) => b.can_see_details !== undefined || b.can_export !== undefined, { error: 'Send can_see_details or can_export' });
 
 /** One entry of `GET /api/coach/clients`. */
 export const coachClientRecord = z
@@ -88,6 +90,8 @@ export const coachClientRecord = z
     assigned_to: z.object({ id: z.number().int(), full_name: z.string() }),
     /** What the client allowed: the details permission as it is now, and the consent they accepted. */
     can_see_details: z.boolean(),
+    /** Whether the client lets the practice export their file (`GET /api/practice/clients/{id}/export`). */
+    can_export: z.boolean().optional(),
     consent: z.object({ version: z.string(), accepted_at: z.string() }).nullable(),
   })
   .meta({ id: 'CoachClient' });
@@ -98,7 +102,7 @@ export const coachClientDisputeParams = coachClientParams.extend({
   dispute_id: z.string().meta({ description: "The id of one of the client's disputes", examples: ['q3VbX0mT8zK1rWfA'] }),
 });
 
-export const COACH_ACTIONS = ['viewed_disputes', 'viewed_dispute', 'prepared_letter', 'recorded_event', 'assigned'] as const;
+export const COACH_ACTIONS = ['viewed_disputes', 'viewed_dispute', 'prepared_letter', 'recorded_event', 'assigned', 'exported_file'] as const;
 
 /** One entry of `GET /api/coach/activity`, newest first. */
 export const coachActivityRecord = z

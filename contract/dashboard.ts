@@ -21,6 +21,16 @@ export const dashboardRecord = z
     featured_templates: z.array(templateSummaryRecord),
     /** Disputes overdue, due within seven days, or left unmailed for more than seven. */
     attention: z.array(attentionRecord),
+    /** What the account holds, and how many templates there are to use. */
+    counts: z
+      .object({
+        disputes: z.number().int(),
+        template_results: z.number().int(),
+        fingerprints: z.number().int(),
+        reports: z.number().int(),
+        templates: z.number().int(),
+      })
+      .meta({ id: 'DashboardCounts' }),
   })
   .meta({ id: 'Dashboard' });
 

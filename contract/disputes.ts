@@ -1,9 +1,9 @@
 import { z } from 'zod';
 
 import { coachRecord } from './coach';
-import { hasNoNul, NUL_MESSAGE, storedText } from './text';
-import { trackingFields } from './tracking';
 import { disputeItem } from './reports';
+import { hasNoNul, NUL_MESSAGE, storedText } from './text';
+import { disputeStatus, trackingFields } from './tracking';
 
 function optionalText(max: number) {
   return z.string().max(max).refine(hasNoNul, NUL_MESSAGE).optional();
@@ -82,7 +82,7 @@ export const disputeRecord = z
     ...trackingFields,
     /** The coach who wrote the letter into the client's file; null for the client's own. */
     prepared_by: coachRecord.nullable(),
-    /** The items of an imported report the letter names (`GET /api/disputes/{id}`); absent on other letters. */
+    /** The items of an imported report the letter names (on `GET /api/disputes/{id}` and in the list); absent on other letters. */
     items: z.array(disputeItem).optional(),
   })
   .meta({ id: 'Dispute' });
@@ -105,6 +105,12 @@ export const disputeListQuery = z.object({
     .optional(),
   cursor: z.string().max(200).optional(),
   view: z.enum(['full', 'summary']).optional(),
+  status: disputeStatus.optional().meta({ description: 'Only the disputes in this state; "mailed" is waiting for its answer' }),
+  due: z
+    .string()
+    .regex(/^\d{4}-\d{2}-\d{2}$/, { error: 'Use a date such as 2026-03-14' })
+    .optional()
+    .meta({ description: 'Only the disputes waiting for their answer (mailed) with it due on or before this day, overdue ones included' }),
 });
 
 export type DisputeType = z.infer<typeof disputeTypeRecord>;

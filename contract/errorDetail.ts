@@ -79,3 +79,30 @@ export function failureSentence(status: number, text: string, retryAfter?: strin
   if (typeof decoded === 'string' && /^\s*</.test(decoded)) return `Something went wrong (HTTP ${status}). Please try again.`;
   return errorDetail(decoded, status);
 }
+
+/** The issues of a 422's `detail` list that name a field: the last part of `loc`, and its message. */
+function namedIssues(decoded: unknown): { field: string; message: string }[] {
+  const detail = decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded) ? (decoded as { detail?: unknown }).detail : undefined;
+  if (!Array.isArray(detail)) return [];
+  return detail.flatMap((issue: unknown) => {
+    const { msg, loc } = (issue ?? {}) as { msg?: unknown; loc?: unknown };
+    const last = Array.isArray(loc) && loc.length > 0 ? loc[loc.length - 1] : undefined;
+    return typeof msg === 'string' && msg !== '' && typeof last === 'string' && last !== '' ? [{ field: last, message: msg }] : [];
+  });
+}
+
+/** A refused body's message for each field it names (the first, when one field has several). */
+export function fieldIssues(text: string): Record<string, string> {
+  const byField: Record<string, string> = {};
+  for (const { field, message } of namedIssues(decodeBody(text))) byField[field] ??= message;
+  return byField;
+}
+
+/** The refusal in the user's words: its messages without the API's field names, when each names one. */
+export function plainFailureSentence(status: number, text: string, retryAfter?: string | null): string {
+  const decoded = decodeBody(text);
+  const named = namedIssues(decoded);
+  const all = (decoded as { detail?: unknown } | null)?.detail;
+  if (named.length > 0 && Array.isArray(all) && named.length === all.length) return [...new Set(named.map((issue) => issue.message))].join('; ');
+  return failureSentence(status, text, retryAfter);
+}

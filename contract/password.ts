@@ -1,15 +1,22 @@
 // The rule for a new password, one place for sign-up, password change and reset.
-import { dictionary } from '@zxcvbn-ts/language-common';
+import type { dictionary as Dictionary } from '@zxcvbn-ts/language-common';
 import { z } from 'zod';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 1024;
 
 // The common-password list of zxcvbn-ts (most used first); only entries long enough to pass the
-// length rule matter.
-const COMMON_PASSWORDS = new Set(
-  dictionary['passwords-common'].filter((entry) => entry.length >= MIN_PASSWORD_LENGTH),
-);
+// length rule matter. Read when a password is first checked: the package decompresses all its
+// lists when loaded, which every start of the server (and of the app) would otherwise pay.
+let commonPasswords: Set<string> | undefined;
+function isCommonPassword(password: string): boolean {
+  if (!commonPasswords) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { dictionary } = require('@zxcvbn-ts/language-common') as { dictionary: typeof Dictionary };
+    commonPasswords = new Set(dictionary['passwords-common'].filter((entry) => entry.length >= MIN_PASSWORD_LENGTH));
+  }
+  return commonPasswords.has(password);
+}
 
 // Spaces at either end do not count towards the length.
 const TOO_SHORT = `Use at least ${MIN_PASSWORD_LENGTH} characters`;
@@ -20,7 +27,7 @@ export function passwordProblem(password: string): string | undefined {
   if (/\p{Cc}/u.test(password)) return 'Must not contain control characters';
   if ([...trimmed].length < MIN_PASSWORD_LENGTH) return TOO_SHORT;
   if (/^(.)\1*$/su.test(trimmed)) return 'Must not be one character repeated';
-  if (COMMON_PASSWORDS.has(trimmed.toLowerCase())) return 'This password is too common; choose one that is harder to guess';
+  if (isCommonPassword(trimmed.toLowerCase())) return 'This password is too common; choose one that is harder to guess';
   return undefined;
 }
 

@@ -56,7 +56,10 @@ export const practiceRecord = z
   .meta({ id: 'Practice' });
 
 /** `POST /api/practice/invitations` (owner): a staff member's code, for the account with this e-mail only. */
-export const staffInvitationBody = z.object({ email, role: z.enum(STAFF_ROLES, { error: 'Choose owner, coach or assistant' }) });
+const staffRole = z.enum(STAFF_ROLES, { error: 'Choose owner, coach or assistant' });
+export const staffInvitationBody = z.object({ email, role: staffRole });
+/** PATCH /api/practice/staff/{id}: the member's new role. */
+export const staffRoleBody = z.object({ role: staffRole });
 
 export const staffInvitationRecord = z
   .object({ code: z.string(), email: z.string(), role: z.enum(STAFF_ROLES), expires_at: z.string() })
@@ -175,10 +178,14 @@ export const practiceRecordItem = z
   .object({
     id: z.string(),
     client_id: z.number().int(),
-    kind: z.enum(['disclosure', 'contract', 'cancellation']),
+    kind: z.enum(['disclosure', 'contract', 'cancellation', 'letter_mailed', 'answer_received']),
     at: z.string(),
     delete_after: z.string(),
     text: z.string(),
+    /** A service performed (15 U.S.C. § 1679b(b)): its letter, the staff member it counts for, the day it was done, an answer's outcome. */
+    service: z
+      .object({ dispute_id: z.string(), staff_id: z.number().int(), performed_on: z.string(), outcome: z.string().nullable() })
+      .optional(),
   })
   .meta({ id: 'PracticeRecord' });
 

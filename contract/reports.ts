@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { storedText } from './text';
+
 /** The bureaus a report can come from; null where the report does not say. */
 export const bureauIds = ['equifax', 'experian', 'transunion', 'innovis'] as const;
 export type BureauId = (typeof bureauIds)[number];
@@ -129,20 +131,33 @@ export const reportTextBody = z.object({ text: z.string().min(1).max(2_000_000) 
 
 export const reportParams = z.object({ id: z.string().meta({ description: "The imported report's id", examples: ['Hs7cT3pWq9XbNe2D'] }) });
 
-/** POST /api/reports/{id}/disputes. */
-export const reportDisputesBody = z.object({
-  items: z
-    .array(
-      z.object({
-        finding_id: z.string().min(1).max(200),
-        details: z.string().max(5_000).optional(),
-        desired_outcome: z.string().max(2_000).optional(),
-      }),
-    )
-    .min(1)
-    .max(100),
-  one_letter_per_bureau: z.boolean().default(true),
+/** An item the reading missed, added by hand: one the report shows (`subject_id`: its account, inquiry or record), or another. */
+export const handItem = z.object({
+  subject_id: z.string().max(100).nullish(),
+  /** For another item: whose it is and how the letter names it. */
+  creditor: storedText(120, 'Enter the creditor or company').optional(),
+  account_reference: storedText(120, 'Enter the account number or another reference').optional(),
+  details: storedText(5_000, "Say what is wrong with this item"),
+  desired_outcome: storedText(2_000, 'Say what you ask the bureau to do'),
 });
+
+/** POST /api/reports/{id}/disputes: the chosen findings, and any items added by hand. */
+export const reportDisputesBody = z
+  .object({
+    items: z
+      .array(
+        z.object({
+          finding_id: z.string().min(1).max(200),
+          details: z.string().max(5_000).optional(),
+          desired_outcome: z.string().max(2_000).optional(),
+        }),
+      )
+      .max(100)
+      .default([]),
+    by_hand: z.array(handItem).max(20).default([]),
+    one_letter_per_bureau: z.boolean().default(true),
+  })
+  .refine((body) => body.items.length + body.by_hand.length > 0, { path: ['items'], error: 'Choose at least one item, or add one by hand' });
 
 /** One item a dispute letter from a report names. */
 export const disputeItem = z
@@ -187,6 +202,9 @@ export type ReportPersonal = z.infer<typeof reportPersonal>;
 export type ReportFinding = z.infer<typeof reportFinding>;
 export type ReportRecord = z.infer<typeof reportRecord>;
 export type ReportSummary = z.infer<typeof reportSummaryRecord>;
-export type ReportDisputesBody = z.infer<typeof reportDisputesBody>;
+export type ReportDisputesBody = z.input<typeof reportDisputesBody>;
+export type HandItem = z.infer<typeof handItem>;
+/** The same body as the server reads it, its defaults filled in. */
+export type ReportDisputesParsed = z.output<typeof reportDisputesBody>;
 export type DisputeItem = z.infer<typeof disputeItem>;
 export type CreditFile = z.infer<typeof creditFileRecord>;

@@ -51,6 +51,8 @@ export const generationSectionRecord = z.looseObject({
   content: z.string(),
   /** "letter" marks the section that holds a letter to mail. */
   kind: z.literal('letter').optional(),
+  /** The dispute this section's letter is saved as (its PDF, its tracking), where the result saves its letters so. */
+  dispute_id: z.string().optional(),
 });
 export const checklistItemRecord = z.looseObject({ title: z.string(), done: z.boolean() });
 

@@ -28,6 +28,10 @@ export const disputeEventRecord = z
     tracking_number: z.string().nullable().optional(),
     after_annual_report: z.boolean().optional(),
     outcome: disputeOutcome.optional(),
+    /** A note for the practice's staff only: the client never sees it. */
+    internal: z.boolean().optional(),
+    /** The staff member who recorded the event, shown to staff only; absent when the client did. */
+    recorded_by: z.object({ id: z.number().int(), full_name: z.string() }).optional(),
   })
   .meta({ id: 'DisputeEvent' });
 
@@ -62,7 +66,13 @@ export const disputeEventBody = z.discriminatedUnion('type', [
   z.object({ type: z.literal('delivered'), on: day, note }),
   z.object({ type: z.literal('answered'), on: day, note, outcome: disputeOutcome }),
   z.object({ type: z.literal('reopened'), on: day, note }),
-  z.object({ type: z.literal('note'), on: day, note: z.string().trim().min(1, { error: 'Write the note' }).max(2_000) }),
+  z.object({
+    type: z.literal('note'),
+    on: day,
+    note: z.string().trim().min(1, { error: 'Write the note' }).max(2_000),
+    /** Staff only: a note the client does not see. */
+    internal: z.boolean().optional(),
+  }),
   /** More relevant information sent during the answer period, which may then run 15 days longer. */
   z.object({ type: z.literal('more_information'), on: day, note }),
 ]);

@@ -1,19 +1,9 @@
-// Coaches and their clients. A practice owns each client's link; its coach_id is the staff member
-// assigned. Staff reach a client's rows only through the link.
+// Coaches and their clients' links. A practice owns each client's link; its coach_id is the staff
+// member assigned. Staff reach a client's rows only through the link (coachClients.ts).
 
-import { DISPUTE_COLUMNS, followedBy, JOINED_USER_COLUMNS, toDispute, toUser, USER_COLUMNS, type DisputeRecord, type UserRecord } from './rows';
+import { toUser, USER_COLUMNS, type UserRecord } from './rows';
 import { query, type Database } from './sql';
-import type {
-  CoachAction,
-  CoachActivityRow,
-  CoachClientRow,
-  CoachLinkRow,
-  ConsentGiven,
-  DisputeRow,
-  JoinRefusal,
-  PendingInvitationRow,
-  UserRow,
-} from './types';
+import type { CoachLinkRow, ConsentGiven, JoinRefusal, PendingInvitationRow, UserRow } from './types';
 
 const setWorkspace = query<{ userId: number; company: string }, UserRecord>(
   `UPDATE users SET role = 'coach', company = :company WHERE id = :userId RETURNING ${USER_COLUMNS}`,
@@ -64,13 +54,14 @@ const insertLink = query<
    ON CONFLICT (client_id) DO NOTHING RETURNING client_id`,
 );
 
-const LINK_COLUMNS = 'l.client_id, l.coach_id, l.since, l.can_see_details, c.full_name AS coach_name, p.name AS coach_company';
+const LINK_COLUMNS = 'l.client_id, l.coach_id, l.since, l.can_see_details, l.can_export, c.full_name AS coach_name, p.name AS coach_company';
 
 interface LinkRecord {
   client_id: number | string;
   coach_id: number | string;
   since: string;
   can_see_details: number | string;
+  can_export: number | string;
   coach_name: string;
   coach_company: string | null;
 }
@@ -84,65 +75,11 @@ const setCanSeeDetails = query<{ clientId: number; can: number }, { client_id: n
   'UPDATE coach_links SET can_see_details = :can WHERE client_id = :clientId RETURNING client_id',
 );
 
+const setCanExport = query<{ clientId: number; can: number }, { client_id: number | string }>(
+  'UPDATE coach_links SET can_export = :can WHERE client_id = :clientId RETURNING client_id',
+);
+
 const deleteLink = query<{ clientId: number }>('DELETE FROM coach_links WHERE client_id = :clientId');
-
-const CLIENT_COLUMNS = `${JOINED_USER_COLUMNS}, l.since AS link_since, l.can_see_details AS link_can_see_details, l.practice_id AS link_practice_id,
-  l.coach_id AS assigned_id, a.full_name AS assigned_name, l.consent_version AS link_consent_version, l.consent_at AS link_consent_at,
-  l.cancel_until AS link_cancel_until`;
-const CLIENTS_FROM = 'coach_links l JOIN users u ON u.id = l.client_id JOIN users a ON a.id = l.coach_id';
-
-type ClientRecord = UserRecord & {
-  link_since: string;
-  link_can_see_details: number | string;
-  link_practice_id: string;
-  assigned_id: number | string;
-  assigned_name: string;
-  link_consent_version: string | null;
-  link_consent_at: string | null;
-  link_cancel_until: string | null;
-};
-
-// With assignee 0, every client of the practice.
-const clientsOf = query<{ practiceId: string; assignee: number }, ClientRecord>(
-  `SELECT ${CLIENT_COLUMNS} FROM ${CLIENTS_FROM}
-   WHERE l.practice_id = :practiceId AND (:assignee = 0 OR l.coach_id = :assignee) ORDER BY l.since DESC, u.id DESC`,
-);
-
-const clientOf = query<{ practiceId: string; clientId: number }, ClientRecord>(
-  `SELECT ${CLIENT_COLUMNS} FROM ${CLIENTS_FROM} WHERE l.practice_id = :practiceId AND l.client_id = :clientId`,
-);
-
-const openDisputesOfClients = query<{ practiceId: string; assignee: number }, DisputeRecord>(
-  `SELECT ${DISPUTE_COLUMNS} FROM disputes
-   WHERE status IN ('draft', 'mailed')
-   AND user_id IN (SELECT client_id FROM coach_links WHERE practice_id = :practiceId AND (:assignee = 0 OR coach_id = :assignee))`,
-);
-
-// The letters a work queue looks at: open ones, and answered ones with their later rounds.
-const queueDisputesOf = query<{ practiceId: string; assignee: number }, DisputeRecord>(
-  (d) => `SELECT ${DISPUTE_COLUMNS}, ${followedBy(d)} AS followed_by FROM disputes r
-   WHERE r.status IN ('draft', 'mailed', 'answered')
-   AND r.user_id IN (SELECT client_id FROM coach_links WHERE practice_id = :practiceId AND (:assignee = 0 OR coach_id = :assignee))`,
-);
-
-const assignClient = query<{ practiceId: string; clientId: number; staffId: number }>(
-  `UPDATE coach_links SET coach_id = :staffId WHERE practice_id = :practiceId AND client_id = :clientId
-   AND :staffId IN (SELECT user_id FROM practice_staff WHERE practice_id = :practiceId)`,
-);
-
-const insertActivity = query<{ clientId: number; coachName: string; action: string; summary: string; disputeId: string | null; at: string }>(
-  `INSERT INTO coach_activity (client_id, coach_name, action, summary, dispute_id, at)
-   VALUES (:clientId, :coachName, :action, :summary, :disputeId, :at)`,
-);
-
-const viewedSince = query<{ clientId: number; since: string }, { client_id: number | string }>(
-  `SELECT client_id FROM coach_activity WHERE client_id = :clientId AND action IN ('viewed_disputes', 'viewed_dispute') AND at >= :since LIMIT 1`,
-);
-
-const activityOf = query<
-  { clientId: number },
-  { client_id: number | string; coach_name: string; action: string; summary: string; dispute_id: string | null; at: string }
->('SELECT client_id, coach_name, action, summary, dispute_id, at FROM coach_activity WHERE client_id = :clientId ORDER BY seq DESC');
 
 const toLink = (r: LinkRecord): CoachLinkRow => ({
   clientId: Number(r.client_id),
@@ -151,16 +88,7 @@ const toLink = (r: LinkRecord): CoachLinkRow => ({
   coachCompany: r.coach_company,
   since: r.since,
   canSeeDetails: Number(r.can_see_details) === 1,
-});
-
-const toClient = (r: ClientRecord): CoachClientRow => ({
-  client: toUser(r),
-  since: r.link_since,
-  canSeeDetails: Number(r.link_can_see_details) === 1,
-  practiceId: r.link_practice_id,
-  assignedTo: { id: Number(r.assigned_id), fullName: r.assigned_name },
-  consent: r.link_consent_version && r.link_consent_at ? { version: r.link_consent_version, acceptedAt: r.link_consent_at } : null,
-  cancelUntil: r.link_cancel_until,
+  canExport: Number(r.can_export) === 1,
 });
 
 /** A refusal that rolls back the transaction it is raised in. */
@@ -176,6 +104,8 @@ export interface CoachRepository {
   setCoachWorkspace(userId: number, company: string): Promise<UserRow>;
   /** Stores an invitation for the account with `email`, by its code's hash. */
   addCoachInvitation(invitation: { id: string; coachId: number; email: string; codeHash: string; createdAt: string; expiresAt: string }): Promise<void>;
+  /** Stores several invitations in one transaction: all of them, or none. */
+  addCoachInvitations(invitations: { id: string; coachId: number; email: string; codeHash: string; createdAt: string; expiresAt: string }[]): Promise<void>;
   /** The practice's invitations still valid at `now`, newest first; with `coachId`, only theirs. */
   listCoachInvitations(practiceId: string, coachId: number | undefined, now: string): Promise<PendingInvitationRow[]>;
   /** Deletes an invitation of the practice (with `coachId`, only one of theirs); answers whether it was there. */
@@ -189,23 +119,10 @@ export interface CoachRepository {
   coachLinkOf(clientId: number): Promise<CoachLinkRow | undefined>;
   /** Answers the link as changed, or undefined when the client has none. */
   setCoachCanSeeDetails(clientId: number, canSeeDetails: boolean): Promise<CoachLinkRow | undefined>;
+  /** Lets the practice export the client's file, or stops it; undefined when the client has no link. */
+  setCoachCanExport(clientId: number, canExport: boolean): Promise<CoachLinkRow | undefined>;
   /** Ends the client's link; answers whether there was one. */
   leaveCoach(clientId: number): Promise<boolean>;
-  /** The practice's clients, newest link first; with `assignee`, only theirs. */
-  listCoachClients(practiceId: string, assignee?: number): Promise<CoachClientRow[]>;
-  /** The client when linked to this practice; undefined otherwise. */
-  coachClient(practiceId: string, clientId: number): Promise<CoachClientRow | undefined>;
-  /** The open disputes (draft or awaiting an answer) of the practice's clients (with `assignee`, theirs), in one read. */
-  listOpenDisputesOfClients(practiceId: string, assignee?: number): Promise<DisputeRow[]>;
-  /** The letters of the practice's clients (with `assignee`, theirs) a work queue looks at, with their later rounds, in one read. */
-  listQueueDisputes(practiceId: string, assignee?: number): Promise<DisputeRow[]>;
-  /** Gives the client to another staff member of the practice; false when either is not the practice's. */
-  assignCoachClient(practiceId: string, clientId: number, staffId: number): Promise<boolean>;
-  addCoachActivity(activity: CoachActivityRow): Promise<void>;
-  /** Whether the client's record holds a read by the practice at or after `since`. */
-  viewedSince(clientId: number, since: string): Promise<boolean>;
-  /** The client's record of what coaches did, newest first. */
-  listCoachActivity(clientId: number): Promise<CoachActivityRow[]>;
   /** Removes invitations that expired at or before `now`; answers how many. */
   deleteExpiredInvitations(now: string): Promise<number>;
 }
@@ -218,6 +135,12 @@ export function coachRepository(db: Database): CoachRepository {
 
     async addCoachInvitation(invitation): Promise<void> {
       await db.run(insertInvitation, invitation);
+    },
+
+    async addCoachInvitations(invitations): Promise<void> {
+      await db.transaction(async (tx) => {
+        for (const invitation of invitations) await tx.run(insertInvitation, invitation);
+      });
     },
 
     async listCoachInvitations(practiceId, coachId, now) {
@@ -275,49 +198,15 @@ export function coachRepository(db: Database): CoachRepository {
       return changed && repo.coachLinkOf(clientId);
     },
 
+    async setCoachCanExport(clientId, canExport) {
+      const changed = await db.get(setCanExport, { clientId, can: canExport ? 1 : 0 });
+      return changed && repo.coachLinkOf(clientId);
+    },
+
     async leaveCoach(clientId: number): Promise<boolean> {
       return (await db.run(deleteLink, { clientId })) === 1;
     },
 
-    async listCoachClients(practiceId, assignee) {
-      return (await db.all(clientsOf, { practiceId, assignee: assignee ?? 0 })).map(toClient);
-    },
-
-    async coachClient(practiceId, clientId) {
-      const row = await db.get(clientOf, { practiceId, clientId });
-      return row && toClient(row);
-    },
-
-    async listOpenDisputesOfClients(practiceId, assignee) {
-      return (await db.all(openDisputesOfClients, { practiceId, assignee: assignee ?? 0 })).map(toDispute);
-    },
-
-    async listQueueDisputes(practiceId, assignee) {
-      return (await db.all(queueDisputesOf, { practiceId, assignee: assignee ?? 0 })).map(toDispute);
-    },
-
-    async assignCoachClient(practiceId, clientId, staffId) {
-      return (await db.run(assignClient, { practiceId, clientId, staffId })) === 1;
-    },
-
-    async addCoachActivity(activity: CoachActivityRow): Promise<void> {
-      await db.run(insertActivity, activity);
-    },
-
-    async viewedSince(clientId, since) {
-      return (await db.get(viewedSince, { clientId, since })) !== undefined;
-    },
-
-    async listCoachActivity(clientId: number): Promise<CoachActivityRow[]> {
-      return (await db.all(activityOf, { clientId })).map((r) => ({
-        clientId: Number(r.client_id),
-        coachName: r.coach_name,
-        action: r.action as CoachAction,
-        summary: r.summary,
-        disputeId: r.dispute_id,
-        at: r.at,
-      }));
-    },
 
     async deleteExpiredInvitations(now: string): Promise<number> {
       return db.run(deleteExpiredInvitations, { now });

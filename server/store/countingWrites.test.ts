@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { openTestStore, tempDir, testConfig } from '../testing/harness';
 import { storedDispute, storedToken, storedUser } from '../testing/fixtures';
+import { openTestStore, tempDir, testConfig } from '../testing/harness';
 import type { Store } from './store';
 import type { CountedWrite } from './types';
 

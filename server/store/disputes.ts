@@ -1,144 +1,13 @@
 // A user's disputes: the letter, its edits and rewrites, its tracking, the list whole or by page.
+// The statements are in disputeStatements.ts; every letter text is sealed on its way in and opened
+// on its way out (sealedTexts.ts).
 
-import { DISPUTE_COLUMNS, DISPUTE_SUMMARY_COLUMNS, DISPUTE_INSERT, disputeWireFields, followedBy, NEWEST_FIRST, newRecordId, toDispute, toDisputeSummary, type DisputeRecord } from './rows';
-import { query, type Database, type Dialect } from './sql';
+import * as q from './disputeStatements';
+import type { DisputeInsert, PageRecord } from './disputeStatements';
+import { newDisputeRecord, newRecordId, toDispute } from './rows';
+import { disputeTextContext, type SealedTexts } from './sealedTexts';
+import type { Database } from './sql';
 import { CoachLinkGoneError, RecordCapError, type AttentionCandidate, type DisputePosition, type DisputeRewrite, type DisputeRow, type DisputeSummaryRow, type DisputeTracking, type NewDispute, type TrackingEvent } from './types';
-
-type DisputeInsert = Omit<DisputeRow, 'letterEditedAt' | 'nextSteps' | 'warnings' | 'tracking' | 'followedBy' | 'events' | 'preparedBy' | 'letterFacts'> & {
-  nextSteps: string;
-  warnings: string;
-  preparedBy: string | null;
-  letterFacts: string | null;
-};
-
-const insertDispute = query<DisputeInsert, DisputeRecord>(
-  `INSERT INTO disputes (${DISPUTE_INSERT.columns}) VALUES (${DISPUTE_INSERT.values}) RETURNING ${DISPUTE_COLUMNS}`,
-);
-
-// One statement, so that letters saved at once from any process are counted one after another: on
-// PostgreSQL the owner's row is locked by the guard and re-read once free (the insert's trigger
-// counts on it); SQLite runs one statement at a time. No transaction: on PostgreSQL it would hold a
-// connection while the write's count waits for another.
-const insertGuardedDispute = query<DisputeInsert & { cap: number; practiceId: string | null }, DisputeRecord>(
-  (d) => `INSERT INTO disputes (id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status,
-     bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
-     letter, explanation, next_steps, created_at, warnings, round, follows_up, prepared_by, letter_facts)
-   SELECT :id, :userId, :disputeTypeId, :disputeTypeLabel, :disputeTypeTitle, :aiStatus, :bureauName, :furnisherName,
-     :accountReference, :reportDate, :disputeDetails, :desiredOutcome, :letter, :explanation, :nextSteps, :createdAt,
-     :warnings, :round, :followsUp, :preparedBy, :letterFacts
-   WHERE EXISTS (SELECT 1 FROM users WHERE id = :userId AND disputes_count < :cap${d.name === 'postgres' ? ' FOR UPDATE' : ''})
-   AND (CAST(:practiceId AS TEXT) IS NULL OR EXISTS (
-     SELECT 1 FROM coach_links WHERE client_id = :userId AND practice_id = CAST(:practiceId AS TEXT)${d.name === 'postgres' ? ' FOR SHARE' : ''}))
-   RETURNING ${DISPUTE_COLUMNS}`,
-);
-
-const disputesOf = query<{ userId: number }, DisputeRecord>(`SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE user_id = :userId ${NEWEST_FIRST}`);
-
-const disputeById = query<{ userId: number; id: string }, DisputeRecord>(
-  (d) => `SELECT ${DISPUTE_COLUMNS}, ${followedBy(d)} AS followed_by FROM disputes r WHERE r.id = :id AND r.user_id = :userId`,
-);
-
-// One page, newest first: the first, or the one after the row at (afterTime, afterSeq); every
-// column, or the summary's.
-type PageRecord = DisputeRecord & { seq: number | string };
-const pageQueries = (columns: string) => {
-  const selected = (d: Dialect) => `${columns}, seq, ${followedBy(d)} AS followed_by`;
-  return {
-    first: query<{ userId: number; limit: number }, PageRecord>(
-      (d) => `SELECT ${selected(d)} FROM disputes r WHERE r.user_id = :userId
-       ORDER BY r.created_at DESC, r.seq DESC LIMIT :limit`,
-    ),
-    later: query<{ userId: number; limit: number; afterTime: string; afterSeq: number }, PageRecord>(
-      (d) => `SELECT ${selected(d)} FROM disputes r
-       WHERE r.user_id = :userId AND (r.created_at < :afterTime OR (r.created_at = :afterTime AND r.seq < :afterSeq))
-       ORDER BY r.created_at DESC, r.seq DESC LIMIT :limit`,
-    ),
-  };
-};
-const disputePage = pageQueries(DISPUTE_COLUMNS);
-const summaryPage = pageQueries(DISPUTE_SUMMARY_COLUMNS);
-
-const openDisputesOf = query<{ userId: number }, DisputeRecord>(
-  `SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE user_id = :userId AND status IN ('draft', 'mailed') ${NEWEST_FIRST}`,
-);
-
-// Each half is served by its own partial index; newest first, as the open disputes are listed.
-const ATTENTION_COLUMNS = 'id, created_at, status, response_due_on, dispute_type_title, bureau_name, seq';
-const attentionCandidatesOf = query<
-  { userId: number; dueBy: string; writtenBefore: string },
-  { id: string; created_at: string; status: string; response_due_on: string | null; dispute_type_title: string; bureau_name: string }
->(
-  `SELECT id, created_at, status, response_due_on, dispute_type_title, bureau_name FROM (
-     SELECT ${ATTENTION_COLUMNS} FROM disputes WHERE user_id = :userId AND status = 'mailed' AND response_due_on <= :dueBy
-     UNION ALL
-     SELECT ${ATTENTION_COLUMNS} FROM disputes WHERE user_id = :userId AND status = 'draft' AND created_at < :writtenBefore
-   ) c ${NEWEST_FIRST}`,
-);
-
-// The events read before are the condition: of two changes made at once, the second finds them
-// changed and is told so, rather than one overwriting the other.
-const saveTracking = query<
-  {
-    userId: number;
-    id: string;
-    expectedEvents: string;
-    events: string;
-    status: string;
-    mailedOn: string | null;
-    deliveredOn: string | null;
-    mailMethod: string | null;
-    trackingNumber: string | null;
-    afterAnnualReport: string;
-    responseDueOn: string | null;
-    answeredOn: string | null;
-    outcome: string | null;
-  },
-  { id: string }
->(
-  `UPDATE disputes SET events = :events, status = :status, mailed_on = :mailedOn, delivered_on = :deliveredOn,
-     mail_method = :mailMethod, tracking_number = :trackingNumber, after_annual_report = :afterAnnualReport,
-     response_due_on = :responseDueOn, answered_on = :answeredOn, outcome = :outcome
-   WHERE id = :id AND user_id = :userId AND events = :expectedEvents RETURNING id`,
-);
-
-const deleteDispute = query<{ userId: number; id: string }>('DELETE FROM disputes WHERE id = :id AND user_id = :userId');
-
-// An edit keeps the generated letter the first time; a restore (a null letter) puts it back and
-// forgets the edit. One statement, the one that writes letter_edited_at, so two saves at once cannot
-// lose the generated text. `:expected`, when not null, is the letter the edit was made on: a letter
-// changed since stays.
-const saveLetter = query<{ userId: number; id: string; letter: string | null; editedAt: string; expected: string | null }, DisputeRecord>(
-  `UPDATE disputes SET
-     original_letter = CASE WHEN CAST(:letter AS TEXT) IS NULL THEN NULL ELSE COALESCE(original_letter, letter) END,
-     letter = COALESCE(CAST(:letter AS TEXT), original_letter, letter),
-     letter_edited_at = CASE WHEN CAST(:letter AS TEXT) IS NULL THEN NULL ELSE CAST(:editedAt AS TEXT) END
-   WHERE id = :id AND user_id = :userId AND (CAST(:expected AS TEXT) IS NULL OR letter = CAST(:expected AS TEXT))
-   RETURNING id`,
-);
-
-const setWarnings = query<{ userId: number; id: string; letter: string; warnings: string }, { id: string }>(
-  'UPDATE disputes SET warnings = :warnings WHERE id = :id AND user_id = :userId AND letter = :letter RETURNING id',
-);
-
-// A rewrite replaces only a generated letter: an edited one is the user's and stays.
-const rewriteLetter = query<
-  { userId: number; id: string; letter: string; explanation: string; nextSteps: string; warnings: string; aiStatus: string },
-  DisputeRecord
->(
-  `UPDATE disputes SET letter = :letter, explanation = :explanation, next_steps = :nextSteps, warnings = :warnings,
-     ai_status = :aiStatus
-   WHERE id = :id AND user_id = :userId AND letter_edited_at IS NULL RETURNING ${DISPUTE_COLUMNS}`,
-);
-
-// The database writes the list's JSON itself: for a long list much faster than mapping rows and
-// serialising them, and the same bytes.
-const disputesJson = query<{ userId: number; today: string }, { json: string }>((d) =>
-  d.jsonArray({ fields: disputeWireFields(d), from: 'disputes', where: 'r.user_id = :userId', orderBy: 'r.created_at DESC, r.seq DESC' }),
-);
-
-const disputesVersionOf = query<{ userId: number }, { version: number | string }>(
-  'SELECT disputes_version AS "version" FROM users WHERE id = :userId',
-);
 
 /** The store's methods for this area, as the routes call them. */
 export interface DisputesRepository {
@@ -175,10 +44,6 @@ export interface DisputesRepository {
   /** One of the user's disputes; another user's id is undefined. */
   getDispute(userId: number, id: string): Promise<DisputeRow | undefined>;
   /**
-   * Saves an edit of the letter (the generated one is kept the first time), or with `letter` null
-   * puts the generated letter back. Answers the dispute as saved; undefined for another user's id.
-   */
-  /**
    * Saves an edit of the letter (null puts the generated one back); with `expected`, only over that
    * letter. Answers undefined, changing nothing, when the dispute is not the user's or its letter
    * is no longer `expected`.
@@ -195,32 +60,35 @@ export interface DisputesRepository {
   disputesVersion(userId: number): Promise<number>;
 }
 
-// Parameters name the owner `owner`, not `userId`: these reads are not one of the user's writes.
-const linkOf = query<{ owner: number; practiceId: string }, { client_id: number }>(
-  'SELECT client_id FROM coach_links WHERE client_id = :owner AND practice_id = :practiceId',
-);
-
-function disputeInsert(dispute: Omit<NewDispute, 'cap' | 'practiceId'>): DisputeInsert {
+function disputeInsert(texts: SealedTexts, dispute: Omit<NewDispute, 'cap' | 'practiceId'>): DisputeInsert {
   const { round = 1, followsUp = null, preparedBy = null, letterFacts = null, ...fields } = dispute;
+  const id = newRecordId();
+  const context = disputeTextContext(fields.userId, id);
   return {
-    id: newRecordId(),
+    id,
     ...fields,
+    disputeDetails: texts.seal(fields.disputeDetails, context),
+    desiredOutcome: texts.seal(fields.desiredOutcome, context),
+    letter: texts.seal(fields.letter, context),
     nextSteps: JSON.stringify(fields.nextSteps),
     warnings: JSON.stringify(fields.warnings ?? []),
     round,
     followsUp,
     preparedBy: preparedBy && JSON.stringify({ full_name: preparedBy.full_name, company: preparedBy.company }),
-    letterFacts: letterFacts && JSON.stringify(letterFacts),
+    letterFacts: letterFacts && texts.seal(JSON.stringify(letterFacts), context),
   };
 }
 
-async function insertInto(on: Database, dispute: Omit<NewDispute, 'cap' | 'practiceId'>): Promise<DisputeRow> {
-  return toDispute((await on.get(insertDispute, disputeInsert(dispute)))!);
-}
+export function disputesRepository(db: Database, texts: SealedTexts): DisputesRepository {
+  const { dispute, summary } = texts;
+  /** The letter as sealed while it still reads `plain`; undefined once it is gone or another. */
+  async function sealedWhileStill(userId: number, id: string, plain: string): Promise<string | undefined> {
+    const row = await db.get(q.sealedLetterOf, { userId, id });
+    return row && texts.opened('disputes', row).letter === plain ? row.letter : undefined;
+  }
 
-export function disputesRepository(db: Database): DisputesRepository {
   async function readPage<T>(
-    queries: ReturnType<typeof pageQueries>,
+    queries: ReturnType<typeof q.pageQueries>,
     toRow: (r: PageRecord) => T,
     userId: number,
     limit: number,
@@ -234,25 +102,36 @@ export function disputesRepository(db: Database): DisputesRepository {
   }
 
   const repo: DisputesRepository = {
-    async addDispute(dispute: NewDispute): Promise<DisputeRow> {
-      const { cap, practiceId, ...fields } = dispute;
-      if (cap === undefined && practiceId === undefined) return insertInto(db, fields);
-      const inserted = await db.get(insertGuardedDispute, {
-        ...disputeInsert(fields),
-        cap: cap ?? Number.MAX_SAFE_INTEGER,
-        practiceId: practiceId ?? null,
-      });
-      if (inserted) return toDispute(inserted);
-      if (practiceId !== undefined && !(await db.get(linkOf, { owner: fields.userId, practiceId }))) throw new CoachLinkGoneError();
+    async addDispute(added: NewDispute): Promise<DisputeRow> {
+      const { cap, practiceId, ...fields } = added;
+      const values = disputeInsert(texts, fields);
+      // The row as written, from the texts before they were sealed.
+      const written = () =>
+        toDispute(
+          newDisputeRecord({
+            ...values,
+            disputeDetails: fields.disputeDetails,
+            desiredOutcome: fields.desiredOutcome,
+            letter: fields.letter,
+            letterFacts: fields.letterFacts ? JSON.stringify(fields.letterFacts) : null,
+          }),
+        );
+      if (cap === undefined && practiceId === undefined) {
+        await db.run(q.insertDispute, values);
+        return written();
+      }
+      const inserted = await db.run(q.insertGuardedDispute, { ...values, cap: cap ?? Number.MAX_SAFE_INTEGER, practiceId: practiceId ?? null });
+      if (inserted) return written();
+      if (practiceId !== undefined && !(await db.get(q.linkOf, { owner: fields.userId, practiceId }))) throw new CoachLinkGoneError();
       throw new RecordCapError(cap ?? 0);
     },
 
     async listDisputes(userId: number): Promise<DisputeRow[]> {
-      return (await db.all(disputesOf, { userId })).map(toDispute);
+      return (await db.all(q.disputesOf, { userId })).map(dispute);
     },
 
     async listDisputesJson(userId: number, today: string): Promise<string> {
-      return (await db.get(disputesJson, { userId, today }))!.json;
+      return texts.openedList((await db.get(q.disputesJson, { userId, today }))!.json, userId);
     },
 
     async saveDisputeTracking(
@@ -262,7 +141,7 @@ export function disputesRepository(db: Database): DisputesRepository {
       events: TrackingEvent[],
       tracking: DisputeTracking,
     ): Promise<DisputeRow | undefined> {
-      const saved = await db.get(saveTracking, {
+      const saved = await db.get(q.saveTracking, {
         userId,
         id,
         expectedEvents,
@@ -281,23 +160,23 @@ export function disputesRepository(db: Database): DisputesRepository {
     },
 
     async deleteDispute(userId: number, id: string): Promise<boolean> {
-      return (await db.run(deleteDispute, { userId, id })) === 1;
+      return (await db.run(q.deleteDispute, { userId, id })) === 1;
     },
 
     async listDisputesPage(userId: number, limit: number, after?: DisputePosition) {
-      return readPage(disputePage, toDispute, userId, limit, after);
+      return readPage(q.disputePage, dispute, userId, limit, after);
     },
 
     async listDisputeSummaryPage(userId: number, limit: number, after?: DisputePosition) {
-      return readPage(summaryPage, toDisputeSummary, userId, limit, after);
+      return readPage(q.summaryPage, summary, userId, limit, after);
     },
 
     async listOpenDisputes(userId: number): Promise<DisputeRow[]> {
-      return (await db.all(openDisputesOf, { userId })).map(toDispute);
+      return (await db.all(q.openDisputesOf, { userId })).map(dispute);
     },
 
     async listAttentionCandidates(userId, window) {
-      return (await db.all(attentionCandidatesOf, { userId, ...window })).map((r) => ({
+      return (await db.all(q.attentionCandidatesOf, { userId, ...window })).map((r) => ({
         id: r.id,
         createdAt: r.created_at,
         disputeTypeTitle: r.dispute_type_title,
@@ -307,8 +186,8 @@ export function disputesRepository(db: Database): DisputesRepository {
     },
 
     async getDispute(userId: number, id: string): Promise<DisputeRow | undefined> {
-      const row = await db.get(disputeById, { userId, id });
-      return row && toDispute(row);
+      const row = await db.get(q.disputeById, { userId, id });
+      return row && dispute(row);
     },
 
     async updateDisputeLetter(
@@ -318,31 +197,35 @@ export function disputesRepository(db: Database): DisputesRepository {
       editedAt: string,
       expected: string | null = null,
     ): Promise<DisputeRow | undefined> {
-      const row = await db.get(saveLetter, { userId, id, letter, editedAt, expected });
+      const sealedExpected = expected === null ? null : await sealedWhileStill(userId, id, expected);
+      if (sealedExpected === undefined) return undefined;
+      const context = disputeTextContext(userId, id);
+      const row = await db.get(q.saveLetter, { userId, id, letter: texts.sealMaybe(letter, context), editedAt, expected: sealedExpected });
       return row && repo.getDispute(userId, id);
     },
 
     async setDisputeWarnings(userId: number, id: string, letter: string, warnings: string[]): Promise<DisputeRow | undefined> {
-      const row = await db.get(setWarnings, { userId, id, letter, warnings: JSON.stringify(warnings) });
-      return row && repo.getDispute(userId, id);
+      const sealed = await sealedWhileStill(userId, id, letter);
+      const row = sealed && (await db.get(q.setWarnings, { userId, id, letter: sealed, warnings: JSON.stringify(warnings) }));
+      return row ? repo.getDispute(userId, id) : undefined;
     },
 
     async rewriteDisputeLetter(userId: number, id: string, rewrite: DisputeRewrite): Promise<DisputeRow | 'edited' | undefined> {
-      const row = await db.get(rewriteLetter, {
+      const row = await db.get(q.rewriteLetter, {
         userId,
         id,
-        letter: rewrite.letter,
+        letter: texts.seal(rewrite.letter, disputeTextContext(userId, id)),
         explanation: rewrite.explanation,
         nextSteps: JSON.stringify(rewrite.nextSteps),
         warnings: JSON.stringify(rewrite.warnings),
         aiStatus: rewrite.aiStatus,
       });
-      if (row) return toDispute(row);
-      return (await db.get(disputeById, { userId, id })) ? 'edited' : undefined;
+      if (row) return dispute(row);
+      return (await db.get(q.disputeById, { userId, id })) ? 'edited' : undefined;
     },
 
     async disputesVersion(userId: number): Promise<number> {
-      const row = await db.get(disputesVersionOf, { userId });
+      const row = await db.get(q.disputesVersionOf, { userId });
       return row ? Number(row.version) : -1;
     },
   };

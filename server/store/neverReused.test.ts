@@ -3,23 +3,15 @@
 // PostgreSQL when TEST_DATABASE_URL names a database.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import BetterSqlite3 from 'better-sqlite3';
-import pg from 'pg';
 
-import type { PostgresSettings } from '../config';
-import { testDatabaseUrl } from '../testing/database';
-import { tempDir } from '../testing/harness';
 import { storedDispute, storedToken, storedUser } from '../testing/fixtures';
+import { upgradeTargets } from '../testing/upgradeTargets';
 import { migrate, migrations } from './migrations';
-import { PostgresDatabase, PostgresStore } from './postgres';
+import { createSealer } from './sealing';
 import { query, type Database } from './sql';
-import { SqliteDatabase, SqliteStore } from './sqlite';
-import type { SqlStore } from './store';
 
-const url = testDatabaseUrl();
 const BEFORE = migrations.filter((m) => m.version <= 12);
 const T = '2026-05-04T10:00:00.000Z';
 const LATER = '2031-01-01T00:00:00.000Z';
@@ -73,49 +65,10 @@ async function snapshot(db: Database): Promise<Record<string, unknown[]>> {
   return tables;
 }
 
-interface Target {
-  /** A connection to a fresh database, and the store on it once opened again. */
-  raw(): Database;
-  /** What the first migration needs done first. */
-  first?(tx: Database): Promise<void>;
-  store(): SqlStore;
-}
-
-function sqliteTarget(): Target {
-  const file = path.join(tempDir(), 'upgrade.db');
-  return {
-    raw: () => {
-      const db = new BetterSqlite3(file);
-      db.pragma('foreign_keys = OFF');
-      return new SqliteDatabase(db);
-    },
-    store: () => new SqliteStore(file),
-  };
-}
-
-function postgresTarget(): Target {
-  const settings: PostgresSettings = {
-    url: url!,
-    schema: `ids_${randomBytes(6).toString('hex')}`,
-    poolSize: 2,
-    statementTimeoutMs: 5000,
-    connectTimeoutMs: 5000,
-  };
-  return {
-    raw: () => new PostgresDatabase(new pg.Pool({ connectionString: url, max: 1, options: `-c search_path=${settings.schema}` })),
-    first: (tx) => tx.exec([`CREATE SCHEMA ${settings.schema}`]),
-    store: () => new PostgresStore(settings),
-  };
-}
-
-const targets: [string, () => Target, { skip: string | false }][] = [
-  ['SQLite', sqliteTarget, { skip: false }],
-  ['PostgreSQL', postgresTarget, { skip: url ? false : 'set TEST_DATABASE_URL (npm run test:server:pg)' }],
-];
 
 const count = (kind: string) => query<{ id: number }, { n: number | string }>(`SELECT ${kind}_count AS n FROM users WHERE id = :id`);
 
-for (const [name, makeTarget, options] of targets) {
+for (const [name, makeTarget, options] of upgradeTargets()) {
   describe(`ids on ${name}`, options, () => {
     it('a database of the earlier schema keeps every row and id, and hands out only ids never used', async () => {
       const target = makeTarget();
@@ -143,6 +96,7 @@ for (const [name, makeTarget, options] of targets) {
           ]),
         );
         assert.deepEqual(asBefore, before, 'every row as it was');
+        store.dataKey.use(createSealer(randomBytes(32)));
         const keys = await db.all(query<Record<never, never>, { account_key: string }>('SELECT account_key FROM users'), {});
         assert.equal(new Set(keys.map((r) => r.account_key)).size, 2);
         for (const { account_key: key } of keys) assert.match(key, /^[0-9a-f]{32}$/);

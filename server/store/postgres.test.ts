@@ -12,11 +12,12 @@ import type { PostgresSettings } from '../config';
 import { disputeOf } from '../http/lib/records';
 import { Client } from '../stress/support';
 import { testDatabaseEnv, testDatabaseUrl } from '../testing/database';
-import { tempDir } from '../testing/harness';
 import { markedDraft, storedDispute, storedToken, storedUser } from '../testing/fixtures';
+import { tempDir } from '../testing/harness';
 import { freePort, REPO_ROOT, startServer, type ServerProcess } from '../testing/serverProcess';
 import { LATEST_SCHEMA_VERSION, migrations, SchemaTooNewError, type Migration } from './migrations';
 import { DatabaseUnreachableError, PostgresStore } from './postgres';
+import { createSealer } from './sealing';
 import { postgres, sqlite } from './sql';
 import { SqliteStore } from './sqlite';
 import type { Store } from './store';
@@ -142,6 +143,7 @@ describe('both stores', () => {
       'PostgreSQL',
       async () => {
         const store = new PostgresStore(settings());
+        store.dataKey.use(createSealer(randomBytes(32)));
         await store.ready;
         return store;
       },

@@ -1,5 +1,6 @@
 // Coaching practices: the organisation, its staff with their roles, and invitations for staff bound
-// to an e-mail. The practice's client links live in coach_links (coach.ts).
+// to an e-mail. The practice's client links live in coach_links (coach.ts), its documents and
+// records in practiceDocuments.ts.
 import type { StaffRole } from '@quorvane/contract';
 
 import { newRecordId } from './rows';
@@ -14,25 +15,6 @@ export interface PracticeRow {
   /** JSON text of the contract's terms; null until the owner sets them. */
   contractTerms: string | null;
   retentionYears: number;
-}
-
-/** A client's documents with their practice: what was acknowledged and signed, and until when they may cancel. */
-export interface ClientDocumentsRow {
-  practice: PracticeRow;
-  disclosureAt: string | null;
-  signedAt: string | null;
-  cancelUntil: string | null;
-}
-
-/** A record the practice keeps: disclosure, contract, cancellation; its text sealed. */
-export interface PracticeRecordRow {
-  id: string;
-  practiceId: string;
-  clientId: number;
-  kind: string;
-  sealed: string;
-  at: string;
-  deleteAfter: string;
 }
 
 export interface StaffRow {
@@ -51,7 +33,7 @@ export interface Membership {
 
 export type StaffJoinRefusal = 'invalid' | 'other_email' | 'staff';
 
-interface PracticeRecord {
+export interface PracticeRecord {
   id: string;
   name: string;
   address: string;
@@ -61,8 +43,8 @@ interface PracticeRecord {
   retention_years: number | string;
 }
 
-const PRACTICE_COLUMNS = 'p.id, p.name, p.address, p.coaches_see_all, p.created_at, p.contract_terms, p.retention_years';
-const toPractice = (r: PracticeRecord): PracticeRow => ({
+export const PRACTICE_COLUMNS = 'p.id, p.name, p.address, p.coaches_see_all, p.created_at, p.contract_terms, p.retention_years';
+export const toPractice = (r: PracticeRecord): PracticeRow => ({
   id: r.id,
   name: r.name,
   address: r.address,
@@ -71,34 +53,6 @@ const toPractice = (r: PracticeRecord): PracticeRow => ({
   contractTerms: r.contract_terms,
   retentionYears: Number(r.retention_years),
 });
-
-const setDocuments = query<{ practiceId: string; terms: string; years: number }>(
-  'UPDATE practices SET contract_terms = :terms, retention_years = :years WHERE id = :practiceId',
-);
-const documentsOfClient = query<
-  { clientId: number },
-  PracticeRecord & { disclosure_at: string | null; signed_at: string | null; cancel_until: string | null }
->(
-  `SELECT ${PRACTICE_COLUMNS}, l.disclosure_at, l.signed_at, l.cancel_until FROM coach_links l JOIN practices p ON p.id = l.practice_id
-   WHERE l.client_id = :clientId`,
-);
-// Each only once: the first acknowledgement and the first signature stand.
-const acknowledge = query<{ clientId: number; at: string }>(
-  'UPDATE coach_links SET disclosure_at = :at WHERE client_id = :clientId AND disclosure_at IS NULL',
-);
-const sign = query<{ clientId: number; at: string; until: string }>(
-  'UPDATE coach_links SET signed_at = :at, cancel_until = :until WHERE client_id = :clientId AND disclosure_at IS NOT NULL AND signed_at IS NULL',
-);
-const endLink = query<{ clientId: number }>('DELETE FROM coach_links WHERE client_id = :clientId');
-const insertRecord = query<PracticeRecordRow>(
-  `INSERT INTO practice_records (id, practice_id, client_id, kind, sealed, at, delete_after)
-   VALUES (:id, :practiceId, :clientId, :kind, :sealed, :at, :deleteAfter)`,
-);
-const recordsOf = query<
-  { practiceId: string },
-  { id: string; practice_id: string; client_id: number | string; kind: string; sealed: string; at: string; delete_after: string }
->('SELECT id, practice_id, client_id, kind, sealed, at, delete_after FROM practice_records WHERE practice_id = :practiceId ORDER BY at DESC, id');
-const deleteExpiredRecords = query<{ now: string }>('DELETE FROM practice_records WHERE delete_after <= :now');
 
 const insertPractice = query<{ id: string; name: string; address: string; now: string }>(
   'INSERT INTO practices (id, name, address, created_at) VALUES (:id, :name, :address, :now)',
@@ -151,10 +105,17 @@ export const handOverClients = query<{ userId: number }>(
    AND EXISTS (SELECT 1 FROM practice_staff s WHERE s.practice_id = coach_links.practice_id AND s.user_id <> :userId)`,
 );
 const deleteStaff = query<{ practiceId: string; userId: number }>('DELETE FROM practice_staff WHERE practice_id = :practiceId AND user_id = :userId');
+// One statement, so two owners demoting each other at once cannot leave the practice without one.
+const setStaffRole = query<{ practiceId: string; userId: number; role: StaffRole }>(
+  `UPDATE practice_staff SET role = :role WHERE practice_id = :practiceId AND user_id = :userId
+   AND (:role = 'owner' OR role <> 'owner'
+     OR (SELECT COUNT(*) FROM practice_staff o WHERE o.practice_id = :practiceId AND o.role = 'owner') > 1)`,
+);
 const unmarkStaff = query<{ userId: number }>("UPDATE users SET role = 'client', company = NULL WHERE id = :userId");
 const deleteExpiredStaffInvitations = query<{ now: string }>('DELETE FROM staff_invitations WHERE expires_at <= :now');
 
-export interface PracticeRepository {
+/** The store's methods for practices and their staff. */
+export interface PracticeStaffRepository {
   /** Makes a practice with `ownerId` its owner; 'staff' when the user is staff of one already (nothing made). */
   create(ownerId: number, practice: { name: string; address: string }, now: string): Promise<PracticeRow | 'staff'>;
   /** The user's practice and role; undefined for anyone not on a practice's staff. */
@@ -167,24 +128,12 @@ export interface PracticeRepository {
   addStaffInvitation(invitation: { codeHash: string; practiceId: string; email: string; role: StaffRole; createdAt: string; expiresAt: string }): Promise<void>;
   /** Uses the staff invitation with this hash made for `email`, valid at `now`; a refusal changes nothing. */
   join(user: { id: number; email: string }, codeHash: string, now: string): Promise<Membership | StaffJoinRefusal>;
+  /** Gives a staff member another role; false when that would leave the practice without an owner (or they are not on it). */
+  setRole(practiceId: string, userId: number, role: StaffRole): Promise<boolean>;
   /** Takes the user off the practice's staff, their clients handed over first; false when they were not on it. */
   removeStaff(practiceId: string, userId: number): Promise<boolean>;
   /** Removes staff invitations that expired at or before `now`; answers how many. */
   deleteExpiredInvitations(now: string): Promise<number>;
-  /** Sets the practice's contract terms (JSON text) and how many years its records are kept. */
-  setDocuments(practiceId: string, terms: string, retentionYears: number): Promise<void>;
-  /** The client's documents with their practice; undefined for a client without one. */
-  documentsOf(clientId: number): Promise<ClientDocumentsRow | undefined>;
-  /** Records the client's acknowledgement of the disclosure, with the practice's record of it; false when acknowledged already. */
-  acknowledgeDisclosure(clientId: number, record: PracticeRecordRow): Promise<boolean>;
-  /** Records the client's signature and the end of their cancellation window, with the practice's record; false unless acknowledged and not yet signed. */
-  signContract(clientId: number, cancelUntil: string, record: PracticeRecordRow): Promise<boolean>;
-  /** Keeps the cancellation's record and ends the client's link, in one transaction. */
-  cancelContract(clientId: number, record: PracticeRecordRow): Promise<void>;
-  /** The practice's records, newest first. */
-  records(practiceId: string): Promise<PracticeRecordRow[]>;
-  /** Deletes the records whose retention ended at or before `now`; answers how many. */
-  deleteExpiredRecords(now: string): Promise<number>;
 }
 
 class Refused extends Error {
@@ -193,8 +142,8 @@ class Refused extends Error {
   }
 }
 
-export function practiceRepository(db: Database): PracticeRepository {
-  const repo: PracticeRepository = {
+export function practiceStaff(db: Database): PracticeStaffRepository {
+  const repo: PracticeStaffRepository = {
     async create(ownerId, { name, address }, now) {
       const id = newRecordId();
       try {
@@ -267,51 +216,10 @@ export function practiceRepository(db: Database): PracticeRepository {
       });
     },
 
+    setRole: async (practiceId, userId, role) => (await db.run(setStaffRole, { practiceId, userId, role })) === 1,
+
     deleteExpiredInvitations: (now) => db.run(deleteExpiredStaffInvitations, { now }),
 
-    async setDocuments(practiceId, terms, retentionYears) {
-      await db.run(setDocuments, { practiceId, terms, years: retentionYears });
-    },
-
-    async documentsOf(clientId) {
-      const r = await db.get(documentsOfClient, { clientId });
-      return r && { practice: toPractice(r), disclosureAt: r.disclosure_at, signedAt: r.signed_at, cancelUntil: r.cancel_until };
-    },
-
-    acknowledgeDisclosure: (clientId, record) =>
-      db.transaction(async (tx) => {
-        if ((await tx.run(acknowledge, { clientId, at: record.at })) !== 1) return false;
-        await tx.run(insertRecord, record);
-        return true;
-      }),
-
-    signContract: (clientId, cancelUntil, record) =>
-      db.transaction(async (tx) => {
-        if ((await tx.run(sign, { clientId, at: record.at, until: cancelUntil })) !== 1) return false;
-        await tx.run(insertRecord, record);
-        return true;
-      }),
-
-    async cancelContract(clientId, record) {
-      await db.transaction(async (tx) => {
-        await tx.run(insertRecord, record);
-        await tx.run(endLink, { clientId });
-      });
-    },
-
-    async records(practiceId) {
-      return (await db.all(recordsOf, { practiceId })).map((r) => ({
-        id: r.id,
-        practiceId: r.practice_id,
-        clientId: Number(r.client_id),
-        kind: r.kind,
-        sealed: r.sealed,
-        at: r.at,
-        deleteAfter: r.delete_after,
-      }));
-    },
-
-    deleteExpiredRecords: (now) => db.run(deleteExpiredRecords, { now }),
   };
   return repo;
 }

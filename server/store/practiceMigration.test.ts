@@ -42,7 +42,7 @@ describe('practices on a database of coaches', () => {
       const bo = (await store.coachClient(ada.practice.id, 5))!;
       assert.deepEqual([bo.since, bo.canSeeDetails, bo.assignedTo.id, bo.consent], [T, true, 3, null]);
       assert.equal(await store.coachClient(ada.practice.id, 6), undefined, "another coach's client");
-      assert.deepEqual(await store.coachLinkOf(5), { clientId: 5, coachId: 3, coachName: 'Ada Coach', coachCompany: 'Lantern Credit', since: T, canSeeDetails: true });
+      assert.deepEqual(await store.coachLinkOf(5), { clientId: 5, coachId: 3, coachName: 'Ada Coach', coachCompany: 'Lantern Credit', since: T, canSeeDetails: true, canExport: false });
     } finally {
       await store.close();
     }

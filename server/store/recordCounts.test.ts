@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { openTestStore, tempDir, testConfig } from '../testing/harness';
 import { storedDispute, storedToken, storedUser } from '../testing/fixtures';
+import { openTestStore, tempDir, testConfig } from '../testing/harness';
 import { migrate, migrations } from './migrations';
+import { createSealer, verifyDataKey } from './sealing';
 import { SqliteDatabase, SqliteStore } from './sqlite';
 import type { Store } from './store';
 import type { RecordKind } from './types';
@@ -83,6 +85,7 @@ describe('record counts kept by the database', () => {
     const store = new SqliteStore(file);
     try {
       await store.ready;
+      await verifyDataKey(store, createSealer(randomBytes(32)));
       await assertCounts(store, 7, storedToken('o').tokenHash);
       await add(store, 7, 'fingerprints', 9);
       assert.equal(await store.countRecords(7, 'fingerprints'), 4);

@@ -42,6 +42,8 @@ export interface ReportRepository {
   items(userId: number): Promise<DisputeReportItemState[]>;
   /** The report items one of the user's letters names, in their order. */
   itemsOfDispute(userId: number, disputeId: string): Promise<DisputeReportItem[]>;
+  /** The report items of these letters of the user (of all of them when `disputeIds` is null), in their order. */
+  itemsOfDisputes(userId: number, disputeIds: readonly string[] | null): Promise<DisputeReportItem[]>;
 }
 
 const COLUMNS = 'id, sealed, imported_at';
@@ -64,32 +66,37 @@ const insertItem = query<DisputeReportItem & { userId: number }>(
   `INSERT INTO dispute_report_items (dispute_id, user_id, report_id, account_id, finding_id, creditor, account_reference)
    VALUES (:disputeId, :userId, :reportId, :accountId, :findingId, :creditor, :accountReference)`,
 );
-const itemsOf = query<
-  { userId: number },
-  {
-    dispute_id: string;
-    report_id: string;
-    account_id: string | null;
-    finding_id: string;
-    creditor: string;
-    account_reference: string;
-    status: string;
-    outcome: string | null;
-    created_at: string;
-  }
->(
+type ItemRecord = { dispute_id: string; report_id: string; account_id: string | null; finding_id: string; creditor: string; account_reference: string };
+const ITEM_COLUMNS = 'dispute_id, report_id, account_id, finding_id, creditor, account_reference';
+const itemsOf = query<{ userId: number }, ItemRecord & { status: string; outcome: string | null; created_at: string }>(
   `SELECT i.dispute_id, i.report_id, i.account_id, i.finding_id, i.creditor, i.account_reference, d.status, d.outcome, d.created_at
    FROM dispute_report_items i JOIN disputes d ON d.id = i.dispute_id
    WHERE i.user_id = :userId ORDER BY i.seq`,
 );
 
-const itemsOfDispute = query<
-  { userId: number; disputeId: string },
-  { report_id: string; account_id: string | null; finding_id: string; creditor: string; account_reference: string }
->(
-  `SELECT report_id, account_id, finding_id, creditor, account_reference FROM dispute_report_items
-   WHERE user_id = :userId AND dispute_id = :disputeId ORDER BY seq`,
+const allItemsOf = query<{ userId: number }, ItemRecord>(`SELECT ${ITEM_COLUMNS} FROM dispute_report_items WHERE user_id = :userId ORDER BY seq`);
+const itemsOfDispute = query<{ userId: number; disputeId: string }, ItemRecord>(
+  `SELECT ${ITEM_COLUMNS} FROM dispute_report_items WHERE user_id = :userId AND dispute_id = :disputeId ORDER BY seq`,
 );
+// The ids come as one JSON array, so that a page of any size is one statement.
+const itemsOfIds = query<{ userId: number; ids: string }, ItemRecord>(
+  (d) =>
+    `SELECT ${ITEM_COLUMNS} FROM dispute_report_items WHERE user_id = :userId AND dispute_id IN (${
+      d.name === 'postgres' ? 'SELECT json_array_elements_text(CAST(:ids AS json))' : 'SELECT value FROM json_each(:ids)'
+    }) ORDER BY seq`,
+);
+// Any change of a dispute moves the user's list version (a trigger): the items written after the
+// letter must, too, or a list read in between would be kept without them.
+const touchDispute = query<{ userId: number; disputeId: string }>('UPDATE disputes SET id = id WHERE id = :disputeId AND user_id = :userId');
+
+const toItem = (r: ItemRecord): DisputeReportItem => ({
+  disputeId: r.dispute_id,
+  reportId: r.report_id,
+  accountId: r.account_id,
+  findingId: r.finding_id,
+  creditor: r.creditor,
+  accountReference: r.account_reference,
+});
 
 const toRow = (r: ReportRecord): ReportRow => ({ id: r.id, sealed: r.sealed, importedAt: r.imported_at });
 
@@ -112,28 +119,16 @@ export function reportRepository(db: Database): ReportRepository {
       if (!items.length) return;
       await db.transaction(async (tx) => {
         for (const item of items) await tx.run(insertItem, { ...item, userId });
+        for (const disputeId of new Set(items.map((i) => i.disputeId))) await tx.run(touchDispute, { userId, disputeId });
       });
     },
-    itemsOfDispute: async (userId, disputeId) =>
-      (await db.all(itemsOfDispute, { userId, disputeId })).map((r) => ({
-        disputeId,
-        reportId: r.report_id,
-        accountId: r.account_id,
-        findingId: r.finding_id,
-        creditor: r.creditor,
-        accountReference: r.account_reference,
-      })),
+    itemsOfDispute: async (userId, disputeId) => (await db.all(itemsOfDispute, { userId, disputeId })).map(toItem),
+    async itemsOfDisputes(userId, disputeIds) {
+      if (disputeIds && !disputeIds.length) return [];
+      const rows = disputeIds ? await db.all(itemsOfIds, { userId, ids: JSON.stringify(disputeIds) }) : await db.all(allItemsOf, { userId });
+      return rows.map(toItem);
+    },
     items: async (userId) =>
-      (await db.all(itemsOf, { userId })).map((r) => ({
-        disputeId: r.dispute_id,
-        reportId: r.report_id,
-        accountId: r.account_id,
-        findingId: r.finding_id,
-        creditor: r.creditor,
-        accountReference: r.account_reference,
-        status: r.status,
-        outcome: r.outcome,
-        createdAt: r.created_at,
-      })),
+      (await db.all(itemsOf, { userId })).map((r) => ({ ...toItem(r), status: r.status, outcome: r.outcome, createdAt: r.created_at })),
   };
 }

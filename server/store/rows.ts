@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Dialect, JsonField } from './sql';
 import { NO_RESPONSE } from '../content/tracking';
+import type { Dialect, JsonField } from './sql';
 import type { DisputeRow, DisputeSummaryRow, FingerprintRow, GenerationRow, LetterFacts, PreparedBy, TrackingEvent, UserRow } from './types';
 
 const ID_BYTES = 12;
@@ -55,6 +55,8 @@ interface DisputeField {
   insert?: true;
   /** Left out of the summary page. */
   detail?: true;
+  /** Sealed at rest (sealedTexts.ts): in the answer the database writes, `<id>.<sealed>`, opened after. */
+  sealed?: true;
 }
 
 /**
@@ -70,14 +72,14 @@ const DISPUTE_FIELDS: readonly DisputeField[] = [
   { column: 'ai_status', row: 'aiStatus', read: text, insert: true },
   { column: 'furnisher_name', row: 'furnisherName', read: text, insert: true },
   { column: 'bureau_name', row: 'bureauName', read: text, insert: true },
-  { column: 'dispute_details', row: 'disputeDetails', read: text, insert: true },
+  { column: 'dispute_details', sealed: true, row: 'disputeDetails', read: text, insert: true },
   { column: 'created_at', row: 'createdAt', read: text, insert: true },
-  { column: 'letter', row: 'letter', read: text, insert: true, detail: true },
+  { column: 'letter', sealed: true, row: 'letter', read: text, insert: true, detail: true },
   { column: 'explanation', row: 'explanation', read: text, insert: true, detail: true },
   { column: 'next_steps', row: 'nextSteps', read: json<string[]>([]), json: true, insert: true, detail: true },
   { column: 'account_reference', row: 'accountReference', read: text, insert: true },
   { column: 'report_date', row: 'reportDate', read: text, insert: true },
-  { column: 'desired_outcome', row: 'desiredOutcome', read: text, insert: true },
+  { column: 'desired_outcome', sealed: true, row: 'desiredOutcome', read: text, insert: true },
   { column: 'letter_edited_at', row: 'letterEditedAt', read: maybe },
   { column: 'warnings', row: 'warnings', read: json<string[]>([]), json: true, insert: true },
   { column: 'status', row: 'status', tracking: true, read: text },
@@ -94,8 +96,13 @@ const DISPUTE_FIELDS: readonly DisputeField[] = [
   { column: 'followed_by', row: 'followedBy', read: json<string[]>([]), json: true, select: followedBy },
   { column: 'events', row: 'events', read: json<TrackingEvent[]>([]), json: true, detail: true },
   { column: 'prepared_by', row: 'preparedBy', read: json<PreparedBy | null>(null), json: true, insert: true },
-  { column: 'letter_facts', row: 'letterFacts', read: json<LetterFacts | null>(null), internal: true, insert: true, detail: true },
+  { column: 'letter_facts', sealed: true, row: 'letterFacts', read: json<LetterFacts | null>(null), internal: true, insert: true, detail: true },
 ];
+
+/** The columns sealed at rest (sealedTexts.ts): the sealed fields and the generated letter an edit keeps. */
+export const SEALED_DISPUTE_COLUMNS = [...DISPUTE_FIELDS.filter((f) => f.sealed).map((f) => f.column), 'original_letter'];
+/** The sealed columns of the answer the database writes. */
+export const SEALED_WIRE_COLUMNS = DISPUTE_FIELDS.filter((f) => f.sealed && !f.internal).map((f) => f.column);
 
 /** The dispute columns every statement reads (the later rounds only where a statement selects them). */
 export const DISPUTE_COLUMNS = DISPUTE_FIELDS.filter((f) => !f.select)
@@ -103,6 +110,31 @@ export const DISPUTE_COLUMNS = DISPUTE_FIELDS.filter((f) => !f.select)
   .join(', ');
 
 const inserted = DISPUTE_FIELDS.filter((f) => f.insert);
+
+/** What the schema gives a new dispute's other columns (the later rounds are read, not kept). */
+const NEW_DISPUTE_DEFAULTS: Readonly<Record<string, Raw>> = {
+  letter_edited_at: null,
+  status: 'draft',
+  mailed_on: null,
+  delivered_on: null,
+  mail_method: null,
+  tracking_number: null,
+  after_annual_report: 'false',
+  response_due_on: null,
+  answered_on: null,
+  outcome: null,
+  events: '[]',
+};
+
+/**
+ * The record of a dispute just written from `values` (the insert's parameters, by the row's keys,
+ * its texts as they read), as the database would answer it: no RETURNING to read back and open.
+ */
+export function newDisputeRecord(values: Readonly<Record<string, Raw>>): DisputeRecord {
+  const record: Record<string, Raw> = { ...NEW_DISPUTE_DEFAULTS };
+  for (const f of inserted) record[f.column] = values[f.row];
+  return record as DisputeRecord;
+}
 /** The columns a new dispute is written with, and their `:parameters` (the row's keys). */
 export const DISPUTE_INSERT = {
   columns: inserted.map((f) => f.column).join(', '),
@@ -117,7 +149,7 @@ export const disputeWireFields = (d: Dialect): readonly JsonField[] =>
   DISPUTE_FIELDS.filter((f) => !f.internal).map((f) => ({
     key: f.column,
     ...(f.json ? { json: true } : {}),
-    ...(f.wire ? { sql: f.wire(d) } : f.select ? { sql: f.select(d) } : {}),
+    ...(f.wire ? { sql: f.wire(d) } : f.select ? { sql: f.select(d) } : f.sealed ? { sql: `r.id || '.' || r.${f.column}` } : {}),
   }));
 
 /** The outcome of the dispute `alias` as of `:today`, by the rule of `asOf`. */

@@ -6,7 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { dataKeyFile, decodeDataKey, type Config } from '../config';
+import type { SealedRecords } from './dataKeyCheck';
 import { reportSealContext } from './reports';
+import { disputeTextContext, generationTextContext } from './sealedTexts';
 import type { Store } from './store';
 
 const SCHEME = 'v1';
@@ -100,7 +102,8 @@ const opens = (sealer: Sealer, sealed: string, context: string) => {
  * Makes sure the data key opens what the database holds sealed, before any request is answered: a
  * wrong key would answer 500 on every sealed read and seal new details under itself. With
  * QUORVANE_DATA_KEY_PREVIOUS opening them instead, every sealed record is sealed again under the new
- * key (kept Idempotency-Key answers are dropped). Answers how many records were sealed again.
+ * key (kept Idempotency-Key answers are dropped). Letter texts written before they were sealed
+ * are sealed. Then the store seals with this key. Answers how many records were sealed (again).
  */
 export async function verifyDataKey(store: Store, sealer: Sealer): Promise<number> {
   let resealed = 0;
@@ -108,7 +111,10 @@ export async function verifyDataKey(store: Store, sealer: Sealer): Promise<numbe
     const details = records.check === undefined ? await records.details() : [];
     // A database from before the check: its first sealed record stands in for it.
     const probe = records.check !== undefined ? { sealed: records.check, context: CHECK_CONTEXT } : details[0] && { sealed: details[0].sealed, context: detailsContext(details[0].userId) };
-    if (!probe || opens(sealer, probe.sealed, probe.context)) return records.check ?? sealer.seal(CHECK_TEXT, CHECK_CONTEXT);
+    if (!probe || opens(sealer, probe.sealed, probe.context)) {
+      resealed = await sealTexts(records, sealer);
+      return records.check ?? sealer.seal(CHECK_TEXT, CHECK_CONTEXT);
+    }
     const previous = sealer.previous;
     if (!previous || !opens(previous, probe.sealed, probe.context)) {
       throw new Error(
@@ -131,8 +137,35 @@ export async function verifyDataKey(store: Store, sealer: Sealer): Promise<numbe
       await records.resealPracticeRecord(row.id, sealer.seal(previous.open(row.sealed, context), context));
       resealed += 1;
     }
+    resealed += await sealTexts(records, sealer, previous);
     await records.dropKeptAnswers();
     return sealer.seal(CHECK_TEXT, CHECK_CONTEXT);
   });
+  store.dataKey.use(sealer);
   return resealed;
+}
+
+/**
+ * Seals the letter texts written before they were sealed and, with `previous`, every other one
+ * again (opened with `previous`). Page by page, so a large database is never read whole.
+ */
+async function sealTexts(records: SealedRecords, sealer: Sealer, previous?: Sealer): Promise<number> {
+  let sealed = 0;
+  for (const table of ['disputes', 'generations'] as const) {
+    const contextOf = table === 'disputes' ? disputeTextContext : generationTextContext;
+    for (let after = 0; ; ) {
+      const rows = await records.textRows(table, after, !previous);
+      if (!rows.length) break;
+      for (const row of rows) {
+        const context = contextOf(row.userId, row.id);
+        const plain = (value: string) => (row.plain ? value : previous!.open(value, context));
+        const texts = Object.fromEntries(Object.entries(row.texts).map(([column, value]) => [column, value === null ? null : sealer.seal(plain(value), context)]));
+        await records.resealTexts(table, row.id, texts);
+        sealed += 1;
+      }
+      after = rows[rows.length - 1].seq;
+    }
+  }
+  await records.forgetPlainRows();
+  return sealed;
 }

@@ -4,8 +4,8 @@ import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { sampleDraft, startTestApp, tempDir } from '../testing/harness';
 import { storedToken, storedUser } from '../testing/fixtures';
+import { sampleDraft, startTestApp, tempDir } from '../testing/harness';
 import { migrate, migrations } from './migrations';
 import { SqliteDatabase, SqliteStore } from './sqlite';
 import { EmailTakenError } from './types';

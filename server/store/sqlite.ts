@@ -1,8 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 
 import BetterSqlite3 from 'better-sqlite3';
 
+import { Checkpointer } from './checkpoints';
 import { migrate } from './migrations';
+import { createSealer } from './sealing';
 import { sqlite, textOf, type Database, type Params, type Query, type Statement } from './sql';
 import { SqlStore } from './store';
 
@@ -13,6 +16,8 @@ interface Connection {
   transaction?: Promise<void>;
   /** Transactions asked for since the last group began, to be committed together. */
   waiting?: Grouped[];
+  /** Called after each group's commit. */
+  committed?: () => void;
 }
 
 interface Grouped {
@@ -32,8 +37,9 @@ export class SqliteDatabase implements Database {
   constructor(
     db: BetterSqlite3.Database | Connection,
     private readonly inside = false,
+    committed?: () => void,
   ) {
-    this.connection = db instanceof BetterSqlite3 ? { db, statements: new Map() } : db;
+    this.connection = db instanceof BetterSqlite3 ? { db, statements: new Map(), committed } : db;
   }
 
   /** The prepared statement of `q`, prepared on first use. */
@@ -117,6 +123,7 @@ export class SqliteDatabase implements Database {
         }
       }
       db.exec('COMMIT');
+      connection.committed?.();
     } catch (error) {
       // Nothing of the group was committed.
       if (db.inTransaction) db.exec('ROLLBACK');
@@ -153,12 +160,24 @@ function ownerOnly(filename: string): void {
   }
 }
 
+/** Grouped commits after which a store is taken to be written to steadily, and checkpoints get their thread. */
+const COMMITS_BEFORE_CHECKPOINT_THREAD = 64;
+
 /** The store on one SQLite file (or ":memory:"), opened in WAL mode with secure delete and foreign keys on. */
 export class SqliteStore extends SqlStore {
+  private readonly checkpointer?: Checkpointer;
+
   constructor(filename: string) {
     if (filename !== ':memory:') ownerOnly(filename);
     const db = new BetterSqlite3(filename);
-    const database = new SqliteDatabase(db);
+    // A store seldom written to (a test's, a script's) keeps SQLite's own checkpoints and no thread.
+    const checkpointer = filename === ':memory:' ? undefined : new Checkpointer(db, filename);
+    let commits = 0;
+    const committed = () => {
+      commits += 1;
+      if (commits === COMMITS_BEFORE_CHECKPOINT_THREAD) checkpointer?.start();
+    };
+    const database = new SqliteDatabase(db, false, committed);
     const ready = (async () => {
       if (filename !== ':memory:') db.pragma('journal_mode = WAL');
       db.pragma('busy_timeout = 5000');
@@ -173,5 +192,13 @@ export class SqliteStore extends SqlStore {
     })();
     ready.catch(() => database.close());
     super(database, ready);
+    // A database that ends with the process needs no key kept anywhere.
+    if (filename === ':memory:') this.dataKey.use(createSealer(randomBytes(32)));
+    this.checkpointer = checkpointer;
+  }
+
+  async close(): Promise<void> {
+    await this.checkpointer?.stop();
+    await super.close();
   }
 }

@@ -1,22 +1,29 @@
 // The store, written once for both databases: one repository per area (users.ts, disputes.ts,
-// results.ts, coach.ts, limits.ts, addressBook.ts), each its statements beside the methods that run them, on one
+// results.ts, coach.ts, coachClients.ts, limits.ts, addressBook.ts), each its statements beside the methods that run them, on one
 // connection. SqliteStore and PostgresStore only open the connection.
 import { addressBook, type AddressBook } from './addressBook';
 import { type CoachRepository, coachRepository } from './coach';
+import { type CoachClientsRepository, coachClientsRepository } from './coachClients';
 import { dataKeyRecords, type DataKeyRecords } from './dataKeyCheck';
+import { type DisputeListsRepository, disputeListsRepository } from './disputeLists';
 import { type DisputesRepository, disputesRepository } from './disputes';
 import { idempotencyKeys, type IdempotencyKeys } from './idempotency';
-import { reminderStore, type ReminderStore } from './reminders';
 import { countingWrites, type LimitsRepository, limitsRepository, WaitingWrites } from './limits';
-import { practiceRepository, type PracticeRepository } from './practice';
+import { practiceStaff, type PracticeStaffRepository } from './practice';
+import { practiceDocuments, type PracticeDocumentsRepository } from './practiceDocuments';
+import { reminderStore, type ReminderStore } from './reminders';
 import { reportRepository, type ReportRepository } from './reports';
 import { type ResultsRepository, resultsRepository } from './results';
+import { SealedTexts } from './sealedTexts';
 import { afterReady, type Database } from './sql';
 import type { DatabaseRole } from './types';
 import { type UsersRepository, usersRepository } from './users';
 
+/** A practice, its staff, documents and records (`practice.ts`, `practiceDocuments.ts`). */
+export type PracticeRepository = PracticeStaffRepository & PracticeDocumentsRepository;
+
 /** The data layer as the routes see it: every area's repository on one database. */
-export interface Store extends UsersRepository, DisputesRepository, ResultsRepository, CoachRepository, LimitsRepository {
+export interface Store extends UsersRepository, DisputesRepository, DisputeListsRepository, ResultsRepository, CoachRepository, CoachClientsRepository, LimitsRepository {
   /** Whether this server can write now: the load balancer's health check asks it. */
   databaseRole(): Promise<DatabaseRole>;
   /** The answers kept for Idempotency-Key (`plugins/idempotency.ts`). */
@@ -29,13 +36,13 @@ export interface Store extends UsersRepository, DisputesRepository, ResultsRepos
   readonly reports: ReportRepository;
   /** Who gets reminder e-mails, and the record of each day's mail (`reminders.ts`). */
   readonly reminders: ReminderStore;
-  /** Coaching practices, their staff and staff invitations (`practice.ts`). */
+  /** Coaching practices, their staff, staff invitations, documents and records. */
   readonly practice: PracticeRepository;
   close(): Promise<void>;
 }
 
 // The repositories' methods are the instance's own (assigned in the constructor).
-export interface SqlStore extends UsersRepository, DisputesRepository, ResultsRepository, CoachRepository, LimitsRepository {}
+export interface SqlStore extends UsersRepository, DisputesRepository, DisputeListsRepository, ResultsRepository, CoachRepository, CoachClientsRepository, LimitsRepository {}
 
 /**
  * The store on a SQL database. Several server processes may share one database: writes that belong
@@ -64,16 +71,19 @@ export class SqlStore implements Store {
     this.db = countingWrites(afterReady(database, this.ready), waiting);
     this.idempotency = idempotencyKeys(this.db);
     this.addressBook = addressBook(this.db);
-    this.dataKey = dataKeyRecords(this.db);
+    const texts = new SealedTexts();
+    this.dataKey = dataKeyRecords(this.db, texts);
     this.reports = reportRepository(this.db);
     this.reminders = reminderStore(this.db);
-    this.practice = practiceRepository(this.db);
+    this.practice = { ...practiceStaff(this.db), ...practiceDocuments(this.db) };
     Object.assign(
       this,
       usersRepository(this.db),
-      disputesRepository(this.db),
-      resultsRepository(this.db),
+      disputesRepository(this.db, texts),
+      disputeListsRepository(this.db, texts),
+      resultsRepository(this.db, texts),
       coachRepository(this.db),
+      coachClientsRepository(this.db, texts),
       limitsRepository(this.db, waiting),
     );
   }

@@ -9,6 +9,8 @@ export type { DisputeTracking, LetterFacts, TrackingEvent };
 export interface AccountKeys {
   writeCounts: string[];
   signInFailures: string[];
+  /** The ends of the keys counted per client and the account ("client|account"): every key ending so goes. */
+  signInFailureEnds?: string[];
   idempotencyScopes?: string[];
 }
 
@@ -31,6 +33,13 @@ export interface UserRow {
   disputesVersion?: number;
   /** How many records of each kind the user keeps, as read with the token; other reads leave it out. */
   recordCounts?: Record<RecordKind, number>;
+  /**
+   * The account's write-count window as read with the token of a write (no start when it has
+   * none; the window may have ended since); other reads leave it out.
+   */
+  writeWindow?: { writes: number; windowStart?: string };
+  /** The sealed mailing details as read with the token of a write (null: none saved); other reads leave them out. */
+  sealedDetails?: string | null;
 }
 
 export interface NewUser {
@@ -138,6 +147,8 @@ export interface CoachLinkRow {
   coachCompany: string | null;
   since: string;
   canSeeDetails: boolean;
+  /** Whether the client lets the practice export their file. */
+  canExport: boolean;
 }
 
 /** A practice's client, with the link's terms: who works on them and what they accepted. */
@@ -145,6 +156,7 @@ export interface CoachClientRow {
   client: UserRow;
   since: string;
   canSeeDetails: boolean;
+  canExport: boolean;
   practiceId: string;
   assignedTo: { id: number; fullName: string };
   consent: { version: string; acceptedAt: string } | null;
@@ -152,7 +164,7 @@ export interface CoachClientRow {
   cancelUntil: string | null;
 }
 
-export type CoachAction = 'viewed_disputes' | 'viewed_dispute' | 'prepared_letter' | 'recorded_event' | 'assigned';
+export type CoachAction = 'viewed_disputes' | 'viewed_dispute' | 'prepared_letter' | 'recorded_event' | 'assigned' | 'exported_file';
 
 /** The consent a client accepted on joining, as the screen showed it. */
 export interface ConsentGiven {

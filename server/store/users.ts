@@ -1,5 +1,4 @@
 // Accounts and what signs them in: users, their tokens, password reset codes and mailing details.
-
 import { randomBytes } from 'node:crypto';
 
 import { clearFailures, deleteWriteCount } from './limits';
@@ -22,9 +21,24 @@ const userByEmail = query<{ email: string }, UserRecord>(`SELECT ${USER_COLUMNS}
 // need no second read.
 type CountedUser = UserRecord & { disputes_version: number | string } & Record<`${RecordKind}_count`, number | string>;
 
+const TOKEN_USER_COLUMNS = `${JOINED_USER_COLUMNS}, u.disputes_version, u.disputes_count, u.generations_count, u.fingerprints_count`;
+
 const userByToken = query<{ tokenHash: string; now: string }, CountedUser>(
-  `SELECT ${JOINED_USER_COLUMNS}, u.disputes_version, u.disputes_count, u.generations_count, u.fingerprints_count
+  `SELECT ${TOKEN_USER_COLUMNS}
    FROM auth_tokens t JOIN users u ON u.id = t.user_id
+   WHERE t.token_hash = :tokenHash AND t.expires_at > :now`,
+);
+
+// A write also needs the account's write window (under the key writeCountKey gives) for the limit
+// and the sealed mailing details its letter is signed with: read here, not in two reads more.
+const userByTokenForWrite = query<
+  { tokenHash: string; now: string },
+  CountedUser & { writes: number | string | null; window_start: string | null; sealed_details: string | null }
+>(
+  `SELECT ${TOKEN_USER_COLUMNS}, w.writes, w.window_start, md.sealed AS sealed_details
+   FROM auth_tokens t JOIN users u ON u.id = t.user_id
+   LEFT JOIN write_counts w ON w.key = 'user:' || u.account_key
+   LEFT JOIN mailing_details md ON md.user_id = u.id
    WHERE t.token_hash = :tokenHash AND t.expires_at > :now`,
 );
 
@@ -62,6 +76,11 @@ const deleteResetCodes = query<{ userId: number }>('DELETE FROM password_reset_c
 const deleteExpiredResetCodes = query<{ now: string }>('DELETE FROM password_reset_codes WHERE expires_at <= :now');
 
 const deleteUser = query<{ userId: number }>('DELETE FROM users WHERE id = :userId');
+// Keys counted per client and account end with the account: the client part comes first.
+const clearFailuresEnding = query<{ end: string }>(
+  `DELETE FROM sign_in_failures WHERE length(key) > length(CAST(:end AS TEXT))
+   AND substr(key, length(key) - length(CAST(:end AS TEXT)) + 1) = CAST(:end AS TEXT)`,
+);
 
 const deleteKeptAnswers = query<{ scope: string }>('DELETE FROM idempotency_keys WHERE scope = :scope');
 
@@ -87,13 +106,22 @@ const setUserDetails = query<{ userId: number; fullName: string; complete: numbe
   `UPDATE users SET full_name = :fullName, details_complete = :complete WHERE id = :userId RETURNING ${USER_COLUMNS}`,
 );
 
+const countedUser = (row: CountedUser): UserRow => ({
+  ...toUser(row),
+  disputesVersion: Number(row.disputes_version),
+  recordCounts: { disputes: Number(row.disputes_count), generations: Number(row.generations_count), fingerprints: Number(row.fingerprints_count) },
+});
+
 /** The store's methods for this area, as the routes call them. */
 export interface UsersRepository {
   /** Creates the user and its first token together; rejects with EmailTakenError. */
   createUser(user: NewUser, token: NewToken): Promise<UserRow>;
   findUserByEmail(email: string): Promise<UserRow | undefined>;
-  /** The user holding this token, when the token exists and expires after `now`. */
-  findUserByToken(tokenHash: string, now: string): Promise<UserRow | undefined>;
+  /**
+   * The user holding this token, when the token exists and expires after `now`; `forWrite` adds
+   * the account's write window and sealed mailing details.
+   */
+  findUserByToken(tokenHash: string, now: string, forWrite?: boolean): Promise<UserRow | undefined>;
   addToken(userId: number, token: NewToken): Promise<void>;
   deleteToken(tokenHash: string): Promise<void>;
   /** Removes tokens that expired at or before `now`; answers how many. */
@@ -160,15 +188,19 @@ export function usersRepository(db: Database): UsersRepository {
       return row && toUser(row);
     },
 
-    async findUserByToken(tokenHash: string, now: string): Promise<UserRow | undefined> {
+    async findUserByToken(tokenHash: string, now: string, forWrite = false): Promise<UserRow | undefined> {
+      if (forWrite) {
+        const row = await db.get(userByTokenForWrite, { tokenHash, now });
+        return (
+          row && {
+            ...countedUser(row),
+            writeWindow: row.window_start === null ? { writes: 0 } : { writes: Number(row.writes), windowStart: row.window_start },
+            sealedDetails: row.sealed_details,
+          }
+        );
+      }
       const row = await db.get(userByToken, { tokenHash, now });
-      return (
-        row && {
-          ...toUser(row),
-          disputesVersion: Number(row.disputes_version),
-          recordCounts: { disputes: Number(row.disputes_count), generations: Number(row.generations_count), fingerprints: Number(row.fingerprints_count) },
-        }
-      );
+      return row && countedUser(row);
     },
 
     async addToken(userId: number, token: NewToken): Promise<void> {
@@ -236,6 +268,7 @@ export function usersRepository(db: Database): UsersRepository {
         const deleted = (await tx.run(deleteUser, { userId })) === 1;
         for (const key of keys.writeCounts) await tx.run(deleteWriteCount, { key });
         for (const key of keys.signInFailures) await tx.run(clearFailures, { key });
+        for (const end of keys.signInFailureEnds ?? []) await tx.run(clearFailuresEnding, { end });
         for (const scope of keys.idempotencyScopes ?? []) await tx.run(deleteKeptAnswers, { scope });
         return deleted;
       });

@@ -1,0 +1,139 @@
+import type { Dialect } from '../sql';
+import type { Migration } from './migration';
+
+/** The coaching practice and what came after: version 18 on. New versions go at the end. */
+export const versions18on: Migration[] = [
+  {
+    version: 18,
+    name: 'coaching practices: staff with roles, client links owned by a practice, consent kept with the link',
+    up: (d) => [
+      `CREATE TABLE practices (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        address TEXT NOT NULL DEFAULT '',
+        coaches_see_all INTEGER NOT NULL DEFAULT 0,
+        created_at ${d.time} NOT NULL
+      )`,
+      // One practice per staff member.
+      `CREATE TABLE practice_staff (
+        user_id ${d.userRef} PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        practice_id TEXT NOT NULL REFERENCES practices(id) ON DELETE CASCADE,
+        role TEXT NOT NULL,
+        since ${d.time} NOT NULL
+      )`,
+      'CREATE INDEX practice_staff_practice ON practice_staff (practice_id)',
+      `CREATE TABLE staff_invitations (
+        code_hash TEXT PRIMARY KEY,
+        practice_id TEXT NOT NULL REFERENCES practices(id) ON DELETE CASCADE,
+        email TEXT NOT NULL,
+        role TEXT NOT NULL,
+        created_at ${d.time} NOT NULL,
+        expires_at ${d.time} NOT NULL
+      )`,
+      'CREATE INDEX staff_invitations_practice ON staff_invitations (practice_id)',
+      // The link's coach_id is now the assigned staff member; the practice owns the link.
+      'ALTER TABLE coach_links ADD COLUMN practice_id TEXT REFERENCES practices(id) ON DELETE CASCADE',
+      'ALTER TABLE coach_links ADD COLUMN consent_version TEXT',
+      'ALTER TABLE coach_links ADD COLUMN consent_text TEXT',
+      `ALTER TABLE coach_links ADD COLUMN consent_at ${d.time}`,
+      'CREATE INDEX coach_links_practice ON coach_links (practice_id)',
+      // Invitations made before this version stay unbound until they expire.
+      'ALTER TABLE coach_invitations ADD COLUMN id TEXT',
+      'ALTER TABLE coach_invitations ADD COLUMN email TEXT',
+      // Every coach so far becomes the owner of a practice of one, with every link kept.
+      `INSERT INTO practices (id, name, created_at)
+       SELECT 'coach-' || id, COALESCE(company, full_name), created_at FROM users
+       WHERE role = 'coach' OR id IN (SELECT coach_id FROM coach_links)`,
+      `INSERT INTO practice_staff (user_id, practice_id, role, since) SELECT CAST(substr(id, 7) AS ${d.userRef}), id, 'owner', created_at FROM practices`,
+      "UPDATE coach_links SET practice_id = 'coach-' || coach_id",
+    ],
+  },
+  {
+    version: 19,
+    name: "a practice's contract terms and retention, the client's documents on the link, and the practice's records",
+    up: (d) => [
+      // JSON text of the contract's terms; NULL until the owner sets them.
+      'ALTER TABLE practices ADD COLUMN contract_terms TEXT',
+      'ALTER TABLE practices ADD COLUMN retention_years INTEGER NOT NULL DEFAULT 5',
+      `ALTER TABLE coach_links ADD COLUMN disclosure_at ${d.time}`,
+      `ALTER TABLE coach_links ADD COLUMN signed_at ${d.time}`,
+      `ALTER TABLE coach_links ADD COLUMN cancel_until ${d.time}`,
+      // The documents a practice keeps: no reference to the client, so that they outlive the
+      // client's account; sealed, and deleted once `delete_after` passes.
+      `CREATE TABLE practice_records (
+        id TEXT PRIMARY KEY,
+        practice_id TEXT NOT NULL REFERENCES practices(id) ON DELETE CASCADE,
+        client_id ${d.userRef} NOT NULL,
+        kind TEXT NOT NULL,
+        sealed TEXT NOT NULL,
+        at ${d.time} NOT NULL,
+        delete_after ${d.time} NOT NULL
+      )`,
+      'CREATE INDEX practice_records_practice ON practice_records (practice_id, at)',
+      'CREATE INDEX practice_records_expiry ON practice_records (delete_after)',
+    ],
+  },
+  {
+    version: 20,
+    name: "indexes for the dashboard: the disputes that may need attention, the bureaus written to",
+    up: () => [
+      // The dashboard reads only these rows: answers awaited by due day, drafts by age.
+      "CREATE INDEX disputes_awaiting ON disputes (user_id, response_due_on) WHERE status = 'mailed'",
+      "CREATE INDEX disputes_drafts ON disputes (user_id, created_at) WHERE status = 'draft'",
+      // The activity summary counts the bureaus written to from the index, not from the rows with their letters.
+      'CREATE INDEX disputes_user_bureau ON disputes (user_id, bureau_name)',
+    ],
+  },
+  {
+    version: 21,
+    name: "a practice's internal notes on its clients' letters, and the services it performed among its records",
+    up: (d) => [
+      // Notes for the practice's staff only: kept apart from the letter's events, which its client reads.
+      `CREATE TABLE practice_notes (
+        id TEXT PRIMARY KEY,
+        practice_id TEXT NOT NULL REFERENCES practices(id) ON DELETE CASCADE,
+        dispute_id TEXT NOT NULL REFERENCES disputes(id) ON DELETE CASCADE,
+        staff_id ${d.userRef} NOT NULL,
+        staff_name TEXT NOT NULL,
+        on_day TEXT NOT NULL,
+        note TEXT NOT NULL,
+        -- How many of the letter's events came before it: its place among them.
+        after_events INTEGER NOT NULL,
+        at ${d.time} NOT NULL
+      )`,
+      'CREATE INDEX practice_notes_dispute ON practice_notes (dispute_id, at)',
+      // A service performed (a letter mailed, an answer received): its letter, day, staff member and outcome.
+      'ALTER TABLE practice_records ADD COLUMN dispute_id TEXT',
+      `ALTER TABLE practice_records ADD COLUMN staff_id ${d.userRef}`,
+      'ALTER TABLE practice_records ADD COLUMN performed_on TEXT',
+      'ALTER TABLE practice_records ADD COLUMN outcome TEXT',
+      'CREATE UNIQUE INDEX practice_records_service ON practice_records (practice_id, dispute_id, kind) WHERE dispute_id IS NOT NULL',
+      'CREATE INDEX practice_records_performed ON practice_records (practice_id, performed_on) WHERE performed_on IS NOT NULL',
+    ],
+  },
+  {
+    version: 22,
+    name: 'letter texts sealed at rest: the rows written before, listed to be sealed at start under the data key',
+    // Sealing needs the key, which migrations do not have: verifyDataKey seals the rows listed here.
+    up: () => [
+      'CREATE TABLE plain_texts (tbl TEXT NOT NULL, id TEXT NOT NULL, PRIMARY KEY (tbl, id))',
+      "INSERT INTO plain_texts (tbl, id) SELECT 'disputes', id FROM disputes",
+      "INSERT INTO plain_texts (tbl, id) SELECT 'generations', id FROM generations",
+    ],
+  },
+  {
+    version: 23,
+    name: 'the bureaus written to, indexed by the key they are counted under',
+    // The activity summary steps from one bureau to the next in this index (results.ts), a few
+    // reads however many letters went to each, where counting them walked every letter's entry.
+    up: (d) => ['DROP INDEX disputes_user_bureau', `CREATE INDEX disputes_user_bureau_key ON disputes (user_id, (${bureauKey(d)}))`],
+  },
+  {
+    version: 24,
+    name: "the client's consent to their practice exporting their file",
+    up: () => ['ALTER TABLE coach_links ADD COLUMN can_export INTEGER NOT NULL DEFAULT 0'],
+  },
+];
+
+/** The key bureaus are counted under: the name without outer spaces, ASCII letters lower-cased (the activity summary's). */
+export const bureauKey = (d: Dialect) => `lower(${d.bytewise('trim(bureau_name)')})`;
