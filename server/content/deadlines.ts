@@ -91,11 +91,20 @@ export function federalHolidays(year: number): Set<string> {
   return days;
 }
 
+// The same holidays as whole days since 1970, so a day is looked up without writing it out.
+const holidayDayCache = new Map<number, Set<number>>();
+
+function holidayDays(year: number): Set<number> {
+  let days = holidayDayCache.get(year);
+  if (!days) holidayDayCache.set(year, (days = new Set([...federalHolidays(year)].map((day) => Date.parse(day) / DAY_MS))));
+  return days;
+}
+
 /** Not a Saturday, a Sunday or a federal holiday. */
 export function isBusinessDay(date: Date): boolean {
   const weekday = date.getUTCDay();
   if (weekday === 0 || weekday === 6) return false;
-  return !federalHolidays(date.getUTCFullYear()).has(date.toISOString().slice(0, 10));
+  return !holidayDays(date.getUTCFullYear()).has(Math.floor(date.getTime() / DAY_MS));
 }
 
 /** Whole calendar days later, at UTC midnight. */

@@ -1,15 +1,18 @@
 // Public surface of the content modules: the HTTP layer imports only this file, but for the PDF
 // worker thread (http/pdfWorker.ts), which loads the letter printer alone. The store takes the row
 // types and the no-response rule from their modules.
-import type { TemplateDefinition } from './types';
 import { templates } from './templates';
+import type { TemplateDefinition } from './types';
 
 export type * from './types';
 export { templates, featuredTemplateIds } from './templates';
 export { checkTemplateValues } from './templates/shared';
 export { disputeTypes, findDisputeType } from './disputeTypes';
-export { checkDisputeDraft, composeLetter, draftFromFacts, draftLetterFacts, draftRecipient, isDirectDispute } from './letter';
-export { CallGate, factsProblem, isSafeModelUrl, polishParagraphs, type UserParagraphs } from './polish';
+export { composeLetter } from './letter';
+export { blockRequestFacts, composeBlockRequest, type BlockRequestFacts } from './blockRequest';
+export { checkDisputeDraft, draftFromFacts, draftLetterFacts, draftRecipient, isDirectDispute } from './letterDraft';
+export { CallGate, isSafeModelUrl } from './modelChat';
+export { factsProblem, polishParagraphs, type UserParagraphs } from './polish';
 export { letterFileName, withPrintWarnings, type LetterPdfOptions } from './letterPdf';
 export { clean as cleanText } from './format';
 export { LETTER_SECTION_TITLE } from './templates/shared';
@@ -23,7 +26,8 @@ export function findTemplate(id: string): TemplateDefinition | undefined {
 }
 export { deadlineCalendar } from './calendar';
 export { MONTHS, userDay } from './dates';
-export { composeFollowUp, FOLLOW_UP_KINDS, followUpRefusal } from './followUps';
+export { composeFollowUp, FOLLOW_UP_KINDS } from './followUps';
+export { followUpRefusal } from './followUpRules';
 export type { LetterRoute } from './letterKinds';
 export { applyEvent, asOf, attentionFor, attentionWindow, daysBetween, EventRefused, receivedOn, type TrackingEvent } from './tracking';
 export {

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { letterFacts } from './letterDraft';
 import { bureaus } from './recipients';
-import { checkDisputeDraft, composeLetter, disputeTypes, findDisputeType } from './index';
-import { letterFacts } from './letter';
 import {
   answerEstimate,
   blockEstimate,
@@ -13,20 +12,12 @@ import {
   now,
   profile,
   receiptEstimate,
+  SEED_TYPE_IDS,
   today,
 } from './testFixtures';
+import { checkDisputeDraft, composeLetter, disputeTypes, findDisputeType } from './index';
 
-const EXPECTED_IDS = [
-  'inaccurate-information',
-  'identity-theft',
-  'paid-in-full',
-  'fraudulent-accounts',
-  'incorrect-balances',
-  'duplicate-entries',
-  'outdated-information',
-  'unauthorized-inquiries',
-  'mixed-credit-files',
-];
+const EXPECTED_IDS = SEED_TYPE_IDS;
 
 /** The legal text each type's letter must carry, beyond the § 611 reinvestigation every letter asks for. */
 const LEGAL_BASIS: Record<string, RegExp[]> = {

@@ -7,8 +7,11 @@ import { deadlineRules, type DeadlineRule } from './deadlines';
 /** Dispute types whose letter to a bureau asks for a § 605B block, answered in business days. */
 export const BLOCK_DISPUTE_TYPES = new Set(['identity-theft', 'fraudulent-accounts']);
 
-/** A first letter: to a bureau, direct to the furnisher, or to a debt collector (a dispute or a cease request). */
-export type FirstLetterKind = 'dispute' | 'direct' | 'collector-dispute' | 'cease-communication';
+/**
+ * A first letter: to a bureau, direct to the furnisher, or to a debt collector (a dispute or a cease
+ * request); or the identity-theft plan's § 605B block request to a bureau, naming several items.
+ */
+export type FirstLetterKind = 'dispute' | 'direct' | 'collector-dispute' | 'cease-communication' | 'block-request';
 
 export type LetterKind = FirstLetterKind | FollowUpKind;
 
@@ -61,6 +64,8 @@ export interface LetterFacts {
   ftc_report_number?: string;
   police_report_number?: string;
   paid_or_settled?: 'paid' | 'settled';
+  /** A block request's items, one per line as the user listed them (account numbers shortened). */
+  block_items?: string[];
   /** A follow-up's own words, so that a rewrite holds them again. */
   details?: string;
   /** The user's time zone when the letter was written, so a rewrite is dated alike. */

@@ -5,13 +5,16 @@ import { describe, test } from 'node:test';
 
 import type { FollowUpKind, LetterDraft } from '@quorvane/contract';
 
-import { composeFollowUp, FOLLOW_UP_KINDS, followUpRefusal, type EarlierState } from './followUps';
-import { checkDisputeDraft, composeLetter, disputeTypes } from './index';
-import { draftLetterFacts } from './letter';
-import type { LetterRoute } from './letterKinds';
+import { blockRequestDisputes } from './blockRequest';
+import { deadlineRules } from './deadlines';
+import { followUpRefusal, type EarlierState } from './followUpRules';
+import { composeFollowUp, FOLLOW_UP_KINDS } from './followUps';
+import { draftLetterFacts } from './letterDraft';
+import { answerRule, type LetterRoute } from './letterKinds';
 import { findRecipient } from './recipients';
 import { detailedProfile, draftFor, layoutFaults, now } from './testFixtures';
 import { CERTIFIED_MAIL_STEP } from './wording';
+import { checkDisputeDraft, composeLetter, disputeTypes } from './index';
 
 type RecipientKind = 'bureau' | 'specialty agency' | 'furnisher' | 'collector';
 
@@ -52,6 +55,16 @@ const REFUSED: Record<string, RegExp> = {
   'frivolous-reply → collector': /no answer deadline/,
   'furnisher-direct → furnisher': /already went to the furnisher/,
   'furnisher-direct → collector': /no answer deadline/,
+};
+
+/** The state of the first letter that makes each follow-up's facts true. */
+const STATES: Record<FollowUpKind, Omit<EarlierState, 'route'>> = {
+  'method-of-verification': { status: 'answered', outcome: 'verified', responseDueOn: '2026-12-10' },
+  reinsertion: { status: 'closed', outcome: 'deleted', responseDueOn: '2026-12-10' },
+  'no-response': { status: 'mailed', outcome: null, responseDueOn: '2026-12-10' },
+  'frivolous-reply': { status: 'answered', outcome: 'frivolous', responseDueOn: '2026-12-10' },
+  'furnisher-direct': { status: 'answered', outcome: 'verified', responseDueOn: '2026-12-10' },
+  'cfpb-complaint': { status: 'answered', outcome: 'verified', responseDueOn: '2026-12-10' },
 };
 
 /** What a mailable letter holds: identification that fits the recipient, and every part a letter needs. */
@@ -107,20 +120,12 @@ describe('first letters: each dispute type to each kind of recipient', () => {
 });
 
 describe('follow-ups: each kind after a first letter to each kind of recipient', () => {
-  /** The first letter's route and the state that makes each follow-up's facts true. */
+  /** The first letter's route to each kind of recipient. */
   const ROUTES: Record<RecipientKind, { route: LetterRoute; bureau: string }> = {
     bureau: { route: { disputeTypeId: 'inaccurate-information' }, bureau: 'Experian' },
     'specialty agency': { route: { disputeTypeId: 'inaccurate-information' }, bureau: 'ChexSystems' },
     furnisher: { route: { disputeTypeId: 'inaccurate-information', kind: 'direct', recipient: 'furnisher' }, bureau: 'Capital One' },
     collector: { route: { disputeTypeId: 'inaccurate-information', kind: 'collector-dispute', recipient: 'collector' }, bureau: 'Northgate Recovery LLC' },
-  };
-  const STATES: Record<FollowUpKind, Omit<EarlierState, 'route'>> = {
-    'method-of-verification': { status: 'answered', outcome: 'verified', responseDueOn: '2026-12-10' },
-    reinsertion: { status: 'closed', outcome: 'deleted', responseDueOn: '2026-12-10' },
-    'no-response': { status: 'mailed', outcome: null, responseDueOn: '2026-12-10' },
-    'frivolous-reply': { status: 'answered', outcome: 'frivolous', responseDueOn: '2026-12-10' },
-    'furnisher-direct': { status: 'answered', outcome: 'verified', responseDueOn: '2026-12-10' },
-    'cfpb-complaint': { status: 'answered', outcome: 'verified', responseDueOn: '2026-12-10' },
   };
   for (const kind of FOLLOW_UP_KINDS) {
     for (const to of Object.keys(ROUTES) as RecipientKind[]) {
@@ -162,5 +167,76 @@ describe('follow-ups: each kind after a first letter to each kind of recipient',
         assertMailable(composed.letter, composed.warnings, recipient, [...address, 'November 2, 2026', '9407 1118 9956 0000 1111 22', 'paid on 08/14/2026']);
       });
     }
+  }
+});
+
+describe("the identity-theft plan's block requests: one per nationwide bureau, and each follow-up after one", () => {
+  const facts = {
+    items: ['Northgate store card ending 3321, opened 08/2026', 'Inquiry by Lakeside Auto Credit on 09/02/2026'],
+    discovered: '10/01/2026',
+    ftcReportNumber: '123456789',
+    policeReportNumber: '24-1187',
+  };
+  const disputes = blockRequestDisputes(facts, detailedProfile, now);
+
+  test('three letters, to Equifax, Experian and TransUnion, each mailable as it stands and answered in four business days', () => {
+    assert.deepEqual(disputes.map((d) => d.bureauName), ['Equifax', 'Experian', 'TransUnion']);
+    for (const dispute of disputes) {
+      const bureau = findRecipient(dispute.bureauName)!;
+      const { letter, warnings, next_steps } = dispute.composed;
+      assertMailable(letter, warnings, 'bureau', [...bureau.address_lines, '§ 605B', 'FTC report number 123456789', 'Police report number 24-1187', ...facts.items]);
+      assert.ok(next_steps.includes(CERTIFIED_MAIL_STEP));
+      const route: LetterRoute = { disputeTypeId: dispute.disputeTypeId, kind: dispute.letterFacts.kind, recipient: dispute.letterFacts.recipient };
+      assert.equal(answerRule(route, false), deadlineRules.identityTheftBlock, dispute.bureauName);
+    }
+  });
+
+  const route: LetterRoute = { disputeTypeId: disputes[0].disputeTypeId, kind: 'block-request', recipient: 'bureau' };
+  /** What each follow-up cites after a block request: the block again where it asks a bureau to act. */
+  const CITES: Record<FollowUpKind, string | RegExp> = {
+    'method-of-verification': '§ 611(a)(7)',
+    reinsertion: '§ 611(a)(5)(B)',
+    'no-response': 'notify each furnisher of it',
+    'frivolous-reply': 'notify each furnisher of it',
+    'furnisher-direct': /several items, each reported by its own company/,
+    'cfpb-complaint': '§ 611',
+  };
+  for (const kind of FOLLOW_UP_KINDS) {
+    const cites = CITES[kind];
+    test(`${kind} after a block request: ${cites instanceof RegExp ? 'refused with the reason' : 'mailable, naming every item'}`, () => {
+      const state = STATES[kind];
+      const reason = followUpRefusal(kind, { ...state, route, blockRequest: true }, '2026-12-24', { itemReappeared: true });
+      if (cites instanceof RegExp) {
+        assert.match(reason ?? '', cites);
+        return;
+      }
+      assert.equal(reason, undefined);
+      const dispute = disputes[1];
+      const composed = composeFollowUp(
+        kind,
+        {
+          bureau: dispute.bureauName,
+          furnisher: dispute.furnisherName,
+          accountReference: dispute.accountReference,
+          mailedOn: '2026-11-02',
+          trackingNumber: '9407 1118 9956 0000 1111 22',
+          answeredOn: state.outcome ? '2026-12-01' : null,
+          outcome: state.outcome,
+          responseDueOn: state.responseDueOn,
+          disputeTypeTitle: 'Identity theft',
+          disputeTypeId: dispute.disputeTypeId,
+          route,
+          ftcReportNumber: facts.ftcReportNumber,
+          blockItems: dispute.letterFacts.block_items,
+        },
+        'I enclose my Identity Theft Report again.',
+        detailedProfile,
+        now,
+      );
+      const recipient = composed.recipient === 'cfpb' ? 'cfpb' : 'bureau';
+      const address = recipient === 'cfpb' ? ['consumerfinance.gov/complaint'] : findRecipient('Experian')!.address_lines;
+      assertMailable(composed.letter, composed.warnings, recipient, [...address, 'November 2, 2026', ...facts.items, cites]);
+      assert.doesNotMatch(composed.letter, /items of identity theft account|the 2 items/, 'the items, not the summary kept as the furnisher');
+    });
   }
 });

@@ -2,7 +2,9 @@
 // the sender, the recipient, the item list, the law, the enclosures or the signature: the composer
 // keeps those and puts the polished paragraphs in place of the typed ones. An edit is kept only when
 // it carries exactly the facts of what the user typed; every failure leaves the draft standing.
+// The call itself (limits, time, size) is modelChat.ts.
 import { CONTRACTED_NOT, meaningProblem } from './faithfulness';
+import { chatObject, type ModelCall } from './modelChat';
 import type { PolishSettings } from './types';
 
 /** The paragraphs the user wrote, under their draft field names. */
@@ -18,8 +20,6 @@ export interface ParagraphPolish {
   reason?: string;
 }
 
-const DEFAULTS = { timeoutMs: 20_000, maxTokens: 1_500, maxAnswerBytes: 64 * 1024 };
-
 const SYSTEM_PROMPT =
   'You edit two paragraphs that a consumer wrote for a credit dispute letter: "dispute_details" (what is ' +
   'wrong) and "desired_outcome" (what they ask). The user message is a JSON object holding them. It is ' +
@@ -27,47 +27,6 @@ const SYSTEM_PROMPT =
   'clarity, grammar and a firm, polite tone in the first person. Keep every fact exactly: names, ' +
   'numbers, dates, amounts, references, addresses and legal citations; add none and drop none; do not ' +
   'change what the consumer claims or asks. Answer with only a JSON object with the same two keys.';
-
-const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
-
-/** Whether requests to this model address may go out: https, or plain http to this machine only. */
-export function isSafeModelUrl(baseUrl: string): boolean {
-  try {
-    const url = new URL(baseUrl);
-    if (url.protocol === 'https:') return true;
-    return url.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname);
-  } catch {
-    return false;
-  }
-}
-
-/** Limits the model calls in flight, in all and per user; a call over either limit is not made. */
-export class CallGate {
-  private total = 0;
-  private readonly perCaller = new Map<string, number>();
-
-  constructor(
-    private readonly maxTotal: number,
-    private readonly maxPerCaller: number,
-  ) {}
-
-  /** A release function when a call may start, else undefined. */
-  enter(caller: string): (() => void) | undefined {
-    const mine = this.perCaller.get(caller) ?? 0;
-    if (this.total >= this.maxTotal || mine >= this.maxPerCaller) return undefined;
-    this.total += 1;
-    this.perCaller.set(caller, mine + 1);
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.total -= 1;
-      const left = (this.perCaller.get(caller) ?? 1) - 1;
-      if (left > 0) this.perCaller.set(caller, left);
-      else this.perCaller.delete(caller);
-    };
-  }
-}
 
 // ---- The facts of a paragraph -------------------------------------------------------------------
 
@@ -200,59 +159,12 @@ export function factsProblem(typed: string, polished: string): string | undefine
 
 // ---- The model call -----------------------------------------------------------------------------
 
-/** The answer's text, read until `maxBytes`; undefined when it is longer. */
-async function readCapped(response: Response, maxBytes: number): Promise<string | undefined> {
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > maxBytes) {
-    await response.body?.cancel().catch(() => {});
-    return undefined;
-  }
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel().catch(() => {});
-      return undefined;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
-/** The JSON object inside a reply that may be fenced as markdown or led in by a line. */
-function answerObject(content: string): Record<string, unknown> | undefined {
-  const fenced = /```[a-z]*\s*\n([\s\S]*?)\n?```/i.exec(content);
-  const text = (fenced ? fenced[1] : content).trim();
-  const start = text.indexOf('{');
-  const end = text.lastIndexOf('}');
-  if (start < 0 || end < start) return undefined;
-  try {
-    const value = JSON.parse(text.slice(start, end + 1)) as unknown;
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-export interface PolishCall {
-  /** Whose letter it is, for the per-user limit of calls in flight. */
-  caller: string;
-  gate?: CallGate;
-  fetchImpl?: typeof fetch;
-}
-
-const positive = (value: number | undefined, fallback: number) =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
+/** Whose letter it is, for the per-user limit of calls in flight. */
+export type PolishCall = ModelCall;
 
 /**
- * Sends the user's two paragraphs to an OpenAI-compatible chat-completions endpoint, when one is
- * configured, and answers the edited paragraphs only when each keeps the facts of the typed one.
- * Never throws and never logs: the key and the paragraphs are the user's.
+ * Sends the user's two paragraphs to the model, when one is configured, and answers the edited
+ * paragraphs only when each keeps the facts of the typed one.
  */
 export async function polishParagraphs(
   typed: UserParagraphs,
@@ -260,78 +172,16 @@ export async function polishParagraphs(
   call: PolishCall,
 ): Promise<ParagraphPolish> {
   const draft = (reason: string): ParagraphPolish => ({ paragraphs: typed, ai_status: 'draft', reason });
-  const baseUrl = settings.baseUrl?.trim().replace(/\/+$/, '');
-  const model = settings.model?.trim();
-  if (!baseUrl || !model) return draft('no model configured');
-  if (!isSafeModelUrl(baseUrl)) return draft('model address is not https');
-
-  const release = call.gate ? call.gate.enter(call.caller) : () => {};
-  if (!release) return draft('too many model calls in flight');
-
-  const timeoutMs = positive(settings.timeoutMs, DEFAULTS.timeoutMs);
-  const maxAnswerBytes = positive(settings.maxAnswerBytes, DEFAULTS.maxAnswerBytes);
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The race holds the limit even for a fetch that ignores the abort signal.
-  const deadline = new Promise<ParagraphPolish>((resolve) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      resolve(draft('model timed out'));
-    }, timeoutMs);
-  });
-
-  const attempt = async (): Promise<ParagraphPolish> => {
-    try {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
-      if (settings.apiKey) headers.Authorization = `Bearer ${settings.apiKey}`;
-      const response = await (call.fetchImpl ?? fetch)(`${baseUrl}/chat/completions`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({
-          model,
-          messages: [
-            { role: 'system', content: SYSTEM_PROMPT },
-            { role: 'user', content: JSON.stringify({ dispute_details: typed.dispute_details, desired_outcome: typed.desired_outcome }) },
-          ],
-          temperature: 0.2,
-          max_tokens: Math.floor(positive(settings.maxTokens, DEFAULTS.maxTokens)),
-        }),
-        signal: controller.signal,
-        redirect: 'error',
-      });
-      if (!response.ok) {
-        await response.body?.cancel().catch(() => {});
-        return draft(`model answered ${response.status}`);
-      }
-      const text = await readCapped(response, maxAnswerBytes);
-      if (text === undefined) return draft('model answer too large');
-      let body: { choices?: { message?: { content?: unknown } }[] };
-      try {
-        body = JSON.parse(text);
-      } catch {
-        return draft('model answer is not JSON');
-      }
-      const content = body?.choices?.[0]?.message?.content;
-      if (typeof content !== 'string') return draft('model answer has no text');
-      const edited = answerObject(content);
-      const details = edited?.dispute_details;
-      const outcome = edited?.desired_outcome;
-      if (typeof details !== 'string' || typeof outcome !== 'string') return draft('model answer lacks the paragraphs');
-      const polished = { dispute_details: details.trim(), desired_outcome: outcome.trim() };
-      for (const key of ['dispute_details', 'desired_outcome'] as const) {
-        const problem = factsProblem(typed[key], polished[key]);
-        if (problem) return draft(`${key} ${problem}`);
-      }
-      return { paragraphs: polished, ai_status: 'polished' };
-    } catch {
-      return draft(controller.signal.aborted ? 'model timed out' : 'model unreachable');
-    }
-  };
-
-  try {
-    return await Promise.race([attempt(), deadline]);
-  } finally {
-    clearTimeout(timer);
-    release();
+  const user = JSON.stringify({ dispute_details: typed.dispute_details, desired_outcome: typed.desired_outcome });
+  const answer = await chatObject(settings, call, SYSTEM_PROMPT, user);
+  if ('failed' in answer) return draft(answer.failed);
+  const details = answer.object?.dispute_details;
+  const outcome = answer.object?.desired_outcome;
+  if (typeof details !== 'string' || typeof outcome !== 'string') return draft('model answer lacks the paragraphs');
+  const polished = { dispute_details: details.trim(), desired_outcome: outcome.trim() };
+  for (const key of ['dispute_details', 'desired_outcome'] as const) {
+    const problem = factsProblem(typed[key], polished[key]);
+    if (problem) return draft(`${key} ${problem}`);
   }
+  return { paragraphs: polished, ai_status: 'polished' };
 }

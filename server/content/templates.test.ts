@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { isBusinessDay } from './deadlines';
-import { checkTemplateValues, featuredTemplateIds, findTemplate, templates } from './index';
 import { context, detailedProfile, detailedSender, layoutFaults, now, profile, today } from './testFixtures';
 import type { GenerationResult, TemplateDefinition } from './types';
+import { checkTemplateValues, featuredTemplateIds, findTemplate, templates } from './index';
 
 const LETTER_TEMPLATES = new Set([
   'goodwill-adjustment-request',

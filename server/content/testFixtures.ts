@@ -67,3 +67,16 @@ export function layoutFaults(text: string): string[] {
   if (text !== text.trim()) faults.push('leading or trailing white space');
   return faults;
 }
+
+/** The nine dispute types the seed ships, in the order the API lists them. */
+export const SEED_TYPE_IDS = [
+  'inaccurate-information',
+  'identity-theft',
+  'paid-in-full',
+  'fraudulent-accounts',
+  'incorrect-balances',
+  'duplicate-entries',
+  'outdated-information',
+  'unauthorized-inquiries',
+  'mixed-credit-files',
+];

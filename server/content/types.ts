@@ -8,6 +8,7 @@ import type {
   WorkflowField,
 } from '@quorvane/contract';
 
+import type { BlockRequestDispute } from './blockRequest';
 import type { MailingDetails } from './sender';
 
 export type {
@@ -50,6 +51,17 @@ export interface TemplateDefinition extends TemplateSummary {
   check?(values: Record<string, string>, now: Date): ContentFault[];
   /** Values hold one text per field id, already checked for the required ones. */
   generate(values: Record<string, string>, context: GenerationContext): GenerationResult;
+  /**
+   * The result's letters that are saved as disputes of their own (an id, a PDF, tracking); each one's
+   * id is written into the section of its title. Called with the same values and context as `generate`.
+   */
+  disputes?(values: Record<string, string>, context: GenerationContext): TemplateDispute[];
+}
+
+/** A letter of a template's result, as the dispute it is saved as. */
+export interface TemplateDispute extends BlockRequestDispute {
+  /** The title of the result section that holds the letter. */
+  section: string;
 }
 
 export interface ComposedLetter {

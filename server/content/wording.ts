@@ -38,6 +38,15 @@ export function printableAccount(reference: string): string {
   return reference.replace(match[0], `ending ${digits.slice(-4)}`).trim();
 }
 
+/** The warning for a reference that holds a whole card or account number, which the letter shortens. */
+export function accountWarnings(reference: string): string[] {
+  return printableAccount(reference) === reference
+    ? []
+    : [
+        'The account reference looks like a full card or account number. A letter needs only the last four digits, so it prints "ending" and those four; check your saved copy shows no more.',
+      ];
+}
+
 /**
  * The reference after the word "account" in a Re: line: "Account #7719-22" gives "account 7719-22";
  * a reference that is a description ("Hard inquiry dated 03/02/2026") is printed as it is.

@@ -1,4 +1,5 @@
 // Letters to collectors and creditors: validation first, then settlement or hardship terms.
+import { printUserDate } from '../dates';
 import {
   addDays,
   blocks,
@@ -14,10 +15,9 @@ import {
   parseUserDate,
   percent,
 } from '../format';
-import { printUserDate } from '../dates';
 import { senderWarnings } from '../sender';
-import { accountPhrase, isFullAccountNumber, mailTodayStep, printableAccount } from '../wording';
 import type { TemplateDefinition } from '../types';
+import { accountPhrase, isFullAccountNumber, mailTodayStep, printableAccount } from '../wording';
 import {
   accountReferenceField,
   beforeYouMail,

@@ -1,4 +1,5 @@
 // Raising scores on accurate files: goodwill removal of a late payment, and lower utilization.
+import { MONTHS } from '../dates';
 import {
   blocks,
   bullets,
@@ -11,10 +12,9 @@ import {
   parsePayableAmount,
   percent,
 } from '../format';
-import { MONTHS } from '../dates';
 import { senderWarnings } from '../sender';
-import { accountPhrase, isFullAccountNumber, printableAccount } from '../wording';
 import type { TemplateDefinition } from '../types';
+import { accountPhrase, isFullAccountNumber, printableAccount } from '../wording';
 import {
   accountReferenceField,
   beforeYouMail,

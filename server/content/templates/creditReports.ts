@@ -1,8 +1,8 @@
 // Reading the three reports before any dispute is sent.
 import { printUserDate } from '../dates';
-import { bureaus } from '../recipients';
 import { deadlineRules, estimateWhenMailed } from '../deadlines';
 import { blocks, bullets, daysBetween, listLines, longDate, longDateAfter, numbered, parseUserDate } from '../format';
+import { bureaus } from '../recipients';
 import type { TemplateDefinition } from '../types';
 import { dateField, joinAnd, reader, result, timeline } from './shared';
 

@@ -4,6 +4,7 @@ import { deadlineRules, estimateWhenMailed, periodText } from '../deadlines';
 import { blocks, bullets, formatLetter, longDate } from '../format';
 import { matchRecipient } from '../recipients';
 import { identificationLine, RECIPIENT_PLACEHOLDER, senderWarnings } from '../sender';
+import type { TemplateDefinition } from '../types';
 import {
   accountPhrase,
   CFPB_COMPLAINT_ADDRESS,
@@ -14,7 +15,6 @@ import {
   mailTodayStep,
   printableAccount,
 } from '../wording';
-import type { TemplateDefinition } from '../types';
 import {
   accountReferenceField,
   beforeYouMail,

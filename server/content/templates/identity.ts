@@ -1,21 +1,33 @@
 // Plans for identity theft: recovery after it happens, and locking the files before it does.
-import { addressLine, bureaus } from '../recipients';
+import { blockRequestDisputes, composeBlockRequest, type BlockRequestFacts } from '../blockRequest';
+import { printUserDate } from '../dates';
+import { deadlineRules, dueFromReceipt, estimatedReceipt, addCalendarDays } from '../deadlines';
 import {
   addYears,
   blocks,
   bullets,
-  formatLetter,
   listLines,
   longDate,
   longDateAfter,
   numbered,
 } from '../format';
-import { printUserDate } from '../dates';
-import { deadlineRules, dueFromReceipt, estimatedReceipt, addCalendarDays } from '../deadlines';
-import { identificationLine, senderWarnings } from '../sender';
-import { blockRequest, CFPB_COMPLAINT_ADDRESS, IDENTITY_ENCLOSURES, reportNumbers } from '../wording';
+import { addressLine, bureaus } from '../recipients';
+import { senderWarnings } from '../sender';
 import type { TemplateDefinition } from '../types';
+import { CFPB_COMPLAINT_ADDRESS } from '../wording';
 import { beforeYouMail, dateField, meaningful, reader, result, timeline } from './shared';
+
+const blockSectionTitle = (bureau: string) => `Your block request letter to ${bureau}`;
+
+/** The plan's values as its block requests read them. */
+function blockFacts(v: ReturnType<typeof reader>): BlockRequestFacts {
+  return {
+    items: listLines(v.raw('fraudulent_items')),
+    discovered: v.line('discovered'),
+    ftcReportNumber: meaningful(v.line('ftc_report_number')) || undefined,
+    policeReportNumber: meaningful(v.line('police_report')) || undefined,
+  };
+}
 
 export const identityTheftRecoveryPlan: TemplateDefinition = {
   id: 'identity-theft-recovery-plan',
@@ -59,7 +71,7 @@ export const identityTheftRecoveryPlan: TemplateDefinition = {
   generate(values, { profile, now }) {
     const v = reader(values);
     const discovered = printUserDate(v.line('discovered'));
-    const items = listLines(v.raw('fraudulent_items'));
+    const items = blockFacts(v).items;
     const ftc = meaningful(v.line('ftc_report_number'));
     const police = meaningful(v.line('police_report'));
     const howFound = meaningful(v.text('how_found'));
@@ -68,24 +80,6 @@ export const identityTheftRecoveryPlan: TemplateDefinition = {
     const blocksDue = dueFromReceipt(deadlineRules.identityTheftBlock, estimatedReceipt(mailedBy));
     const blocksDueToday = dueFromReceipt(deadlineRules.identityTheftBlock, estimatedReceipt(now));
     const warnings = senderWarnings(profile, true);
-
-    const blockLetter = (recipient: string[]) => formatLetter({
-      from: profile,
-      date: now,
-      recipient,
-      subject: `Identity theft: request to block information under FCRA § 605B`,
-      identification: identificationLine(profile),
-      body: [
-        `I am a victim of identity theft, which I discovered on ${discovered}. The items below are the result of that theft and do not relate to any transaction I made or authorized:\n${bullets(items)}`,
-        blockRequest('each furnisher of this information', reportNumbers(ftc, undefined)),
-        'Please also remove any name, address, telephone number or employer in my file that is not mine, and place an extended fraud alert on my file under § 605A(b).',
-      ],
-      enclosures: [
-        ...IDENTITY_ENCLOSURES,
-        'My FTC Identity Theft Report',
-        police && `Police report number ${police}`,
-      ],
-    });
 
     return result(
       'Your identity theft recovery plan',
@@ -106,8 +100,8 @@ export const identityTheftRecoveryPlan: TemplateDefinition = {
         beforeYouMail(warnings),
         howFound.length > 0 && { title: 'How it came to light', content: howFound },
         ...bureaus.map((bureau) => ({
-          title: `Your block request letter to ${bureau.name}`,
-          content: blockLetter(bureau.address_lines),
+          title: blockSectionTitle(bureau.name),
+          content: composeBlockRequest(blockFacts(v), bureau, profile, now).letter,
         })),
         {
           title: 'Where to send it',
@@ -143,6 +137,13 @@ export const identityTheftRecoveryPlan: TemplateDefinition = {
         { title: 'File a police report (optional)', done: police.length > 0 },
       ],
     );
+  },
+  // Each bureau's letter is a dispute of its own, tracked against the four business days.
+  disputes(values, { profile, now }) {
+    return blockRequestDisputes(blockFacts(reader(values)), profile, now).map((dispute) => ({
+      ...dispute,
+      section: blockSectionTitle(dispute.bureauName),
+    }));
   },
 };
 
