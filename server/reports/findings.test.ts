@@ -3,8 +3,9 @@ import { describe, it } from 'node:test';
 
 import type { FindingKind, ReportAccount } from '@quorvane/contract';
 
-import { findingsOf, rules, sameAccount, type FindingContext, type ReadReport } from './findings';
+import { findingsOf, rules, type FindingContext, type ReadReport } from './findings';
 import { parseReport } from './parse';
+import { sameAccount } from './rules/matching';
 import { equifaxReport, experianReport, TODAY, transunionReport } from './testReports';
 
 function account(fields: Partial<ReportAccount> & { history?: string }): ReportAccount {

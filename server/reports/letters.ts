@@ -2,9 +2,9 @@
 // listing every chosen item (or one letter per item), each item with its own reason, remedy and the
 // report's own values; several findings of one account make one entry. The letter composer writes
 // the letters from these drafts as from any other. Pure.
-import type { DisputeDraft, DisputeItem, ReportDisputesBody, ReportFinding, ReportRecord } from '@quorvane/contract';
+import type { DisputeDraft, DisputeItem, HandItem, ReportDisputesParsed, ReportFinding, ReportRecord } from '@quorvane/contract';
 
-import { accountLabel, bureauName } from './findings';
+import { accountLabel, bureauName } from './rules/kit';
 import { printReportDate } from './values';
 
 export interface LetterPlan {
@@ -14,9 +14,19 @@ export interface LetterPlan {
 
 /** A chosen finding the letters cannot be written for, and why; the 422 names it. */
 export interface PlanFault {
+  list: 'items' | 'by_hand';
   index: number;
-  field: 'finding_id';
+  field: 'finding_id' | 'subject_id';
   msg: string;
+}
+
+/** One reason an entry is disputed: a finding, or an item written by hand. */
+interface Reason {
+  id: string;
+  reason: string;
+  details?: string;
+  outcome: string;
+  typeId: string;
 }
 
 interface Entry {
@@ -24,7 +34,7 @@ interface Entry {
   reference: string;
   creditor: string;
   accountId: string | null;
-  findings: { finding: ReportFinding; details?: string; outcome?: string }[];
+  reasons: Reason[];
 }
 
 const LIMIT = { furnisher: 120, reference: 120, details: 5_000, outcome: 2_000 };
@@ -37,7 +47,9 @@ function printedReportDate(record: ReportRecord): string {
   return d ? `${m}/${d}/${y}` : printReportDate(date);
 }
 
-function entryOf(record: ReportRecord, finding: ReportFinding): Omit<Entry, 'findings'> {
+type Subject = Pick<ReportFinding, 'account_id' | 'inquiry_id' | 'public_record_id'>;
+
+function entryOf(record: ReportRecord, finding: Subject): Omit<Entry, 'reasons'> | undefined {
   const account = record.accounts.find((a) => a.id === finding.account_id);
   if (account) return { subject: accountLabel(account), reference: account.account_number ?? account.creditor, creditor: account.creditor, accountId: account.id };
   const inquiry = record.inquiries.find((i) => i.id === finding.inquiry_id);
@@ -50,34 +62,45 @@ function entryOf(record: ReportRecord, finding: ReportFinding): Omit<Entry, 'fin
     const filed = publicRecord.filed_on ? ` filed ${printReportDate(publicRecord.filed_on)}` : '';
     return { subject: `Public record: ${publicRecord.kind}${filed}`, reference: `${publicRecord.kind}${filed}`, creditor: publicRecord.court ?? publicRecord.kind, accountId: null };
   }
+  if (finding.account_id || finding.inquiry_id || finding.public_record_id) return undefined;
   return { subject: 'Personal information', reference: 'Personal information', creditor: 'Personal information', accountId: null };
 }
 
-/** The dispute type a letter of these findings takes: theirs when they agree, else inaccurate information. */
-function typeOf(findings: ReportFinding[]): string {
-  const types = new Set(findings.map((f) => f.dispute_type_id));
+/** Where an item written by hand goes: the report's own item it names, or the one the user described. */
+function handEntryOf(record: ReportRecord, item: HandItem): Omit<Entry, 'reasons'> | undefined {
+  const id = item.subject_id;
+  if (id) return entryOf(record, { account_id: id, inquiry_id: id, public_record_id: id });
+  const creditor = item.creditor?.trim() ?? '';
+  const reference = item.account_reference?.trim() ?? '';
+  if (!creditor || !reference) return undefined;
+  return { subject: `${creditor} (account ${reference})`, reference, creditor, accountId: null };
+}
+
+/** The dispute type a letter of these reasons takes: theirs when they agree, else inaccurate information. */
+function typeOf(reasons: Reason[]): string {
+  const types = new Set(reasons.map((r) => r.typeId));
   return types.size === 1 ? [...types][0] : 'inaccurate-information';
 }
 
 function draftOf(record: ReportRecord, bureau: string, entries: Entry[]): LetterPlan {
-  const findings = entries.flatMap((e) => e.findings.map((f) => f.finding));
+  const reasons = entries.flatMap((e) => e.reasons);
   const numbered = entries.length > 1;
   const details = entries
     .map((entry, n) => {
-      const lines = entry.findings.flatMap(({ finding, details }) => [finding.reason, ...(details?.trim() ? [details.trim()] : [])]);
+      const lines = entry.reasons.flatMap(({ reason, details }) => [reason, ...(details?.trim() ? [details.trim()] : [])]);
       return `${numbered ? `${n + 1}. ` : ''}${entry.subject}\n${lines.map((l) => `- ${l}`).join('\n')}`;
     })
     .join('\n\n');
   const outcome = entries
     .map((entry, n) => {
-      const asks = [...new Set(entry.findings.map(({ finding, outcome }) => outcome?.trim() || finding.suggested_outcome))];
+      const asks = [...new Set(entry.reasons.map((r) => r.outcome))];
       return `${numbered ? `${n + 1}. ` : ''}${asks.join(' ')}`;
     })
     .join('\n');
   const creditors = [...new Set(entries.map((e) => e.creditor))];
   return {
     draft: {
-      dispute_type_id: typeOf(findings),
+      dispute_type_id: typeOf(reasons),
       bureau_name: bureau,
       furnisher_name: cut(creditors.join(' / '), LIMIT.furnisher),
       account_reference: cut(entries.length === 1 ? entries[0].reference : `${entries.length} items, each listed below`, LIMIT.reference),
@@ -86,10 +109,10 @@ function draftOf(record: ReportRecord, bureau: string, entries: Entry[]): Letter
       desired_outcome: cut(outcome, LIMIT.outcome),
     },
     items: entries.flatMap((entry) =>
-      entry.findings.map(({ finding }) => ({
+      entry.reasons.map((reason) => ({
         report_id: record.id,
         account_id: entry.accountId,
-        finding_id: finding.id,
+        finding_id: reason.id,
         creditor: entry.creditor,
         account_reference: entry.reference,
       })),
@@ -97,31 +120,40 @@ function draftOf(record: ReportRecord, bureau: string, entries: Entry[]): Letter
   };
 }
 
-/** The letters for the chosen findings, or the faults that keep them from being written. */
-export function planLetters(record: ReportRecord, body: ReportDisputesBody): { plans: LetterPlan[] } | { faults: PlanFault[] } {
+const NO_BUREAU = (title: string) =>
+  `The report does not say which bureau it is from, so "${title}" has no recipient. Import the report again from the bureau's own file, or write this letter from the dispute form.`;
+
+/** The letters for the chosen findings and the items added by hand, or the faults that keep them from being written. */
+export function planLetters(record: ReportRecord, body: ReportDisputesParsed): { plans: LetterPlan[] } | { faults: PlanFault[] } {
   const faults: PlanFault[] = [];
   const entries: Entry[] = [];
+  // Several reasons of one account (or one inquiry, or the personal details) make one entry.
+  const add = (where: Omit<Entry, 'reasons'>, reason: Reason) => {
+    let entry = entries.find((e) => (e.accountId ?? e.subject) === (where.accountId ?? where.subject));
+    if (!entry) {
+      entry = { ...where, reasons: [] };
+      entries.push(entry);
+    }
+    entry.reasons.push(reason);
+  };
   const seen = new Set<string>();
   body.items.forEach((item, index) => {
     const finding = record.findings.find((f) => f.id === item.finding_id);
-    if (!finding) return faults.push({ index, field: 'finding_id', msg: `This report has no finding "${item.finding_id}".` });
+    if (!finding) return faults.push({ list: 'items', index, field: 'finding_id', msg: `This report has no finding "${item.finding_id}".` });
     if (seen.has(finding.id)) return;
     seen.add(finding.id);
-    if (!record.bureau) {
-      return faults.push({
-        index,
-        field: 'finding_id',
-        msg: `The report does not say which bureau it is from, so "${finding.title}" has no recipient. Import the report again from the bureau's own file, or write this letter from the dispute form.`,
-      });
+    if (!record.bureau) return faults.push({ list: 'items', index, field: 'finding_id', msg: NO_BUREAU(finding.title) });
+    const reason = { id: finding.id, reason: finding.reason, details: item.details, outcome: item.desired_outcome?.trim() || finding.suggested_outcome, typeId: finding.dispute_type_id };
+    add(entryOf(record, finding)!, reason);
+  });
+  body.by_hand.forEach((item, index) => {
+    const where = handEntryOf(record, item);
+    if (!where) {
+      const msg = item.subject_id ? `This report has no item "${item.subject_id}".` : 'Name the creditor and the account (or another reference) of an item the report does not show.';
+      return faults.push({ list: 'by_hand', index, field: 'subject_id', msg });
     }
-    const where = entryOf(record, finding);
-    // Several findings of one account (or one inquiry, or the personal details) make one entry.
-    let entry = entries.find((e) => (e.accountId ?? e.subject) === (where.accountId ?? where.subject));
-    if (!entry) {
-      entry = { ...where, findings: [] };
-      entries.push(entry);
-    }
-    entry.findings.push({ finding, details: item.details, outcome: item.desired_outcome });
+    if (!record.bureau) return faults.push({ list: 'by_hand', index, field: 'subject_id', msg: NO_BUREAU(where.subject) });
+    add(where, { id: `by_hand:${index + 1}`, reason: item.details.trim(), outcome: item.desired_outcome.trim(), typeId: 'inaccurate-information' });
   });
   if (faults.length) return { faults };
   const bureau = bureauName(record.bureau);

@@ -3,11 +3,12 @@
 // same bureau's next report changed; and the credit file, the newest report of each bureau merged.
 import type { BureauId, CreditFile, ReportAccount, ReportRecord, ReportSummary } from '@quorvane/contract';
 
-import type { Sealer } from '../store/sealing';
 import { reportSealContext, type DisputeReportItemState, type ReportRow } from '../store/reports';
+import type { Sealer } from '../store/sealing';
 import type { Store } from '../store/store';
-import { findingsOf, sameAccount, type FindingContext } from './findings';
+import { findingsOf, type FindingContext } from './findings';
 import type { ParsedReport } from './parse';
+import { sameAccount } from './rules/matching';
 
 /** What is sealed of a report: everything read from it. */
 export type StoredReport = ParsedReport;
