@@ -5,13 +5,15 @@ import type { CoachClientRow, Membership, Store, UserRow } from '../../store';
 import { HttpError, notFound } from './errors';
 
 /** What a staff member asks to do; each role's limits are below. */
-export type StaffAction = 'read' | 'work' | 'invite_clients' | 'manage';
+export type StaffAction = 'read' | 'work' | 'invite_clients' | 'export' | 'manage';
 
 const ALLOWED: Record<StaffAction, readonly StaffRole[]> = {
   read: ['owner', 'coach', 'assistant'],
   // Recording mailings and notes, preparing drafts.
   work: ['owner', 'coach', 'assistant'],
   invite_clients: ['owner', 'coach'],
+  // A copy of a client's file leaving the practice, with the client's consent.
+  export: ['owner', 'coach'],
   // Staff, assignment, the practice's settings.
   manage: ['owner'],
 };
@@ -20,6 +22,7 @@ const REFUSALS: Record<StaffAction, string> = {
   read: '',
   work: '',
   invite_clients: 'An assistant cannot invite clients: ask a coach or the owner of your practice.',
+  export: "An assistant cannot export a client's file: ask a coach or the owner of your practice.",
   manage: 'Only an owner of the practice can do this.',
 };
 

@@ -1,10 +1,9 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import {
-  assignBody,
-  coachClientParams,
   contractTermsBody,
   practiceDocumentsRecord,
   practiceRecordItem,
-  formatInvitationCode,
   INVITATION_DAYS,
   practiceBody,
   practiceJoinBody,
@@ -13,27 +12,24 @@ import {
   queueItemRecord,
   queueQuery,
   staffInvitationBody,
+  staffRoleBody,
   staffInvitationRecord,
   staffParams,
   type Practice,
 } from '@quorvane/contract';
-import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
+import { CANCELLATION_STATEMENT, DISCLOSURE_TEXT, DISCLOSURE_TITLE } from '../../content';
 import type { Membership } from '../../store';
 import { errorAnswers, noContent } from '../lib/answers';
-import { newInvitationCode } from '../lib/coaching';
-import { HttpError, notFound, unprocessable } from '../lib/errors';
-import { CANCELLATION_STATEMENT, DISCLOSURE_TEXT, DISCLOSURE_TITLE } from '../../content';
+import { newInvitation } from '../lib/coaching';
 import { openRecord, termsOf, type RecordKind } from '../lib/documents';
-import { clientFor, seesAllClients, staffFor } from '../lib/practice';
+import { HttpError, notFound, unprocessable } from '../lib/errors';
+import { seesAllClients, staffFor } from '../lib/practice';
 import { workQueue } from '../lib/queue';
 import { utcToday } from '../lib/records';
 import { sha256Hex } from '../lib/security';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Every route of /api/practice: the organisation, its staff and the assignment of its clients. */
+/** The routes of /api/practice: the organisation, its staff, queue and documents (its clients in `practice/clients.ts`). */
 export const practiceRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store, clock } = app;
 
@@ -132,12 +128,10 @@ export const practiceRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const staff = await staffFor(store, request.user, 'manage');
       const { email, role } = request.body;
-      const code = newInvitationCode();
-      const now = clock();
-      const expiresAt = new Date(now.getTime() + INVITATION_DAYS * DAY_MS).toISOString();
-      await store.practice.addStaffInvitation({ codeHash: sha256Hex(code), practiceId: staff.practice.id, email, role, createdAt: now.toISOString(), expiresAt });
+      const { code, ...invitation } = newInvitation(clock());
+      await store.practice.addStaffInvitation({ practiceId: staff.practice.id, email, role, ...invitation });
       reply.header('Cache-Control', 'no-store');
-      return reply.code(201).send({ code: formatInvitationCode(code), email, role, expires_at: expiresAt });
+      return reply.code(201).send({ code, email, role, expires_at: invitation.expiresAt });
     },
   );
 
@@ -165,6 +159,28 @@ export const practiceRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
+  app.patch(
+    '/api/practice/staff/:id',
+    {
+      schema: {
+        summary: "Give a staff member another role (owner); the practice keeps at least one owner",
+        tags: ['practice'],
+        params: staffParams,
+        body: staffRoleBody,
+        response: { 200: practiceRecord, ...errorAnswers(403, 404, 409, 422) },
+      },
+    },
+    async (request) => {
+      const staff = await staffFor(store, request.user, 'manage');
+      const member = (await store.practice.staff(staff.practice.id)).find((m) => m.userId === request.params.id);
+      if (!member) throw notFound('Staff member not found');
+      if (!(await store.practice.setRole(staff.practice.id, member.userId, request.body.role))) {
+        throw new HttpError(409, 'The practice needs an owner: make another staff member an owner first.');
+      }
+      return practiceOf(await staffFor(store, request.user, 'read'));
+    },
+  );
+
   app.delete(
     '/api/practice/staff/:id',
     {
@@ -185,36 +201,6 @@ export const practiceRoutes: FastifyPluginAsyncZod = async (app) => {
         throw new HttpError(409, 'The practice needs an owner: invite another owner before its last one leaves.');
       }
       await store.practice.removeStaff(staff.practice.id, leaving.userId);
-      return reply.code(204).send(null);
-    },
-  );
-
-  app.post(
-    '/api/practice/clients/:id/assign',
-    {
-      schema: {
-        summary: "Give a client to another staff member (owner); the client stays linked, with their consent, and sees the move in their activity",
-        tags: ['practice'],
-        params: coachClientParams,
-        body: assignBody,
-        response: { 204: noContent, ...errorAnswers(403, 404, 422) },
-      },
-    },
-    async (request, reply) => {
-      const { staff, client } = await clientFor(store, request.user, request.params.id, 'manage');
-      const to = (await store.practice.staff(staff.practice.id)).find((m) => m.userId === request.body.staff_id);
-      if (!to) throw unprocessable([{ loc: ['body', 'staff_id'], msg: 'Choose a member of your practice', type: 'value_error' }]);
-      if (to.userId !== client.assignedTo.id) {
-        await store.assignCoachClient(staff.practice.id, client.client.id, to.userId);
-        await store.addCoachActivity({
-          clientId: client.client.id,
-          coachName: request.user.fullName,
-          action: 'assigned',
-          summary: `Handed your file from ${client.assignedTo.fullName} to ${to.fullName} at ${staff.practice.name}`,
-          disputeId: null,
-          at: clock().toISOString(),
-        });
-      }
       return reply.code(204).send(null);
     },
   );
@@ -261,7 +247,7 @@ export const practiceRoutes: FastifyPluginAsyncZod = async (app) => {
     '/api/practice/records',
     {
       schema: {
-        summary: "The practice's records of disclosures, contracts and cancellations, newest first; kept after the client leaves or deletes their account, until the retention period ends (owner)",
+        summary: "The practice's records of disclosures, contracts, cancellations and services performed, newest first; kept after the client leaves or deletes their account, until the retention period ends (owner)",
         tags: ['practice'],
         response: { 200: z.array(practiceRecordItem), ...errorAnswers(403) },
       },
@@ -276,6 +262,9 @@ export const practiceRoutes: FastifyPluginAsyncZod = async (app) => {
         at: r.at,
         delete_after: r.deleteAfter,
         text: openRecord(app.sealer, r),
+        ...(r.service && {
+          service: { dispute_id: r.service.disputeId, staff_id: r.service.staffId, performed_on: r.service.performedOn, outcome: r.service.outcome },
+        }),
       }));
     },
   );

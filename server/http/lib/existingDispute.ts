@@ -1,0 +1,59 @@
+// A dispute mailed before it came here: the letter as pasted, dated with its own day, and mailed on
+// the day given, so that its answer period and every later round count from day one.
+import type { FastifyInstance } from 'fastify';
+import type { z } from 'zod';
+import type { Dispute, existingDisputeBody } from '@quorvane/contract';
+
+import { cleanText, withPrintWarnings } from '../../content';
+import type { PreparedBy, UserRow } from '../../store';
+import { type RecordedBy, recordEvent } from './disputes';
+import { unprocessable } from './errors';
+
+// As an event's own day: the latest calendar day on Earth (UTC+14) is the last one accepted.
+const EARLIEST_ZONE_AHEAD_MS = 14 * 60 * 60 * 1000;
+
+/** Saves the letter mailed elsewhere in `owner`'s file, then its mailing under the usual rules; nothing stays of a refusal. */
+export async function recordExisting(
+  app: FastifyInstance,
+  owner: UserRow,
+  body: z.output<typeof existingDisputeBody>,
+  staff?: { by: RecordedBy; preparedBy: PreparedBy },
+): Promise<Dispute> {
+  const { store, content, clock } = app;
+  const type = content.disputeTypes.find((t) => t.id === body.dispute_type_id);
+  if (!type) throw unprocessable([{ loc: ['body', 'dispute_type_id'], msg: 'Choose a dispute type', type: 'value_error' }]);
+  const latest = new Date(clock().getTime() + EARLIEST_ZONE_AHEAD_MS).toISOString().slice(0, 10);
+  if (body.written_on > latest) throw unprocessable([{ loc: ['body', 'written_on'], msg: 'The letter cannot be dated in the future', type: 'value_error' }]);
+  if (body.mailed_on < body.written_on) {
+    throw unprocessable([{ loc: ['body', 'mailed_on'], msg: 'The letter cannot be mailed before the day it is dated', type: 'value_error' }]);
+  }
+  const letter = cleanText(body.letter);
+  const saved = await store.addDispute({
+    userId: owner.id,
+    disputeTypeId: type.id,
+    disputeTypeLabel: type.title,
+    disputeTypeTitle: type.title,
+    aiStatus: 'draft',
+    bureauName: body.bureau_name,
+    furnisherName: body.furnisher_name,
+    accountReference: body.account_reference,
+    reportDate: '',
+    disputeDetails: '',
+    desiredOutcome: '',
+    letter,
+    explanation: 'A letter mailed before it was recorded here: its answer period counts from the day it was mailed.',
+    nextSteps: [],
+    warnings: withPrintWarnings([], letter),
+    // Noon UTC is the letter's own day in every zone from UTC-12 to UTC+11.
+    createdAt: `${body.written_on}T12:00:00.000Z`,
+    preparedBy: staff?.preparedBy ?? null,
+  });
+  const mailed = { type: 'mailed' as const, on: body.mailed_on, note: null, mail_method: body.mail_method, tracking_number: body.tracking_number, after_annual_report: false };
+  try {
+    // Mailed elsewhere: not a service the practice performed.
+    return await recordEvent(app, owner.id, saved.id, mailed, staff?.by, { performedHere: false });
+  } catch (error) {
+    await store.deleteDispute(owner.id, saved.id);
+    throw error;
+  }
+}
