@@ -11,11 +11,12 @@ const SERVER = __dirname;
 export const SERVER_BUILD = path.join(SERVER, 'dist', 'main.js');
 /**
  * Node's settings for the server (package.json's `server` and server/package.json's `start` repeat
- * them): stack traces point into the TypeScript sources, and a young generation of 32 MiB semi-spaces
- * instead of 16 takes 8–18 % off the CPU of a read (fewer scavenges of short-lived request objects),
- * for about 25 MiB more at peak. Cluster workers inherit them.
+ * them): a young generation of 32 MiB semi-spaces instead of 16 takes 8–18 % off the CPU of a read
+ * (fewer scavenges of short-lived request objects), for about 25 MiB more at peak. Cluster workers
+ * inherit them. Stack traces that point into the TypeScript sources are a setting
+ * (NODE_OPTIONS=--enable-source-maps): reading the map costs every start about 35 ms and 20 MiB.
  */
-export const SERVER_NODE_FLAGS = ['--enable-source-maps', '--max-semi-space-size=32'];
+export const SERVER_NODE_FLAGS = ['--max-semi-space-size=32'];
 export const SERVER_ARGS = [...SERVER_NODE_FLAGS, SERVER_BUILD];
 
 const packages = JSON.parse(fs.readFileSync(path.join(SERVER, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };

@@ -3,7 +3,7 @@
 // that names the variable (never its value, where the value is a secret).
 import net from 'node:net';
 
-import { isSafeModelUrl } from './content/polish';
+import { isSafeModelUrl } from './content/modelChat';
 
 export interface PostgresSettings {
   url: string;

@@ -12,14 +12,15 @@ const STEADY_MS = 10_000;
 /** One server process: the store, the app and the listening socket (shared with its peers). */
 async function serve(config: Config, options: { sweep: boolean; banner: boolean }): Promise<void> {
   // Loaded here, not at the top: a supervisor of several processes serves nothing and needs none of it.
-  const [{ buildApp }, { default: pretty }, { reminderServicesOf, scheduleReminders }] = await Promise.all([
+  // A person at a terminal reads one short line per request; anything else gets JSON lines (and
+  // pino-pretty is not loaded).
+  const [{ buildApp }, pretty, { reminderServicesOf, scheduleReminders }] = await Promise.all([
     import('./http'),
-    import('pino-pretty'),
+    process.stdout.isTTY ? import('pino-pretty').then((module) => module.default) : undefined,
     import('./reminders/job'),
   ]);
   const store = await connectStore(config);
-  // A person at a terminal reads one short line per request; anything else gets JSON lines.
-  const stream = process.stdout.isTTY ? pretty({ colorize: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' }) : undefined;
+  const stream = pretty?.({ colorize: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' });
   const app = await buildApp({ store, config, logger: { level: process.env.LOG_LEVEL ?? 'info', stream } });
   app.log.debug(describeConfig(config), 'settings');
   // What this process keeps of an account goes in every process when the account is deleted.

@@ -6,9 +6,9 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
+import { testPostgres } from '../testing/database';
 import { fixtureContent } from '../testing/fixtureContent';
 import { sampleDraft, startTestApp, tempDir, type TestApp } from '../testing/harness';
-import { testPostgres } from '../testing/database';
 import { startSmtpServer, type TestSmtpServer } from '../testing/smtp';
 import { CODE_NOT_VALID, RESET_SENT } from './lib/passwordReset';
 import { RESET_LIMITS } from './lib/resetThrottle';

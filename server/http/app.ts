@@ -4,25 +4,26 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { serializerCompiler } from 'fastify-type-provider-zod';
 
 import type { Config } from '../config';
-import { createMailer, type Mailer } from '../mail';
 import * as defaultContent from '../content';
+import { createMailer, type Mailer } from '../mail';
 import type { Store } from '../store';
 import { sealerFor, verifyDataKey, type Sealer } from '../store/sealing';
 import { AccountKeepers } from './lib/accountKeepers';
-import type { Content, Services } from './lib/context';
+import { allowedMethods } from './lib/allowedMethods';
 import { COMPRESSION } from './lib/answers';
+import type { Content, Services } from './lib/context';
 import { clientErrorAnswer, installErrorHandling, validatorCompiler } from './lib/errors';
 import { jsonBodies } from './lib/jsonBody';
-import { allowedMethods } from './lib/allowedMethods';
 import { PasswordHasher } from './lib/passwords';
-import { idempotency, IDEMPOTENCY_HEADER } from './plugins/idempotency';
+import { SignInThrottle } from './lib/throttle';
+import { hasWebBuild, looksLikeFile, sendPage, serveWebBuild } from './lib/web';
+import { webPages } from './lib/webPages';
 import { PdfRenderer } from './pdfRenderer';
+import { idempotency, IDEMPOTENCY_HEADER } from './plugins/idempotency';
 import { openApi } from './plugins/openapi';
 import { fixedSecurityHeaders, securityHeaders } from './plugins/securityHeaders';
 import { writeLimits } from './plugins/writeLimits';
 import { apiRoutes } from './routes';
-import { SignInThrottle } from './lib/throttle';
-import { hasWebBuild, looksLikeFile, sendIndex, serveWebBuild } from './lib/web';
 
 export interface AppOptions {
   store: Store;
@@ -86,6 +87,11 @@ function trustProxySetting(trust: Config['trustProxy']): FastifyServerOptions['t
   return (_address: string, hop: number) => hop < trust;
 }
 
+// fastify's types have these factories make ajv's compilers; zod's are called the same way.
+const ZOD_COMPILERS = { buildValidator: () => validatorCompiler, buildSerializer: () => serializerCompiler } as unknown as NonNullable<
+  NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']
+>;
+
 /** The whole service: API, OpenAPI document and, when built, the web app. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store, config } = options;
@@ -101,6 +107,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Node checks those limits on this beat (30 s by default, longer than the limits themselves),
     // and a headers limit above the request limit would hold a slow body until the headers limit.
     http: { headersTimeout: Math.min(config.timeouts.headersMs, config.timeouts.requestMs), connectionsCheckingInterval: 1000 },
+    // Requests are checked and answers written with the routes' zod schemas. Given as the
+    // compilers' factories, so that fastify never loads its own (ajv and fast-json-stringify, about
+    // 120 ms of every start).
+    schemaController: { compilersFactory: ZOD_COMPILERS },
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     clientErrorHandler: clientErrorAnswer(headers),
@@ -120,9 +130,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   });
 
-  // Requests are checked and answers written with the routes' zod schemas.
-  app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
   installErrorHandling(app);
   // Bodies are JSON only; a plain-text body is refused rather than read as a string.
   app.removeContentTypeParser('text/plain');
@@ -165,6 +172,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const webBuild = hasWebBuild(config.webRoot);
   if (webBuild) await serveWebBuild(app, config.webRoot);
+  const pages = webBuild ? webPages(config.webRoot) : null;
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
@@ -175,10 +183,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     const isApi = path === '/api' || path.startsWith('/api/');
     // A screen of the app gets its page; a file the build lacks (a script, /.env, /robots.txt) is not found.
-    if (webBuild && !isApi && !looksLikeFile(path) && (request.method === 'GET' || request.method === 'HEAD')) return sendIndex(reply);
+    if (pages && !isApi && !looksLikeFile(path) && (request.method === 'GET' || request.method === 'HEAD')) return sendPage(reply, pages.pageFor(path));
     return reply.code(404).send({ detail: 'Not found' });
   });
-
 
   return app;
 }

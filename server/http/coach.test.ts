@@ -147,6 +147,7 @@ describe('coaches and their clients', () => {
       coach: { full_name: 'Morgan Coach', company: 'Bright Path Credit' },
       since: clock.now().toISOString(),
       can_see_details: true,
+      can_export: false,
     });
     // The coach's record of the client says what the client allowed and when.
     const seen = (await call('GET', `/api/coach/clients/${(await t.store.findUserByEmail('joiner@example.test'))!.id}`, coach)).json();

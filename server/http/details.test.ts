@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { createSealer, sealerFor } from '../store/sealing';
+import { inTheClear } from '../testing/clearText';
 import { sampleDraft, startTestApp, type TestApp } from '../testing/harness';
 
 // The test clock stands at March 2, 2026.
@@ -92,7 +93,7 @@ describe('your details', () => {
     // Closing checkpoints the write-ahead log, so the main file holds every row.
     await t.close();
     const bytes = fs.readFileSync(t.databasePath);
-    for (const secret of secrets) assert.equal(bytes.indexOf(secret), -1, secret);
+    for (const secret of secrets) assert.ok(!inTheClear(bytes, secret), secret);
     assert.equal(fs.statSync(`${t.databasePath}.key`).mode & 0o777, 0o600);
     t = await startTestApp({ databasePath: t.databasePath });
     assert.equal((await t.call('GET', '/api/profile/details', { token })).json().ssn_last4, '8163', 'read back after a restart');

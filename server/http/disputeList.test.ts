@@ -46,6 +46,10 @@ describe('the dispute list in pages', () => {
     for (const key of ['letter', 'explanation', 'next_steps', 'events']) assert.ok(!(key in first), key);
     for (const key of ['id', 'status', 'response_due_on', 'furnisher_name', 'created_at']) assert.ok(key in first, key);
     assert.match(nextOf(response.headers.link) ?? '', /view=summary/);
+    // The rest is the whole record's, key for key and in its order.
+    const [whole] = (await t.call('GET', '/api/disputes?limit=2', { token })).json();
+    const { letter: _letter, explanation: _explanation, next_steps: _steps, events: _events, ...rest } = whole;
+    assert.equal(JSON.stringify(first), JSON.stringify(rest));
   });
 
   it('refuses a limit outside 1–100 and a cursor it did not make', async () => {
@@ -66,5 +70,88 @@ describe('the dispute list in pages', () => {
     const response = await t.call('GET', '/api/disputes?limit=100', { token: other });
     assert.deepEqual(response.json(), []);
     assert.equal(response.headers.link, undefined);
+  });
+});
+
+describe('the dispute list filtered by state and due day', () => {
+  let t: TestApp;
+  let token: string;
+  const id: Record<string, string> = {};
+  const dayOf = (t: TestApp) => new Date(t.clock.now()).toISOString().slice(0, 10);
+  const addDays = (day: string, days: number) => new Date(Date.parse(`${day}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+
+  before(async () => {
+    t = await startTestApp();
+    token = await t.signUp('filters@example.test');
+    // Sessions end after a while; the days moved on here would end this one.
+    const again = async () => {
+      const answer = await t.call('POST', '/api/auth/login', { json: { email: 'filters@example.test', password: 'long enough password' } });
+      token = answer.json().token;
+    };
+    const write = async (name: string, events: object[]) => {
+      t.clock.advance(1000);
+      id[name] = (await t.call('POST', '/api/disputes/generate', { token, json: sampleDraft({ furnisher_name: name }) })).json().id;
+      for (const event of events) {
+        const answer = await t.call('POST', `/api/disputes/${id[name]}/events`, { token, json: event });
+        assert.equal(answer.statusCode, 200, answer.body);
+      }
+    };
+    await write('overdue', [{ type: 'mailed', on: dayOf(t) }]);
+    await write('draft', []);
+    t.clock.advance(10 * 86_400_000);
+    await again();
+    await write('soon', [{ type: 'mailed', on: dayOf(t) }]);
+    await write('closed', [{ type: 'mailed', on: dayOf(t) }, { type: 'answered', on: dayOf(t), outcome: 'deleted' }]);
+    await write('answered', [{ type: 'mailed', on: dayOf(t) }, { type: 'answered', on: dayOf(t), outcome: 'verified' }]);
+    // 45 days after the first letter went (received a week later, 30 days to answer): its answer is
+    // overdue, the second's is due within the week.
+    t.clock.advance(35 * 86_400_000);
+    await again();
+    await write('later', [{ type: 'mailed', on: dayOf(t) }]);
+  });
+  after(() => t.close());
+
+  const furnishers = async (query: string) => {
+    const response = await t.call('GET', `/api/disputes?${query}`, { token });
+    assert.equal(response.statusCode, 200, response.body);
+    return (response.json() as { furnisher_name: string }[]).map((d) => d.furnisher_name);
+  };
+
+  it('each filter finds its disputes in the whole list, newest first, in both views', async () => {
+    const inAWeek = addDays(dayOf(t), 7);
+    const cases: [string, string[]][] = [
+      ['status=mailed', ['later', 'soon', 'overdue']],
+      [`due=${inAWeek}`, ['soon', 'overdue']],
+      [`status=mailed&due=${inAWeek}`, ['soon', 'overdue']],
+      ['status=closed', ['closed']],
+      ['status=answered', ['answered']],
+      ['status=draft', ['draft']],
+      [`due=${addDays(dayOf(t), -30)}`, []],
+    ];
+    for (const [query, expected] of cases) {
+      assert.deepEqual(await furnishers(query), expected, query);
+      assert.deepEqual(await furnishers(`${query}&view=summary`), expected, `${query} (summary)`);
+    }
+    assert.equal((await furnishers('')).length, 6, 'no parameter: the whole list as before');
+  });
+
+  it('the next page keeps the filter and walks only its matches', async () => {
+    const seen: string[] = [];
+    let url: string | undefined = '/api/disputes?status=mailed&limit=1&view=summary';
+    while (url) {
+      const response = await t.call('GET', url, { token });
+      seen.push(...(response.json() as { furnisher_name: string }[]).map((d) => d.furnisher_name));
+      const link = response.headers.link;
+      url = typeof link === 'string' ? /^<([^>]+)>; rel="next"$/.exec(link)?.[1] : undefined;
+      if (url) assert.match(url, /status=mailed/);
+    }
+    assert.deepEqual(seen, ['later', 'soon', 'overdue']);
+  });
+
+  it('refuses a state or day it does not know, in the words of the field', async () => {
+    for (const query of ['status=waiting', 'due=next-week', 'due=03/14/2026']) {
+      const response = await t.call('GET', `/api/disputes?${query}`, { token });
+      assert.equal(response.statusCode, 422, query);
+    }
   });
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
+import { SEED_TYPE_IDS } from '../content/testFixtures';
 import { fixtureContent } from '../testing/fixtureContent';
 import { sampleDraft, startTestApp, type TestApp } from '../testing/harness';
 
@@ -54,17 +55,7 @@ describe('disputes', () => {
     const types = response.json();
     assert.deepEqual(
       types.map((type: { id: string }) => type.id),
-      [
-        'inaccurate-information',
-        'identity-theft',
-        'paid-in-full',
-        'fraudulent-accounts',
-        'incorrect-balances',
-        'duplicate-entries',
-        'outdated-information',
-        'unauthorized-inquiries',
-        'mixed-credit-files',
-      ],
+      SEED_TYPE_IDS,
     );
     for (const type of types) assert.deepEqual(Object.keys(type).slice(0, 4), ['id', 'title', 'short_description', 'helper_text']);
   });
@@ -85,6 +76,8 @@ describe('disputes', () => {
 
     const list = await t.call('GET', '/api/disputes', { token });
     assert.deepEqual(list.json(), [dispute]);
+    // The answer is written without the response serialiser: byte for byte what it would write.
+    assert.equal(response.body, (await t.call('GET', `/api/disputes/${dispute.id}`, { token })).body);
   });
 
   it('lists disputes newest first', async () => {
@@ -189,7 +182,9 @@ describe('dashboard', () => {
       const first = await t.call('GET', '/api/dashboard', { token });
       assert.equal(first.statusCode, 200);
       const body = first.json();
-      assert.deepEqual(Object.keys(body), ['profile', 'onboarding_steps', 'featured_templates', 'attention']);
+      assert.deepEqual(Object.keys(body), ['profile', 'onboarding_steps', 'featured_templates', 'attention', 'counts']);
+      assert.deepEqual(body.counts, { disputes: 0, template_results: 0, fingerprints: 0, reports: 0, templates: t.app.content.templates.length });
+      assert.ok(body.counts.templates > 0);
       assert.deepEqual(body.profile, { full_name: 'Taylor Brooks', email: 'dash@example.test', role: 'client', details_complete: false });
       for (const step of body.onboarding_steps) assert.deepEqual(Object.keys(step), ['id', 'title', 'description', 'completed']);
       assert.deepEqual(await steps(), {
@@ -217,6 +212,8 @@ describe('dashboard', () => {
       assert.equal(now['import-report'], false);
       await t.call('POST', '/api/reports', { token, json: { text: 'Equifax\nInquiries\nGREYSTONE AUTO    08/14/2025' } });
       assert.equal((await steps())['import-report'], true);
+      const counts = (await t.call('GET', '/api/dashboard', { token })).json().counts;
+      assert.deepEqual({ ...counts, templates: 0 }, { disputes: 3, template_results: 0, fingerprints: 1, reports: 1, templates: 0 });
     } finally {
       await t.close();
     }

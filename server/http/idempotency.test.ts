@@ -110,6 +110,14 @@ describe('Idempotency-Key on every write', () => {
     json: { reference_text: 'Experian report 4471-2290-XK', label: 'First report' },
   });
   const withBody = (w: Write, json: unknown): Write => ({ ...w, json });
+  const mailedElsewhere = {
+    dispute_type_id: 'inaccurate-information',
+    bureau_name: 'Experian',
+    furnisher_name: 'Northwind Bank',
+    letter: 'Dear Experian,',
+    written_on: '2026-02-20',
+    mailed_on: '2026-02-21',
+  };
   const elsewhere = (p: Party): Write => fingerprint(p.token);
 
   const cases: Case[] = [
@@ -224,6 +232,14 @@ describe('Idempotency-Key on every write', () => {
       changed: (w) => withBody(w, { code: 'ZZZZ-ZZZZ' }),
     },
     {
+      route: 'PATCH /api/practice/staff/{id}',
+      write: async (p) => {
+        const owner = await ownerOf(p);
+        return { method: 'PATCH', url: `/api/practice/staff/${p.id}`, token: owner, json: { role: 'assistant' } };
+      },
+      changed: (w) => withBody(w, { role: 'owner' }),
+    },
+    {
       route: 'DELETE /api/practice/staff/{id}',
       write: async (p) => {
         await ownerOf(p);
@@ -319,6 +335,60 @@ describe('Idempotency-Key on every write', () => {
         return { method: 'POST', url: `/api/coach/clients/${clientId}/disputes/${id}/events`, token: coach, json: mailed };
       },
       changed: (w) => withBody(w, { ...mailed, tracking_number: 'OTHER 1' }),
+    },
+    {
+      route: 'POST /api/coach/clients/{id}/disputes/{dispute_id}/follow-up',
+      write: async (p) => {
+        const { coach, clientId } = await coachOf(p);
+        const id = await verifiedDispute(p.token);
+        return { method: 'POST', url: `/api/coach/clients/${clientId}/disputes/${id}/follow-up`, token: coach, json: { kind: 'method-of-verification' } };
+      },
+      changed: (w) => withBody(w, { kind: 'method-of-verification', details: 'Other words' }),
+    },
+    {
+      route: 'PATCH /api/coach/clients/{id}/disputes/{dispute_id}',
+      write: async (p) => {
+        const { coach, clientId } = await coachOf(p);
+        return { method: 'PATCH', url: `/api/coach/clients/${clientId}/disputes/${await dispute(p.token)}`, token: coach, json: { letter: 'A coach’s letter.' } };
+      },
+      changed: (w) => withBody(w, { letter: 'Another letter.' }),
+    },
+    {
+      route: 'POST /api/coach/clients/{id}/disputes/{dispute_id}/refresh',
+      write: async (p) => {
+        const { coach, clientId } = await coachOf(p);
+        return { method: 'POST', url: `/api/coach/clients/${clientId}/disputes/${await dispute(p.token)}/refresh`, token: coach };
+      },
+      changed: (w) => ({ ...w, url: w.url.replace(/\/refresh$/, ''), method: 'PATCH', json: { letter: 'A coach’s letter.' } }),
+    },
+    {
+      route: 'POST /api/practice/events',
+      write: async (p) => {
+        const { coach, clientId } = await coachOf(p);
+        return { method: 'POST', url: '/api/practice/events', token: coach, json: { events: [{ client_id: clientId, dispute_id: await dispute(p.token), event: mailed }] } };
+      },
+      changed: (w) => withBody(w, { events: [{ ...(w.json as { events: object[] }).events[0], event: { ...mailed, tracking_number: 'OTHER 2' } }] }),
+    },
+    {
+      route: 'POST /api/disputes/existing',
+      write: async (p) => ({ method: 'POST', url: '/api/disputes/existing', token: p.token, json: mailedElsewhere }),
+      changed: (w) => withBody(w, { ...mailedElsewhere, tracking_number: 'OTHER 3' }),
+    },
+    {
+      route: 'POST /api/coach/clients/{id}/disputes/existing',
+      write: async (p) => {
+        const { coach, clientId } = await coachOf(p);
+        return { method: 'POST', url: `/api/coach/clients/${clientId}/disputes/existing`, token: coach, json: mailedElsewhere };
+      },
+      changed: (w) => withBody(w, { ...mailedElsewhere, tracking_number: 'OTHER 4' }),
+    },
+    {
+      route: 'POST /api/practice/clients/import',
+      write: async (p) => {
+        const { coach } = await coachOf(p);
+        return { method: 'POST', url: '/api/practice/clients/import', token: coach, json: { csv: `name,email\nAna Reyes,${fresh()}\n` } };
+      },
+      changed: (w) => withBody(w, { csv: `name,email\nBo Tran,${fresh()}\n` }),
     },
     {
       route: 'POST /api/disputes/generate',

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { lindenDetails } from '../testing/fixtures';
 import { sampleDraft, startTestApp, tempDir, type TestApp } from '../testing/harness';
 
 // Every PDF is read back with poppler's own tools, as a reader of the file would see it.
@@ -121,15 +122,7 @@ describe('letters out of the app', () => {
 
   it('prints the full sender block of a user with mailing details, each line as the letter has it', async () => {
     const withDetails = await t.signUp('detailed@example.test', 'Dmitri Ψηλός');
-    const details = {
-      full_name: 'Dmitri Ψηλός',
-      address_line1: '12 Linden Street',
-      address_line2: 'Apt 4B',
-      city: 'Springfield',
-      state: 'IL',
-      postal_code: '62704',
-      phone: '2175550142',
-    };
+    const details = lindenDetails('Dmitri Ψηλός');
     assert.equal((await t.call('PUT', '/api/profile/details', { token: withDetails, json: details })).statusCode, 200);
     const created = (await t.call('POST', '/api/disputes/generate', { token: withDetails, json: sampleDraft() })).json();
     const response = await t.call('GET', `/api/disputes/${created.id}/letter.pdf`, { token: withDetails });

@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { experianReport } from '../reports/testReports';
 import { joinWith } from '../testing/coaching';
 import { sampleDraft, startTestApp, tempDir, testConfig, type TestApp } from '../testing/harness';
+import { practiceExchanges, type Exchange } from '../testing/openapiPractice';
 import { binOf, startPrismProxy, violationsOf, type PrismProxy } from '../testing/prism';
 
 const REDOCLY = binOf(require.resolve('@redocly/cli/package.json'), 'redocly');
@@ -57,18 +58,6 @@ describe('the OpenAPI document', () => {
     }
   });
 });
-
-/** One request of the conformance run, and the status it must answer. */
-interface Exchange {
-  operation: string;
-  url: string;
-  status: number;
-  token?: string;
-  json?: unknown;
-  /** A request the document does not allow, sent to check the error answer: Prism says so about the request. */
-  refused?: true;
-  headers?: Record<string, string>;
-}
 
 describe('every operation, sent through a validating proxy', () => {
   let t: TestApp;
@@ -154,9 +143,14 @@ describe('every operation, sent through a validating proxy', () => {
     const id = dispute.id as string;
     await json({ operation: 'POST /api/disputes/generate', url: '/api/disputes/generate', status: 201, token, json: sampleDraft() });
     await send({ operation: 'POST /api/disputes/generate', url: '/api/disputes/generate', status: 422, token, json: { ...sampleDraft(), bureau_name: 7 }, refused: true });
+    const mailedElsewhere = { dispute_type_id: 'inaccurate-information', bureau_name: 'Experian', furnisher_name: 'Northwind Bank', letter: 'Dear Experian,', written_on: today, mailed_on: today };
+    await send({ operation: 'POST /api/disputes/existing', url: '/api/disputes/existing', status: 201, token, json: mailedElsewhere });
     await send({ operation: 'GET /api/disputes', url: '/api/disputes', status: 200, token });
     await send({ operation: 'GET /api/disputes', url: '/api/disputes?limit=1&view=summary', status: 200, token });
     await send({ operation: 'GET /api/disputes', url: '/api/disputes?limit=abc', status: 422, token, refused: true });
+    await send({ operation: 'GET /api/disputes', url: '/api/disputes?status=mailed&limit=5', status: 200, token });
+    await send({ operation: 'GET /api/disputes', url: `/api/disputes?due=${today}&view=summary`, status: 200, token });
+    await send({ operation: 'GET /api/disputes', url: '/api/disputes?status=waiting', status: 422, token, refused: true });
     await send({ operation: 'GET /api/disputes/{id}', url: `/api/disputes/${id}`, status: 200, token });
     await send({ operation: 'GET /api/disputes/{id}', url: '/api/disputes/nope', status: 404, token });
     await send({ operation: 'POST /api/disputes/{id}/refresh', url: `/api/disputes/${id}/refresh`, status: 200, token });
@@ -195,35 +189,20 @@ describe('every operation, sent through a validating proxy', () => {
     const base = `/api/coach/clients/${clientId}/disputes`;
     await send({ operation: 'GET /api/coach/clients/{id}/disputes/{dispute_id}', url: `${base}/${id}`, status: 200, token: coach });
     const prepared = await json({ operation: 'POST /api/coach/clients/{id}/disputes/generate', url: `${base}/generate`, status: 201, token: coach, json: sampleDraft() });
-    await send({
-      operation: 'POST /api/coach/clients/{id}/disputes/{dispute_id}/events',
-      url: `${base}/${prepared.id as string}/events`,
-      status: 200,
-      token: coach,
-      json: { type: 'mailed', on: today },
-    });
+    const draft = `${base}/${prepared.id as string}`;
+    await send({ operation: 'PATCH /api/coach/clients/{id}/disputes/{dispute_id}', url: draft, status: 200, token: coach, json: { letter: 'Dear Experian,\n\nPlease correct it.' } });
+    await send({ operation: 'POST /api/coach/clients/{id}/disputes/{dispute_id}/refresh', url: `${draft}/refresh`, status: 409, token: coach });
+    await send({ operation: 'GET /api/coach/clients/{id}/disputes/{dispute_id}/letter.pdf', url: `${draft}/letter.pdf`, status: 200, token: coach });
+    await send({ operation: 'POST /api/coach/clients/{id}/disputes/{dispute_id}/events', url: `${draft}/events`, status: 200, token: coach, json: { type: 'mailed', on: today } });
+    await send({ operation: 'POST /api/coach/clients/{id}/disputes/{dispute_id}/events', url: `${draft}/events`, status: 200, token: coach, json: { type: 'answered', on: today, outcome: 'verified' } });
+    const round = { kind: 'method-of-verification' };
+    await send({ operation: 'POST /api/coach/clients/{id}/disputes/{dispute_id}/follow-up', url: `${draft}/follow-up`, status: 201, token: coach, json: round });
+    await send({ operation: 'POST /api/coach/clients/{id}/disputes/existing', url: `${base}/existing`, status: 201, token: coach, json: mailedElsewhere });
+    const batch = { events: [{ client_id: clientId, dispute_id: prepared.id, event: { type: 'note', on: today, note: 'Called' } }] };
+    await send({ operation: 'POST /api/practice/events', url: '/api/practice/events', status: 200, token: coach, json: batch });
     await send({ operation: 'GET /api/coach/activity', url: '/api/coach/activity', status: 200, token });
 
-    const practice = await json({ operation: 'GET /api/practice', url: '/api/practice', status: 200, token: coach });
-    await send({ operation: 'POST /api/practice', url: '/api/practice', status: 409, token: coach, json: { name: 'Second Practice' } });
-    await send({ operation: 'PATCH /api/practice', url: '/api/practice', status: 200, token: coach, json: { coaches_see_all: true } });
-    await send({ operation: 'GET /api/practice/queue', url: '/api/practice/queue', status: 200, token: coach });
-    const staff = await register('prism-staff@example.test');
-    const staffInvite = await json({ operation: 'POST /api/practice/invitations', url: '/api/practice/invitations', status: 201, token: coach, json: { email: 'prism-staff@example.test', role: 'coach' } });
-    await send({ operation: 'POST /api/practice/join', url: '/api/practice/join', status: 201, token: staff.token as string, json: { code: staffInvite.code } });
-    const members = (await json({ operation: 'GET /api/practice', url: '/api/practice', status: 200, token: coach })).staff as { id: number; email: string }[];
-    const member = members.find((m) => m.email === 'prism-staff@example.test')!;
-    await send({ operation: 'POST /api/practice/clients/{id}/assign', url: `/api/practice/clients/${clientId}/assign`, status: 204, token: coach, json: { staff_id: member.id } });
-    await send({ operation: 'DELETE /api/practice/staff/{id}', url: `/api/practice/staff/${member.id}`, status: 204, token: coach });
-    assert.ok(practice.name);
-    const terms = { total_cost: '$300', payment_terms: '$100 a round, after it is mailed', services: [{ description: 'Dispute letters', time_estimate: '45 days a round' }] };
-    await send({ operation: 'PUT /api/practice/documents', url: '/api/practice/documents', status: 200, token: coach, json: terms });
-    await send({ operation: 'GET /api/practice/documents', url: '/api/practice/documents', status: 200, token: coach });
-    await send({ operation: 'GET /api/coach/documents', url: '/api/coach/documents', status: 200, token });
-    await send({ operation: 'POST /api/coach/documents/acknowledge', url: '/api/coach/documents/acknowledge', status: 200, token });
-    await send({ operation: 'POST /api/coach/documents/sign', url: '/api/coach/documents/sign', status: 200, token, json: { signature: 'Sam Doe', electronic_records: true } });
-    await send({ operation: 'POST /api/coach/documents/cancel', url: '/api/coach/documents/cancel', status: 204, token });
-    await send({ operation: 'GET /api/practice/records', url: '/api/practice/records', status: 200, token: coach });
+    await practiceExchanges({ send, json, register }, { coach, token, clientId });
     await send({ operation: 'DELETE /api/coach/link', url: '/api/coach/link', status: 404, token });
 
     const entry = await json({ operation: 'POST /api/address-book', url: '/api/address-book', status: 201, token, json: { name: 'Northwind Bank', address_lines: ['PO Box 12', 'Dayton, OH 45402'] } });

@@ -5,9 +5,11 @@ import { describe, it } from 'node:test';
 
 const ROUTES = path.join(__dirname, 'routes');
 const ROOT = path.join(__dirname, '../..');
-const files = fs.readdirSync(ROUTES).filter((f) => f.endsWith('.ts') && f !== 'index.ts' && !f.endsWith('.test.ts'));
-/** addressBook.ts holds /api/address-book/*. */
-const prefixOf = (file: string) => `/api/${path.basename(file, '.ts').replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+const files = (fs.readdirSync(ROUTES, { recursive: true }) as string[])
+  .map((f) => f.split(path.sep).join('/'))
+  .filter((f) => f.endsWith('.ts') && f !== 'index.ts' && !f.endsWith('.test.ts'));
+/** addressBook.ts holds /api/address-book/*, coach/clients.ts /api/coach/clients/*. */
+const prefixOf = (file: string) => `/api/${file.replace(/\.ts$/, '').replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 
 describe('route files', () => {
   it('each holds the routes of one URL prefix, its own name', () => {
@@ -27,7 +29,7 @@ describe('route files', () => {
     const readme = fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8');
     for (const file of files) {
       assert.ok(map.includes(`\`${file}\``), `docs/architecture.md does not name routes/${file}`);
-      assert.ok(readme.includes(`\`${path.basename(file, '.ts')}\``), `README.md does not name routes/${file}`);
+      assert.ok(readme.includes(`\`${file.replace(/\.ts$/, '')}\``), `README.md does not name routes/${file}`);
     }
   });
 });

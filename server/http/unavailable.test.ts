@@ -1,13 +1,13 @@
 // A database that goes away, as a primary does in a failover: on PostgreSQL through a relay the test
 // cuts, so the loss lands exactly where the test wants it.
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { isDatabaseUnavailable } from '../store';
-import { schemaFor, testDatabaseUrl } from '../testing/database';
 import { startCutProxy, type CutProxy } from '../testing/cutProxy';
+import { schemaFor, testDatabaseUrl } from '../testing/database';
 import { sampleDraft, startTestApp, tempDir, type TestApp } from '../testing/harness';
-import path from 'node:path';
 
 const url = testDatabaseUrl();
 const onPostgres = { skip: url ? false : 'set TEST_DATABASE_URL (npm run test:server:pg)' };

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import nodemailer from 'nodemailer';
+import type nodemailer from 'nodemailer';
 
 /** Where mail goes: an SMTP server when `smtpUrl` is set, else .eml files in `outboxDir`. */
 export interface MailSettings {
@@ -79,6 +79,17 @@ export function createMailer(settings: MailSettings): Mailer {
   };
 }
 
+type Transport = ReturnType<typeof nodemailer.createTransport>;
+
+/** The transport `make` gives, made with the first message: nodemailer loads then, not at start. */
+function lazyTransport(make: (mailer: typeof nodemailer) => Transport): { get(): Promise<Transport>; release(): void } {
+  let made: Promise<Transport> | undefined;
+  return {
+    get: () => (made ??= import('nodemailer').then((module) => make(module.default))),
+    release: () => void made?.then((transport) => transport.close()),
+  };
+}
+
 function transportFor(settings: MailSettings): {
   destination: string;
   deliver(message: MailMessage): Promise<void>;
@@ -87,28 +98,29 @@ function transportFor(settings: MailSettings): {
 } {
   if (settings.smtpUrl) {
     // The URL carries the credentials; nodemailer's own logging stays off so they never reach a log.
-    const transport = nodemailer.createTransport(settings.smtpUrl, { from: settings.from });
+    const { smtpUrl } = settings;
+    const transport = lazyTransport((mailer) => mailer.createTransport(smtpUrl, { from: settings.from }));
     return {
-      destination: describeSmtp(settings.smtpUrl),
+      destination: describeSmtp(smtpUrl),
       async deliver(message) {
         const { account: _account, ...mail } = message;
-        await transport.sendMail(mail);
+        await (await transport.get()).sendMail(mail);
       },
-      release: () => transport.close(),
+      release: transport.release,
     };
   }
 
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' }, { from: settings.from });
+  const transport = lazyTransport((mailer) => mailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' }, { from: settings.from }));
   return {
     destination: settings.outboxDir,
     async deliver(message) {
       const { account, ...mail } = message;
-      const info = await transport.sendMail(mail);
+      const info = await (await transport.get()).sendMail(mail);
       // Messages may hold one-time codes: only the server's own user may read them.
       await fs.mkdir(settings.outboxDir, { recursive: true, mode: 0o700 });
       await fs.writeFile(path.join(settings.outboxDir, outboxFileName(account)), info.message as Buffer, { mode: 0o600, flag: 'wx' });
     },
-    release: () => transport.close(),
+    release: transport.release,
     async forget(account) {
       if (!ACCOUNT_KEY.test(account)) return;
       const names = await fs.readdir(settings.outboxDir).catch(() => [] as string[]);

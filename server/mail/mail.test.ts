@@ -5,8 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { startupBanner } from '../banner';
 import { describeConfig, loadConfig } from '../config';
-import { startSmtpServer, type TestSmtpServer } from '../testing/smtp';
 import { tempDir } from '../testing/harness';
+import { startSmtpServer, type TestSmtpServer } from '../testing/smtp';
 import { createMailer, describeSmtp } from '.';
 
 const message = { to: 'reader@example.test', subject: 'Your code', text: 'Your code is ABCD2345.' };

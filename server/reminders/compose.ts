@@ -2,8 +2,8 @@
 // letters written more than a week ago and not mailed, each with its link into the app. A text
 // part and an HTML part say the same; every text a user typed is escaped in the HTML.
 import { longDate } from '../content/format';
-import type { RemindedDispute } from '../store/reminders';
 import { escapeHtml } from '../mail/html';
+import type { RemindedDispute } from '../store/reminders';
 
 /** Answers due within this many days are listed. */
 export const DUE_WITHIN_DAYS = 3;

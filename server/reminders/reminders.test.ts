@@ -7,9 +7,9 @@ import { after, before, describe, it } from 'node:test';
 import { simpleParser, type ParsedMail } from 'mailparser';
 
 import { createMailer, type Mailer } from '../mail';
+import { sampleDraft, startTestApp, tempDir, TestClock, type TestApp } from '../testing/harness';
 import { startServer, type ServerProcess } from '../testing/serverProcess';
 import { startSmtpServer, type TestSmtpServer } from '../testing/smtp';
-import { sampleDraft, startTestApp, tempDir, TestClock, type TestApp } from '../testing/harness';
 import { sendDailyReminders, reminderServicesOf } from './job';
 
 const APP_URL = 'https://app.quorvane.test';

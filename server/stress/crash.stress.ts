@@ -11,10 +11,11 @@ import Database from 'better-sqlite3';
 import { loadConfig } from '../config';
 import { sha256Hex } from '../http/lib/security';
 import { openStore } from '../store';
+import { sealerFor } from '../store/sealing';
 import { databaseProblems, testDatabaseEnv } from '../testing/database';
+import { filledValues, markedDraft } from '../testing/fixtures';
 import { tempDir } from '../testing/harness';
 
-import { filledValues, markedDraft } from '../testing/fixtures';
 import { startServer, type ServerProcess } from '../testing/serverProcess';
 import { assertClearError, Client, signUp } from './support';
 
@@ -162,6 +163,7 @@ describe('crash safety', () => {
   /** Through the store interface (any store): every acknowledged write is there and unchanged. */
   async function checkAcknowledged(): Promise<void> {
     const store = openStore(config());
+    store.dataKey.use(sealerFor(config()));
     try {
       for (const account of accounts) {
         const user = await store.findUserByEmail(account.email);

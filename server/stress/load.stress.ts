@@ -8,9 +8,10 @@ import { after, describe, it } from 'node:test';
 
 import { loadConfig } from '../config';
 import { openStore } from '../store';
+import { sealerFor } from '../store/sealing';
 import { testDatabaseEnv } from '../testing/database';
-import { tempDir } from '../testing/harness';
 import { filledValues, markedDraft } from '../testing/fixtures';
+import { tempDir } from '../testing/harness';
 import { startServer, type ServerProcess } from '../testing/serverProcess';
 import { Client, eachLimited, signUp } from './support';
 
@@ -105,8 +106,10 @@ describe('load', () => {
             case 'disputes':
               reply = await client.request('GET', '/api/disputes', { token });
               if (reply.status === 200) {
+                // The user's own letters: generated ones name "Furnisher <marker>"; the identity-theft
+                // plan's block requests name the items the workflow was given ("<marker> fraudulent_items").
                 for (const dispute of reply.json() as { furnisher_name: string }[]) {
-                  if (!dispute.furnisher_name.startsWith(`Furnisher u${account.index}c`)) {
+                  if (!new RegExp(`^(Furnisher )?u${account.index}c`).test(dispute.furnisher_name)) {
                     failures.push(`user ${account.index} saw ${dispute.furnisher_name}`);
                   }
                 }
@@ -128,7 +131,13 @@ describe('load', () => {
                 token,
                 json: { values: filledValues(workflow, marker) },
               });
-              if (reply.status === 200) account.generations++;
+              if (reply.status === 200) {
+                account.generations++;
+                // A result that saves its letters as disputes (the identity-theft plan) names them.
+                for (const section of (reply.json() as { sections: { dispute_id?: string }[] }).sections) {
+                  if (section.dispute_id) account.disputes.add(section.dispute_id);
+                }
+              }
               break;
           }
         } catch (error) {
@@ -166,7 +175,9 @@ describe('load', () => {
     server = undefined;
 
     // Fingerprints and generations have no list endpoint: count them through the store.
-    const store = openStore(loadConfig(testDatabaseEnv({ ...process.env, ...env })));
+    const storeConfig = loadConfig(testDatabaseEnv({ ...process.env, ...env }));
+    const store = openStore(storeConfig);
+    store.dataKey.use(sealerFor(storeConfig));
     try {
       for (const account of accounts) {
         const user = await store.findUserByEmail(account.email);

@@ -8,8 +8,8 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { tempDir } from '../testing/harness';
-import { assertNoSecrets, fullJourney } from './journey';
 import { startServer, type ServerProcess } from '../testing/serverProcess';
+import { assertNoSecrets, fullJourney } from './journey';
 import { Client } from './support';
 
 const MODEL_KEY = 'sk-test-7f3a9c1e5b2d4f6a8c0e';

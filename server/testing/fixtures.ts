@@ -34,6 +34,17 @@ export const clientDetails = {
   previous_address: null,
 };
 
+/** A sender block with a second address line and no identifiers, for `fullName` (the letter's PDF pictures). */
+export const lindenDetails = (fullName: string) => ({
+  full_name: fullName,
+  address_line1: '12 Linden Street',
+  address_line2: 'Apt 4B',
+  city: 'Springfield',
+  state: 'IL',
+  postal_code: '62704',
+  phone: '2175550142',
+});
+
 /** An identity-theft draft: an account the person never opened. */
 export function identityTheftDraft(overrides: DraftBody = {}): DraftBody {
   return sampleDraft({

@@ -7,7 +7,9 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 
 import { loadConfig, type Config } from '../config';
 import { buildApp, type AppOptions } from '../http';
-import { PostgresStore, SqliteStore, type Store } from '../store';
+import { SqliteStore, type Store } from '../store';
+import { PostgresStore } from '../store/postgres';
+import { sealerFor } from '../store/sealing';
 import { testPostgres } from './database';
 
 export { sampleDraft } from './fixtures';
@@ -65,10 +67,11 @@ export interface TestApp {
 
 /** The store the test settings name: PostgreSQL when TEST_DATABASE_URL is set (one schema per path), else SQLite. */
 export async function openTestStore(config: Config): Promise<Store> {
-  if (!config.postgres) return new SqliteStore(config.databasePath);
-  const postgres = new PostgresStore(config.postgres);
-  await postgres.ready;
-  return postgres;
+  const store = config.postgres ? new PostgresStore(config.postgres) : new SqliteStore(config.databasePath);
+  // The key the app under test seals with too: the setting, or the key file beside the database.
+  store.dataKey.use(sealerFor(config));
+  if (config.postgres) await store.ready;
+  return store;
 }
 
 /** A log stream for the app that keeps every line it is given. */

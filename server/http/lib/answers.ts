@@ -1,8 +1,8 @@
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
-import { errorRecord } from '@quorvane/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { errorRecord } from '@quorvane/contract';
 
 /** What each error status means on this API, as the OpenAPI document says it. */
 const ERROR_MEANINGS: Record<number, string> = {
@@ -26,11 +26,24 @@ export function errorAnswers(...statuses: number[]) {
 export const COMPRESS_THRESHOLD_BYTES = 1024;
 
 /**
+ * The settings for an answer compressed per request: brotli at quality 1 and gzip at level 1. A
+ * 5.6 KiB dispute takes about 30 µs of CPU to compress this way against 75–110 at brotli's 4, for
+ * about a tenth more bytes. Answers the same for everyone are compressed once at quality 11.
+ */
+export const DYNAMIC_BROTLI = { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } };
+export const DYNAMIC_GZIP = { level: 1 };
+
+/**
  * The compression plugin's settings. An answer made in memory up to 64 KiB (every write's answer)
  * is compressed in one synchronous call: a compression stream per response costs far more to set
  * up and schedule than compressing a few KiB (a 5.6 KiB dispute with br: about 0.8 ms more CPU).
  */
-export const COMPRESSION = { threshold: COMPRESS_THRESHOLD_BYTES, syncThreshold: 64 * 1024 };
+export const COMPRESSION = {
+  threshold: COMPRESS_THRESHOLD_BYTES,
+  syncThreshold: 64 * 1024,
+  brotliOptions: DYNAMIC_BROTLI,
+  zlibOptions: DYNAMIC_GZIP,
+};
 
 /** The JSON media type of every answer. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -52,17 +65,26 @@ export interface SharedAnswer {
 }
 
 /**
- * Compresses `text` once, at the best settings (it is paid for once, not per request). Answers
- * below the compression threshold are sent as they are.
+ * Compresses `text` once, at the best settings (it is paid for once, not per request), when an
+ * encoding is first asked for rather than at start: the server's start does not wait for brotli 11.
+ * Answers below the compression threshold are sent as they are.
  */
 export function sharedAnswer(text: string): SharedAnswer {
   const identity = Buffer.from(text, 'utf8');
+  let br: Buffer | undefined;
+  let gzip: Buffer | undefined;
   return {
     identity,
-    br: brotliCompressSync(identity, {
-      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: identity.length },
-    }),
-    gzip: gzipSync(identity, { level: 9 }),
+    get br() {
+      br ??= brotliCompressSync(identity, {
+        params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: identity.length },
+      });
+      return br;
+    },
+    get gzip() {
+      gzip ??= gzipSync(identity, { level: 9 });
+      return gzip;
+    },
   };
 }
 
@@ -99,6 +121,14 @@ export function varyOn(reply: FastifyReply, field: string): FastifyReply {
     .filter(Boolean);
   if (!fields.some((f) => f.toLowerCase() === field.toLowerCase() || f === '*')) fields.push(field);
   return reply.header('Vary', fields.join(', '));
+}
+
+/**
+ * Sends `record` as the JSON text JSON.stringify writes, without the response serialiser's walk: for
+ * a record built with the schema's keys in its order (disputeOf), where both write the same bytes.
+ */
+export function sendRecord(reply: FastifyReply, record: object): FastifyReply {
+  return reply.type(JSON_TYPE).send(JSON.stringify(record));
 }
 
 /** Sends a shared answer in the encoding the request prefers (the compression plugin then leaves it). */

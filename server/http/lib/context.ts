@@ -3,10 +3,10 @@ import type * as contentModule from '../../content';
 import type { Mailer } from '../../mail';
 import type { Store, UserRow } from '../../store';
 import type { Sealer } from '../../store/sealing';
+import type { PdfRenderer } from '../pdfRenderer';
 import type { AccountKeepers } from './accountKeepers';
 import type { AnswerHeader } from './openapiDocument';
 import type { PasswordHasher } from './passwords';
-import type { PdfRenderer } from '../pdfRenderer';
 import type { SignInThrottle } from './throttle';
 
 /** What the service's content offers: templates, dispute types and the letter writer. */

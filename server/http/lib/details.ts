@@ -34,9 +34,13 @@ export async function readVersionedDetails(
   userId: number,
 ): Promise<{ details: StoredDetails; sealed: string | null }> {
   const row = await services.store.getMailingDetails(userId);
-  if (!row) return { details: emptyDetails(), sealed: null };
-  const opened = JSON.parse(services.sealer.open(row.sealed, sealContext(userId))) as Partial<StoredDetails>;
-  return { details: { ...emptyDetails(), ...Object.fromEntries(FIELDS.map((field) => [field, opened[field] ?? null])) }, sealed: row.sealed };
+  return { details: openDetails(services, userId, row?.sealed ?? null), sealed: row?.sealed ?? null };
+}
+
+function openDetails(services: Pick<Services, 'sealer'>, userId: number, sealed: string | null): StoredDetails {
+  if (sealed === null) return emptyDetails();
+  const opened = JSON.parse(services.sealer.open(sealed, sealContext(userId))) as Partial<StoredDetails>;
+  return { ...emptyDetails(), ...Object.fromEntries(FIELDS.map((field) => [field, opened[field] ?? null])) };
 }
 
 /** The version of the details answer: the account's name and the sealed details (sealed anew on every save). */
@@ -57,6 +61,8 @@ export async function saveDetails(
 
 /** The sender of the user's letters: the account's name and e-mail with the saved details. */
 export async function letterSender(services: Pick<Services, 'store' | 'sealer'>, user: UserRow): Promise<ProfileRecord> {
-  const details: MailingDetails = await readDetails(services, user.id);
+  // A write's token lookup brought them along.
+  const details: MailingDetails =
+    user.sealedDetails === undefined ? await readDetails(services, user.id) : openDetails(services, user.id, user.sealedDetails);
   return { full_name: user.fullName, email: user.email, details };
 }

@@ -20,8 +20,9 @@ export function readCursor(cursor: string): DisputePosition {
   return { createdAt, seq: Number(seq) };
 }
 
-/** The Link header of the page after the one that ended at `last`. */
-export function nextPageLink(size: number, last: DisputePosition, view: string | undefined): string {
-  const next = new URLSearchParams({ limit: String(size), cursor: writeCursor(last), ...(view ? { view } : {}) });
+/** The Link header of the page after the one that ended at `last`, with the same view and filter. */
+export function nextPageLink(size: number, last: DisputePosition, kept: { view?: string; status?: string; due?: string }): string {
+  const given = Object.entries(kept).filter((entry): entry is [string, string] => entry[1] !== undefined);
+  const next = new URLSearchParams([['limit', String(size)], ['cursor', writeCursor(last)], ...given]);
   return `</api/disputes?${next.toString()}>; rel="next"`;
 }

@@ -1,10 +1,13 @@
 // Writing a dispute from a draft: the one path for a user's own letter and a letter a coach prepares
 // for a client, so both are checked, composed and polished alike.
-import type { LetterDraft } from '@quorvane/contract';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { LetterDraft } from '@quorvane/contract';
 
 import {
+  blockRequestFacts,
+  type BlockRequestFacts,
   CallGate,
+  composeBlockRequest,
   DIRECT_DISPUTE_BY_PRACTICE,
   type DisputeTypeRecord,
   draftFromFacts,
@@ -17,8 +20,8 @@ import {
 import type { DisputeRow, PreparedBy, UserRow } from '../../store';
 import { cleanLines, findEntry, keepAddress } from './addressBook';
 import { letterSender } from './details';
-import { rewriteFollowUp } from './followUps';
 import { HttpError, notFound, unprocessable } from './errors';
+import { rewriteFollowUp } from './followUps';
 
 export interface DisputeWriter {
   /** The letter for a draft with the owner's saved details, polished when a model is set. */
@@ -37,6 +40,8 @@ export interface DisputeWriter {
   generate(body: LetterDraft, owner: UserRow, log: FastifyBaseLogger, preparedBy?: PreparedBy | null, practiceId?: string): Promise<DisputeRow>;
   /** Writes the letter again from the dispute's answers with the details saved now; 409 when the owner edited it. */
   rewrite(dispute: DisputeRow, owner: UserRow, log: FastifyBaseLogger): Promise<DisputeRow>;
+  /** The model calls in flight, in all and per user, for every use of the model (a report's reading too). */
+  modelCalls: CallGate;
 }
 
 const REQUIRED_TEXTS = [
@@ -76,6 +81,8 @@ export function disputeWriter(app: FastifyInstance): DisputeWriter {
   async function rewriteFirstLetter(dispute: DisputeRow, owner: UserRow, log: FastifyBaseLogger) {
     const type = content.findDisputeType(dispute.disputeTypeId);
     if (!type) throw notFound('Dispute type not found');
+    const block = blockRequestFacts(dispute.letterFacts, dispute.reportDate);
+    if (block) return rewriteBlockRequest(block, dispute, owner);
     const draft: LetterDraft = {
       ...draftFromFacts(dispute.letterFacts),
       dispute_type_id: type.id,
@@ -89,7 +96,16 @@ export function disputeWriter(app: FastifyInstance): DisputeWriter {
     return writer.writeLetter(draft, type, owner, userDay(clock(), draft.time_zone), log);
   }
 
+  /** The identity-theft plan's block request, written again with the details saved now. */
+  async function rewriteBlockRequest(block: BlockRequestFacts, dispute: DisputeRow, owner: UserRow) {
+    const bureau = content.recipients.find((recipient) => recipient.name === dispute.bureauName);
+    if (!bureau) throw new HttpError(409, 'This block request names a bureau that is no longer in the directory: edit it to add your details instead.');
+    const composed = composeBlockRequest(block, bureau, await letterSender(app, owner), userDay(clock(), dispute.letterFacts?.time_zone));
+    return { letter: composed.letter, aiStatus: 'draft' as const, explanation: composed.explanation, nextSteps: composed.next_steps, warnings: withPrintWarnings(composed.warnings, composed.letter) };
+  }
+
   const writer: DisputeWriter = {
+    modelCalls,
     async writeLetter(draft, type, owner, now, log) {
       const profile = await letterSender(app, owner);
       const composed = content.composeLetter(draft, type, profile, now);

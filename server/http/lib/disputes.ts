@@ -1,12 +1,13 @@
 // Reading one dispute of an owner, and recording an event on it: shared by the owner's routes and a
 // coach's routes on a client's file.
-import type { Dispute, disputeEventBody } from '@quorvane/contract';
 import type { FastifyInstance } from 'fastify';
 import type { z } from 'zod';
+import type { Dispute, disputeEventBody } from '@quorvane/contract';
 
 import { applyEvent, EventRefused, type TrackingEvent } from '../../content';
 import type { DisputeRow, Store } from '../../store';
 import { HttpError, notFound, unprocessable } from './errors';
+import { recordPerformed } from './performed';
 import { disputeOf, letterRouteOf, utcToday } from './records';
 
 /** Two changes at once: the second is retried on the first's result this many times. */
@@ -23,7 +24,13 @@ export async function findDisputeOr404(store: Store, ownerId: number, id: string
   return dispute;
 }
 
-function toEvent(body: z.output<typeof disputeEventBody>): TrackingEvent {
+/** The staff member recording an event on a client's file. */
+export interface RecordedBy {
+  id: number;
+  full_name: string;
+}
+
+function toEvent(body: z.output<typeof disputeEventBody>, by: RecordedBy | undefined): TrackingEvent {
   const event: TrackingEvent = { type: body.type, on: body.on, note: body.note?.trim() || null };
   if (body.type === 'mailed') {
     event.mail_method = body.mail_method;
@@ -31,22 +38,30 @@ function toEvent(body: z.output<typeof disputeEventBody>): TrackingEvent {
     event.after_annual_report = body.after_annual_report;
   }
   if (body.type === 'answered') event.outcome = body.outcome;
+  if (body.type === 'note' && body.internal && !by) {
+    throw unprocessable([{ loc: ['body', 'internal'], msg: "Only your coach's practice keeps internal notes", type: 'value_error' }]);
+  }
+  if (by) event.recorded_by = { id: by.id, full_name: by.full_name };
   return event;
 }
 
 /**
  * Records an event on one of the owner's disputes with the event rules, retrying on a change made
- * meanwhile; answers the dispute as saved. The owner's own route and a coach's use it alike.
+ * meanwhile; answers the dispute as saved. The owner's own route and a coach's use it alike, a
+ * coach's naming the staff member `by` whom it is recorded.
  */
 export async function recordEvent(
-  app: Pick<FastifyInstance, 'store' | 'clock'>,
+  app: Pick<FastifyInstance, 'store' | 'clock' | 'sealer'>,
   ownerId: number,
   disputeId: string,
   body: z.output<typeof disputeEventBody>,
+  by?: RecordedBy,
+  /** Whether the event may put a service the practice performed on its records (not for work done elsewhere). */
+  { performedHere = true }: { performedHere?: boolean } = {},
 ): Promise<Dispute> {
   const { store, clock } = app;
   const now = clock();
-  const event = toEvent(body);
+  const event = toEvent(body, by);
   for (let attempt = 0; attempt < SAVE_ATTEMPTS; attempt++) {
     const dispute = await findDisputeOr404(store, ownerId, disputeId);
     let tracking;
@@ -65,7 +80,11 @@ export async function recordEvent(
       throw unprocessable([{ loc: ['body', error.field ?? 'type'], msg: error.message, type: 'value_error' }]);
     }
     const saved = await store.saveDisputeTracking(ownerId, dispute.id, JSON.stringify(dispute.events), [...dispute.events, event], tracking);
-    if (saved) return disputeOf(saved, utcToday(now));
+    if (saved) {
+      const record = disputeOf(saved, utcToday(now));
+      if (performedHere) await recordPerformed(app, ownerId, record, event, by);
+      return record;
+    }
   }
   throw new HttpError(409, 'The dispute changed while this was saved; try again');
 }

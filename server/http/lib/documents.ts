@@ -13,11 +13,12 @@ import {
   type ContractParties,
   type ContractTerms,
 } from '../../content';
-import type { ClientDocumentsRow, PracticeRecordRow, PracticeRow } from '../../store/practice';
+import type { PracticeRow } from '../../store/practice';
+import type { ClientDocumentsRow, PracticeRecordRow } from '../../store/practiceDocuments';
 import { newRecordId } from '../../store/rows';
 import { practiceRecordContext, type Sealer } from '../../store/sealing';
 
-export type RecordKind = 'disclosure' | 'contract' | 'cancellation';
+export type RecordKind = 'disclosure' | 'contract' | 'cancellation' | 'letter_mailed' | 'answer_received';
 
 interface StoredTerms {
   total_cost: string;

@@ -1,9 +1,9 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import type { ValidationItem } from '@quorvane/contract';
 import type { FastifyError, FastifyInstance, FastifySchemaCompiler } from 'fastify';
 import type { z } from 'zod';
+import type { ValidationItem } from '@quorvane/contract';
 
 import { isDatabaseUnavailable } from '../../store/unavailable';
 

@@ -1,22 +1,23 @@
 // The next round's letter: refused unless the dispute's state makes it true, else written from the
 // earlier letter's facts and saved as a new dispute that follows it.
-import type { FollowUpKind, followUpBody } from '@quorvane/contract';
 import type { FastifyInstance } from 'fastify';
 import type { z } from 'zod';
+import type { FollowUpKind, followUpBody } from '@quorvane/contract';
 
-import { asOf, composeFollowUp, FOLLOW_UP_KINDS, followUpRefusal, userDay, withPrintWarnings } from '../../content';
-import type { DisputeRewrite, DisputeRow, UserRow } from '../../store';
+import { asOf, composeFollowUp, DIRECT_DISPUTE_BY_PRACTICE, FOLLOW_UP_KINDS, followUpRefusal, userDay, withPrintWarnings } from '../../content';
+import type { DisputeRewrite, DisputeRow, PreparedBy, UserRow } from '../../store';
 import { findEntry } from './addressBook';
 import { letterSender } from './details';
 import { HttpError } from './errors';
 import { letterRouteOf, utcToday } from './records';
 
-/** Saves the follow-up of `earlier`; answers it with the day (where the user lives) it is read on. */
+/** Saves the follow-up of `earlier` (prepared by a coach, or by the owner); answers it with the day (where the user lives) it is read on. */
 export async function writeFollowUp(
   app: FastifyInstance,
   earlier: DisputeRow,
   body: z.output<typeof followUpBody>,
   owner: UserRow,
+  preparedBy: PreparedBy | null = null,
 ): Promise<{ saved: DisputeRow; today: string }> {
   const moment = app.clock();
   const now = userDay(moment, body.time_zone);
@@ -25,7 +26,7 @@ export async function writeFollowUp(
   const state = asOf(earlier.tracking, today);
   const refusal = followUpRefusal(
     body.kind,
-    { status: state.status, outcome: state.outcome, responseDueOn: state.response_due_on, route },
+    { status: state.status, outcome: state.outcome, responseDueOn: state.response_due_on, route, blockRequest: Boolean(earlier.letterFacts?.block_items?.length) },
     today,
     { itemReappeared: body.item_reappeared },
   );
@@ -47,10 +48,12 @@ export async function writeFollowUp(
     letter: composed.letter,
     explanation: composed.explanation,
     nextSteps: composed.next_steps,
-    warnings: withPrintWarnings(composed.warnings, composed.letter),
+    // A direct dispute a practice prepares may be one a furnisher need not investigate (12 CFR 1022.43(b)(2)).
+    warnings: withPrintWarnings(preparedBy && composed.recipient === 'furnisher' ? [...composed.warnings, DIRECT_DISPUTE_BY_PRACTICE] : composed.warnings, composed.letter),
     createdAt: moment.toISOString(),
     round: earlier.round + 1,
     followsUp: earlier.id,
+    preparedBy,
     letterFacts: {
       ...(facts ?? {}),
       kind: body.kind,
@@ -83,6 +86,7 @@ async function composeNextRound(app: FastifyInstance, earlier: DisputeRow, kind:
       route,
       ftcReportNumber: facts?.ftc_report_number,
       policeReportNumber: facts?.police_report_number,
+      blockItems: facts?.block_items,
       furnisherAddress:
         (route.recipient === 'furnisher' ? facts?.recipient_address : undefined) ??
         (await findEntry(app.store, owner.id, earlier.furnisherName))?.addressLines,

@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
 import { letterFileName } from '../../content';
+import type { DisputeRow } from '../../store';
 
 /** Answers with a letter as a PDF download named after its kind and day, laid out off the event loop. */
 export async function sendLetterPdf(
@@ -18,3 +19,12 @@ export async function sendLetterPdf(
     .header('Cache-Control', 'private, no-store')
     .send(pdf);
 }
+
+/** Answers with a dispute's letter as a PDF; `letter` in place of its text where the reader sees it masked. */
+export const sendDisputePdf = (reply: FastifyReply, dispute: DisputeRow, letter = dispute.letter): Promise<FastifyReply> =>
+  sendLetterPdf(reply, {
+    letter,
+    kind: dispute.letterFacts?.title ?? dispute.disputeTypeId,
+    title: `${dispute.letterFacts?.title ?? dispute.disputeTypeTitle}: ${dispute.bureauName}`,
+    createdAt: dispute.createdAt,
+  });

@@ -6,7 +6,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { COMPRESS_THRESHOLD_BYTES, JSON_TYPE, pickEncoding, varyOn } from './answers';
+import { COMPRESS_THRESHOLD_BYTES, DYNAMIC_GZIP, JSON_TYPE, pickEncoding, varyOn } from './answers';
 
 export interface ListAnswer {
   version: number;
@@ -19,10 +19,11 @@ export interface ListAnswer {
 
 const sizeOf = (entry: ListAnswer) => entry.identity.length + (entry.br?.length ?? 0) + (entry.gzip?.length ?? 0);
 
-// Fast settings: a list is compressed once per change, while the user waits for it.
+// Fast settings: a list is compressed once per change, while the user waits for it, then sent as
+// kept until the next change (so brotli at 4 rather than the 1 of an answer made per request).
 const compressors = {
-  br: (bytes: Buffer) => brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
-  gzip: (bytes: Buffer) => gzipSync(bytes, { level: 6 }),
+  br: (bytes: Buffer) => brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+  gzip: (bytes: Buffer) => gzipSync(bytes, DYNAMIC_GZIP),
 };
 
 /** Least recently used entries go first once the entries' bytes pass `budgetBytes` (0: keeps nothing). */

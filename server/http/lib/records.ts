@@ -19,39 +19,47 @@ export function profileOf(user: UserRow): Profile {
 /** Today's calendar day in UTC, the day against which due days are read. */
 export const utcToday = (now: Date = new Date()) => now.toISOString().slice(0, 10);
 
-export const disputeOf = (d: DisputeRow, today: string = utcToday()): Dispute => ({
-  id: d.id,
-  dispute_type_id: d.disputeTypeId,
-  dispute_type_label: d.disputeTypeLabel,
-  dispute_type_title: d.disputeTypeTitle,
-  // Only a letter the model polished is stored as such; anything else reads as the draft.
-  ai_status: d.aiStatus === 'polished' ? 'polished' : 'draft',
-  furnisher_name: d.furnisherName,
-  bureau_name: d.bureauName,
-  dispute_details: d.disputeDetails,
-  created_at: d.createdAt,
-  letter: d.letter,
-  explanation: d.explanation,
-  next_steps: d.nextSteps,
-  account_reference: d.accountReference,
-  report_date: d.reportDate,
-  desired_outcome: d.desiredOutcome,
-  letter_edited_at: d.letterEditedAt,
-  warnings: d.warnings,
-  ...asOf(d.tracking, today),
-  round: d.round,
-  follows_up: d.followsUp,
-  followed_by: d.followedBy,
-  events: d.events,
-  prepared_by: d.preparedBy,
-});
+/**
+ * A dispute as its wire record, with its details (letter, explanation, next steps, events) or, for a
+ * summary, without: keys added one by one in the contract's order, which JSON.stringify keeps. A
+ * list page writes twenty of these per read, so no spread or rest copy of the record.
+ */
+function wireDispute(d: DisputeSummaryRow & Partial<DisputeRow>, today: string, details: boolean): Record<string, unknown> {
+  const r: Record<string, unknown> = {
+    id: d.id,
+    dispute_type_id: d.disputeTypeId,
+    dispute_type_label: d.disputeTypeLabel,
+    dispute_type_title: d.disputeTypeTitle,
+    // Only a letter the model polished is stored as such; anything else reads as the draft.
+    ai_status: d.aiStatus === 'polished' ? 'polished' : 'draft',
+    furnisher_name: d.furnisherName,
+    bureau_name: d.bureauName,
+    dispute_details: d.disputeDetails,
+    created_at: d.createdAt,
+  };
+  if (details) {
+    r.letter = d.letter;
+    r.explanation = d.explanation;
+    r.next_steps = d.nextSteps;
+  }
+  r.account_reference = d.accountReference;
+  r.report_date = d.reportDate;
+  r.desired_outcome = d.desiredOutcome;
+  r.letter_edited_at = d.letterEditedAt;
+  r.warnings = d.warnings;
+  Object.assign(r, asOf(d.tracking, today));
+  r.round = d.round;
+  r.follows_up = d.followsUp;
+  r.followed_by = d.followedBy;
+  if (details) r.events = d.events;
+  r.prepared_by = d.preparedBy;
+  return r;
+}
+
+export const disputeOf = (d: DisputeRow, today: string = utcToday()): Dispute => wireDispute(d, today, true) as Dispute;
 
 /** A row read without its details as the summary record: the dispute record's keys in its order, less those. */
-export function disputeSummaryOf(d: DisputeSummaryRow, today: string = utcToday()): DisputeSummary {
-  const whole = disputeOf({ ...d, letter: '', explanation: '', nextSteps: [], events: [], letterFacts: null }, today);
-  const { letter: _letter, explanation: _explanation, next_steps: _steps, events: _events, ...summary } = whole;
-  return summary;
-}
+export const disputeSummaryOf = (d: DisputeSummaryRow, today: string = utcToday()): DisputeSummary => wireDispute(d, today, false) as DisputeSummary;
 
 /** The letter's kind and recipient as its answer period and follow-ups read them. */
 export function letterRouteOf(d: Pick<DisputeRow, 'disputeTypeId' | 'bureauName' | 'furnisherName' | 'letterFacts'>): LetterRoute {
@@ -72,6 +80,7 @@ export const coachLinkOf = (link: CoachLinkRow): CoachLink => ({
   coach: { full_name: link.coachName, company: link.coachCompany },
   since: link.since,
   can_see_details: link.canSeeDetails,
+  can_export: link.canExport,
 });
 
 export const coachActivityOf = (a: CoachActivityRow): CoachActivity => ({

@@ -72,6 +72,11 @@ export class ResetThrottle {
     return [mailKey(account), wrongForAccountKey(account)];
   }
 
+  /** The ends of the keys of its counts per client, which go with it too. */
+  keyEndsOf(account: Account & { email: string }): string[] {
+    return [`|${account.accountKey}`, `|email:${account.email}`];
+  }
+
   /** Forgets the account's counts, and this client's guesses for it, once its password is reset. */
   async clear(account: Account, client: string): Promise<void> {
     for (const key of [...this.keysOf(account), wrongPairKey(client, account), mailPairKey(client, account)]) {

@@ -20,6 +20,9 @@ const accountKey = (email: string) => `email:${email}`;
 const clientKey = (client: string) => `client:${client}`;
 const signUpKey = (client: string) => `signup:${client}`;
 
+/** The sign-in counts kept under an account's e-mail address, which go with the account. */
+export const signInKeysOf = (email: string) => ({ keys: [accountKey(email)], ends: [`|${email}`] });
+
 /** What to do with a sign-in attempt before its password is checked. */
 export type SignInVerdict = { retryAfterSeconds: number } | { delayMs: number };
 

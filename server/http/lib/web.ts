@@ -13,7 +13,10 @@ export function hasWebBuild(root: string): boolean {
   return fs.existsSync(path.join(root, 'index.html'));
 }
 
-/** Serves the web build at "/" (paths outside /api fall back to index.html). */
+/**
+ * Serves the web build at "/" (paths outside /api that name no file get their route's page, webPages.ts). A file's .br or .gz copy
+ * written at build (precompress.ts) goes as it is to a browser that accepts it, with its own ETag.
+ */
 export async function serveWebBuild(app: FastifyInstance, root: string): Promise<void> {
   await app.register(fastifyStatic, {
     root,
@@ -21,8 +24,9 @@ export async function serveWebBuild(app: FastifyInstance, root: string): Promise
     index: ['index.html'],
     dotfiles: 'ignore',
     cacheControl: false,
+    preCompressed: true,
     setHeaders(reply, filePath) {
-      reply.header('Cache-Control', HASHED.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header('Cache-Control', HASHED.test(filePath.replace(/\.(br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
 }
@@ -36,7 +40,7 @@ export function looksLikeFile(path: string): boolean {
   return /^\/(_expo|assets)\//.test(path) || segments.some((s) => s.startsWith('.') || s.startsWith('%2e')) || (segments.at(-1) ?? '').includes('.');
 }
 
-/** The app's single page for a path the web build has no file for. */
-export function sendIndex(reply: FastifyReply) {
-  return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
+/** The build's page for a screen (webPages.ts): its route's page, or the single page. */
+export function sendPage(reply: FastifyReply, file: string) {
+  return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile(file);
 }

@@ -4,9 +4,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { UserRow } from '../../store';
+import { errorAnswers } from '../lib/answers';
 import { unauthorized } from '../lib/errors';
 import { requestUser } from '../lib/requestUser';
-import { errorAnswers } from '../lib/answers';
 
 const signedIn = new WeakMap<FastifyRequest, UserRow>();
 

@@ -8,14 +8,18 @@ import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
 import type { Config } from '../../config';
+import { inlineScriptSources } from '../lib/webPages';
 
-/** The web build's policy: its own scripts only; react-native-web writes its styles into the page. */
-export function contentSecurityPolicy(extraConnectSources: string[] = []) {
+/**
+ * The web build's policy: its own scripts only (and those its pages carry, by hash);
+ * react-native-web writes its styles into the page.
+ */
+export function contentSecurityPolicy(extraConnectSources: string[] = [], scriptHashes: string[] = []) {
   return {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
+      scriptSrc: ["'self'", ...scriptHashes],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:'],
       fontSrc: ["'self'", 'data:'],
@@ -53,7 +57,7 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
 /** The headers every answer carries, worked out once from the settings. */
 export function fixedSecurityHeaders(config: Config): Record<string, string> {
   return helmetHeaders({
-    contentSecurityPolicy: contentSecurityPolicy(config.cspConnectSources),
+    contentSecurityPolicy: contentSecurityPolicy(config.cspConnectSources, inlineScriptSources(config.webRoot)),
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // Sent per request below, only where the request came over https.

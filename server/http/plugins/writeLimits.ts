@@ -26,6 +26,7 @@ const isWrite = (request: FastifyRequest) => isWriteOf(request.method, request.u
 const ADDS: Record<string, { kind: RecordKind; noun: string }> = {
   '/api/disputes/generate': { kind: 'disputes', noun: 'disputes' },
   '/api/disputes/:id/follow-up': { kind: 'disputes', noun: 'disputes' },
+  '/api/disputes/existing': { kind: 'disputes', noun: 'disputes' },
   '/api/templates/:id/generate': { kind: 'generations', noun: 'template results' },
   '/api/security/fingerprint': { kind: 'fingerprints', noun: 'fingerprints' },
 };
@@ -46,18 +47,30 @@ function tooManyWrites(max: number, ttl: number): HttpError {
   });
 }
 
+/** Windows read with a write's token lookup, by key and when read, until the rate limit's read takes them. */
+type KnownWindows = Map<string, { window: NonNullable<UserRow['writeWindow']>; readAt: number }>;
+
 /**
- * A rate-limit store whose windows are rows of the app's store. It reads the window: the count that
- * this write would make is `current`; the write itself counts it (see `writeLimits`).
+ * A rate-limit store whose windows are rows of the app's store. It reads the window (or takes it
+ * as the token lookup read it a moment ago, from `known`): the count that this write would make is
+ * `current`; the write itself counts it (see `writeLimits`).
  */
-export function sharedWriteCounts(store: Store, clock: () => Date): FastifyRateLimitStoreCtor {
+export function sharedWriteCounts(store: Store, clock: () => Date, known: KnownWindows = new Map()): FastifyRateLimitStoreCtor {
   class SharedWriteCounts implements FastifyRateLimitStore {
     incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void): void {
       const now = clock().getTime();
-      store.readWrites(key, new Date(now - WINDOW_MS).toISOString()).then(
-        ({ writes, windowStart }) => callback(null, { current: writes + 1, ttl: windowStart ? ttlOf(windowStart, now) : WINDOW_MS }),
-        (error: Error) => callback(error),
-      );
+      const answer = ({ writes, windowStart }: { writes: number; windowStart?: string }) => {
+        // The database's read leaves a window that has ended out; one read with the token may have ended since.
+        const open = windowStart !== undefined && Date.parse(windowStart) > now - WINDOW_MS;
+        callback(null, { current: (open ? writes : 0) + 1, ttl: open ? ttlOf(windowStart, now) : WINDOW_MS });
+      };
+      const seen = known.get(key);
+      known.delete(key);
+      if (seen && now - seen.readAt < 1000) {
+        answer(seen.window);
+        return;
+      }
+      store.readWrites(key, new Date(now - WINDOW_MS).toISOString()).then(answer, (error: Error) => callback(error));
     }
 
     // Every route counts in the same rows.
@@ -71,12 +84,34 @@ export function sharedWriteCounts(store: Store, clock: () => Date): FastifyRateL
 /** The key a user's writes are counted under: the account's, never another account's. */
 export const writeCountKey = (user: Pick<UserRow, 'accountKey'>) => `user:${user.accountKey}`;
 
+/**
+ * Counts one more write in `user`'s window, for a request that makes several (a batch's items after
+ * its first, which the request's own count covers, once answered: so it is counted in here too);
+ * answers the 429 to give when the window is full.
+ */
+export async function countAnotherWrite(store: Store, user: Pick<UserRow, 'accountKey'>, now: Date, limit: number): Promise<HttpError | undefined> {
+  const { writes, windowStart } = await store.countWrite(writeCountKey(user), now.toISOString(), new Date(now.getTime() - WINDOW_MS).toISOString());
+  return writes + 1 > limit ? tooManyWrites(limit, ttlOf(windowStart, now.getTime())) : undefined;
+}
+
 export async function writeLimits(app: FastifyInstance, { store, clock, config }: Services): Promise<void> {
   const { writesPerMinute, recordsPerUser } = config.limits;
   const limitedAt = new Map<string, number>();
+  const known: KnownWindows = new Map();
   const keyOf = async (request: FastifyRequest) => {
     const user = await requestUser(request, store, clock);
     return user ? writeCountKey(user) : `client:${request.ip}`;
+  };
+  /** The key, leaving the window the token lookup read for the rate limit's read, which follows. */
+  const limitKeyOf = async (request: FastifyRequest) => {
+    const user = await requestUser(request, store, clock);
+    if (!user) return `client:${request.ip}`;
+    const key = writeCountKey(user);
+    if (user.writeWindow) {
+      if (known.size > 10_000) known.clear();
+      known.set(key, { window: user.writeWindow, readAt: clock().getTime() });
+    }
+    return key;
   };
   const limited = (request: FastifyRequest, key: string) => {
     // One line per key and minute, not one per refused request of a flood.
@@ -104,9 +139,9 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
     global: false,
     max: writesPerMinute,
     timeWindow: WINDOW_MS,
-    store: sharedWriteCounts(store, clock),
+    store: sharedWriteCounts(store, clock, known),
     allowList: (request) => !isWrite(request),
-    keyGenerator: keyOf,
+    keyGenerator: limitKeyOf,
     onExceeded: limited,
     errorResponseBuilder: (_request, context) => tooManyWrites(context.max, context.ttl),
   });

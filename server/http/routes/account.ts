@@ -1,21 +1,26 @@
-import { accountExportRecord, deleteAccountBody, reminderSettingsBody, reminderSettingsRecord } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { accountExportRecord, deleteAccountBody, type AccountExport, reminderSettingsBody, reminderSettingsRecord } from '@quorvane/contract';
 
 import { CallGate } from '../../content';
-import { openReports, reportRecordOf } from '../../reports/records';
-import { entryOf } from '../lib/addressBook';
 import { newUnsubscribeKey } from '../../reminders/job';
+import { openReports, reportRecordOf } from '../../reports/records';
+import { exportStream, pagesOf } from '../lib/accountExport';
+import { entryOf } from '../lib/addressBook';
 import { errorAnswers, noContent } from '../lib/answers';
-import { HttpError } from '../lib/errors';
 import { readDetails } from '../lib/details';
+import { HttpError } from '../lib/errors';
 import { coachActivityOf, coachLinkOf, disputeOf, profileOf, utcToday } from '../lib/records';
 import { ResetThrottle } from '../lib/resetThrottle';
-import { emailScope } from '../plugins/idempotency';
-import { writeCountKey } from '../plugins/writeLimits';
 import { securityEvent } from '../lib/securityLog';
 import { checkPassword } from '../lib/signIn';
+import { signInKeysOf } from '../lib/throttle';
+import { emailScope } from '../plugins/idempotency';
+import { writeCountKey } from '../plugins/writeLimits';
 
 /** Every route of /api/account: the export of everything it holds, its reminder e-mails, and its deletion. */
+// Letters (and template results) read at a time for the export: what a reader that stops holds.
+const EXPORT_PAGE = 10;
+
 export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store, config, clock, accounts, sealer } = app;
   const resets = new ResetThrottle(config.signIn.windowSeconds, store, () => clock().getTime());
@@ -33,15 +38,13 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const { user } = request;
-      // A whole export is held in memory until the client has read it: a few at once, one per account.
+      // The export is written as the client reads it, a page of letters at a time: a few at once, one per account.
       const release = exports.enter(user.accountKey);
       if (!release) {
         throw new HttpError(429, 'An export is already being prepared or sent. Please wait for it and try again.', { 'Retry-After': '5' });
       }
       reply.raw.once('finish', release).once('close', release);
-      const [disputes, generations, fingerprints, mailingDetails, coachLink, coachActivity, addressBook, reports, remindersOn, reminderMails] = await Promise.all([
-        store.listDisputes(user.id),
-        store.listGenerations(user.id),
+      const [fingerprints, mailingDetails, coachLink, coachActivity, addressBook, reports, remindersOn, reminderMails] = await Promise.all([
         store.listFingerprints(user.id),
         readDetails(app, user.id),
         store.coachLinkOf(user.id),
@@ -52,28 +55,30 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         store.reminders.mailsOf(user.id),
       ]);
       const exportedAt = clock().toISOString();
+      const today = utcToday(clock());
       reply.header('Content-Disposition', `attachment; filename="quorvane-export-${exportedAt.slice(0, 10)}.json"`);
+      reply.type('application/json; charset=utf-8');
       // Fingerprints carry their label and date only: the hash of a short reference can be reversed.
-      return {
+      // A stream is sent as it is, never through the serialiser: it is that document's text already.
+      const document = exportStream({
         exported_at: exportedAt,
         profile: { ...profileOf(user), created_at: user.createdAt },
-        disputes: disputes.map((d) => disputeOf(d)),
-        template_results: generations.map((g) => ({
-          id: g.id,
-          template_id: g.templateId,
-          values: g.values,
-          result: g.result,
-          created_at: g.createdAt,
-        })),
+        disputes: pagesOf(EXPORT_PAGE, (after) => store.listDisputesPage(user.id, EXPORT_PAGE, after), (d) => disputeOf(d)),
+        template_results: pagesOf(
+          EXPORT_PAGE,
+          (after) => store.listGenerationsPage(user.id, EXPORT_PAGE, after),
+          (g) => ({ id: g.id, template_id: g.templateId, values: g.values, result: g.result, created_at: g.createdAt }),
+        ),
         fingerprints: fingerprints.map((f) => ({ label: f.label, created_at: f.createdAt })),
         // The user's own details, opened; no other user's are ever read here.
         mailing_details: mailingDetails,
         coach: coachLink ? coachLinkOf(coachLink) : null,
         coach_activity: coachActivity.map(coachActivityOf),
         address_book: addressBook.map(entryOf),
-        credit_reports: reports.map((r) => reportRecordOf(r, reports, utcToday(clock()))),
+        credit_reports: reports.map((r) => reportRecordOf(r, reports, today)),
         reminders: { email_reminders: remindersOn, mails: reminderMails.map((m) => ({ day: m.day, sent_at: m.sentAt })) },
-      };
+      });
+      return reply.send(document as unknown as AccountExport);
     },
   );
 
@@ -92,7 +97,8 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       await checkPassword(app, request, user, body.password, 'Password is incorrect');
       await store.deleteUser(user.id, {
         writeCounts: [writeCountKey(user)],
-        signInFailures: resets.keysOf(user),
+        signInFailures: [...resets.keysOf(user), ...signInKeysOf(user.email).keys],
+        signInFailureEnds: [...resets.keyEndsOf(user), ...signInKeysOf(user.email).ends],
         idempotencyScopes: [emailScope(user.email)],
       });
       await accounts.forget(user.accountKey);

@@ -1,6 +1,6 @@
-import { addressBookBody, addressBookEntry, addressBookParams } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { addressBookBody, addressBookEntry, addressBookParams } from '@quorvane/contract';
 
 import { entryOf, keepAddress } from '../lib/addressBook';
 import { errorAnswers, noContent } from '../lib/answers';

@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import {
   authResultRecord,
   changePasswordBody,
@@ -10,7 +11,6 @@ import {
   registerBody,
   RESET_CODE_MINUTES,
 } from '@quorvane/contract';
-import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { EmailTakenError, type UserRow } from '../../store';
 import { errorAnswers, noContent } from '../lib/answers';

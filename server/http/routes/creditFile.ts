@@ -1,7 +1,7 @@
 // /api/credit-file: the user's accounts merged across the newest report of each bureau, with what
 // each bureau says, the open findings, and the letters written about them with their outcome.
-import { creditFileRecord } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { creditFileRecord } from '@quorvane/contract';
 
 import { creditFileOf, openReports } from '../../reports/records';
 import { utcToday } from '../lib/records';

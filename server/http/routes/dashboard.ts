@@ -1,5 +1,5 @@
-import { dashboardRecord } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { dashboardRecord } from '@quorvane/contract';
 
 import { attentionFor, attentionWindow } from '../../content';
 import type { ActivitySummary, AttentionCandidate } from '../../store';
@@ -101,6 +101,13 @@ export const dashboardRoutes: FastifyPluginAsyncZod = async (app) => {
         })),
         featured_templates: featured(),
         attention: needsAttention(candidates, today),
+        counts: {
+          disputes: summary.disputes,
+          template_results: summary.generations,
+          fingerprints: summary.fingerprints,
+          reports,
+          templates: content.templates.length,
+        },
       };
     },
   );

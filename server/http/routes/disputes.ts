@@ -1,3 +1,5 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import {
   disputeEventBody,
   disputeListQuery,
@@ -5,24 +7,25 @@ import {
   disputeRecord,
   disputeSummaryRecord,
   disputeTypeRecord,
+  existingDisputeBody,
   followUpBody,
   letterDraftBody,
   letterEditBody,
 } from '@quorvane/contract';
-import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
-import { cleanText, withPrintWarnings } from '../../content';
-import { errorAnswers, noContent, pdfAnswer, sendShared, sharedAnswer } from '../lib/answers';
+import { errorAnswers, noContent, pdfAnswer, sendRecord, sendShared, sharedAnswer } from '../lib/answers';
 import { sendDeadlineCalendar } from '../lib/deadlineFile';
 import { DEFAULT_PAGE_SIZE, nextPageLink, readCursor } from '../lib/disputePages';
 import { findDisputeOr404, recordEvent } from '../lib/disputes';
 import { disputeWriter } from '../lib/disputeWriting';
-import { notFound, unprocessable } from '../lib/errors';
+import { notFound } from '../lib/errors';
+import { recordExisting } from '../lib/existingDispute';
 import { writeFollowUp } from '../lib/followUps';
-import { sendLetterPdf } from '../lib/letterFile';
+import { editedLetterText, keepPrintWarnings } from '../lib/letterEdit';
+import { sendDisputePdf } from '../lib/letterFile';
 import { ListCache } from '../lib/listCache';
 import { disputeOf, disputeSummaryOf, utcToday } from '../lib/records';
+import { itemOf, listJsonWithItems, pageWithItems } from '../lib/reportItems';
 import { changedSince, checkIfMatch, ifMatchOf, LETTER_CHANGED, letterTag, sendTag } from '../lib/versions';
 
 /** Every route of /api/disputes: the list, a letter written, edited, tracked, followed up, deleted. */
@@ -51,6 +54,19 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => sendShared(request, reply, disputeTypes),
   );
 
+  /** One page of the list; a filter is the database's, the unfiltered pages keep their own queries. */
+  async function disputePage(userId: number, filter: { status?: string; dueBy?: string }, size: number, cursor: string | undefined, view: string | undefined, today: string) {
+    const after = cursor === undefined ? undefined : readCursor(cursor);
+    const filtered = filter.status !== undefined || filter.dueBy !== undefined;
+    // The summary reads only its own columns: no letters, explanations or events.
+    if (view === 'summary') {
+      const { rows, last } = await (filtered ? store.listFilteredSummaryPage(userId, filter, size, after) : store.listDisputeSummaryPage(userId, size, after));
+      return { records: rows.map((row) => disputeSummaryOf(row, today)), last, full: rows.length === size };
+    }
+    const { rows, last } = await (filtered ? store.listFilteredDisputePage(userId, filter, size, after) : store.listDisputesPage(userId, size, after));
+    return { records: rows.map((row) => disputeOf(row, today)), last, full: rows.length === size };
+  }
+
   app.get(
     '/api/disputes',
     {
@@ -65,31 +81,25 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request, reply) => {
-      const { limit, cursor, view } = request.query;
+      const { limit, cursor, view, status, due } = request.query;
       const userId = request.user.id;
       const today = utcToday(clock());
       // Read before the list (with the token, or here), so that a kept answer is never older than
       // the version it is kept at.
       const version = request.user.disputesVersion ?? (await store.disputesVersion(userId));
-      const key = `${cacheKeyOf(request.user.accountKey)}${limit ?? ''} ${cursor ?? ''} ${view ?? ''}`;
+      const key = `${cacheKeyOf(request.user.accountKey)}${limit ?? ''} ${cursor ?? ''} ${view ?? ''} ${status ?? ''} ${due ?? ''}`;
       const kept = listCache.get(key, version, today);
       if (kept) return listCache.send(request, reply, key, kept);
 
       let text: string;
       let link: string | undefined;
-      if (limit === undefined && cursor === undefined && view === undefined) {
+      if (limit === undefined && cursor === undefined && view === undefined && status === undefined && due === undefined) {
         // No parameters: the whole list as before, its JSON written by the database.
-        text = await store.listDisputesJson(userId, today);
+        text = await listJsonWithItems(store.reports, userId, await store.listDisputesJson(userId, today));
       } else {
-        const after = cursor === undefined ? undefined : readCursor(cursor);
-        const size = limit ?? DEFAULT_PAGE_SIZE;
-        // The summary reads only its own columns: no letters, explanations or events.
-        const page =
-          view === 'summary'
-            ? await store.listDisputeSummaryPage(userId, size, after).then(({ rows, last }) => ({ last, rows, records: rows.map((row) => disputeSummaryOf(row, today)) }))
-            : await store.listDisputesPage(userId, size, after).then(({ rows, last }) => ({ last, rows, records: rows.map((row) => disputeOf(row, today)) }));
-        const { records } = page;
-        if (page.rows.length === size && page.last) link = nextPageLink(size, page.last, view);
+        const page = await disputePage(userId, { status, dueBy: due }, limit ?? DEFAULT_PAGE_SIZE, cursor, view, today);
+        const records = await pageWithItems(store.reports, userId, page.records);
+        if (page.full && page.last) link = nextPageLink(limit ?? DEFAULT_PAGE_SIZE, page.last, { view, status, due });
         text = JSON.stringify(records);
       }
       const answer = { version, today, link, identity: Buffer.from(text, 'utf8') };
@@ -110,8 +120,21 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const saved = await writer.generate(request.body, request.user, request.log);
-      return reply.code(201).send(disputeOf(saved));
+      return sendRecord(reply.code(201), disputeOf(saved));
     },
+  );
+
+  app.post(
+    '/api/disputes/existing',
+    {
+      schema: {
+        summary: 'Record a dispute already mailed elsewhere: its letter pasted, its own date, and the day it was mailed, from which its answer period counts',
+        tags: ['disputes'],
+        body: existingDisputeBody,
+        response: { 201: disputeRecord, ...errorAnswers(422) },
+      },
+    },
+    async (request, reply) => reply.code(201).send(await recordExisting(app, request.user, request.body)),
   );
 
   app.post(
@@ -150,11 +173,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
       const dispute = await findDisputeOr404(store, request.user.id, request.params.id);
       sendTag(reply, letterTag(dispute.letter));
       const items = await store.reports.itemsOfDispute(request.user.id, dispute.id);
-      if (!items.length) return disputeOf(dispute);
-      return {
-        ...disputeOf(dispute),
-        items: items.map((i) => ({ report_id: i.reportId, account_id: i.accountId, finding_id: i.findingId, creditor: i.creditor, account_reference: i.accountReference })),
-      };
+      return items.length ? { ...disputeOf(dispute), items: items.map(itemOf) } : disputeOf(dispute);
     },
   );
 
@@ -172,11 +191,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const { params, body, user } = request;
-      // The same cleaning as the texts a letter is written from.
-      const letter = body.letter === null ? null : cleanText(body.letter);
-      if (letter === '') {
-        throw unprocessable([{ loc: ['body', 'letter'], msg: 'The letter must not be empty', type: 'value_error' }]);
-      }
+      const letter = editedLetterText(body.letter);
       let expected: string | null = null;
       if (ifMatchOf(request)) {
         const current = await findDisputeOr404(store, user.id, params.id);
@@ -186,9 +201,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
       const saved = await store.updateDisputeLetter(user.id, params.id, letter, clock().toISOString(), expected);
       if (!saved) throw expected === null ? notFound('Dispute not found') : changedSince(LETTER_CHANGED);
       sendTag(reply, letterTag(saved.letter));
-      const warnings = withPrintWarnings(saved.warnings, saved.letter);
-      if (warnings.join('\n') === saved.warnings.join('\n')) return disputeOf(saved);
-      return disputeOf((await store.setDisputeWarnings(user.id, params.id, saved.letter, warnings)) ?? saved);
+      return disputeOf(await keepPrintWarnings(store, user.id, saved));
     },
   );
 
@@ -220,13 +233,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request, reply) => {
-      const dispute = await findDisputeOr404(store, request.user.id, request.params.id);
-      return sendLetterPdf(reply, {
-        letter: dispute.letter,
-        kind: dispute.letterFacts?.title ?? dispute.disputeTypeId,
-        title: `${dispute.letterFacts?.title ?? dispute.disputeTypeTitle}: ${dispute.bureauName}`,
-        createdAt: dispute.createdAt,
-      });
+      return sendDisputePdf(reply, await findDisputeOr404(store, request.user.id, request.params.id));
     },
   );
 

@@ -1,5 +1,5 @@
-import { healthRecord } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { healthRecord } from '@quorvane/contract';
 
 /** /api/health: the load balancer's check, 503 while this node cannot reach a writable primary. */
 export const healthRoutes: FastifyPluginAsyncZod = async (app) => {

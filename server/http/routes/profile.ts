@@ -1,5 +1,5 @@
-import { mailingDetailsBody, mailingDetailsRecord } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { mailingDetailsBody, mailingDetailsRecord } from '@quorvane/contract';
 
 import { ChangedElsewhereError } from '../../store';
 import { errorAnswers } from '../lib/answers';

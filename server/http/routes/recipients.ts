@@ -1,5 +1,5 @@
-import { recipientList } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { recipientList } from '@quorvane/contract';
 
 import { sendShared, sharedAnswer } from '../lib/answers';
 

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { unsubscribeHash } from '../../reminders/job';
 import { escapeHtml } from '../../mail/html';
+import { unsubscribeHash } from '../../reminders/job';
 
 const unsubscribeQuery = z.object({ key: z.string().max(200).optional() });
 

@@ -2,6 +2,9 @@
 // multipart/form-data, or pasted text as JSON), the reports and their findings, and letters written
 // from chosen findings.
 import fastifyMultipart from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import {
   disputeItem,
   disputeRecord,
@@ -11,13 +14,11 @@ import {
   reportSummaryRecord,
   reportTextBody,
 } from '@quorvane/contract';
-import type { FastifyRequest } from 'fastify';
-import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
 import { reportText, UnreadableReport, MAX_REPORT_BYTES, DEFAULT_PDF_BUDGET } from '../../reports/extract';
 import { planLetters } from '../../reports/letters';
-import { NoReportFound, parseReport } from '../../reports/parse';
+import { readReport } from '../../reports/modelRead';
+import { NoReportFound } from '../../reports/parse';
 import { openReports, reportRecordOf, reportSummaryOf, sealReport, type OpenReport } from '../../reports/records';
 import { errorAnswers, noContent } from '../lib/answers';
 import { disputeWriter } from '../lib/disputeWriting';
@@ -116,7 +117,8 @@ export const reportRoutes: FastifyPluginAsyncZod = async (app) => {
       }
       let parsed;
       try {
-        parsed = parseReport(text);
+        // The model reads layouts the parser cannot, within the limits of calls in flight the polish counts too.
+        parsed = await readReport(text, app.config.llm, { caller: user.accountKey, gate: writer.modelCalls, fetchImpl: app.fetchImpl });
       } catch (error) {
         if (error instanceof NoReportFound) throw unreadable(error.message, pasted === undefined ? 'file' : 'text');
         throw error;
@@ -194,7 +196,7 @@ export const reportRoutes: FastifyPluginAsyncZod = async (app) => {
       const record = reportRecordOf(findOr404(all, request.params.id), all, today());
       const plan = planLetters(record, request.body);
       if ('faults' in plan) {
-        throw unprocessable(plan.faults.map((f) => ({ loc: ['body', 'items', f.index, f.field], msg: f.msg, type: 'value_error' })));
+        throw unprocessable(plan.faults.map((f) => ({ loc: ['body', f.list, f.index, f.field], msg: f.msg, type: 'value_error' })));
       }
       const disputes = [];
       for (const { draft, items } of plan.plans) {

@@ -1,5 +1,5 @@
-import { resultParams, storedResultRecord } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { resultParams, storedResultRecord } from '@quorvane/contract';
 
 import { errorAnswers, pdfAnswer } from '../lib/answers';
 import { notFound } from '../lib/errors';

@@ -1,5 +1,5 @@
-import { fingerprintBody, fingerprintRecord } from '@quorvane/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { fingerprintBody, fingerprintRecord } from '@quorvane/contract';
 
 import { errorAnswers } from '../lib/answers';
 import { fingerprintOf } from '../lib/records';

@@ -1,3 +1,5 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import {
   generateBody,
   generationResultRecord,
@@ -6,13 +8,12 @@ import {
   templateSummaryRecord,
   templateWorkflowRecord,
 } from '@quorvane/contract';
-import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
 import { errorAnswers, sendShared, sharedAnswer } from '../lib/answers';
 import { letterSender } from '../lib/details';
 import { notFound, unprocessable } from '../lib/errors';
 import { storedResultOf } from '../lib/records';
+import { saveTemplateDisputes } from '../lib/templateDisputes';
 
 const templateList = z.array(templateSummaryRecord);
 
@@ -85,6 +86,11 @@ export const templateRoutes: FastifyPluginAsyncZod = async (app) => {
       const profile = await letterSender(app, user);
       // Parsed before it is saved, so the stored result has the answer's keys in their order.
       const result = generationResultRecord.parse(template.generate(values, { profile, now }));
+      const disputeIds = await saveTemplateDisputes(app, user, template.disputes?.(values, { profile, now }) ?? [], now);
+      for (const section of result.sections) {
+        const id = disputeIds.get(section.title);
+        if (id) section.dispute_id = id;
+      }
       const saved = await store.addGeneration({
         userId: user.id,
         templateId: template.id,
