@@ -1,7 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { OFFLINE_SENTENCE, TIMEOUT_SENTENCE, UNAVAILABLE_SENTENCE } from '@quorvane/contract/errorDetail';
+
 
 import { gate, startLocalServer, type LocalServer } from '../test/localServer';
 import { ApiError, configureBaseUrl, errorDetail, failureMessage, nextLink, normaliseBaseUrl, request, requestPage, setAuthToken } from './api';
@@ -112,7 +114,8 @@ describe('answers', () => {
   });
 
   it.each([
-    [{ status: 422, json: { detail: [{ loc: ['body', 'email'], msg: 'is invalid' }] } }, 422, 'email: is invalid'],
+    // The field's name is the form's to place, not the sentence's to show.
+    [{ status: 422, json: { detail: [{ loc: ['body', 'email'], msg: 'is invalid' }] } }, 422, 'is invalid'],
     [{ status: 500, raw: 'Internal trouble' }, 500, UNAVAILABLE_SENTENCE],
     [{ status: 404 }, 404, 'HTTP 404'],
     [{ status: 400, json: { message: 'Bad input' } }, 400, 'Bad input'],
@@ -123,6 +126,7 @@ describe('answers', () => {
     const error = await failure(request('/api/x'));
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ status, detail, message: detail });
+    expect((error as ApiError).fields).toEqual(status === 422 ? { email: 'is invalid' } : {});
   });
 
   describe('a 503 with Retry-After (a failover)', () => {
@@ -300,6 +304,34 @@ describe('writes that are safe to retry, edits made on a version', () => {
     // Reads carry none.
     await request('/api/x').catch(() => undefined);
     expect(last().headers['idempotency-key']).toBeUndefined();
+  });
+
+  it('keeps the key of a write with no answer across a reload, and neither its body nor the token on the device', async () => {
+    const STORED = 'quorvane.requests.unanswered';
+    const write = { method: 'POST', body: { ssn_last4: '4321' } } as const;
+    setAuthToken('token-of-the-session');
+    server.route('POST /api/x', { status: 503, raw: '' });
+    await failure(request('/api/x', write));
+    const stored = await AsyncStorage.getItem(STORED);
+    expect(stored).toContain(keyOf(0));
+    expect(stored).not.toMatch(/4321|token-of-the-session/);
+
+    // A reload: every module starts again; the device's storage is what stays.
+    server.route('POST /api/x', { status: 201, json: { id: 'one' } });
+    await jest.isolateModulesAsync(async () => {
+      // The mock is the module itself, without a default export.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const device = require('@react-native-async-storage/async-storage') as typeof AsyncStorage;
+      await device.setItem(STORED, stored!);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const reloaded = require('./api') as typeof import('./api');
+      reloaded.configureBaseUrl(server.url);
+      reloaded.setAuthToken('token-of-the-session');
+      await reloaded.request('/api/x', write);
+      // Answered: it is forgotten, on the device too.
+      expect(await device.getItem(STORED)).not.toContain(keyOf(0));
+    });
+    expect(keyOf(1)).toBe(keyOf(0));
   });
 
   it('waits for a repeat the server is still answering, then gets its answer', async () => {

@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 
-import { decodeBody, errorDetail, failureSentence, OFFLINE_SENTENCE, TIMEOUT_SENTENCE } from '@quorvane/contract/errorDetail';
+import { decodeBody, errorDetail, failureSentence, fieldIssues, OFFLINE_SENTENCE, plainFailureSentence, TIMEOUT_SENTENCE } from '@quorvane/contract/errorDetail';
+
+import { answered, forgetKeys, keyFor } from './pendingKeys';
 
 export { errorDetail, failureSentence };
 
@@ -8,12 +10,15 @@ export { errorDetail, failureSentence };
 export class ApiError extends Error {
   readonly status: number;
   readonly detail: string;
+  /** A refusal's message for each field of the body it names, by the field's wire name. */
+  readonly fields: Readonly<Record<string, string>>;
 
-  constructor(status: number, detail: string) {
+  constructor(status: number, detail: string, fields: Record<string, string> = {}) {
     super(detail);
     this.name = 'ApiError';
     this.status = status;
     this.detail = detail;
+    this.fields = fields;
   }
 }
 
@@ -94,15 +99,12 @@ function randomKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-// The Idempotency-Key of each write that has had no answer yet, by who sends it and what it sends:
-// the user's retry of the same action carries the same key, so the server does it once.
-const unanswered = new Map<string, string>();
 // The ETag of each path's last read or write, sent back as If-Match by an edit of the same path.
 const versions = new Map<string, string>();
 
 /** Forgets every kept key and version (sign-out). */
 export function forgetRequests(): void {
-  unanswered.clear();
+  forgetKeys();
   versions.clear();
 }
 
@@ -139,9 +141,8 @@ async function send(path: string, options: RequestOptions): Promise<{ response: 
   const isRead = READS.has(method.toUpperCase());
   const action = `${token ?? ''} ${method} ${path} ${text ?? ''}`;
   if (!isRead) {
-    const key = unanswered.get(action) ?? randomKey();
-    unanswered.set(action, key);
-    headers['Idempotency-Key'] = key;
+    // By who sends it and what it sends: the user's retry of the same action carries the same key.
+    headers['Idempotency-Key'] = await keyFor(action, randomKey);
     const version = options.ifMatch ?? versions.get(path);
     if (version && method.toUpperCase() !== 'POST') headers['If-Match'] = version;
   }
@@ -162,7 +163,7 @@ async function send(path: string, options: RequestOptions): Promise<{ response: 
     await wait(Math.min(retryAfter, 2) * 1000);
   }
   // An answer came: a new action with the same words is a new write.
-  if (!isRead && response.status < 500) unanswered.delete(action);
+  if (!isRead && response.status < 500) await answered(action);
 
   // A failure while reading the body reaches the caller as it is.
   const answer = await response.text();
@@ -173,7 +174,7 @@ async function send(path: string, options: RequestOptions): Promise<{ response: 
   if (ok && tag) versions.set(of?.startsWith('/api/') ? of : path, tag);
   if (ok) return { response, decoded: decodeBody(answer) };
   if (response.status === 401 && auth && token && token === authToken && !options.token) refused?.();
-  throw new ApiError(response.status, failureSentence(response.status, answer, response.headers.get('Retry-After')));
+  throw new ApiError(response.status, plainFailureSentence(response.status, answer, response.headers.get('Retry-After')), fieldIssues(answer));
 }
 
 /** Performs one request and returns the decoded body, or raises `ApiError`. */

@@ -33,9 +33,22 @@ function changeIndex(change: (keys: string[]) => string[]): Promise<void> {
   return next;
 }
 
+// What the open forms hold now, and what they held when another tab's sign-out cleared the stored
+// drafts: memory only, so it ends with the tab and is given back only to the same user.
+const open = new Map<string, unknown>();
+const held = new Map<string, unknown>();
+
 export const drafts = {
-  read<T>(owner: string, name: string, sealed = false): Promise<T | undefined> {
-    return get<T>(draftKey(owner, name, sealed));
+  async read<T>(owner: string, name: string, sealed = false): Promise<T | undefined> {
+    const key = draftKey(owner, name, sealed);
+    const stored = await get<T>(key);
+    const kept = held.get(key) as T | undefined;
+    held.delete(key);
+    return stored ?? kept;
+  },
+  /** Keeps what the open forms hold in memory, for the session ended elsewhere (another tab's sign-out). */
+  holdOpen(): void {
+    for (const [key, value] of open) held.set(key, value);
   },
   async write(owner: string, name: string, value: unknown, sealed = false): Promise<void> {
     const key = draftKey(owner, name, sealed);
@@ -49,6 +62,7 @@ export const drafts = {
   },
   /** Every draft of every user on this device (sign-out). */
   async clearAll(): Promise<void> {
+    held.clear();
     await changeIndex((keys) => {
       void Promise.all(keys.filter((k) => k.startsWith(PREFIX)).map(remove));
       return [];
@@ -106,6 +120,8 @@ export function useDraft<T>(
   useEffect(() => {
     // Nothing is written before the kept draft has been read, or it would be overwritten.
     if (!owner || key === null || readKey !== key) return undefined;
+    if (dirty) open.set(key, value);
+    else open.delete(key);
     if (!dirty) {
       // Back to what is saved: nothing left to keep.
       if (kept.current) void drafts.clear(owner, name, sealed);
@@ -118,14 +134,18 @@ export function useDraft<T>(
       kept.current = true;
       void drafts.write(owner, name, value, sealed);
     }, DRAFT_WRITE_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      open.delete(key);
+    };
   }, [owner, name, key, value, dirty, readKey, sealed]);
 
   const clear = useCallback(async () => {
     cleared.current = true;
     kept.current = false;
+    if (key) open.delete(key);
     if (owner) await drafts.clear(owner, name, sealed);
-  }, [owner, name, sealed]);
+  }, [owner, name, key, sealed]);
 
   return { restored, clear };
 }

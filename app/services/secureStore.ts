@@ -14,6 +14,8 @@ export const secureStore = {
   deleteItemAsync: (key: string): Promise<void> => ExpoSecureStore.deleteItemAsync(key, SECURE_STORE_OPTIONS),
   /** The keystore answers only asynchronously, so it never knows at once that a key is empty. */
   knownAbsent: (_key: string): boolean => false,
+  /** One app holds the keystore on a phone: no other tab can change it. */
+  watch: (_key: string, _listener: () => void): (() => void) => () => undefined,
 };
 
 export type SecureStore = typeof secureStore;

@@ -176,3 +176,22 @@ describe('web secure store', () => {
     expect(await createWebSecureStore({ ...parts(), area }).getItemAsync('a')).toBeNull();
   });
 });
+
+describe("another tab's changes", () => {
+  it.each([
+    ['its key changed', 'quorvane.sealed.quorvane.auth.token', 1],
+    ['the whole store cleared', null, 1],
+    ['another key changed', 'quorvane.sealed.other', 0],
+    ['a plain key of the same name changed', 'quorvane.auth.token', 0],
+  ])('the watcher hears %s', (_case, key, calls) => {
+    const events = new EventTarget();
+    const store = createWebSecureStore({ subtle, keys: memoryKeys(), area: memoryArea(), events });
+    const listener = jest.fn();
+    const stop = store.watch('quorvane.auth.token', listener);
+    events.dispatchEvent(Object.assign(new Event('storage'), { key }));
+    expect(listener).toHaveBeenCalledTimes(calls);
+    stop();
+    events.dispatchEvent(Object.assign(new Event('storage'), { key }));
+    expect(listener).toHaveBeenCalledTimes(calls);
+  });
+});

@@ -7,7 +7,8 @@ import type { SecureStore } from './secureStore';
 const DB_NAME = 'quorvane.keystore';
 const DB_STORE = 'keys';
 const KEY_ID = 'secure-store';
-const ENTRY_PREFIX = 'quorvane.sealed.';
+/** Where a key's sealed entry is kept in localStorage. */
+export const ENTRY_PREFIX = 'quorvane.sealed.';
 
 /** Where the one sealing key is kept between visits. */
 export interface KeyHolder {
@@ -27,6 +28,8 @@ export interface WebSecureStoreParts {
   random?: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
   keys?: KeyHolder;
   area?: TextArea;
+  /** Where other tabs' changes of `area` are announced (the window). */
+  events?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
 }
 
 export function toBase64(bytes: Uint8Array): string {
@@ -193,6 +196,18 @@ export function createWebSecureStore(parts: WebSecureStoreParts) {
       memory.delete(key);
       forget(key);
     },
+
+    /** Calls `listener` when another tab of this origin changes or removes `key`; returns the stop. */
+    watch(key: string, listener: () => void): () => void {
+      const target = parts.events;
+      if (!target) return () => undefined;
+      const onStorage = (event: StorageEvent) => {
+        // A null key: the other tab cleared the whole store.
+        if (event.key === null || event.key === ENTRY_PREFIX + key) listener();
+      };
+      target.addEventListener('storage', onStorage);
+      return () => target.removeEventListener('storage', onStorage);
+    },
   };
 }
 
@@ -203,6 +218,7 @@ function browserParts(): WebSecureStoreParts {
       subtle: g.crypto?.subtle,
       keys: g.indexedDB ? indexedDbKeyHolder(g.indexedDB) : undefined,
       area: g.localStorage,
+      events: typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : undefined,
     };
   } catch {
     // Reading localStorage can throw when site data is blocked.

@@ -2,30 +2,23 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
-import { useEffect } from 'react';
 
 import { gate, startLocalServer, type LocalServer } from '../test/localServer';
 import { readStored, resetApp, seedToken, testProfile } from '../test/renderApp';
+import { SessionProbe } from '../test/SessionProbe';
 import { ApiError, configureBaseUrl, request } from './api';
 import { drafts } from './drafts';
-import { AuthProvider, useAuth, type Session } from './session';
+import { AuthProvider, type Session } from './session';
 import { PROFILE_KEY, TOKEN_KEY } from './storage';
 
 let server: LocalServer | undefined;
 let session: Session;
 
-function Probe() {
-  const current = useAuth();
-  useEffect(() => {
-    session = current;
-  });
-  return null;
-}
 
 function mount() {
   return render(
     <AuthProvider>
-      <Probe />
+      <SessionProbe onSession={(current) => (session = current)} />
     </AuthProvider>,
   );
 }

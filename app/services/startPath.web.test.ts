@@ -1,4 +1,4 @@
-import { startPath } from './startPath.web';
+import { hydratesAt, startPath } from './startPath.web';
 
 const at = (pathname: string, search = '', hash = '') => ({ pathname, search, hash });
 
@@ -11,5 +11,19 @@ describe('startPath on the web', () => {
     ['sign-in itself is kept', at('/auth'), true, null],
   ])('%s', (_, location, nothingSaved, expected) => {
     expect(startPath(location, nothingSaved)).toBe(expected);
+  });
+});
+
+describe('which pages drawn at build the app takes over in place', () => {
+  it.each([
+    ['/', true],
+    ['/auth', true],
+    ['/forgot-password', true],
+    ['/dashboard', false],
+    ['/disputes/42', false],
+    ['/auth/more', false],
+    ['/nowhere', false],
+  ])('%s: %s', (pathname, expected) => {
+    expect(hydratesAt(pathname)).toBe(expected);
   });
 });

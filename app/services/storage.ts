@@ -15,6 +15,8 @@ export interface TextStore {
   removeItem(key: string): Promise<void>;
   /** True only when the store can tell at once that nothing is saved under `key`. */
   knownAbsent?(key: string): boolean;
+  /** Calls `listener` when something else (another tab) changes `key`; returns the stop. */
+  watch?(key: string, listener: () => void): () => void;
 }
 
 /** Decoding and failure reporting shared by the stores. */
@@ -41,6 +43,7 @@ const keystore: TextStore = {
   setItem: (key, value) => secureStore.setItemAsync(key, value),
   removeItem: (key) => secureStore.deleteItemAsync(key),
   knownAbsent: (key) => secureStore.knownAbsent(key),
+  watch: (key, listener) => secureStore.watch(key, listener),
 };
 
 /** JSON values over the plain and the secure store; no operation ever raises. */
@@ -106,6 +109,11 @@ export class Storage extends StorageBase {
 
   secureRemove(key: string): Promise<boolean> {
     return this.remove(this.secure, 'secureRemove', key);
+  }
+
+  /** Calls `listener` when another tab changes the secure `key` (only the web has tabs); returns the stop. */
+  secureWatch(key: string, listener: () => void): () => void {
+    return this.secure.watch?.(key, listener) ?? (() => undefined);
   }
 
   /** True when the secure store knows without waiting that `key` holds nothing (on the web); else false. */

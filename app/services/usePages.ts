@@ -24,7 +24,7 @@ export interface Pages<T> extends Pick<Load<Page<T>>, 'error' | 'loading' | 'ref
   retryMore: () => void;
 }
 
-export type PagesOptions = Pick<LoadOptions<undefined, Page<unknown>>, 'when' | 'enabled' | 'fallback'>;
+export type PagesOptions = Pick<LoadOptions<string | undefined, Page<unknown>>, 'key' | 'when' | 'enabled' | 'fallback'>;
 
 /** The pages that followed one first page. */
 interface Later<T> {
@@ -39,7 +39,7 @@ interface Later<T> {
  * visit's first load only, error cleared as each load starts, answers in arrival order, nothing after
  * unmount); later pages belong to the first page they followed, so a reload of the first starts the
  * list again and a later page that answers for an older first page is dropped. One next page at a
- * time; a failed one leaves what is shown as it was.
+ * time; a failed one leaves what is shown as it was. A new `key` (a filter) starts the list again.
  */
 export function usePages<T>(loadPage: (next?: string) => Promise<Page<T>>, options: PagesOptions): Pages<T> {
   const latestLoad = useRef(loadPage);

@@ -25,3 +25,14 @@ export const tracked = (id: string, extra: Record<string, unknown> = {}) => ({
   events: [],
   ...extra,
 });
+
+/** `base` as the backend answers once the mailing event `event` (the sheet's body) is recorded. */
+export const mailedWith = <T extends object>(base: T, event: { on: string; mail_method?: unknown; tracking_number?: unknown }): T => ({
+  ...base,
+  status: 'mailed',
+  mailed_on: event.on,
+  mail_method: event.mail_method,
+  tracking_number: event.tracking_number,
+  response_due_on: '2099-01-31',
+  events: [{ type: 'mailed', on: event.on, note: null, mail_method: event.mail_method, tracking_number: event.tracking_number }],
+});

@@ -1,7 +1,8 @@
 /**
  * Helpers for screen and route tests (Jest).
  *
- * - `ROUTES_DIR`: the app's routes folder, for `renderRouter` (Jest does not read the router's `root`).
+ * - `routeModules(overrides?)`: the app's routes as `renderRouter`'s context (Jest does not read the
+ *   router's `root`), without the web build's +html page.
  * - `testProfile`: a small `Profile` fixture.
  * - `resetApp()`: empties both stores and clears the client's token; call it in `beforeEach`.
  * - `seedToken(token)`: saves a token in the secure store the way the session does (as JSON text).
@@ -30,11 +31,12 @@
  *   expect(await screen.findByTestId('...')).toBeTruthy();
  *   await server.close();
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import fs from 'node:fs';
 import path from 'node:path';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import type { Profile } from '@quorvane/contract';
 
@@ -42,7 +44,7 @@ import { setAuthToken } from '../services/api';
 import { PROFILE_KEY, TOKEN_KEY } from '../services/storage';
 import type { Reply } from './localServer';
 
-export const ROUTES_DIR = path.resolve(__dirname, '..', 'routes');
+const ROUTES_DIR = path.resolve(__dirname, '..', 'routes');
 
 export const testProfile: Profile = {
   full_name: 'Avery Sample',
@@ -83,11 +85,34 @@ export interface RenderAppOptions {
   overrides?: Record<string, ComponentType<any> | { default: ComponentType<any> }>;
 }
 
+type RouteModules = Record<string, ComponentType<any> | { default: ComponentType<any> }>;
+
+function routeFiles(dir: string, prefix = ''): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const name = prefix + entry.name;
+    if (entry.isDirectory()) return routeFiles(path.join(dir, entry.name), `${name}/`);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [name] : [];
+  });
+}
+
+/**
+ * The routes folder as the router's in-memory context, each module required when the router asks
+ * for it; without +html, the web build's page, which the bundler's context leaves out too.
+ */
+export function routeModules(overrides: RouteModules = {}): RouteModules {
+  const modules: RouteModules = { ...overrides };
+  for (const file of routeFiles(ROUTES_DIR)) {
+    const key = file.replace(/\.tsx?$/, '');
+    if (key === '+html' || key in modules) continue;
+    // Required on first use, as the bundler's context does: a test loads only the screens it opens.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    Object.defineProperty(modules, key, { enumerable: true, get: () => require(path.join(ROUTES_DIR, file)) });
+  }
+  return modules;
+}
+
 export function renderApp(initialUrl = '/', options: RenderAppOptions = {}) {
-  const context = options.overrides
-    ? { appDir: ROUTES_DIR, overrides: options.overrides }
-    : ROUTES_DIR;
-  return renderRouter(context, { initialUrl });
+  return renderRouter(routeModules(options.overrides), { initialUrl });
 }
 
 export function toastText(): string | null {

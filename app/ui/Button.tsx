@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type AccessibilityRole, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from './icon';
@@ -31,6 +32,8 @@ interface ButtonProps {
   accessibilityRole?: AccessibilityRole;
   hitSlop?: number | Insets;
   style?: StyleProp<ViewStyle>;
+  /** The control itself, to move the focus to it. */
+  ref?: Ref<View>;
 }
 
 interface Look {
@@ -65,17 +68,21 @@ export function Button({
   accessibilityRole,
   hitSlop,
   style,
+  ref,
 }: ButtonProps) {
   const look = looks[variant];
   const inactive = disabled || loading;
   const large = variant === 'pill' && size === 'lg';
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole={accessibilityRole ?? (variant === 'link' ? 'link' : 'button')}
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled: inactive, busy: loading }}
+      // react-native-web draws no state from accessibilityState: the web reads these.
+      aria-busy={loading}
       disabled={inactive}
       hitSlop={hitSlop}
       onPress={onPress}

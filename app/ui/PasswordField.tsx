@@ -1,7 +1,7 @@
 import { useState, type Ref, type RefObject } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { FieldFrame, fieldStyles, nextFieldProps } from './Field';
+import { FieldFrame, fieldStyles, invalidProps, nextFieldProps } from './Field';
 import { Icon } from './icon';
 import { colors, spacing } from './theme';
 
@@ -18,6 +18,8 @@ interface PasswordFieldProps
    */
   purpose?: 'current' | 'new';
   help?: string;
+  /** What is wrong with the value, shown under the box. */
+  error?: string;
   ref?: Ref<TextInput>;
   /** The field the keyboard's "next" key moves to. */
   next?: RefObject<TextInput | null>;
@@ -34,15 +36,16 @@ const AUTOFILL = {
 const inSentence = (label: string) => (/^[A-Z][a-z]/.test(label) ? label.charAt(0).toLowerCase() + label.slice(1) : label);
 
 /** A labelled input masked until its show/hide control reveals what was typed: passwords, and identifiers. */
-export function PasswordField({ label, value, onChange, testID, purpose, help, ref, next, style, ...input }: PasswordFieldProps) {
+export function PasswordField({ label, value, onChange, testID, purpose, help, error, ref, next, style, ...input }: PasswordFieldProps) {
   const [visible, setVisible] = useState(false);
   return (
-    <FieldFrame label={label} help={help}>
-      <View style={styles.box}>
+    <FieldFrame label={label} help={help} error={error} testID={testID}>
+      <View style={[styles.box, error ? styles.invalid : null]}>
         <TextInput
           ref={ref}
           testID={testID}
           accessibilityLabel={label}
+          {...invalidProps(error, testID)}
           placeholderTextColor={colors.textSubtle}
           autoCapitalize="none"
           autoCorrect={false}
@@ -71,6 +74,7 @@ export function PasswordField({ label, value, onChange, testID, purpose, help, r
 
 const styles = StyleSheet.create({
   box: { ...fieldStyles.box, ...fieldStyles.single, flexDirection: 'row', alignItems: 'center' },
+  invalid: { borderColor: colors.error },
   input: { ...fieldStyles.text, flex: 1, alignSelf: 'stretch', paddingLeft: spacing.lg },
   toggle: { width: TOGGLE, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },

@@ -13,7 +13,7 @@ export function RefreshButton({ onRefresh, refreshing, testID }: RefreshButtonPr
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel="Refresh"
-      accessibilityState={{ disabled: refreshing, busy: refreshing }}
+      aria-busy={refreshing}
       disabled={refreshing}
       onPress={() => void onRefresh()}
       style={({ pressed }) => [styles.button, pressed && styles.active]}

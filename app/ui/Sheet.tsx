@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
+import { focusTitleIfLost, useReducedMotion } from './focus';
 import { Text } from './Text';
 import { colors, radius, spacing } from './theme';
+import { SheetToast } from './toast';
 
 interface SheetProps {
   visible: boolean;
@@ -15,10 +17,31 @@ interface SheetProps {
 
 /** A form that slides up over the screen, dimming it; at most a readable width on wide screens. */
 export function Sheet({ visible, title, onClose, testID, children }: SheetProps) {
+  const still = useReducedMotion();
+  const shown = useRef(visible);
+  useEffect(() => {
+    shown.current = visible;
+  }, [visible]);
+  // A sheet its screen removes while open (a saved event sheet) gets no dismissal: the same care then.
+  useEffect(
+    () => () => {
+      if (shown.current) setTimeout(focusTitleIfLost, 0);
+    },
+    [],
+  );
   return (
-    <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose} aria-label={title}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} testID={testID} accessibilityViewIsModal>
+    <Modal
+      visible={visible}
+      animationType={still ? 'none' : 'slide'}
+      transparent
+      onRequestClose={onClose}
+      // The opener takes the focus back; where a save removed it, the screen's title does.
+      onDismiss={() => setTimeout(focusTitleIfLost, 0)}
+      aria-label={title}
+    >
+      {/* The whole layer is the modal view: the toast drawn in it is read out too. */}
+      <View style={styles.backdrop} accessibilityViewIsModal>
+        <View style={styles.sheet} testID={testID}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <Text preset="section" heading>
               {title}
@@ -26,6 +49,7 @@ export function Sheet({ visible, title, onClose, testID, children }: SheetProps)
             {children}
           </ScrollView>
         </View>
+        <SheetToast visible={visible} />
       </View>
     </Modal>
   );

@@ -1,6 +1,6 @@
+import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 import { StyleSheet, View } from 'react-native';
 // The router's own tab bar, drawn inside a landmark; the router exports it only from this folder.
-import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 
 import { Text } from './Text';
 import { colors, spacing } from './theme';

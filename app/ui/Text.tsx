@@ -54,14 +54,15 @@ export interface TextProps extends NativeTextProps {
   leading?: LineHeight;
   /**
    * Marks the text as a heading for assistive technology: `true` takes the preset's level (1 for
-   * a screen's title, 2 for a section, 3 for a card's title), a number sets it.
+   * a screen's title, 2 for a section and for a card's title, each card being a section of its
+   * screen), a number sets it.
    */
   heading?: boolean | HeadingLevel;
 }
 
 export type HeadingLevel = 1 | 2 | 3 | 4;
 
-const presetLevel: Partial<Record<TextPreset, HeadingLevel>> = { wordmark: 1, display: 1, title: 1, section: 2, cardTitle: 3 };
+const presetLevel: Partial<Record<TextPreset, HeadingLevel>> = { wordmark: 1, display: 1, title: 1, section: 2, cardTitle: 2 };
 
 /** The heading level a `heading` prop gives under a preset; none when it is false. */
 export function headingLevel(heading: boolean | HeadingLevel, preset: TextPreset): HeadingLevel | undefined {

@@ -1,37 +1,14 @@
+import { themeColors } from './appearance';
+import type { ColorName } from './palette';
+
+export type { ColorName } from './palette';
+
 /**
- * Colours shared by every screen. The text colours hold at least 4.5:1 on the light surfaces
- * they are drawn on (error on white and background), and white text holds it on the accent and
- * error fills; the lighter slate is kept for lines and decoration.
+ * Colours shared by every screen, in the scheme on show (palette.ts holds both schemes' values).
+ * On the web each is a CSS variable, so a change of scheme recolours the page at once; on a phone
+ * they are the values of the scheme the app started in.
  */
-export const colors = {
-  background: '#F8FAFC',
-  surface: '#FFFFFF',
-  surfaceAlt: '#F1F5F9',
-  primary: '#0F172A',
-  /** Emerald 700: 5.5:1 on white, 4.8:1 on accentLight (the brighter emerald 600 gave 3.8:1). */
-  accent: '#047857',
-  accentLight: '#D1FAE5',
-  accentDark: '#064E3B',
-  /** Red 600: white on it 4.8:1 (red 500 gave 3.8:1). */
-  error: '#DC2626',
-  text: '#0F172A',
-  /** 6.0:1 on white, 5.4:1 on surfaceAlt (the former slate gave 4.3:1 there). */
-  textMuted: '#556579',
-  /** Secondary text (dates, stat labels, placeholders, inactive tabs): 5.1:1 on white, 4.5:1 on accentLight. */
-  textSubtle: '#5F6F84',
-  /** Lines and purely decorative marks only; too light for text (2.6:1 on white). */
-  decorative: '#94A3B8',
-  border: '#E2E8F0',
-  borderSoft: '#F1F5F9',
-  emerald400: '#34D399',
-  /** Text and glyphs on the dark primary fill. */
-  onPrimary: '#FFFFFF',
-  /** Secondary text on the dark primary fill: 7.0:1 (textSubtle gave 3.5:1 there). */
-  onPrimaryMuted: '#94A3B8',
-  transparent: 'transparent',
-  /** The dimmed page behind a sheet. */
-  scrim: 'rgba(15, 23, 42, 0.45)',
-} as const;
+export const colors: Readonly<Record<ColorName, string>> = themeColors();
 
 /** Spacing steps, in density-independent units. */
 export const spacing = { xxs: 2, xs: 4, xsm: 6, sm: 8, smd: 10, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
@@ -87,7 +64,6 @@ export const letterSpacing = { tight: -0.5, badge: 0.5, caps: 0.8, overline: 1, 
 /** Font families beyond the platform's default. */
 export const fontFamily = { mono: 'monospace' } as const;
 
-export type ColorName = keyof typeof colors;
 export type Spacing = keyof typeof spacing;
 export type FontSize = keyof typeof fontSize;
 export type FontWeight = keyof typeof fontWeight;

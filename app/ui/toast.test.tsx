@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Sheet } from './Sheet';
 import { colors } from './theme';
 import { ToastProvider, useToast, type ToastApi } from './toast';
 
@@ -125,5 +126,27 @@ describe('toast host', () => {
     const band = screen.getByTestId('toast-host');
     expect(band.props.accessibilityLiveRegion).toBe('polite');
     expect(band.props.accessibilityRole).toBe('alert');
+  });
+
+  it('is drawn inside a sheet on show, above its overlay, and back in the app\'s layer once it closes', () => {
+    const view = renderHost(
+      <Sheet visible title="Mark as mailed" onClose={() => undefined} testID="sheet">
+        {null}
+      </Sheet>,
+    );
+    act(() => toast.show('Use a real date', 'error'));
+    expect(screen.getAllByTestId('toast-host')).toHaveLength(1);
+    expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('toast-host')).toHaveTextContent('Use a real date');
+
+    view.rerender(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ToastProvider>
+          <Grab />
+        </ToastProvider>
+      </SafeAreaProvider>,
+    );
+    act(() => toast.show('Saved', 'success'));
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+    expect(screen.getByTestId('toast-host')).toHaveTextContent('Saved');
   });
 });

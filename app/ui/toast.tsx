@@ -46,6 +46,24 @@ let nextToastId = 1;
 
 const ToastContext = createContext<ToastApi | null>(null);
 
+/** What a sheet needs to draw the toast inside its own layer, above its overlay. */
+interface ToastLayer {
+  toast: ToastMessage | null;
+  opacity: Animated.Value;
+  top: number;
+  /** A sheet on show takes the toast; the release gives it back. */
+  claim: () => () => void;
+}
+const ToastLayerContext = createContext<ToastLayer | null>(null);
+
+/** The toast, drawn inside a sheet while the sheet is on show (a modal layer covers the app's own). */
+export function SheetToast({ visible }: { visible: boolean }) {
+  const layer = useContext(ToastLayerContext);
+  const claim = layer?.claim;
+  useEffect(() => (visible && claim ? claim() : undefined), [visible, claim]);
+  return visible && layer?.toast ? <ToastBand toast={layer.toast} opacity={layer.opacity} top={layer.top} /> : null;
+}
+
 /** The one toast host; mount it once, around every screen. */
 export function ToastProvider({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
@@ -87,32 +105,46 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   );
 
   const value = useMemo<ToastApi>(() => ({ show }), [show]);
+  // Sheets on show, the latest on top: it draws the toast, the app's layer then does not.
+  const [sheets, setSheets] = useState(0);
+  const claim = useCallback(() => {
+    setSheets((count) => count + 1);
+    return () => setSheets((count) => count - 1);
+  }, []);
+  const top = insets.top + spacing.md;
+  const layer = useMemo<ToastLayer>(() => ({ toast, opacity, top, claim }), [toast, opacity, top, claim]);
 
   return (
     <ToastContext.Provider value={value}>
-      {children}
-      {toast ? (
-        <Animated.View
-          testID="toast-host"
-          accessibilityLiveRegion="polite"
-          accessibilityRole="alert"
-          style={[styles.band, toast.action && styles.reachable, { top: insets.top + spacing.md, opacity }]}
-        >
-          <View testID="toast-pill" style={[styles.pill, styles.row, { backgroundColor: pillColours[toast.variant] }]}>
-            <Text weight="semibold" tone="onPrimary" style={styles.text}>
-              {toast.action ? `${toast.message} — ` : toast.message}
-            </Text>
-            {toast.action ? (
-              <Pressable testID="toast-action" accessibilityRole="link" onPress={toast.action.onPress} hitSlop={12}>
-                <Text weight="bold" tone="onPrimary" style={styles.link}>
-                  {toast.action.label}
-                </Text>
-              </Pressable>
-            ) : null}
-          </View>
-        </Animated.View>
-      ) : null}
+      <ToastLayerContext.Provider value={layer}>
+        {children}
+        {sheets === 0 && toast ? <ToastBand toast={toast} opacity={opacity} top={top} /> : null}
+      </ToastLayerContext.Provider>
     </ToastContext.Provider>
+  );
+}
+
+function ToastBand({ toast, opacity, top }: { toast: ToastMessage; opacity: Animated.Value; top: number }) {
+  return (
+    <Animated.View
+      testID="toast-host"
+      accessibilityLiveRegion="polite"
+      accessibilityRole="alert"
+      style={[styles.band, toast.action && styles.reachable, { top, opacity }]}
+    >
+      <View testID="toast-pill" style={[styles.pill, styles.row, { backgroundColor: pillColours[toast.variant] }]}>
+        <Text weight="semibold" tone="onPrimary" style={styles.text}>
+          {toast.action ? `${toast.message} — ` : toast.message}
+        </Text>
+        {toast.action ? (
+          <Pressable testID="toast-action" accessibilityRole="link" onPress={toast.action.onPress} hitSlop={12}>
+            <Text weight="bold" tone="onPrimary" style={styles.link}>
+              {toast.action.label}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </Animated.View>
   );
 }
 

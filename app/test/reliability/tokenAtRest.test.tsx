@@ -2,23 +2,16 @@
 // an account, restoring a session and signing out, no plain-store value holds either of them.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
 
-import { AuthProvider, useAuth, type Session } from '../../services/session';
+import { AuthProvider, type Session } from '../../services/session';
 import { startLocalServer } from '../localServer';
 import { readStored, resetApp, testProfile } from '../renderApp';
+import { SessionProbe } from '../SessionProbe';
 
 const TOKEN = 'tok-Rk9yZ2VkLXRva2VuLWF0LXJlc3Q';
 const PASSWORD = 'plain-store-must-not-see-this';
 
 let session: Session;
-function Probe() {
-  const current = useAuth();
-  useEffect(() => {
-    session = current;
-  });
-  return null;
-}
 
 async function plainStoreText(): Promise<string> {
   const keys = await AsyncStorage.getAllKeys();
@@ -39,7 +32,7 @@ it.each([
   try {
     const view = render(
       <AuthProvider>
-        <Probe />
+        <SessionProbe onSession={(current) => (session = current)} />
       </AuthProvider>,
     );
     await waitFor(() => expect(session.ready).toBe(true));
@@ -54,7 +47,7 @@ it.each([
     view.unmount();
     render(
       <AuthProvider>
-        <Probe />
+        <SessionProbe onSession={(current) => (session = current)} />
       </AuthProvider>,
     );
     await waitFor(() => expect(session.token).toBe(TOKEN));
