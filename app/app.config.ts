@@ -6,7 +6,8 @@ const config: ExpoConfig = {
   scheme: 'quorvane',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // Light or dark as the system (or the user's choice in Profile) says; ui/appearance.ts.
+  userInterfaceStyle: 'automatic',
   backgroundColor: '#F8FAFC',
   // Drawn from assets/brand/mark.svg by `npm run assets`.
   icon: './assets/images/icon.png',
@@ -20,7 +21,8 @@ const config: ExpoConfig = {
     },
   },
   web: {
-    output: 'single',
+    // Every route drawn into its own page at build, hydrated by the one bundle (features/shell/WebDocument.tsx).
+    output: 'static',
     bundler: 'metro',
     name: 'Quorvane',
     shortName: 'Quorvane',
@@ -36,9 +38,17 @@ const config: ExpoConfig = {
     ['expo-secure-store', { configureAndroidBackup: true }],
     'expo-notifications',
     'expo-sharing',
+    '@react-native-community/datetimepicker',
     [
       'expo-splash-screen',
-      { image: './assets/images/splash-icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#F8FAFC' },
+      {
+        image: './assets/images/splash-icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: '#F8FAFC',
+        // The dark scheme's background (ui/palette.ts), so a dark phone does not flash light.
+        dark: { image: './assets/images/splash-icon.png', backgroundColor: '#0B1220' },
+      },
     ],
   ],
   extra: {

@@ -1,25 +1,39 @@
-import { useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import { useState } from 'react';
 
 import { failureMessage } from '../../services/api';
+import { formErrors, useFieldErrors } from '../../services/formErrors';
 import { useSubmit } from '../../services/useLoad';
-import { Button } from '../../ui/Button';
+import { NewPasswordFields } from '../../ui/NewPasswordFields';
 import { PasswordField } from '../../ui/PasswordField';
 import { useToast } from '../../ui/toast';
 import { accountApi } from './data';
 import { SettingsCard } from './SettingsCard';
 
+const FIELDS = ['current_password', 'new_password'] as const;
+
 /** The current password and a new one; the other devices are signed out by the change. */
 export function ChangePasswordCard() {
   const toast = useToast();
-  const [currentPassword, setCurrentPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const newPasswordInput = useRef<TextInput>(null);
+  const [currentPassword, setCurrent] = useState('');
+  const [newPassword, setNew] = useState('');
+  const fields = useFieldErrors(FIELDS, {});
+  const setCurrentPassword = (text: string) => {
+    setCurrent(text);
+    fields.clear('current_password');
+  };
+  const setNewPassword = (text: string) => {
+    setNew(text);
+    fields.clear('new_password');
+  };
   const change = useSubmit();
 
   const changePassword = () =>
     void change.run(() => {
       if (currentPassword === '' || newPassword === '') {
+        fields.show({
+          ...(currentPassword === '' ? { current_password: 'Enter your current password' } : {}),
+          ...(newPassword === '' ? { new_password: 'Enter a new password' } : {}),
+        });
         toast.show('Please enter your current and new password', 'error');
         return;
       }
@@ -30,6 +44,7 @@ export function ChangePasswordCard() {
           setNewPassword('');
           toast.show('Password changed', 'success');
         } catch (error) {
+          fields.show(formErrors(error, FIELDS));
           toast.show(failureMessage(error, 'Could not change the password'), 'error');
         }
       })();
@@ -37,26 +52,28 @@ export function ChangePasswordCard() {
 
   return (
     <SettingsCard title="Change password">
-      <PasswordField
-        label="Current password"
-        testID="account-current-password"
-        value={currentPassword}
-        onChange={setCurrentPassword}
-        purpose="current"
-        next={newPasswordInput}
-      />
-      <PasswordField
-        ref={newPasswordInput}
-        label="New password"
-        testID="account-new-password"
+      <NewPasswordFields
+        proof={(next) => (
+          <PasswordField
+            label="Current password"
+            testID="account-current-password"
+            value={currentPassword}
+            onChange={setCurrentPassword}
+            purpose="current"
+            error={fields.errors.current_password}
+            next={next}
+          />
+        )}
         value={newPassword}
         onChange={setNewPassword}
+        testID="account-new-password"
+        error={fields.errors.new_password}
         help="At least 8 characters, not a common password. Your other devices are signed out."
-        purpose="new"
-        returnKeyType="go"
-        onSubmitEditing={changePassword}
+        submitLabel="Change password"
+        submitTestID="account-change-password-button"
+        submitting={change.submitting}
+        onSubmit={changePassword}
       />
-      <Button testID="account-change-password-button" label="Change password" loading={change.submitting} onPress={changePassword} />
     </SettingsCard>
   );
 }

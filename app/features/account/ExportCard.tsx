@@ -28,7 +28,8 @@ export function ExportCard() {
   return (
     <SettingsCard title="Export my data">
       <Text preset="body" tone="textMuted">
-        A JSON file with your profile, every dispute with its letter, every template result and your fingerprint labels.
+        A JSON file (plain text laid out so that other programs can read it) with your profile, every dispute with its letter,
+        every template result and your fingerprint labels.
       </Text>
       <Button
         variant="secondary"

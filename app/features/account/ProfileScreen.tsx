@@ -1,10 +1,8 @@
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../services/session';
-import { initials } from './initials';
-import { roleBadge } from './roleBadge';
-import { Row } from './Row';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -14,14 +12,26 @@ import { Text } from '../../ui/Text';
 import { nonEmpty } from '../../ui/text';
 import { colors, spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
+import { AppearanceCard } from './AppearanceCard';
+import { initials } from './initials';
+import { profileSections } from './profileRows';
+import { roleBadge } from './roleBadge';
+import { Row } from './Row';
 
 export const SIGNED_OUT_OFFLINE = 'Signed out on this device; the server will be told when you are back online';
 
 /** The signed-in user's details, the tools, and sign-out. */
 export function ProfileScreen() {
   const router = useRouter();
-  const { profile, logout } = useAuth();
+  const { profile, logout, refreshProfile } = useAuth();
   const toast = useToast();
+  // Fresh on every visit: a role or company changed elsewhere shows, and a session ended elsewhere
+  // leads to sign-in instead of a profile that no longer answers.
+  useFocusEffect(
+    useCallback(() => {
+      void refreshProfile();
+    }, [refreshProfile]),
+  );
 
   const fullName = profile?.full_name;
   const email = profile?.email;
@@ -55,67 +65,22 @@ export function ProfileScreen() {
         <Badge icon="briefcase" iconSize={12} label={roleBadge(profile?.role, profile?.company)} style={styles.badge} />
       </Card>
 
-      <Text weight="bold" tone="textMuted" style={styles.section}>
-        Letters
-      </Text>
-      <Row
-        icon="map-pin"
-        label="Your details"
-        hint={profile?.details_complete ? 'Address and identification for your letters' : 'Add your mailing address for your letters'}
-        testID="profile-details-row"
-        onPress={() => router.push('/profile/details')}
-      />
+      {profileSections(profile).map((section) => (
+        <View key={section.title}>
+          <Text weight="bold" tone="textMuted" style={styles.section} heading={2}>
+            {section.title}
+          </Text>
+          <View style={styles.rows}>
+            {section.rows.map(({ href, ...row }) => (
+              <Row key={row.testID} {...row} onPress={() => router.push(href)} />
+            ))}
+          </View>
+        </View>
+      ))}
 
-      <Text weight="bold" tone="textMuted" style={styles.section}>
-        Coaching
-      </Text>
-      <Row
-        icon="users"
-        label="Work with a coach"
-        hint="Join your coach with a code; see what they did"
-        testID="profile-coach-row"
-        onPress={() => router.push('/profile/coach')}
-      />
-      {profile?.role === 'coach' ? (
-        <Row
-          icon="briefcase"
-          label="Clients"
-          hint="Your clients, their disputes and deadlines"
-          testID="profile-clients-row"
-          onPress={() => router.push('/clients')}
-        />
-      ) : null}
-      <Row
-        icon="briefcase"
-        label={profile?.role === 'coach' ? 'Your workspace' : 'Become a coach'}
-        hint={profile?.role === 'coach' ? 'Your company name' : 'Invite clients and prepare letters for them'}
-        testID="profile-workspace-row"
-        onPress={() => router.push('/profile/workspace')}
-      />
+      <AppearanceCard />
 
-      <Text weight="bold" tone="textMuted" style={styles.section}>
-        Tools
-      </Text>
-      <Row
-        icon="hash"
-        label="Report fingerprint"
-        hint="Secure SHA-256 hashing utility"
-        testID="profile-fingerprint-row"
-        onPress={() => router.push('/fingerprint')}
-      />
-
-      <Text weight="bold" tone="textMuted" style={styles.section}>
-        Settings
-      </Text>
-      <Row
-        icon="settings"
-        label="Account settings"
-        hint="Password, sign out everywhere, export, delete"
-        testID="profile-account-row"
-        onPress={() => router.push('/account')}
-      />
-
-      <Text weight="bold" tone="textMuted" style={styles.section}>
+      <Text weight="bold" tone="textMuted" style={styles.section} heading={2}>
         Session
       </Text>
       <Button variant="danger" testID="profile-logout-button" icon="log-out" label="Sign out" onPress={() => void doLogout()} />
@@ -140,4 +105,5 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   badge: { marginTop: spacing.sm },
   section: { marginTop: spacing.xxl, marginBottom: spacing.sm },
+  rows: { gap: spacing.sm },
 });

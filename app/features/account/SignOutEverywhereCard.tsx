@@ -6,6 +6,7 @@ import { failureMessage } from '../../services/api';
 import { useAuth } from '../../services/session';
 import { useSubmit } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
+import { useFocusWhen } from '../../ui/focus';
 import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
@@ -18,6 +19,9 @@ export function SignOutEverywhereCard() {
   const { logoutEverywhere } = useAuth();
   const [confirming, setConfirming] = useState(false);
   const everywhere = useSubmit();
+  // The safe answer takes the focus as the question opens; the button that asked it as it closes.
+  const cancelRef = useFocusWhen<View>(confirming);
+  const askRef = useFocusWhen<View>(!confirming);
 
   const signOutEverywhere = () =>
     void everywhere.run(async () => {
@@ -42,6 +46,7 @@ export function SignOutEverywhereCard() {
           <View style={styles.confirmButtons}>
             <Button
               variant="secondary"
+              ref={cancelRef}
               testID="account-logout-all-cancel"
               label="Cancel"
               disabled={everywhere.submitting}
@@ -59,6 +64,7 @@ export function SignOutEverywhereCard() {
         </View>
       ) : (
         <Button
+          ref={askRef}
           variant="danger"
           icon="log-out"
           testID="account-logout-all-button"

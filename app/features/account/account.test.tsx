@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { SIGNED_OUT_OFFLINE } from './ProfileScreen';
-import { saveExport } from './saveExport';
 import { gate, startLocalServer, type Handler, type LocalServer, type Reply } from '../../test/localServer';
 import { readStored, renderApp, resetApp, signedIn } from '../../test/renderApp';
+import { SIGNED_OUT_OFFLINE } from './ProfileScreen';
+import { saveExport } from './saveExport';
 
 jest.mock('./saveExport', () => ({ saveExport: jest.fn(async () => true) }));
 
@@ -51,15 +51,29 @@ describe('Account settings: change password', () => {
   });
 
   it.each([
-    ['an empty current password', '', 'a new long password'],
-    ['an empty new password', 'old password', ''],
-  ])('stops at %s with a toast and no request', async (_case, current, next) => {
+    ['an empty current password', '', 'a new long password', 'account-current-password', 'Enter your current password'],
+    ['an empty new password', 'old password', '', 'account-new-password', 'Enter a new password'],
+  ])('stops at %s with a toast, the problem under its field, and no request', async (_case, current, next, field, problem) => {
     await openAccount();
     fireEvent.changeText(screen.getByTestId('account-current-password'), current);
     fireEvent.changeText(screen.getByTestId('account-new-password'), next);
     fireEvent.press(screen.getByTestId('account-change-password-button'));
     expect(toast()).toHaveTextContent('Please enter your current and new password');
     expect(requestsTo('POST /api/auth/change-password')).toHaveLength(0);
+    expect(screen.getByTestId(`${field}-error`)).toHaveTextContent(problem);
+    fireEvent.changeText(screen.getByTestId(field), 'typed');
+    expect(screen.queryByTestId(`${field}-error`)).toBeNull();
+  });
+
+  it('puts a refused new password under its field, in the user\'s words', async () => {
+    await openAccount({
+      'POST /api/auth/change-password': { status: 422, json: { detail: [{ loc: ['body', 'new_password'], msg: 'Use at least 8 characters', type: 'value_error' }] } },
+    });
+    fireEvent.changeText(screen.getByTestId('account-current-password'), 'old password');
+    fireEvent.changeText(screen.getByTestId('account-new-password'), 'short');
+    fireEvent.press(screen.getByTestId('account-change-password-button'));
+    await waitFor(() => expect(screen.getByTestId('account-new-password-error')).toHaveTextContent('Use at least 8 characters'));
+    expect(toast()).toHaveTextContent(/^Use at least 8 characters$/);
   });
 
   it('shows the refusal and keeps what was typed, still signed in', async () => {
@@ -193,7 +207,23 @@ describe('Account settings: delete account', () => {
     await openAccount();
     expect(screen.getByTestId('account-delete-explanation')).toHaveTextContent(/every dispute and letter.*cannot be undone/);
     fireEvent.press(screen.getByTestId('account-delete-button'));
-    expect(toast()).toHaveTextContent('Please enter your password');
+    // Beside the field, until something is typed.
+    expect(screen.getByTestId('account-delete-password-error')).toHaveTextContent('Enter your password to delete the account');
+    expect(screen.queryByTestId('account-delete-confirmation')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('account-delete-password'), 'p');
+    expect(screen.queryByTestId('account-delete-password-error')).toBeNull();
+    expect(requestsTo('DELETE /api/account')).toHaveLength(0);
+  });
+
+  it('asks a second time, saying what would be lost; "Keep my account" sends nothing', async () => {
+    await openAccount({ 'GET /api/dashboard': { json: { counts: { disputes: 2, template_results: 1, fingerprints: 0, reports: 1, templates: 10 } } } });
+    fireEvent.changeText(screen.getByTestId('account-delete-password'), 'my password');
+    fireEvent.press(screen.getByTestId('account-delete-button'));
+    expect(await screen.findByTestId('account-delete-loss')).toHaveTextContent(
+      'You would lose 2 disputes and their letters, 1 template result, 1 imported report and 0 fingerprints.',
+    );
+    fireEvent.press(screen.getByTestId('account-delete-cancel'));
+    expect(screen.queryByTestId('account-delete-confirmation')).toBeNull();
     expect(requestsTo('DELETE /api/account')).toHaveLength(0);
   });
 
@@ -201,6 +231,8 @@ describe('Account settings: delete account', () => {
     const view = await openAccount({ 'DELETE /api/account': { status: 204 } });
     fireEvent.changeText(screen.getByTestId('account-delete-password'), 'my password');
     fireEvent(screen.getByTestId('account-delete-password'), 'submitEditing');
+    expect(requestsTo('DELETE /api/account')).toHaveLength(0);
+    fireEvent.press(await screen.findByTestId('account-delete-confirm'));
     await waitFor(() => expect(screen.getByTestId('auth-card')).toBeTruthy());
     expect(view.getPathname()).toBe('/auth');
     expect(toast()).toHaveTextContent('Account deleted');
@@ -212,6 +244,7 @@ describe('Account settings: delete account', () => {
     const view = await openAccount({ 'DELETE /api/account': { status: 401, json: { detail: 'Password is incorrect' } } });
     fireEvent.changeText(screen.getByTestId('account-delete-password'), 'not it');
     fireEvent.press(screen.getByTestId('account-delete-button'));
+    fireEvent.press(await screen.findByTestId('account-delete-confirm'));
     await waitFor(() => expect(toast()).toHaveTextContent('Password is incorrect'));
     expect(view.getPathname()).toBe('/account');
     expect((await readStored()).token).toBe(JSON.stringify('tok-1'));

@@ -30,7 +30,7 @@ describe('ProfileScreen card', () => {
     [
       'the e-mail when the name is empty',
       { full_name: '', email: 'kim.doe@site.test', role: null, company: null },
-      { initials: 'KS', name: '—', email: 'kim.doe@site.test', badge: 'CLIENT · ' },
+      { initials: 'KS', name: '—', email: 'kim.doe@site.test', badge: 'CLIENT' },
     ],
     [
       'a name of spaces as it is, with no letters and no look at the e-mail',
@@ -40,7 +40,7 @@ describe('ProfileScreen card', () => {
     [
       'no profile at all',
       null,
-      { initials: '?', name: '—', email: '', badge: 'CLIENT · ' },
+      { initials: '?', name: '—', email: '', badge: 'CLIENT' },
     ],
   ])('shows %s', async (_case, profile, shown) => {
     await renderProfile(profile);
@@ -85,5 +85,22 @@ describe('ProfileScreen sign-out', () => {
     expect(screen.getByTestId('toast-host')).toHaveTextContent('Signed out');
     expect(screen.queryByTestId('tab-profile')).toBeNull();
     expect(await readStored()).toEqual({ token: null, profile: null });
+  });
+});
+
+describe('ProfileScreen appearance', () => {
+  it('is a radio group of System, Light and Dark; a choice is kept on the device and shows from the next start', async () => {
+    const kept = (jest.requireMock('expo-secure-store') as { __values: Map<string, string> }).__values;
+    await renderProfile({ full_name: 'Sam Lee', email: 'sam@example.test', role: null, company: null });
+    expect(screen.getByTestId('appearance-choice').props).toMatchObject({ role: 'radiogroup', 'aria-label': 'Appearance' });
+    expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual(['System', 'Light', 'Dark']);
+    expect(screen.getByTestId('appearance-system')).toBeChecked();
+    fireEvent.press(screen.getByTestId('appearance-dark'));
+    await waitFor(() => expect(screen.getByTestId('appearance-dark')).toBeChecked());
+    expect(screen.getByTestId('appearance-system')).not.toBeChecked();
+    await waitFor(() => expect(kept.get('quorvane.appearance')).toBe('dark'));
+    expect(screen.getByText('Kept on this device; shows from the next time Quorvane opens.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('appearance-system'));
+    await waitFor(() => expect(screen.getByTestId('appearance-system')).toBeChecked());
   });
 });

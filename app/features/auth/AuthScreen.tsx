@@ -1,64 +1,47 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { useRouter } from 'expo-router';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAuth } from '../../services/session';
-import { useSubmit } from '../../services/useLoad';
-import { authFailureMessage } from './authFailure';
-import { ModeSwitch, type Mode } from './ModeSwitch';
-import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
-import { Field } from '../../ui/Field';
 import { Icon } from '../../ui/icon';
-import { afterSignIn } from '../../ui/navigation';
-import { PasswordField } from '../../ui/PasswordField';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
-import { useToast } from '../../ui/toast';
+import { AuthFields } from './AuthFields';
+import { ModeSwitch } from './ModeSwitch';
+import { useAuthForm } from './useAuthForm';
+
+/** The product's name and what it is for, above the card. */
+function AuthIntro() {
+  return (
+    <>
+      <Text preset="wordmark" heading>
+        Quorvane
+      </Text>
+      <Text preset="lead" tone="textMuted" leading="loose">
+        Structured credit repair workflows for clients and coaches.
+      </Text>
+    </>
+  );
+}
+
+/** Where the session is kept: a true statement, not a promise. */
+function SessionNote() {
+  return (
+    <View style={styles.trust}>
+      <Icon name="lock" size={12} color={colors.textSubtle} />
+      <Text preset="small" tone="textSubtle">
+        Your session is kept on this device only, in its secure store
+      </Text>
+    </View>
+  );
+}
 
 /** Sign-in and account creation in one card, switched by a two-way mode control. */
 export function Auth() {
   const router = useRouter();
-  // The path a signed-out user was sent here from, kept for after sign-in.
-  const { next } = useLocalSearchParams<{ next?: string | string[] }>();
-  const { login, register } = useAuth();
-  const toast = useToast();
-
-  const [mode, setMode] = useState<Mode>('signin');
-  const [fullName, setFullName] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const { submitting, run } = useSubmit();
-  const emailInput = useRef<TextInput>(null);
-  const passwordInput = useRef<TextInput>(null);
-
-  const submit = () =>
-    void run(() => {
-      const trimmedEmail = email.trim();
-      // The password is tested and sent as typed: blanks alone pass.
-      if (trimmedEmail === '' || password === '') {
-        toast.show('Please enter your email and password', 'error');
-        return;
-      }
-      const trimmedName = fullName.trim();
-      if (mode === 'register' && trimmedName === '') {
-        toast.show('Please enter your full name', 'error');
-        return;
-      }
-      return enter(trimmedName, trimmedEmail);
-    });
-
-  async function enter(trimmedName: string, trimmedEmail: string) {
-    try {
-      if (mode === 'signin') await login(trimmedEmail, password);
-      else await register(trimmedName, trimmedEmail, password);
-      router.replace(afterSignIn(next));
-    } catch (error) {
-      toast.show(authFailureMessage(error), 'error');
-    }
-  }
+  const form = useAuthForm();
+  const { mode, setMode, email, submitting, submit } = form;
 
   return (
     <Screen edges={['top', 'bottom']}>
@@ -67,51 +50,12 @@ export function Auth() {
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
-        <Badge icon="shield" label="Secured" style={styles.badge} />
-        <Text preset="wordmark" heading>
-          Quorvane
-        </Text>
-        <Text preset="lead" tone="textMuted" leading="loose">
-          Structured credit repair workflows for clients and coaches.
-        </Text>
+        <AuthIntro />
 
         <Card testID="auth-card" style={styles.card}>
           <ModeSwitch mode={mode} onChange={setMode} />
 
-          {mode === 'register' ? (
-            <Field
-              label="Full name"
-              testID="auth-input-fullname"
-              value={fullName}
-              onChange={setFullName}
-              placeholder="Sam Example"
-              autoCapitalize="words"
-              textContentType="name"
-              autoComplete="name"
-              next={emailInput}
-            />
-          ) : null}
-          <Field
-            label="Email"
-            testID="auth-input-email"
-            value={email}
-            onChange={setEmail}
-            placeholder="you@example.com"
-            email
-            ref={emailInput}
-            next={passwordInput}
-          />
-          <PasswordField
-            ref={passwordInput}
-            label="Password"
-            testID="auth-input-password"
-            value={password}
-            onChange={setPassword}
-            placeholder="At least 8 characters"
-            purpose={mode === 'register' ? 'new' : 'current'}
-            returnKeyType="go"
-            onSubmitEditing={submit}
-          />
+          <AuthFields form={form} />
           {mode === 'signin' ? (
             <Button
               variant="link"
@@ -130,12 +74,7 @@ export function Auth() {
             onPress={submit}
           />
 
-          <View style={styles.trust}>
-            <Icon name="lock" size={12} color={colors.textSubtle} />
-            <Text preset="small" tone="textSubtle">
-              Your session is kept on this device only, in its secure store
-            </Text>
-          </View>
+          <SessionNote />
         </Card>
       </ScrollView>
     </Screen>
@@ -150,7 +89,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xxxl,
     gap: spacing.md,
   },
-  badge: { alignSelf: 'flex-start' },
   card: { marginTop: spacing.md, gap: spacing.lg, padding: spacing.xl },
   forgot: { alignSelf: 'flex-end', marginTop: -spacing.sm },
   trust: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xsm },

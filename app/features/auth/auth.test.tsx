@@ -36,11 +36,13 @@ const authRequests = () => server.requests.filter((request) => request.url.start
 
 describe('Auth submit checks', () => {
   it.each([
-    ['register mode with every input empty asks for e-mail and password first', 'register', '', '', '', 'Please enter your email and password'],
-    ['an e-mail of blanks only', 'signin', '', '   ', 'secret-pass', 'Please enter your email and password'],
-    ['an empty password', 'signin', '', 'sam@example.test', '', 'Please enter your email and password'],
-    ['register mode with a blank full name', 'register', '  \t ', 'sam@example.test', 'secret-pass', 'Please enter your full name'],
-  ])('%s', async (_case, mode, fullName, email, password, message) => {
+    ['register mode with every input empty names all three', 'register', '', '', '', 'Please enter your full name, email and password', ['fullname', 'email', 'password']],
+    ['sign-in with both empty', 'signin', '', '', '', 'Please enter your email and password', ['email', 'password']],
+    ['an e-mail of blanks only', 'signin', '', '   ', 'secret-pass', 'Please enter your email', ['email']],
+    ['an empty password', 'signin', '', 'sam@example.test', '', 'Please enter your password', ['password']],
+    ['register mode with a blank full name', 'register', '  \t ', 'sam@example.test', 'secret-pass', 'Please enter your full name', ['fullname']],
+    ['register mode without a name or password', 'register', '', 'sam@example.test', '', 'Please enter your full name and password', ['fullname', 'password']],
+  ])('%s', async (_case, mode, fullName, email, password, message, atFault) => {
     server = await startLocalServer({ 'POST /api/auth/login': accepted, 'POST /api/auth/register': accepted });
     renderAuth();
     if (mode === 'register') {
@@ -53,7 +55,10 @@ describe('Auth submit checks', () => {
 
     await toastSays(message);
     expect(authRequests()).toHaveLength(0);
-    expect(screen.getByTestId('auth-card')).toBeTruthy();
+    // Each empty field says so under itself, and no other does.
+    const all = mode === 'register' ? ['fullname', 'email', 'password'] : ['email', 'password'];
+    expect(all.filter((id) => screen.queryByTestId(`auth-input-${id}-error`))).toEqual(atFault);
+    expect(screen.getByTestId(`auth-input-${atFault[0]}-error`)).toHaveTextContent(/^Enter your /);
   });
 });
 
@@ -108,6 +113,24 @@ describe('Auth sends', () => {
         JSON.stringify({ full_name: 'Sam Example', email: 'sam@example.test', password: ' pass word ' }),
       ],
     ]);
+  });
+
+  it('shows a refused password under the password field in the user\'s words, until it is edited', async () => {
+    const refused: Reply = { status: 422, json: { detail: [{ loc: ['body', 'password'], msg: 'Use at least 8 characters', type: 'value_error' }] } };
+    server = await startLocalServer({ 'POST /api/auth/register': refused });
+    renderAuth();
+    fireEvent.press(screen.getByTestId('auth-tab-register'));
+    type('auth-input-fullname', 'Sam Example');
+    type('auth-input-email', 'sam@example.test');
+    type('auth-input-password', 'short');
+    fireEvent.press(screen.getByTestId('auth-submit-button'));
+
+    await toastSays('Use at least 8 characters');
+    expect(screen.getByTestId('toast-host')).not.toHaveTextContent(/password:/);
+    expect(screen.getByTestId('auth-input-password-error')).toHaveTextContent('Use at least 8 characters');
+    expect(screen.queryByTestId('auth-input-email-error')).toBeNull();
+    type('auth-input-password', 'a longer passphrase');
+    expect(screen.queryByTestId('auth-input-password-error')).toBeNull();
   });
 
   it('keeps the full name across mode switches but neither tests nor sends it when signing in', async () => {

@@ -112,6 +112,12 @@ describe('Forgot password', () => {
     fireEvent.press(screen.getByTestId('forgot-confirm-button'));
     expect(toast()).toHaveTextContent('Please enter the code and a new password');
     expect(requestsTo('POST /api/auth/password-reset/confirm')).toHaveLength(0);
+    // Each empty field says so under itself until it is typed into.
+    expect(screen.getByTestId('forgot-code-error')).toHaveTextContent('Enter the code from the e-mail');
+    expect(screen.getByTestId('forgot-new-password-error')).toHaveTextContent('Enter a new password');
+    fireEvent.changeText(screen.getByTestId('forgot-code'), 'ABCD2345');
+    expect(screen.queryByTestId('forgot-code-error')).toBeNull();
+    expect(screen.getByTestId('forgot-new-password-error')).toBeTruthy();
     fireEvent.press(screen.getByTestId('forgot-resend'));
     await waitFor(() => expect(requestsTo('POST /api/auth/password-reset')).toHaveLength(2));
   });

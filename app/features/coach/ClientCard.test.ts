@@ -1,13 +1,15 @@
 import { clientCounts } from './ClientCard';
 
 describe('clientCounts', () => {
-  it('words the counts, and the next due day when there is one', () => {
-    expect(clientCounts({ open_disputes: 2, due_soon: 1, overdue: 0, next_due_on: '2026-04-06' })).toEqual([
-      '2 open',
-      '1 due soon',
-      '0 overdue',
-      'Next answer due Apr 6, 2026',
-    ]);
-    expect(clientCounts({ open_disputes: 0, due_soon: 0, overdue: 0, next_due_on: null })).toEqual(['0 open', '0 due soon', '0 overdue']);
+  it.each([
+    [
+      'the queue counts, and the next due day when there is one',
+      { open_disputes: 2, next_due_on: '2026-04-06' },
+      { toAct: 3, dueSoon: 1, overdue: 2 },
+      ['2 open', '3 to act on', '1 due soon', '2 overdue', 'Next answer due Apr 6, 2026'],
+    ],
+    ['no due day, nothing to do', { open_disputes: 0, next_due_on: null }, { toAct: 0, dueSoon: 0, overdue: 0 }, ['0 open', '0 to act on', '0 due soon', '0 overdue']],
+  ])('%s', (_, client, work, expected) => {
+    expect(clientCounts(client, work)).toEqual(expected);
   });
 });

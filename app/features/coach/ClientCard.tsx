@@ -4,27 +4,34 @@ import type { CoachClient } from '@quorvane/contract';
 
 import { Badge } from '../../ui/Badge';
 import { cardSurface } from '../../ui/Card';
-import { shortDay } from '../tracking/tracking';
 import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
+import { shortDay } from '../tracking/tracking';
 
-/** The counts of a client as the Clients screen words them. */
-export function clientCounts(client: Pick<CoachClient, 'open_disputes' | 'due_soon' | 'overdue' | 'next_due_on'>): string[] {
-  const texts = countTexts(client);
+/** What the practice's queue holds for one client: items to act on, of them the overdue and the due-soon. */
+export interface ClientWork {
+  toAct: number;
+  overdue: number;
+  dueSoon: number;
+}
+
+/** The counts of a client as the Clients screen and the client's file word them: the queue's counts. */
+export function clientCounts(client: Pick<CoachClient, 'open_disputes' | 'next_due_on'>, work: ClientWork): string[] {
+  const texts = countTexts(client, work);
   return client.next_due_on ? [...texts, nextDueText(client.next_due_on)] : texts;
 }
 
-const countTexts = (client: Pick<CoachClient, 'open_disputes' | 'due_soon' | 'overdue'>): [string, string, string] => [
+const countTexts = (client: Pick<CoachClient, 'open_disputes'>, work: ClientWork): [string, string, string, string] => [
   `${client.open_disputes} open`,
-  `${client.due_soon} due soon`,
-  `${client.overdue} overdue`,
+  `${work.toAct} to act on`,
+  `${work.dueSoon} due soon`,
+  `${work.overdue} overdue`,
 ];
-const nextDueText = (day: string) => `Next answer due ${shortDay(day)}`;
+export const nextDueText = (day: string) => `Next answer due ${shortDay(day)}`;
 
 /** One client on the Clients screen; the whole card opens the client. */
-export function ClientCard({ client, onPress }: { client: CoachClient; onPress: () => void }) {
-  const [open, dueSoon, overdue] = countTexts(client);
-  const next = client.next_due_on ? nextDueText(client.next_due_on) : undefined;
+export function ClientCard({ client, work, onPress }: { client: CoachClient; work: ClientWork; onPress: () => void }) {
+  const [open, toAct, dueSoon, overdue] = countTexts(client, work);
   return (
     <Pressable
       testID={`client-card-${client.id}`}
@@ -39,14 +46,18 @@ export function ClientCard({ client, onPress }: { client: CoachClient; onPress: 
       <Text tone="textMuted" numberOfLines={1}>
         {client.email}
       </Text>
+      <Text preset="small" tone="textSubtle" testID={`client-assigned-${client.id}`}>
+        {`Assigned to ${client.assigned_to.full_name}`}
+      </Text>
       <View style={styles.badges}>
         <Badge label={open} size="sm" testID={`client-open-${client.id}`} />
+        <Badge label={toAct} size="sm" testID={`client-to-act-${client.id}`} />
         <Badge label={dueSoon} size="sm" testID={`client-due-soon-${client.id}`} />
         <Badge label={overdue} size="sm" testID={`client-overdue-${client.id}`} />
       </View>
-      {next ? (
+      {client.next_due_on ? (
         <Text preset="small" tone="textSubtle" testID={`client-next-due-${client.id}`}>
-          {next}
+          {nextDueText(client.next_due_on)}
         </Text>
       ) : null}
     </Pressable>

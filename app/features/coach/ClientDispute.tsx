@@ -1,27 +1,21 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { DisputeEventBody } from '@quorvane/contract';
 
-import { textsIn } from '../../services/readers';
 import { useLoad } from '../../services/useLoad';
 import { Card } from '../../ui/Card';
-import { ClientGone } from './ClientGone';
-import { fileClosed, loadClientDispute } from './data';
-import { coachConsentLines } from './clientDispute';
-import { preparedByText } from './preparedBy';
-import { StackFrame } from './StackFrame';
-import { formatDateTime } from '../../ui/dates';
-import { DisputeTracking } from '../tracking/DisputeTracking';
-import { clientFile } from '../tracking/trackingScope';
-import { disputeTitle, typeCaption } from '../disputes/typeCaption';
 import { ErrorBox } from '../../ui/ErrorBox';
-import { Icon } from '../../ui/icon';
 import { LoadingView } from '../../ui/LoadingView';
 import { goBackOr } from '../../ui/navigation';
+import { StackFrame } from '../../ui/StackFrame';
 import { Text } from '../../ui/Text';
-import { asText } from '../../ui/text';
-import { colors, spacing } from '../../ui/theme';
+import { spacing } from '../../ui/theme';
+import { DisputeTracking } from '../tracking/DisputeTracking';
+import { clientFile } from '../tracking/trackingScope';
+import { ClientConsentCard, ClientDisputeHeader, ClientLetter } from './ClientDisputeParts';
+import { ClientGone } from './ClientGone';
+import { fileClosed, loadClientDispute } from './data';
 
 /**
  * One of a client's disputes as their coach sees it: the letter (identifiers as the client allows),
@@ -59,64 +53,12 @@ export function ClientDisputeScreen() {
     );
   } else {
     const { client, dispute } = data;
-    const preparedBy = preparedByText(dispute);
-    const warnings = textsIn(dispute.warnings).filter((warning) => warning.trim() !== '');
     body = (
       <>
-        <View style={styles.header}>
-          <Text preset="overline" tone="accent">
-            {typeCaption(dispute)}
-          </Text>
-          <Text preset="display" size="h5" heading={2} testID="client-dispute-title">
-            {disputeTitle(dispute)}
-          </Text>
-          <Text preset="caption" tone="textMuted" testID="client-dispute-for">
-            {`${client.full_name} · ${formatDateTime(dispute.created_at)}`}
-          </Text>
-          {preparedBy ? (
-            <Text preset="caption" weight="semibold" tone="accentDark" testID="client-dispute-prepared-by">
-              {preparedBy}
-            </Text>
-          ) : null}
-        </View>
-
-        <Card style={styles.card} testID="client-dispute-consent">
-          <View style={styles.row}>
-            <Icon name="shield" size={16} color={colors.accent} />
-            <Text preset="cardTitle" heading>
-              {`What ${client.full_name} allows`}
-            </Text>
-          </View>
-          {coachConsentLines(client.full_name, asText(dispute.letter)).map((line, index) => (
-            <Text key={index} preset="caption" tone="textMuted" leading="relaxed" testID={`client-dispute-consent-${index}`}>
-              {line}
-            </Text>
-          ))}
-        </Card>
-
+        <ClientDisputeHeader dispute={dispute} clientName={client.full_name} />
+        <ClientConsentCard dispute={dispute} clientName={client.full_name} />
         <DisputeTracking dispute={dispute} onChange={(next) => load.replace({ client, dispute: next })} scope={guardedScope} />
-
-        {warnings.length > 0 ? (
-          <Card style={styles.card} testID="client-dispute-warnings">
-            <Text preset="cardTitle" heading>
-              {`Before ${client.full_name} mails it`}
-            </Text>
-            {warnings.map((warning, index) => (
-              <Text key={index} tone="textMuted" leading="relaxed">
-                {warning}
-              </Text>
-            ))}
-          </Card>
-        ) : null}
-
-        <Card style={styles.card}>
-          <Text preset="cardTitle" heading>
-            Letter
-          </Text>
-          <Text selectable leading="loose" testID="client-dispute-letter">
-            {asText(dispute.letter)}
-          </Text>
-        </Card>
+        <ClientLetter dispute={dispute} client={client} onChange={(next) => load.replace({ client, dispute: next })} />
       </>
     );
   }
@@ -129,7 +71,5 @@ export function ClientDisputeScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: { gap: spacing.xs },
   card: { gap: spacing.md, padding: spacing.xl },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });

@@ -1,7 +1,7 @@
-import type { ClientDocuments } from '@quorvane/contract';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
+import type { ClientDocuments } from '@quorvane/contract';
 
 import { failureMessage } from '../../services/api';
 import { useLoad, useSubmit } from '../../services/useLoad';
@@ -12,20 +12,20 @@ import { ErrorBox } from '../../ui/ErrorBox';
 import { Field } from '../../ui/Field';
 import { LoadingView } from '../../ui/LoadingView';
 import { goBackOr } from '../../ui/navigation';
+import { StackFrame } from '../../ui/StackFrame';
 import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
 import { coachApi } from './data';
-import { StackFrame } from './StackFrame';
 
 /** The contract with its cancellation statement in bold beside the signature, signed with the typed name. */
-function ContractCard({ docs, onChanged, onCancelled }: { docs: ClientDocuments; onChanged: (d: ClientDocuments) => void; onCancelled: () => void }) {
+/** Signing the contract (the typed name and the consent to electronic records) and cancelling it. */
+function useContractActions(onChanged: (d: ClientDocuments) => void, onCancelled: () => void) {
   const toast = useToast();
   const submit = useSubmit();
   const [signature, setSignature] = useState('');
   const [electronic, setElectronic] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  const contract = docs.contract!;
 
   const sign = () =>
     void submit.run(async () => {
@@ -48,6 +48,12 @@ function ContractCard({ docs, onChanged, onCancelled }: { docs: ClientDocuments;
         toast.show(failureMessage(failure, 'Could not cancel'), 'error');
       }
     });
+  return { submit, signature, setSignature, electronic, setElectronic, error, setError, sign, cancel };
+}
+
+function ContractCard({ docs, onChanged, onCancelled }: { docs: ClientDocuments; onChanged: (d: ClientDocuments) => void; onCancelled: () => void }) {
+  const { submit, signature, setSignature, electronic, setElectronic, error, setError, sign, cancel } = useContractActions(onChanged, onCancelled);
+  const contract = docs.contract!;
 
   return (
     <Card style={styles.card} testID="documents-contract-card">

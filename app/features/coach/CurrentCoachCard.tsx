@@ -9,9 +9,11 @@ import { useSubmit } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { formatDate } from '../../ui/dates';
+import { focusTitleIfLost, useFocusWhen } from '../../ui/focus';
 import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
+import { SwitchRow } from '../tracking/SwitchRow';
 import { coachApi } from './data';
 
 interface CurrentCoachCardProps {
@@ -28,11 +30,13 @@ export function CurrentCoachCard({ link, onChanged, onLeft }: CurrentCoachCardPr
   const toast = useToast();
   const submit = useSubmit();
   const [confirmLeave, setConfirmLeave] = useState(false);
+  const stayRef = useFocusWhen<View>(confirmLeave);
+  const leaveRef = useFocusWhen<View>(!confirmLeave);
 
-  const setDetails = (value: boolean) =>
+  const change = (send: () => Promise<CoachLink>) =>
     submit.run(async () => {
       try {
-        onChanged(await coachApi.setCoachCanSeeDetails(value));
+        onChanged(await send());
       } catch (error) {
         toast.show(failureMessage(error, 'Could not change this'), 'error');
       }
@@ -45,6 +49,8 @@ export function CurrentCoachCard({ link, onChanged, onLeft }: CurrentCoachCardPr
         setConfirmLeave(false);
         toast.show('You no longer work with a coach', 'success');
         await onLeft();
+        // This card is gone with the coach: the screen's title takes the focus.
+        setTimeout(focusTitleIfLost, 0);
       } catch (error) {
         toast.show(failureMessage(error, 'Could not leave'), 'error');
       }
@@ -69,18 +75,25 @@ export function CurrentCoachCard({ link, onChanged, onLeft }: CurrentCoachCardPr
           accessibilityLabel="Let my coach see my date of birth and SSN digits"
           value={link.can_see_details}
           disabled={submit.submitting}
-          onValueChange={setDetails}
+          onValueChange={(value) => void change(() => coachApi.setCoachCanSeeDetails(value))}
         />
       </View>
+      <SwitchRow
+        label="Let my coach export my file"
+        help="Their practice may then download your disputes and activity; each export shows in your activity."
+        testID="coach-export-switch"
+        value={link.can_export ?? false}
+        onChange={(value) => void change(() => coachApi.setCoachCanExport(value))}
+      />
       <Button variant="secondary" label="Documents" icon="file-text" testID="coach-documents-button" onPress={() => router.push('/profile/documents')} />
       {confirmLeave ? (
         <View style={styles.confirm} testID="coach-leave-confirm">
           <Text preset="label">{`Stop working with ${link.coach.full_name}? They lose access to your file at once. Letters they prepared stay yours.`}</Text>
           <Button variant="danger" label="Leave" icon="log-out" testID="coach-leave-confirm-button" loading={submit.submitting} onPress={leave} />
-          <Button variant="secondary" label="Stay" testID="coach-leave-cancel" onPress={() => setConfirmLeave(false)} />
+          <Button ref={stayRef} variant="secondary" label="Stay" testID="coach-leave-cancel" onPress={() => setConfirmLeave(false)} />
         </View>
       ) : (
-        <Button variant="danger" label="Leave" icon="log-out" testID="coach-leave-button" onPress={() => setConfirmLeave(true)} />
+        <Button ref={leaveRef} variant="danger" label="Leave" icon="log-out" testID="coach-leave-button" onPress={() => setConfirmLeave(true)} />
       )}
     </Card>
   );

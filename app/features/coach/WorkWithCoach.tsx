@@ -9,12 +9,12 @@ import { formatDateTime } from '../../ui/dates';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { LoadingView } from '../../ui/LoadingView';
 import { goBackOr } from '../../ui/navigation';
+import { StackFrame } from '../../ui/StackFrame';
 import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
 import { CurrentCoachCard } from './CurrentCoachCard';
 import { loadCoach } from './data';
 import { JoinCoach } from './JoinCoach';
-import { StackFrame } from './StackFrame';
 
 /** What the coach did in the client's file, newest first. */
 function ActivityList({ activity }: { activity: CoachActivity[] }) {

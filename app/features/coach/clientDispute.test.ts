@@ -20,7 +20,7 @@ describe('coachConsentLines', () => {
 
   it('names the client, or "your client" for a blank name', () => {
     const lines = coachConsentLines('  ', 'Date of birth: (hidden by your client)');
-    expect(lines[1]).toMatch(/^Only your client edits/);
+    expect(lines[1]).toMatch(/Only your client deletes it\.$/);
     expect(lines[2]).toMatch(/^Your client keeps their date of birth/);
   });
 });

@@ -17,7 +17,7 @@ export function coachConsentLines(clientName: string, letter: string): string[] 
   const Name = capitalised(name);
   const lines = [
     `You can record what happens to this letter: its mailing, delivery, the answer and notes. ${Name} sees each one in their activity.`,
-    `Only ${name} edits or deletes this letter. For another round, prepare a new letter for ${name}.`,
+    `You can write the next round from this letter, linked to it. Only ${name} deletes it.`,
   ];
   const identifiers = identifiersInLetter(letter);
   if (identifiers === 'hidden') {

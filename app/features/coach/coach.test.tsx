@@ -2,6 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { startLocalServer, type LocalServer } from '../../test/localServer';
+import { clientOf, practiceOf, practiceRoutes, queueItem } from '../../test/practiceFixtures';
 import { listBatchesDone, renderApp, resetApp, signedIn, testProfile, textOf, toastText } from '../../test/renderApp';
 import { COACH_CONSENT_VERSION, COACH_WILL_NOT } from './consent';
 
@@ -70,7 +71,7 @@ describe('Work with a coach', () => {
       'GET /api/coach/activity': { json: ACTIVITY },
       'PATCH /api/coach/link': (request) => {
         patches.push(JSON.parse(request.body));
-        link = { ...LINK, can_see_details: JSON.parse(request.body).can_see_details };
+        link = { ...link!, ...JSON.parse(request.body) };
         return { json: link };
       },
       'DELETE /api/coach/link': () => {
@@ -84,6 +85,8 @@ describe('Work with a coach', () => {
     fireEvent(toggle, 'valueChange', true);
     await waitFor(() => expect(screen.getByTestId('coach-details-switch').props.value).toBe(true));
     expect(patches).toEqual([{ can_see_details: true }]);
+    fireEvent(screen.getByTestId('coach-export-switch'), 'valueChange', true);
+    await waitFor(() => expect(patches).toEqual([{ can_see_details: true }, { can_export: true }]));
     expect(textOf('coach-activity-0')).toMatch(/Prepared a letter/);
     expect(textOf('coach-activity-1')).toMatch(/Viewed your disputes/);
 
@@ -97,23 +100,25 @@ describe('Work with a coach', () => {
 
 describe('a coach', () => {
   const coachProfile = { ...testProfile, role: 'coach', company: 'Bright Path Credit' };
-  const CLIENT = { id: 7, full_name: 'Casey Client', email: 'casey@example.test', since: '2026-03-02T12:00:00.000Z', open_disputes: 2, due_soon: 1, overdue: 0, next_due_on: '2026-04-06' };
 
-  it('Clients lists each client with their counts and next due day; a client who left reads as gone', async () => {
+  it('Clients lists each client with the queue\'s counts and next due day; a client who left reads as gone', async () => {
     let linked = true;
+    const client = clientOf(7, 'Casey Client', { open_disputes: 2, next_due_on: '2026-04-06' });
     server = await startLocalServer({
       ...signedIn(coachProfile),
-      'GET /api/coach/clients': () => ({ json: linked ? [CLIENT] : [] }),
-      'GET /api/coach/clients/7': () => (linked ? { json: CLIENT } : { status: 404, json: { detail: 'Client not found' } }),
+      ...practiceRoutes(practiceOf(), () => (linked ? [client] : []), () => (linked ? [queueItem('due_soon', client), queueItem('next_round', client)] : [])),
+      'GET /api/coach/clients/7': () => (linked ? { json: client } : { status: 404, json: { detail: 'Client not found' } }),
       'GET /api/coach/clients/7/disputes': () => (linked ? { json: [] } : { status: 404, json: { detail: 'Client not found' } }),
     });
     renderApp('/clients');
     await screen.findByTestId('client-card-7');
+    expect(textOf('client-to-act-7')).toBe('2 to act on');
     expect(textOf('client-due-soon-7')).toBe('1 due soon');
     expect(textOf('client-next-due-7')).toBe('Next answer due Apr 6, 2026');
     fireEvent.press(screen.getByTestId('client-card-7'));
     await screen.findByTestId('client-new-letter-button');
     expect(textOf('client-new-letter-button')).toBe('New letter for Casey Client');
+    expect(textOf('client-counts')).toBe('2 open · 2 to act on · 1 due soon · 0 overdue · Next answer due Apr 6, 2026');
 
     linked = false;
     fireEvent.press(screen.getByTestId('client-back'));
@@ -139,6 +144,59 @@ describe('a coach', () => {
     expect(textOf('invite-code')).toBe('ABCD-EFGH');
     expect(screen.getByTestId('invite-share-button')).toBeTruthy();
     expect(screen.getByTestId('invite-copy-button')).toBeTruthy();
+  });
+
+  it('lists the invitations not yet used, newest code included, and revokes one', async () => {
+    let pending = [{ id: 'i0', email: 'old@example.test', invited_by: 'Riley Ortiz', created_at: '2026-03-01T12:00:00.000Z', expires_at: '2026-03-08T12:00:00.000Z' }];
+    server = await startLocalServer({
+      ...signedIn(coachProfile),
+      'GET /api/coach/invitations': () => ({ json: pending }),
+      'POST /api/coach/invitations': () => {
+        pending = [{ id: 'i1', email: 'sam@example.test', invited_by: 'Avery Sample', created_at: '2026-03-02T12:00:00.000Z', expires_at: '2026-03-09T12:00:00.000Z' }, ...pending];
+        return { status: 201, json: { id: 'i1', code: 'ABCD-EFGH', email: 'sam@example.test', expires_at: '2026-03-09T12:00:00.000Z' } };
+      },
+      'DELETE /api/coach/invitations/i0': () => {
+        pending = pending.filter((p) => p.id !== 'i0');
+        return { status: 204 };
+      },
+    });
+    renderApp('/clients/invite');
+    await screen.findByTestId('invite-pending-0');
+    expect(textOf('invite-pending-0')).toMatch(/^old@example\.testBy Riley Ortiz · works until .*Revoke$/);
+    fireEvent.changeText(screen.getByTestId('invite-email-input'), 'sam@example.test');
+    fireEvent.press(screen.getByTestId('invite-submit-button'));
+    await screen.findByTestId('invite-pending-1');
+    expect(textOf('invite-pending-0')).toMatch(/^sam@example\.test/);
+    fireEvent.press(screen.getByTestId('invite-revoke-1'));
+    await waitFor(() => expect(toastText()).toBe('The code for old@example.test no longer works'));
+    await waitFor(() => expect(screen.queryByTestId('invite-pending-1')).toBeNull());
+  });
+
+  it('invites several clients from pasted CSV; a bad row invites nobody and says why, keeping the text', async () => {
+    const sent: string[] = [];
+    server = await startLocalServer({
+      ...signedIn(coachProfile),
+      'GET /api/coach/invitations': { json: [] },
+      'POST /api/practice/clients/import': (request) => {
+        const { csv } = JSON.parse(request.body);
+        sent.push(csv);
+        if (csv.includes('not-an-address')) {
+          return { status: 422, json: { detail: [{ loc: ['body', 'csv', 3, 'email'], msg: 'Line 3: enter a valid e-mail address', type: 'value_error' }] } };
+        }
+        return { status: 201, json: { invited: [{ row: 2, full_name: 'Sam Ortiz', email: 'sam@example.test', id: 'i5', code: 'ABCD-EFGH', expires_at: '2026-03-09T12:00:00.000Z' }] } };
+      },
+    });
+    renderApp('/clients/invite');
+    const bad = 'name,email\nSam Ortiz,sam@example.test\nDrew Pike,not-an-address';
+    fireEvent.changeText(await screen.findByTestId('invite-csv-input'), bad);
+    fireEvent.press(screen.getByTestId('invite-csv-submit'));
+    await waitFor(() => expect(textOf('invite-csv-error')).toMatch(/Line 3: enter a valid e-mail address/));
+    expect(screen.getByTestId('invite-csv-input').props.value).toBe(bad);
+    fireEvent.changeText(screen.getByTestId('invite-csv-input'), 'name,email\nSam Ortiz,sam@example.test');
+    fireEvent.press(screen.getByTestId('invite-csv-submit'));
+    await screen.findByTestId('invite-csv-done');
+    expect(textOf('invite-csv-done')).toBe('1 client invited by e-mail:Sam Ortiz (sam@example.test)');
+    expect(sent).toHaveLength(2);
   });
 
   it.each([

@@ -1,13 +1,14 @@
 import * as Notifications from 'expo-notifications';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { localToday } from '../tracking/tracking';
-import { tracked } from '../../test/disputeFixtures';
+import { mailedWith, tracked } from '../../test/disputeFixtures';
 import { startLocalServer, type Handler, type LocalServer, type Reply } from '../../test/localServer';
+import { clientOf, practiceOf, practiceRoutes } from '../../test/practiceFixtures';
 import { renderApp, resetApp, signedIn, testProfile, textOf, toastText } from '../../test/renderApp';
+import { localToday } from '../tracking/tracking';
 
 const coachProfile = { ...testProfile, role: 'coach', company: 'Bright Path Credit' };
-const CLIENT = { id: 7, full_name: 'Casey Client', email: 'casey@example.test', since: '2026-03-02T12:00:00.000Z', open_disputes: 1, due_soon: 0, overdue: 0, next_due_on: null };
+const CLIENT = clientOf(7, 'Casey Client');
 const GONE: Reply = { status: 404, json: { detail: 'Client not found' } };
 // The letter as the backend hands it to a coach the client has not allowed to see their identifiers.
 const MASKED_LETTER = 'Casey Client\nDate of birth: (hidden by your client)\nSocial Security number (last four digits): ••••\n\nDear Experian';
@@ -23,7 +24,7 @@ afterEach(async () => {
 const posted = () => server!.requests.filter((request) => request.method === 'POST');
 
 async function openAsCoach(routes: Record<string, Reply | Handler>, path = '/clients/7/disputes/d1') {
-  server = await startLocalServer({ ...signedIn(coachProfile), 'GET /api/coach/clients/7': { json: CLIENT }, ...routes });
+  server = await startLocalServer({ ...signedIn(coachProfile), ...practiceRoutes(practiceOf(), () => [CLIENT]), 'GET /api/coach/clients/7': { json: CLIENT }, ...routes });
   return renderApp(path);
 }
 
@@ -38,15 +39,7 @@ describe("a coach on a client's dispute", () => {
         'GET /api/coach/clients/7/disputes/d1': () => ({ json: dispute }),
         'POST /api/coach/clients/7/disputes/d1/events': (request) => {
           const event = JSON.parse(request.body);
-          dispute = tracked('d1', {
-            letter: MASKED_LETTER,
-            status: 'mailed',
-            mailed_on: event.on,
-            mail_method: event.mail_method,
-            tracking_number: event.tracking_number,
-            response_due_on: '2099-01-31',
-            events: [{ type: 'mailed', on: event.on, note: null, mail_method: event.mail_method, tracking_number: event.tracking_number }],
-          });
+          dispute = mailedWith(tracked('d1', { letter: MASKED_LETTER }), event);
           return { json: dispute };
         },
       },
@@ -79,7 +72,10 @@ describe("a coach on a client's dispute", () => {
     expect(textOf('dispute-due')).toMatch(/^Due Jan 31, 2099 · \d+ days left$/);
     expect(screen.getByTestId('dispute-timeline')).toBeTruthy();
     expect(screen.getByTestId('dispute-action-record-answer')).toBeTruthy();
-    for (const clientsOwn of ['dispute-action-add-to-calendar', 'dispute-action-write-next']) expect(screen.queryByTestId(clientsOwn)).toBeNull();
+    expect(screen.queryByTestId('dispute-action-add-to-calendar')).toBeNull();
+    // A mailed letter is no longer edited.
+    expect(screen.queryByTestId('client-dispute-edit-button')).toBeNull();
+    expect(screen.getByTestId('dispute-action-write-next')).toBeTruthy();
     // The coach's phone keeps no reminder of the client's due day.
     expect(cancelled).not.toHaveBeenCalled();
   });
@@ -93,7 +89,38 @@ describe("a coach on a client's dispute", () => {
     await waitFor(() => expect(view.getPathname()).toBe('/clients/7/disputes/d1'));
     await waitFor(() => expect(textOf('dispute-status')).toBe('Verified as accurate'));
     expect(screen.getByTestId('dispute-action-reopen')).toBeTruthy();
-    expect(screen.queryByTestId('dispute-action-write-next')).toBeNull();
+  });
+
+  it("edits a draft through the coach's route", async () => {
+    let dispute = tracked('d1', { letter: 'Dear Experian' });
+    await openAsCoach({
+      'GET /api/coach/clients/7/disputes/d1': () => ({ json: dispute }),
+      'PATCH /api/coach/clients/7/disputes/d1': (request) => {
+        dispute = tracked('d1', { letter: JSON.parse(request.body).letter, letter_edited_at: '2026-03-03T10:00:00.000Z' });
+        return { json: dispute };
+      },
+    });
+    fireEvent.press(await screen.findByTestId('client-dispute-edit-button'));
+    fireEvent.changeText(await screen.findByTestId('letter-editor-input'), 'Dear Experian,\nPlease remove the late mark.');
+    fireEvent.press(screen.getByTestId('letter-editor-save'));
+    await waitFor(() => expect(textOf('client-dispute-letter')).toBe('Dear Experian,\nPlease remove the late mark.'));
+    const sent = server!.requests.filter((r) => r.method === 'PATCH').map((r) => JSON.parse(r.body));
+    expect(sent).toEqual([{ letter: 'Dear Experian,\nPlease remove the late mark.' }]);
+  });
+
+  it("writes the next round through the coach's route and opens it in the client's file", async () => {
+    const view = await openAsCoach({
+      'GET /api/coach/clients/7/disputes/d1': { json: tracked('d1', { status: 'answered', outcome: 'verified', mailed_on: '2026-03-04', answered_on: '2026-03-30' }) },
+      'POST /api/coach/clients/7/disputes/d1/follow-up': { status: 201, json: tracked('d2', { round: 2, follows_up: 'd1' }) },
+      'GET /api/coach/clients/7/disputes/d2': { json: tracked('d2', { round: 2, follows_up: 'd1' }) },
+    });
+    fireEvent.press(await screen.findByTestId('dispute-action-write-next'));
+    await screen.findByTestId('follow-up-sheet');
+    fireEvent.press(screen.getByTestId('follow-up-write-button'));
+    await waitFor(() => expect(view.getPathname()).toBe('/clients/7/disputes/d2'));
+    const sent = server!.requests.find((r) => r.url === '/api/coach/clients/7/disputes/d1/follow-up');
+    expect(JSON.parse(sent!.body)).toMatchObject({ kind: 'method-of-verification' });
+    await screen.findByTestId('dispute-follows-up-link');
   });
 
   it.each([
@@ -104,6 +131,27 @@ describe("a coach on a client's dispute", () => {
     await screen.findByTestId(shown);
     expect(textOf(shown)).toMatch(text);
     expect(screen.queryByTestId('client-dispute-letter')).toBeNull();
+  });
+
+  it.each([
+    ['kept for the staff', true, { type: 'note', on: localToday(), note: 'Client prefers calls after 5', internal: true }, 'Staff only · By Morgan Coach'],
+    ['shared with the client', false, { type: 'note', on: localToday(), note: 'Client prefers calls after 5' }, 'By Morgan Coach'],
+  ])('a note %s: the switch decides what is sent, and the timeline says who wrote it and who sees it', async (_case, internal, sent, byline) => {
+    let dispute = tracked('d1');
+    await openAsCoach({
+      'GET /api/coach/clients/7/disputes/d1': () => ({ json: dispute }),
+      'POST /api/coach/clients/7/disputes/d1/events': (request) => {
+        const body = JSON.parse(request.body);
+        dispute = tracked('d1', { events: [{ ...body, recorded_by: { id: 1, full_name: 'Morgan Coach' } }] });
+        return { json: dispute };
+      },
+    });
+    fireEvent.press(await screen.findByTestId('dispute-action-note'));
+    fireEvent.changeText(await screen.findByTestId('event-note-input'), 'Client prefers calls after 5');
+    if (internal) fireEvent(screen.getByTestId('event-internal-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('event-save-button'));
+    await waitFor(() => expect(textOf('dispute-event-by-0')).toBe(byline));
+    expect(JSON.parse(posted()[0]!.body)).toEqual(sent);
   });
 
   it('closes the file when the client leaves while the coach fills the sheet', async () => {

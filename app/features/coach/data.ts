@@ -13,6 +13,8 @@ export const coachApi = {
   coachLink: () => request<CoachLink>('/api/coach/link'),
   setCoachCanSeeDetails: (canSeeDetails: boolean) =>
     request<CoachLink>('/api/coach/link', { method: 'PATCH', body: { can_see_details: canSeeDetails } }),
+  /** Whether the coach's practice may export the client's file. */
+  setCoachCanExport: (canExport: boolean) => request<CoachLink>('/api/coach/link', { method: 'PATCH', body: { can_export: canExport } }),
   leaveCoach: () => request<null>('/api/coach/link', { method: 'DELETE' }),
   coachActivity: () => request<CoachActivity[]>('/api/coach/activity'),
   documents: () => request<ClientDocuments>('/api/coach/documents'),
@@ -24,6 +26,11 @@ export const coachApi = {
   coachClient: (id: number | string) => request<CoachClient>(clientPath(id)),
   clientDisputes: (id: number | string) => request<Dispute[]>(`${clientPath(id)}/disputes`),
   clientDispute: (id: number | string, disputeId: string) => request<Dispute>(clientDisputePath(id, disputeId)),
+  /** Staff edit a draft in the client's file (`null` puts the generated letter back); 409 once it is mailed. */
+  updateClientLetter: (id: number | string, disputeId: string, letter: string | null, overwrite = false) =>
+    request<Dispute>(clientDisputePath(id, disputeId), { method: 'PATCH', body: { letter }, ...(overwrite ? { ifMatch: '*' } : {}) }),
+  /** Where the client's letter is printed for the staff (identifiers as the client allows). */
+  clientLetterPdfPath: (id: number | string, disputeId: string) => `${clientDisputePath(id, disputeId)}/letter.pdf`,
 };
 
 /** A refusal that means the client's file is closed to this coach: the client left, or was never theirs. */

@@ -9,9 +9,12 @@ import type { ChecklistItem } from './onboarding';
 export function ChecklistRow({ item, testID }: { item: ChecklistItem; testID?: string }) {
   return (
     <View testID={testID}>
-      <View style={styles.row} accessible role="checkbox" aria-checked={item.done}>
+      {/* A step is not a control: the dot says whether it is done, in words for a screen reader. */}
+      <View style={styles.row}>
         <View
           testID={testID && `${testID}-dot`}
+          role="img"
+          aria-label={item.done ? 'Done' : 'Not done yet'}
           style={[styles.dot, item.done ? styles.dotDone : styles.dotOpen]}
         >
           {item.done ? <Icon name="check" size={14} color={colors.onPrimary} /> : null}

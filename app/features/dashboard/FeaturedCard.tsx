@@ -4,10 +4,10 @@ import type { TemplateSummary } from '@quorvane/contract';
 
 import { cardSurface } from '../../ui/Card';
 import { Icon } from '../../ui/icon';
-import { templateCaption } from '../templates/templateCaption';
 import { Text } from '../../ui/Text';
 import { nonEmpty } from '../../ui/text';
 import { colors, radius, spacing } from '../../ui/theme';
+import { templateCaption } from '../templates/templateCaption';
 
 interface FeaturedCardProps {
   template: TemplateSummary;

@@ -24,7 +24,7 @@ export function QuickActionTile({ action, onPress }: QuickActionTileProps) {
       <View style={styles.square}>
         <Icon name={action.icon} size={18} color={colors.accentDark} />
       </View>
-      <Text preset="label" style={styles.label} numberOfLines={1}>
+      <Text preset="label" style={styles.label}>
         {action.label}
       </Text>
     </Pressable>

@@ -25,6 +25,7 @@ const answer = {
   profile: { full_name: 'Ada Stone', email: 'ada@example.test' },
   onboarding_steps: [step(1, true), step(2, false), step(3, false)],
   featured_templates: ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id) => template(id, id === 'a' ? 'letters' : '')),
+  counts: { disputes: 2, template_results: 0, fingerprints: 0, reports: 0, templates: 12 },
 };
 
 let server: LocalServer;
@@ -55,16 +56,19 @@ describe('Dashboard', () => {
     // While the first load runs, the session's profile supplies the name.
     expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
     expect(screen.getByTestId('dashboard-greeting')).toHaveTextContent('Hi, Avery.');
-    expect(screen.getByText('WELCOME BACK')).toBeTruthy();
+    // Nothing known of the account yet: no "back".
+    expect(screen.getByText('WELCOME')).toBeTruthy();
     expect(screen.getByText("Let's keep your credit workflow moving.")).toBeTruthy();
-    expect(screen.getByText('Secured')).toBeTruthy();
+    // No claim of security the screen cannot show.
+    expect(screen.queryByText('Secured')).toBeNull();
     held.open();
     await showsContent();
 
     expect(screen.getByTestId('dashboard-greeting')).toHaveTextContent('Hi, Ada.');
+    expect(screen.getByText('WELCOME BACK')).toBeTruthy();
     expect(screen.getByTestId('stat-onboarding')).toHaveTextContent('ONBOARDING1/3Steps complete');
-    expect(screen.getByTestId('stat-templates')).toHaveTextContent('TEMPLATES10Ready to use');
-    expect(screen.getByTestId('stat-disputes')).toHaveTextContent('DISPUTES—Track your cases');
+    expect(screen.getByTestId('stat-templates')).toHaveTextContent('TEMPLATES12Ready to use');
+    expect(screen.getByTestId('stat-disputes')).toHaveTextContent('DISPUTES2Written so far');
 
     // One filled dot, its title struck through; dividers under the first two items only.
     const done = StyleSheet.flatten(screen.getByText('Step 1').props.style);
@@ -100,7 +104,11 @@ describe('Dashboard', () => {
     expect(screen.queryByTestId('onboarding-step-0')).toBeNull();
     expect(screen.queryByText('Featured')).toBeNull();
     expect(screen.queryByText('See all')).toBeNull();
-    expect(screen.getByTestId('quick-action-fingerprint')).toBeTruthy();
+    // No counts: the figures say they are unknown, and nobody is welcomed back.
+    expect(screen.getByTestId('stat-disputes')).toHaveTextContent(/—/);
+    expect(screen.getByText('WELCOME')).toBeTruthy();
+    expect(screen.getByTestId('quick-action-import')).toBeTruthy();
+    expect(screen.queryByTestId('quick-action-fingerprint')).toBeNull();
   });
 
   it('a name in the answer that begins with a space greets there, even with a session name', async () => {
@@ -218,7 +226,6 @@ describe('Dashboard', () => {
   it.each([
     ['quick-action-templates', '/templates'],
     ['quick-action-disputes', '/disputes/new'],
-    ['quick-action-fingerprint', '/fingerprint'],
     ['quick-action-import', '/reports/import'],
     ['quick-action-credit-file', '/credit-file'],
     ['featured-template-c', '/templates/c'],

@@ -19,9 +19,14 @@ export interface ChecklistItem {
   divider: boolean;
 }
 
-/** The answer's steps; absent, null or anything but a list counts as none. */
+/** Steps Home leaves out: a report's fingerprint is a tool for later, not a first step. */
+const NOT_FIRST_STEPS = new Set(['fingerprint-report']);
+
+/** The answer's steps, but those Home leaves out; absent, null or anything but a list counts as none. */
 export function onboardingSteps(data: unknown): StepLike[] {
-  return listOf(fieldOf(data, 'onboarding_steps')).map((step) => recordOf<StepLike>(step));
+  return listOf(fieldOf(data, 'onboarding_steps'))
+    .map((step) => recordOf<StepLike>(step))
+    .filter((step) => typeof step.id !== 'string' || !NOT_FIRST_STEPS.has(step.id));
 }
 
 /** "{done}/{total}" for the Onboarding stat card. */

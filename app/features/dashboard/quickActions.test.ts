@@ -10,20 +10,19 @@ describe('pairs', () => {
     expect(pairs(items)).toEqual(rows);
   });
 
-  it('leaves the fingerprint tile alone on the second row', () => {
+  it('makes two full rows of the four shortcuts', () => {
     expect(pairs(quickActions).map((row) => row.map((action) => action.key))).toEqual([
       ['import', 'credit-file'],
       ['templates', 'disputes'],
-      ['fingerprint'],
     ]);
   });
 });
 
 describe('quickActionsFor', () => {
   it.each([
-    ['coach', ['import', 'credit-file', 'templates', 'disputes', 'fingerprint', 'clients']],
-    ['client', ['import', 'credit-file', 'templates', 'disputes', 'fingerprint']],
-    [undefined, ['import', 'credit-file', 'templates', 'disputes', 'fingerprint']],
+    ['coach', ['import', 'credit-file', 'templates', 'disputes', 'clients']],
+    ['client', ['import', 'credit-file', 'templates', 'disputes']],
+    [undefined, ['import', 'credit-file', 'templates', 'disputes']],
   ])('a %s gets %j', (role, keys) => {
     expect(quickActionsFor(role).map((action) => action.key)).toEqual(keys);
   });

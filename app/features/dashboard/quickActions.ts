@@ -9,13 +9,12 @@ export interface QuickAction {
   route: Href;
 }
 
-/** The dashboard's shortcuts, in display order. */
+/** The dashboard's shortcuts, in display order (the report fingerprint is under Profile's tools). */
 export const quickActions: readonly QuickAction[] = [
   { key: 'import', label: 'Import a report', icon: 'upload', route: '/reports/import' },
   { key: 'credit-file', label: 'Credit file', icon: 'layers', route: '/credit-file' },
   { key: 'templates', label: 'Templates', icon: 'file-text', route: '/(tabs)/templates' },
   { key: 'disputes', label: 'New Dispute', icon: 'shield', route: '/disputes/new' },
-  { key: 'fingerprint', label: 'Fingerprint', icon: 'hash', route: '/fingerprint' },
 ];
 
 /** A coach's extra shortcut, after the others. */

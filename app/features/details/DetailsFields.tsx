@@ -6,6 +6,7 @@ import { Field } from '../../ui/Field';
 import { PasswordField } from '../../ui/PasswordField';
 import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
+import { DETAIL_LABELS } from './labels';
 import type { Form } from './useDetailsForm';
 
 // Browsers know a city as "address-level2" (and flag Android's name for it); the types list Android's only.
@@ -21,32 +22,24 @@ interface DetailsFieldsProps {
 
 /** The name and address card, the identification card and Save. */
 export function DetailsFields({ form, errors, set, submitting, onSave }: DetailsFieldsProps) {
-  const fieldError = (key: keyof Form) =>
-    errors[key] ? (
-      <Text preset="small" tone="error" testID={`details-${key.replace(/_/g, '-')}-error`} accessibilityLiveRegion="polite">
-        {errors[key]}
-      </Text>
-    ) : null;
-
-  const field = (key: keyof Form, label: string, extra: Partial<Parameters<typeof Field>[0]> = {}) => (
+  const field = (key: keyof Form, extra: Partial<Parameters<typeof Field>[0]> = {}) => (
     <View style={styles.field}>
       <Field
-        label={label}
+        label={DETAIL_LABELS[key]}
         testID={`details-${key.replace(/_/g, '-')}`}
         value={form[key]}
         onChange={set(key)}
         autoCorrect={false}
+        error={errors[key]}
         {...extra}
       />
-      {fieldError(key)}
     </View>
   );
 
   // The identifiers are masked alike, each until its own show control reveals it.
-  const maskedField = (key: 'date_of_birth' | 'ssn_last4', label: string, extra: Partial<Parameters<typeof PasswordField>[0]>) => (
+  const maskedField = (key: 'date_of_birth' | 'ssn_last4', extra: Partial<Parameters<typeof PasswordField>[0]>) => (
     <View style={styles.field}>
-      <PasswordField label={label} testID={`details-${key.replace(/_/g, '-')}`} value={form[key]} onChange={set(key)} {...extra} />
-      {fieldError(key)}
+      <PasswordField label={DETAIL_LABELS[key]} testID={`details-${key.replace(/_/g, '-')}`} value={form[key]} onChange={set(key)} error={errors[key]} {...extra} />
     </View>
   );
 
@@ -60,20 +53,20 @@ export function DetailsFields({ form, errors, set, submitting, onSave }: Details
         <Text preset="cardTitle" heading>
           Name and address
         </Text>
-        {field('full_name', 'Full name', { autoComplete: 'name', textContentType: 'name', autoCapitalize: 'words' })}
-        {field('address_line1', 'Street address', { autoComplete: 'address-line1', textContentType: 'streetAddressLine1', placeholder: '41 Alder Street' })}
-        {field('address_line2', 'Apartment, suite (optional)', { autoComplete: 'address-line2', textContentType: 'streetAddressLine2' })}
-        {field('city', 'City', { autoComplete: CITY_AUTOCOMPLETE, textContentType: 'addressCity' })}
+        {field('full_name', { autoComplete: 'name', textContentType: 'name', autoCapitalize: 'words' })}
+        {field('address_line1', { autoComplete: 'address-line1', textContentType: 'streetAddressLine1', placeholder: '41 Alder Street' })}
+        {field('address_line2', { autoComplete: 'address-line2', textContentType: 'streetAddressLine2' })}
+        {field('city', { autoComplete: CITY_AUTOCOMPLETE, textContentType: 'addressCity' })}
         <View style={styles.row}>
           <View style={styles.state}>
-            {field('state', 'State', { autoCapitalize: 'characters', maxLength: 2, placeholder: 'OH', textContentType: 'addressState' })}
+            {field('state', { autoCapitalize: 'characters', maxLength: 2, placeholder: 'OH', textContentType: 'addressState' })}
           </View>
           <View style={styles.grow}>
-            {field('postal_code', 'ZIP code', { keyboardType: 'number-pad', placeholder: '45402', autoComplete: 'postal-code', textContentType: 'postalCode' })}
+            {field('postal_code', { keyboardType: 'number-pad', placeholder: '45402', autoComplete: 'postal-code', textContentType: 'postalCode' })}
           </View>
         </View>
-        {field('phone', 'Phone', { keyboardType: 'phone-pad', autoComplete: 'tel', textContentType: 'telephoneNumber', placeholder: '(937) 555-0142' })}
-        {field('previous_address', 'Previous address (optional)', { help: 'If you moved in the last two years.' })}
+        {field('phone', { keyboardType: 'phone-pad', autoComplete: 'tel', textContentType: 'telephoneNumber', placeholder: '(937) 555-0142' })}
+        {field('previous_address', { help: 'If you moved in the last two years.' })}
       </Card>
       <Card style={styles.card}>
         <Text preset="cardTitle" heading>
@@ -82,8 +75,8 @@ export function DetailsFields({ form, errors, set, submitting, onSave }: Details
         <Text preset="small" tone="textMuted">
           Bureaus match a letter to your file with these. They go only into letters to consumer reporting agencies.
         </Text>
-        {maskedField('date_of_birth', 'Date of birth', { placeholder: 'YYYY-MM-DD', keyboardType: 'numbers-and-punctuation', help: 'For example 1986-04-09.' })}
-        {maskedField('ssn_last4', 'SSN, last four digits', { keyboardType: 'number-pad', maxLength: 4, placeholder: '1234', help: 'Never the whole number.' })}
+        {maskedField('date_of_birth', { placeholder: '04/09/1986', help: 'For example 04/09/1986, 1986-04-09 or April 9, 1986.' })}
+        {maskedField('ssn_last4', { keyboardType: 'number-pad', maxLength: 4, placeholder: '1234', help: 'Never the whole number.' })}
       </Card>
       <Button testID="details-save-button" label="Save details" icon="check" loading={submitting} onPress={onSave} />
     </>

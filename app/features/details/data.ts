@@ -5,5 +5,7 @@ import { request } from '../../services/api';
 
 export const detailsApi = {
   details: () => request<MailingDetails>('/api/profile/details'),
-  saveDetails: (body: MailingDetailsInput) => request<MailingDetails>('/api/profile/details', { method: 'PUT', body }),
+  /** Made on the version last read, else 412; `overwrite` saves over any. */
+  saveDetails: (body: MailingDetailsInput, overwrite = false) =>
+    request<MailingDetails>('/api/profile/details', { method: 'PUT', body, ...(overwrite ? { ifMatch: '*' } : {}) }),
 };

@@ -2,17 +2,24 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
 import type { MailingDetails } from '@quorvane/contract';
+import { typedIsoDay } from '@quorvane/contract/dates';
 
 import { ApiError, failureMessage } from '../../services/api';
 import { useDraft } from '../../services/drafts';
+import { focusFirstInvalid, formErrors } from '../../services/formErrors';
 import { useAuth } from '../../services/session';
 import { useLoad, useSubmit } from '../../services/useLoad';
 import { goBackOr } from '../../ui/navigation';
 import { useToast } from '../../ui/toast';
 import { detailsApi } from './data';
-import { fieldErrors } from './fieldErrors';
 
 export type Form = Record<Exclude<keyof MailingDetails, 'details_complete'>, string>;
+
+/** A save refused because the details changed elsewhere: the version saved now, once asked for. */
+export interface Conflict {
+  other: Form | null;
+  working: 'other' | 'overwrite' | null;
+}
 
 const EMPTY: Form = {
   full_name: '',
@@ -26,6 +33,16 @@ const EMPTY: Form = {
   ssn_last4: '',
   previous_address: '',
 };
+
+/** What the form can tell before sending: a name, and a date of birth it can read. */
+export function formProblems(form: Form): Partial<Record<keyof Form, string>> {
+  const problems: Partial<Record<keyof Form, string>> = {};
+  if (form.full_name.trim() === '') problems.full_name = 'Please enter your full name';
+  if (form.date_of_birth.trim() !== '' && typedIsoDay(form.date_of_birth) === undefined) {
+    problems.date_of_birth = 'Enter the date of birth such as 04/09/1986, 1986-04-09 or April 9, 1986';
+  }
+  return problems;
+}
 
 /** The saved details as form texts; nulls become empty boxes. */
 function formOf(details: MailingDetails): Form {
@@ -75,35 +92,67 @@ export function useDetailsForm() {
     });
   };
 
+  const [conflict, setConflict] = useState<Conflict | null>(null);
+
+  /** Saves the form (over any version saved meanwhile with `overwrite`); a 412 asks what to do. */
+  const store = (overwrite: boolean) =>
+    (async () => {
+      try {
+        const saved = await detailsApi.saveDetails({ ...form, date_of_birth: typedIsoDay(form.date_of_birth) ?? form.date_of_birth }, overwrite);
+        keptEdit.current = null;
+        setConflict(null);
+        await typed.clear();
+        load.replace(saved);
+        setForm(formOf(saved));
+        await refreshProfile().catch(() => undefined);
+        toast.show('Details saved', 'success');
+        goBackOr(router, '/(tabs)/profile');
+      } catch (error) {
+        if (error instanceof ApiError && error.status === 412) {
+          setConflict({ other: null, working: null });
+          return;
+        }
+        setConflict(null);
+        const message = failureMessage(error, 'Could not save your details');
+        const found = formErrors(error, Object.keys(EMPTY));
+        const first = Object.values(found)[0];
+        if (first !== undefined) {
+          setErrors(found);
+          focusFirstInvalid();
+        }
+        toast.show(first ?? message, 'error');
+      }
+    })();
+
   const submit = () =>
     void save.run(() => {
-      if (form.full_name.trim() === '') {
-        toast.show('Please enter your full name', 'error');
+      const problems = formProblems(form);
+      const first = Object.values(problems)[0];
+      if (first !== undefined) {
+        setErrors(problems as Record<string, string>);
+        focusFirstInvalid();
+        toast.show(first, 'error');
         return;
       }
-      return (async () => {
-        try {
-          const saved = await detailsApi.saveDetails(form);
-          keptEdit.current = null;
-          await typed.clear();
-          load.replace(saved);
-          setForm(formOf(saved));
-          await refreshProfile().catch(() => undefined);
-          toast.show('Details saved', 'success');
-          goBackOr(router, '/(tabs)/profile');
-        } catch (error) {
-          const message = failureMessage(error, 'Could not save your details');
-          const found = error instanceof ApiError && error.status === 422 ? fieldErrors(message, Object.keys(EMPTY)) : undefined;
-          const first = found && Object.values(found.byField)[0];
-          if (found && first !== undefined) {
-            setErrors(found.byField);
-            toast.show(first, 'error');
-          } else {
-            toast.show(message, 'error');
-          }
-        }
-      })();
+      return store(false);
     });
 
-  return { load, form, errors, set, submit, submitting: save.submitting };
+  const viewOther = () => {
+    setConflict({ other: null, working: 'other' });
+    detailsApi
+      .details()
+      .then((other) => setConflict({ other: formOf(other), working: null }))
+      .catch((error: unknown) => {
+        setConflict({ other: null, working: null });
+        toast.show(failureMessage(error, 'Could not load your details'), 'error');
+      });
+  };
+
+  const overwrite = () =>
+    void save.run(() => {
+      setConflict((current) => current && { ...current, working: 'overwrite' });
+      return store(true);
+    });
+
+  return { load, form, errors, set, submit, submitting: save.submitting, conflict, viewOther, overwrite };
 }

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { startLocalServer, type LocalServer, type Reply } from '../../test/localServer';
-import { loadsSettled, renderApp, resetApp, signedIn, testProfile } from '../../test/renderApp';
 import { drafts } from '../../services/drafts';
+import { startLocalServer, type Handler, type LocalServer, type Reply } from '../../test/localServer';
+import { loadsSettled, renderApp, resetApp, signedIn, testProfile } from '../../test/renderApp';
 
 const saved = {
   full_name: 'Avery Sample',
@@ -30,7 +30,7 @@ afterEach(async () => {
 const requestsTo = (key: string) => server.requests.filter((r) => `${r.method} ${r.url}` === key);
 const toast = () => screen.queryByTestId('toast-host');
 
-async function openDetails(routes: Record<string, Reply> = {}, path = '/profile/details') {
+async function openDetails(routes: Record<string, Reply | Handler> = {}, path = '/profile/details') {
   server = await startLocalServer({ ...signedIn(), 'GET /api/profile/details': { json: saved }, ...routes });
   const view = renderApp(path);
   return view;
@@ -88,6 +88,35 @@ describe('Your details', () => {
     expect(screen.queryByTestId('details-postal-code-error')).toBeNull();
   });
 
+  it('changed elsewhere: keeps what was typed, shows what differs (identifiers by name only), then saves over it', async () => {
+    const elsewhere = { ...saved, city: 'Kettering', ssn_last4: '9911' };
+    let gets = 0;
+    await openDetails({
+      // The first read is the form's; the next is the version saved elsewhere meanwhile.
+      'GET /api/profile/details': () => ({ json: gets++ === 0 ? saved : elsewhere, headers: { ETag: `"v${gets}"` } }),
+      'PUT /api/profile/details': (request) =>
+        request.headers['if-match'] === '*' ? { json: { ...saved, phone: '9375550199' } } : { status: 412, json: { detail: 'Changed since it was read' } },
+    });
+    await screen.findByTestId('details-save-button');
+    fireEvent.changeText(screen.getByTestId('details-phone'), '9375550199');
+    fireEvent.press(screen.getByTestId('details-save-button'));
+
+    await screen.findByTestId('details-conflict');
+    expect(screen.getByTestId('details-phone').props.value).toBe('9375550199');
+    expect(toast()).toBeNull();
+    fireEvent.press(screen.getByTestId('details-view-other'));
+    const other = await screen.findByTestId('details-other-text');
+    expect(other).toHaveTextContent('Saved now: City: Kettering; Phone: 9375550142; SSN, last four digits (different).');
+    expect(other).not.toHaveTextContent(/9911/);
+
+    fireEvent.press(screen.getByTestId('details-overwrite'));
+    await waitFor(() => expect(toast()).toHaveTextContent('Details saved'));
+    const puts = requestsTo('PUT /api/profile/details');
+    expect(puts.map((r) => r.headers['if-match'])).toEqual(['"v1"', '*']);
+    expect(JSON.parse(puts[1]!.body)).toMatchObject({ phone: '9375550199', city: 'Dayton' });
+    expect(screen.queryByTestId('details-conflict')).toBeNull();
+  });
+
   it('shows a refused date of birth under its masked field, which keeps what was typed', async () => {
     const msg = 'Enter a real date of birth, such as 1986-04-09';
     await openDetails({
@@ -98,6 +127,33 @@ describe('Your details', () => {
     fireEvent.press(screen.getByTestId('details-save-button'));
     await waitFor(() => expect(screen.getByTestId('details-date-of-birth-error')).toHaveTextContent(msg));
     expect(screen.getByTestId('details-date-of-birth').props).toMatchObject({ value: '2030-01-01', secureTextEntry: true });
+  });
+
+  it.each([
+    ['04/09/1986', '1986-04-09'],
+    ['April 9, 1986', '1986-04-09'],
+    ['1986-04-09', '1986-04-09'],
+  ])('reads the date of birth typed as %s and sends it as YYYY-MM-DD', async (typed, sent) => {
+    await openDetails({ 'PUT /api/profile/details': (request) => ({ json: { ...saved, ...JSON.parse(request.body) } }) });
+    await screen.findByTestId('details-save-button');
+    fireEvent.changeText(screen.getByTestId('details-date-of-birth'), typed);
+    fireEvent.press(screen.getByTestId('details-save-button'));
+    await waitFor(() => expect(requestsTo('PUT /api/profile/details')).toHaveLength(1));
+    expect(JSON.parse(requestsTo('PUT /api/profile/details')[0]!.body).date_of_birth).toBe(sent);
+    await waitFor(() => expect(toast()).toHaveTextContent('Details saved'));
+  });
+
+  it('keeps a date of birth it cannot read, with its problem under it until it is edited; nothing is sent', async () => {
+    await openDetails();
+    await screen.findByTestId('details-save-button');
+    fireEvent.changeText(screen.getByTestId('details-date-of-birth'), '04/31/1986');
+    fireEvent.press(screen.getByTestId('details-save-button'));
+    const message = 'Enter the date of birth such as 04/09/1986, 1986-04-09 or April 9, 1986';
+    await waitFor(() => expect(screen.getByTestId('details-date-of-birth-error')).toHaveTextContent(message));
+    expect(screen.getByTestId('details-date-of-birth').props.accessibilityHint).toBe(message);
+    expect(requestsTo('PUT /api/profile/details')).toHaveLength(0);
+    fireEvent.changeText(screen.getByTestId('details-date-of-birth'), '04/30/1986');
+    expect(screen.queryByTestId('details-date-of-birth-error')).toBeNull();
   });
 
   it('stops without a name, and offers Retry when the load fails', async () => {
@@ -126,12 +182,14 @@ describe('Your details: an unsaved edit', () => {
     expect(JSON.stringify(plain)).not.toContain('Kettering');
     screen.unmount();
 
-    renderApp('/profile/details');
+    const reloaded = renderApp('/profile/details');
     jest.useRealTimers();
     await waitFor(() => expect(screen.getByTestId('details-city').props.value).toBe('Kettering'));
     expect(screen.getByTestId('details-address-line1').props.value).toBe('41 Alder Street');
     fireEvent.press(screen.getByTestId('details-save-button'));
     await waitFor(() => expect(requestsTo('PUT /api/profile/details')).toHaveLength(1));
+    // The save ends by going back to Profile; only then is it over (else it lands in the next render).
+    await waitFor(() => expect(reloaded.getPathname()).toBe('/profile'));
     await loadsSettled();
     screen.unmount();
 

@@ -1,5 +1,5 @@
 import { Badge } from '../../ui/Badge';
-import { aiBadgeText } from './typeCaption';
+import { polishText } from './typeCaption';
 
 interface AiBadgeProps {
   status: unknown;
@@ -8,7 +8,7 @@ interface AiBadgeProps {
   testID?: string;
 }
 
-/** The pill that tells how the letter was polished. */
+/** Whether a model polished the letter; shown only where a model polishes letters. */
 export function AiBadge({ status, withIcon = false, testID }: AiBadgeProps) {
-  return <Badge size="sm" icon={withIcon ? 'zap' : undefined} label={aiBadgeText(status)} testID={testID} />;
+  return <Badge size="sm" icon={withIcon ? 'zap' : undefined} label={polishText(status)} testID={testID} />;
 }

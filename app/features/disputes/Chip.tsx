@@ -8,17 +8,18 @@ interface ChipProps {
   onPress: () => void;
   testID: string;
   icon?: IconName;
+  /** Given, the chip is a toggle: pressed while `selected`, and read so. */
   selected?: boolean;
 }
 
 /** A small rounded choice under a field: a suggestion to fill it, or an action beside it. */
-export function Chip({ label, onPress, testID, icon, selected = false }: ChipProps) {
+export function Chip({ label, onPress, testID, icon, selected }: ChipProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-pressed={selected}
       onPress={onPress}
       hitSlop={4}
       style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed]}

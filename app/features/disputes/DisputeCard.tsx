@@ -3,23 +3,26 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Dispute, DisputeSummary } from '@quorvane/contract';
 
 import { cardSurface } from '../../ui/Card';
-import { preparedByText } from '../coach/preparedBy';
 import { formatDate } from '../../ui/dates';
 import { Text } from '../../ui/Text';
 import { asText } from '../../ui/text';
 import { spacing } from '../../ui/theme';
-import { AiBadge } from './AiBadge';
+import { preparedByText } from '../coach/preparedBy';
 import { localToday, trackingOf } from '../tracking/tracking';
 import { TrackingLine } from '../tracking/TrackingLine';
+import { AiBadge } from './AiBadge';
+import { StagePill } from './StagePill';
 import { disputeTitle, typeCaption } from './typeCaption';
 
 interface DisputeCardProps {
   dispute: Dispute | DisputeSummary;
   onPress: () => void;
+  /** A model polishes letters: the card says whether this one was. */
+  polishing?: boolean;
 }
 
 /** One saved dispute on the list; the whole card opens its detail. */
-export function DisputeCard({ dispute, onPress }: DisputeCardProps) {
+export function DisputeCard({ dispute, onPress, polishing = false }: DisputeCardProps) {
   const caption = typeCaption(dispute);
   const title = disputeTitle(dispute);
   const preparedBy = preparedByText(dispute);
@@ -32,14 +35,13 @@ export function DisputeCard({ dispute, onPress }: DisputeCardProps) {
       style={({ pressed }) => [styles.card, pressed && { opacity: 0.9 }]}
     >
       <View style={styles.top}>
-        <Text preset="overline" tone="accent" style={styles.caption} numberOfLines={1}>
+        <Text preset="overline" tone="accent" style={styles.caption}>
           {caption}
         </Text>
-        <AiBadge status={dispute.ai_status} />
+        {polishing ? <AiBadge status={dispute.ai_status} /> : null}
+        <StagePill dispute={dispute} testID={`dispute-stage-${asText(dispute.id)}`} />
       </View>
-      <Text preset="cardTitle" numberOfLines={1}>
-        {title}
-      </Text>
+      <Text preset="cardTitle">{title}</Text>
       {preparedBy ? (
         <Text preset="small" weight="semibold" tone="accentDark" testID={`dispute-card-prepared-${asText(dispute.id)}`}>
           {preparedBy}

@@ -7,10 +7,13 @@ import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
 import { preparedByText } from '../coach/preparedBy';
 import { AiBadge } from './AiBadge';
+import { usePolishing } from './polishing';
+import { StagePill } from './StagePill';
 import { disputeTitle, typeCaption } from './typeCaption';
 
-/** The dispute's kind and title, when it was written, by whom, when last edited, and its AI badge. */
+/** The dispute's kind and title, when it was written, by whom, when last edited, its stage, and whether a model polished it. */
 export function DisputeHeader({ dispute }: { dispute: Dispute }) {
+  const polishing = usePolishing();
   const preparedBy = preparedByText(dispute);
   const edited = formatDate(dispute.letter_edited_at);
   return (
@@ -36,7 +39,10 @@ export function DisputeHeader({ dispute }: { dispute: Dispute }) {
           </Text>
         ) : null}
       </View>
-      <AiBadge status={dispute.ai_status} withIcon testID="dispute-ai-badge" />
+      <View style={styles.pills}>
+        <StagePill dispute={dispute} testID="dispute-stage" />
+        {polishing ? <AiBadge status={dispute.ai_status} withIcon testID="dispute-ai-badge" /> : null}
+      </View>
     </View>
   );
 }
@@ -44,4 +50,5 @@ export function DisputeHeader({ dispute }: { dispute: Dispute }) {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   headerText: { flex: 1, gap: spacing.xs },
+  pills: { alignItems: 'flex-end', gap: spacing.xs },
 });

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { useChoiceGroup } from '../../ui/choiceGroup';
 import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { FILTER_LABELS, type DisputeFilter } from '../tracking/tracking';
@@ -8,13 +9,15 @@ const FILTERS = Object.keys(FILTER_LABELS) as DisputeFilter[];
 
 /** All, Waiting, Due soon and Closed above the dispute list; one is selected. */
 export function FilterChips({ value, onChange }: { value: DisputeFilter; onChange: (filter: DisputeFilter) => void }) {
+  const tabs = useChoiceGroup('tab', FILTERS, value, onChange);
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      // Above the list, as tall as the chips: neither stretched nor squeezed by it.
+      style={styles.bar}
       contentContainerStyle={styles.row}
-      accessibilityRole="tablist"
-      accessibilityLabel="Show disputes"
+      {...tabs.group('Show disputes')}
     >
       {FILTERS.map((filter) => {
         const selected = filter === value;
@@ -22,9 +25,8 @@ export function FilterChips({ value, onChange }: { value: DisputeFilter; onChang
           <Pressable
             key={filter}
             testID={`disputes-filter-${filter}`}
-            accessibilityRole="tab"
+            {...tabs.option(filter)}
             accessibilityLabel={FILTER_LABELS[filter]}
-            accessibilityState={{ selected }}
             onPress={() => onChange(filter)}
             style={[styles.chip, selected && styles.selected]}
           >
@@ -39,6 +41,7 @@ export function FilterChips({ value, onChange }: { value: DisputeFilter; onChang
 }
 
 const styles = StyleSheet.create({
+  bar: { flexGrow: 0, flexShrink: 0 },
   row: { gap: spacing.sm, paddingHorizontal: spacing.xl, paddingBottom: spacing.md },
   chip: {
     paddingHorizontal: spacing.lg,

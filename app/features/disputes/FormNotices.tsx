@@ -7,8 +7,15 @@ import { colors, radius, spacing } from '../../ui/theme';
 import { Chip } from './Chip';
 import { polishingTexts } from './polishing';
 
+interface Props {
+  polishing: boolean;
+  detailsMissing: boolean;
+  /** A coach writes for a client: the letter carries the client's details, not the coach's. */
+  forClient?: boolean;
+}
+
 /** Above the form: how the letter is written, and a nudge when the mailing address is missing. */
-export function FormNotices({ polishing, detailsMissing }: { polishing: boolean; detailsMissing: boolean }) {
+export function FormNotices({ polishing, detailsMissing, forClient = false }: Props) {
   return (
     <>
       <View style={styles.callout} testID="dispute-callout">
@@ -17,7 +24,14 @@ export function FormNotices({ polishing, detailsMissing }: { polishing: boolean;
           {polishing ? polishingTexts.callout.on : polishingTexts.callout.off}
         </Text>
       </View>
-      {detailsMissing ? (
+      {forClient ? (
+        <View style={styles.banner} testID="dispute-client-details-note">
+          <Text preset="caption">
+            The letter carries your client&apos;s name and mailing address from their own details. Where they have not added them
+            yet, it holds a placeholder your client fills in before mailing.
+          </Text>
+        </View>
+      ) : detailsMissing ? (
         <View style={styles.banner} testID="dispute-details-banner">
           <Text preset="caption">
             Your mailing address is missing, so the letter will hold a placeholder for it. Add your details to get a

@@ -15,7 +15,9 @@ export function LetterCard({ dispute, onEdit }: { dispute: Dispute; onEdit: () =
   return (
     <Card style={styles.card}>
       <View style={styles.heading}>
-        <Text preset="cardTitle">Letter</Text>
+        <Text preset="cardTitle" heading>
+          Letter
+        </Text>
       </View>
       <LetterActions
         letter={nonEmpty(dispute.letter)}
@@ -37,7 +39,7 @@ export function WhyThisWorks({ explanation }: { explanation: string | undefined 
     <Card style={styles.card} testID="dispute-explanation">
       <View style={styles.explainHeading}>
         <Icon name="info" size={16} color={colors.accent} />
-        <Text preset="cardTitle">Why this works</Text>
+        <Text preset="cardTitle">Why this letter is written this way</Text>
       </View>
       <Text tone="textMuted" leading="relaxed">
         {explanation}

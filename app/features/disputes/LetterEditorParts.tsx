@@ -1,7 +1,8 @@
-import { LETTER_MAX_CHARS } from '@quorvane/contract/limits';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { LETTER_MAX_CHARS } from '@quorvane/contract/limits';
 
 import { Button } from '../../ui/Button';
+import { ConflictPanel as KitConflictPanel, noticePanel } from '../../ui/ConflictPanel';
 import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 
@@ -49,7 +50,7 @@ export function EditorBar({ working, onCancel, onSave }: { working: Working; onC
   );
 }
 
-interface ConflictPanelProps {
+interface LetterConflictProps {
   /** The version saved elsewhere, once asked for. */
   other: string | null;
   working: Working;
@@ -58,43 +59,30 @@ interface ConflictPanelProps {
 }
 
 /** After a refused save: the letter changed elsewhere; see that version, or save this text over it. */
-export function ConflictPanel({ other, working, onViewOther, onOverwrite }: ConflictPanelProps) {
+export function ConflictPanel({ other, working, onViewOther, onOverwrite }: LetterConflictProps) {
   return (
-    <View style={styles.question} testID="letter-editor-conflict" accessibilityRole="alert">
-      <Text preset="body" weight="semibold">
-        {CHANGED_ELSEWHERE}
-      </Text>
-      {other !== null ? (
-        <>
-          <Text preset="caption" weight="semibold">
-            The letter as saved now:
-          </Text>
-          <Text preset="small" tone="textMuted" testID="letter-editor-other-text" numberOfLines={8}>
-            {other}
-          </Text>
-        </>
-      ) : null}
-      <View style={styles.questionButtons}>
-        {other === null ? (
-          <Button
-            variant="tonal"
-            testID="letter-editor-view-other"
-            label="View the other version"
-            loading={working === 'other'}
-            disabled={working !== null}
-            onPress={onViewOther}
-            style={styles.questionButton}
-          />
-        ) : null}
-        <Button
-          variant="pill"
-          testID="letter-editor-overwrite"
-          label="Save mine over it"
-          accessibilityLabel="Save your text over the other version"
-          disabled={working !== null}
-          onPress={onOverwrite}
-        />
-      </View>
+    <View style={styles.space}>
+      <KitConflictPanel
+        message={CHANGED_ELSEWHERE}
+        testID="letter-editor"
+        working={working === 'other' ? 'other' : null}
+        busy={working !== null}
+        onViewOther={onViewOther}
+        onOverwrite={onOverwrite}
+        overwriteLabel="Save your text over the other version"
+        other={
+          other === null ? null : (
+            <>
+              <Text preset="caption" weight="semibold">
+                The letter as saved now:
+              </Text>
+              <Text preset="small" tone="textMuted" testID="letter-editor-other-text" numberOfLines={8}>
+                {other}
+              </Text>
+            </>
+          )
+        }
+      />
     </View>
   );
 }
@@ -103,7 +91,7 @@ export function ConflictPanel({ other, working, onViewOther, onOverwrite }: Conf
 export function QuestionPanel({ question, onKeep, onConfirm }: { question: 'discard' | 'restore'; onKeep: () => void; onConfirm: () => void }) {
   const discard = question === 'discard';
   return (
-    <View style={styles.question} testID="letter-editor-question" accessibilityRole="alert">
+    <View style={[styles.space, noticePanel]} testID="letter-editor-question" accessibilityRole="alert">
       <Text preset="body" weight="semibold">
         {discard ? 'Discard your changes to the letter?' : 'Put back the letter as it was written? Your edits will be lost.'}
       </Text>
@@ -177,17 +165,8 @@ const styles = StyleSheet.create({
   barButton: { minWidth: BAR_BUTTON_WIDTH, minHeight: CONTROL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   save: { minWidth: BAR_BUTTON_WIDTH, minHeight: CONTROL_HEIGHT },
   pressed: { opacity: 0.85 },
+  space: { marginHorizontal: spacing.lg, marginTop: spacing.lg },
   title: { flex: 1, textAlign: 'center' },
-  question: {
-    marginHorizontal: spacing.lg,
-    marginTop: spacing.lg,
-    padding: spacing.lg,
-    gap: spacing.md,
-    borderRadius: radius.md,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   questionButtons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm },
   questionButton: { minHeight: CONTROL_HEIGHT, justifyContent: 'center' },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Field } from '../../ui/Field';
 import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
+import { AddressBookPicker } from '../addressBook/AddressBookPicker';
 import { Chip } from './Chip';
 import { IDENTITY_TYPES, RECIPIENT_CHOICES, type LetterExtras, type RecipientChoice } from './letterExtras';
 
@@ -10,6 +11,8 @@ interface Props {
   typeId: string;
   extras: LetterExtras;
   onChange: (change: Partial<LetterExtras>) => void;
+  /** Given, the user's address book is offered above the address, and a company picked from it is named here. */
+  onPickCompany?: (name: string) => void;
 }
 
 /** Who the letter goes to, at the top of the form. */
@@ -96,9 +99,17 @@ function Choice({ label, options }: { label?: string; options: { testID: string;
 }
 
 /** The fields a letter needs beyond the six: the recipient's address and notice, and what the type rests on. */
-export function LetterExtrasFields({ typeId, extras, onChange }: Props) {
+export function LetterExtrasFields({ typeId, extras, onChange, onPickCompany }: Props) {
   return (
     <>
+      {extras.recipient !== 'bureau' && onPickCompany ? (
+        <AddressBookPicker
+          onPick={(entry) => {
+            onChange({ address: entry.address_lines.join('\n') });
+            onPickCompany(entry.name);
+          }}
+        />
+      ) : null}
       {extras.recipient !== 'bureau' ? (
         <Field
           testID="dispute-recipient-address"

@@ -4,23 +4,14 @@ import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
 
-export type FooterState = 'none' | 'loading' | 'searching' | 'failed';
+export type FooterState = 'none' | 'loading' | 'failed';
 
-/**
- * Below the dispute cards: the next page on its way, the search of older pages for a filter's
- * matches, or a failed next page with its retry (what is shown above stays).
- */
+/** Below the dispute cards: the next page on its way, or a failed next page with its retry (what is shown above stays). */
 export function MoreFooter({ state, onRetry }: { state: FooterState; onRetry: () => void }) {
-  if (state === 'loading' || state === 'searching') {
+  if (state === 'loading') {
     return (
       <View style={styles.more}>
-        <ActivityIndicator
-          testID="disputes-more-loading"
-          accessibilityRole="progressbar"
-          accessibilityLabel={state === 'searching' ? 'Looking through older disputes' : 'Loading more disputes'}
-          color={colors.primary}
-        />
-        {state === 'searching' ? <Text tone="textMuted">Looking through older disputes…</Text> : null}
+        <ActivityIndicator testID="disputes-more-loading" accessibilityRole="progressbar" accessibilityLabel="Loading more disputes" color={colors.primary} />
       </View>
     );
   }

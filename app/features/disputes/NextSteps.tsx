@@ -8,7 +8,7 @@ import { colors, lineHeight, radius, spacing } from '../../ui/theme';
 export function NextSteps({ steps }: { steps: readonly string[] }) {
   return (
     <Card style={styles.card} testID="dispute-next-steps">
-      <Text preset="eyebrow" tone="textMuted">
+      <Text preset="eyebrow" tone="textMuted" heading={2} accessibilityLabel="Next steps">
         NEXT STEPS
       </Text>
       {steps.map((step, index) => (

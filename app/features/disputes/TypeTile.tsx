@@ -31,7 +31,7 @@ export function TypeTile({ type, onPress }: TypeTileProps) {
       <Text preset="label" weight="bold">
         {title}
       </Text>
-      <Text preset="caption" tone="textMuted" leading="tight" numberOfLines={3} ellipsizeMode="tail">
+      <Text preset="caption" tone="textMuted" leading="tight">
         {asText(type.short_description)}
       </Text>
     </Pressable>

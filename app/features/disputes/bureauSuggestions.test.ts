@@ -1,6 +1,6 @@
 import type { RecipientRecord } from '@quorvane/contract';
 
-import { bureauSuggestions } from './bureauSuggestions';
+import { bureauSuggestions, isChosen } from './bureauSuggestions';
 
 const recipient = (id: string, name: string, kind: RecipientRecord['kind'] = 'nationwide'): RecipientRecord => ({
   id,
@@ -24,11 +24,20 @@ describe('bureauSuggestions', () => {
     ['', ['equifax', 'experian', 'transunion']],
     ['exp', ['experian', 'experian-rentbureau']],
     ['trans u', ['transunion']],
-    ['trans union', []],
-    ['Experian', []],
+    ['trans union', ['transunion']],
+    ['Experian', ['experian']],
     ['inno', ['innovis']],
     ['nobody', []],
   ])('%j offers %j', (typed, ids) => {
     expect(bureauSuggestions(directory, typed).map((r) => r.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['Experian', 'experian', true],
+    ['experian ', 'experian', true],
+    ['Experian', 'experian-rentbureau', false],
+    ['', 'equifax', false],
+  ])('%j chooses %s: %s', (typed, id, chosen) => {
+    expect(isChosen(directory.find((r) => r.id === id)!, typed)).toBe(chosen);
   });
 });

@@ -40,8 +40,9 @@ export const disputesApi = {
    * The first page of the list's summaries, or the page at `next` (a path the backend gave): the
    * list does not grow with the user's history; the detail reads one dispute.
    */
-  disputePage: (next?: string) =>
-    requestPage<unknown>(next ?? `/api/disputes?view=summary&limit=${DISPUTE_PAGE_SIZE}`).then((page) => ({
+  /** A page of the list; the first one asks for `filter`'s parameters (filterQuery), later ones follow Link. */
+  disputePage: (next?: string, filter = '') =>
+    requestPage<unknown>(next ?? `/api/disputes?view=summary&limit=${DISPUTE_PAGE_SIZE}${filter}`).then((page) => ({
       items: listOf<DisputeSummary>(page.items),
       next: page.next,
     })),

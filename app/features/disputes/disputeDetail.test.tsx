@@ -64,11 +64,13 @@ describe('dispute detail', () => {
     expect(screen.getByText('Capital One \u00B7 Experian')).toBeTruthy();
     expect(screen.getByText(new Date(CREATED).toLocaleString())).toBeTruthy();
     expect(screen.queryByTestId('dispute-edited')).toBeNull();
-    expect(textOf('dispute-ai-badge')).toBe('POLISHED');
+    // No model answers the health check here: the letter's stage, and no polish claim.
+    expect(textOf('dispute-stage')).toBe('Draft');
+    expect(screen.queryByTestId('dispute-ai-badge')).toBeNull();
     const letter = screen.getByTestId('dispute-letter');
     expect(letter.props.children).toBe('Dear Experian,\nPlease remove it.');
     expect(letter.props.selectable).toBe(true);
-    expect(screen.getByText('Why this works')).toBeTruthy();
+    expect(screen.getByText('Why this letter is written this way')).toBeTruthy();
     expect(screen.getByText('It cites the account.')).toBeTruthy();
     expect(screen.getByText('NEXT STEPS')).toBeTruthy();
     expect([1, 2, 3].map((n) => textOf(`dispute-step-${n}`))).toEqual(['1Mail it', '2Wait 30 days', '3Follow up']);
@@ -89,9 +91,9 @@ describe('dispute detail', () => {
       json: dispute('bare', { dispute_type_title: '', ai_status: null, explanation: '', next_steps: '' }),
     });
     await shown();
-    expect(textOf('dispute-ai-badge')).toBe('AI');
+    expect(textOf('dispute-stage')).toBe('Draft');
     expect(screen.getByText('IDENTITY-THEFT')).toBeTruthy();
-    expect(screen.queryByText('Why this works')).toBeNull();
+    expect(screen.queryByText('Why this letter is written this way')).toBeNull();
     expect(screen.queryByText('NEXT STEPS')).toBeNull();
   });
 

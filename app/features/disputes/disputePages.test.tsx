@@ -164,58 +164,45 @@ describe('the paged dispute list', () => {
   });
 });
 
-describe('a filter over pages', () => {
+describe('a filter asks the backend for its matches in the whole list', () => {
+  const filtered = (query: string) => `GET /api/disputes?view=summary&limit=20${query}`;
+  const inAWeek = () => {
+    const now = new Date();
+    return new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate() + 7)).toISOString().slice(0, 10);
+  };
+
   it.each([
-    ['the third page', [summary('shut', 'closed'), summary('c2')], ['shut']],
-    ['no page', drafts('c', 2), []],
-  ])('with the only match on %s, the next pages load by themselves until the end', async (_where, third, closed) => {
-    await openList(pages(drafts('a', 3), drafts('b', 3), third));
-    const last = hold(PAGE(3), { json: third });
-
-    fireEvent.press(screen.getByTestId('disputes-filter-closed'));
-    const progress = await screen.findByTestId('disputes-more-loading');
-    expect(progress.props.accessibilityLabel).toBe('Looking through older disputes');
-    expect(screen.getByText('Looking through older disputes…')).toBeTruthy();
-    await waitFor(() => expect(asked(PAGE(3))).toBe(1));
-    expect(asked(PAGE(2))).toBe(1);
-    // Pages 1 and 2 hold no match, but the list has not ended: no empty state yet.
-    expect(screen.queryByTestId('disputes-filter-empty')).toBeNull();
-    expect(cards()).toEqual([]);
-
-    last.open();
-    await waitFor(() => expect(screen.queryByTestId('disputes-more-loading')).toBeNull());
-    expect(cards()).toEqual(closed);
-    expect(screen.queryByTestId('disputes-filter-empty') !== null).toBe(closed.length === 0);
-
+    ['Closed', 'closed', () => '&status=closed', [summary('shut', 'closed')], ['shut']],
+    ['Waiting', 'waiting', () => '&status=mailed', [summary('sent', 'mailed')], ['sent']],
+    ['Due soon', 'due-soon', () => `&due=${inAWeek()}`, [{ ...summary('soon', 'mailed'), response_due_on: inAWeek() }], ['soon']],
+    ['Closed, with no match anywhere', 'closed', () => '&status=closed', [], []],
+  ])('%s: one request with its parameters, no walk through the pages', async (_name, filter, query, answer, shown) => {
+    await openList({ ...pages(drafts('a', 3), drafts('b', 3), drafts('c', 3)), [filtered(query())]: { json: answer } });
+    fireEvent.press(screen.getByTestId(`disputes-filter-${filter}`));
+    await waitFor(() => expect(asked(filtered(query()))).toBe(1));
+    await waitFor(() => expect(cards()).toEqual(shown));
+    expect(screen.queryByTestId('disputes-filter-empty') !== null).toBe(shown.length === 0);
+    expect(asked(PAGE(2)) + asked(PAGE(3))).toBe(0);
     fireEvent.press(screen.getByTestId('disputes-filter-all'));
-    await waitFor(() => expect(cards()).toHaveLength(8));
+    await waitFor(() => expect(cards()).toHaveLength(3));
     await listBatchesDone();
   });
 
-  it('a page that fails during the search shows Try again instead of the empty state; Try again goes on', async () => {
-    await openList({ ...pages(drafts('a', 2), drafts('b', 2), [summary('shut', 'closed')]), [PAGE(2)]: { status: 500, json: {} } });
+  it("the filter's next page follows the Link the backend gave, and a failed one offers Try again", async () => {
+    const later = '/api/disputes?limit=20&cursor=closed-2&view=summary&status=closed';
+    await openList({
+      ...pages(drafts('a', 2)),
+      [filtered('&status=closed')]: { json: [summary('k1', 'closed')], headers: { Link: `<${later}>; rel="next"` } },
+      [`GET ${later}`]: { status: 500, json: {} },
+    });
     fireEvent.press(screen.getByTestId('disputes-filter-closed'));
+    await waitFor(() => expect(cards()).toEqual(['k1']));
+    scrollToEnd();
     expect(await screen.findByTestId('disputes-more-retry')).toBeTruthy();
-    expect(screen.queryByTestId('disputes-filter-empty')).toBeNull();
-    expect(screen.queryByTestId('disputes-more-loading')).toBeNull();
-    await listBatchesDone();
-    expect(asked(PAGE(2))).toBe(1);
-
-    server!.route(PAGE(2), { json: drafts('b', 2), headers: linkTo(3) });
+    server!.route(`GET ${later}`, { json: [summary('k2', 'closed')] });
     fireEvent.press(screen.getByTestId('disputes-more-retry'));
-    await waitFor(() => expect(cards()).toEqual(['shut']));
-    expect(asked(PAGE(3))).toBe(1);
-    expect(screen.queryByTestId('disputes-filter-empty')).toBeNull();
-  });
-
-  it('a filter that already shows a screen of cards loads nothing more', async () => {
-    const closed = Array.from({ length: 8 }, (_, i) => summary(`k${i + 1}`, 'closed'));
-    await openList(pages([...closed, ...drafts('a', 2)], drafts('b', 1)));
-    fireEvent.press(screen.getByTestId('disputes-filter-closed'));
-    await waitFor(() => expect(cards()).toHaveLength(8));
-    await listBatchesDone();
-    expect(asked(PAGE(2))).toBe(0);
-    expect(screen.queryByTestId('disputes-more-loading')).toBeNull();
+    await waitFor(() => expect(cards()).toEqual(['k1', 'k2']));
     await loadsSettled();
   });
 });
+

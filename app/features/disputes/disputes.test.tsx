@@ -35,6 +35,8 @@ async function openList(reply: Parameters<LocalServer['route']>[1]) {
   jest.useRealTimers();
   // The tab layout draws nothing until the session has restored.
   await screen.findByText('DISPUTE CENTER');
+  // The first load has started (on a busy machine it can come well after the first paint).
+  await waitFor(() => expect(listRequests().length).toBeGreaterThan(0));
   return app;
 }
 
@@ -73,9 +75,9 @@ describe('dispute list', () => {
     held.open();
     await screen.findByTestId('dispute-card-b2');
     const date = new Date('2026-03-04T10:20:30Z').toLocaleDateString();
-    expect(textOf('dispute-card-b2')).toBe(`LABEL B2POLISHEDFurnisher b2 \u00B7 ExperianDetails of b2${date}`);
-    expect(textOf('dispute-card-a1')).toBe(`IDENTITY-THEFTAI \u00B7 ExperianDetails of a1${date}`);
-    expect(textOf('dispute-card-c3')).toBe(`DISPUTEAIFurnisher c3 \u00B7 ExperianDetails of c3${date}`);
+    expect(textOf('dispute-card-b2')).toBe(`LABEL B2DraftFurnisher b2 \u00B7 ExperianDetails of b2${date}`);
+    expect(textOf('dispute-card-a1')).toBe(`IDENTITY-THEFTDraft \u00B7 ExperianDetails of a1${date}`);
+    expect(textOf('dispute-card-c3')).toBe(`DISPUTEDraftFurnisher c3 \u00B7 ExperianDetails of c3${date}`);
     expect(screen.queryByTestId('disputes-loading')).toBeNull();
 
     const order = screen.getAllByTestId(/^dispute-card-/).map((card) => card.props.testID);
@@ -154,7 +156,7 @@ describe('dispute list', () => {
     const first = gate();
     const second = gate();
     let calls = 0;
-    await openList(() => {
+    const app = await openList(() => {
       calls += 1;
       return calls === 1
         ? { wait: first.promise, json: [dispute('stale')] }
@@ -163,6 +165,7 @@ describe('dispute list', () => {
     expect(screen.getByTestId('disputes-loading')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('tab-templates'));
+    await waitFor(() => expect(app.getPathname()).toBe('/templates'));
     fireEvent.press(screen.getByTestId('tab-disputes'));
     await waitFor(() => expect(calls).toBe(2));
 

@@ -1,12 +1,12 @@
 import { File } from 'expo-file-system';
 import * as Print from 'expo-print';
-import * as Sharing from 'expo-sharing';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import * as Sharing from 'expo-sharing';
 
+import { drafts } from '../../services/drafts';
 import { gate, startLocalServer, type Handler, type LocalServer, type Reply } from '../../test/localServer';
 import { listBatchesDone, loadsSettled, renderApp, resetApp, signedIn, textOf, toastText } from '../../test/renderApp';
-import { drafts } from '../../services/drafts';
 
 const GENERATED = 'Ann Lee\n\nMarch 2, 2026\n\nExperian\n\nPlease correct my file.';
 const EDITED_AT = '2026-06-01T10:00:00.000Z';
@@ -161,7 +161,7 @@ describe('editing a dispute letter', () => {
     await press('letter-editor-save');
     expect(screen.getByTestId('letter-editor-save').props.accessibilityState).toEqual({ disabled: true, busy: true });
     held.open();
-    await waitFor(() => expect(toastText()).toBe('letter: The letter can be at most 20,000 characters'));
+    await waitFor(() => expect(toastText()).toBe('The letter can be at most 20,000 characters'));
     expect(screen.getByTestId('letter-editor-input').props.value).toBe('Changed');
     expect(screen.getByTestId('dispute-letter').props.children).toBe(GENERATED);
   });

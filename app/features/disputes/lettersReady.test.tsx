@@ -47,13 +47,14 @@ function fillRest() {
 }
 
 describe('new dispute: recipients and details', () => {
-  it('offers the bureaus as suggestions that fill the field, narrowed by what is typed', async () => {
+  it('offers the bureaus as suggestions that fill the field, narrowed by what is typed, the chosen one pressed', async () => {
     await openForm();
     await screen.findByTestId('dispute-bureau-suggestion-equifax');
     fireEvent.changeText(screen.getByTestId('dispute-bureau'), 'inno');
     fireEvent.press(await screen.findByTestId('dispute-bureau-suggestion-innovis'));
     expect(screen.getByTestId('dispute-bureau').props.value).toBe('Innovis');
-    expect(screen.queryByTestId('dispute-bureau-suggestion-innovis')).toBeNull();
+    expect(screen.getByTestId('dispute-bureau-suggestion-innovis').props['aria-pressed']).toBe(true);
+    expect(screen.queryByTestId('dispute-bureau-suggestion-equifax')).toBeNull();
   });
 
   it('writes one letter to each bureau for "All three bureaus" and lands on the list', async () => {

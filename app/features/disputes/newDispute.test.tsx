@@ -2,9 +2,9 @@ import Feather from '@expo/vector-icons/Feather';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
+import { drafts } from '../../services/drafts';
 import { gate, startLocalServer, type LocalServer, type Reply } from '../../test/localServer';
 import { loadsSettled, renderApp, resetApp, signedIn, toastText } from '../../test/renderApp';
-import { drafts } from '../../services/drafts';
 
 const disputeType = (id: string, title = `Title ${id}`) => ({
   id,
@@ -124,6 +124,47 @@ describe('new dispute: who receives the letter', () => {
   });
 });
 
+describe('new dispute: the address book fills the recipient', () => {
+  const BOOK = [
+    { id: 'e1', name: 'Capital One', address_lines: ['P.O. Box 30285', 'Salt Lake City, UT 84130'] },
+    { id: 'e2', name: 'Northgate Recovery LLC', address_lines: ['P.O. Box 4410', 'Tempe, AZ 85280'] },
+  ];
+  it.each([
+    ['a debt collector', 'collector', 1, 'dispute-bureau', { bureau_name: 'Northgate Recovery LLC', furnisher_name: 'Capital One', recipient_address: ['P.O. Box 4410', 'Tempe, AZ 85280'] }],
+    ['the creditor itself', 'furnisher', 0, 'dispute-furnisher', { bureau_name: 'Capital One', furnisher_name: 'Capital One', recipient_address: ['P.O. Box 30285', 'Salt Lake City, UT 84130'] }],
+  ] as const)('%s: a saved company fills its name and its address', async (_case, recipient, pick, nameField, sent) => {
+    await start({ 'GET /api/address-book': { json: BOOK }, 'POST /api/disputes/generate': { json: { id: 'b-1', letter: 'Dear company' } } });
+    const app = await openFromList();
+    fireEvent.press(screen.getByTestId('dispute-type-brand-new'));
+    // Not offered for a letter to a bureau, whose address the directory holds.
+    expect(screen.queryByTestId('dispute-address-book')).toBeNull();
+    fireEvent.press(screen.getByTestId(`dispute-recipient-${recipient}`));
+    const { 'dispute-bureau': _bureau, 'dispute-furnisher': _furnisher, ...rest } = complete;
+    fill({ ...rest, ...(recipient === 'collector' ? { 'dispute-furnisher': 'Capital One' } : {}) });
+    fireEvent.press(await screen.findByRole('button', { name: BOOK[pick]!.name }));
+    expect(screen.getByTestId(nameField).props.value).toBe(BOOK[pick]!.name);
+    expect(screen.getByTestId('dispute-recipient-address').props.value).toBe(BOOK[pick]!.address_lines.join('\n'));
+    await generate();
+    await waitFor(() => expect(app.getPathname()).toBe('/disputes/b-1'));
+    expect(JSON.parse(requestsTo('POST', '/api/disputes/generate')[0]!.body)).toMatchObject({ recipient_kind: recipient, ...sent });
+  });
+
+  it("is not offered to a coach writing for a client: the coach's own book is not the client's", async () => {
+    await start({ 'GET /api/address-book': { json: BOOK } });
+    renderApp('/disputes/new?client=c9&name=Casey');
+    jest.useRealTimers();
+    fireEvent.press(await screen.findByTestId('dispute-type-brand-new'));
+    fireEvent.press(screen.getByTestId('dispute-recipient-collector'));
+    expect(screen.getByTestId('dispute-recipient-address')).toBeTruthy();
+    await loadsSettled();
+    expect(screen.queryByTestId('dispute-address-book')).toBeNull();
+    expect(requestsTo('GET', '/api/address-book')).toEqual([]);
+    // The form speaks of the client's details, never the coach's own.
+    expect(screen.getByTestId('dispute-client-details-note')).toHaveTextContent(/^The letter carries your client's name and mailing address/);
+    expect(screen.queryByTestId('dispute-details-banner')).toBeNull();
+  });
+});
+
 describe('new dispute: the type grid', () => {
   it('shows a spinner, then the header and one tile per type in order, with its glyph', async () => {
     const held = gate();
@@ -143,7 +184,8 @@ describe('new dispute: the type grid', () => {
     // Case matters, and unknown ids fall back.
     expect(glyphOf('new-dispute-icon-Paid-In-Full')).toBe(glyph('shield'));
     expect(glyphOf('new-dispute-icon-brand-new')).toBe(glyph('shield'));
-    expect(screen.getByText('About brand-new').props.numberOfLines).toBe(3);
+    // The whole description: a type's meaning is never cut short.
+    expect(screen.getByText('About brand-new').props.numberOfLines).toBeUndefined();
     expect(requestsTo('GET', '/api/disputes/types')).toHaveLength(1);
   });
 
@@ -216,8 +258,9 @@ describe('new dispute: the form', () => {
       ['dispute-furnisher', 'Creditor / furnisher *', 'Capital One', 52],
       ['dispute-account', 'Account reference *', 'Ending 3321', 52],
       ['dispute-date', 'Report date *', '03/14/2026', 52],
-      ['dispute-details', "What's the issue? *", 'I did not authorize this inquiry...', 110],
-      ['dispute-outcome', 'Desired outcome *', 'Remove the inquiry from my report.', 110],
+      // The identity theft type's own examples, not another type's.
+      ['dispute-details', "What's the issue? *", 'I did not open this account; it was opened by someone using my identity...', 110],
+      ['dispute-outcome', 'Desired outcome *', 'Block the account from my report as identity theft.', 110],
     ] as const;
     for (const [id, label, placeholder, height] of expected) {
       const input = screen.getByTestId(id);
@@ -228,6 +271,7 @@ describe('new dispute: the form', () => {
       expect(height === 110 ? style.minHeight : style.height).toBe(height);
     }
     expect(screen.getByText('Generate dispute letter')).toBeTruthy();
+    expect(screen.getByText(/^The company that reports the account to the bureau/)).toBeTruthy();
   });
 
   it('runs the three checks in order, toasting only the first failure and sending nothing', async () => {
@@ -237,15 +281,20 @@ describe('new dispute: the form', () => {
 
     const steps: [Partial<Record<FieldID, string>>, string][] = [
       [{}, 'Bureau and furnisher are required'],
-      [{ 'dispute-bureau': 'Experian', 'dispute-furnisher': '   ' }, 'Bureau and furnisher are required'],
-      [{ 'dispute-furnisher': 'Capital One', 'dispute-account': 'Ending 1', 'dispute-date': ' \n' }, 'Account reference and report date are required'],
-      [{ 'dispute-date': '01/02/2026', 'dispute-details': 'Wrong', 'dispute-outcome': '\u00A0' }, 'Please describe the issue and desired outcome'],
+      [{ 'dispute-bureau': 'Experian', 'dispute-furnisher': '   ' }, 'Furnisher is required'],
+      [{ 'dispute-furnisher': 'Capital One', 'dispute-account': 'Ending 1', 'dispute-date': ' \n' }, 'Report date is required'],
+      [{ 'dispute-date': '01/02/2026', 'dispute-details': 'Wrong', 'dispute-outcome': '\u00A0' }, 'Please describe the desired outcome'],
     ];
     for (const [values, message] of steps) {
       fill(values);
       await generate();
       expect(toastText()).toBe(message);
     }
+    // The blank field says so under itself until it is filled.
+    expect(screen.getByTestId('dispute-outcome-error')).toHaveTextContent('Please describe the desired outcome');
+    expect(screen.queryByTestId('dispute-bureau-error')).toBeNull();
+    fill({ 'dispute-outcome': 'Remove it' });
+    expect(screen.queryByTestId('dispute-outcome-error')).toBeNull();
     expect(requestsTo('POST', '/api/disputes/generate')).toHaveLength(0);
   });
 

@@ -1,4 +1,4 @@
-import { aiBadgeText, disputeTitle, typeCaption } from './typeCaption';
+import { disputeTitle, polishText, typeCaption } from './typeCaption';
 
 describe('typeCaption', () => {
   it.each([
@@ -14,15 +14,17 @@ describe('typeCaption', () => {
   });
 });
 
-describe('aiBadgeText', () => {
+describe('polishText', () => {
+  // "Draft" is the letter's stage; the polish badge never says it.
   it.each([
-    [undefined, 'AI'],
-    [null, 'AI'],
-    ['', 'AI'],
-    ['polished', 'POLISHED'],
-    ['gpt-5.2 ready', 'GPT-5.2 READY'],
+    [undefined, 'Not polished'],
+    [null, 'Not polished'],
+    ['', 'Not polished'],
+    ['draft', 'Not polished'],
+    ['polished', 'Polished'],
+    ['gpt-5.2 ready', 'Not polished'],
   ])('%p reads %p', (status, expected) => {
-    expect(aiBadgeText(status)).toBe(expected);
+    expect(polishText(status)).toBe(expected);
   });
 });
 
@@ -31,6 +33,10 @@ describe('disputeTitle', () => {
     [{ furnisher_name: 'Capital One', bureau_name: 'Experian' }, 'Capital One \u00B7 Experian'],
     [{ bureau_name: 'Experian' }, ' \u00B7 Experian'],
     [{ furnisher_name: 'Capital One', bureau_name: null }, 'Capital One \u00B7 '],
+    [{ furnisher_name: 'Capital One', bureau_name: 'Experian', round: 1 }, 'Capital One \u00B7 Experian'],
+    [{ furnisher_name: 'Capital One', bureau_name: 'Experian', round: 2 }, 'Round 2: Capital One \u00B7 Experian'],
+    [{ furnisher_name: 'Capital One', bureau_name: 'Experian', round: 3 }, 'Round 3: Capital One \u00B7 Experian'],
+    [{ furnisher_name: 'Capital One', bureau_name: 'Experian', round: 2.5 }, 'Capital One \u00B7 Experian'],
   ])('%p', (dispute, expected) => {
     expect(disputeTitle(dispute)).toBe(expected);
   });

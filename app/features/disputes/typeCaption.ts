@@ -16,12 +16,13 @@ export function typeCaption(dispute: TypeNames): string {
   return upper(name === undefined ? 'Dispute' : String(name));
 }
 
-/** The AI badge's text: the status upper-cased, or "AI" when there is none. */
-export function aiBadgeText(aiStatus: unknown): string {
-  return present(aiStatus) ? upper(String(aiStatus)) : 'AI';
+/** The polish badge's text, shown only while a model polishes letters: whether this one was. */
+export function polishText(aiStatus: unknown): string {
+  return aiStatus === 'polished' ? 'Polished' : 'Not polished';
 }
 
-/** "{furnisher} · {bureau}"; an absent name leaves its side empty. */
-export function disputeTitle(dispute: { furnisher_name?: unknown; bureau_name?: unknown }): string {
-  return `${asText(dispute.furnisher_name)} \u00B7 ${asText(dispute.bureau_name)}`;
+/** "{furnisher} · {bureau}", after "Round N: " from the second round on; an absent name leaves its side empty. */
+export function disputeTitle(dispute: { furnisher_name?: unknown; bureau_name?: unknown; round?: unknown }): string {
+  const round = typeof dispute.round === 'number' && Number.isInteger(dispute.round) && dispute.round >= 2 ? `Round ${dispute.round}: ` : '';
+  return `${round}${asText(dispute.furnisher_name)} \u00B7 ${asText(dispute.bureau_name)}`;
 }

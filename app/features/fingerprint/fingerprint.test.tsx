@@ -2,9 +2,9 @@ import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { formatDateTime } from '../../ui/dates';
 import { gate, startLocalServer, type LocalServer, type Reply } from '../../test/localServer';
 import { renderApp, resetApp, signedIn } from '../../test/renderApp';
+import { formatDateTime } from '../../ui/dates';
 
 function HomeProbe() {
   return <Text>home tab</Text>;

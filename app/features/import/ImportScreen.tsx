@@ -1,7 +1,6 @@
-import * as DocumentPicker from 'expo-document-picker';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { ReportRecord } from '@quorvane/contract';
 
@@ -12,10 +11,10 @@ import { Field } from '../../ui/Field';
 import { goBackOr } from '../../ui/navigation';
 import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { Text } from '../../ui/Text';
-import { colors, spacing } from '../../ui/theme';
+import { spacing } from '../../ui/theme';
 import { TopBar } from '../../ui/TopBar';
-import { importFile, importText, type PickedFile } from './data';
+import { importFile, importText } from './data';
+import { pickReportFile, ReadingStatus } from './ImportParts';
 
 const READ_FAILED = 'The report could not be read';
 
@@ -40,15 +39,8 @@ export function ImportScreen() {
   }
 
   async function pick() {
-    const picked = await DocumentPicker.getDocumentAsync({
-      type: ['application/pdf', 'text/html', 'text/plain'],
-      copyToCacheDirectory: true,
-      multiple: false,
-    });
-    const asset = picked.canceled ? undefined : picked.assets[0];
-    if (!asset) return;
-    const file: PickedFile = { name: asset.name, mimeType: asset.mimeType, uri: asset.uri, file: asset.file };
-    await read(asset.name, () => importFile(file));
+    const file = await pickReportFile();
+    if (file) await read(file.name, () => importFile(file));
   }
 
   const busy = reading !== undefined;
@@ -91,21 +83,7 @@ export function ImportScreen() {
             onPress={() => void read('the pasted text', () => importText(pasted))}
           />
         </Card>
-        {busy ? (
-          <View testID="import-progress" style={styles.progress} accessibilityRole="progressbar" accessibilityLabel={`Reading ${reading}`}>
-            <ActivityIndicator color={colors.primary} />
-            <Text preset="caption" tone="textMuted">
-              Reading {reading}… a long PDF can take a few seconds.
-            </Text>
-          </View>
-        ) : null}
-        {error ? (
-          <View testID="import-error" accessibilityRole="alert" style={styles.error}>
-            <Text preset="caption" tone="error" leading="snug">
-              {error}
-            </Text>
-          </View>
-        ) : null}
+        <ReadingStatus reading={reading} error={error} />
       </ScrollView>
     </Screen>
   );
@@ -114,6 +92,4 @@ export function ImportScreen() {
 const styles = StyleSheet.create({
   column: { padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxl },
   paste: { gap: spacing.md },
-  progress: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  error: { paddingVertical: spacing.sm },
 });

@@ -1,7 +1,7 @@
 import type { CreditFile, Dispute, DisputeItem, ReportDisputesBody, ReportRecord } from '@quorvane/contract';
 
-import { ApiError, failureSentence, fileRequest, LETTER_TIMEOUT_MS, request } from '../../services/api';
 import { OFFLINE_SENTENCE } from '@quorvane/contract/errorDetail';
+import { ApiError, failureSentence, fileRequest, LETTER_TIMEOUT_MS, request } from '../../services/api';
 
 /** A file the user picked: a web File, or a phone's local file by its uri. */
 export interface PickedFile {

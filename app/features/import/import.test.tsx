@@ -118,12 +118,50 @@ describe('Review the report', () => {
     fireEvent.press(screen.getByTestId('review-write'));
     await screen.findByTestId('review-letters');
     const sent = server.requests.find((r) => r.url === '/api/reports/r1/disputes')!;
-    expect(JSON.parse(sent.body)).toEqual({ items: [{ finding_id: 'charge_off:acct-1' }, { finding_id: 'hard_inquiry:inq-1' }], one_letter_per_bureau: true });
+    expect(JSON.parse(sent.body)).toEqual({ items: [{ finding_id: 'charge_off:acct-1' }, { finding_id: 'hard_inquiry:inq-1' }], by_hand: [], one_letter_per_bureau: true });
     expect(textOf('review-letter-d1')).toContain('To Equifax: 2 items');
     expect(screen.getByTestId('review-add-by-hand')).toBeTruthy();
     server.route('GET /api/disputes/d1', { status: 404, json: { detail: 'Not found' } });
     fireEvent.press(screen.getByTestId('review-letter-d1'));
     await waitFor(() => expect(view.getPathname()).toBe('/disputes/d1'));
+  });
+});
+
+describe('Add an item by hand', () => {
+  it('starts from what the report says, asks for what is wrong, and sends the items with the letter', async () => {
+    const letter = { id: 'd2', bureau_name: 'Equifax', items: [{ finding_id: 'by_hand:1' }, { finding_id: 'by_hand:2' }] };
+    await open('/reports/r1', { 'GET /api/reports/r1': { json: report }, 'POST /api/reports/r1/disputes': { status: 201, json: { disputes: [letter] } } });
+    fireEvent.press(screen.getByTestId('review-add-by-hand'));
+    expect(screen.getByTestId('hand-subject-acct-1')).toBeChecked();
+    expect(screen.getByTestId('hand-details').props.value).toBe('The report shows ACME CARD (account 1234XXXX) with status "Charged off", a balance of $900, opened January 2019. This is wrong because ');
+    fireEvent.press(screen.getByTestId('hand-add'));
+    expect(textOf('hand-error')).toBe('Say what is wrong with this item.');
+    fireEvent.changeText(screen.getByTestId('hand-details'), 'The report shows ACME CARD as charged off; I settled it in 2024.');
+    fireEvent.press(screen.getByTestId('hand-add'));
+    expect(screen.queryByTestId('hand-item')).toBeNull();
+    expect(textOf('hand-added-0')).toContain('By hand: ACME CARD 1234XXXX');
+
+    // Another item: whose it is, in the user's words.
+    fireEvent.press(screen.getByTestId('review-add-by-hand'));
+    fireEvent.press(screen.getByTestId('hand-subject-other'));
+    expect(screen.getByTestId('hand-details').props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('hand-details'), 'Not mine.');
+    fireEvent.changeText(screen.getByTestId('hand-outcome'), 'Remove it.');
+    fireEvent.press(screen.getByTestId('hand-add'));
+    expect(textOf('hand-error')).toBe('Enter the creditor or company.');
+    fireEvent.changeText(screen.getByTestId('hand-creditor'), 'ZENITH TELECOM');
+    fireEvent.changeText(screen.getByTestId('hand-reference'), 'ending 4471');
+    fireEvent.press(screen.getByTestId('hand-add'));
+    expect(textOf('review-plan')).toBe('Equifax gets 2 items: 2 items added by hand.');
+
+    fireEvent.press(screen.getByTestId('review-write'));
+    await screen.findByTestId('review-letters');
+    const sent = server.requests.find((r) => r.url === '/api/reports/r1/disputes')!;
+    expect(JSON.parse(sent.body).by_hand).toEqual([
+      { subject_id: 'acct-1', details: 'The report shows ACME CARD as charged off; I settled it in 2024.', desired_outcome: 'Correct ACME CARD to what its records show, or delete it if it cannot be verified.' },
+      { creditor: 'ZENITH TELECOM', account_reference: 'ending 4471', details: 'Not mine.', desired_outcome: 'Remove it.' },
+    ]);
+    expect(screen.queryByTestId('hand-added-0')).toBeNull();
   });
 });
 

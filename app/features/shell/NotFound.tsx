@@ -2,8 +2,8 @@ import { usePathname, useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from '../../ui/icon';
 import { Button } from '../../ui/Button';
+import { Icon } from '../../ui/icon';
 import { colors, fontFamily, fontSize, fontWeight, lineHeight, radius, spacing } from '../../ui/theme';
 
 /** Any address the app has no screen for: says so, shows the address, and leads home. */

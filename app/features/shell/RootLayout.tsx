@@ -5,13 +5,14 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../../services/session';
+import { useAppearance } from '../../ui/appearance';
+import { useDocumentTitle } from '../../ui/documentTitle';
 import { GestureRoot } from '../../ui/GestureRoot';
 import { useIconFontSettled } from '../../ui/iconFont';
-import { useDocumentTitle } from '../../ui/documentTitle';
-import { routeTitle } from './routeTitle';
-import { SessionGate } from './SessionGate';
 import { colors } from '../../ui/theme';
 import { ToastProvider } from '../../ui/toast';
+import { routeTitle } from './routeTitle';
+import { SessionGate } from './SessionGate';
 
 // Once per process, before the first screen is drawn.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -19,6 +20,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 /** Holds the splash until the icon font is usable (not on web), then mounts the app-wide services. */
 export function RootLayout() {
   const fontSettled = useIconFontSettled();
+  const { scheme } = useAppearance();
   useDocumentTitle(routeTitle(useSegments()));
 
   useEffect(() => {
@@ -34,7 +36,7 @@ export function RootLayout() {
         <AuthProvider>
           <ToastProvider>
             {/* Edge to edge: the bar is transparent over the root's background colour. */}
-            <StatusBar style="dark" />
+            <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
             <Stack
               screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
               screenLayout={({ route, children }) => <SessionGate routeName={route.name}>{children}</SessionGate>}

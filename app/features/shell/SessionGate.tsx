@@ -1,5 +1,5 @@
 import { Redirect, usePathname } from 'expo-router';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 
 import { useAuth } from '../../services/session';
 import { LoadingView } from '../../ui/LoadingView';
@@ -20,9 +20,15 @@ interface SessionGateProps {
 export function SessionGate({ routeName, children }: SessionGateProps): ReactElement {
   const { ready, token, restoreFailure } = useAuth();
   const pathname = usePathname();
+  // Where the user was while signed in: once a session ends on an open tab, the tabs unmount and
+  // the path reads as the group's own ("/"), so sign-in would not lead back.
+  const [signedInAt, setSignedInAt] = useState<string | null>(null);
+  // Where the page was opened: a tab group waiting for the session reads as "/" once it stops waiting.
+  const [openedAt] = useState(pathname);
+  if (token && pathname !== signedInAt) setSignedInAt(pathname);
   if (PUBLIC_ROUTES.has(routeName)) return children;
   if (restoreFailure) return <SessionOffline message={restoreFailure} />;
   if (!ready) return <LoadingView testID="session-restoring" accessibilityRole="progressbar" accessibilityLabel="Loading" />;
-  if (!token) return <Redirect href={{ pathname: '/auth', params: { next: pathname } }} />;
+  if (!token) return <Redirect href={{ pathname: '/auth', params: { next: signedInAt ?? openedAt } }} />;
   return children;
 }

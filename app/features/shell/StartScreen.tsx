@@ -2,10 +2,10 @@ import { Redirect } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../services/session';
-import { SessionOffline } from './SessionOffline';
 import { Text } from '../../ui/Text';
 import { upper } from '../../ui/text';
 import { colors, letterSpacing, spacing } from '../../ui/theme';
+import { SessionOffline } from './SessionOffline';
 
 /** The landing gate: a splash view while the session restores, then home or sign-in. */
 export function Index() {

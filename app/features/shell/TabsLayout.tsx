@@ -2,9 +2,9 @@ import { Tabs } from 'expo-router';
 import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from '../../ui/icon';
 import { TabBar } from '../../ui/TabBar';
 
-import { Icon, type IconName } from '../../ui/icon';
 import { colors, fontSize, fontWeight, layout, spacing } from '../../ui/theme';
 
 const tabs: { name: string; title: string; icon: IconName; testID: string }[] = [

@@ -11,7 +11,7 @@ describe('routeTitle', () => {
     [['(tabs)', 'profile'], 'Profile · Quorvane'],
     [['disputes', 'new'], 'New dispute · Quorvane'],
     [['disputes', '[id]'], 'Dispute letter · Quorvane'],
-    [['templates', '[id]'], 'Workflow · Quorvane'],
+    [['templates', '[id]'], 'Template · Quorvane'],
     [['fingerprint'], 'Report fingerprint · Quorvane'],
     [['profile', 'details'], 'Your details · Quorvane'],
     [['clients', '[id]', 'disputes', '[dispute_id]'], "Client's dispute · Quorvane"],

@@ -20,7 +20,7 @@ const TITLES: Record<string, string> = {
 const NESTED_TITLES: Record<string, string> = {
   'disputes/new': 'New dispute',
   'disputes/[id]': 'Dispute letter',
-  'templates/[id]': 'Workflow',
+  'templates/[id]': 'Template',
   'profile/details': 'Your details',
   'profile/coach': 'Work with a coach',
   'profile/documents': 'Documents',

@@ -3,16 +3,15 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { GenerationResult, GenerationSection } from '@quorvane/contract';
 
 import { listOf } from '../../services/readers';
-import { resultLetterPdfPath } from './data';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/icon';
-import { LetterActions } from '../disputes/LetterActions';
 import { Text } from '../../ui/Text';
 import { nonEmpty } from '../../ui/text';
 import { colors, spacing } from '../../ui/theme';
 import { normaliseChecklist } from './normaliseChecklist';
+import { ResultSection } from './ResultSection';
 
 interface ResultViewProps {
   result: GenerationResult;
@@ -48,27 +47,18 @@ export function ResultView({ result, onDone, onGoBack }: ResultViewProps) {
       ) : null}
 
       {sectionsOf(result).map((section, index) => (
-        <Card key={index} testID={`result-section-${index}`} style={styles.section}>
-          <Text preset="cardTitle">{section?.title}</Text>
-          {resultId !== undefined && section?.kind === 'letter' ? (
-            <LetterActions
-              letter={nonEmpty(section.content)}
-              pdfPath={resultLetterPdfPath(resultId)}
-              testIDPrefix="result-letter"
-            />
-          ) : null}
-          <Text preset="lead" leading="loose" selectable>
-            {section?.content}
-          </Text>
-        </Card>
+        <ResultSection key={index} section={section} index={index} resultId={resultId} />
       ))}
 
       {checklist.length > 0 ? (
         <Card style={styles.section}>
-          <Text preset="cardTitle">Next steps</Text>
+          <Text preset="cardTitle" heading>
+            Next steps
+          </Text>
           {checklist.map((row, index) => (
-            <View key={index} style={styles.row} accessible role="checkbox" aria-checked={row.done}>
-              <View style={[styles.marker, row.done ? styles.markerDone : styles.markerOpen]}>
+            // A step is not a control: the marker says whether it is done, in words for a screen reader.
+            <View key={index} style={styles.row}>
+              <View style={[styles.marker, row.done ? styles.markerDone : styles.markerOpen]} role="img" aria-label={row.done ? 'Done' : 'Not done yet'}>
                 {row.done ? <Icon name="check" size={12} color={colors.onPrimary} /> : null}
               </View>
               <Text preset="lead" tone={row.done ? 'textMuted' : 'text'} style={styles.rowText}>

@@ -31,7 +31,7 @@ export function TemplateCard({ template, onPress }: TemplateCardProps) {
           {templateCaption(template.category)}
         </Text>
         <Text preset="cardTitle">{template.title}</Text>
-        <Text preset="caption" tone="textMuted" leading="tight" numberOfLines={2} ellipsizeMode="tail">
+        <Text preset="caption" tone="textMuted" leading="tight">
           {template.summary}
         </Text>
       </View>

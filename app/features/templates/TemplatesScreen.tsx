@@ -4,17 +4,17 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useLoad } from '../../services/useLoad';
 import { ErrorBox } from '../../ui/ErrorBox';
+import { HorizontalRow } from '../../ui/HorizontalRow';
 import { Icon } from '../../ui/icon';
 import { LoadingView } from '../../ui/LoadingView';
-import { HorizontalRow } from '../../ui/HorizontalRow';
 import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { CategoryChip } from './CategoryChip';
-import { ALL_CATEGORIES, categories, visibleTemplates } from './categories';
-import { TemplateCard } from './TemplateCard';
-import { templatesApi } from './data';
 import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
+import { ALL_CATEGORIES, categories, visibleTemplates } from './categories';
+import { CategoryChip } from './CategoryChip';
+import { templatesApi } from './data';
+import { TemplateCard } from './TemplateCard';
 
 // An answer that is not a list (an empty body, say) holds no templates.
 

@@ -3,7 +3,7 @@ import { act, fireEvent, getDefaultNormalizer, renderRouter, screen, waitFor, wi
 import type { TemplateSummary } from '@quorvane/contract';
 
 import { gate, startLocalServer, type LocalServer } from '../../test/localServer';
-import { ROUTES_DIR, resetApp, signedIn } from '../../test/renderApp';
+import { routeModules, resetApp, signedIn } from '../../test/renderApp';
 
 // A missing or null category is off the contract, and still read.
 const template = (id: string, category?: string | null, summary = `Summary ${id}`) =>
@@ -21,7 +21,7 @@ async function openLibrary(routes: Parameters<typeof startLocalServer>[0]) {
   server = await startLocalServer({ ...signedIn(), ...routes });
   // The router's own fake timers stay on (waitFor advances them); with real ones the
   // unmount after a test sometimes never finished here.
-  const view = renderRouter(ROUTES_DIR, { initialUrl: '/(tabs)/templates' });
+  const view = renderRouter(routeModules(), { initialUrl: '/(tabs)/templates' });
   await waitFor(() => expect(screen.getByText('LIBRARY')).toBeTruthy(), { timeout: 5000 });
   return view;
 }

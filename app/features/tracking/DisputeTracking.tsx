@@ -5,9 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Dispute } from '@quorvane/contract';
 
 import { failureMessage } from '../../services/api';
-import { shareCalendarFile } from './calendarFile';
 import { syncReminder } from '../../services/reminders';
-import { trackingApi } from './data';
 import { useSubmit } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -15,13 +13,16 @@ import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
+import { disputeTitle } from '../disputes/typeCaption';
+import { shareCalendarFile } from './calendarFile';
+import { trackingApi } from './data';
 import { EventSheet, type SheetKind } from './EventSheet';
 import { FollowUpSheet, suggestedFollowUp } from './FollowUpSheet';
 import { StatusCard } from './StatusCard';
 import { Timeline } from './Timeline';
 import { enclosuresOf, localToday, nextActions, trackingOf, type NextAction } from './tracking';
+import { MoreActions, Rounds } from './TrackingParts';
 import { actionsIn, ownFile, type TrackingScope } from './trackingScope';
-import { disputeTitle } from '../disputes/typeCaption';
 
 interface DisputeTrackingProps {
   dispute: Dispute;
@@ -42,9 +43,7 @@ export function DisputeTracking({ dispute, onChange, scope = ownFile }: DisputeT
   const view = trackingOf(dispute);
   const today = localToday();
   const letterDay = typeof dispute.created_at === 'string' ? dispute.created_at.slice(0, 10) : today;
-
   const openDispute = (id: string) => router.push(scope.disputeHref(id));
-
   const changed = (next: Dispute) => {
     // Reminders are for the user's own letters; a coach's device keeps none for a client.
     if (scope.own) void syncReminder({ id: next.id, title: disputeTitle(next), status: next.status, response_due_on: next.response_due_on });
@@ -71,7 +70,6 @@ export function DisputeTracking({ dispute, onChange, scope = ownFile }: DisputeT
     else if (action === 'write-next') setWriting(true);
     else void addToCalendar();
   };
-
   const reopen = () =>
     quick.run(() =>
       scope.recordEvent(dispute.id, { type: 'reopened', on: today }).then(changed, (error) =>
@@ -82,43 +80,8 @@ export function DisputeTracking({ dispute, onChange, scope = ownFile }: DisputeT
   return (
     <View style={styles.section}>
       <StatusCard view={view} today={today} onAction={act} busy={busy} actions={actionsIn(scope, nextActions(view))} />
-      <View style={styles.row}>
-        {view.status === 'mailed' && !view.deliveredOn ? (
-          <Button variant="tonal" label="Record delivery" testID="dispute-action-delivered" onPress={() => setSheet('delivered')} />
-        ) : null}
-        {view.status === 'mailed' && view.dueOn && view.dueOn >= today && !view.extended ? (
-          <Button
-            variant="tonal"
-            label="I sent more information"
-            testID="dispute-action-more-information"
-            onPress={() => setSheet('more_information')}
-          />
-        ) : null}
-        <Button variant="tonal" label="Add a note" testID="dispute-action-note" onPress={() => setSheet('note')} />
-        {view.status === 'answered' || view.status === 'closed' ? (
-          <Button variant="tonal" label="Reopen" testID="dispute-action-reopen" disabled={quick.submitting} onPress={() => void reopen()} />
-        ) : null}
-      </View>
-
-      {view.followsUp || view.followedBy.length > 0 ? (
-        <Card style={styles.links} testID="dispute-rounds">
-          <Text preset="cardTitle" heading>
-            Rounds
-          </Text>
-          {view.followsUp ? (
-            <Button variant="link" label="Open the earlier letter" testID="dispute-follows-up-link" onPress={() => openDispute(view.followsUp!)} />
-          ) : null}
-          {view.followedBy.map((id, index) => (
-            <Button
-              key={id}
-              variant="link"
-              label={`Open round ${view.round + 1 + index}`}
-              testID={`dispute-followed-by-${index}`}
-              onPress={() => openDispute(id)}
-            />
-          ))}
-        </Card>
-      ) : null}
+      <MoreActions view={view} today={today} open={setSheet} reopen={() => void reopen()} reopening={quick.submitting} />
+      <Rounds view={view} openDispute={openDispute} />
 
       <Timeline events={dispute.events} />
 
@@ -130,17 +93,19 @@ export function DisputeTracking({ dispute, onChange, scope = ownFile }: DisputeT
           enclosures={enclosuresOf(dispute.letter)}
           onClose={() => setSheet(null)}
           onSaved={changed}
+          staff={!scope.own}
         />
       ) : null}
       {writing ? (
         <FollowUpSheet
           visible
           disputeId={dispute.id}
+          scope={scope}
           suggested={suggestedFollowUp(view, today)}
           onClose={() => setWriting(false)}
           onWritten={(next) => {
             setWriting(false);
-            router.push({ pathname: '/disputes/[id]', params: { id: next.id } });
+            router.push(scope.disputeHref(next.id));
           }}
         />
       ) : null}
@@ -180,7 +145,7 @@ export function DeleteDispute({ disputeId }: { disputeId: string }) {
           </View>
         </Card>
       ) : (
-        <Button variant="link" label="Delete dispute" testID="dispute-delete-button" onPress={() => setConfirmingDelete(true)} />
+        <Button variant="danger" icon="trash-2" label="Delete dispute" testID="dispute-delete-button" onPress={() => setConfirmingDelete(true)} />
       )}
     </View>
   );

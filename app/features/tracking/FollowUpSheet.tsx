@@ -1,19 +1,22 @@
+import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Dispute, FollowUpKind } from '@quorvane/contract';
 
 import { failureMessage } from '../../services/api';
-import { deviceTimeZone } from '../disputes/letterExtras';
-import { trackingApi } from './data';
 import { useSubmit } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
+import { useChoiceGroup } from '../../ui/choiceGroup';
 import { Field } from '../../ui/Field';
 import { Sheet } from '../../ui/Sheet';
 import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
+import { useMounted } from '../../ui/useMounted';
+import { deviceTimeZone } from '../disputes/letterExtras';
 import type { TrackingView } from './tracking';
+import type { TrackingScope } from './trackingScope';
 
 export const FOLLOW_UPS: { kind: FollowUpKind; title: string; description: string }[] = [
   {
@@ -47,6 +50,7 @@ export const FOLLOW_UPS: { kind: FollowUpKind; title: string; description: strin
     description: 'A text ready to paste into the complaint form at consumerfinance.gov/complaint.',
   },
 ];
+const FOLLOW_UP_KINDS = FOLLOW_UPS.map((option) => option.kind);
 
 /** The next letter that fits where the dispute stands comes first. */
 export function suggestedFollowUp(view: TrackingView, today: string): FollowUpKind {
@@ -60,21 +64,25 @@ export function suggestedFollowUp(view: TrackingView, today: string): FollowUpKi
 interface FollowUpSheetProps {
   visible: boolean;
   disputeId: string;
+  /** Whose file: the user's own, or a client's. */
+  scope: TrackingScope;
   suggested: FollowUpKind;
   onClose: () => void;
   onWritten: (dispute: Dispute) => void;
 }
 
 /** Picks the next round's letter and writes it as a new dispute linked to this one. */
-export function FollowUpSheet({ visible, disputeId, suggested, onClose, onWritten }: FollowUpSheetProps) {
+export function FollowUpSheet({ visible, disputeId, scope, suggested, onClose, onWritten }: FollowUpSheetProps) {
   const toast = useToast();
   const submit = useSubmit();
+  const mounted = useMounted();
   const [kind, setKind] = useState<FollowUpKind>(suggested);
   const [details, setDetails] = useState('');
+  const choices = useChoiceGroup('radio', FOLLOW_UP_KINDS, kind, setKind);
 
   const write = () =>
     submit.run(() =>
-      trackingApi
+      scope
         .followUp(disputeId, {
           kind,
           details: details.trim() || undefined,
@@ -85,8 +93,14 @@ export function FollowUpSheet({ visible, disputeId, suggested, onClose, onWritte
         .then(
         (dispute) => {
           if (typeof dispute?.id !== 'string') return toast.show('Could not write the letter', 'error');
-          toast.show('Next letter written', 'success');
-          onWritten(dispute);
+          if (mounted.current) {
+            toast.show('Next letter written', 'success');
+            onWritten(dispute);
+            return;
+          }
+          // Closed while it was being written: no navigation from a sheet the user has left.
+          const id = dispute.id;
+          toast.show('Letter ready', 'success', { label: 'open', onPress: () => router.push(scope.disputeHref(id)) });
         },
         (error) => toast.show(failureMessage(error, 'Could not write the letter'), 'error'),
       ),
@@ -94,16 +108,14 @@ export function FollowUpSheet({ visible, disputeId, suggested, onClose, onWritte
 
   return (
     <Sheet visible={visible} title="Write the next letter" onClose={onClose} testID="follow-up-sheet">
-      <View accessibilityRole="radiogroup" accessibilityLabel="Kind of letter" style={styles.options}>
+      <View {...choices.group('Kind of letter')} style={styles.options}>
         {FOLLOW_UPS.map((option) => {
           const selected = option.kind === kind;
           return (
             <Pressable
               key={option.kind}
               testID={`follow-up-${option.kind}`}
-              accessibilityRole="radio"
-              accessibilityState={{ selected, checked: selected }}
-              aria-checked={selected}
+              {...choices.option(option.kind)}
               onPress={() => setKind(option.kind)}
               style={[styles.option, selected && styles.optionSelected]}
             >

@@ -2,11 +2,11 @@ import { StyleSheet, View } from 'react-native';
 
 import type { DisputeEvent } from '@quorvane/contract';
 
+import { recordsIn } from '../../services/readers';
 import { Card } from '../../ui/Card';
 import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { MAIL_METHOD_LABELS, OUTCOME_LABELS, shortDay } from './tracking';
-import { recordsIn } from '../../services/readers';
 
 const TITLES: Record<string, string> = {
   created: 'Letter written',
@@ -30,6 +30,13 @@ function detailOf(event: DisputeEvent): string | undefined {
   return parts.length ? parts.join(' · ') : undefined;
 }
 
+/** Who recorded the event, as a practice's staff read it: by whom, and whether the client sees it. */
+function byline(event: DisputeEvent): string | undefined {
+  const by = event.recorded_by?.full_name ? `By ${event.recorded_by.full_name}` : undefined;
+  if (event.internal) return by ? `Staff only · ${by}` : 'Staff only';
+  return by;
+}
+
 /** The dispute's events, oldest first; entries that are not events are skipped. */
 export function Timeline({ events }: { events: unknown }) {
   const list = recordsIn<DisputeEvent>(events).filter((event) => typeof event.type === 'string' && typeof event.on === 'string');
@@ -41,6 +48,7 @@ export function Timeline({ events }: { events: unknown }) {
       </Text>
       {list.map((event, index) => {
         const detail = detailOf(event);
+        const by = byline(event);
         return (
           <View key={`${event.type}-${event.on}-${index}`} style={styles.entry} testID={`dispute-event-${index}`}>
             <View style={styles.dot} />
@@ -49,6 +57,11 @@ export function Timeline({ events }: { events: unknown }) {
               {detail ? (
                 <Text preset="caption" tone="textMuted">
                   {detail}
+                </Text>
+              ) : null}
+              {by ? (
+                <Text preset="small" weight="semibold" tone={event.internal ? 'accentDark' : 'textSubtle'} testID={`dispute-event-by-${index}`}>
+                  {by}
                 </Text>
               ) : null}
             </View>

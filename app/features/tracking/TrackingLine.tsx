@@ -2,14 +2,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
-import { dueLine, statusLabel, type TrackingView } from './tracking';
+import { dueLine, outcomeMeaning, statusLabel, type TrackingView } from './tracking';
 
-/** A dispute card's status and, while it waits, its due day. */
+const TONES = { good: 'accentDark', bad: 'error', neutral: 'text' } as const;
+
+/** A dispute card's status, its answer in the colour of its meaning, and, while it waits, its due day. */
 export function TrackingLine({ view, today, testID }: { view: TrackingView; today: string; testID: string }) {
   const due = dueLine(view, today);
   return (
     <View style={styles.row} testID={testID}>
-      <Text preset="small" weight="bold" tone="accentDark">
+      <Text preset="small" weight="bold" tone={TONES[outcomeMeaning(view)]}>
         {statusLabel(view, today)}
       </Text>
       {due ? (

@@ -14,6 +14,9 @@ export const trackingApi = {
   recordClientEvent: (clientId: number | string, id: string, event: DisputeEventBody) =>
     request<Dispute>(`${clientDisputePath(clientId, id)}/events`, { method: 'POST', body: event }),
   followUp: (id: string, body: FollowUp) => request<Dispute>(`${disputePath(id)}/follow-up`, { method: 'POST', body }),
+  /** A coach writes the next round in a client's file, under the client's rules. */
+  clientFollowUp: (clientId: number | string, id: string, body: FollowUp) =>
+    request<Dispute>(`${clientDisputePath(clientId, id)}/follow-up`, { method: 'POST', body }),
   remove: (id: string) => request<null>(disputePath(id), { method: 'DELETE' }),
   /** The path of the due day's calendar file, for the file helpers that fetch it with the token. */
   calendarPath: (id: string) => `${disputePath(id)}/deadline.ics`,

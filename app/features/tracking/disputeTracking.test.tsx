@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Modal } from 'react-native';
 
-import { localToday } from './tracking';
-import { tracked } from '../../test/disputeFixtures';
-import { startLocalServer, type Handler, type LocalServer, type Reply } from '../../test/localServer';
+import { mailedWith, tracked } from '../../test/disputeFixtures';
+import { gate, startLocalServer, type Handler, type LocalServer, type Reply } from '../../test/localServer';
 import { listBatchesDone, renderApp, resetApp, signedIn, textOf, toastText } from '../../test/renderApp';
+import { localToday } from './tracking';
 
 let server: LocalServer | undefined;
 
@@ -15,9 +16,10 @@ afterEach(async () => {
 
 async function openDetail(routes: Record<string, Reply | Handler>) {
   server = await startLocalServer({ ...signedIn(), ...routes });
-  renderApp('/disputes/d1');
+  const view = renderApp('/disputes/d1');
   jest.useRealTimers();
   await screen.findByTestId('dispute-status-card');
+  return view;
 }
 
 describe('tracking a dispute on its detail screen', () => {
@@ -68,14 +70,7 @@ describe('tracking a dispute on its detail screen', () => {
       'GET /api/disputes/d1': () => ({ json: dispute }),
       'POST /api/disputes/d1/events': (request) => {
         const event = JSON.parse(request.body);
-        dispute = tracked('d1', {
-          status: 'mailed',
-          mailed_on: event.on,
-          mail_method: event.mail_method,
-          tracking_number: event.tracking_number,
-          response_due_on: '2099-01-31',
-          events: [{ type: 'mailed', on: event.on, note: null, mail_method: event.mail_method, tracking_number: event.tracking_number }],
-        });
+        dispute = mailedWith(tracked('d1'), event);
         return { json: dispute };
       },
     });
@@ -88,10 +83,16 @@ describe('tracking a dispute on its detail screen', () => {
     await waitFor(() => expect(toastText()).toBe('The date cannot be in the future'));
     fireEvent.changeText(screen.getByTestId('event-date-input'), 'yesterday');
     fireEvent.press(screen.getByTestId('event-save-button'));
-    await waitFor(() => expect(toastText()).toBe('Use a date such as 2026-03-14'));
+    await waitFor(() => expect(toastText()).toBe('Enter a date such as 03/14/2026, 2026-03-14 or March 14, 2026'));
+    // The problem stays under the field, and the field says so, until the date is edited.
+    expect(screen.getByTestId('event-date-input-error')).toHaveTextContent('Enter a date such as 03/14/2026, 2026-03-14 or March 14, 2026');
+    expect(screen.getByTestId('event-date-input').props.accessibilityHint).toBe('Enter a date such as 03/14/2026, 2026-03-14 or March 14, 2026');
     expect(server!.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
 
-    fireEvent.changeText(screen.getByTestId('event-date-input'), today);
+    // Typed as the report date may be, sent as YYYY-MM-DD.
+    const [year, month, day] = today.split('-');
+    fireEvent.changeText(screen.getByTestId('event-date-input'), `${month}/${day}/${year}`);
+    expect(screen.queryByTestId('event-date-input-error')).toBeNull();
     fireEvent.changeText(screen.getByTestId('event-tracking-input'), '9407 1118');
     fireEvent.press(screen.getByTestId('event-method-mail'));
     fireEvent.press(screen.getByTestId('event-save-button'));
@@ -130,11 +131,32 @@ describe('tracking a dispute on its detail screen', () => {
     fireEvent.press(screen.getByTestId('dispute-action-write-next'));
     await screen.findByTestId('follow-up-sheet');
     // A verified answer suggests asking how it was verified.
-    expect(screen.getByTestId('follow-up-method-of-verification').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('follow-up-method-of-verification')).toBeChecked();
     fireEvent.press(screen.getByTestId('follow-up-write-button'));
     await waitFor(() => expect(textOf('dispute-round')).toBe('2'));
     expect(JSON.parse(server!.requests.find((r) => r.url.endsWith('/follow-up'))!.body)).toEqual({ kind: 'method-of-verification', time_zone: 'UTC' });
     expect(screen.getByTestId('dispute-follows-up-link')).toBeTruthy();
+  });
+
+  it('a next letter that arrives after its sheet was closed does not navigate: a toast links to it', async () => {
+    const held = gate();
+    const view = await openDetail({
+      'GET /api/disputes/d1': { json: tracked('d1', { status: 'answered', outcome: 'verified', answered_on: '2026-03-30' }) },
+      'POST /api/disputes/d1/follow-up': { wait: held.promise, status: 201, json: tracked('d2', { round: 2, follows_up: 'd1' }) },
+      'GET /api/disputes/d2': { json: tracked('d2', { round: 2, follows_up: 'd1' }) },
+    });
+    fireEvent.press(screen.getByTestId('dispute-action-write-next'));
+    await screen.findByTestId('follow-up-sheet');
+    fireEvent.press(screen.getByTestId('follow-up-write-button'));
+    await waitFor(() => expect(server!.requests.some((r) => r.url.endsWith('/follow-up'))).toBe(true));
+    // Escape or the phone's Back closes the sheet while the letter is being written.
+    await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await waitFor(() => expect(screen.queryByTestId('follow-up-sheet')).toBeNull());
+    held.open();
+    await waitFor(() => expect(toastText()).toBe('Letter ready — open'));
+    expect(view.getPathname()).toBe('/disputes/d1');
+    fireEvent.press(screen.getByTestId('toast-action'));
+    await waitFor(() => expect(view.getPathname()).toBe('/disputes/d2'));
   });
 
   it('deletes only after the confirmation, then opens the list', async () => {
@@ -161,16 +183,22 @@ describe('the dispute list with tracking', () => {
       date.setUTCDate(date.getUTCDate() + n);
       return date.toISOString().slice(0, 10);
     };
+    const all = {
+      soon: tracked('soon', { status: 'mailed', mailed_on: today, response_due_on: inDays(3) }),
+      later: tracked('later', { status: 'mailed', mailed_on: today, response_due_on: inDays(30) }),
+      done: tracked('done', { status: 'closed', outcome: 'deleted' }),
+      new: tracked('new'),
+    };
+    // The backend answers each filter's matches.
+    const list = (query: string, ids: (keyof typeof all)[]) => [`GET /api/disputes?view=summary&limit=20${query}`, { json: ids.map((id) => all[id]) }];
     server = await startLocalServer({
       ...signedIn(),
-      'GET /api/disputes?view=summary&limit=20': {
-        json: [
-          tracked('soon', { status: 'mailed', mailed_on: today, response_due_on: inDays(3) }),
-          tracked('later', { status: 'mailed', mailed_on: today, response_due_on: inDays(30) }),
-          tracked('done', { status: 'closed', outcome: 'deleted' }),
-          tracked('new'),
-        ],
-      },
+      ...Object.fromEntries([
+        list('', ['soon', 'later', 'done', 'new']),
+        list('&status=mailed', ['soon', 'later']),
+        list(`&due=${inDays(7)}`, ['soon']),
+        list('&status=closed', ['done']),
+      ]),
     });
     renderApp('/disputes');
     jest.useRealTimers();

@@ -1,5 +1,5 @@
 import { suggestedFollowUp } from './FollowUpSheet';
-import { dateProblem, dueLine, enclosuresOf, matchesFilter, nextActions, statusLabel, trackingOf, type DisputeFilter } from './tracking';
+import { dateProblem, dueLine, enclosuresOf, filterQuery, letterStage, matchesFilter, nextActions, outcomeMeaning, statusLabel, trackingOf, type DisputeFilter } from './tracking';
 
 const TODAY = '2026-04-20';
 const mailed = (due: string) => trackingOf({ status: 'mailed', mailed_on: '2026-03-02', response_due_on: due });
@@ -59,12 +59,46 @@ describe('list filters', () => {
   });
 });
 
+describe("the letter's stage and what its answer means", () => {
+  it.each([
+    ['a draft', trackingOf({ status: 'draft' }), 'Draft', 'neutral'],
+    ['mailed, its answer a month away', mailed('2026-05-20'), 'Mailed', 'neutral'],
+    ['mailed, its answer due in a week', mailed('2026-04-27'), 'Answer due', 'neutral'],
+    ['mailed, its answer overdue', mailed('2026-04-01'), 'Answer due', 'neutral'],
+    ['mailed with no due day', trackingOf({ status: 'mailed' }), 'Mailed', 'neutral'],
+    ['answered: verified as accurate is bad news', trackingOf({ status: 'answered', outcome: 'verified' }), 'Answered', 'bad'],
+    ['answered: called frivolous', trackingOf({ status: 'answered', outcome: 'frivolous' }), 'Answered', 'bad'],
+    ['closed: the item deleted', trackingOf({ status: 'closed', outcome: 'deleted' }), 'Closed', 'good'],
+    ['closed: the item corrected', trackingOf({ status: 'closed', outcome: 'corrected' }), 'Closed', 'good'],
+    ['answered: no response', trackingOf({ status: 'answered', outcome: 'no_response' }), 'Answered', 'neutral'],
+  ])('%s', (_case, view, stage, meaning) => {
+    expect(letterStage(view, TODAY)).toBe(stage);
+    expect(outcomeMeaning(view)).toBe(meaning);
+  });
+});
+
+describe('the parameters a filter asks the backend for', () => {
+  it.each([
+    ['all', TODAY, ''],
+    ['waiting', TODAY, '&status=mailed'],
+    ['closed', TODAY, '&status=closed'],
+    ['due-soon', TODAY, '&due=2026-04-27'],
+    ['due-soon', '2026-12-28', '&due=2027-01-04'],
+  ] as [DisputeFilter, string, string][])('%s on %s', (filter, today, query) => {
+    expect(filterQuery(filter, today)).toBe(query);
+  });
+});
+
 describe('date fields', () => {
   it.each([
     ['2026-04-20', undefined],
     ['2026-03-01', undefined],
-    ['2026-02-30', 'Use a date such as 2026-03-14'],
-    ['04/20/2026', 'Use a date such as 2026-03-14'],
+    ['04/20/2026', undefined],
+    ['April 20, 2026', undefined],
+    ['2026-02-30', 'Enter a date such as 03/14/2026, 2026-03-14 or March 14, 2026'],
+    ['March 2026', 'Enter a date such as 03/14/2026, 2026-03-14 or March 14, 2026'],
+    ['April 21, 2026', 'The date cannot be in the future'],
+    ['02/28/2026', 'The date cannot be before Mar 1, 2026'],
     ['2026-04-21', 'The date cannot be in the future'],
     ['2026-02-28', 'The date cannot be before Mar 1, 2026'],
   ])('%s', (value, problem) => {

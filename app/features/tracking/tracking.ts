@@ -1,6 +1,7 @@
 // How a dispute's tracking reads on screen: its status, its due day and what to do next.
 // Every field is read defensively: a dispute from an older backend has none of them.
 import type { DisputeOutcome, DisputeStatus, MailMethod } from '@quorvane/contract';
+import { DAY_FORMS_MESSAGE, typedIsoDay } from '@quorvane/contract/dates';
 import { textsIn } from '../../services/readers';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -110,6 +111,31 @@ export function statusLabel(view: TrackingView, today: string): string {
   return STATUS_LABELS[view.status];
 }
 
+export type LetterStage = 'Draft' | 'Mailed' | 'Answer due' | 'Answered' | 'Closed';
+
+/** The letter's own stage, for its pill: an answer due within the week (or overdue) is "Answer due". */
+export function letterStage(view: TrackingView, today: string): LetterStage {
+  switch (view.status) {
+    case 'draft':
+      return 'Draft';
+    case 'mailed': {
+      const left = view.dueOn ? daysUntil(view.dueOn, today) : undefined;
+      return left !== undefined && left <= DUE_SOON_DAYS ? 'Answer due' : 'Mailed';
+    }
+    case 'answered':
+      return 'Answered';
+    case 'closed':
+      return 'Closed';
+  }
+}
+
+/** How an answer reads for the user: the item gone or fixed is good news, kept as it was is bad. */
+export function outcomeMeaning(view: TrackingView): 'good' | 'bad' | 'neutral' {
+  if (view.outcome === 'deleted' || view.outcome === 'corrected') return 'good';
+  if (view.outcome === 'verified' || view.outcome === 'frivolous') return 'bad';
+  return 'neutral';
+}
+
 export type NextAction = 'mark-mailed' | 'record-answer' | 'write-next' | 'add-to-calendar';
 
 export const NEXT_ACTION_LABELS: Record<NextAction, string> = {
@@ -146,6 +172,23 @@ export const FILTER_LABELS: Record<DisputeFilter, string> = {
 /** Due within a week, or already overdue. */
 const DUE_SOON_DAYS = 7;
 
+/** The parameters of `GET /api/disputes` that find a filter's disputes in the whole list; none for All. */
+export function filterQuery(filter: DisputeFilter, today: string): string {
+  switch (filter) {
+    case 'all':
+      return '';
+    case 'waiting':
+      return '&status=mailed';
+    case 'due-soon': {
+      const [year, month, day] = today.split('-').map(Number);
+      const inAWeek = new Date(Date.UTC(year!, month! - 1, day! + DUE_SOON_DAYS)).toISOString().slice(0, 10);
+      return `&due=${inAWeek}`;
+    }
+    case 'closed':
+      return '&status=closed';
+  }
+}
+
 export function matchesFilter(view: TrackingView, filter: DisputeFilter, today: string): boolean {
   switch (filter) {
     case 'all':
@@ -164,10 +207,10 @@ export function matchesFilter(view: TrackingView, filter: DisputeFilter, today: 
 
 /** The check a date field runs before sending: a real day, not after today, not before `earliest`. */
 export function dateProblem(value: string, today: string, earliest?: string): string | undefined {
-  const day = utcDay(value.trim());
-  if (day === undefined || new Date(day).toISOString().slice(0, 10) !== value.trim()) return 'Use a date such as 2026-03-14';
-  if (value.trim() > today) return 'The date cannot be in the future';
-  if (earliest && value.trim() < earliest) return `The date cannot be before ${shortDay(earliest)}`;
+  const day = typedIsoDay(value);
+  if (day === undefined) return DAY_FORMS_MESSAGE;
+  if (day > today) return 'The date cannot be in the future';
+  if (earliest && day < earliest) return `The date cannot be before ${shortDay(earliest)}`;
   return undefined;
 }
 

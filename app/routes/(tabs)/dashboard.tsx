@@ -1,1 +1,1 @@
-export { Dashboard as default } from '../../features/dashboard/Dashboard';
+export { Home as default } from '../../features/practice/Home';

@@ -1,1 +1,1 @@
-export { ClientScreen as default } from '../../features/coach/ClientScreen';
+export { ClientScreen as default } from '../../features/practice/ClientFile';

@@ -1,1 +1,1 @@
-export { Clients as default } from '../../features/coach/ClientsScreen';
+export { Clients as default } from '../../features/practice/Clients';

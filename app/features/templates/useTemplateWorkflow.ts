@@ -1,0 +1,106 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+
+import type { GenerationResult, TemplateWorkflow, WorkflowField } from '@quorvane/contract';
+
+import { failureMessage } from '../../services/api';
+import { useDraft } from '../../services/drafts';
+import { listOf, routeParam } from '../../services/readers';
+import { useAuth } from '../../services/session';
+import { useLoad, useSubmit } from '../../services/useLoad';
+import { goBackOr } from '../../ui/navigation';
+import { useToast } from '../../ui/toast';
+import { useMounted } from '../../ui/useMounted';
+import { loadWorkflow, templatesApi } from './data';
+
+export type Values = Record<string, string>;
+
+export function fieldsOf(workflow: TemplateWorkflow | undefined): WorkflowField[] {
+  return listOf<WorkflowField>(workflow?.fields);
+}
+
+function emptyValues(workflow: TemplateWorkflow): Values {
+  return Object.fromEntries(fieldsOf(workflow).map((field) => [field.id, '']));
+}
+
+/** The first blank required field, in the definition's order. */
+function firstMissing(workflow: TemplateWorkflow, values: Values): WorkflowField | undefined {
+  return fieldsOf(workflow).find((field) => field.required === true && (values[field.id] ?? '').trim() === '');
+}
+
+/**
+ * A guided workflow's state: the template read for the route's id, the typed values (kept as a
+ * draft until generated), the required-field check, generation, and the result on show.
+ */
+export function useTemplateWorkflow() {
+  const router = useRouter();
+  const toast = useToast();
+  const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
+  // Opened straight from a link, the saved session is still being restored; wait for it so the
+  // first request carries its token.
+  const { ready, profile } = useAuth();
+
+  const [values, setValues] = useState<Values>({});
+  // What was typed before a reload, applied over the empty form once the template has loaded.
+  const keptValues = useRef<Values | null>(null);
+  const [result, setResult] = useState<GenerationResult | undefined>(undefined);
+  // A definition from an earlier id stays held (its title stays in the top bar) until the next one arrives.
+  const { data: workflow, error: loadError, loading, retry } = useLoad(loadWorkflow, {
+    key: id,
+    enabled: ready,
+    fallback: 'Failed to load template',
+    onData: (definition) => {
+      if (definition) setValues({ ...emptyValues(definition), ...keptValues.current });
+    },
+  });
+  const dirty = workflow !== undefined && result === undefined && JSON.stringify(values) !== JSON.stringify(emptyValues(workflow));
+  const typed = useDraft(profile?.email, `template.${id ?? ''}`, values, dirty, (found) => {
+    keptValues.current = found;
+    if (workflow) setValues({ ...emptyValues(workflow), ...found });
+  });
+  const { submitting: generating, run } = useSubmit();
+
+  const mountedRef = useMounted();
+
+  const setValue = useCallback((fieldId: string, text: string) => {
+    setValues((held) => ({ ...held, [fieldId]: text }));
+  }, []);
+
+  const submit = () =>
+    run(() => {
+      if (!workflow) return;
+      const missing = firstMissing(workflow, values);
+      if (missing) {
+        toast.show(`"${missing.label}" is required`, 'error');
+        return;
+      }
+      // Every value exactly as typed, untouched fields included as empty texts.
+      return generate(workflow.id, { ...values });
+    });
+
+  const generate = async (templateId: string, sent: Values) => {
+    try {
+      const answer = await templatesApi.generateTemplate(templateId, sent);
+      keptValues.current = null;
+      await typed.clear();
+      // After the user has left, the result is still saved with the others.
+      if (mountedRef.current) setResult(answer);
+      else toast.show('Your template result is ready and saved', 'success');
+    } catch (error) {
+      // The toast host is app-wide, so this shows even after the user has left.
+      toast.show(failureMessage(error, 'Generation failed'), 'error');
+    }
+  };
+
+  const goBack = useCallback(() => goBackOr(router, '/(tabs)/templates'), [router]);
+
+  // Back to the tab layout already below (with Templates selected), not a new one on top of it;
+  // opened straight from a link there is none, and the tabs replace this screen.
+  const done = useCallback(() => {
+    setResult(undefined);
+    if (router.canDismiss()) router.dismissTo('/(tabs)/templates');
+    else router.replace('/(tabs)/templates');
+  }, [router]);
+
+  return { workflow, loadError, loading, retry, values, setValue, result, setResult, generating, submit, goBack, done };
+}

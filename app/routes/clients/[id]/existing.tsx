@@ -1,0 +1,1 @@
+export { ExistingLetterScreen as default } from '../../../features/practice/ExistingLetterScreen';

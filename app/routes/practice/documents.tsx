@@ -1,0 +1,1 @@
+export { PracticeDocuments as default } from '../../features/practice/PracticeDocuments';
