@@ -61,7 +61,7 @@ test('a fresh start opens sign-in with no splash first; its checks toast; a new 
     await typeInto(page, 'auth-input-email', '   ');
     await typeInto(page, 'auth-input-password', 'whatever1');
     await tap(page, 'auth-submit-button');
-    await seeToast(page, 'Please enter your email and password');
+    await seeToast(page, 'Please enter your email');
     await toastGone(page);
 
     // An account that does not exist: the backend's refusal shows as the toast.
@@ -76,14 +76,14 @@ test('a fresh start opens sign-in with no splash first; its checks toast; a new 
     await onPath(page, '/auth');
     await toastGone(page);
 
-    // Create account: the full name is checked after the e-mail and password.
+    // Create account: every empty field is named, the name too.
     await tap(page, 'auth-tab-register');
     await seeTestId(page, 'auth-input-fullname');
     await seeText(page.getByTestId('auth-submit-button'), 'Create account');
     await typeInto(page, 'auth-input-email', '');
     await typeInto(page, 'auth-input-password', '');
     await tap(page, 'auth-submit-button');
-    await seeToast(page, 'Please enter your email and password');
+    await seeToast(page, 'Please enter your full name, email and password');
     await toastGone(page);
 
     const account = newAccount('Jordan', 'Rivera Example');
@@ -124,7 +124,8 @@ test('a fresh start opens sign-in with no splash first; its checks toast; a new 
     const greeting = await seeTestId(page, 'dashboard-greeting');
     assert.equal((await greeting.innerText()).trim(), 'Hi, Jordan.');
     await onPath(page, '/dashboard');
-    await seeText(page, 'WELCOME BACK');
+    await seeText(page, 'WELCOME');
+    assert.equal(await page.getByText('WELCOME BACK').count(), 0, 'a new account is not welcomed back');
     await seeText(page, "Let's keep your credit workflow moving.");
     await seeTestId(page, 'tab-dashboard');
 

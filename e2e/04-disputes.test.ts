@@ -88,15 +88,20 @@ test('disputes: New, a type, the three checks, the letter with its explanation a
     await typeInto(page, 'dispute-bureau', draft.bureau);
     await typeInto(page, 'dispute-furnisher', '   ');
     await submit.click();
-    await seeToast(page, 'Bureau and furnisher are required');
+    // Only the blank one is named, under its own field too.
+    await seeToast(page, 'Furnisher is required');
+    await seeText(page.getByTestId('dispute-furnisher-error'), 'Furnisher is required');
+    // The focus goes to the first field at fault, marked invalid and described by its error.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-describedby') === 'dispute-furnisher-error', null, { timeout: 3_000 });
+    assert.equal(await page.getByTestId('dispute-furnisher').getAttribute('aria-invalid'), 'true');
     await typeInto(page, 'dispute-furnisher', draft.furnisher);
     await typeInto(page, 'dispute-account', draft.account);
     await submit.click();
-    await seeToast(page, 'Account reference and report date are required');
+    await seeToast(page, 'Report date is required');
     await typeInto(page, 'dispute-date', draft.date);
     await typeInto(page, 'dispute-details', draft.details);
     await submit.click();
-    await seeToast(page, 'Please describe the issue and desired outcome');
+    await seeToast(page, 'Please describe the desired outcome');
     await typeInto(page, 'dispute-outcome', draft.outcome);
     await toastGone(page);
     await page.mouse.move(195, 420);
@@ -117,12 +122,12 @@ test('disputes: New, a type, the three checks, the letter with its explanation a
     await seeTestId(page, 'dispute-letter');
     await seeText(page, (saved.dispute_type_label || type.title).toUpperCase());
     await seeText(page, `${draft.furnisher} · ${draft.bureau}`);
-    await seeText(await seeTestId(page, 'dispute-ai-badge'), (saved.ai_status || 'AI').toUpperCase());
+    await seeText(await seeTestId(page, 'dispute-stage'), 'Draft');
     await seeText(page, 'Letter');
     const letterShown = await (await seeTestId(page, 'dispute-letter')).innerText();
     for (const fact of [draft.account, draft.furnisher, draft.bureau]) assert.ok(letterShown.includes(fact), fact);
     if (saved.explanation) {
-      await seeText(page, 'Why this works');
+      await seeText(page, 'Why this letter is written this way');
       await seeText(page, saved.explanation);
     }
     const steps = Array.isArray(saved.next_steps)

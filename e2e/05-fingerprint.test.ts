@@ -34,9 +34,10 @@ test('fingerprint from the profile: the SHA-256 of a known text, shown and copie
     assert.equal((await (await seeTestId(page, 'profile-name')).innerText()).trim(), 'Quinn Harper Example');
     await seeText(page, account.email);
     await seeText(page, 'QH');
-    await seeText(page, /^CLIENT ·/);
+    // A client without a company: the role alone, no dangling separator.
+    await seeText(page, 'CLIENT');
     await seeText(page, 'Tools');
-    await seeText(page, 'Secure SHA-256 hashing utility');
+    await seeText(page, 'A code that identifies your report without showing it');
     await screenshot(page, '11-profile');
 
     await tap(page, 'profile-fingerprint-row');

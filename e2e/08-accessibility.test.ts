@@ -132,14 +132,18 @@ test('accessibility: every signed-in screen, titles, Done three times, and a lon
     // Work done elsewhere shows after the header's refresh control, with no reload.
     const figure = async () => (await (await seeTestId(page, 'stat-onboarding')).innerText()).match(/\d+\/\d+/)?.[0];
     const before = await figure();
-    await apiCall(backend, 'POST', '/api/security/fingerprint', account.token, { reference_text: 'file 1', label: 'Equifax' });
+    // A template run elsewhere completes "Run your first template".
+    const form = (await apiCall(backend, 'GET', `/api/templates/${template.id}/workflow`, account.token)) as { fields: { id: string }[] };
+    await apiCall(backend, 'POST', `/api/templates/${template.id}/generate`, account.token, {
+      values: Object.fromEntries(form.fields.map((field) => [field.id, /date/i.test(field.id) ? '03/14/2026' : '412'])),
+    });
     await tap(page, 'dashboard-refresh');
     await page.waitForFunction(
       (shown) => document.querySelector('[data-testid="stat-onboarding"]')?.textContent?.match(/\d+\/\d+/)?.[0] !== shown,
       before,
     );
     const [done, total] = (await figure())!.split('/').map(Number);
-    assert.equal(done, Number(before!.split('/')[0]) + 1, `the fingerprint completes a step (${before} before, of ${total})`);
+    assert.equal(done, Number(before!.split('/')[0]) + 1, `the template run completes a step (${before} before, of ${total})`);
     // The figures row takes focus and scrolls by keyboard.
     await page.getByTestId('dashboard-stats').focus();
     assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'dashboard-stats');
@@ -187,7 +191,8 @@ test('accessibility: every signed-in screen, titles, Done three times, and a lon
       await onPath(page, `/templates/${template.id}`);
       await seeTestId(page, 'workflow-generate-button');
       if (run === 1) {
-        await titleIs(page, 'Workflow · Quorvane');
+        // The page is named after the template, not the route.
+        await titleIs(page, `${template.title} · Quorvane`);
         await audit(page, 'workflow form');
       }
       for (const field of workflow.fields) await typeInto(page, `field-${field.id}`, sample(field));

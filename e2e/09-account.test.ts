@@ -9,12 +9,14 @@ import type { Page } from 'playwright-core';
 import { startSmtpServer, type TestSmtpServer } from '../server/testing/smtp';
 import {
   apiCall,
+  gone,
   newAccount,
   onPath,
   registerAccount,
   runJourney,
   screenshot,
   seeTestId,
+  seeText,
   seeToast,
   signIn,
   stage,
@@ -141,11 +143,27 @@ test('a deleted account cannot sign in again and its token stops working', () =>
     const token = await signInKeepingToken(page, backend, account);
     await openAccountSettings(page);
 
+    await apiCall(backend, 'POST', '/api/disputes/generate', account.token, {
+      dispute_type_id: 'inaccurate-information',
+      bureau_name: 'Experian',
+      furnisher_name: 'Northwind Bank',
+      account_reference: 'Ending 1200',
+      report_date: '03/14/2026',
+      dispute_details: 'The balance shown was paid in full.',
+      desired_outcome: 'Correct the balance.',
+    });
     await typeInto(page, 'account-delete-password', 'not the password');
     await tap(page, 'account-delete-button');
+    // A second ask, saying what would go; keeping the account sends nothing.
+    await seeText(await seeTestId(page, 'account-delete-loss'), /^You would lose 1 dispute and its letters, /);
+    await tap(page, 'account-delete-cancel');
+    await gone(page, 'account-delete-confirmation');
+    await tap(page, 'account-delete-button');
+    await tap(page, 'account-delete-confirm');
     await seeToast(page, 'Password is incorrect');
     await typeInto(page, 'account-delete-password', account.password);
     await tap(page, 'account-delete-button');
+    await tap(page, 'account-delete-confirm');
 
     await seeToast(page, 'Account deleted');
     await seeTestId(page, 'auth-card');

@@ -153,7 +153,7 @@ test('a coach and a client: invitation, consent, a prepared letter mailed by the
       const shown = await (await seeTestId(coachPage, 'client-dispute-letter')).innerText();
       assert.match(shown, /Date of birth: \(hidden by your client\)/);
       assert.doesNotMatch(shown, /0427|1986/, "the coach's copy holds neither identifier");
-      assert.equal(await coachPage.getByTestId('dispute-action-write-next').count(), 0, "the next round is the client's to write");
+      assert.equal(await coachPage.getByTestId('dispute-action-add-to-calendar').count(), 0, "the calendar file is the client's");
       await look(coachPage, 'coach-dispute-phone');
       await audit(coachPage, "a client's dispute");
       await tap(coachPage, 'dispute-action-record-answer');

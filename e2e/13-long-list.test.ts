@@ -1,5 +1,5 @@
 // A long history on the Disputes tab: the list comes a page at a time, and a filter whose only match
-// is on the third page loads the pages before it by itself, showing its progress, and finds it.
+// is on the third page finds it at once, asking the backend for the whole list's matches.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -14,7 +14,7 @@ interface Dispute {
   id: string;
 }
 
-test('long list: a filter whose only match is on the third page loads the pages before it, then shows it', () =>
+test('long list: pages as the list scrolls; a filter whose only match is on the third page shows it at once', () =>
   runJourney(on.browser, on.backend, 'long-list', async ({ page }) => {
     const { backend } = on;
     const account = await registerAccount(backend, newAccount('Morgan', 'Hale'));
@@ -39,16 +39,13 @@ test('long list: a filter whose only match is on the third page loads the pages 
     await apiCall(backend, 'POST', `/api/disputes/${oldest.id}/events`, account.token, { type: 'answered', on: today, note: null, outcome: 'deleted' });
 
     // Later pages are the requests with a cursor: the first try of page 2 fails as if the network
-    // dropped, and page 3 is held until its progress has been seen.
+    // dropped.
     const laterPages: string[] = [];
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(
       (url) => url.pathname === '/api/disputes' && url.searchParams.has('cursor'),
       async (route) => {
         laterPages.push(route.request().url());
         if (laterPages.length === 1) return route.abort('internetdisconnected');
-        if (laterPages.length === 3) await held;
         return route.continue();
       },
     );
@@ -77,32 +74,33 @@ test('long list: a filter whose only match is on the third page loads the pages 
     assert.equal(laterPages.length, 2, 'Try again asked for page 2 once more');
     await page.mouse.wheel(0, -100_000);
 
+    // The filter asks the backend for its matches in the whole list: the closed one, on the third
+    // page of the unfiltered list, shows at once and no later page is asked for.
+    const filtered: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/disputes' && url.searchParams.has('status')) filtered.push(url.searchParams.get('status') ?? '');
+    });
     await tap(page, 'disputes-filter-closed');
-    await page.getByRole('progressbar', { name: 'Looking through older disputes' }).waitFor({ state: 'visible' });
-    await seeText(page, 'Looking through older disputes…');
-    await look(page, 'long-list-searching-phone');
-    assert.equal(laterPages.length, 3, 'page 3 was asked for by the filter alone');
-    assert.equal(await page.getByTestId('disputes-filter-empty').count(), 0, 'no empty state before the last page');
-
-    release();
     await seeTestId(page, `dispute-card-${oldest.id}`);
     await seeText(await seeTestId(page, `dispute-card-status-${oldest.id}`), 'Deleted');
-    await page.getByRole('progressbar', { name: 'Looking through older disputes' }).waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('disputes-filter-empty').count(), 0);
     const shown = await page.evaluate(
       (ids) => ids.filter((id) => document.querySelector(`[data-testid="dispute-card-${id}"]`) !== null),
       created.map((dispute) => dispute.id),
     );
     assert.deepEqual(shown, [oldest.id], 'one card: the closed one');
+    assert.deepEqual(filtered, ['closed']);
+    assert.equal(laterPages.length, 2, 'no page of the unfiltered list was walked for the filter');
     await look(page, 'long-list-closed-phone');
     await page.setViewportSize(DESKTOP);
     await look(page, 'long-list-closed-desktop');
     await page.setViewportSize(PHONE);
 
-    // Every page is loaded now: a filter with no match shows its empty state at once.
+    // A filter with no match anywhere says so.
     await tap(page, 'disputes-filter-waiting');
     await seeTestId(page, 'disputes-filter-empty');
-    assert.equal(laterPages.length, 3, 'the last page ends the list: nothing more asked for');
+    assert.deepEqual(filtered, ['closed', 'mailed']);
 
     await tap(page, 'disputes-filter-all');
     await gone(page, 'disputes-filter-empty');

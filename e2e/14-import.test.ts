@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import { reportPdf } from '../server/reports/testPdf';
 import { equifaxReport, transunionReport } from '../server/reports/testReports';
-import { apiCall, audit, DESKTOP, look, newAccount, onPath, PHONE, registerAccount, runJourney, screenshot, seeTestId, seeText, signIn, stage, tap } from './harness';
+import { apiCall, audit, DESKTOP, look, newAccount, onPath, PHONE, registerAccount, runJourney, screenshot, seeTestId, seeText, signIn, stage, tap, typeInto } from './harness';
 
 const on = stage();
 
@@ -44,9 +44,25 @@ test('import a report PDF from Home, choose findings, write the letter, see the 
     assert.equal(await (await seeTestId(page, 'finding-charge_off:acct-2')).getAttribute('aria-checked'), 'true');
     await seeText(await seeTestId(page, 'review-plan'), /^Equifax gets 3 items: /);
 
+    // An item the reading did not flag, added by hand from what the report says of it.
+    await tap(page, 'review-add-by-hand');
+    await tap(page, 'hand-subject-acct-1');
+    assert.match(await (await seeTestId(page, 'hand-details')).inputValue(), /^The report shows NORTHWIND BANK \(account 4417/);
+    await audit(page, 'the item added by hand');
+    await (await seeTestId(page, 'hand-item')).scrollIntoViewIfNeeded();
+    await screenshot(page, '62-import-hand-item');
+    await page.setViewportSize(DESKTOP);
+    await (await seeTestId(page, 'hand-item')).scrollIntoViewIfNeeded();
+    await look(page, 'import-hand-item-desktop');
+    await page.setViewportSize(PHONE);
+    await typeInto(page, 'hand-details', 'The report shows NORTHWIND BANK with a limit I never had; the card was closed at my request in 2023.');
+    await tap(page, 'hand-add');
+    await seeText(await seeTestId(page, 'hand-added-0'), /By hand: NORTHWIND BANK/);
+    await seeText(await seeTestId(page, 'review-plan'), /^Equifax gets 4 items: .*1 item added by hand\.$/);
+
     await tap(page, 'review-write');
     const letters = await seeTestId(page, 'review-letters');
-    await seeText(letters, 'To Equifax: 3 items');
+    await seeText(letters, 'To Equifax: 4 items');
     await letters.locator('[data-testid^="review-letter-"]').first().click();
     await page.waitForURL(/\/disputes\/[^/]+$/);
     await seeText(page, /BLUE HERON CARD SERVICES/);

@@ -50,7 +50,8 @@ function main(): Promise<number> | number {
   return new Promise<number>((resolve) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=3', '--test-timeout=120000', ...reporterFlags(flags), ...flags, ...files],
+      // Each accessibility state is checked at two sizes in two colour schemes: those files run longer.
+      ['--import', 'tsx', '--test', '--test-concurrency=3', '--test-timeout=300000', ...reporterFlags(flags), ...flags, ...files],
       {
         cwd: ROOT,
         stdio: 'inherit',

@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { type Locator, type Page } from 'playwright-core';
+
+import type { Account, Backend } from './backend';
+import { SCREENSHOTS, TOAST_LIFETIME_MS, WAIT_MS } from './constants';
+
+/** Waits until the element with this automation identifier is visible. */
+export async function seeTestId(page: Page, testId: string): Promise<Locator> {
+  // Screens further down the stack stay in the page, hidden; only a visible one counts.
+  const locator = page.getByTestId(testId).filter({ visible: true }).first();
+  await locator.waitFor({ state: 'visible' });
+  return locator;
+}
+
+/** Waits until this exact text is visible somewhere on the page (or inside `within`). */
+export async function seeText(scope: Page | Locator, text: string | RegExp): Promise<Locator> {
+  const locator = scope.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+  await locator.waitFor({ state: 'visible' });
+  return locator;
+}
+
+/** Waits until no element with this automation identifier is visible. */
+export async function gone(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).filter({ visible: true }).first().waitFor({ state: 'detached' });
+}
+
+/** Waits for the toast that holds exactly this message. */
+export async function seeToast(page: Page, message: string): Promise<void> {
+  await page.getByTestId('toast-host').getByText(message, { exact: true }).first().waitFor({ state: 'visible' });
+}
+
+/** Lets the toast on show expire, so that the next one can be told apart from it. */
+export async function toastGone(page: Page): Promise<void> {
+  await page.getByTestId('toast-host').waitFor({ state: 'hidden', timeout: TOAST_LIFETIME_MS + WAIT_MS });
+}
+
+/** Waits until the page's path is `pathname` (Expo Router drops the group segments). */
+export async function onPath(page: Page, pathname: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === pathname);
+}
+
+/** Replaces a text input's text, as a user selecting all and typing would. */
+export async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  const input = await seeTestId(page, testId);
+  await input.fill(text);
+}
+
+/** What a journey types into the new dispute form; without `bureau` that field is left as it is. */
+export interface DisputeForm {
+  bureau?: string;
+  furnisher: string;
+  account: string;
+  date: string;
+  details: string;
+  outcome: string;
+}
+
+/** Types a dispute into the new dispute form, field by field in the form's order. */
+export async function fillDisputeForm(page: Page, form: DisputeForm): Promise<void> {
+  if (form.bureau !== undefined) await typeInto(page, 'dispute-bureau', form.bureau);
+  await typeInto(page, 'dispute-furnisher', form.furnisher);
+  await typeInto(page, 'dispute-account', form.account);
+  await typeInto(page, 'dispute-date', form.date);
+  await typeInto(page, 'dispute-details', form.details);
+  await typeInto(page, 'dispute-outcome', form.outcome);
+}
+
+export async function tap(page: Page, testId: string): Promise<void> {
+  const control = await seeTestId(page, testId);
+  await control.click();
+}
+
+/** Checks off every enclosure on the mark-mailed sheet, as a user does before mailing. */
+export async function checkEnclosures(page: Page): Promise<void> {
+  const boxes = await page.getByTestId(/^event-enclosure-\d+$/).all();
+  assert.ok(boxes.length > 0, 'the sheet lists the enclosures to check off');
+  for (const box of boxes) await box.click();
+}
+
+/** Saves a phone-sized screenshot of the page into SCREENSHOTS. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  // Let fades and spinners settle so that the picture shows the screen at rest.
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}
+
+/**
+ * With `E2E_LOOK=folder`, keeps a picture of the page there (the whole page with `fullPage`), for
+ * looking at a screen at the sizes a journey visits; without it, does nothing.
+ */
+export async function look(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
+  const folder = process.env.E2E_LOOK;
+  if (!folder) return;
+  fs.mkdirSync(folder, { recursive: true });
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: path.join(folder, `${name}.png`), fullPage: options.fullPage ?? false });
+}
+
+
+/** Signs in through the sign-in screen and waits for the home tab: the dashboard, or a practice's work queue for its staff. */
+export async function signIn(page: Page, backend: Backend, account: Account): Promise<void> {
+  await page.goto(`${backend.url}/`);
+  await seeTestId(page, 'auth-card');
+  await typeInto(page, 'auth-input-email', account.email);
+  await typeInto(page, 'auth-input-password', account.password);
+  await tap(page, 'auth-submit-button');
+  await page.locator('[data-testid="dashboard-greeting"], [data-testid="practice-home-title"]').filter({ visible: true }).first().waitFor({ state: 'visible' });
+}
+
+/** Reads the clipboard inside the page, as the app's origin. */
+export async function readClipboard(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
