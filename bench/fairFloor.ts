@@ -9,10 +9,10 @@ import fastifyCors from '@fastify/cors';
 import Fastify, { LogController } from 'fastify';
 
 import { loadConfig } from '../server/config';
-import { COMPRESSION } from '../server/http/lib/answers';
 import { REDACTED_PATHS, corsOptions } from '../server/http/app';
-import { securityHeaders } from '../server/http/plugins/securityHeaders';
+import { COMPRESSION } from '../server/http/lib/answers';
 import { bearerToken, sha256Hex } from '../server/http/lib/security';
+import { securityHeaders } from '../server/http/plugins/securityHeaders';
 import { connectStore } from '../server/store';
 
 import type { Captured } from './lib';

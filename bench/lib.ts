@@ -7,6 +7,7 @@ import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { webPages } from '../server/http/lib/webPages';
 import { numberedDraft } from '../server/testing/fixtures';
 import { apiCall, startServer } from '../server/testing/serverProcess';
 
@@ -228,10 +229,12 @@ export interface StaticServer {
 }
 
 /**
- * Serves a web build folder as is (files from disk, unknown paths fall back to index.html); paths
- * under /api go to `apiTarget` when given, so the app calls its API on its own origin.
+ * Serves a web build folder as is (files from disk; a screen's path gets its route's page, as the
+ * server picks it); paths under /api go to `apiTarget` when given, so the app calls its API on its
+ * own origin.
  */
 export async function serveStatic(root: string, apiTarget?: string): Promise<StaticServer> {
+  const pages = webPages(root);
   const server = http.createServer((req, res) => {
     const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
     if (apiTarget && (urlPath === '/api' || urlPath.startsWith('/api/'))) {
@@ -248,7 +251,7 @@ export async function serveStatic(root: string, apiTarget?: string): Promise<Sta
     }
     let file = path.join(root, path.normalize(urlPath).replace(/^(\.\.[/\\])+/, ''));
     if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(root, 'index.html');
+      file = path.join(root, pages.pageFor(urlPath));
     }
     res.writeHead(200, { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
     fs.createReadStream(file).pipe(res);

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { precompressWebBuild } from '../server/http/lib/precompress';
 import { startCluster } from './clusterStack';
 
 const root = path.resolve(__dirname, '..');
@@ -27,7 +28,10 @@ function buildWeb(out: string): boolean {
     encoding: 'utf8',
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '', CI: process.env.CI ?? '1' },
   });
-  if (build.status === 0 && fs.existsSync(path.join(out, 'index.html'))) return true;
+  if (build.status === 0 && fs.existsSync(path.join(out, 'index.html'))) {
+    precompressWebBuild(out);
+    return true;
+  }
   console.error(`${build.stdout ?? ''}${build.stderr ?? ''}\nThe web build failed; the cluster serves the API only.`);
   return false;
 }

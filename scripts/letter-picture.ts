@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { lindenDetails } from '../server/testing/fixtures';
 import { sampleDraft, startTestApp, tempDir } from '../server/testing/harness';
 
 async function main(): Promise<void> {
@@ -11,15 +12,7 @@ async function main(): Promise<void> {
   const folder = tempDir('quorvane-letter-picture-');
   try {
     const token = await t.signUp('zoe@example.test', 'Zoë Łukasz-Øvergård');
-    const details = {
-      full_name: 'Zoë Łukasz-Øvergård',
-      address_line1: '12 Linden Street',
-      address_line2: 'Apt 4B',
-      city: 'Springfield',
-      state: 'IL',
-      postal_code: '62704',
-      phone: '2175550142',
-    };
+    const details = lindenDetails('Zoë Łukasz-Øvergård');
     const saved = await t.call('PUT', '/api/profile/details', { token, json: details });
     // Without the details endpoint the letter keeps its placeholders; the picture still shows the layout.
     if (saved.statusCode !== 200) console.warn(`mailing details not saved (${saved.statusCode}); the letter shows placeholders`);

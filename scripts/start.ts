@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { SERVER_ARGS, buildServer } from '../server/build';
 import { loadConfig } from '../server/config';
+import { precompressWebBuild } from '../server/http/lib/precompress';
 
 const root = path.resolve(__dirname, '..');
 const config = loadConfig(process.env, root);
@@ -57,6 +58,9 @@ if (webBuildIsCurrent()) {
       : 'The web build failed; serving the API only.');
   }
 }
+
+// Compressed once here (quickly skipped when already done), not per request by the server.
+if (fs.existsSync(path.join(config.webRoot, 'index.html'))) precompressWebBuild(config.webRoot);
 
 function runServer(): void {
   const server = spawn(process.execPath, SERVER_ARGS, {

@@ -10,14 +10,15 @@ import { reporterFlags } from './testReporterFlags.mjs';
 function findTests(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : findTests(full);
+    if (entry.isDirectory()) return entry.name === 'node_modules' || entry.name === 'tmp' ? [] : findTests(full);
     return entry.name.endsWith('.test.ts') ? [full] : [];
   });
 }
 
 const files = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const flags = process.argv.slice(2).filter((arg) => arg.startsWith('--'));
-const tests = files.length ? files : findTests('server').sort();
+// bench/'s own figures (percentiles, curves) are tested here too.
+const tests = files.length ? files : [...findTests('server'), ...findTests('bench')].sort();
 if (!tests.length) {
   console.error('No server tests found.');
   process.exit(1);
