@@ -59,6 +59,17 @@ module.exports = defineConfig([
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // Node's modules, then packages, then the workspace's, then this folder's neighbours.
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          pathGroups: [{ pattern: '@quorvane/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'ignore',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       // Which part may import which.
       'import-x/no-restricted-paths': [
         'error',
@@ -103,7 +114,7 @@ module.exports = defineConfig([
   },
   {
     // The contract's schemas carry zod; the app takes only their types, so its bundle does not.
-    // Two pure modules are the exception: the error sentence and the shared limits.
+    // Three pure modules are the exception: the error sentence, the shared limits and the typed dates.
     files: ['app/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -118,8 +129,8 @@ module.exports = defineConfig([
           ],
           patterns: [
             {
-              group: ['@quorvane/contract/*', '!@quorvane/contract/errorDetail', '!@quorvane/contract/limits'],
-              message: 'Only errorDetail and limits are imported as values; take types with `import type`.',
+              group: ['@quorvane/contract/*', '!@quorvane/contract/errorDetail', '!@quorvane/contract/limits', '!@quorvane/contract/dates'],
+              message: 'Only errorDetail, limits and dates are imported as values; take types with `import type`.',
               allowTypeImports: true,
             },
           ],
