@@ -158,6 +158,13 @@ test('accessibility: every signed-in screen, titles, Done three times, and a lon
     await page.setViewportSize(DESKTOP);
     await seeTestId(page, 'dashboard-greeting');
     const railLandmark = page.getByRole('navigation', { name: 'Main' });
+    // The layout moves the tabs to the rail on the next render after the resize, not at once.
+    await page
+      .waitForFunction(() => {
+        const box = document.querySelector('nav[aria-label="Main"], [role="navigation"][aria-label="Main"]')?.getBoundingClientRect();
+        return box !== undefined && box.x === 0 && box.height > box.width;
+      })
+      .catch(() => undefined);
     const rail = await railLandmark.boundingBox();
     assert.ok(rail && rail.x === 0 && rail.height > rail.width, 'the tabs are a side rail on a desktop');
     // The rail's wordmark heads the landmark as text: no stop of the focus order, no second h1.
