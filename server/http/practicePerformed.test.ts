@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { expectStatus, joinWith, practiceOfThree } from '../testing/coaching';
+import { openDatabaseOf } from '../testing/database';
 import { sampleDraft, startTestApp, TestClock, type TestApp } from '../testing/harness';
 
 type Json = Record<string, unknown>;
@@ -47,6 +48,31 @@ describe('the services a practice performed, on record to invoice against (15 U.
     await event(p.ids.cass, id, p.coach, { type: 'reopened', on: today() });
     await event(p.ids.cass, id, p.coach, { type: 'answered', on: today(), outcome: 'verified' });
     assert.equal((await performed(id)).length, 2, 'once per letter and service');
+  });
+
+  it('an event whose record cannot be written is not saved either: both are one write', async () => {
+    const id = await staffLetter(p.ids.cass, p.coach);
+    // The record's insert fails as a full disk or a lost connection would fail it, after the event's update.
+    const db = openDatabaseOf(t.config);
+    const refuse =
+      db.dialect.name === 'sqlite'
+        ? ["CREATE TRIGGER refuse_records BEFORE INSERT ON practice_records BEGIN SELECT RAISE(ABORT, 'records refused'); END"]
+        : [
+            "CREATE FUNCTION refuse_records() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'records refused'; END $$",
+            'CREATE TRIGGER refuse_records BEFORE INSERT ON practice_records FOR EACH ROW EXECUTE FUNCTION refuse_records()',
+          ];
+    try {
+      await db.exec(refuse);
+      const failed = await call('POST', `/api/coach/clients/${p.ids.cass}/disputes/${id}/events`, p.coach, { type: 'mailed', on: today() });
+      assert.equal(failed.statusCode, 500);
+      const dispute = await expectStatus(call('GET', `/api/coach/clients/${p.ids.cass}/disputes/${id}`, p.coach));
+      assert.equal(dispute.status, 'draft', 'the mailing is not saved without its record');
+    } finally {
+      await db.exec(['DROP TRIGGER refuse_records' + (db.dialect.name === 'sqlite' ? '' : ' ON practice_records')]);
+      await db.close();
+    }
+    await event(p.ids.cass, id, p.coach, { type: 'mailed', on: today() });
+    assert.deepEqual((await performed(id)).map((r) => r.kind), ['letter_mailed'], 'sent again, the event and its record are saved together');
   });
 
   it("the client's own letter mailed by the client is not the practice's work; one the practice prepared is, for its assignee", async () => {

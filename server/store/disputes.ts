@@ -4,6 +4,7 @@
 
 import * as q from './disputeStatements';
 import type { DisputeInsert, PageRecord } from './disputeStatements';
+import { insertPerformed, type PerformedRecordRow } from './practiceDocuments';
 import { newDisputeRecord, newRecordId, toDispute } from './rows';
 import { disputeTextContext, type SealedTexts } from './sealedTexts';
 import type { Database } from './sql';
@@ -19,7 +20,8 @@ export interface DisputesRepository {
   /**
    * Saves a dispute's events and the state they lead to, provided its events are still
    * `expectedEvents` (the JSON text read before); answers the saved dispute, or undefined when it is
-   * gone or was changed meanwhile.
+   * gone or was changed meanwhile. `performed`, the practice's record of the service the last event
+   * completes, is kept in the same transaction (once per letter and service): both or neither.
    */
   saveDisputeTracking(
     userId: number,
@@ -27,6 +29,7 @@ export interface DisputesRepository {
     expectedEvents: string,
     events: TrackingEvent[],
     tracking: DisputeTracking,
+    performed?: PerformedRecordRow,
   ): Promise<DisputeRow | undefined>;
   /** Deletes one dispute of the user; answers whether it existed. Its follow-ups stay. */
   deleteDispute(userId: number, id: string): Promise<boolean>;
@@ -140,8 +143,9 @@ export function disputesRepository(db: Database, texts: SealedTexts): DisputesRe
       expectedEvents: string,
       events: TrackingEvent[],
       tracking: DisputeTracking,
+      performed?: PerformedRecordRow,
     ): Promise<DisputeRow | undefined> {
-      const saved = await db.get(q.saveTracking, {
+      const values = {
         userId,
         id,
         expectedEvents,
@@ -155,7 +159,17 @@ export function disputesRepository(db: Database, texts: SealedTexts): DisputesRe
         responseDueOn: tracking.response_due_on,
         answeredOn: tracking.answered_on,
         outcome: tracking.outcome,
-      });
+      };
+      const saved = performed
+        ? await db.transaction(async (tx) => {
+            const row = await tx.get(q.saveTracking, values);
+            if (row) {
+              const { service, ...record } = performed;
+              await tx.run(insertPerformed, { ...record, ...service });
+            }
+            return row;
+          })
+        : await db.get(q.saveTracking, values);
       return saved ? repo.getDispute(userId, id) : undefined;
     },
 

@@ -61,8 +61,11 @@ const insertRecord = query<Omit<PracticeRecordRow, 'service'>>(
   `INSERT INTO practice_records (id, practice_id, client_id, kind, sealed, at, delete_after)
    VALUES (:id, :practiceId, :clientId, :kind, :sealed, :at, :deleteAfter)`,
 );
+/** A record of a service performed, with its service. */
+export type PerformedRecordRow = PracticeRecordRow & { service: NonNullable<PracticeRecordRow['service']> };
+
 // One record of each service per letter: a second mailing of the same letter is not a second service.
-const insertPerformed = query<Omit<PracticeRecordRow, 'service'> & NonNullable<PracticeRecordRow['service']>>(
+export const insertPerformed = query<Omit<PracticeRecordRow, 'service'> & NonNullable<PracticeRecordRow['service']>>(
   `INSERT INTO practice_records (id, practice_id, client_id, kind, sealed, at, delete_after, dispute_id, staff_id, performed_on, outcome)
    VALUES (:id, :practiceId, :clientId, :kind, :sealed, :at, :deleteAfter, :disputeId, :staffId, :performedOn, :outcome)
    ON CONFLICT DO NOTHING`,
@@ -94,8 +97,6 @@ export interface PracticeDocumentsRepository {
   signContract(clientId: number, cancelUntil: string, record: PracticeRecordRow): Promise<boolean>;
   /** Keeps the cancellation's record and ends the client's link, in one transaction. */
   cancelContract(clientId: number, record: PracticeRecordRow): Promise<void>;
-  /** Keeps the record of a service performed; false when the letter's service is on record already. */
-  addPerformed(record: PracticeRecordRow & { service: NonNullable<PracticeRecordRow['service']> }): Promise<boolean>;
   /** How many services were performed from `from` to `to` (days, both included), by month, staff member, kind and outcome. */
   performedCounts(practiceId: string, from: string, to: string): Promise<{ month: string; staffId: number; kind: string; outcome: string | null; count: number }[]>;
   /** The practice's records, newest first. */
@@ -144,10 +145,6 @@ export function practiceDocuments(db: Database): PracticeDocumentsRepository {
         outcome: r.outcome,
         count: Number(r.n),
       }));
-    },
-
-    async addPerformed({ service, ...record }) {
-      return (await db.run(insertPerformed, { ...record, ...service })) === 1;
     },
 
     async records(practiceId) {

@@ -7,7 +7,7 @@ import type { Dispute, disputeEventBody } from '@quorvane/contract';
 import { applyEvent, EventRefused, type TrackingEvent } from '../../content';
 import type { DisputeRow, Store } from '../../store';
 import { HttpError, notFound, unprocessable } from './errors';
-import { recordPerformed } from './performed';
+import { performedRecord } from './performed';
 import { disputeOf, letterRouteOf, utcToday } from './records';
 
 /** Two changes at once: the second is retried on the first's result this many times. */
@@ -79,12 +79,9 @@ export async function recordEvent(
       if (error.statusCode === 409) throw new HttpError(409, error.message);
       throw unprocessable([{ loc: ['body', error.field ?? 'type'], msg: error.message, type: 'value_error' }]);
     }
-    const saved = await store.saveDisputeTracking(ownerId, dispute.id, JSON.stringify(dispute.events), [...dispute.events, event], tracking);
-    if (saved) {
-      const record = disputeOf(saved, utcToday(now));
-      if (performedHere) await recordPerformed(app, ownerId, record, event, by);
-      return record;
-    }
+    const performed = performedHere ? await performedRecord(app, ownerId, dispute, event, by) : undefined;
+    const saved = await store.saveDisputeTracking(ownerId, dispute.id, JSON.stringify(dispute.events), [...dispute.events, event], tracking, performed);
+    if (saved) return disputeOf(saved, utcToday(now));
   }
   throw new HttpError(409, 'The dispute changed while this was saved; try again');
 }
