@@ -62,8 +62,15 @@ export const staffInvitationBody = z.object({ email, role: staffRole });
 export const staffRoleBody = z.object({ role: staffRole });
 
 export const staffInvitationRecord = z
-  .object({ code: z.string(), email: z.string(), role: z.enum(STAFF_ROLES), expires_at: z.string() })
+  .object({ id: z.string(), code: z.string(), email: z.string(), role: z.enum(STAFF_ROLES), expires_at: z.string() })
   .meta({ id: 'StaffInvitation' });
+
+/** One entry of `GET /api/practice/invitations` (owner): a staff invitation not yet used, without its code. */
+export const pendingStaffInvitationRecord = z
+  .object({ id: z.string(), email: z.string(), role: z.enum(STAFF_ROLES), created_at: z.string(), expires_at: z.string() })
+  .meta({ id: 'PendingStaffInvitation' });
+
+export const staffInvitationParams = z.object({ id: z.string().max(64) });
 
 /** `POST /api/practice/join`. */
 export const practiceJoinBody = z.object({
@@ -82,6 +89,7 @@ export const assignBody = z.object({ staff_id: z.number().int().positive() });
 export type Practice = z.infer<typeof practiceRecord>;
 export type PracticeStaff = z.infer<typeof staffRecord>;
 export type StaffInvitation = z.infer<typeof staffInvitationRecord>;
+export type PendingStaffInvitation = z.infer<typeof pendingStaffInvitationRecord>;
 export type PracticeBody = z.input<typeof practiceBody>;
 
 /** What a queue item asks for, most urgent first. */

@@ -85,6 +85,30 @@ describe('a coaching practice: staff with roles, clients it owns', () => {
     assert.equal((await call('GET', '/api/practice', hire)).statusCode, 403);
   });
 
+  it("the owner lists the staff invitations not yet used and revokes one: its code stops working, another practice's stays", async () => {
+    const pending = async (token = owner) => (await ok(call('GET', '/api/practice/invitations', token))) as unknown as Json[];
+    const before = (await pending()).length;
+    const made = await ok(call('POST', '/api/practice/invitations', owner, { email: 'pending-coach@example.test', role: 'coach' }), 201);
+    const kept = await ok(call('POST', '/api/practice/invitations', owner, { email: 'pending-asha@example.test', role: 'assistant' }), 201);
+    const rivals = await ok(call('POST', '/api/practice/invitations', rival, { email: 'rival-hire@example.test', role: 'coach' }), 201);
+    const listed = await pending();
+    assert.equal(listed.length, before + 2, 'not the other practice’s');
+    assert.deepEqual(listed.find((i) => i.id === kept.id), { id: kept.id, email: 'pending-asha@example.test', role: 'assistant', created_at: clock.now().toISOString(), expires_at: kept.expires_at });
+    assert.ok(!JSON.stringify(listed).includes(made.code as string), 'no code in the list');
+
+    assert.equal((await call('DELETE', `/api/practice/invitations/${rivals.id as string}`, owner)).statusCode, 404, "another practice's invitation");
+    await ok(call('DELETE', `/api/practice/invitations/${made.id as string}`, owner), 204);
+    assert.equal((await call('DELETE', `/api/practice/invitations/${made.id as string}`, owner)).statusCode, 404, 'revoked already');
+    assert.deepEqual((await pending()).map((i) => i.id).filter((id) => id === made.id || id === kept.id), [kept.id]);
+    const invitee = await t.signUp('pending-coach@example.test', 'Pending Coach');
+    const refused = await call('POST', '/api/practice/join', invitee, { code: made.code });
+    assert.equal(refused.statusCode, 422);
+    assert.match(refused.body, /not valid or has expired/);
+    const hire = await t.signUp('rival-hire@example.test', 'Rival Hire');
+    await ok(call('POST', '/api/practice/join', hire, { code: rivals.code }), 201);
+    assert.deepEqual(await pending(rival), [], 'a used invitation is no longer pending');
+  });
+
   it('a practice may not take a credit bureau’s name', async () => {
     for (const name of ['Experian Dispute Center', 'The TRANS-UNION Helpers', 'equifax']) {
       const refused = await call('POST', '/api/practice', await t.signUp(), { name });
@@ -105,6 +129,8 @@ describe('a coaching practice: staff with roles, clients it owns', () => {
     ['a client invitation', 'POST', '/api/coach/invitations', { email: 'someone@example.test' }, [201, 201, 403]],
     ['the invitations', 'GET', '/api/coach/invitations', undefined, [200, 200, 403]],
     ['a staff invitation', 'POST', '/api/practice/invitations', { email: 'x@example.test', role: 'coach' }, [201, 403, 403]],
+    ['the staff invitations', 'GET', '/api/practice/invitations', undefined, [200, 403, 403]],
+    ['revoking a staff invitation', 'DELETE', '/api/practice/invitations/unknown', undefined, [404, 403, 403]],
     ["the practice's settings", 'PATCH', '/api/practice', { coaches_see_all: false }, [200, 403, 403]],
     ['reassigning a client', 'POST', `/api/practice/clients/${ids.dana}/assign`, { staff_id: ids.olive }, [204, 403, 403]],
     ['removing a colleague', 'DELETE', '/api/practice/staff/999999', undefined, [404, 403, 403]],

@@ -80,10 +80,18 @@ const staffOf = query<{ practiceId: string }, { user_id: number | string; full_n
 
 const setSeeAll = query<{ practiceId: string; value: number }>('UPDATE practices SET coaches_see_all = :value WHERE id = :practiceId');
 
-const insertStaffInvitation = query<{ codeHash: string; practiceId: string; email: string; role: string; createdAt: string; expiresAt: string }>(
-  `INSERT INTO staff_invitations (code_hash, practice_id, email, role, created_at, expires_at)
-   VALUES (:codeHash, :practiceId, :email, :role, :createdAt, :expiresAt)`,
+const insertStaffInvitation = query<{ id: string; codeHash: string; practiceId: string; email: string; role: string; createdAt: string; expiresAt: string }>(
+  `INSERT INTO staff_invitations (id, code_hash, practice_id, email, role, created_at, expires_at)
+   VALUES (:id, :codeHash, :practiceId, :email, :role, :createdAt, :expiresAt)`,
 );
+const pendingStaffInvitations = query<
+  { practiceId: string; now: string },
+  { id: string; email: string; role: string; created_at: string; expires_at: string }
+>(
+  `SELECT id, email, role, created_at, expires_at FROM staff_invitations
+   WHERE practice_id = :practiceId AND expires_at > :now ORDER BY created_at DESC, id`,
+);
+const revokeStaffInvitation = query<{ practiceId: string; id: string }>('DELETE FROM staff_invitations WHERE id = :id AND practice_id = :practiceId');
 const staffInvitationFor = query<{ codeHash: string; now: string }, { email: string }>(
   'SELECT email FROM staff_invitations WHERE code_hash = :codeHash AND expires_at > :now',
 );
@@ -114,6 +122,15 @@ const setStaffRole = query<{ practiceId: string; userId: number; role: StaffRole
 const unmarkStaff = query<{ userId: number }>("UPDATE users SET role = 'client', company = NULL WHERE id = :userId");
 const deleteExpiredStaffInvitations = query<{ now: string }>('DELETE FROM staff_invitations WHERE expires_at <= :now');
 
+/** A staff invitation not yet used, without its code. */
+export interface PendingStaffInvitationRow {
+  id: string;
+  email: string;
+  role: StaffRole;
+  createdAt: string;
+  expiresAt: string;
+}
+
 /** The store's methods for practices and their staff. */
 export interface PracticeStaffRepository {
   /** Makes a practice with `ownerId` its owner; 'staff' when the user is staff of one already (nothing made). */
@@ -125,7 +142,11 @@ export interface PracticeStaffRepository {
   /** Renames the practice, and the company its staff show. */
   rename(practiceId: string, name: string): Promise<void>;
   setCoachesSeeAll(practiceId: string, value: boolean): Promise<void>;
-  addStaffInvitation(invitation: { codeHash: string; practiceId: string; email: string; role: StaffRole; createdAt: string; expiresAt: string }): Promise<void>;
+  addStaffInvitation(invitation: { id: string; codeHash: string; practiceId: string; email: string; role: StaffRole; createdAt: string; expiresAt: string }): Promise<void>;
+  /** The practice's staff invitations still valid at `now` and not yet used, newest first. */
+  listStaffInvitations(practiceId: string, now: string): Promise<PendingStaffInvitationRow[]>;
+  /** Revokes one of the practice's staff invitations: its code stops working. False when it is not the practice's, or gone. */
+  revokeStaffInvitation(practiceId: string, id: string): Promise<boolean>;
   /** Uses the staff invitation with this hash made for `email`, valid at `now`; a refusal changes nothing. */
   join(user: { id: number; email: string }, codeHash: string, now: string): Promise<Membership | StaffJoinRefusal>;
   /** Gives a staff member another role; false when that would leave the practice without an owner (or they are not on it). */
@@ -188,6 +209,18 @@ export function practiceStaff(db: Database): PracticeStaffRepository {
     async addStaffInvitation(invitation) {
       await db.run(insertStaffInvitation, invitation);
     },
+
+    async listStaffInvitations(practiceId, now) {
+      return (await db.all(pendingStaffInvitations, { practiceId, now })).map((r) => ({
+        id: r.id,
+        email: r.email,
+        role: r.role as StaffRole,
+        createdAt: r.created_at,
+        expiresAt: r.expires_at,
+      }));
+    },
+
+    revokeStaffInvitation: async (practiceId, id) => (await db.run(revokeStaffInvitation, { practiceId, id })) === 1,
 
     async join(user, codeHash, now) {
       try {

@@ -47,4 +47,37 @@ describe('practices on a database of coaches', () => {
       await store.close();
     }
   });
+
+  it('staff invitations made before they had ids get one each, so the owner lists and revokes them', async () => {
+    const file = path.join(tempDir(), 'invitations.db');
+    const sqlite = new BetterSqlite3(file);
+    sqlite.pragma('foreign_keys = OFF');
+    const raw = new SqliteDatabase(sqlite);
+    const later = '2026-05-11T10:00:00.000Z';
+    try {
+      await migrate(raw, { migrations: migrations.filter((m) => m.version <= 24) });
+      await raw.exec([
+        `INSERT INTO practices (id, name, address, coaches_see_all, created_at) VALUES ('p1', 'Lantern Credit', '', 0, '${T}')`,
+        `INSERT INTO staff_invitations (code_hash, practice_id, email, role, created_at, expires_at)
+         VALUES ('hash-one', 'p1', 'cole@example.test', 'coach', '${T}', '${later}'),
+                ('hash-two', 'p1', 'asha@example.test', 'assistant', '${T}', '${later}')`,
+      ]);
+    } finally {
+      await raw.close();
+    }
+
+    const store = new SqliteStore(file);
+    try {
+      await store.ready;
+      const pending = await store.practice.listStaffInvitations('p1', T);
+      assert.deepEqual(pending.map((i) => i.email).sort(), ['asha@example.test', 'cole@example.test']);
+      const [first, second] = pending;
+      assert.ok(first!.id && second!.id && first!.id !== second!.id, 'an id each');
+      assert.ok(!pending.some((i) => i.id.includes('hash')), 'not taken from the code’s hash');
+      assert.equal(await store.practice.revokeStaffInvitation('p1', first!.id), true);
+      assert.deepEqual((await store.practice.listStaffInvitations('p1', T)).map((i) => i.id), [second!.id]);
+    } finally {
+      await store.close();
+    }
+  });
 });

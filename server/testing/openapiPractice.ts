@@ -29,6 +29,10 @@ export async function practiceExchanges({ send, json, register }: Run, { coach, 
   await send({ operation: 'GET /api/practice/queue', url: '/api/practice/queue', status: 200, token: coach });
   const staff = await register('prism-staff@example.test');
   const staffInvite = await json({ operation: 'POST /api/practice/invitations', url: '/api/practice/invitations', status: 201, token: coach, json: { email: 'prism-staff@example.test', role: 'coach' } });
+  const unused = await json({ operation: 'POST /api/practice/invitations', url: '/api/practice/invitations', status: 201, token: coach, json: { email: 'prism-unused@example.test', role: 'assistant' } });
+  await send({ operation: 'GET /api/practice/invitations', url: '/api/practice/invitations', status: 200, token: coach });
+  await send({ operation: 'DELETE /api/practice/invitations/{id}', url: `/api/practice/invitations/${unused.id as string}`, status: 204, token: coach });
+  await send({ operation: 'DELETE /api/practice/invitations/{id}', url: `/api/practice/invitations/${unused.id as string}`, status: 404, token: coach });
   await send({ operation: 'POST /api/practice/join', url: '/api/practice/join', status: 201, token: staff.token as string, json: { code: staffInvite.code } });
   const members = (await json({ operation: 'GET /api/practice', url: '/api/practice', status: 200, token: coach })).staff as { id: number; email: string }[];
   const member = members.find((m) => m.email === 'prism-staff@example.test')!;

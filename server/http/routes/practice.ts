@@ -11,7 +11,9 @@ import {
   practiceSettingsBody,
   queueItemRecord,
   queueQuery,
+  pendingStaffInvitationRecord,
   staffInvitationBody,
+  staffInvitationParams,
   staffRoleBody,
   staffInvitationRecord,
   staffParams,
@@ -20,6 +22,7 @@ import {
 
 import { CANCELLATION_STATEMENT, DISCLOSURE_TEXT, DISCLOSURE_TITLE } from '../../content';
 import type { Membership } from '../../store';
+import { newRecordId } from '../../store/rows';
 import { errorAnswers, noContent } from '../lib/answers';
 import { newInvitation } from '../lib/coaching';
 import { openRecord, termsOf, type RecordKind } from '../lib/documents';
@@ -129,9 +132,44 @@ export const practiceRoutes: FastifyPluginAsyncZod = async (app) => {
       const staff = await staffFor(store, request.user, 'manage');
       const { email, role } = request.body;
       const { code, ...invitation } = newInvitation(clock());
-      await store.practice.addStaffInvitation({ practiceId: staff.practice.id, email, role, ...invitation });
+      const id = newRecordId();
+      await store.practice.addStaffInvitation({ id, practiceId: staff.practice.id, email, role, ...invitation });
       reply.header('Cache-Control', 'no-store');
-      return reply.code(201).send({ code, email, role, expires_at: invitation.expiresAt });
+      return reply.code(201).send({ id, code, email, role, expires_at: invitation.expiresAt });
+    },
+  );
+
+  app.get(
+    '/api/practice/invitations',
+    {
+      schema: {
+        summary: "The practice's staff invitations not yet used, newest first (owner)",
+        tags: ['practice'],
+        response: { 200: z.array(pendingStaffInvitationRecord), ...errorAnswers(403) },
+      },
+    },
+    async (request, reply) => {
+      const staff = await staffFor(store, request.user, 'manage');
+      const pending = await store.practice.listStaffInvitations(staff.practice.id, clock().toISOString());
+      reply.header('Cache-Control', 'no-store');
+      return pending.map((i) => ({ id: i.id, email: i.email, role: i.role, created_at: i.createdAt, expires_at: i.expiresAt }));
+    },
+  );
+
+  app.delete(
+    '/api/practice/invitations/:id',
+    {
+      schema: {
+        summary: 'Revoke a staff invitation: its code stops working at once (owner)',
+        tags: ['practice'],
+        params: staffInvitationParams,
+        response: { 204: noContent, ...errorAnswers(403, 404) },
+      },
+    },
+    async (request, reply) => {
+      const staff = await staffFor(store, request.user, 'manage');
+      if (!(await store.practice.revokeStaffInvitation(staff.practice.id, request.params.id))) throw notFound('Invitation not found');
+      return reply.code(204).send(null);
     },
   );
 

@@ -133,6 +133,16 @@ export const versions18on: Migration[] = [
     name: "the client's consent to their practice exporting their file",
     up: () => ['ALTER TABLE coach_links ADD COLUMN can_export INTEGER NOT NULL DEFAULT 0'],
   },
+  {
+    version: 25,
+    name: "staff invitations named by an id, so that the owner lists and revokes them without their code",
+    up: (d) => [
+      'ALTER TABLE staff_invitations ADD COLUMN id TEXT',
+      // Random, as newRecordId's are: the code's hash stays out of every answer.
+      `UPDATE staff_invitations SET id = ${d.name === 'sqlite' ? 'lower(hex(randomblob(16)))' : 'md5(random()::text || code_hash)'}`,
+      'CREATE UNIQUE INDEX staff_invitations_id ON staff_invitations (id)',
+    ],
+  },
 ];
 
 /** The key bureaus are counted under: the name without outer spaces, ASCII letters lower-cased (the activity summary's). */
