@@ -34,9 +34,9 @@ const clientOf = query<{ practiceId: string; clientId: number }, ClientRecord>(
 );
 
 const openDisputesOfClients = query<{ practiceId: string; assignee: number }, DisputeRecord>(
-  `SELECT ${DISPUTE_COLUMNS} FROM disputes
-   WHERE status IN ('draft', 'mailed')
-   AND user_id IN (SELECT client_id FROM coach_links WHERE practice_id = :practiceId AND (:assignee = 0 OR coach_id = :assignee))`,
+  (d) => `SELECT ${DISPUTE_COLUMNS}, ${followedBy(d)} AS followed_by FROM disputes r
+   WHERE r.status IN ('draft', 'mailed')
+   AND r.user_id IN (SELECT client_id FROM coach_links WHERE practice_id = :practiceId AND (:assignee = 0 OR coach_id = :assignee))`,
 );
 
 // The letters a work queue looks at: open ones, and answered ones with their later rounds.

@@ -57,7 +57,7 @@ export const disputePage = pageQueries(DISPUTE_COLUMNS);
 export const summaryPage = pageQueries(DISPUTE_SUMMARY_COLUMNS);
 
 export const openDisputesOf = query<{ userId: number }, DisputeRecord>(
-  `SELECT ${DISPUTE_COLUMNS} FROM disputes WHERE user_id = :userId AND status IN ('draft', 'mailed') ${NEWEST_FIRST}`,
+  (d) => `SELECT ${DISPUTE_COLUMNS}, ${followedBy(d)} AS followed_by FROM disputes r WHERE r.user_id = :userId AND r.status IN ('draft', 'mailed') ${NEWEST_FIRST}`,
 );
 
 // Each half is served by its own partial index; newest first, as the open disputes are listed.

@@ -19,7 +19,8 @@ function letterItem(d: DisputeRow, today: string): Pick<QueueItem, 'kind' | 'rea
   const t = d.tracking;
   if (t.status === 'mailed' && t.response_due_on) {
     const left = daysBetween(today, t.response_due_on);
-    if (left < 0) return { kind: 'overdue', due_on: t.response_due_on, reason: `No answer ${days(-left)} after the due day: the no-response letter is next` };
+    // Once its no-response round is written, the late answer needs nobody: the new letter does.
+    if (left < 0) return d.followedBy.length ? undefined : { kind: 'overdue', due_on: t.response_due_on, reason: `No answer ${days(-left)} after the due day: the no-response letter is next` };
     if (left <= DUE_SOON_DAYS) {
       return { kind: 'due_soon', due_on: t.response_due_on, reason: left === 0 ? 'The answer is due today' : `The answer is due in ${days(left)}` };
     }
