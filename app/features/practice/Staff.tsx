@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StaffRole } from '@quorvane/contract';
 
@@ -15,6 +16,7 @@ import { spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
 import { SwitchRow } from '../tracking/SwitchRow';
 import { practiceApi } from './data';
+import { PendingStaffInvitations } from './PendingInvitations';
 import { StaffInvite } from './StaffInvite';
 import { StaffMember } from './StaffMember';
 
@@ -26,6 +28,8 @@ export function Staff() {
   const { profile } = useAuth();
   const load = useLoad(practiceApi.practice, { fallback: 'Could not load your practice', when: 'focus' });
   const practice = load.data;
+  // A new code made: the list of those not yet used is read again.
+  const [made, setMade] = useState('');
 
   const change = (work: () => Promise<unknown>, done: string, fallback: string) =>
     void submit.run(async () => {
@@ -76,7 +80,8 @@ export function Staff() {
             onChange={(on) => change(() => practiceApi.setCoachesSeeAll(on), on ? 'Coaches now see every client' : 'Coaches now see their own clients', 'Could not save')}
           />
         </Card>
-        <StaffInvite />
+        <StaffInvite onMade={setMade} />
+        <PendingStaffInvitations reloadKey={made} />
       </>
     );
   }

@@ -18,7 +18,7 @@ import { practiceApi } from './data';
 import { ROLE_CHOICES, ROLES } from './roles';
 
 /** The owner invites a staff member: their e-mail and role give a code that works only for that account. */
-export function StaffInvite() {
+export function StaffInvite({ onMade }: { onMade?: (id: string) => void }) {
   const toast = useToast();
   const submit = useSubmit();
   const [email, setEmail] = useState('');
@@ -29,8 +29,10 @@ export function StaffInvite() {
   const invite = () =>
     void submit.run(async () => {
       try {
-        setMade(await practiceApi.inviteStaff(email, role));
+        const invitation = await practiceApi.inviteStaff(email, role);
+        setMade(invitation);
         setEmail('');
+        onMade?.(invitation.code);
       } catch (failure) {
         setError(failureMessage(failure, 'Could not make an invitation').replace(/^(email|role): /, ''));
       }

@@ -55,6 +55,39 @@ describe('Staff', () => {
     await waitFor(() => expect(sent('DELETE', `/api/practice/staff/${RILEY.id}`)).toHaveLength(1));
   });
 
+  it('lists the staff invitations not yet used, a new one among them; Revoke ends one and the list is read again', async () => {
+    const pending = [{ id: 'inv-old', email: 'old@example.test', role: 'coach', created_at: '2026-03-01T12:00:00.000Z', expires_at: '2026-03-08T12:00:00.000Z' }];
+    server = await startLocalServer({
+      ...signedIn(coachProfile),
+      'GET /api/practice': { json: practiceOf() },
+      'GET /api/practice/invitations': () => ({ json: pending }),
+      'POST /api/practice/invitations': (request) => {
+        const { email, role } = JSON.parse(request.body);
+        pending.unshift({ id: 'inv-new', email, role, created_at: '2026-03-02T12:00:00.000Z', expires_at: '2026-03-09T12:00:00.000Z' });
+        return { status: 201, json: { id: 'inv-new', code: 'WXYZ-2345', email, role, expires_at: '2026-03-09T12:00:00.000Z' } };
+      },
+      'DELETE /api/practice/invitations/inv-old': () => {
+        pending.splice(pending.findIndex((i) => i.id === 'inv-old'), 1);
+        return { status: 204 };
+      },
+    });
+    renderApp('/practice/staff');
+    await screen.findByTestId('staff-invite-pending-0');
+    expect(textOf('staff-invite-pending-0')).toMatch(/^old@example\.testCoach · works until .*Revoke$/);
+
+    fireEvent.changeText(screen.getByTestId('staff-invite-email'), 'sam@example.test');
+    fireEvent.press(screen.getByTestId('staff-invite-role-assistant'));
+    fireEvent.press(screen.getByTestId('staff-invite-submit'));
+    await screen.findByTestId('staff-invite-pending-1');
+    expect(textOf('staff-invite-pending-0')).toMatch(/^sam@example\.testAssistant/);
+    expect(screen.getByTestId('staff-invite-revoke-1').props.accessibilityLabel).toBe('Revoke the invitation for old@example.test');
+
+    fireEvent.press(screen.getByTestId('staff-invite-revoke-1'));
+    await waitFor(() => expect(toastText()).toBe('The code for old@example.test no longer works'));
+    await waitFor(() => expect(screen.queryByTestId('staff-invite-pending-1')).toBeNull());
+    expect(textOf('staff-invite-pending-0')).toMatch(/^sam@example\.test/);
+  });
+
   it('a coach reads that only an owner manages the staff', async () => {
     server = await startLocalServer({ ...signedIn(coachProfile), 'GET /api/practice': { json: practiceOf('coach') } });
     renderApp('/practice/staff');
