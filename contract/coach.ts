@@ -64,6 +64,14 @@ export const joinBody = z.object({
 /** Who prepared a letter in the client's file, or who the client works with. */
 export const coachRecord = z.object({ full_name: z.string(), company: z.string().nullable() }).meta({ id: 'Coach' });
 
+/** `POST /api/coach/invitations/preview`: the code, in the body so it stays out of addresses and logs. */
+export const invitationPreviewBody = joinBody.pick({ code: true });
+
+/** Who sent the invitation, for the consent screen to name before the client accepts. */
+export const invitationPreviewRecord = z
+  .object({ coach: coachRecord, expires_at: z.string() })
+  .meta({ id: 'CoachInvitationPreview' });
+
 /** The client's link to their coach: `POST /api/coach/join`, `GET` and `PATCH /api/coach/link`. */
 export const coachLinkRecord = z
   .object({ coach: coachRecord, since: z.string(), can_see_details: z.boolean(), can_export: z.boolean().optional() })
@@ -117,6 +125,7 @@ export const coachActivityRecord = z
 
 
 export type CoachInvitation = z.infer<typeof invitationRecord>;
+export type CoachInvitationPreview = z.infer<typeof invitationPreviewRecord>;
 export type CoachLink = z.infer<typeof coachLinkRecord>;
 export type Coach = z.infer<typeof coachRecord>;
 export type CoachClient = z.infer<typeof coachClientRecord>;

@@ -358,6 +358,7 @@ describe('coaches and their clients', () => {
       ['POST', '/api/coach/invitations', { email: 'someone@example.test' }],
       ['GET', '/api/coach/invitations', undefined],
       ['POST', '/api/coach/join', joinWith('ABCD-EFGH')],
+      ['POST', '/api/coach/invitations/preview', { code: 'ABCD-EFGH' }],
       ['GET', '/api/coach/link', undefined],
       ['GET', '/api/coach/activity', undefined],
       ['GET', '/api/coach/clients', undefined],

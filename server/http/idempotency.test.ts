@@ -294,6 +294,16 @@ describe('Idempotency-Key on every write', () => {
       changed: (w) => withBody(w, { staff_id: 1 }),
     },
     {
+      route: 'POST /api/coach/invitations/preview',
+      write: async (p) => {
+        const coach = await t.signUp(fresh(), 'Morgan Coach', PASSWORD);
+        ok(await t.call('POST', '/api/coach/workspace', { token: coach, json: { company: 'Bright Path Credit' } }));
+        const { code } = ok(await t.call('POST', '/api/coach/invitations', { token: coach, json: { email: p.email } }));
+        return { method: 'POST', url: '/api/coach/invitations/preview', token: p.token, json: { code } };
+      },
+      changed: (w) => withBody(w, { code: 'ZZZZ-ZZZZ' }),
+    },
+    {
       route: 'POST /api/coach/join',
       write: async (p) => {
         const coach = await t.signUp(fresh(), 'Morgan Coach', PASSWORD);

@@ -178,6 +178,9 @@ describe('every operation, sent through a validating proxy', () => {
     await send({ operation: 'GET /api/coach/invitations', url: '/api/coach/invitations', status: 200, token: coach });
     await send({ operation: 'DELETE /api/coach/invitations/{id}', url: `/api/coach/invitations/${revoked.id as string}`, status: 204, token: coach });
     await send({ operation: 'GET /api/coach/link', url: '/api/coach/link', status: 404, token });
+    const preview = { operation: 'POST /api/coach/invitations/preview', url: '/api/coach/invitations/preview', token };
+    await send({ ...preview, status: 200, json: { code: invitation.code } });
+    await send({ ...preview, status: 404, json: { code: 'ZZZZ-ZZZZ' } });
     await send({ operation: 'POST /api/coach/join', url: '/api/coach/join', status: 201, token, json: joinWith(invitation.code as string) });
     await send({ operation: 'GET /api/coach/link', url: '/api/coach/link', status: 200, token });
     await send({ operation: 'PATCH /api/coach/link', url: '/api/coach/link', status: 200, token, json: { can_see_details: true } });

@@ -3,7 +3,7 @@
 
 import { toUser, USER_COLUMNS, type UserRecord } from './rows';
 import { query, type Database } from './sql';
-import type { CoachLinkRow, ConsentGiven, JoinRefusal, PendingInvitationRow, UserRow } from './types';
+import type { CoachLinkRow, ConsentGiven, InvitationPreviewRow, JoinRefusal, PendingInvitationRow, UserRow } from './types';
 
 const setWorkspace = query<{ userId: number; company: string }, UserRecord>(
   `UPDATE users SET role = 'coach', company = :company WHERE id = :userId RETURNING ${USER_COLUMNS}`,
@@ -16,6 +16,18 @@ const insertInvitation = query<{ id: string; codeHash: string; coachId: number; 
 
 const invitationFor = query<{ codeHash: string; now: string }, { email: string | null }>(
   'SELECT email FROM coach_invitations WHERE code_hash = :codeHash AND expires_at > :now',
+);
+
+// The inviter and their practice as joining would find them, and whether the caller is of that practice.
+const previewOf = query<
+  { codeHash: string; now: string; clientId: number },
+  { email: string | null; expires_at: string; coach_name: string; company: string; own: number | string }
+>(
+  `SELECT i.email, i.expires_at, u.full_name AS coach_name, p.name AS company,
+     CASE WHEN EXISTS (SELECT 1 FROM practice_staff o WHERE o.user_id = :clientId AND o.practice_id = s.practice_id) THEN 1 ELSE 0 END AS own
+   FROM coach_invitations i JOIN users u ON u.id = i.coach_id
+   JOIN practice_staff s ON s.user_id = i.coach_id JOIN practices p ON p.id = s.practice_id
+   WHERE i.code_hash = :codeHash AND i.expires_at > :now`,
 );
 
 // Deleting the invitation takes its row, so of two people with one code only one joins. The
@@ -116,6 +128,12 @@ export interface CoachRepository {
    * refusal changes nothing (an invitation for another address stays usable by its addressee).
    */
   joinCoach(client: { id: number; email: string }, codeHash: string, consent: ConsentGiven, now: string): Promise<CoachLinkRow | JoinRefusal>;
+  /**
+   * Who sent the invitation with this hash, valid at `now`, for the consent screen; 'invalid' for a
+   * code unknown, used, revoked or expired, or made for another address than `email`; 'own' for one
+   * of the caller's own practice. Changes nothing.
+   */
+  previewInvitation(client: { id: number; email: string }, codeHash: string, now: string): Promise<InvitationPreviewRow | 'invalid' | 'own'>;
   coachLinkOf(clientId: number): Promise<CoachLinkRow | undefined>;
   /** Answers the link as changed, or undefined when the client has none. */
   setCoachCanSeeDetails(clientId: number, canSeeDetails: boolean): Promise<CoachLinkRow | undefined>;
@@ -186,6 +204,13 @@ export function coachRepository(db: Database): CoachRepository {
         throw error;
       }
       return (await repo.coachLinkOf(clientId))!;
+    },
+
+    async previewInvitation(client, codeHash, now) {
+      const row = await db.get(previewOf, { codeHash, now, clientId: client.id });
+      if (!row || (row.email !== null && row.email !== client.email.toLowerCase())) return 'invalid';
+      if (Number(row.own) === 1) return 'own';
+      return { coachName: row.coach_name, company: row.company, expiresAt: row.expires_at };
     },
 
     async coachLinkOf(clientId: number): Promise<CoachLinkRow | undefined> {

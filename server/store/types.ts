@@ -191,6 +191,13 @@ export interface CoachActivityRow {
   at: string;
 }
 
+/** Who sent a client's invitation, as its consent screen names them. */
+export interface InvitationPreviewRow {
+  coachName: string;
+  company: string;
+  expiresAt: string;
+}
+
 /** Why a code did not link: unknown, used or expired; the coach's own; or the client has a coach already. */
 export type JoinRefusal = 'invalid' | 'own' | 'linked' | 'other_email';
 

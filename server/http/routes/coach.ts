@@ -7,6 +7,8 @@ import {
   INVITATION_DAYS,
   invitationBody,
   invitationParams,
+  invitationPreviewBody,
+  invitationPreviewRecord,
   invitationRecord,
   joinBody,
   pendingInvitationRecord,
@@ -27,6 +29,10 @@ import { securityEvent } from '../lib/securityLog';
  * The routes of /api/coach: the workspace, invitations, the client's link and activity; a client's
  * file as staff work on it is in `coach/clients.ts`, the client's documents in `coach/documents.ts`.
  */
+const OWN_INVITATION = 'This is your own invitation: give it to your client';
+const UNKNOWN_CODE =
+  'This code is not valid for this account, or has expired. Check the code and the e-mail address you signed in with, or ask your coach for a new one.';
+
 export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store, clock } = app;
 
@@ -108,6 +114,30 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   app.post(
+    '/api/coach/invitations/preview',
+    {
+      schema: {
+        summary:
+          "Who sent this code: the coach's name and their practice's, for the consent screen. Only the account the invitation was sent to is answered; for anyone else the code is unknown",
+        tags: ['coach'],
+        body: invitationPreviewBody,
+        response: { 200: invitationPreviewRecord, ...errorAnswers(404, 422) },
+      },
+    },
+    async (request, reply) => {
+      const found = await store.previewInvitation(request.user, sha256Hex(request.body.code), clock().toISOString());
+      reply.header('Cache-Control', 'no-store');
+      if (found === 'own') throw unprocessable([{ loc: ['body', 'code'], msg: OWN_INVITATION, type: 'value_error' }]);
+      if (found === 'invalid') {
+        securityEvent(request, 'coach_join_refused', { account: request.user.accountKey });
+        // Another account's code answers as an unknown one, so codes cannot be tried out.
+        throw notFound(UNKNOWN_CODE);
+      }
+      return { coach: { full_name: found.coachName, company: found.company }, expires_at: found.expiresAt };
+    },
+  );
+
+  app.post(
     '/api/coach/join',
     {
       schema: {
@@ -125,7 +155,7 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
       if (typeof joined === 'string') {
         securityEvent(request, 'coach_join_refused', { account: request.user.accountKey });
         const msg = {
-          own: 'This is your own invitation: give it to your client',
+          own: OWN_INVITATION,
           other_email: 'This code was sent to another e-mail address. Sign in with that address, or ask your coach for a new code.',
           invalid: 'This code is not valid or has expired. Ask your coach for a new one.',
         }[joined];
