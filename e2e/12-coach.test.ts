@@ -83,6 +83,7 @@ test('a coach and a client: invitation, consent, a prepared letter mailed by the
       await tap(clientPage, 'profile-coach-row');
       await typeInto(clientPage, 'coach-code-input', code.toLowerCase());
       await tap(clientPage, 'coach-code-continue');
+      await seeText(await seeTestId(clientPage, 'coach-consent-who'), /let Morgan Coach of Bright Path Credit work with you/);
       await seeText(await seeTestId(clientPage, 'coach-consent-not'), /date of birth/);
       await look(clientPage, 'coach-consent-phone');
       await audit(clientPage, 'the consent screen');

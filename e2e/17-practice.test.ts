@@ -122,6 +122,8 @@ test('a practice: owner, coach and colleague; a client onboarded through the law
       await client.goto(`${backend.url}/profile/coach`);
       await typeInto(client, 'coach-code-input', clientCode);
       await tap(client, 'coach-code-continue');
+      // The staff member who invited, named with the practice they work for.
+      await seeText(await seeTestId(client, 'coach-consent-who'), /let Riley Coach of Bright Path Credit work with you/);
       await tap(client, 'coach-consent-accept');
       await tap(client, 'coach-documents-button');
       await seeText(await seeTestId(client, 'documents-disclosure'), /^You have a right to dispute inaccurate information/);

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { Coach } from '@quorvane/contract';
+
 import { failureMessage } from '../../services/api';
 import { useSubmit } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
@@ -9,7 +11,7 @@ import { Field } from '../../ui/Field';
 import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
-import { COACH_CONSENT_VERSION, COACH_LEAVE_NOTE, COACH_WILL_DO, COACH_WILL_NOT, COACH_WILL_SEE, consentText } from './consent';
+import { COACH_CONSENT_VERSION, COACH_LEAVE_NOTE, COACH_WILL_DO, COACH_WILL_NOT, COACH_WILL_SEE, consentLead, consentText } from './consent';
 import { coachApi } from './data';
 
 function Bullets({ title, items, testID }: { title: string; items: readonly string[]; testID: string }) {
@@ -27,35 +29,59 @@ function Bullets({ title, items, testID }: { title: string; items: readonly stri
   );
 }
 
-/** The invitation code, then what the coach will see and do; accepting joins. */
+/** A refusal's line for the code field, without the API's field name. */
+const codeProblem = (error: unknown, fallback: string) => failureMessage(error, fallback).replace(/^code: /, '');
+
+/** The invitation code; then who sent it and what they will see and do; accepting joins. */
 export function JoinCoach({ onJoined }: { onJoined: () => Promise<void> }) {
   const toast = useToast();
   const submit = useSubmit();
   const [code, setCode] = useState('');
   const [codeError, setCodeError] = useState<string | undefined>();
-  const [step, setStep] = useState<'code' | 'consent'>('code');
+  // The coach the code names: set once the preview answers, and the consent step shows them.
+  const [coach, setCoach] = useState<Coach | null>(null);
 
-  const join = () =>
+  const refuse = (message: string) => {
+    setCoach(null);
+    setCodeError(message);
+    toast.show(message, 'error');
+  };
+
+  const preview = () => {
+    if (code.trim() === '') {
+      setCodeError('Enter the code your coach gave you');
+      return;
+    }
     void submit.run(async () => {
       try {
-        const link = await coachApi.joinCoach(code, { version: COACH_CONSENT_VERSION, text: consentText(), can_see_details: false });
+        setCoach((await coachApi.previewInvitation(code)).coach);
+      } catch (error) {
+        refuse(codeProblem(error, 'Could not check the code'));
+      }
+    });
+  };
+
+  const join = (from: Coach) =>
+    void submit.run(async () => {
+      try {
+        const link = await coachApi.joinCoach(code, { version: COACH_CONSENT_VERSION, text: consentText(from), can_see_details: false });
         toast.show(`You now work with ${link.coach.full_name}`, 'success');
         setCode('');
-        setStep('code');
+        setCoach(null);
         await onJoined();
       } catch (error) {
-        setStep('code');
-        const message = failureMessage(error, 'Could not join');
-        setCodeError(message.replace(/^code: /, ''));
-        toast.show(message.replace(/^code: /, ''), 'error');
+        refuse(codeProblem(error, 'Could not join'));
       }
     });
 
-  if (step === 'consent') {
+  if (coach) {
     return (
       <Card style={styles.card} testID="coach-consent">
         <Text preset="cardTitle" heading={2}>
           Before you join
+        </Text>
+        <Text preset="label" testID="coach-consent-who">
+          {consentLead(coach)}
         </Text>
         <Bullets title="Your coach will see" items={COACH_WILL_SEE} testID="coach-consent-see" />
         <Bullets title="Your coach can" items={COACH_WILL_DO} testID="coach-consent-do" />
@@ -63,8 +89,8 @@ export function JoinCoach({ onJoined }: { onJoined: () => Promise<void> }) {
         <Text preset="caption" tone="textMuted">
           {COACH_LEAVE_NOTE}
         </Text>
-        <Button label="Accept and join" icon="check" testID="coach-consent-accept" loading={submit.submitting} onPress={join} />
-        <Button variant="secondary" label="Cancel" testID="coach-consent-cancel" disabled={submit.submitting} onPress={() => setStep('code')} />
+        <Button label="Accept and join" icon="check" testID="coach-consent-accept" loading={submit.submitting} onPress={() => join(coach)} />
+        <Button variant="secondary" label="Cancel" testID="coach-consent-cancel" disabled={submit.submitting} onPress={() => setCoach(null)} />
       </Card>
     );
   }
@@ -78,6 +104,7 @@ export function JoinCoach({ onJoined }: { onJoined: () => Promise<void> }) {
         label="Invitation code"
         testID="coach-code-input"
         value={code}
+        error={codeError}
         onChange={(text) => {
           setCode(text);
           setCodeError(undefined);
@@ -86,24 +113,9 @@ export function JoinCoach({ onJoined }: { onJoined: () => Promise<void> }) {
         autoCorrect={false}
         placeholder="ABCD-EFGH"
         maxLength={20}
+        onSubmitEditing={preview}
       />
-      {codeError ? (
-        <Text preset="small" tone="error" testID="coach-code-error" accessibilityLiveRegion="polite">
-          {codeError}
-        </Text>
-      ) : null}
-      <Button
-        label="Continue"
-        icon="arrow-right"
-        testID="coach-code-continue"
-        onPress={() => {
-          if (code.trim() === '') {
-            setCodeError('Enter the code your coach gave you');
-            return;
-          }
-          setStep('consent');
-        }}
-      />
+      <Button label="Continue" icon="arrow-right" testID="coach-code-continue" loading={submit.submitting} onPress={preview} />
     </Card>
   );
 }

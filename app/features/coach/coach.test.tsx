@@ -20,45 +20,60 @@ afterEach(async () => {
 });
 
 describe('Work with a coach', () => {
-  it('a code, then the consent screen; accepting joins, a refused code goes back to the field with its reason', async () => {
+  it('a code, then the consent screen naming the coach and practice; accepting joins, a refused code goes back to the field with its reason', async () => {
     let link: typeof LINK | null = null;
+    const previewed: string[] = [];
     const joined: string[] = [];
+    const refusal = (msg: string) => ({ status: 422, json: { detail: [{ loc: ['body', 'code'], msg, type: 'value_error' }] } });
     server = await startLocalServer({
       ...signedIn(),
       'GET /api/coach/link': () => (link ? { json: link } : { status: 404, json: { detail: 'You do not work with a coach' } }),
       'GET /api/coach/activity': { json: [] },
+      'POST /api/coach/invitations/preview': (request) => {
+        const { code } = JSON.parse(request.body);
+        previewed.push(code);
+        if (code === 'NOPE-NOPE') return { status: 404, json: { detail: 'This code is not valid for this account, or has expired.' } };
+        return { json: { coach: LINK.coach, expires_at: '2026-03-09T12:00:00.000Z' } };
+      },
       'POST /api/coach/join': (request) => {
         const { code, consent } = JSON.parse(request.body);
         joined.push(code);
-        // The consent goes with the code, in the words the screen showed.
+        // The consent goes with the code, in the words the screen showed, naming who it was given to.
         expect(consent).toEqual({ version: COACH_CONSENT_VERSION, text: expect.stringContaining(COACH_WILL_NOT.join('\n')), can_see_details: false });
-        if (code !== 'ABCD-EFGH') {
-          return { status: 422, json: { detail: [{ loc: ['body', 'code'], msg: 'This code is not valid or has expired. Ask your coach for a new one.', type: 'value_error' }] } };
-        }
+        expect(consent.text.split('\n')[0]).toBe('You are about to let Morgan Coach of Bright Path Credit work with you on your credit file.');
+        if (code !== 'ABCD-EFGH') return refusal('This code is not valid or has expired. Ask your coach for a new one.');
         link = LINK;
         return { status: 201, json: LINK };
       },
     });
     renderApp('/profile/coach');
     fireEvent.press(await screen.findByTestId('coach-code-continue'));
-    expect(textOf('coach-code-error')).toBe('Enter the code your coach gave you');
-    expect(joined).toEqual([]);
+    expect(textOf('coach-code-input-error')).toBe('Enter the code your coach gave you');
+    expect(previewed).toEqual([]);
+
+    // A code the preview does not know stays in its field, with the reason beside it.
+    fireEvent.changeText(screen.getByTestId('coach-code-input'), 'NOPE-NOPE');
+    fireEvent.press(screen.getByTestId('coach-code-continue'));
+    await waitFor(() => expect(textOf('coach-code-input-error')).toMatch(/not valid for this account/));
+    expect(screen.queryByTestId('coach-consent')).toBeNull();
 
     fireEvent.changeText(screen.getByTestId('coach-code-input'), 'WXYZ-2345');
+    expect(screen.queryByTestId('coach-code-input-error')).toBeNull();
     fireEvent.press(screen.getByTestId('coach-code-continue'));
+    expect(await screen.findByTestId('coach-consent-who')).toHaveTextContent('You are about to let Morgan Coach of Bright Path Credit work with you on your credit file.');
     expect(textOf('coach-consent-not')).toMatch(/date of birth/);
     expect(textOf('coach-consent-do')).toMatch(/Prepared by/);
     fireEvent.press(screen.getByTestId('coach-consent-accept'));
-    await waitFor(() => expect(screen.getByTestId('coach-code-error')).toBeTruthy());
-    expect(textOf('coach-code-error')).toMatch(/not valid or has expired/);
+    await waitFor(() => expect(textOf('coach-code-input-error')).toMatch(/not valid or has expired/));
     expect(screen.getByTestId('coach-code-input').props.value).toBe('WXYZ-2345');
 
     fireEvent.changeText(screen.getByTestId('coach-code-input'), 'ABCD-EFGH');
     fireEvent.press(screen.getByTestId('coach-code-continue'));
-    fireEvent.press(screen.getByTestId('coach-consent-accept'));
+    fireEvent.press(await screen.findByTestId('coach-consent-accept'));
     await screen.findByTestId('coach-current');
     expect(textOf('coach-name')).toBe('Morgan Coach');
     expect(toastText()).toMatch(/You now work with Morgan Coach/);
+    expect(previewed).toEqual(['NOPE-NOPE', 'WXYZ-2345', 'ABCD-EFGH']);
     expect(joined).toEqual(['WXYZ-2345', 'ABCD-EFGH']);
   });
 

@@ -1,3 +1,5 @@
+import type { Coach } from '@quorvane/contract';
+
 /** What the consent screen says a coach will see and do, before the client joins. */
 export const COACH_WILL_SEE = [
   'Your name, e-mail address and your disputes with their letters, status and due dates.',
@@ -17,11 +19,18 @@ export const COACH_WILL_NOT = [
 export const COACH_LEAVE_NOTE = 'You can leave at any time; your coach loses access at once. Everything your coach views and changes is listed here.';
 
 /** The version of the words above, stored with the consent; moves whenever they change. */
-export const COACH_CONSENT_VERSION = '2027-01';
+export const COACH_CONSENT_VERSION = '2027-01-b';
+
+/** Who the client is about to work with, as the invitation's preview names them. */
+export const coachNamed = (coach: Coach): string => (coach.company ? `${coach.full_name} of ${coach.company}` : coach.full_name);
+
+/** The consent screen's opening line, naming who will see the client's file. */
+export const consentLead = (coach: Coach): string => `You are about to let ${coachNamed(coach)} work with you on your credit file.`;
 
 /** The consent as the client read it, kept by the server with their link. */
-export const consentText = (): string =>
+export const consentText = (coach: Coach): string =>
   [
+    consentLead(coach),
     'Your coach will see:',
     ...COACH_WILL_SEE,
     'Your coach can:',

@@ -1,5 +1,15 @@
 // A coach's workspace, invitations and clients, and a client's link to their coach.
-import type { ClientDocuments, CoachActivity, CoachClient, CoachConsent, CoachInvitation, CoachLink, Dispute, Profile } from '@quorvane/contract';
+import type {
+  ClientDocuments,
+  CoachActivity,
+  CoachClient,
+  CoachConsent,
+  CoachInvitation,
+  CoachInvitationPreview,
+  CoachLink,
+  Dispute,
+  Profile,
+} from '@quorvane/contract';
 
 import { ApiError, request } from '../../services/api';
 
@@ -9,6 +19,8 @@ const clientDisputePath = (id: number | string, disputeId: string) => `${clientP
 export const coachApi = {
   createWorkspace: (company: string) => request<Profile>('/api/coach/workspace', { method: 'POST', body: { company } }),
   createInvitation: (email: string) => request<CoachInvitation>('/api/coach/invitations', { method: 'POST', body: { email } }),
+  /** Who sent the code (404 for a code unknown, expired or sent to another account); the code goes in the body. */
+  previewInvitation: (code: string) => request<CoachInvitationPreview>('/api/coach/invitations/preview', { method: 'POST', body: { code } }),
   joinCoach: (code: string, consent: CoachConsent) => request<CoachLink>('/api/coach/join', { method: 'POST', body: { code, consent } }),
   coachLink: () => request<CoachLink>('/api/coach/link'),
   setCoachCanSeeDetails: (canSeeDetails: boolean) =>
