@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { coachRecord } from './coach';
 import { disputeItem } from './reports';
 import { hasNoNul, NUL_MESSAGE, storedText } from './text';
-import { disputeStatus, trackingFields } from './tracking';
+import { disputeStatus, letterKind, trackingFields } from './tracking';
 
 function optionalText(max: number) {
   return z.string().max(max).refine(hasNoNul, NUL_MESSAGE).optional();
@@ -82,6 +82,8 @@ export const disputeRecord = z
     ...trackingFields,
     /** The coach who wrote the letter into the client's file; null for the client's own. */
     prepared_by: coachRecord.nullable(),
+    /** What the letter is: its first letter's kind, or the follow-up it was written as; null for letters written before kinds were kept. */
+    letter_kind: letterKind.nullable(),
     /** The items of an imported report the letter names (on `GET /api/disputes/{id}` and in the list); absent on other letters. */
     items: z.array(disputeItem).optional(),
   })

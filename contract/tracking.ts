@@ -14,6 +14,11 @@ export const followUpKind = z.enum([
   'cfpb-complaint',
   'frivolous-reply',
 ]);
+/**
+ * What a letter is, beside its dispute type: a first letter (to a bureau, direct to the furnisher, to
+ * a debt collector, a cease request, a § 605B block request) or the follow-up kind of a later round.
+ */
+export const letterKind = z.enum(['dispute', 'direct', 'collector-dispute', 'cease-communication', 'block-request', ...followUpKind.options]);
 
 const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, { error: 'Use a date such as 2026-03-14' });
 const note = z.string().max(2_000).nullable().optional();
@@ -103,6 +108,7 @@ export type MailMethod = z.infer<typeof mailMethod>;
 export type DisputeOutcome = z.infer<typeof disputeOutcome>;
 export type EventType = z.infer<typeof eventType>;
 export type FollowUpKind = z.infer<typeof followUpKind>;
+export type LetterKind = z.infer<typeof letterKind>;
 export type DisputeEvent = z.infer<typeof disputeEventRecord>;
 export type DisputeEventBody = z.input<typeof disputeEventBody>;
 export type FollowUp = z.infer<typeof followUpBody>;

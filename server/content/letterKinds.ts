@@ -1,6 +1,6 @@
 // What a letter is, beside its dispute type: the round's kind and who receives it. The kind decides
 // the law the letter cites, the answer period it starts and the follow-ups that may come after it.
-import type { FollowUpKind } from '@quorvane/contract';
+import type { FollowUpKind, LetterKind } from '@quorvane/contract';
 
 import { deadlineRules, type DeadlineRule } from './deadlines';
 
@@ -11,9 +11,9 @@ export const BLOCK_DISPUTE_TYPES = new Set(['identity-theft', 'fraudulent-accoun
  * A first letter: to a bureau, direct to the furnisher, or to a debt collector (a dispute or a cease
  * request); or the identity-theft plan's § 605B block request to a bureau, naming several items.
  */
-export type FirstLetterKind = 'dispute' | 'direct' | 'collector-dispute' | 'cease-communication' | 'block-request';
+export type FirstLetterKind = Exclude<LetterKind, FollowUpKind>;
 
-export type LetterKind = FirstLetterKind | FollowUpKind;
+export type { LetterKind };
 
 /** Who a letter goes to: a consumer reporting agency, the furnisher, a debt collector or the CFPB's form. */
 export type LetterRecipient = 'bureau' | 'furnisher' | 'collector' | 'cfpb';

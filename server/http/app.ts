@@ -160,6 +160,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // A key that does not open the sealed data stops the start here, before any request.
   const resealed = await verifyDataKey(store, services.sealer);
   if (resealed) app.log.info({ records: resealed }, 'sealed records sealed again under the new data key');
+  // Needs the key: the kind of a letter written before it was kept in the clear is in its sealed facts.
+  const kinds = await store.fillLetterKinds();
+  if (kinds) app.log.info({ records: kinds }, "letters' kinds copied out of their sealed facts");
   for (const [name, value] of Object.entries(services)) app.decorate(name, value);
   // Mail still on its way goes out before the service stops.
   app.addHook('onClose', () => services.mailer.close());

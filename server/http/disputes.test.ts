@@ -38,6 +38,7 @@ const DISPUTE_KEYS = [
   'followed_by',
   'events',
   'prepared_by',
+  'letter_kind',
 ];
 
 describe('disputes', () => {

@@ -135,6 +135,35 @@ describe('dispute tracking over HTTP', () => {
     assert.deepEqual([kept.follows_up, kept.letter], [first.id, second.letter]);
   });
 
+  it('each letter says its kind: in its answer, the list and the summary page, a later round the follow-up it was written as', async () => {
+    const owner = await t.signUp();
+    const cases: [overrides: Record<string, string>, kind: string][] = [
+      [{}, 'dispute'],
+      [{ recipient_kind: 'furnisher', furnisher_name: 'Harbor Card Services' }, 'direct'],
+      [{ recipient_kind: 'collector', collector_request: 'cease-communication', furnisher_name: 'Midline Recovery' }, 'cease-communication'],
+    ];
+    const written: Record<string, string> = {};
+    for (const [overrides, kind] of cases) {
+      const dispute = await newDispute(owner, overrides);
+      assert.equal(dispute.letter_kind, kind, JSON.stringify(overrides));
+      written[dispute.id] = kind;
+    }
+    const first = Object.keys(written)[0]!;
+    const today = clock.now().toISOString().slice(0, 10);
+    await event(first, { type: 'mailed', on: today }, owner);
+    await event(first, { type: 'answered', on: today, outcome: 'verified' }, owner);
+    const next = await t.call('POST', `/api/disputes/${first}/follow-up`, { token: owner, json: { kind: 'method-of-verification' } });
+    assert.equal(next.statusCode, 201, next.body);
+    assert.deepEqual([next.json().round, next.json().letter_kind], [2, 'method-of-verification']);
+    written[next.json().id] = 'method-of-verification';
+
+    for (const url of ['/api/disputes', '/api/disputes?view=summary&limit=20', `/api/disputes/${next.json().id}`]) {
+      const answer = (await t.call('GET', url, { token: owner })).json();
+      const kinds = Object.fromEntries((Array.isArray(answer) ? answer : [answer]).map((d: { id: string; letter_kind: string }) => [d.id, d.letter_kind]));
+      assert.deepEqual(kinds, Array.isArray(answer) ? written : { [next.json().id]: 'method-of-verification' }, url);
+    }
+  });
+
   it('the deadline calendar file: one all-day event on the due day; none before mailing', async () => {
     const { id } = await newDispute();
     assert.equal((await t.call('GET', `/api/disputes/${id}/deadline.ics`, { token })).statusCode, 409);

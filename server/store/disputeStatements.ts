@@ -21,10 +21,10 @@ export const insertDispute = query<DisputeInsert>(`INSERT INTO disputes (${DISPU
 export const insertGuardedDispute = query<DisputeInsert & { cap: number; practiceId: string | null }>(
   (d) => `INSERT INTO disputes (id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status,
      bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
-     letter, explanation, next_steps, created_at, warnings, round, follows_up, prepared_by, letter_facts)
+     letter, explanation, next_steps, created_at, warnings, round, follows_up, prepared_by, letter_facts, letter_kind)
    SELECT :id, :userId, :disputeTypeId, :disputeTypeLabel, :disputeTypeTitle, :aiStatus, :bureauName, :furnisherName,
      :accountReference, :reportDate, :disputeDetails, :desiredOutcome, :letter, :explanation, :nextSteps, :createdAt,
-     :warnings, :round, :followsUp, :preparedBy, :letterFacts
+     :warnings, :round, :followsUp, :preparedBy, :letterFacts, :letterKind
    WHERE EXISTS (SELECT 1 FROM users WHERE id = :userId AND disputes_count < :cap${d.name === 'postgres' ? ' FOR UPDATE' : ''})
    AND (CAST(:practiceId AS TEXT) IS NULL OR EXISTS (
      SELECT 1 FROM coach_links WHERE client_id = :userId AND practice_id = CAST(:practiceId AS TEXT)${d.name === 'postgres' ? ' FOR SHARE' : ''}))`,
@@ -133,6 +133,14 @@ export const rewriteLetter = query<
 export const disputesJson = query<{ userId: number; today: string }, { json: string }>((d) =>
   d.jsonArray({ fields: disputeWireFields(d), from: 'disputes', where: 'r.user_id = :userId', orderBy: 'r.created_at DESC, r.seq DESC' }),
 );
+
+// Letters written before their kind was kept in the clear (schema version 25), a page at a time by
+// the index of those alone.
+export const kindUnknown = query<{ afterSeq: number }, { seq: number | string; id: string; user_id: number | string; letter_facts: string }>(
+  `SELECT seq, id, user_id, letter_facts FROM disputes
+   WHERE letter_kind IS NULL AND letter_facts IS NOT NULL AND seq > :afterSeq ORDER BY seq LIMIT 200`,
+);
+export const setLetterKind = query<{ id: string; kind: string }>('UPDATE disputes SET letter_kind = :kind WHERE id = :id AND letter_kind IS NULL');
 
 export const disputesVersionOf = query<{ userId: number }, { version: number | string }>(
   'SELECT disputes_version AS "version" FROM users WHERE id = :userId',

@@ -2,6 +2,8 @@
 // The statements are in disputeStatements.ts; every letter text is sealed on its way in and opened
 // on its way out (sealedTexts.ts).
 
+import { letterKind } from '@quorvane/contract';
+
 import * as q from './disputeStatements';
 import type { DisputeInsert, PageRecord } from './disputeStatements';
 import { insertPerformed, type PerformedRecordRow } from './practiceDocuments';
@@ -61,6 +63,8 @@ export interface DisputesRepository {
   rewriteDisputeLetter(userId: number, id: string, rewrite: DisputeRewrite): Promise<DisputeRow | 'edited' | undefined>;
   /** A number the database moves on every change to the user's disputes (a trigger), whoever makes it. */
   disputesVersion(userId: number): Promise<number>;
+  /** Copies the kind out of the sealed facts of letters written before it was kept beside them; answers how many. */
+  fillLetterKinds(): Promise<number>;
 }
 
 function disputeInsert(texts: SealedTexts, dispute: Omit<NewDispute, 'cap' | 'practiceId'>): DisputeInsert {
@@ -79,6 +83,7 @@ function disputeInsert(texts: SealedTexts, dispute: Omit<NewDispute, 'cap' | 'pr
     followsUp,
     preparedBy: preparedBy && JSON.stringify({ full_name: preparedBy.full_name, company: preparedBy.company }),
     letterFacts: letterFacts && texts.seal(JSON.stringify(letterFacts), context),
+    letterKind: letterFacts?.kind ?? null,
   };
 }
 
@@ -241,6 +246,20 @@ export function disputesRepository(db: Database, texts: SealedTexts): DisputesRe
     async disputesVersion(userId: number): Promise<number> {
       const row = await db.get(q.disputesVersionOf, { userId });
       return row ? Number(row.version) : -1;
+    },
+
+    async fillLetterKinds(): Promise<number> {
+      let filled = 0;
+      for (let afterSeq = 0; ; ) {
+        const rows = await db.all(q.kindUnknown, { afterSeq });
+        if (!rows.length) return filled;
+        for (const row of rows) {
+          const kind = (JSON.parse(texts.opened('disputes', row).letter_facts) as { kind?: unknown } | null)?.kind;
+          // Facts without a kind stay as they are (the seq moves past them), so the loop ends.
+          if (typeof kind === 'string' && letterKind.safeParse(kind).success) filled += await db.run(q.setLetterKind, { id: row.id, kind });
+        }
+        afterSeq = Number(rows[rows.length - 1].seq);
+      }
     },
   };
   return repo;

@@ -96,6 +96,7 @@ const DISPUTE_FIELDS: readonly DisputeField[] = [
   { column: 'followed_by', row: 'followedBy', read: json<string[]>([]), json: true, select: followedBy },
   { column: 'events', row: 'events', read: json<TrackingEvent[]>([]), json: true, detail: true },
   { column: 'prepared_by', row: 'preparedBy', read: json<PreparedBy | null>(null), json: true, insert: true },
+  { column: 'letter_kind', row: 'letterKind', read: maybe, insert: true },
   { column: 'letter_facts', sealed: true, row: 'letterFacts', read: json<LetterFacts | null>(null), internal: true, insert: true, detail: true },
 ];
 

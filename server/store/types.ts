@@ -1,6 +1,6 @@
 // The rows of the data layer as the routes see them. Every method of the store is asynchronous so
 // that a networked database can implement the same interface; times are passed in, never read inside.
-import type { LetterFacts } from '../content/letterKinds';
+import type { LetterFacts, LetterKind } from '../content/letterKinds';
 import type { TrackingEvent, TrackingState as DisputeTracking } from '../content/tracking';
 
 export type { DisputeTracking, LetterFacts, TrackingEvent };
@@ -109,6 +109,8 @@ export interface DisputeRow {
   events: TrackingEvent[];
   /** The coach who wrote the letter into the client's file; null for the client's own. */
   preparedBy: PreparedBy | null;
+  /** The kind of `letterFacts`, kept in the clear so that lists say it; null for letters written before kinds were kept. */
+  letterKind: LetterKind | null;
   /** The letter's kind, recipient and the facts beyond the draft's texts; null for letters written before they were kept. */
   letterFacts: LetterFacts | null;
 }
@@ -126,7 +128,7 @@ export interface PreparedBy {
 
 export type NewDispute = Omit<
   DisputeRow,
-  'id' | 'letterEditedAt' | 'warnings' | 'tracking' | 'round' | 'followsUp' | 'followedBy' | 'events' | 'preparedBy' | 'letterFacts'
+  'id' | 'letterEditedAt' | 'warnings' | 'tracking' | 'round' | 'followsUp' | 'followedBy' | 'events' | 'preparedBy' | 'letterFacts' | 'letterKind'
 > & {
   letterFacts?: LetterFacts | null;
   warnings?: string[];

@@ -37,6 +37,13 @@ describe('disputeTitle', () => {
     [{ furnisher_name: 'Capital One', bureau_name: 'Experian', round: 2 }, 'Round 2: Capital One \u00B7 Experian'],
     [{ furnisher_name: 'Capital One', bureau_name: 'Experian', round: 3 }, 'Round 3: Capital One \u00B7 Experian'],
     [{ furnisher_name: 'Capital One', bureau_name: 'Experian', round: 2.5 }, 'Capital One \u00B7 Experian'],
+    // The kind, where the record says it, from the second round on only.
+    [{ furnisher_name: 'Capital One', bureau_name: 'Experian', round: 2, letter_kind: 'method-of-verification' }, 'Round 2 (method of verification request): Capital One \u00B7 Experian'],
+    [{ furnisher_name: 'Capital One', bureau_name: 'TransUnion', round: 3, letter_kind: 'cfpb-complaint' }, 'Round 3 (CFPB complaint): Capital One \u00B7 TransUnion'],
+    [{ furnisher_name: 'Capital One', bureau_name: 'Experian', round: 1, letter_kind: 'dispute' }, 'Capital One \u00B7 Experian'],
+    [{ furnisher_name: 'Capital One', bureau_name: 'Experian', round: 2, letter_kind: null }, 'Round 2: Capital One \u00B7 Experian'],
+    [{ furnisher_name: 'Capital One', bureau_name: 'Experian', round: 2, letter_kind: 'toString' }, 'Round 2: Capital One \u00B7 Experian'],
+    [{ furnisher_name: 'Capital One', bureau_name: 'Experian', round: 2, letter_kind: 'a-kind-from-a-newer-server' }, 'Round 2: Capital One \u00B7 Experian'],
   ])('%p', (dispute, expected) => {
     expect(disputeTitle(dispute)).toBe(expected);
   });

@@ -1,3 +1,5 @@
+import type { LetterKind } from '@quorvane/contract';
+
 import { asText, upper } from '../../ui/text';
 
 interface TypeNames {
@@ -21,8 +23,44 @@ export function polishText(aiStatus: unknown): string {
   return aiStatus === 'polished' ? 'Polished' : 'Not polished';
 }
 
-/** "{furnisher} · {bureau}", after "Round N: " from the second round on; an absent name leaves its side empty. */
-export function disputeTitle(dispute: { furnisher_name?: unknown; bureau_name?: unknown; round?: unknown }): string {
-  const round = typeof dispute.round === 'number' && Number.isInteger(dispute.round) && dispute.round >= 2 ? `Round ${dispute.round}: ` : '';
+/** What each kind of letter is, as a title says it after its round. */
+export const LETTER_KIND_NAMES: Record<LetterKind, string> = {
+  dispute: 'dispute',
+  direct: 'direct dispute',
+  'collector-dispute': 'dispute to the collector',
+  'cease-communication': 'request to stop contact',
+  'block-request': 'block request',
+  'method-of-verification': 'method of verification request',
+  'no-response': 'no-response notice',
+  'furnisher-direct': 'direct dispute to the furnisher',
+  reinsertion: 'reinsertion dispute',
+  'cfpb-complaint': 'CFPB complaint',
+  'frivolous-reply': 'reply to a frivolous finding',
+};
+
+/** The record's letter kind as its name; undefined for a letter written before kinds were kept, or one this app does not know. */
+export function letterKindName(kind: unknown): string | undefined {
+  return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(LETTER_KIND_NAMES, kind) ? LETTER_KIND_NAMES[kind as LetterKind] : undefined;
+}
+
+/** The round, when the record says a whole one. */
+function roundOf(round: unknown): number | undefined {
+  return typeof round === 'number' && Number.isInteger(round) && round >= 1 ? round : undefined;
+}
+
+/** "Round N" with the kind in brackets when the record says it: "Round 2 (no-response notice)". */
+export function roundName(dispute: { round?: unknown; letter_kind?: unknown }): string | undefined {
+  const round = roundOf(dispute.round);
+  if (round === undefined) return undefined;
+  const kind = letterKindName(dispute.letter_kind);
+  return kind ? `Round ${round} (${kind})` : `Round ${round}`;
+}
+
+/**
+ * "{furnisher} · {bureau}", after "Round N (kind): " from the second round on (the kind when the
+ * record says it); an absent name leaves its side empty.
+ */
+export function disputeTitle(dispute: { furnisher_name?: unknown; bureau_name?: unknown; round?: unknown; letter_kind?: unknown }): string {
+  const round = (roundOf(dispute.round) ?? 1) >= 2 ? `${roundName(dispute)}: ` : '';
   return `${round}${asText(dispute.furnisher_name)} \u00B7 ${asText(dispute.bureau_name)}`;
 }

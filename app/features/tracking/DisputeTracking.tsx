@@ -100,6 +100,7 @@ export function DisputeTracking({ dispute, onChange, scope = ownFile }: DisputeT
         <FollowUpSheet
           visible
           disputeId={dispute.id}
+          from={dispute}
           scope={scope}
           suggested={suggestedFollowUp(view, today)}
           onClose={() => setWriting(false)}

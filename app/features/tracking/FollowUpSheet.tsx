@@ -15,6 +15,7 @@ import { colors, radius, spacing } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
 import { deviceTimeZone } from '../disputes/letterExtras';
+import { letterKindName } from '../disputes/typeCaption';
 import type { TrackingView } from './tracking';
 import type { TrackingScope } from './trackingScope';
 
@@ -61,9 +62,17 @@ export function suggestedFollowUp(view: TrackingView, today: string): FollowUpKi
   return 'furnisher-direct';
 }
 
+/** "Round 3, after this method of verification request (round 2)." from the letter's own record. */
+export function nextRoundLine(from: { round?: unknown; letter_kind?: unknown }): string {
+  const round = typeof from.round === 'number' && Number.isInteger(from.round) && from.round >= 1 ? from.round : 1;
+  return `Round ${round + 1}, after this ${letterKindName(from.letter_kind) ?? 'letter'} (round ${round}).`;
+}
+
 interface FollowUpSheetProps {
   visible: boolean;
   disputeId: string;
+  /** The letter the next one follows: its round and kind, as its record says them. */
+  from: { round?: unknown; letter_kind?: unknown };
   /** Whose file: the user's own, or a client's. */
   scope: TrackingScope;
   suggested: FollowUpKind;
@@ -72,7 +81,7 @@ interface FollowUpSheetProps {
 }
 
 /** Picks the next round's letter and writes it as a new dispute linked to this one. */
-export function FollowUpSheet({ visible, disputeId, scope, suggested, onClose, onWritten }: FollowUpSheetProps) {
+export function FollowUpSheet({ visible, disputeId, from, scope, suggested, onClose, onWritten }: FollowUpSheetProps) {
   const toast = useToast();
   const submit = useSubmit();
   const mounted = useMounted();
@@ -108,6 +117,9 @@ export function FollowUpSheet({ visible, disputeId, scope, suggested, onClose, o
 
   return (
     <Sheet visible={visible} title="Write the next letter" onClose={onClose} testID="follow-up-sheet">
+      <Text preset="caption" tone="textMuted" testID="follow-up-round">
+        {nextRoundLine(from)}
+      </Text>
       <View {...choices.group('Kind of letter')} style={styles.options}>
         {FOLLOW_UPS.map((option) => {
           const selected = option.kind === kind;

@@ -121,21 +121,25 @@ describe('tracking a dispute on its detail screen', () => {
   });
 
   it('links the rounds both ways and writes the next letter, then opens it', async () => {
+    const next = tracked('d2', { round: 2, follows_up: 'd1', letter_kind: 'method-of-verification' });
     await openDetail({
-      'GET /api/disputes/d1': { json: tracked('d1', { status: 'answered', outcome: 'verified', answered_on: '2026-03-30', followed_by: ['d0'] }) },
-      'POST /api/disputes/d1/follow-up': { status: 201, json: tracked('d2', { round: 2, follows_up: 'd1' }) },
-      'GET /api/disputes/d2': { json: tracked('d2', { round: 2, follows_up: 'd1' }) },
+      'GET /api/disputes/d1': { json: tracked('d1', { status: 'answered', outcome: 'verified', answered_on: '2026-03-30', followed_by: ['d0'], letter_kind: 'dispute' }) },
+      'POST /api/disputes/d1/follow-up': { status: 201, json: next },
+      'GET /api/disputes/d2': { json: next },
     });
     expect(textOf('dispute-status')).toBe('Verified as accurate');
     expect(screen.getByTestId('dispute-followed-by-0')).toBeTruthy();
     fireEvent.press(screen.getByTestId('dispute-action-write-next'));
     await screen.findByTestId('follow-up-sheet');
+    expect(textOf('follow-up-round')).toBe('Round 2, after this dispute (round 1).');
     // A verified answer suggests asking how it was verified.
     expect(screen.getByTestId('follow-up-method-of-verification')).toBeChecked();
     fireEvent.press(screen.getByTestId('follow-up-write-button'));
     await waitFor(() => expect(textOf('dispute-round')).toBe('2'));
     expect(JSON.parse(server!.requests.find((r) => r.url.endsWith('/follow-up'))!.body)).toEqual({ kind: 'method-of-verification', time_zone: 'UTC' });
     expect(screen.getByTestId('dispute-follows-up-link')).toBeTruthy();
+    // The new letter's title says its round and kind from its own record.
+    expect(screen.getByText('Round 2 (method of verification request): Northwind Bank \u00B7 Experian')).toBeTruthy();
   });
 
   it('a next letter that arrives after its sheet was closed does not navigate: a toast links to it', async () => {

@@ -53,6 +53,7 @@ function wireDispute(d: DisputeSummaryRow & Partial<DisputeRow>, today: string, 
   r.followed_by = d.followedBy;
   if (details) r.events = d.events;
   r.prepared_by = d.preparedBy;
+  r.letter_kind = d.letterKind;
   return r;
 }
 

@@ -143,6 +143,16 @@ export const versions18on: Migration[] = [
       'CREATE UNIQUE INDEX staff_invitations_id ON staff_invitations (id)',
     ],
   },
+  {
+    version: 26,
+    name: "the letter's kind beside its dispute, in the clear so that lists can say it",
+    up: () => [
+      'ALTER TABLE disputes ADD COLUMN letter_kind TEXT',
+      // The letters written before, whose kind is only in their sealed facts: the start fills them
+      // in (fillLetterKinds), and the index is then empty.
+      'CREATE INDEX disputes_kind_unknown ON disputes (seq) WHERE letter_kind IS NULL AND letter_facts IS NOT NULL',
+    ],
+  },
 ];
 
 /** The key bureaus are counted under: the name without outer spaces, ASCII letters lower-cased (the activity summary's). */
