@@ -193,7 +193,6 @@ describe('dashboard', () => {
         'import-report': false,
         'run-template': false,
         'first-dispute': false,
-        'fingerprint-report': false,
         'second-bureau': false,
         'three-templates': false,
       });
@@ -203,7 +202,7 @@ describe('dashboard', () => {
       await t.call('POST', '/api/security/fingerprint', { token, json: { reference_text: 'r', label: 'l' } });
       let now = await steps();
       assert.equal(now['first-dispute'], true);
-      assert.equal(now['fingerprint-report'], true);
+      assert.equal(now['fingerprint-report'], undefined, 'a fingerprint is a tool for later, not a setup step');
       assert.equal(now['second-bureau'], false, 'the same bureau written differently counts once');
 
       await t.call('POST', '/api/disputes/generate', { token, json: sampleDraft({ bureau_name: 'Equifax' }) });

@@ -312,7 +312,8 @@ describe('two server processes on one PostgreSQL database', onPostgres, () => {
       const disputes = (await via.request('GET', '/api/disputes', { token: tokens[0] })).json() as { id: string }[];
       assert.deepEqual(disputes.map((d) => d.id).sort(), disputeIds);
       const dashboard = (await via.request('GET', '/api/dashboard', { token: tokens[1] })).json();
-      assert.equal(dashboard.onboarding_steps.find((s: { id: string }) => s.id === 'fingerprint-report').completed, true);
+      // Both tokens are the one account's: every write of a fingerprint (i a multiple of 3) counts.
+      assert.equal(dashboard.counts.fingerprints, writes.filter((w) => w.label).length);
     }
 
     // Failed sign-ins through either count together.

@@ -68,8 +68,7 @@ describe('restart', () => {
       assert.equal(login.statusCode, 200);
       const list = (await second.call('GET', '/api/disputes', { token: login.json().token })).json();
       assert.deepEqual(list, [dispute]);
-      const steps = (await second.call('GET', '/api/dashboard', { token })).json().onboarding_steps;
-      assert.equal(steps.find((s: { id: string }) => s.id === 'fingerprint-report').completed, true);
+      assert.equal((await second.call('GET', '/api/dashboard', { token })).json().counts.fingerprints, 1);
     } finally {
       await second.close();
     }

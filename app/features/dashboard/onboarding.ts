@@ -19,7 +19,7 @@ export interface ChecklistItem {
   divider: boolean;
 }
 
-/** Steps Home leaves out: a report's fingerprint is a tool for later, not a first step. */
+/** Steps Home leaves out, should an older backend still send them: a report's fingerprint is a tool for later, not a first step. */
 const NOT_FIRST_STEPS = new Set(['fingerprint-report']);
 
 /** The answer's steps, but those Home leaves out; absent, null or anything but a list counts as none. */

@@ -12,7 +12,8 @@ interface StepDefinition {
   done(activity: ActivitySummary & { reports: number }): boolean;
 }
 
-// Only steps the user can complete in the app, each derived from what they have saved.
+// Only steps the user can complete in the app, each derived from what they have saved: the steps
+// Home shows a new user (a report's fingerprint is a tool for later, not a first step).
 const onboardingSteps: StepDefinition[] = [
   {
     id: 'create-account',
@@ -37,12 +38,6 @@ const onboardingSteps: StepDefinition[] = [
     title: 'Generate your first dispute letter',
     description: 'Describe one item on your report and get a letter that cites the right law.',
     done: (a) => a.disputes > 0,
-  },
-  {
-    id: 'fingerprint-report',
-    title: 'Fingerprint a report reference',
-    description: 'Share a SHA-256 fingerprint instead of the reference itself.',
-    done: (a) => a.fingerprints > 0,
   },
   {
     id: 'second-bureau',
