@@ -2,7 +2,7 @@
 // queue looks at (one read for all clients), assignment, and the client's record of what staff did.
 
 import { DISPUTE_COLUMNS, followedBy, JOINED_USER_COLUMNS, toUser, type DisputeRecord, type UserRecord } from './rows';
-import type { SealedTexts } from './sealedTexts';
+import { practiceNoteContext, type SealedTexts } from './sealedTexts';
 import { query, type Database } from './sql';
 import type { CoachAction, CoachActivityRow, CoachClientRow, DisputeRow, PreparedBy } from './types';
 
@@ -191,7 +191,7 @@ export function coachClientsRepository(db: Database, texts: SealedTexts): CoachC
     },
 
     async addPracticeNote(note) {
-      await db.run(insertNote, note);
+      await db.run(insertNote, { ...note, note: texts.seal(note.note, practiceNoteContext(note.practiceId, note.id)) });
     },
 
     async listPracticeNotes(practiceId, clientId) {
@@ -202,7 +202,7 @@ export function coachClientsRepository(db: Database, texts: SealedTexts): CoachC
         staffId: Number(r.staff_id),
         staffName: r.staff_name,
         on: r.on_day,
-        note: r.note,
+        note: texts.openStored(r.note, practiceNoteContext(r.practice_id, r.id)),
         afterEvents: Number(r.after_events),
         at: r.at,
       }));

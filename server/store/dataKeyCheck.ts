@@ -42,6 +42,9 @@ export interface SealedRecords {
   /** Up to 200 rows of `table` after `afterSeq`, in order: every one, or with `plainOnly` those still plain. */
   textRows(table: TextTable, afterSeq: number, plainOnly: boolean): Promise<TextRow[]>;
   resealTexts(table: TextTable, id: string, texts: Record<string, string | null>): Promise<void>;
+  /** Up to 200 of the practices' internal notes after the id `afterId`, in order of id: every one, or with `plainOnly` those still plain. */
+  practiceNotes(afterId: string, plainOnly: boolean): Promise<{ id: string; practiceId: string; plain: boolean; note: string }[]>;
+  resealPracticeNote(id: string, sealed: string): Promise<void>;
   /** Forgets which rows were plain, once they are all sealed. */
   forgetPlainRows(): Promise<void>;
   /** Drops the kept Idempotency-Key answers (sealed too; they live a day and a retry may run again). */
@@ -79,6 +82,12 @@ function textStatements(table: TextTable) {
 }
 const textsOf = { disputes: textStatements('disputes'), generations: textStatements('generations') };
 const forgetPlain = query<Record<never, never>>('DELETE FROM plain_texts');
+const practiceNotes = query<{ afterId: string; plainOnly: number }, { id: string; practice_id: string; plain: string | null; note: string }>(
+  (d) => `SELECT n.id, n.practice_id, p.id AS plain, n.note FROM practice_notes n
+   LEFT JOIN plain_texts p ON p.tbl = 'practice_notes' AND p.id = n.id
+   WHERE ${d.bytewise('n.id')} > :afterId AND (:plainOnly = 0 OR p.id IS NOT NULL) ORDER BY ${d.bytewise('n.id')} LIMIT ${TEXT_PAGE}`,
+);
+const resealPracticeNote = query<{ id: string; sealed: string }>('UPDATE practice_notes SET note = :sealed WHERE id = :id');
 
 export function dataKeyRecords(db: Database, texts: SealedTexts): DataKeyRecords {
   return {
@@ -104,6 +113,9 @@ export function dataKeyRecords(db: Database, texts: SealedTexts): DataKeyRecords
               texts: Object.fromEntries(SEALED_COLUMNS[table].map((c) => [c, row[c] as string | null])),
             })),
           resealTexts: async (table, id, sealed) => void (await tx.run(textsOf[table].reseal, { ...sealed, id })),
+          practiceNotes: async (afterId, plainOnly) =>
+            (await tx.all(practiceNotes, { afterId, plainOnly: plainOnly ? 1 : 0 })).map((row) => ({ id: row.id, practiceId: row.practice_id, plain: row.plain !== null, note: row.note })),
+          resealPracticeNote: async (id, sealed) => void (await tx.run(resealPracticeNote, { id, sealed })),
           forgetPlainRows: async () => void (await tx.run(forgetPlain, {})),
           dropKeptAnswers: async () => void (await tx.run(dropKept, {})),
         });

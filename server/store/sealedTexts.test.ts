@@ -13,11 +13,14 @@ import type { SqlStore } from './store';
 const T = '2026-05-04T10:00:00.000Z';
 // The version from which letter texts are sealed, and the rows written before listed.
 const SEALED_SINCE = migrations.find((m) => m.name.startsWith('letter texts sealed at rest'))!.version;
+const NOTES_SEALED_SINCE = migrations.find((m) => m.name.startsWith("a practice's internal notes sealed at rest"))!.version;
 const STREET = '418 Quillon Ave';
 const IDENTIFICATION = 'Date of birth: April 9, 1986\nSocial Security number (last four digits): 4821';
 const LETTER = `Morgan Halversen\n${STREET}\nFernwick, OH 45402\n${IDENTIFICATION}\n\nDear Sir or Madam,`;
 const TRACES = [/quillon/i, /4821/, /1986/];
 
+
+const noteColumns = query<Record<never, never>, { note: string }>('SELECT note FROM practice_notes');
 
 const textColumns = query<Record<never, never>, Record<string, string | null>>(
   `SELECT d.letter, d.original_letter, d.dispute_details, d.desired_outcome, d.letter_facts, g.input_values, g.result
@@ -136,6 +139,55 @@ for (const [name, makeTarget, options] of upgradeTargets()) {
         }),
         [`${LETTER} (older node)`, `${LETTER} (older node)`],
       );
+    });
+    it("keep a practice's internal notes sealed: those written before at the first start, new ones on write, all again under a new key", async () => {
+      const target = makeTarget();
+      const raw = target.raw();
+      const older = `Born ${'1986-04-09'}; lives at ${STREET}.`;
+      try {
+        await migrate(raw, { migrations: migrations.filter((m) => m.version < NOTES_SEALED_SINCE), first: target.first });
+        await raw.exec([
+          `INSERT INTO users (email, full_name, role, password_hash, created_at, account_key) VALUES ('cy@example.test', 'Cy', 'client', 'h', '${T}', 'k6')`,
+          `INSERT INTO practices (id, name, address, coaches_see_all, created_at) VALUES ('p1', 'Lantern Credit', '', 0, '${T}')`,
+          `INSERT INTO disputes (id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status, bureau_name, furnisher_name,
+             account_reference, report_date, dispute_details, desired_outcome, letter, explanation, next_steps, created_at)
+           VALUES ('d1', (SELECT id FROM users), 'inaccurate-information', 'L', 'T', 'draft', 'Equifax', 'Harbor', 'X-2', '2026-05-01', 'Wrong', 'Correct it',
+             'Dear Sir or Madam,', 'why', '[]', '${T}')`,
+          "INSERT INTO plain_texts (tbl, id) VALUES ('disputes', 'd1')",
+          `INSERT INTO practice_notes (id, practice_id, dispute_id, staff_id, staff_name, on_day, note, after_events, at)
+           VALUES ('n1', 'p1', 'd1', 1, 'Ada Coach', '2026-05-04', '${older}', 0, '${T}')`,
+        ]);
+      } finally {
+        await raw.close();
+      }
+      const notesAtRest = async () => {
+        const db = target.raw();
+        try {
+          return (await db.all(noteColumns, {})).filter((r) => TRACES.some((trace) => trace.test(r.note))).map((r) => r.note);
+        } finally {
+          await db.close();
+        }
+      };
+      const read = (store: SqlStore) =>
+        store.findUserByEmail('cy@example.test').then(async (u) => (await store.listPracticeNotes('p1', u!.id)).map((n) => n.note));
+      const first = createSealer(randomBytes(32));
+      const next = createSealer(randomBytes(32));
+
+      assert.equal(await withStore(target, (store) => verifyDataKey(store, first)), 2, 'the letter and the note written before sealed');
+      assert.deepEqual(await notesAtRest(), []);
+      const typed = `Called; she gave her SSN digits 4821 again.`;
+      assert.deepEqual(
+        await withStore(target, async (store) => {
+          await verifyDataKey(store, first);
+          await store.addPracticeNote({ id: 'n2', practiceId: 'p1', disputeId: 'd1', staffId: 1, staffName: 'Ada Coach', on: '2026-05-05', note: typed, afterEvents: 0, at: '2026-05-05T10:00:00.000Z' });
+          return read(store);
+        }),
+        [older, typed],
+      );
+      assert.deepEqual(await notesAtRest(), []);
+      assert.equal(await withStore(target, (store) => verifyDataKey(store, { ...next, previous: first })), 3, 'the letter and both notes sealed again');
+      assert.deepEqual(await withStore(target, async (store) => [await verifyDataKey(store, next), ...(await read(store))]), [0, older, typed]);
+      assert.deepEqual(await notesAtRest(), []);
     });
   });
 }

@@ -11,6 +11,9 @@ export const disputeTextContext = (userId: number, id: string) => `dispute:${use
 /** What a template result's sealed texts are bound to. */
 export const generationTextContext = (userId: number, id: string) => `generation:${userId}:${id}`;
 
+/** What a practice's internal note is bound to: staff may type a date of birth into one. */
+export const practiceNoteContext = (practiceId: string, id: string) => `practice_note:${practiceId}:${id}`;
+
 /** The sealed columns of each table; the others hold no letter text. */
 export const SEALED_COLUMNS = { disputes: SEALED_DISPUTE_COLUMNS, generations: ['input_values', 'result'] } as const;
 
@@ -23,6 +26,9 @@ type Row = Readonly<Record<string, string | number | null | undefined>>;
 // A process older than sealing, still running while the others are upgraded, writes its texts as they
 // are: such a value is read as written (the list the database writes passes it through likewise).
 const SEALED_FORM = /^v1\.[\w-]+$/;
+
+/** Whether a stored value is in the sealed form (not text written before sealing, or by an older process). */
+export const isSealedForm = (value: string) => SEALED_FORM.test(value);
 
 export class SealedTexts {
   private sealer?: Sealer;
@@ -50,6 +56,11 @@ export class SealedTexts {
     return this.key.open(sealed, context);
   }
 
+  /** A stored value opened; one written before sealing (or by an older process) as written. */
+  openStored(value: string, context: string): string {
+    return isSealedForm(value) ? this.open(value, context) : value;
+  }
+
   /** `record` (a disputes or generations row, by column) with the sealed columns it holds opened. */
   opened<R extends object>(table: keyof typeof SEALED_COLUMNS, record: R): R {
     const row = record as Row;
@@ -57,7 +68,7 @@ export class SealedTexts {
     const copy: Record<string, unknown> = { ...row };
     for (const column of SEALED_COLUMNS[table]) {
       const value = row[column];
-      if (typeof value === 'string') copy[column] = SEALED_FORM.test(value) ? this.open(value, context) : value;
+      if (typeof value === 'string') copy[column] = this.openStored(value, context);
     }
     return copy as R;
   }

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { dataKeyFile, decodeDataKey, type Config } from '../config';
 import type { SealedRecords } from './dataKeyCheck';
 import { reportSealContext } from './reports';
-import { disputeTextContext, generationTextContext } from './sealedTexts';
+import { disputeTextContext, generationTextContext, isSealedForm, practiceNoteContext } from './sealedTexts';
 import type { Store } from './store';
 
 const SCHEME = 'v1';
@@ -146,8 +146,8 @@ export async function verifyDataKey(store: Store, sealer: Sealer): Promise<numbe
 }
 
 /**
- * Seals the letter texts written before they were sealed and, with `previous`, every other one
- * again (opened with `previous`). Page by page, so a large database is never read whole.
+ * Seals the letter texts and the practices' internal notes written before they were sealed and,
+ * with `previous`, every other one again (opened with `previous`). Page by page, so a large database is never read whole.
  */
 async function sealTexts(records: SealedRecords, sealer: Sealer, previous?: Sealer): Promise<number> {
   let sealed = 0;
@@ -165,6 +165,18 @@ async function sealTexts(records: SealedRecords, sealer: Sealer, previous?: Seal
       }
       after = rows[rows.length - 1].seq;
     }
+  }
+  for (let after = ''; ; ) {
+    const notes = await records.practiceNotes(after, !previous);
+    if (!notes.length) break;
+    for (const row of notes) {
+      const context = practiceNoteContext(row.practiceId, row.id);
+      // A note an older process wrote in the meantime is plain though not listed.
+      const plain = row.plain || !isSealedForm(row.note) ? row.note : previous!.open(row.note, context);
+      await records.resealPracticeNote(row.id, sealer.seal(plain, context));
+      sealed += 1;
+    }
+    after = notes[notes.length - 1]!.id;
   }
   await records.forgetPlainRows();
   return sealed;

@@ -1,6 +1,6 @@
 // What the real server process leaves at rest: files its owner's only, no trace of a deleted
-// account, and letters of every kind that carry the date of birth, the SSN digits and the street
-// in their text yet hold none of them in the database files (SQLite's .db and -wal after a clean
+// account, and letters of every kind (and a practice's internal note) that carry the date of birth,
+// the SSN digits and the street in their text yet hold none of them in the database files (SQLite's .db and -wal after a clean
 // stop) or in its rows (PostgreSQL, read through SQL).
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -99,7 +99,11 @@ describe('letters at rest', () => {
       const invitation = await ok(byCoach('POST', '/api/coach/invitations', { email: 'morgan@example.test' }), 201);
       await ok(as('POST', '/api/coach/join', { code: invitation.code, consent: { ...CONSENT, can_see_details: true } }), 201);
       const [linked] = await ok<{ id: number }[]>(byCoach('GET', '/api/coach/clients'));
-      await ok(byCoach('POST', `/api/coach/clients/${linked.id}/disputes/generate`, markedDraft('coach')), 201);
+      const prepared = await ok(byCoach('POST', `/api/coach/clients/${linked.id}/disputes/generate`, markedDraft('coach')), 201);
+      // Staff may type what identifies the client into an internal note.
+      const note = `Confirmed by phone: born ${DETAILS.date_of_birth}, SSN digits ${DETAILS.ssn_last4}, at ${DETAILS.address_line1}.`;
+      const noted = await ok(byCoach('POST', `/api/coach/clients/${linked.id}/disputes/${prepared.id}/events`, { type: 'note', on: today, note, internal: true }));
+      assert.ok(noted.events.some((e: { note: string | null }) => e.note === note), 'the coach reads the note back');
 
       // The letters do carry the values: what is at rest is sealed, not left out.
       const letters = (await ok<{ letter: string }[]>(as('GET', '/api/disputes'))).map((d) => d.letter);

@@ -153,6 +153,11 @@ export const versions18on: Migration[] = [
       'CREATE INDEX disputes_kind_unknown ON disputes (seq) WHERE letter_kind IS NULL AND letter_facts IS NOT NULL',
     ],
   },
+  {
+    version: 27,
+    name: "a practice's internal notes sealed at rest: the notes written before, listed to be sealed at start under the data key",
+    up: () => ["INSERT INTO plain_texts (tbl, id) SELECT 'practice_notes', id FROM practice_notes"],
+  },
 ];
 
 /** The key bureaus are counted under: the name without outer spaces, ASCII letters lower-cased (the activity summary's). */
