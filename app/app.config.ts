@@ -34,7 +34,8 @@ const config: ExpoConfig = {
   // Every href checked against the routes folder (scripts/router-types.mjs writes the types for tsc).
   experiments: { typedRoutes: true },
   plugins: [
-    ['expo-router', { root: './routes' }],
+    // No generated `/_sitemap` listing every route: the server answers it 404 (http/lib/webPages.ts).
+    ['expo-router', { root: './routes', sitemap: false }],
     ['expo-secure-store', { configureAndroidBackup: true }],
     'expo-notifications',
     'expo-sharing',

@@ -66,4 +66,8 @@ test('the script takes over the drawn sign-in in place, and guarded pages opened
       await seeTestId(page, testId);
     }
     await seeText(await seeTestId(page, 'not-found-path'), '/nowhere-at-all');
+
+    // The router's own list of every route is turned off: not found, in the answer's status too.
+    assert.equal((await page.goto(`${on.backend.url}/_sitemap`))?.status(), 404);
+    await seeText(await seeTestId(page, 'not-found-path'), '/_sitemap');
   }));

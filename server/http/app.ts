@@ -17,7 +17,7 @@ import { jsonBodies } from './lib/jsonBody';
 import { PasswordHasher } from './lib/passwords';
 import { SignInThrottle } from './lib/throttle';
 import { hasWebBuild, looksLikeFile, sendPage, serveWebBuild } from './lib/web';
-import { webPages } from './lib/webPages';
+import { turnedOff, webPages } from './lib/webPages';
 import { PdfRenderer } from './pdfRenderer';
 import { idempotency, IDEMPOTENCY_HEADER } from './plugins/idempotency';
 import { openApi } from './plugins/openapi';
@@ -186,7 +186,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     const isApi = path === '/api' || path.startsWith('/api/');
     // A screen of the app gets its page; a file the build lacks (a script, /.env, /robots.txt) is not found.
-    if (pages && !isApi && !looksLikeFile(path) && (request.method === 'GET' || request.method === 'HEAD')) return sendPage(reply, pages.pageFor(path));
+    if (pages && !isApi && !looksLikeFile(path) && (request.method === 'GET' || request.method === 'HEAD')) {
+      // A route the app turned off gets the not-found page, and says so.
+      return sendPage(turnedOff(path) ? reply.code(404) : reply, pages.pageFor(path));
+    }
     return reply.code(404).send({ detail: 'Not found' });
   });
 

@@ -61,7 +61,6 @@ describe('web build with a page per route', () => {
     ['/clients', 'clients/index.html'],
     ['/clients/7', 'clients/[id].html'],
     ['/clients/7/disputes/9', 'clients/[id]/disputes/[dispute_id].html'],
-    ['/_sitemap', '_sitemap.html'],
     ['/nowhere', '+not-found.html'],
     ['/disputes/42/more', '+not-found.html'],
     ['/clients/7/disputes', '+not-found.html'],
@@ -74,6 +73,18 @@ describe('web build with a page per route', () => {
       assert.equal(response.headers['content-encoding'], 'br');
       assert.equal(response.headers['cache-control'], 'no-cache');
       assert.equal(brotliDecompressSync(response.rawPayload).toString(), pageText(file));
+    });
+  }
+
+  // The router's list of every route is turned off (app.config.ts); a build made before still holds its page.
+  for (const url of ['/_sitemap', '/_sitemap/', '/%5Fsitemap', '/_sitemap?x=1']) {
+    it(`answers ${url} 404 with the not-found page`, async () => {
+      for (const method of ['GET', 'HEAD'] as const) {
+        const response = await t.app.inject({ method, url });
+        assert.equal(response.statusCode, 404, method);
+        assert.match(String(response.headers['content-type']), /^text\/html/);
+        if (method === 'GET') assert.equal(response.body, pageText('+not-found.html'));
+      }
     });
   }
 

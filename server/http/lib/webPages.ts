@@ -58,10 +58,20 @@ function decoded(segment: string): string {
   }
 }
 
+// Routes Expo Router makes itself that the app turns off (app.config.ts: `sitemap: false`); a build
+// made before still holds their page, which is not served.
+const TURNED_OFF = new Set(['_sitemap']);
+
+/** Whether `urlPath` is a route the app turned off: not found, whatever the build holds. */
+export function turnedOff(urlPath: string): boolean {
+  const parts = urlPath.split('/').filter(Boolean).map(decoded);
+  return parts.length === 1 && TURNED_OFF.has(parts[0]!);
+}
+
 /**
  * The web build's pages under `root`, read once: `pageFor(path)` answers the file (relative to
- * `root`) of the route that draws `path`, the build's not-found page for a path no route draws,
- * or index.html in a single-page build.
+ * `root`) of the route that draws `path`, the build's not-found page for a path no route draws
+ * (or one turned off), or index.html in a single-page build.
  */
 export function webPages(root: string): { pageFor(urlPath: string): string } {
   const files = htmlFiles(root);
@@ -72,6 +82,7 @@ export function webPages(root: string): { pageFor(urlPath: string): string } {
   const notFound = files.includes('+not-found.html') ? '+not-found.html' : 'index.html';
   return {
     pageFor(urlPath) {
+      if (turnedOff(urlPath)) return notFound;
       const parts = urlPath.split('/').filter(Boolean).map(decoded);
       return pages.find((page) => matches(page, parts))?.file ?? notFound;
     },
