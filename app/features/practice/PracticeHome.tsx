@@ -50,7 +50,7 @@ export function PracticeHome() {
         <Text tone="textMuted" testID="queue-count">
           {filter.assignee || filter.kind || filter.client ? `${shown.length} of ${day.queue.length} shown.` : itemsText(day.queue.length)}
         </Text>
-        <QueueFilters items={day.queue} staff={staff} filter={filter} onChange={setFilter} />
+        <QueueFilters items={day.queue} staff={staff} filter={filter} onChange={setFilter} wide={wide} />
         {shown.length > 0 ? <QueueItems items={shown} wide={wide} /> : null}
         <BulkMailing items={day.queue} onDone={load.retry} />
       </>

@@ -61,6 +61,21 @@ describe("a practice's Home", () => {
     await screen.findByTestId('client-dispute-gone');
   });
 
+  it('on a phone, a queue of many clients keeps their names behind "Choose a client" until asked', async () => {
+    const many = Array.from({ length: 8 }, (_, i) => clientOf(20 + i, `Client Number${i}`));
+    server = await startLocalServer({
+      ...signedIn(coachProfile),
+      ...practiceRoutes(practiceOf('owner'), () => many, () => many.map((c) => queueItem('missing_details', c, { reason: 'No mailing address on file' }))),
+    });
+    renderApp('/dashboard');
+    await screen.findByTestId('queue-item-7');
+    expect(screen.queryByTestId('queue-client')).toBeNull();
+    fireEvent.press(screen.getByTestId('queue-client-show'));
+    fireEvent.press(screen.getByTestId('queue-client-23'));
+    expect(textOf('queue-count')).toBe('1 of 8 shown.');
+    expect(screen.queryByTestId('queue-client-show')).toBeNull();
+  });
+
   it("a coach who sees only their own clients has no assignee filter, and no Staff or Documents", async () => {
     await practiceDay('coach');
     renderApp('/dashboard');
