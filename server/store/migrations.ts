@@ -1,6 +1,6 @@
 // Schema versions, applied in order at start. A version, once shipped, is never edited: changes go
 // in a new entry at the end of schema/versions18on.ts (migrations.test.ts holds a digest of each
-// shipped version). A database whose schema is newer than the last entry is refused.
+// shipped version, what its `then` sends included). A database whose schema is newer than the last entry is refused.
 import type { Migration } from './schema/migration';
 import { versions10to17 } from './schema/versions10to17';
 import { versions18on } from './schema/versions18on';

@@ -2,11 +2,9 @@
 // TEST_DATABASE_URL names a database (npm run test:server:pg); the rest always runs.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-
-import Database from 'better-sqlite3';
 
 import type { PostgresSettings } from '../config';
 import { disputeOf } from '../http/lib/records';
@@ -15,10 +13,9 @@ import { testDatabaseEnv, testDatabaseUrl } from '../testing/database';
 import { markedDraft, storedDispute, storedToken, storedUser } from '../testing/fixtures';
 import { tempDir } from '../testing/harness';
 import { freePort, REPO_ROOT, startServer, type ServerProcess } from '../testing/serverProcess';
-import { LATEST_SCHEMA_VERSION, migrations, SchemaTooNewError, type Migration } from './migrations';
+import { LATEST_SCHEMA_VERSION, migrations, SchemaTooNewError } from './migrations';
 import { DatabaseUnreachableError, PostgresStore } from './postgres';
 import { createSealer } from './sealing';
-import { postgres, sqlite } from './sql';
 import { SqliteStore } from './sqlite';
 import type { Store } from './store';
 import { EmailTakenError } from './types';
@@ -33,33 +30,6 @@ const settings = (overrides: Partial<PostgresSettings> = {}): PostgresSettings =
   statementTimeoutMs: 5000,
   connectTimeoutMs: 5000,
   ...overrides,
-});
-
-describe('schema versions', () => {
-  it('are numbered 1, 2, … and each version once shipped stays as it was', () => {
-    const versions = migrations.map((m) => m.version);
-    assert.deepEqual(versions, versions.map((_, i) => i + 1));
-    // A new version adds its digest here; a changed digest means a shipped version was edited.
-    const shipped = ['6769a6101373555d', '0241797f8eab6a93', '4c7588929e58cd38', '79d6d4b0535ef457', '188ab1d3d3fff3e4', '11370845eb53989d', 'dd9cdabe4d2ae2e9', 'c6d1e9b027248a61', 'bf165d7397547542', '51ba65223f6c0c13', '8ddf48b5a8f39461', '515e71545922a8a4', '1c0c74522929356b', '33954d7bd289c3a6', 'c522a3a3ad16dec6', '5ecb9e40599d8fad', '953524b1a9a345d9'];
-    const digest = (m: Migration) =>
-      createHash('sha256').update(JSON.stringify([m.name, m.up(sqlite), m.up(postgres)])).digest('hex').slice(0, 16);
-    assert.deepEqual(migrations.map(digest).slice(0, shipped.length), shipped);
-  });
-
-  it('SQLite refuses a database migrated by newer code, and leaves it as it was', async () => {
-    const file = path.join(tempDir(), 'newer.db');
-    await new SqliteStore(file).close();
-    const db = new Database(file);
-    db.prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, 'from the future', '2030-01-01')").run(LATEST_SCHEMA_VERSION + 1);
-    db.close();
-    const newer = new SqliteStore(file);
-    await assert.rejects(newer.ready, SchemaTooNewError);
-    await assert.rejects(newer.findUserByEmail('a@example.test'), SchemaTooNewError);
-    await newer.close();
-    const after = new Database(file);
-    assert.equal((after.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number }).v, LATEST_SCHEMA_VERSION + 1);
-    after.close();
-  });
 });
 
 describe('an unreachable PostgreSQL database', () => {
