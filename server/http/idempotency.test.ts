@@ -222,6 +222,15 @@ describe('Idempotency-Key on every write', () => {
       changed: (w) => withBody(w, { email: 'staff@example.test', role: 'assistant' }),
     },
     {
+      route: 'DELETE /api/practice/invitations/{id}',
+      write: async (p) => {
+        ok(await t.call('POST', '/api/practice', { token: p.token, json: { name: 'Lantern Credit Coaching' } }));
+        const { id } = ok(await t.call('POST', '/api/practice/invitations', { token: p.token, json: { email: 'staff@example.test', role: 'coach' } }));
+        return { method: 'DELETE', url: `/api/practice/invitations/${id}`, token: p.token };
+      },
+      changed: (_w, p) => elsewhere(p),
+    },
+    {
       route: 'POST /api/practice/join',
       write: async (p) => {
         const owner = await t.signUp(fresh(), 'Olive Owner', PASSWORD);
