@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { imageOnlyPdf, reportPdf } from '../reports/testPdf';
 import { expectStatus, practiceOfThree } from '../testing/coaching';
 import { startTestApp, TestClock, type TestApp } from '../testing/harness';
 
@@ -24,9 +26,25 @@ describe('a dispute already mailed elsewhere, recorded so its deadlines are righ
     ...overrides,
   });
 
+  let base: string;
+  /** The form as a browser sends it, over a socket on 127.0.0.1: the fields, and the letter's file in "letter_file". */
+  const upload = async (url: string, token: string, fields: Json, file?: [Buffer, string, string]) => {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
+    if (file) form.append('letter_file', new Blob([new Uint8Array(file[0])], { type: file[2] }), file[1]);
+    const response = await fetch(`${base}${url}`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+    return { status: response.status, body: (await response.json()) as Json };
+  };
+  const withoutLetter = (overrides: Json = {}) => {
+    const { letter: _letter, ...fields } = body(overrides);
+    return fields;
+  };
+
   before(async () => {
     t = await startTestApp({ clock, config: { tokenTtlDays: 3650 } });
     p = await practiceOfThree(t);
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
   });
   after(() => t.close());
 
@@ -66,6 +84,49 @@ describe('a dispute already mailed elsewhere, recorded so its deadlines are righ
       const r = await call('POST', '/api/disputes/existing', p.dana, body(overrides));
       assert.equal(r.statusCode, 422, what);
       assert.ok((r.json().detail as { loc: string[] }[]).some((d) => d.loc.at(-1) === field), `${what}: ${r.body}`);
+    }
+    assert.equal(((await expectStatus(call('GET', '/api/disputes', p.dana))) as unknown as Json[]).length, before);
+  });
+
+  it('takes the letter as a file: a PDF read as a report is, or a text file, for the client and for staff', async () => {
+    const letter = body().letter as string;
+    const fromPdf = await upload('/api/disputes/existing', p.cass, withoutLetter(), [await reportPdf(letter), 'letter.pdf', 'application/pdf']);
+    assert.equal(fromPdf.status, 201, JSON.stringify(fromPdf.body));
+    assert.match(fromPdf.body.letter as string, /I dispute the late payment shown for Northwind Bank, ending 3321\./);
+    assert.deepEqual([fromPdf.body.status, fromPdf.body.created_at, fromPdf.body.response_due_on], ['mailed', '2026-02-02T12:00:00.000Z', '2026-03-12']);
+
+    const url = `/api/coach/clients/${p.ids.cass}/disputes/existing`;
+    const fromText = await upload(url, p.assistant, withoutLetter({ tracking_number: '' }), [Buffer.from(`\ufeff${letter}\n`), 'letter.txt', 'text/plain']);
+    assert.equal(fromText.status, 201, JSON.stringify(fromText.body));
+    assert.equal(fromText.body.letter, letter);
+    assert.deepEqual([fromText.body.tracking_number, (fromText.body.prepared_by as Json).full_name], [null, 'Asha Assistant']);
+    const refused = await upload(url, p.cass, withoutLetter(), [Buffer.from(letter), 'letter.txt', 'text/plain']);
+    assert.equal(refused.status, 403, 'a client is refused before the file is read');
+  });
+
+  it('refuses a file it cannot take with the reason, by the file, and keeps nothing of it', async () => {
+    const before = ((await expectStatus(call('GET', '/api/disputes', p.dana))) as unknown as Json[]).length;
+    const text = (s: string): [Buffer, string, string] => [Buffer.from(s), 'letter.txt', 'text/plain'];
+    const rows: [string, Json, [Buffer, string, string] | undefined, number, string, RegExp][] = [
+      ['a scan with no text', withoutLetter(), [await imageOnlyPdf(), 'scan.pdf', 'application/pdf'], 422, 'letter_file', /picture of the letter\. Paste the letter's text instead/],
+      ['a file past 10 MiB', withoutLetter(), [Buffer.alloc(10 * 1024 * 1024 + 1, 0x41), 'big.txt', 'text/plain'], 413, '', /a letter can be at most 10 MiB/],
+      ['a picture', withoutLetter(), [Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), 'photo.jpg', 'image/jpeg'], 422, 'letter_file', /not a PDF, an HTML page or a text file/],
+      ['an empty file', withoutLetter(), text(' \n\n '), 422, 'letter_file', /holds no text/],
+      ['more than a letter holds', withoutLetter(), text('x'.repeat(20_001)), 422, 'letter_file', /20,001 characters; a letter can have at most 20,000/],
+      ['a file and a pasted letter', body(), text('Dear Experian,'), 422, 'letter_file', /as a file or paste it, not both/],
+      ['a file mailed before its date', withoutLetter({ mailed_on: '2026-02-01' }), text('Dear Experian,'), 422, 'mailed_on', /cannot be mailed before the day it is dated/],
+      ['neither file nor letter', withoutLetter(), undefined, 422, 'letter', /Paste the letter you mailed/],
+    ];
+    for (const [what, fields, file, status, field, reason] of rows) {
+      const answer = await upload('/api/disputes/existing', p.dana, fields, file);
+      assert.equal(answer.status, status, `${what}: ${JSON.stringify(answer.body)}`);
+      const detail = answer.body.detail;
+      if (typeof detail === 'string') assert.match(detail, reason, what);
+      else {
+        const item = (detail as { loc: string[]; msg: string }[]).find((d) => d.loc.at(-1) === field);
+        assert.ok(item, `${what}: ${JSON.stringify(detail)}`);
+        assert.match(item.msg, reason, what);
+      }
     }
     assert.equal(((await expectStatus(call('GET', '/api/disputes', p.dana))) as unknown as Json[]).length, before);
   });

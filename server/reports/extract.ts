@@ -29,6 +29,13 @@ export const DEFAULT_PDF_BUDGET: PdfBudget = { timeoutMs: 20_000, heapMb: 256 };
 export const NO_TEXT =
   'This PDF holds no text: it looks like a scan or a picture of the report. Download the report from the bureau as a PDF or a saved web page, or paste its text.';
 
+/** What the file is called in the reasons it gives no text, and the reason a PDF without text gives. */
+export interface FileWords {
+  noun: string;
+  noText: string;
+}
+const REPORT_WORDS: FileWords = { noun: 'report', noText: NO_TEXT };
+
 // Plain JavaScript, run with `eval` so that the bundled server needs no second file. It rebuilds
 // each page's lines from the text items' positions: items on one baseline join, left to right, each
 // placed at the column its x gives, so that columns and grids keep their shape.
@@ -100,7 +107,7 @@ const { pathToFileURL } = require('node:url');
 const pdfjsPath = () => require.resolve('pdfjs-dist/legacy/build/pdf.mjs');
 
 /** The text of a PDF, page by page (form feeds between), or an UnreadableReport. */
-export function pdfText(bytes: Uint8Array, budget: PdfBudget = DEFAULT_PDF_BUDGET): Promise<string> {
+export function pdfText(bytes: Uint8Array, budget: PdfBudget = DEFAULT_PDF_BUDGET, words: FileWords = REPORT_WORDS): Promise<string> {
   return new Promise((resolve, reject) => {
     const copy = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
     const worker = new Worker(WORKER, {
@@ -126,10 +133,10 @@ export function pdfText(bytes: Uint8Array, budget: PdfBudget = DEFAULT_PDF_BUDGE
     );
     worker.on('message', (message: { text?: string; error?: string; pages?: number }) => {
       if (message.text !== undefined) {
-        if (message.text.replace(/\s+/g, '').length < 20) finish(new UnreadableReport(NO_TEXT));
+        if (message.text.replace(/\s+/g, '').length < 20) finish(new UnreadableReport(words.noText));
         else finish(null, message.text);
       } else if (message.error === 'pages') {
-        finish(new UnreadableReport(`This PDF has ${message.pages} pages; a report of at most ${MAX_REPORT_PAGES} pages can be read.`, true));
+        finish(new UnreadableReport(`This PDF has ${message.pages} pages; a ${words.noun} of at most ${MAX_REPORT_PAGES} pages can be read.`, true));
       } else if (message.error === 'password') {
         finish(new UnreadableReport('This PDF is protected by a password. Save it again without the password, or paste its text.'));
       } else {
@@ -137,7 +144,7 @@ export function pdfText(bytes: Uint8Array, budget: PdfBudget = DEFAULT_PDF_BUDGE
       }
     });
     // Out of memory, or any crash of the reader, ends only the worker.
-    worker.on('error', () => finish(new UnreadableReport('This PDF needed more memory than a report can take to read, so reading it was stopped.')));
+    worker.on('error', () => finish(new UnreadableReport(`This PDF needed more memory than a ${words.noun} can take to read, so reading it was stopped.`)));
     worker.on('exit', () => finish(new UnreadableReport('This file could not be read as a PDF: it is damaged or not a PDF.')));
   });
 }
@@ -167,13 +174,16 @@ export function htmlText(html: string): string {
     .replace(/\n{3,}/g, '\n\n');
 }
 
+/** Why a file over the size limit is refused. */
+export const tooLargeReason = (words: FileWords = REPORT_WORDS) => `This file is larger than 10 MiB; a ${words.noun} can be at most 10 MiB.`;
+
 const isPdf = (bytes: Uint8Array) => Buffer.from(bytes.subarray(0, 1024)).includes('%PDF-');
 const looksLikeHtml = (text: string) => /<(!doctype\s+html|html|body|table|div|head)\b/i.test(text.slice(0, 4096));
 
 /** The report's text from an uploaded file of any of the three kinds. */
-export async function reportText(bytes: Uint8Array, budget: PdfBudget = DEFAULT_PDF_BUDGET): Promise<string> {
-  if (bytes.byteLength > MAX_REPORT_BYTES) throw new UnreadableReport('This file is larger than 10 MiB; a report can be at most 10 MiB.', true);
-  if (isPdf(bytes)) return pdfText(bytes, budget);
+export async function reportText(bytes: Uint8Array, budget: PdfBudget = DEFAULT_PDF_BUDGET, words: FileWords = REPORT_WORDS): Promise<string> {
+  if (bytes.byteLength > MAX_REPORT_BYTES) throw new UnreadableReport(tooLargeReason(words), true);
+  if (isPdf(bytes)) return pdfText(bytes, budget, words);
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes).replace(/^\ufeff/, '');

@@ -1,13 +1,48 @@
-// A dispute mailed before it came here: the letter as pasted, dated with its own day, and mailed on
-// the day given, so that its answer period and every later round count from day one.
-import type { FastifyInstance } from 'fastify';
+// A dispute mailed before it came here: the letter as pasted or uploaded, dated with its own day,
+// and mailed on the day given, so that its answer period and every later round count from day one.
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import type { Dispute, existingDisputeBody } from '@quorvane/contract';
+import { EXISTING_LETTER_MAX, type Dispute, type existingDisputeBody } from '@quorvane/contract';
 
 import { cleanText, withPrintWarnings } from '../../content';
+import { MAX_REPORT_BYTES, type FileWords } from '../../reports/extract';
 import type { PreparedBy, UserRow } from '../../store';
 import { type RecordedBy, recordEvent } from './disputes';
 import { unprocessable } from './errors';
+import { fileText, multipartParts, unreadable } from './fileText';
+
+/** The form field of an uploaded letter. */
+const LETTER_FILE = 'letter_file';
+const LETTER_WORDS: FileWords = {
+  noun: 'letter',
+  noText: "This PDF holds no text: it looks like a scan or a picture of the letter. Paste the letter's text instead.",
+};
+
+/** Lets the routes of `app`'s plugin take a letter's file: one, of the report import's size at most, never written to disk. */
+export async function acceptLetterFiles(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_REPORT_BYTES, files: 1, fields: 12, parts: 13, fieldSize: 1024 } });
+}
+
+/**
+ * A route's preValidation for a letter sent as a file: the multipart form's fields become the body,
+ * its letter the text of the file (a PDF, an HTML page or a text file, read as a report is), so that
+ * the body's own rules then apply to both forms alike. A JSON body passes as it is.
+ */
+export async function letterFromUpload(app: Pick<FastifyInstance, 'store'>, request: FastifyRequest): Promise<void> {
+  if (!request.isMultipart()) return;
+  const { fields, bytes } = await multipartParts(request, LETTER_FILE, LETTER_WORDS);
+  if (bytes) {
+    if (fields.letter?.trim()) throw unreadable('Send the letter as a file or paste it, not both.', LETTER_FILE);
+    const text = (await fileText(app, bytes, LETTER_FILE, LETTER_WORDS)).trim();
+    if (!text) throw unreadable('This file holds no text. Choose the letter you mailed, or paste it.', LETTER_FILE);
+    if (text.length > EXISTING_LETTER_MAX) {
+      throw unreadable(`This file holds ${text.length.toLocaleString('en-US')} characters; a letter can have at most ${EXISTING_LETTER_MAX.toLocaleString('en-US')}.`, LETTER_FILE);
+    }
+    fields.letter = text;
+  }
+  request.body = fields;
+}
 
 // As an event's own day: the latest calendar day on Earth (UTC+14) is the last one accepted.
 const EARLIEST_ZONE_AHEAD_MS = 14 * 60 * 60 * 1000;

@@ -19,7 +19,7 @@ import { DEFAULT_PAGE_SIZE, nextPageLink, readCursor } from '../lib/disputePages
 import { findDisputeOr404, recordEvent } from '../lib/disputes';
 import { disputeWriter } from '../lib/disputeWriting';
 import { notFound } from '../lib/errors';
-import { recordExisting } from '../lib/existingDispute';
+import { acceptLetterFiles, letterFromUpload, recordExisting } from '../lib/existingDispute';
 import { writeFollowUp } from '../lib/followUps';
 import { editedLetterText, keepPrintWarnings } from '../lib/letterEdit';
 import { sendDisputePdf } from '../lib/letterFile';
@@ -34,6 +34,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
   const writer = disputeWriter(app);
   const disputeTypeList = z.array(disputeTypeRecord);
   const listCache = new ListCache(app.config.listCacheBytes);
+  await acceptLetterFiles(app);
   // Kept under the account's key (an id can come back after a restore), and dropped with the account.
   const cacheKeyOf = (accountKey: string) => `${accountKey} `;
   app.accounts.add((accountKey) => listCache.forget(cacheKeyOf(accountKey)));
@@ -128,11 +129,12 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
     '/api/disputes/existing',
     {
       schema: {
-        summary: 'Record a dispute already mailed elsewhere: its letter pasted, its own date, and the day it was mailed, from which its answer period counts',
+        summary: 'Record a dispute already mailed elsewhere: its letter pasted, or uploaded as multipart/form-data (the fields as form fields, the letter a PDF or text file in "letter_file", 10 MiB at most), its own date, and the day it was mailed, from which its answer period counts',
         tags: ['disputes'],
         body: existingDisputeBody,
-        response: { 201: disputeRecord, ...errorAnswers(422) },
+        response: { 201: disputeRecord, ...errorAnswers(413, 422, 503) },
       },
+      preValidation: (request) => letterFromUpload(app, request),
     },
     async (request, reply) => reply.code(201).send(await recordExisting(app, request.user, request.body)),
   );

@@ -15,7 +15,7 @@ import {
   reportTextBody,
 } from '@quorvane/contract';
 
-import { reportText, UnreadableReport, MAX_REPORT_BYTES, DEFAULT_PDF_BUDGET } from '../../reports/extract';
+import { MAX_REPORT_BYTES } from '../../reports/extract';
 import { planLetters } from '../../reports/letters';
 import { readReport } from '../../reports/modelRead';
 import { NoReportFound } from '../../reports/parse';
@@ -23,40 +23,14 @@ import { openReports, reportRecordOf, reportSummaryOf, sealReport, type OpenRepo
 import { errorAnswers, noContent } from '../lib/answers';
 import { disputeWriter } from '../lib/disputeWriting';
 import { HttpError, notFound, unprocessable } from '../lib/errors';
+import { fileText, tooLarge, unreadable } from '../lib/fileText';
 import { disputeOf, utcToday } from '../lib/records';
 
 /** How many reports one user keeps; past it, older ones must be deleted first. */
 export const MAX_REPORTS_PER_USER = 60;
-/** PDFs read at once by one server process; more wait their turn, a few at most. */
-const PDF_READERS = 2;
-const PDF_QUEUE = 8;
-
-const tooLarge = (message: string) => new HttpError(413, message);
-const unreadable = (message: string, field = 'file') => unprocessable([{ loc: ['body', field], msg: message, type: 'value_error' }]);
-
-/** A small gate: at most `size` reads at once, `queue` waiting; past that the caller is told to wait. */
-function readerGate(size: number, queue: number) {
-  let running = 0;
-  const waiting: (() => void)[] = [];
-  return async <T>(work: () => Promise<T>): Promise<T> => {
-    if (running >= size) {
-      if (waiting.length >= queue) throw new HttpError(503, 'Reports are being read for others right now. Please try again in a minute.', { 'Retry-After': '30' });
-      await new Promise<void>((resolve) => waiting.push(resolve));
-    }
-    running++;
-    try {
-      return await work();
-    } finally {
-      running--;
-      waiting.shift()?.();
-    }
-  };
-}
-
 export const reportRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store, sealer, clock } = app;
   const writer = disputeWriter(app);
-  const gate = readerGate(PDF_READERS, PDF_QUEUE);
   // Uploads are read into memory once, never written to disk, and the file is dropped once parsed.
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_REPORT_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024 } });
 
@@ -108,13 +82,7 @@ export const reportRoutes: FastifyPluginAsyncZod = async (app) => {
         throw new HttpError(409, `You keep ${MAX_REPORTS_PER_USER} reports, the most there can be. Delete older reports first.`);
       }
       const { bytes, text: pasted } = await uploaded(request);
-      let text: string;
-      try {
-        text = pasted ?? (await gate(() => reportText(bytes!, DEFAULT_PDF_BUDGET)));
-      } catch (error) {
-        if (error instanceof UnreadableReport) throw error.tooLarge ? tooLarge(error.message) : unreadable(error.message);
-        throw error;
-      }
+      const text = pasted ?? (await fileText(app, bytes!, 'file'));
       let parsed;
       try {
         // The model reads layouts the parser cannot, within the limits of calls in flight the polish counts too.

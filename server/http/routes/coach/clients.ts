@@ -19,7 +19,7 @@ import { clientLetters } from '../../lib/clientLetters';
 import { clientRecord, disputeTitle } from '../../lib/coaching';
 import { findDisputeOr404 } from '../../lib/disputes';
 import { disputeWriter } from '../../lib/disputeWriting';
-import { recordExisting } from '../../lib/existingDispute';
+import { acceptLetterFiles, letterFromUpload, recordExisting } from '../../lib/existingDispute';
 import { sendDisputePdf } from '../../lib/letterFile';
 import { seesAllClients, staffFor } from '../../lib/practice';
 import { disputeOf, utcToday } from '../../lib/records';
@@ -30,6 +30,7 @@ export const coachClientRoutes: FastifyPluginAsyncZod = async (app) => {
   const writer = disputeWriter(app);
   const { linkedClient, coachSight, asCoachSees, forCoach, logActivity, logRead, recordClientEvent } = clientFile(app);
   const letters = clientLetters(app);
+  await acceptLetterFiles(app);
 
   app.get(
     '/api/coach/clients',
@@ -220,11 +221,16 @@ export const coachClientRoutes: FastifyPluginAsyncZod = async (app) => {
     '/api/coach/clients/:id/disputes/existing',
     {
       schema: {
-        summary: "Record a client's dispute already mailed elsewhere (its letter pasted, its own date, the day it was mailed), marked with who recorded it",
+        summary: "Record a client's dispute already mailed elsewhere (its letter pasted or uploaded as multipart/form-data in \"letter_file\", its own date, the day it was mailed), marked with who recorded it",
         tags: ['coach'],
         params: coachClientParams,
         body: existingDisputeBody,
-        response: { 201: disputeRecord, ...errorAnswers(403, 404, 422) },
+        response: { 201: disputeRecord, ...errorAnswers(403, 404, 413, 422, 503) },
+      },
+      preValidation: async (request) => {
+        // Only staff who may work get a file read for them.
+        if (request.isMultipart()) await staffFor(store, request.user, 'work');
+        await letterFromUpload(app, request);
       },
     },
     async (request, reply) => {
