@@ -14,7 +14,7 @@ import { useDetailsForm } from './useDetailsForm';
  */
 export function YourDetails() {
   const router = useRouter();
-  const { load, form, errors, set, submit, submitting, conflict, viewOther, overwrite } = useDetailsForm();
+  const { load, form, errors, set, submit, submitting, conflict, viewOther, overwrite, leaveQuestion } = useDetailsForm();
 
   let body;
   if (load.loading) body = <LoadingView testID="details-loading" />;
@@ -30,6 +30,7 @@ export function YourDetails() {
   return (
     <StackFrame title="Your details" onBack={() => goBackOr(router, '/(tabs)/profile')} backTestID="details-back">
       {body}
+      {leaveQuestion}
     </StackFrame>
   );
 }

@@ -9,6 +9,7 @@ import { useDraft } from '../../services/drafts';
 import { focusFirstInvalid, formErrors } from '../../services/formErrors';
 import { useAuth } from '../../services/session';
 import { useLoad, useSubmit } from '../../services/useLoad';
+import { useLeaveQuestion } from '../../ui/leaveGuard';
 import { goBackOr } from '../../ui/navigation';
 import { useToast } from '../../ui/toast';
 import { detailsApi } from './data';
@@ -82,6 +83,7 @@ export function useDetailsForm() {
     },
     true,
   );
+  const leave = useLeaveQuestion(dirty, () => typed.clear());
 
   const set = (key: keyof Form) => (text: string) => {
     setForm((current) => ({ ...current, [key]: text }));
@@ -106,6 +108,7 @@ export function useDetailsForm() {
         setForm(formOf(saved));
         await refreshProfile().catch(() => undefined);
         toast.show('Details saved', 'success');
+        leave.release();
         goBackOr(router, '/(tabs)/profile');
       } catch (error) {
         if (error instanceof ApiError && error.status === 412) {
@@ -154,5 +157,5 @@ export function useDetailsForm() {
       return store(true);
     });
 
-  return { load, form, errors, set, submit, submitting: save.submitting, conflict, viewOther, overwrite };
+  return { load, form, errors, set, submit, submitting: save.submitting, conflict, viewOther, overwrite, leaveQuestion: leave.question };
 }

@@ -200,3 +200,22 @@ describe('Your details: an unsaved edit', () => {
     expect(screen.getByTestId('details-city').props.value).toBe('Dayton');
   });
 });
+
+describe('Your details: leaving with unsaved changes', () => {
+  it('asks first; Keep editing stays with the text, Discard and leave goes back and forgets the draft', async () => {
+    await openDetails({}, '/profile');
+    fireEvent.press(await screen.findByTestId('profile-details-row'));
+    fireEvent.changeText(await screen.findByTestId('details-city'), 'Kettering');
+    fireEvent.press(screen.getByTestId('details-back'));
+    await screen.findByTestId('leave-question');
+    fireEvent.press(screen.getByTestId('leave-keep'));
+    await waitFor(() => expect(screen.queryByTestId('leave-question')).toBeNull());
+    expect(screen.getByTestId('details-city').props.value).toBe('Kettering');
+
+    fireEvent.press(screen.getByTestId('details-back'));
+    fireEvent.press(await screen.findByTestId('leave-discard'));
+    await screen.findByTestId('profile-details-row');
+    fireEvent.press(screen.getByTestId('profile-details-row'));
+    await waitFor(() => expect(screen.getByTestId('details-city').props.value).toBe('Dayton'));
+  });
+});

@@ -94,6 +94,7 @@ export function NewDispute() {
     <Screen edges={['top', 'bottom']}>
       <TopBar title={forClient ? `New letter for ${name ?? 'your client'}` : type ? asText(type.title) : 'New dispute'} onBack={goBack} backTestID="new-dispute-back" />
       {body}
+      {state.leave.question}
     </Screen>
   );
 }

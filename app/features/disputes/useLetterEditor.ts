@@ -1,5 +1,3 @@
-import { useNavigation } from 'expo-router';
-import { usePreventRemove } from 'expo-router/react-navigation';
 import { useRef, useState } from 'react';
 import { LETTER_MAX_CHARS } from '@quorvane/contract/limits';
 
@@ -7,10 +5,10 @@ import { ApiError, failureMessage } from '../../services/api';
 import { useDraft } from '../../services/drafts';
 import { useAuth } from '../../services/session';
 import { useSubmit } from '../../services/useLoad';
+import { usePreventLeave } from '../../ui/leaveGuard';
 import { useToast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
 import { count, type Question, type Working } from './LetterEditorParts';
-import { useLeaveGuard } from './useLeaveGuard';
 
 /** What the editor edits and how it saves. */
 export interface LetterEditorSource {
@@ -43,16 +41,14 @@ export function useLetterEditor({ visible, letter, onSave, onRestore, onClose, o
   const [other, setOther] = useState<string | null>(null);
 
   const dirty = visible && text !== letter;
-  useLeaveGuard(dirty);
   // Typed text survives a reload or a crash until it is saved or discarded.
   const owner = useAuth().profile?.email;
   const draft = useDraft(owner, `letter.${draftName}`, text, dirty, setText);
-  // Leaving the screen another way (a back gesture, the browser's back) asks the same question; the
-  // way out is taken once the user discards.
-  const navigation = useNavigation();
-  const leaving = useRef<Parameters<typeof navigation.dispatch>[0] | null>(null);
-  usePreventRemove(dirty, ({ data }) => {
-    leaving.current = data.action;
+  // Leaving the screen another way (a back gesture, the browser's back) asks the editor's own
+  // question; the way out is taken once the user discards.
+  const leaving = useRef<(() => void) | null>(null);
+  usePreventLeave(dirty, (leave) => {
+    leaving.current = leave;
     setQuestion('discard');
   });
   const keepEditing = () => {
@@ -60,11 +56,11 @@ export function useLetterEditor({ visible, letter, onSave, onRestore, onClose, o
     setQuestion(null);
   };
   const discard = () => {
-    const action = leaving.current;
+    const leave = leaving.current;
     leaving.current = null;
     void draft.clear();
     onClose();
-    if (action) navigation.dispatch(action);
+    leave?.();
   };
   const tooLong = text.length > LETTER_MAX_CHARS;
 

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 
 import { useDraft } from '../../services/drafts';
 import { formErrors, useFieldErrors } from '../../services/formErrors';
+import { useLeaveQuestion } from '../../ui/leaveGuard';
 import { ALL_THREE_LABEL } from './bureauSuggestions';
 import { blankFields, emptyDisputeForm, type DisputeForm } from './draftChecks';
 import { formFields } from './formFields';
@@ -77,7 +78,27 @@ export function useNewDispute(owner: string | undefined, forClient: string | und
     setAllThree(found.allThree === true);
   });
 
-  return { typeId, setTypeId, form, extras, allThree, problems: blanks.errors as Problems, refusals, writtenBureaus, changeExtras, setField, chooseAllThree, check, refused, typed };
+  // Leaving with anything typed asks first; "Discard and leave" forgets the draft too.
+  const dirty = typeId !== null && JSON.stringify({ form, extras }) !== JSON.stringify({ form: emptyDisputeForm, extras: emptyExtras });
+  const leave = useLeaveQuestion(dirty, () => typed.clear());
+
+  return {
+    typeId,
+    setTypeId,
+    form,
+    extras,
+    allThree,
+    problems: blanks.errors as Problems,
+    refusals,
+    writtenBureaus,
+    changeExtras,
+    setField,
+    chooseAllThree,
+    check,
+    refused,
+    typed,
+    leave,
+  };
 }
 
 export type NewDisputeState = ReturnType<typeof useNewDispute>;

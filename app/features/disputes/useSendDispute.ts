@@ -19,7 +19,11 @@ export function useSendDispute(state: NewDisputeState, type: DisputeType | null,
   const mountedRef = useMounted();
   const { submitting, run } = useSubmit();
   const generate = (draft: LetterDraft) => (client.id ? disputesApi.generateClientDispute(client.id, draft) : disputesApi.generateDispute(draft));
-  const clientScreen = () => router.replace({ pathname: '/clients/[id]', params: { id: client.id ?? '' } });
+  // Written and its draft forgotten: the way to the letter leaves without asking.
+  const clientScreen = () => {
+    state.leave.release();
+    router.replace({ pathname: '/clients/[id]', params: { id: client.id ?? '' } });
+  };
 
   const sendToAll = async (draft: LetterDraft) => {
     for (const bureau of ALL_THREE) {
@@ -31,7 +35,10 @@ export function useSendDispute(state: NewDisputeState, type: DisputeType | null,
     toast.show('Three dispute letters ready', 'success');
     if (!mountedRef.current) return;
     if (client.id) clientScreen();
-    else router.replace('/(tabs)/disputes');
+    else {
+      state.leave.release();
+      router.replace('/(tabs)/disputes');
+    }
   };
 
   const send = async (draft: LetterDraft) => {
@@ -47,6 +54,7 @@ export function useSendDispute(state: NewDisputeState, type: DisputeType | null,
     // the list has it, and the toast links to it.
     if (mountedRef.current) {
       toast.show('Dispute letter ready', 'success');
+      state.leave.release();
       router.replace({ pathname: '/disputes/[id]', params: { id } });
     } else {
       toast.show('Letter ready', 'success', { label: 'open', onPress: () => router.push({ pathname: '/disputes/[id]', params: { id } }) });

@@ -8,6 +8,7 @@ import { useLoad, useSubmit } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { ErrorBox } from '../../ui/ErrorBox';
+import { useLeaveQuestion } from '../../ui/leaveGuard';
 import { LoadingView } from '../../ui/LoadingView';
 import { goBackOr } from '../../ui/navigation';
 import { StackFrame } from '../../ui/StackFrame';
@@ -28,6 +29,8 @@ export function PracticeDocuments() {
   const [error, setError] = useState<string | undefined>();
   const load = useLoad(practiceApi.documents, { fallback: 'Could not load the documents', onData: (d: Documents) => setDraft(draftOf(d.contract_terms, d.retention_years)) });
   const docs = load.data;
+  const dirty = docs !== undefined && draft !== undefined && JSON.stringify(draft) !== JSON.stringify(draftOf(docs.contract_terms, docs.retention_years));
+  const leave = useLeaveQuestion(dirty);
 
   const save = () =>
     void submit.run(async () => {
@@ -72,6 +75,7 @@ export function PracticeDocuments() {
   return (
     <StackFrame title="Documents" onBack={() => goBackOr(router, '/(tabs)/dashboard')} backTestID="documents-back">
       {body}
+      {leave.question}
     </StackFrame>
   );
 }

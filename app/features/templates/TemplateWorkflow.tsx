@@ -12,7 +12,7 @@ import { WorkflowForm } from './WorkflowForm';
 
 /** One guided workflow: the template's form, then the result the backend generates from it. */
 export function TemplateWorkflowScreen() {
-  const { workflow, loadError, loading, retry, values, setValue, result, setResult, generating, submit, goBack, done } = useTemplateWorkflow();
+  const { workflow, loadError, loading, retry, values, setValue, result, setResult, generating, submit, goBack, done, leaveQuestion } = useTemplateWorkflow();
 
   const title = result ? 'Result' : (nonEmpty(workflow?.title) ?? 'Template');
   const named = nonEmpty(workflow?.title);
@@ -39,6 +39,7 @@ export function TemplateWorkflowScreen() {
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         {body}
       </KeyboardAvoidingView>
+      {leaveQuestion}
     </Screen>
   );
 }

@@ -8,6 +8,7 @@ import { useDraft } from '../../services/drafts';
 import { listOf, routeParam } from '../../services/readers';
 import { useAuth } from '../../services/session';
 import { useLoad, useSubmit } from '../../services/useLoad';
+import { useLeaveQuestion } from '../../ui/leaveGuard';
 import { goBackOr } from '../../ui/navigation';
 import { useToast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
@@ -58,6 +59,8 @@ export function useTemplateWorkflow() {
     keptValues.current = found;
     if (workflow) setValues({ ...emptyValues(workflow), ...found });
   });
+  const leave = useLeaveQuestion(dirty, () => typed.clear());
+  const { release } = leave;
   const { submitting: generating, run } = useSubmit();
 
   const mountedRef = useMounted();
@@ -98,9 +101,10 @@ export function useTemplateWorkflow() {
   // opened straight from a link there is none, and the tabs replace this screen.
   const done = useCallback(() => {
     setResult(undefined);
+    release();
     if (router.canDismiss()) router.dismissTo('/(tabs)/templates');
     else router.replace('/(tabs)/templates');
-  }, [router]);
+  }, [router, release]);
 
-  return { workflow, loadError, loading, retry, values, setValue, result, setResult, generating, submit, goBack, done };
+  return { workflow, loadError, loading, retry, values, setValue, result, setResult, generating, submit, goBack, done, leaveQuestion: leave.question };
 }

@@ -79,6 +79,7 @@ export function EventSheet({ kind, record, earliest, enclosures = [], onClose, o
       ) : null}
       <Button label="Save" testID="event-save-button" loading={form.submitting} onPress={() => void form.save()} />
       <Button variant="secondary" label="Cancel" testID="event-cancel-button" disabled={form.submitting} onPress={onClose} />
+      {form.leaveQuestion}
     </Sheet>
   );
 }

@@ -9,6 +9,7 @@ import { useSubmit } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
 import { useChoiceGroup } from '../../ui/choiceGroup';
 import { Field } from '../../ui/Field';
+import { useLeaveQuestion } from '../../ui/leaveGuard';
 import { Sheet } from '../../ui/Sheet';
 import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
@@ -88,6 +89,7 @@ export function FollowUpSheet({ visible, disputeId, from, scope, suggested, onCl
   const [kind, setKind] = useState<FollowUpKind>(suggested);
   const [details, setDetails] = useState('');
   const choices = useChoiceGroup('radio', FOLLOW_UP_KINDS, kind, setKind);
+  const leave = useLeaveQuestion(visible && details.trim() !== '');
 
   const write = () =>
     submit.run(() =>
@@ -104,6 +106,7 @@ export function FollowUpSheet({ visible, disputeId, from, scope, suggested, onCl
           if (typeof dispute?.id !== 'string') return toast.show('Could not write the letter', 'error');
           if (mounted.current) {
             toast.show('Next letter written', 'success');
+            leave.release();
             onWritten(dispute);
             return;
           }
@@ -148,6 +151,7 @@ export function FollowUpSheet({ visible, disputeId, from, scope, suggested, onCl
       />
       <Button label="Write the letter" testID="follow-up-write-button" loading={submit.submitting} onPress={() => void write()} />
       <Button variant="secondary" label="Cancel" testID="follow-up-cancel-button" disabled={submit.submitting} onPress={onClose} />
+      {leave.question}
     </Sheet>
   );
 }

@@ -5,6 +5,7 @@ import { typedIsoDay } from '@quorvane/contract/dates';
 
 import { failureMessage } from '../../services/api';
 import { useSubmit } from '../../services/useLoad';
+import { useLeaveQuestion } from '../../ui/leaveGuard';
 import { useToast } from '../../ui/toast';
 import { dateProblem, localToday } from './tracking';
 
@@ -79,6 +80,9 @@ export function useEventForm({ kind, record, earliest, enclosures, onSaved }: Ev
   const [internal, setInternal] = useState(false);
   const [packed, setPacked] = useState<boolean[]>(() => enclosures.map(() => false));
   const togglePacked = (index: number) => setPacked((current) => current.map((done, i) => (i === index ? !done : done)));
+  // An open sheet with something typed asks before the screen under it is left.
+  const typed = tracking.trim() !== '' || note.trim() !== '' || on !== localToday() || outcome !== undefined || packed.some(Boolean);
+  const leave = useLeaveQuestion(kind !== null && typed);
 
   const save = () =>
     submit.run(() => {
@@ -103,6 +107,7 @@ export function useEventForm({ kind, record, earliest, enclosures, onSaved }: Ev
     ...{ outcome, setOutcome, note, setNote, internal, setInternal, packed, togglePacked },
     save,
     submitting: submit.submitting,
+    leaveQuestion: leave.question,
   };
 }
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 /** Web: while there are unsaved changes, reloading or closing the tab asks the browser's question first. */
-export function useLeaveGuard(dirty: boolean): void {
+export function useUnloadGuard(dirty: boolean): void {
   useEffect(() => {
     if (!dirty) return;
     const ask = (event: BeforeUnloadEvent) => {

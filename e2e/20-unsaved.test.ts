@@ -1,0 +1,42 @@
+// Unsaved edits hold the browser's own Back: on each screen with a form, Back asks; "Keep editing"
+// stays with the text as typed; "Discard and leave" then leaves on purpose.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { audit, gone, look, newAccount, onPath, registerAccount, runJourney, seeTestId, signIn, stage, tap, typeInto } from './harness';
+
+const on = stage();
+
+/** Browser Back with `input` edited: the question, stay with the text, then Back again and leave. */
+async function backAsks(page: Page, input: string, typed: string, leftFrom: string, name: string, check = false) {
+  await page.goBack();
+  await seeTestId(page, 'leave-question');
+  await look(page, `leave-question-${name}`);
+  if (check) await audit(page, 'the question before leaving unsaved changes');
+  await tap(page, 'leave-keep');
+  await gone(page, 'leave-question');
+  assert.equal(await page.getByTestId(input).filter({ visible: true }).first().inputValue(), typed, `${name}: the text is kept`);
+  await page.goBack();
+  await seeTestId(page, 'leave-question');
+  await tap(page, 'leave-discard');
+  await page.waitForURL((url) => url.pathname !== leftFrom);
+}
+
+test("the browser's Back with unsaved edits asks, keeps the text on staying, and leaves on purpose", () =>
+  runJourney(on.browser, on.backend, 'unsaved', async ({ page }) => {
+    const account = await registerAccount(on.backend, newAccount('Avery', 'Stone'));
+    await signIn(page, on.backend, account);
+
+    // A new dispute, half filled.
+    await page.goto(`${on.backend.url}/disputes`);
+    await tap(page, 'disputes-new-button');
+    await onPath(page, '/disputes/new');
+    await tap(page, 'dispute-type-inaccurate-information');
+    await typeInto(page, 'dispute-furnisher', 'Northwind Bank');
+    await backAsks(page, 'dispute-furnisher', 'Northwind Bank', '/disputes/new', 'new-dispute', true);
+    // Left on purpose: the half-filled form is not kept as a draft.
+    await page.goto(`${on.backend.url}/disputes/new`);
+    await seeTestId(page, 'dispute-type-inaccurate-information');
+  }));
