@@ -64,7 +64,8 @@ export function followUpRefusal(
       if (!options.itemReappeared) return 'Write the reinsertion letter only once the deleted item is back on your report: say so (item_reappeared) and enclose the report page that shows it.';
       return undefined;
     case 'no-response':
-      if (answered) return `The no-response letter is for an answer that never came, and ${outcomeText}. Write the letter that fits that answer.`;
+      // "No response" recorded as the answer is the answer that never came.
+      if (answered && outcome !== 'no_response') return `The no-response letter is for an answer that never came, and ${outcomeText}. Write the letter that fits that answer.`;
       if (!responseDueOn) return 'Mark the letter as mailed first: the due day counts from then.';
       if (responseDueOn >= today) {
         return `The answer is due by ${day(responseDueOn)}, so it is not late yet: write the no-response letter from the day after.`;

@@ -36,6 +36,8 @@ describe('which follow-up the dispute allows', () => {
     { kind: 'no-response', earlier: state('mailed', null, bureau, today), refused: /due by April 10, 2026.*not late/ },
     { kind: 'no-response', earlier: state('mailed', null, bureau, '2026-04-13'), refused: /not late/ },
     { kind: 'no-response', earlier: state('answered', 'verified'), refused: /never came/ },
+    { kind: 'no-response', earlier: state('answered', 'no_response'), refused: null },
+    { kind: 'no-response', earlier: state('answered', 'no_response', bureau, '2026-04-13'), refused: /due by April 13, 2026.*not late/ },
     { kind: 'no-response', earlier: state('mailed', null, furnisher), refused: null },
     { kind: 'no-response', earlier: state('mailed', null, collector, null), refused: /no answer deadline/ },
     { kind: 'frivolous-reply', earlier: state('answered', 'frivolous'), refused: null },

@@ -48,6 +48,8 @@ const STATES = {
   verified: { kind: 'next_round', written: 0, mailed: 0, answered: 20, outcome: 'verified' },
   frivolous: { kind: 'next_round', written: 0, mailed: 0, answered: 20, outcome: 'frivolous' },
   deleted: { kind: undefined, written: 0, mailed: 0, answered: 20, outcome: 'deleted' },
+  // "No response" recorded as the answer, after the due day (day 37).
+  no_answer: { kind: 'next_round', written: 0, mailed: 0, answered: 40, outcome: 'no_response' },
 } as const satisfies Record<string, LetterState>;
 type State = keyof typeof STATES;
 const stateOf = (state: State): LetterState => STATES[state];
@@ -66,7 +68,7 @@ const CLIENTS: [name: string, assignee: 'owner' | 'coach', details: boolean, let
   ['Gus Garland', 'coach', true, ['in_the_mail']],
   ['Hal Hartwell', 'coach', false, []],
   ['Ida Ingram', 'coach', true, ['unmailed', 'unmailed']],
-  ['Jo Jessop', 'coach', true, ['deleted']],
+  ['Jo Jessop', 'coach', true, ['deleted', 'no_answer']],
   ['Kit Kershaw', 'owner', true, ['overdue', 'due_soon']],
   ['Lou Lindley', 'owner', true, ['arrived']],
   ['Mo Marwood', 'owner', true, ['verified']],
@@ -80,7 +82,7 @@ const CLIENTS: [name: string, assignee: 'owner' | 'coach', details: boolean, let
 ];
 
 const RANK = ['overdue', 'next_round', 'due_soon', 'record_answer', 'not_mailed', 'missing_details'];
-const FOLLOW_UP: Record<string, string> = { verified: 'method-of-verification', frivolous: 'frivolous-reply' };
+const FOLLOW_UP: Record<string, string> = { verified: 'method-of-verification', frivolous: 'frivolous-reply', no_response: 'no-response' };
 
 interface Client {
   name: string;
@@ -197,7 +199,7 @@ describe('a practice of three staff and twenty clients works a day from the queu
     }
     const reasons: [string, RegExp][] = [
       ['overdue', /^No answer \d+ days after the due day: the no-response letter is next$/],
-      ['next_round', /^Answered "(verified|frivolous)" on 2026-03-22: the next round is to write$/],
+      ['next_round', /^(Answered "(verified|frivolous)" on 2026-03-22: the next round is to write|Recorded as no response on 2026-04-11: the no-response letter is next)$/],
       ['due_soon', /^The answer is due in [1-7] days?$/],
       ['record_answer', /^Delivered by 2026-04-\d\d: record the answer when it comes$/],
       ['not_mailed', /^Written 45 days ago and not marked as mailed$/],

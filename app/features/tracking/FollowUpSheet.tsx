@@ -58,6 +58,7 @@ const FOLLOW_UP_KINDS = FOLLOW_UPS.map((option) => option.kind);
 export function suggestedFollowUp(view: TrackingView, today: string): FollowUpKind {
   if (view.outcome === 'verified') return 'method-of-verification';
   if (view.outcome === 'frivolous') return 'frivolous-reply';
+  if (view.status === 'answered' && view.outcome === 'no_response') return 'no-response';
   if (view.status === 'closed') return 'reinsertion';
   if (view.status === 'mailed' && view.dueOn && view.dueOn < today) return 'no-response';
   return 'furnisher-direct';

@@ -111,6 +111,7 @@ describe('the next letter suggested', () => {
     ['a verified answer', { status: 'answered', outcome: 'verified' }, 'method-of-verification'],
     ['a frivolous finding', { status: 'answered', outcome: 'frivolous' }, 'frivolous-reply'],
     ['a deletion', { status: 'closed', outcome: 'deleted' }, 'reinsertion'],
+    ['"no response" recorded as the answer', { status: 'answered', outcome: 'no_response', response_due_on: '2026-04-19' }, 'no-response'],
     ['a due day passed', { status: 'mailed', response_due_on: '2026-04-19' }, 'no-response'],
     ['still waiting', { status: 'mailed', response_due_on: '2026-04-21' }, 'furnisher-direct'],
   ])('after %s', (_name, record, kind) => {

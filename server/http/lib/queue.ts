@@ -8,8 +8,8 @@ import { disputeTitle } from './coaching';
 
 const DUE_SOON_DAYS = 7;
 const UNMAILED_DAYS = 7;
-/** Answers that call for the next round when no later letter follows them yet. */
-const NEXT_ROUND_OUTCOMES = new Set(['verified', 'frivolous']);
+/** Answers that call for the next round when no later letter follows them yet ("no response" once the due day has passed). */
+const NEXT_ROUND_OUTCOMES = new Set(['verified', 'frivolous', 'no_response']);
 const RANK: Record<QueueKind, number> = { overdue: 0, next_round: 1, due_soon: 2, record_answer: 3, not_mailed: 4, missing_details: 5 };
 
 const days = (n: number) => `${n} ${n === 1 ? 'day' : 'days'}`;
@@ -28,7 +28,12 @@ function letterItem(d: DisputeRow, today: string): Pick<QueueItem, 'kind' | 'rea
     if (received && received <= today) return { kind: 'record_answer', due_on: t.response_due_on, reason: `Delivered by ${received}: record the answer when it comes` };
   }
   if (t.status === 'answered' && t.outcome && NEXT_ROUND_OUTCOMES.has(t.outcome) && d.followedBy.length === 0) {
-    return { kind: 'next_round', due_on: null, reason: `Answered "${t.outcome}" on ${t.answered_on ?? 'a recorded day'}: the next round is to write` };
+    const on = t.answered_on ?? 'a recorded day';
+    if (t.outcome !== 'no_response') return { kind: 'next_round', due_on: null, reason: `Answered "${t.outcome}" on ${on}: the next round is to write` };
+    // The no-response letter may go once the due day has passed.
+    if (!t.response_due_on || t.response_due_on < today) {
+      return { kind: 'next_round', due_on: null, reason: `Recorded as no response on ${on}: the no-response letter is next` };
+    }
   }
   if (t.status === 'draft') {
     const age = daysBetween(d.createdAt.slice(0, 10), today);
