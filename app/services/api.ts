@@ -217,3 +217,29 @@ export async function fetchFile(path: string): Promise<Response> {
   if (response.ok) return response;
   throw new ApiError(response.status, failureSentence(response.status, await response.text(), response.headers.get('Retry-After')));
 }
+
+/** A file to send in a form: a web File, or a phone's local file by its uri. */
+export interface FormFile {
+  name: string;
+  mimeType?: string;
+  uri: string;
+  file?: Blob;
+}
+
+/**
+ * Sends `fields` and the file (in the field `fileField`) as multipart/form-data, as a browser form
+ * does, with the bearer token and the letters' longer wait (the server may read a PDF); a failed
+ * answer raises `ApiError` like any request.
+ */
+export async function postForm<T>(path: string, fields: Record<string, string>, fileField: string, picked: FormFile): Promise<T> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const type = picked.mimeType ?? 'application/octet-stream';
+  // React Native's FormData takes {uri, name, type} for a local file; the web takes the File itself.
+  form.append(fileField, picked.file ?? ({ uri: picked.uri, name: picked.name, type } as unknown as Blob), picked.name);
+  const { url, headers } = fileRequest(path, 'application/json');
+  const response = await fetchWithin(url, { method: 'POST', headers, body: form }, timeouts.letterMs);
+  const text = await response.text();
+  if (!response.ok) throw new ApiError(response.status, failureSentence(response.status, text, response.headers.get('Retry-After')));
+  return JSON.parse(text) as T;
+}

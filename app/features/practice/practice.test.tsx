@@ -1,8 +1,11 @@
+import * as DocumentPicker from 'expo-document-picker';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { startLocalServer, type Handler, type LocalServer, type Reply } from '../../test/localServer';
 import { clientOf, practiceOf, practiceRoutes, queueItem, RILEY } from '../../test/practiceFixtures';
 import { renderApp, resetApp, signedIn, testProfile, textOf, toastText } from '../../test/renderApp';
+
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
 const coachProfile = { ...testProfile, role: 'coach', company: 'Bright Path Credit' };
 const CASEY = clientOf(7, 'Casey Client', { next_due_on: '2026-04-06', since: '2026-03-01T00:00:00Z' });
@@ -203,6 +206,52 @@ describe('a letter mailed elsewhere', () => {
       tracking_number: '9407',
     });
     await screen.findByTestId('client-dispute-gone');
+  });
+});
+
+describe('a letter mailed elsewhere, as its file', () => {
+  it('sends the chosen file in "letter_file" with the other fields as a form; a refusal shows its reason; the pasted text comes back', async () => {
+    jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValue({
+      canceled: false,
+      assets: [{ name: 'letter.pdf', mimeType: 'application/pdf', uri: 'blob:letter', file: new Blob(['%PDF-1.7'], { type: 'application/pdf' }) as File, lastModified: 0 }],
+    } as DocumentPicker.DocumentPickerResult);
+    let refuse = true;
+    await practiceDay('owner', {
+      'GET /api/disputes/types': { json: [{ id: 'inaccurate-information', title: 'Inaccurate information', short_description: '', helper_text: '' }] },
+      'POST /api/coach/clients/7/disputes/existing': () =>
+        refuse
+          ? { status: 422, json: { detail: [{ loc: ['body', 'letter_file'], msg: "This PDF holds no text: it looks like a scan or a picture of the letter. Paste the letter's text instead.", type: 'value_error' }] } }
+          : { status: 201, json: { id: 'd9', response_due_on: '2026-02-13' } },
+      'GET /api/coach/clients/7/disputes/d9': { status: 404, json: { detail: 'Dispute not found' } },
+    });
+    const view = renderApp('/clients/7/existing');
+    fireEvent.press(await screen.findByTestId('existing-type-inaccurate-information'));
+    fireEvent.changeText(screen.getByTestId('existing-bureau'), 'Equifax');
+    fireEvent.changeText(screen.getByTestId('existing-furnisher'), 'Northwind Bank');
+    fireEvent.changeText(screen.getByTestId('existing-letter'), 'Dear Equifax,');
+    fireEvent.changeText(screen.getByTestId('existing-written-on'), '2026-01-10');
+    fireEvent.changeText(screen.getByTestId('existing-mailed-on'), '2026-01-14');
+    fireEvent.press(screen.getByTestId('existing-letter-pick'));
+    await screen.findByTestId('existing-letter-file');
+    expect(textOf('existing-letter-file')).toMatch(/^The letter's file: letter\.pdf/);
+    expect(screen.queryByTestId('existing-letter')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('existing-save'));
+    await waitFor(() => expect(textOf('existing-error')).toMatch(/picture of the letter/));
+    const sent = server!.requests.filter((r) => r.url === '/api/coach/clients/7/disputes/existing').at(-1)!;
+    expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(sent.body).toMatch(/name="letter_file"; filename="letter\.pdf"/);
+    expect(sent.body).toMatch(/name="mailed_on"\r\n\r\n2026-01-14\r\n/);
+    expect(sent.body).not.toMatch(/name="letter"\r\n|name="tracking_number"/);
+    expect(sent.headers.authorization).toBe('Bearer test-token');
+
+    fireEvent.press(screen.getByTestId('existing-letter-file-remove'));
+    expect(screen.getByTestId('existing-letter').props.value).toBe('Dear Equifax,');
+    fireEvent.press(screen.getByTestId('existing-letter-pick'));
+    await screen.findByTestId('existing-letter-file');
+    refuse = false;
+    fireEvent.press(screen.getByTestId('existing-save'));
+    await waitFor(() => expect(view.getPathname()).toBe('/clients/7/disputes/d9'));
   });
 });
 
