@@ -86,6 +86,11 @@ export const disputeRecord = z
     letter_kind: letterKind.nullable(),
     /** The items of an imported report the letter names (on `GET /api/disputes/{id}` and in the list); absent on other letters. */
     items: z.array(disputeItem).optional(),
+    /**
+     * A letter disputing a debt with a collector: the last day of the validation period (30 days after the
+     * validation notice was received, 12 CFR 1006.34(b)(5)), by which it is to be mailed. On `GET /api/disputes/{id}`.
+     */
+    mail_by: z.string().optional(),
   })
   .meta({ id: 'Dispute' });
 

@@ -71,6 +71,38 @@ export const storedResultRecord = z
   .looseObject({ id: z.string().optional(), ...generationResultRecord.shape })
   .meta({ id: 'StoredResult' });
 
+/** The most results one page of `GET /api/results` holds. */
+export const RESULT_PAGE_SIZE_MAX = 100;
+
+/** `GET /api/results` query: one page, newest first; `cursor` the page after, `template_id` one template's results only. */
+export const resultListQuery = z.object({
+  template_id: z.string().max(64).optional().meta({ description: "Only the results of this template", examples: ['debt-validation-request'] }),
+  limit: z.coerce
+    .number()
+    .int()
+    .min(1, { error: `Use a limit from 1 to ${RESULT_PAGE_SIZE_MAX}` })
+    .max(RESULT_PAGE_SIZE_MAX, { error: `Use a limit from 1 to ${RESULT_PAGE_SIZE_MAX}` })
+    .optional(),
+  cursor: z.string().max(200).optional(),
+});
+
+/** One entry of `GET /api/results`: a saved result as a list shows it, read whole at `GET /api/results/{id}`. */
+export const savedResultRecord = z
+  .object({
+    id: z.string(),
+    template_id: z.string(),
+    /** The template's title; the template's id where the template is no longer offered. */
+    template_title: z.string(),
+    title: z.string(),
+    summary: z.string().optional(),
+    created_at: z.string(),
+    /** The result holds a letter to mail, which `POST /api/results/{id}/dispute` makes a letter to track. */
+    has_letter: z.boolean(),
+    /** The dispute its letter is tracked as, once it is one; null before. */
+    dispute_id: z.string().nullable(),
+  })
+  .meta({ id: 'SavedResult' });
+
 export type TemplateSummary = z.infer<typeof templateSummaryRecord>;
 export type WorkflowField = z.infer<typeof workflowFieldRecord>;
 export type TemplateWorkflow = z.infer<typeof templateWorkflowRecord>;
@@ -79,3 +111,5 @@ export type GenerationSection = z.infer<typeof generationSectionRecord>;
 export type ChecklistItem = z.infer<typeof checklistItemRecord>;
 export type GenerationResult = z.infer<typeof generationResultRecord>;
 export type StoredResult = z.infer<typeof storedResultRecord>;
+export type ResultListQuery = z.infer<typeof resultListQuery>;
+export type SavedResult = z.infer<typeof savedResultRecord>;

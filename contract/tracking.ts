@@ -18,7 +18,7 @@ export const followUpKind = z.enum([
  * What a letter is, beside its dispute type: a first letter (to a bureau, direct to the furnisher, to
  * a debt collector, a cease request, a § 605B block request) or the follow-up kind of a later round.
  */
-export const letterKind = z.enum(['dispute', 'direct', 'collector-dispute', 'cease-communication', 'block-request', ...followUpKind.options]);
+export const letterKind = z.enum(['dispute', 'direct', 'collector-dispute', 'cease-communication', 'block-request', 'request', ...followUpKind.options]);
 
 const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, { error: 'Use a date such as 2026-03-14' });
 const note = z.string().max(2_000).nullable().optional();

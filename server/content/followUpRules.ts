@@ -37,6 +37,9 @@ export function followUpRefusal(
   const recipient = earlier.route.recipient ?? defaultRecipient(earlier.route.kind);
   const { status, outcome, responseDueOn } = earlier;
   if (status === 'draft') return 'Mark the first letter as mailed first: a follow-up answers what happened after it was sent.';
+  if (earlier.route.kind === 'request') {
+    return 'This letter asks for terms or a favour rather than disputing an item, and no law sets its answer period or a next round: record the answer when it comes. If the item is also wrong, write a dispute to the bureau that reports it.';
+  }
   if (recipient === 'collector' && kind !== 'cfpb-complaint') {
     return 'A debt collector has no answer deadline and no reinvestigation duty: it must stop collecting until it sends verification (FDCPA § 809(b)). If it keeps collecting without verifying, or ignores your letter, file a CFPB complaint.';
   }

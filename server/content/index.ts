@@ -25,6 +25,7 @@ export function findTemplate(id: string): TemplateDefinition | undefined {
   return templates.find((template) => template.id === id);
 }
 export { deadlineCalendar } from './calendar';
+export { mailByOf, templateLetter } from './templateLetters';
 export { MONTHS, userDay } from './dates';
 export { composeFollowUp, FOLLOW_UP_KINDS } from './followUps';
 export { followUpRefusal } from './followUpRules';

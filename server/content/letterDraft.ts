@@ -75,8 +75,8 @@ export function draftLetterFacts(draft: LetterDraft, title?: string): LetterFact
 /** The draft fields a stored dispute's facts give back, for writing its letter again. */
 export function draftFromFacts(facts: LetterFacts | null | undefined): Partial<LetterDraft> {
   if (!facts) return {};
-  const { kind: _kind, recipient, title: _title, details: _details, ...rest } = facts;
-  return { ...rest, recipient_kind: recipient === 'cfpb' ? undefined : recipient };
+  const { kind: _kind, recipient, title: _title, details: _details, template_result: _result, ...rest } = facts;
+  return { ...rest, recipient_kind: recipient === 'cfpb' || recipient === 'creditor' ? undefined : recipient };
 }
 
 const dateFault = (field: string, msg: string): ContentFault => ({ field, msg, type: 'value_error' });

@@ -9,14 +9,15 @@ export const BLOCK_DISPUTE_TYPES = new Set(['identity-theft', 'fraudulent-accoun
 
 /**
  * A first letter: to a bureau, direct to the furnisher, or to a debt collector (a dispute or a cease
- * request); or the identity-theft plan's § 605B block request to a bureau, naming several items.
+ * request); or the identity-theft plan's § 605B block request to a bureau, naming several items; or a
+ * template's request that disputes nothing (a goodwill adjustment, hardship terms, a settlement offer).
  */
 export type FirstLetterKind = Exclude<LetterKind, FollowUpKind>;
 
 export type { LetterKind };
 
-/** Who a letter goes to: a consumer reporting agency, the furnisher, a debt collector or the CFPB's form. */
-export type LetterRecipient = 'bureau' | 'furnisher' | 'collector' | 'cfpb';
+/** Who a letter goes to: a consumer reporting agency, the furnisher, a debt collector, the CFPB's form, or a creditor asked for terms. */
+export type LetterRecipient = 'bureau' | 'furnisher' | 'collector' | 'cfpb' | 'creditor';
 
 /** The letter as the answer period and the follow-up rules read it. */
 export interface LetterRoute {
@@ -31,6 +32,7 @@ export function defaultRecipient(kind: LetterKind | undefined): LetterRecipient 
   if (kind === 'direct' || kind === 'furnisher-direct') return 'furnisher';
   if (kind === 'collector-dispute' || kind === 'cease-communication') return 'collector';
   if (kind === 'cfpb-complaint') return 'cfpb';
+  if (kind === 'request') return 'creditor';
   return 'bureau';
 }
 
@@ -41,7 +43,8 @@ export function defaultRecipient(kind: LetterKind | undefined): LetterRecipient 
 export function answerRule(letter: LetterRoute, afterAnnualReport: boolean): DeadlineRule | undefined {
   const kind = letter.kind ?? 'dispute';
   const recipient = letter.recipient ?? defaultRecipient(kind);
-  if (recipient === 'collector') return undefined;
+  // A request for terms or a favour has no answer period in law, whoever receives it.
+  if (recipient === 'collector' || recipient === 'creditor' || kind === 'request') return undefined;
   if (recipient === 'cfpb') return deadlineRules.cfpbResponse;
   if (recipient === 'furnisher') return deadlineRules.directDispute;
   if (kind === 'method-of-verification') return deadlineRules.verificationMethod;
@@ -70,4 +73,6 @@ export interface LetterFacts {
   details?: string;
   /** The user's time zone when the letter was written, so a rewrite is dated alike. */
   time_zone?: string;
+  /** The saved template result the letter was taken from, which writes it again. */
+  template_result?: string;
 }

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 
 import { joinWith } from '../testing/coaching';
+import { debtValidationRequest } from '../content/templates/collections';
 import { echoTemplate, fixtureContent } from '../testing/fixtureContent';
 import { clientDetails } from '../testing/fixtures';
 import { sampleDraft, startTestApp, TestClock, type TestApp } from '../testing/harness';
@@ -19,6 +20,7 @@ const DETAILS = clientDetails;
 
 /** An Equifax report with one hard inquiry in it. */
 const SMALL_REPORT = 'Equifax\nInquiries\nGREYSTONE AUTO SALES    08/14/2025';
+const VALIDATION_VALUES = { collector_name: 'Northgate Recovery LLC', account_reference: 'NR-55120', notice_date: '02/20/2026' };
 
 interface Party {
   email: string;
@@ -53,7 +55,7 @@ describe('Idempotency-Key on every write', () => {
   const fresh = () => `idem${++counter}@example.test`;
 
   before(async () => {
-    t = await startTestApp({ clock, content: fixtureContent([echoTemplate]), config: { tokenTtlDays: 3650 } });
+    t = await startTestApp({ clock, content: fixtureContent([echoTemplate, debtValidationRequest]), config: { tokenTtlDays: 3650 } });
   });
   after(() => t.close());
 
@@ -491,6 +493,14 @@ describe('Idempotency-Key on every write', () => {
       route: 'POST /api/templates/{id}/generate',
       write: async (p) => ({ method: 'POST', url: '/api/templates/echo-plan/generate', token: p.token, json: { values: { name: 'Store card', balance: '1,200' } } }),
       changed: (w) => withBody(w, { values: { name: 'Other card', balance: '1,200' } }),
+    },
+    {
+      route: 'POST /api/results/{id}/dispute',
+      write: async (p) => {
+        const result = ok(await t.call('POST', '/api/templates/debt-validation-request/generate', { token: p.token, json: { values: VALIDATION_VALUES } }));
+        return { method: 'POST', url: `/api/results/${result.id}/dispute`, token: p.token };
+      },
+      changed: (_w, p) => elsewhere(p),
     },
   ];
 

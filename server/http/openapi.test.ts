@@ -136,6 +136,18 @@ describe('every operation, sent through a validating proxy', () => {
     const resultId = (result.id as string | undefined) ?? 'none';
     await send({ operation: 'GET /api/results/{id}', url: `/api/results/${resultId}`, status: result.id ? 200 : 404, token });
     await send({ operation: 'GET /api/results/{id}/letter.pdf', url: `/api/results/${resultId}/letter.pdf`, status: result.id ? 200 : 404, token });
+    await send({ operation: 'GET /api/results', url: '/api/results?limit=1', status: 200, token });
+    await send({ operation: 'GET /api/results', url: '/api/results?cursor=nope', status: 422, token, refused: true });
+    const validation = await json({
+      operation: 'POST /api/templates/{id}/generate',
+      url: '/api/templates/debt-validation-request/generate',
+      status: 200,
+      token,
+      json: { values: { collector_name: 'Northgate Recovery LLC', account_reference: 'NR-55120', notice_date: '02/20/2026' } },
+    });
+    await send({ operation: 'POST /api/results/{id}/dispute', url: `/api/results/${validation.id as string}/dispute`, status: 201, token });
+    await send({ operation: 'POST /api/results/{id}/dispute', url: `/api/results/${validation.id as string}/dispute`, status: 200, token });
+    await send({ operation: 'POST /api/results/{id}/dispute', url: '/api/results/nope/dispute', status: 404, token });
 
     await send({ operation: 'GET /api/disputes/types', url: '/api/disputes/types', status: 200, token });
     await send({ operation: 'GET /api/recipients', url: '/api/recipients', status: 200, token });

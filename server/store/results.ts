@@ -11,25 +11,53 @@ const insertGeneration = query<{ id: string; userId: number; templateId: string;
    VALUES (:id, :userId, :templateId, :values, :result, :createdAt)`,
 );
 
+// A result's columns with the dispute its letter is tracked as, read through that dispute: a link to
+// one deleted since reads as none (dispute ids are never reused).
+const LINKED_COLUMNS = `${GENERATION_COLUMNS},
+  (SELECT d.id FROM disputes d WHERE d.id = generations.letter_dispute_id AND d.user_id = generations.user_id) AS letter_dispute_id`;
+
 const generationsOf = query<{ userId: number }, GenerationRecord>(
-  `SELECT ${GENERATION_COLUMNS} FROM generations WHERE user_id = :userId ${NEWEST_FIRST}`,
+  `SELECT ${LINKED_COLUMNS} FROM generations WHERE user_id = :userId ${NEWEST_FIRST}`,
 );
 
 const generationById = query<{ userId: number; id: string }, GenerationRecord>(
-  `SELECT ${GENERATION_COLUMNS} FROM generations WHERE id = :id AND user_id = :userId`,
+  `SELECT ${LINKED_COLUMNS} FROM generations WHERE id = :id AND user_id = :userId`,
 );
 
-// One page of template results, newest first: the first, or the one after the row at (afterTime, afterSeq).
+// One page of template results, newest first: the first, or the one after the row at (afterTime, afterSeq);
+// of every template, or of one.
 type GenerationPageRecord = GenerationRecord & { seq: number | string };
+type PageParams = { userId: number; limit: number };
+type LaterParams = PageParams & { afterTime: string; afterSeq: number };
+const AFTER = '(created_at < :afterTime OR (created_at = :afterTime AND seq < :afterSeq))';
 const generationPage = {
-  first: query<{ userId: number; limit: number }, GenerationPageRecord>(
-    `SELECT ${GENERATION_COLUMNS}, seq FROM generations WHERE user_id = :userId ${NEWEST_FIRST} LIMIT :limit`,
+  first: query<PageParams, GenerationPageRecord>(
+    `SELECT ${LINKED_COLUMNS}, seq FROM generations WHERE user_id = :userId ${NEWEST_FIRST} LIMIT :limit`,
   ),
-  later: query<{ userId: number; limit: number; afterTime: string; afterSeq: number }, GenerationPageRecord>(
-    `SELECT ${GENERATION_COLUMNS}, seq FROM generations
-     WHERE user_id = :userId AND (created_at < :afterTime OR (created_at = :afterTime AND seq < :afterSeq)) ${NEWEST_FIRST} LIMIT :limit`,
+  later: query<LaterParams, GenerationPageRecord>(
+    `SELECT ${LINKED_COLUMNS}, seq FROM generations WHERE user_id = :userId AND ${AFTER} ${NEWEST_FIRST} LIMIT :limit`,
+  ),
+  firstOf: query<PageParams & { templateId: string }, GenerationPageRecord>(
+    `SELECT ${LINKED_COLUMNS}, seq FROM generations WHERE user_id = :userId AND template_id = :templateId ${NEWEST_FIRST} LIMIT :limit`,
+  ),
+  laterOf: query<LaterParams & { templateId: string }, GenerationPageRecord>(
+    `SELECT ${LINKED_COLUMNS}, seq FROM generations
+     WHERE user_id = :userId AND template_id = :templateId AND ${AFTER} ${NEWEST_FIRST} LIMIT :limit`,
   ),
 };
+
+// The link is set only where it is still the one the caller read, so two calls at once keep one dispute.
+const linkDispute = {
+  first: query<{ userId: number; id: string; disputeId: string }>(
+    'UPDATE generations SET letter_dispute_id = :disputeId WHERE id = :id AND user_id = :userId AND letter_dispute_id IS NULL',
+  ),
+  again: query<{ userId: number; id: string; disputeId: string; expected: string }>(
+    'UPDATE generations SET letter_dispute_id = :disputeId WHERE id = :id AND user_id = :userId AND letter_dispute_id = :expected',
+  ),
+};
+const storedLink = query<{ userId: number; id: string }, { letter_dispute_id: string | null }>(
+  'SELECT letter_dispute_id FROM generations WHERE id = :id AND user_id = :userId',
+);
 
 const insertFingerprint = query<FingerprintRow>(
   `INSERT INTO fingerprints (id, user_id, label, fingerprint, created_at)
@@ -69,7 +97,19 @@ export interface ResultsRepository {
   /** The user's generations, newest first. */
   listGenerations(userId: number): Promise<GenerationRow[]>;
   /** Up to `limit` of them, newest first, after the one at `after`; `last` is where the page ends. */
-  listGenerationsPage(userId: number, limit: number, after?: DisputePosition): Promise<{ rows: GenerationRow[]; last?: DisputePosition }>;
+  listGenerationsPage(
+    userId: number,
+    limit: number,
+    after?: DisputePosition,
+    templateId?: string,
+  ): Promise<{ rows: GenerationRow[]; last?: DisputePosition }>;
+  /**
+   * Links the result's letter to `disputeId`, where its link is still the one read (`readLink`: null for
+   * none, else the stored id, whose dispute may be gone). False when another call linked it first.
+   */
+  linkGenerationDispute(userId: number, id: string, disputeId: string, readLink: string | null): Promise<boolean>;
+  /** The dispute id the result's link holds as stored, its dispute there or not. */
+  storedGenerationLink(userId: number, id: string): Promise<string | null>;
   /** One of the user's generations; another user's id is undefined. */
   getGeneration(userId: number, id: string): Promise<GenerationRow | undefined>;
   addFingerprint(fingerprint: NewFingerprint): Promise<FingerprintRow>;
@@ -101,12 +141,29 @@ export function resultsRepository(db: Database, texts: SealedTexts): ResultsRepo
       return (await db.all(generationsOf, { userId })).map(generation);
     },
 
-    async listGenerationsPage(userId, limit, after) {
-      const records = after
-        ? await db.all(generationPage.later, { userId, limit, afterTime: after.createdAt, afterSeq: after.seq })
-        : await db.all(generationPage.first, { userId, limit });
+    async listGenerationsPage(userId, limit, after, templateId) {
+      const position = after && { afterTime: after.createdAt, afterSeq: after.seq };
+      let records: GenerationPageRecord[];
+      if (templateId === undefined) {
+        records = position ? await db.all(generationPage.later, { userId, limit, ...position }) : await db.all(generationPage.first, { userId, limit });
+      } else {
+        records = position
+          ? await db.all(generationPage.laterOf, { userId, limit, templateId, ...position })
+          : await db.all(generationPage.firstOf, { userId, limit, templateId });
+      }
       const end = records[records.length - 1];
       return { rows: records.map(generation), last: end && { createdAt: end.created_at, seq: Number(end.seq) } };
+    },
+
+    async linkGenerationDispute(userId, id, disputeId, readLink) {
+      const changed = readLink === null
+        ? await db.run(linkDispute.first, { userId, id, disputeId })
+        : await db.run(linkDispute.again, { userId, id, disputeId, expected: readLink });
+      return changed === 1;
+    },
+
+    async storedGenerationLink(userId, id) {
+      return (await db.get(storedLink, { userId, id }))?.letter_dispute_id ?? null;
     },
 
     async getGeneration(userId: number, id: string): Promise<GenerationRow | undefined> {

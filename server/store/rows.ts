@@ -182,6 +182,8 @@ export interface GenerationRecord {
   input_values: string;
   result: string;
   created_at: string;
+  /** The dispute its letter is tracked as, where that dispute is still there. */
+  letter_dispute_id?: string | null;
 }
 
 /** A disputes row as the driver returns it, by column. */
@@ -221,6 +223,7 @@ export const toGeneration = (r: GenerationRecord): GenerationRow => ({
   values: JSON.parse(r.input_values) as Record<string, string>,
   result: JSON.parse(r.result) as unknown,
   createdAt: r.created_at,
+  letterDisputeId: r.letter_dispute_id ?? null,
 });
 
 function rowOf(fields: readonly DisputeField[], r: DisputeRecord): Record<string, unknown> {

@@ -65,9 +65,11 @@ export interface GenerationRow {
   values: Record<string, string>;
   result: unknown;
   createdAt: string;
+  /** The dispute the result's letter is tracked as (`POST /api/results/{id}/dispute`); null before, or once it is deleted. */
+  letterDisputeId?: string | null;
 }
 
-export type NewGeneration = Omit<GenerationRow, 'id'>;
+export type NewGeneration = Omit<GenerationRow, 'id' | 'letterDisputeId'>;
 
 /** A dispute as the summary page reads it: without its letter, explanation, next steps, events and facts. */
 export type DisputeSummaryRow = Omit<DisputeRow, 'letter' | 'explanation' | 'nextSteps' | 'events' | 'letterFacts'>;

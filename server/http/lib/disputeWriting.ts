@@ -22,6 +22,7 @@ import { cleanLines, findEntry, keepAddress } from './addressBook';
 import { letterSender } from './details';
 import { HttpError, notFound, unprocessable } from './errors';
 import { rewriteFollowUp } from './followUps';
+import { rewriteResultLetter } from './resultDisputes';
 
 export interface DisputeWriter {
   /** The letter for a draft with the owner's saved details, polished when a model is set. */
@@ -173,7 +174,13 @@ export function disputeWriter(app: FastifyInstance): DisputeWriter {
     async rewrite(dispute, owner, log) {
       // A later round is written from the letter it follows, not from a draft: rewriting it as a first
       // letter would change its law and its recipient.
-      const written = dispute.round > 1 ? await rewriteFollowUp(app, dispute, owner) : await rewriteFirstLetter(dispute, owner, log);
+      const fromResult = dispute.letterFacts?.template_result;
+      const written =
+        dispute.round > 1
+          ? await rewriteFollowUp(app, dispute, owner)
+          : fromResult
+            ? await rewriteResultLetter(app, dispute, owner, fromResult)
+            : await rewriteFirstLetter(dispute, owner, log);
       const saved = await store.rewriteDisputeLetter(owner.id, dispute.id, written);
       if (saved === undefined) throw notFound('Dispute not found');
       if (saved === 'edited') {

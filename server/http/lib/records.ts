@@ -1,6 +1,6 @@
-import type { CoachActivity, CoachLink, Dispute, DisputeSummary, Fingerprint, Profile, StoredResult } from '@quorvane/contract';
+import type { CoachActivity, CoachLink, Dispute, DisputeSummary, Fingerprint, Profile, SavedResult, StoredResult } from '@quorvane/contract';
 
-import { asOf, type GenerationResult, type GenerationSection, isDirectDispute, LETTER_SECTION_TITLE, type LetterRoute } from '../../content';
+import { asOf, mailByOf, type GenerationResult, type GenerationSection, isDirectDispute, LETTER_SECTION_TITLE, type LetterRoute } from '../../content';
 import type { CoachActivityRow, CoachLinkRow, DisputeRow, DisputeSummaryRow, FingerprintRow, GenerationRow, UserRow } from '../../store';
 
 // The store's rows as wire records. Keys follow the contract's order; the answer's schema
@@ -59,6 +59,13 @@ function wireDispute(d: DisputeSummaryRow & Partial<DisputeRow>, today: string, 
 
 export const disputeOf = (d: DisputeRow, today: string = utcToday()): Dispute => wireDispute(d, today, true) as Dispute;
 
+/** A dispute's full record with the last day to mail it, where it has one (a letter disputing a debt with a collector). */
+export function disputeWithMailBy(d: DisputeRow, today: string = utcToday()): Dispute {
+  const mailBy = mailByOf(d.letterFacts);
+  const record = disputeOf(d, today);
+  return mailBy ? { ...record, mail_by: mailBy } : record;
+}
+
 /** A row read without its details as the summary record: the dispute record's keys in its order, less those. */
 export const disputeSummaryOf = (d: DisputeSummaryRow, today: string = utcToday()): DisputeSummary => wireDispute(d, today, false) as DisputeSummary;
 
@@ -106,5 +113,26 @@ export function letterSectionOf(result: unknown): GenerationSection | undefined 
 export function storedResultOf(row: GenerationRow): StoredResult {
   // Stored from a checked result; the answer's schema checks it again on the way out.
   const result = row.result as GenerationResult;
-  return letterSectionOf(result) ? { id: row.id, ...result } : { ...result };
+  const letter = letterSectionOf(result);
+  if (!letter) return { ...result };
+  if (!row.letterDisputeId || letter.dispute_id) return { id: row.id, ...result };
+  // The letter tracked as a dispute since: its section leads there, as a plan's saved letters do.
+  return { id: row.id, ...result, sections: result.sections.map((s) => (s === letter ? { ...s, dispute_id: row.letterDisputeId! } : s)) };
+}
+
+/** A result as its list entry: what it is, when it was made, and whether its letter is tracked yet. */
+export function savedResultOf(row: GenerationRow, templateTitle: string | undefined): SavedResult {
+  const result = row.result as Partial<GenerationResult> | null;
+  const letter = letterSectionOf(result);
+  const summary = typeof result?.summary === 'string' ? result.summary : undefined;
+  return {
+    id: row.id,
+    template_id: row.templateId,
+    template_title: templateTitle ?? row.templateId,
+    title: typeof result?.title === 'string' ? result.title : (templateTitle ?? row.templateId),
+    ...(summary ? { summary } : {}),
+    created_at: row.createdAt,
+    has_letter: letter !== undefined,
+    dispute_id: letter?.dispute_id ?? row.letterDisputeId ?? null,
+  };
 }

@@ -28,6 +28,7 @@ const ADDS: Record<string, { kind: RecordKind; noun: string }> = {
   '/api/disputes/:id/follow-up': { kind: 'disputes', noun: 'disputes' },
   '/api/disputes/existing': { kind: 'disputes', noun: 'disputes' },
   '/api/templates/:id/generate': { kind: 'generations', noun: 'template results' },
+  '/api/results/:id/dispute': { kind: 'disputes', noun: 'disputes' },
   '/api/security/fingerprint': { kind: 'fingerprints', noun: 'fingerprints' },
 };
 

@@ -24,7 +24,7 @@ import { writeFollowUp } from '../lib/followUps';
 import { editedLetterText, keepPrintWarnings } from '../lib/letterEdit';
 import { sendDisputePdf } from '../lib/letterFile';
 import { ListCache } from '../lib/listCache';
-import { disputeOf, disputeSummaryOf, utcToday } from '../lib/records';
+import { disputeOf, disputeSummaryOf, disputeWithMailBy, utcToday } from '../lib/records';
 import { itemOf, listJsonWithItems, pageWithItems } from '../lib/reportItems';
 import { changedSince, checkIfMatch, ifMatchOf, LETTER_CHANGED, letterTag, sendTag } from '../lib/versions';
 
@@ -175,7 +175,8 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
       const dispute = await findDisputeOr404(store, request.user.id, request.params.id);
       sendTag(reply, letterTag(dispute.letter));
       const items = await store.reports.itemsOfDispute(request.user.id, dispute.id);
-      return items.length ? { ...disputeOf(dispute), items: items.map(itemOf) } : disputeOf(dispute);
+      const record = disputeWithMailBy(dispute);
+      return items.length ? { ...record, items: items.map(itemOf) } : record;
     },
   );
 

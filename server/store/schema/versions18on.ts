@@ -158,6 +158,15 @@ export const versions18on: Migration[] = [
     name: "a practice's internal notes sealed at rest: the notes written before, listed to be sealed at start under the data key",
     up: () => ["INSERT INTO plain_texts (tbl, id) SELECT 'practice_notes', id FROM practice_notes"],
   },
+  {
+    version: 28,
+    name: "a template result's letter tracked as a dispute, and one template's results listed newest first",
+    up: () => [
+      // Read through a lookup of the dispute (results.ts), so a deleted dispute leaves no link behind.
+      'ALTER TABLE generations ADD COLUMN letter_dispute_id TEXT',
+      'CREATE INDEX generations_user_template ON generations (user_id, template_id, created_at, seq)',
+    ],
+  },
 ];
 
 /** The key bureaus are counted under: the name without outer spaces, ASCII letters lower-cased (the activity summary's). */
