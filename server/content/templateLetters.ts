@@ -1,8 +1,8 @@
 // A template result's letter as a dispute to track: who receives it, its kind (which sets its answer
 // period and next rounds) and the facts the dispute screens show, from the values the form was sent.
 import { validationPeriod } from './collector';
-import type { LetterFacts } from './letterKinds';
 import { oneLine } from './format';
+import type { LetterFacts } from './letterKinds';
 import { formatDay } from './tracking';
 
 /** The dispute fields a template's letter fills; the letter itself is the result's. */

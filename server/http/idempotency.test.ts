@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { LightMyRequestResponse } from 'fastify';
 
-import { joinWith } from '../testing/coaching';
 import { debtValidationRequest } from '../content/templates/collections';
+import { joinWith } from '../testing/coaching';
 import { echoTemplate, fixtureContent } from '../testing/fixtureContent';
 import { clientDetails } from '../testing/fixtures';
 import { sampleDraft, startTestApp, TestClock, type TestApp } from '../testing/harness';

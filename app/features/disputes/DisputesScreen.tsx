@@ -7,6 +7,7 @@ import { ErrorBox } from '../../ui/ErrorBox';
 import { LoadingView } from '../../ui/LoadingView';
 import { Screen } from '../../ui/Screen';
 import { colors, spacing } from '../../ui/theme';
+import { SavedResults } from '../templates/SavedResults';
 import { filterQuery, localToday, matchesFilter, trackingOf, type DisputeFilter } from '../tracking/tracking';
 import { disputesApi } from './data';
 import { DisputeCard } from './DisputeCard';
@@ -55,6 +56,8 @@ export function DisputesScreen() {
           <DisputeCard dispute={item} polishing={polishing} onPress={() => router.push({ pathname: '/disputes/[id]', params: { id: String(item.id) } })} />
         )}
         ItemSeparatorComponent={Gap}
+        // Beside the disputes, the template results (a letter among them may not be tracked yet).
+        ListHeaderComponent={filter === 'all' ? <SavedResultsHeader /> : null}
         // A few screens of cards at a time, so a long history mounts no more than a short one.
         initialNumToRender={8}
         maxToRenderPerBatch={8}
@@ -80,6 +83,14 @@ export function DisputesScreen() {
   );
 }
 
+function SavedResultsHeader() {
+  return (
+    <View style={styles.saved}>
+      <SavedResults onOpen={(result) => router.push({ pathname: '/templates/[id]', params: { id: result.template_id, result: result.id } })} />
+    </View>
+  );
+}
+
 function Gap() {
   return <View style={styles.gap} />;
 }
@@ -87,6 +98,7 @@ function Gap() {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap: { height: spacing.md },
+  saved: { paddingBottom: spacing.lg },
   listContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
   // The empty state takes the rest and centres itself in it.
   emptyContent: { flexGrow: 1 },

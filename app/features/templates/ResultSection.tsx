@@ -3,14 +3,17 @@ import { StyleSheet } from 'react-native';
 
 import type { GenerationSection } from '@quorvane/contract';
 
+import { failureMessage } from '../../services/api';
+import { useSubmit } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Text } from '../../ui/Text';
 import { nonEmpty } from '../../ui/text';
 import { spacing } from '../../ui/theme';
+import { useToast } from '../../ui/toast';
 import { disputeLetterPdfPath } from '../disputes/data';
 import { LetterActions } from '../disputes/LetterActions';
-import { resultLetterPdfPath } from './data';
+import { resultLetterPdfPath, resultsApi } from './data';
 
 interface ResultSectionProps {
   section: GenerationSection | undefined;
@@ -25,7 +28,21 @@ interface ResultSectionProps {
  */
 export function ResultSection({ section, index, resultId }: ResultSectionProps) {
   const router = useRouter();
+  const toast = useToast();
+  const making = useSubmit();
   const disputeId = nonEmpty(section?.dispute_id);
+  // The result's own letter, not yet a letter to track: made one (once, however often tapped) and opened.
+  const canTrack = disputeId === undefined && resultId !== undefined && section?.kind === 'letter';
+  const useAsLetter = () =>
+    void making.run(async () => {
+      if (resultId === undefined) return;
+      try {
+        const dispute = await resultsApi.asLetter(resultId);
+        router.push({ pathname: '/disputes/[id]', params: { id: String(dispute.id) } });
+      } catch (error) {
+        toast.show(failureMessage(error, 'Could not make this a letter to track'), 'error');
+      }
+    });
   const pdfPath = disputeId
     ? disputeLetterPdfPath(disputeId)
     : resultId !== undefined && section?.kind === 'letter'
@@ -36,6 +53,22 @@ export function ResultSection({ section, index, resultId }: ResultSectionProps) 
       <Text preset="cardTitle">{section?.title}</Text>
       {pdfPath ? (
         <LetterActions letter={nonEmpty(section?.content)} pdfPath={pdfPath} testIDPrefix={disputeId ? `result-letter-${index}` : 'result-letter'} />
+      ) : null}
+      {canTrack ? (
+        <>
+          <Text preset="caption" tone="textMuted">
+            Use it as a letter to edit it, mark it mailed and keep its dates with your disputes.
+          </Text>
+          <Button
+            variant="primary"
+            icon="send"
+            label="Use as a letter"
+            accessibilityLabel={`Use as a letter: ${section?.title ?? ''}`}
+            testID="result-use-letter"
+            loading={making.submitting}
+            onPress={useAsLetter}
+          />
+        </>
       ) : null}
       {disputeId ? (
         <>

@@ -16,7 +16,10 @@ import { ResultSection } from './ResultSection';
 interface ResultViewProps {
   result: GenerationResult;
   onDone: () => void;
-  onGoBack: () => void;
+  /** Back to the form with what was typed; absent for a saved result read again. */
+  onGoBack?: () => void;
+  /** A saved result opened again, not one just made. */
+  saved?: boolean;
 }
 
 function sectionsOf(result: GenerationResult): GenerationSection[] {
@@ -24,7 +27,7 @@ function sectionsOf(result: GenerationResult): GenerationSection[] {
 }
 
 /** A generated result: badge, title, summary, section cards, next steps and the action row. */
-export function ResultView({ result, onDone, onGoBack }: ResultViewProps) {
+export function ResultView({ result, onDone, onGoBack, saved = false }: ResultViewProps) {
   const summary = nonEmpty(result.summary);
   const checklist = normaliseChecklist(result.checklist);
   // A result that holds a letter has an id, by which its letter prints.
@@ -36,7 +39,7 @@ export function ResultView({ result, onDone, onGoBack }: ResultViewProps) {
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
     >
-      <Badge icon="check-circle" label="GENERATED" caps style={styles.badge} />
+      <Badge icon="check-circle" label={saved ? 'SAVED' : 'GENERATED'} caps style={styles.badge} />
       <Text preset="title" heading={2}>
         {result.title}
       </Text>
@@ -70,7 +73,7 @@ export function ResultView({ result, onDone, onGoBack }: ResultViewProps) {
       ) : null}
 
       <View style={styles.actions}>
-        <Button variant="secondary" testID="result-back-button" label="Edit inputs" onPress={onGoBack} />
+        {onGoBack ? <Button variant="secondary" testID="result-back-button" label="Edit inputs" onPress={onGoBack} /> : null}
         <Button variant="primary" testID="result-done-button" label="Done" onPress={onDone} style={styles.done} />
       </View>
     </ScrollView>

@@ -7,19 +7,31 @@ import { Screen } from '../../ui/Screen';
 import { nonEmpty } from '../../ui/text';
 import { TopBar } from '../../ui/TopBar';
 import { ResultView } from './ResultView';
+import { SavedResults } from './SavedResults';
 import { useTemplateWorkflow } from './useTemplateWorkflow';
 import { WorkflowForm } from './WorkflowForm';
 
 /** One guided workflow: the template's form, then the result the backend generates from it. */
 export function TemplateWorkflowScreen() {
-  const { workflow, loadError, loading, retry, values, setValue, result, setResult, generating, submit, goBack, done, leaveQuestion } = useTemplateWorkflow();
+  const { workflow, loadError, loading, retry, values, setValue, result, setResult, generating, submit, goBack, done, leaveQuestion, saved, openSaved } = useTemplateWorkflow();
 
-  const title = result ? 'Result' : (nonEmpty(workflow?.title) ?? 'Template');
+  const showsResult = result !== undefined || saved !== undefined;
+  const title = showsResult ? 'Result' : (nonEmpty(workflow?.title) ?? 'Template');
   const named = nonEmpty(workflow?.title);
-  useScreenTitle(named && `${result ? `${named}: result` : named} · Quorvane`);
+  useScreenTitle(named && `${showsResult ? `${named}: result` : named} · Quorvane`);
 
   let body = null;
-  if (loading) {
+  if (saved) {
+    // A saved result read again: back leads to where it was opened from.
+    if (saved.loading) body = <LoadingView accessibilityRole="progressbar" accessibilityLabel="Loading" />;
+    else if (saved.error !== undefined) {
+      body = (
+        <View style={styles.centre}>
+          <ErrorBox message={saved.error} onRetry={saved.retry} retryTestID="saved-result-retry" />
+        </View>
+      );
+    } else if (saved.data) body = <ResultView result={saved.data} onDone={goBack} saved />;
+  } else if (loading) {
     body = <LoadingView accessibilityRole="progressbar" accessibilityLabel="Loading" />;
   } else if (loadError !== undefined) {
     body = (
@@ -30,7 +42,16 @@ export function TemplateWorkflowScreen() {
   } else if (result) {
     body = <ResultView result={result} onDone={done} onGoBack={() => setResult(undefined)} />;
   } else if (workflow) {
-    body = <WorkflowForm workflow={workflow} values={values} setValue={setValue} generating={generating} submit={submit} />;
+    body = (
+      <WorkflowForm
+        workflow={workflow}
+        values={values}
+        setValue={setValue}
+        generating={generating}
+        submit={submit}
+        savedResults={<SavedResults templateId={workflow.id} onOpen={openSaved} emptyText="Nothing saved yet. Each result you make here is kept, so you can open it again." />}
+      />
+    );
   }
 
   return (

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { TemplateWorkflow } from '@quorvane/contract';
@@ -15,10 +16,12 @@ interface WorkflowFormProps {
   setValue: (fieldId: string, text: string) => void;
   generating: boolean;
   submit: () => Promise<void> | void;
+  /** The template's saved results, above its form. */
+  savedResults?: ReactNode;
 }
 
 /** The template's form: its category, title and intro, a field each, and Generate. */
-export function WorkflowForm({ workflow, values, setValue, generating, submit }: WorkflowFormProps) {
+export function WorkflowForm({ workflow, values, setValue, generating, submit, savedResults }: WorkflowFormProps) {
   const category = nonEmpty(workflow.category);
   const intro = nonEmpty(workflow.intro);
   return (
@@ -28,6 +31,7 @@ export function WorkflowForm({ workflow, values, setValue, generating, submit }:
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
     >
+      {savedResults}
       {category ? (
         <Text preset="eyebrow" style={styles.caption}>
           {upper(category)}

@@ -1,7 +1,7 @@
 // Templates: the list, one workflow's form, and the result generated from it, each read into its record.
-import type { GenerationResult, TemplateSummary, TemplateWorkflow } from '@quorvane/contract';
+import type { Dispute, GenerationResult, SavedResult, StoredResult, TemplateSummary, TemplateWorkflow } from '@quorvane/contract';
 
-import { request } from '../../services/api';
+import { request, requestPage } from '../../services/api';
 import { listOf, recordOf } from '../../services/readers';
 
 const templatePath = (id: string) => `/api/templates/${encodeURIComponent(id)}`;
@@ -19,6 +19,23 @@ export const templatesApi = {
       recordOf<GenerationResult>(answer),
     ),
 };
+
+/** Saved results a list shows at a time. */
+export const RESULT_PAGE_SIZE = 5;
+
+export const resultsApi = {
+  /** One page of saved results, newest first: of one template, or of all; `next` the page after. */
+  page: (templateId: string | undefined, next?: string) =>
+    requestPage<unknown>(
+      next ?? `/api/results?limit=${RESULT_PAGE_SIZE}${templateId === undefined ? '' : `&template_id=${encodeURIComponent(templateId)}`}`,
+    ).then((page) => ({ items: listOf<SavedResult>(page.items), next: page.next })),
+  result: (id: string) => request<unknown>(`/api/results/${encodeURIComponent(id)}`).then((answer) => recordOf<StoredResult>(answer)),
+  /** The result's letter as a letter to track: the dispute it is (made once, however often asked). */
+  asLetter: (id: string) => request<Dispute>(`/api/results/${encodeURIComponent(id)}/dispute`, { method: 'POST' }),
+};
+
+/** A saved result by the route's `result` (useLoad's key); none asked for, none loaded. */
+export const loadSavedResult = async (id: string | undefined) => (id === undefined ? undefined : resultsApi.result(id));
 
 /** The workflow for the route's id (useLoad's key); with no id there is nothing to ask for. */
 export const loadWorkflow = async (id: string | undefined) => (id === undefined ? undefined : templatesApi.templateWorkflow(id));

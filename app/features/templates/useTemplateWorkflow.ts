@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
-import type { GenerationResult, TemplateWorkflow, WorkflowField } from '@quorvane/contract';
+import type { GenerationResult, SavedResult, TemplateWorkflow, WorkflowField } from '@quorvane/contract';
 
 import { failureMessage } from '../../services/api';
 import { useDraft } from '../../services/drafts';
@@ -12,7 +12,7 @@ import { useLeaveQuestion } from '../../ui/leaveGuard';
 import { goBackOr } from '../../ui/navigation';
 import { useToast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
-import { loadWorkflow, templatesApi } from './data';
+import { loadSavedResult, loadWorkflow, templatesApi } from './data';
 
 export type Values = Record<string, string>;
 
@@ -36,7 +36,10 @@ function firstMissing(workflow: TemplateWorkflow, values: Values): WorkflowField
 export function useTemplateWorkflow() {
   const router = useRouter();
   const toast = useToast();
-  const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const params = useLocalSearchParams<{ id?: string | string[]; result?: string | string[] }>();
+  const id = routeParam(params.id);
+  // A saved result opened again (from this template's list or the Disputes tab) is shown in place of the form.
+  const savedId = routeParam(params.result);
   // Opened straight from a link, the saved session is still being restored; wait for it so the
   // first request carries its token.
   const { ready, profile } = useAuth();
@@ -54,8 +57,10 @@ export function useTemplateWorkflow() {
       if (definition) setValues({ ...emptyValues(definition), ...keptValues.current });
     },
   });
-  const dirty = workflow !== undefined && result === undefined && JSON.stringify(values) !== JSON.stringify(emptyValues(workflow));
-  const typed = useDraft(profile?.email, `template.${id ?? ''}`, values, dirty, (found) => {
+  const saved = useLoad(loadSavedResult, { key: savedId, enabled: ready && savedId !== undefined, fallback: 'Failed to load this result' });
+  // A saved result read again has no form of its own: it keeps no draft, and leaves the form's alone.
+  const dirty = savedId === undefined && workflow !== undefined && result === undefined && JSON.stringify(values) !== JSON.stringify(emptyValues(workflow));
+  const typed = useDraft(savedId === undefined ? profile?.email : null, `template.${id ?? ''}`, values, dirty, (found) => {
     keptValues.current = found;
     if (workflow) setValues({ ...emptyValues(workflow), ...found });
   });
@@ -86,9 +91,16 @@ export function useTemplateWorkflow() {
       const answer = await templatesApi.generateTemplate(templateId, sent);
       keptValues.current = null;
       await typed.clear();
-      // After the user has left, the result is still saved with the others.
+      // After the user has left, the result is still saved with the others, and the toast leads back to it.
       if (mountedRef.current) setResult(answer);
-      else toast.show('Your template result is ready and saved', 'success');
+      else {
+        const savedAs = typeof answer.id === 'string' ? answer.id : undefined;
+        toast.show(
+          'Your template result is ready and saved',
+          'success',
+          savedAs ? { label: 'Open', onPress: () => router.push({ pathname: '/templates/[id]', params: { id: templateId, result: savedAs } }) } : undefined,
+        );
+      }
     } catch (error) {
       // The toast host is app-wide, so this shows even after the user has left.
       toast.show(failureMessage(error, 'Generation failed'), 'error');
@@ -106,5 +118,26 @@ export function useTemplateWorkflow() {
     else router.replace('/(tabs)/templates');
   }, [router, release]);
 
-  return { workflow, loadError, loading, retry, values, setValue, result, setResult, generating, submit, goBack, done, leaveQuestion: leave.question };
+  const openSaved = useCallback(
+    (entry: SavedResult) => router.push({ pathname: '/templates/[id]', params: { id: entry.template_id, result: entry.id } }),
+    [router],
+  );
+
+  return {
+    workflow,
+    loadError,
+    loading,
+    retry,
+    values,
+    setValue,
+    result,
+    setResult,
+    generating,
+    submit,
+    goBack,
+    done,
+    leaveQuestion: leave.question,
+    saved: savedId === undefined ? undefined : saved,
+    openSaved,
+  };
 }
