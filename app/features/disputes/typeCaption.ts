@@ -30,6 +30,7 @@ export const LETTER_KIND_NAMES: Record<LetterKind, string> = {
   'collector-dispute': 'dispute to the collector',
   'cease-communication': 'request to stop contact',
   'block-request': 'block request',
+  request: 'request',
   'method-of-verification': 'method of verification request',
   'no-response': 'no-response notice',
   'furnisher-direct': 'direct dispute to the furnisher',

@@ -79,7 +79,7 @@ export function DisputeTracking({ dispute, onChange, scope = ownFile }: DisputeT
 
   return (
     <View style={styles.section}>
-      <StatusCard view={view} today={today} onAction={act} busy={busy} actions={actionsIn(scope, nextActions(view))} />
+      <StatusCard view={view} today={today} onAction={act} busy={busy} actions={actionsIn(scope, nextActions(view))} mailBy={dispute.mail_by} />
       <MoreActions view={view} today={today} open={setSheet} reopen={() => void reopen()} reopening={quick.submitting} />
       <Rounds view={view} openDispute={openDispute} />
 

@@ -14,6 +14,8 @@ interface StatusCardProps {
   busy?: NextAction;
   /** What is offered, main action first; what the status allows by default. */
   actions?: NextAction[];
+  /** A collector dispute's last day to mail it: the end of the validation period. */
+  mailBy?: string;
 }
 
 function Row({ label, value, testID }: { label: string; value: string; testID: string }) {
@@ -29,8 +31,15 @@ function Row({ label, value, testID }: { label: string; value: string; testID: s
   );
 }
 
+/** The validation period's last day as the card says it: to mail by, then whether the letter went inside it. */
+function mailByLine(mailBy: string, mailedOn: string | null | undefined, today: string): string {
+  const day = shortDay(mailBy);
+  if (mailedOn) return mailedOn <= mailBy ? `Ended ${day} · mailed inside it` : `Ended ${day} · mailed after it`;
+  return mailBy < today ? `${day} · the window has ended` : `${day} · last day of your validation window`;
+}
+
 /** Where the dispute stands, its dates and the next thing to do. */
-export function StatusCard({ view, today, onAction, busy, actions = nextActions(view) }: StatusCardProps) {
+export function StatusCard({ view, today, onAction, busy, actions = nextActions(view), mailBy }: StatusCardProps) {
   const due = dueLine(view, today);
   return (
     <Card style={styles.card} testID="dispute-status-card">
@@ -42,6 +51,7 @@ export function StatusCard({ view, today, onAction, busy, actions = nextActions(
           {statusLabel(view, today)}
         </Text>
       </View>
+      {mailBy ? <Row label={view.mailedOn ? 'Validation window' : 'Mail by'} value={mailByLine(mailBy, view.mailedOn, today)} testID="dispute-mail-by" /> : null}
       {view.round > 1 ? <Row label="Round" value={String(view.round)} testID="dispute-round" /> : null}
       {view.mailedOn ? (
         <Row

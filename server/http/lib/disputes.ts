@@ -8,7 +8,7 @@ import { applyEvent, EventRefused, type TrackingEvent } from '../../content';
 import type { DisputeRow, Store } from '../../store';
 import { HttpError, notFound, unprocessable } from './errors';
 import { performedRecord } from './performed';
-import { disputeOf, letterRouteOf, utcToday } from './records';
+import { disputeWithMailBy, letterRouteOf, utcToday } from './records';
 
 /** Two changes at once: the second is retried on the first's result this many times. */
 const SAVE_ATTEMPTS = 3;
@@ -81,7 +81,7 @@ export async function recordEvent(
     }
     const performed = performedHere ? await performedRecord(app, ownerId, dispute, event, by) : undefined;
     const saved = await store.saveDisputeTracking(ownerId, dispute.id, JSON.stringify(dispute.events), [...dispute.events, event], tracking, performed);
-    if (saved) return disputeOf(saved, utcToday(now));
+    if (saved) return disputeWithMailBy(saved, utcToday(now));
   }
   throw new HttpError(409, 'The dispute changed while this was saved; try again');
 }
