@@ -56,10 +56,10 @@ export const FOLLOW_UP_TITLES: Record<FollowUpKind, string> = {
 export const printedDay = (iso: string | null) => (iso && parseDay(iso) ? longDate(parseDay(iso)!) : undefined);
 
 /** "my letter dated March 2, 2026 (certified mail 9407 1118 …)" */
-export function earlierReference(earlier: EarlierLetter): string {
+export function earlierReference(earlier: EarlierLetter, letter = 'dispute letter'): string {
   const mailed = printedDay(earlier.mailedOn);
   const tracking = earlier.trackingNumber ? `, tracking number ${earlier.trackingNumber}` : '';
-  return mailed ? `my dispute letter mailed on ${mailed}${tracking}` : `my earlier dispute letter${tracking}`;
+  return mailed ? `my ${letter} mailed on ${mailed}${tracking}` : `my earlier ${letter}${tracking}`;
 }
 
 function item(earlier: EarlierLetter): string {
@@ -74,6 +74,89 @@ function blockParagraph(earlier: EarlierLetter): string {
   return `Under FCRA § 605B(a) (15 U.S.C. § 1681c-2(a)), you must block information that resulted from identity theft no later than ${periodText(deadlineRules.identityTheftBlock)} after receiving my request, proof of my identity and my Identity Theft Report${
     earlier.ftcReportNumber ? ` (FTC report number ${earlier.ftcReportNumber})` : ''
   }, and notify ${earlier.blockItems?.length ? 'each furnisher of it' : earlier.furnisher}; if you decline the block, § 605B(c)(2) requires you to tell me promptly. Please block ${earlier.blockItems?.length ? 'the information' : 'the item'} now and confirm it in writing.`;
+}
+
+/** What the complaint says the company was asked, the law that bound it, and what the user wants: the first letter's. */
+interface ComplaintGrounds {
+  sections: string[];
+  asked: string;
+  /** How the earlier letter is named: a dispute letter, or a letter that asked for something else. */
+  letter: string;
+  law: string;
+  want: string;
+  /** A request to stop communicating, which no answer is owed to. */
+  ceased?: boolean;
+}
+
+const REINVESTIGATION_DUTY =
+  'a reasonable reinvestigation before the end of the 30-day period beginning on the day the dispute is received, and the deletion or correction of information that is inaccurate or cannot be verified';
+
+function complaintGrounds(earlier: EarlierLetter, company: string): ComplaintGrounds {
+  const about = recipientOf(earlier);
+  const identityTheft = BLOCK_DISPUTE_TYPES.has(earlier.route?.disputeTypeId ?? '');
+  const disputed = `I disputed ${item(earlier)} with ${company}`;
+  const reportWant = 'the item corrected or deleted, an updated copy of my report, and a description of how the dispute was handled.';
+  if (about === 'collector' && earlier.route?.kind === 'cease-communication') {
+    return {
+      sections: ['§ 805(c)'],
+      asked: `I asked ${company} in writing to stop communicating with me about ${item(earlier)}`,
+      letter: 'letter',
+      ceased: true,
+      law: 'Why it is wrong: the Fair Debt Collection Practices Act (§ 805(c), 15 U.S.C. § 1692c(c)) requires a debt collector that a consumer tells in writing to cease further communication to stop communicating with the consumer about the debt, except to say that its efforts are ending or that it or the creditor may or intends to invoke a specific remedy; a notice sent by mail takes effect on receipt.',
+      want: 'no further contact from the collector about this debt except as § 805(c) allows.',
+    };
+  }
+  if (about === 'collector') {
+    return {
+      sections: ['§ 809(b)', '§ 807(8)', ...(identityTheft ? ['§ 615(g)'] : [])],
+      asked: disputed,
+      letter: 'dispute letter',
+      law: `Why it is wrong: the Fair Debt Collection Practices Act (§ 809(b), 15 U.S.C. § 1692g(b)) requires a collector that receives a timely written dispute to stop collecting until it mails verification of the debt, and § 807(8) requires a disputed debt it reports to be reported as disputed.${
+        identityTheft
+          ? ' My letter also told it the debt is the result of identity theft: FCRA § 615(g) (15 U.S.C. § 1681m(g)) requires a collector so told to notify the creditor and, at my request, give me the information about the debt I would be entitled to if I had incurred it.'
+          : ''
+      }`,
+      want: `verification of the debt and the name and address of the original creditor, no collection until then, and the debt reported as disputed wherever it is reported${identityTheft ? ', with the creditor told that it results from identity theft' : ''}.`,
+    };
+  }
+  if (about === 'furnisher') {
+    return {
+      sections: ['§ 623(a)(8)', ...(identityTheft ? ['§ 623(a)(6)(B)'] : [])],
+      asked: disputed,
+      letter: 'dispute letter',
+      law: `Why it is wrong: FCRA § 623(a)(8) (15 U.S.C. § 1681s-2(a)(8)) and 12 CFR 1022.43 require a furnisher to investigate a direct dispute, report the results and correct inaccurate information at every bureau.${
+        identityTheft
+          ? ' I sent it my Identity Theft Report, and under § 623(a)(6)(B) (15 U.S.C. § 1681s-2(a)(6)(B)) a furnisher that receives one at the address it designates may not furnish the information to any consumer reporting agency unless it later knows, or I tell it, that the information is correct.'
+          : ''
+      }`,
+      want: reportWant,
+    };
+  }
+  if (!isBlock(earlier)) {
+    return {
+      sections: ['§ 611'],
+      asked: disputed,
+      letter: 'dispute letter',
+      law: `Why it is wrong: FCRA § 611 (15 U.S.C. § 1681i) requires ${REINVESTIGATION_DUTY}.`,
+      want: reportWant,
+    };
+  }
+  // A block request: the plan's names the block alone; the dispute form's asks for § 611 should the block be declined.
+  // An answer of "verified" or "frivolous" is a reinvestigation's, so § 611 binds that answer either way.
+  const reinvestigated = earlier.outcome === 'verified' || earlier.outcome === 'frivolous';
+  const askedReinvestigation = !earlier.blockItems?.length;
+  const reinvestigation = reinvestigated
+    ? ` It answered as to an ordinary dispute, and FCRA § 611 (15 U.S.C. § 1681i) then requires ${REINVESTIGATION_DUTY}.`
+    : askedReinvestigation
+      ? ` Should it decline the block, my letter also disputed the item under FCRA § 611 (15 U.S.C. § 1681i), which requires ${REINVESTIGATION_DUTY}.`
+      : '';
+  return {
+    sections: ['§ 605B(a)', '§ 605B(c)', ...(reinvestigation ? ['§ 611'] : [])],
+    asked: `I asked ${company} to block ${item(earlier)}${earlier.blockItems?.length ? '' : ', which resulted from identity theft,'}`,
+    letter: 'letter',
+    law: `Why it is wrong: FCRA § 605B(a) (15 U.S.C. § 1681c-2(a)) requires a consumer reporting agency to block information that the consumer identifies as the result of identity theft no later than ${periodText(deadlineRules.identityTheftBlock)} after receiving proof of the consumer's identity, a copy of an identity theft report, the identification of the information and the consumer's statement that it relates to no transaction of the consumer's, all of which my letter gave, and to tell the furnisher of the block. Under § 605B(c) (15 U.S.C. § 1681c-2(c)) it may decline the block only if it reasonably determines that the block was requested in error or on a material misrepresentation of fact, or that I obtained goods, services or money from the transactions, and it must then notify me promptly.${reinvestigation}`,
+    want: `the information blocked and ${earlier.blockItems?.length ? 'each furnisher' : earlier.furnisher} told of the block, or the reasons for declining it in writing; an updated copy of my report; and a description of how my request was handled.`,
+  };
 }
 
 /** The body of the next round's letter, before the sender, recipient and signature blocks are put around it. */
@@ -221,23 +304,20 @@ export function followUpBody(kind: FollowUpKind, earlier: EarlierLetter, details
       };
     case 'cfpb-complaint': {
       const about = recipientOf(earlier);
-      const company = about === 'bureau' ? earlier.bureau : about === 'collector' ? earlier.bureau : earlier.furnisher;
-      const law =
-        about === 'collector'
-          ? 'Why it is wrong: the Fair Debt Collection Practices Act (§ 809(b), 15 U.S.C. § 1692g(b)) requires a collector that receives a timely written dispute to stop collecting until it mails verification of the debt, and § 807(8) requires a disputed debt it reports to be reported as disputed.'
-          : about === 'furnisher'
-            ? 'Why it is wrong: FCRA § 623(a)(8) (15 U.S.C. § 1681s-2(a)(8)) and 12 CFR 1022.43 require a furnisher to investigate a direct dispute, report the results and correct inaccurate information at every bureau.'
-            : 'Why it is wrong: FCRA § 611 (15 U.S.C. § 1681i) requires a reasonable reinvestigation before the end of the 30-day period beginning on the day the dispute is received, and the deletion or correction of information that is inaccurate or cannot be verified.';
+      const company = about === 'furnisher' ? earlier.furnisher : earlier.bureau;
+      const grounds = complaintGrounds(earlier, company);
       return {
         recipient: 'cfpb',
         title,
         subject: `Complaint about ${company}: ${item(earlier)}`,
-        sections: [about === 'collector' ? '§ 809(b)' : about === 'furnisher' ? '§ 623(a)(8)' : '§ 611'],
+        sections: grounds.sections,
         paragraphs: [
-          `What happened: I disputed ${item(earlier)} with ${company} in ${reference}.${answered ? ` The answer of ${answered} was "${earlier.outcome ?? 'unclear'}".` : ' I have received no answer.'}`,
-          ...(own ? [own] : []),
-          law,
-          'What I want: the item corrected or deleted, an updated copy of my report, and a description of how the dispute was handled.',
+          `What happened: ${grounds.asked} in ${earlierReference(earlier, grounds.letter)}.${
+            answered ? ` The answer of ${answered} was "${earlier.outcome ?? 'unclear'}".` : grounds.ceased ? '' : ' I have received no answer.'
+          }`,
+          ...(own ? [own] : grounds.ceased ? ['[Say when and how the collector contacted you after it received your letter.]'] : []),
+          grounds.law,
+          `What I want: ${grounds.want}`,
         ],
         explanation:
           'The CFPB forwards complaints to the company, which generally answers within 15 days. This text is written for the complaint form at consumerfinance.gov/complaint: paste it into "What happened" and attach your letters and receipts. It is submitted online, so it counts as received the day you send it.',

@@ -182,3 +182,116 @@ describe('the next round follows the first letter', () => {
   }
 });
 
+
+describe('the CFPB complaint cites the law of the first letter', () => {
+  const mailed: EarlierLetter = { ...VERIFIED, answeredOn: null, outcome: null };
+  const BLOCK_ITEMS = ['Northgate store card ending 3321, opened 08/2026', 'Inquiry by Lakeside Auto Credit on 09/02/2026'];
+  const block: Partial<EarlierLetter> = { route: { disputeTypeId: 'identity-theft', kind: 'block-request', recipient: 'bureau' }, blockItems: BLOCK_ITEMS };
+  // The four business days, and the only grounds on which a bureau may decline a block and tell the consumer (§ 605B(c)).
+  const BLOCK_LAW = ['§ 605B(a)', 'four business days', '§ 605B(c)', 'reasonably determines', 'notify me promptly'];
+  const REINVESTIGATION = ['§ 611', '30-day period'];
+  const rows: { name: string; earlier: EarlierLetter; sections: string[]; has: string[]; lacks: string[] }[] = [
+    {
+      name: 'a bureau dispute answered "verified": the § 611 reinvestigation',
+      earlier: VERIFIED,
+      sections: ['§ 611'],
+      has: [...REINVESTIGATION, 'I disputed the Northwind Bank account'],
+      lacks: ['§ 605B', '§ 623', '§ 809'],
+    },
+    {
+      name: "the identity-theft plan's block request left unanswered: the block's four business days, not § 611",
+      earlier: { ...mailed, ...block },
+      sections: ['§ 605B(a)', '§ 605B(c)'],
+      has: [...BLOCK_LAW, 'I asked Experian to block the identity-theft items', ...BLOCK_ITEMS, 'the information blocked'],
+      lacks: ['§ 611', '30-day', 'I disputed'],
+    },
+    {
+      name: 'a block request declined and answered "verified": the grounds to decline, then the § 611 reinvestigation it was treated as',
+      earlier: { ...VERIFIED, ...block },
+      sections: ['§ 605B(a)', '§ 605B(c)', '§ 611'],
+      has: [...BLOCK_LAW, ...REINVESTIGATION, 'The answer of March 30, 2026 was "verified"'],
+      lacks: ['§ 623', 'I disputed'],
+    },
+    {
+      name: 'a block request found "frivolous": the block, then § 611, whose frivolous finding it is',
+      earlier: { ...VERIFIED, outcome: 'frivolous', ...block },
+      sections: ['§ 605B(a)', '§ 605B(c)', '§ 611'],
+      has: [...BLOCK_LAW, ...REINVESTIGATION],
+      lacks: ['§ 623'],
+    },
+    {
+      name: 'the no-response letter after a block request, itself unanswered: still the block',
+      earlier: { ...mailed, ...block, route: { disputeTypeId: 'identity-theft', kind: 'no-response', recipient: 'bureau' } },
+      sections: ['§ 605B(a)', '§ 605B(c)'],
+      has: [...BLOCK_LAW, ...BLOCK_ITEMS],
+      lacks: ['§ 611', '30-day'],
+    },
+    {
+      name: 'an identity-theft letter from the dispute form, unanswered: the block, and § 611 that it asked for should the block be declined',
+      earlier: { ...mailed, route: { disputeTypeId: 'identity-theft' } },
+      sections: ['§ 605B(a)', '§ 605B(c)', '§ 611'],
+      has: [...BLOCK_LAW, ...REINVESTIGATION, 'I asked Experian to block the Northwind Bank account'],
+      lacks: ['§ 623'],
+    },
+    {
+      name: 'a fraudulent-account letter answered "verified": the block, then § 611',
+      earlier: { ...VERIFIED, route: { disputeTypeId: 'fraudulent-accounts' } },
+      sections: ['§ 605B(a)', '§ 605B(c)', '§ 611'],
+      has: [...BLOCK_LAW, ...REINVESTIGATION],
+      lacks: ['§ 623'],
+    },
+    {
+      name: 'a direct dispute to the furnisher: § 623(a)(8) and 12 CFR 1022.43, never § 611',
+      earlier: { ...VERIFIED, route: { disputeTypeId: 'inaccurate-information', kind: 'direct', recipient: 'furnisher' } },
+      sections: ['§ 623(a)(8)'],
+      has: ['§ 623(a)(8)', '12 CFR 1022.43', 'Complaint about Northwind Bank'],
+      lacks: ['§ 611', '§ 605B', '30-day'],
+    },
+    {
+      name: 'a direct identity-theft dispute to the furnisher: § 623(a)(8), and § 623(a)(6)(B) on the Identity Theft Report it received',
+      earlier: { ...mailed, route: { disputeTypeId: 'identity-theft', kind: 'direct', recipient: 'furnisher' } },
+      sections: ['§ 623(a)(8)', '§ 623(a)(6)(B)'],
+      has: ['§ 623(a)(8)', '12 CFR 1022.43', '§ 623(a)(6)(B)', 'Identity Theft Report'],
+      lacks: ['§ 611', '§ 605B'],
+    },
+    {
+      name: 'the direct dispute written after a bureau letter: the furnisher\'s law',
+      earlier: { ...VERIFIED, route: { disputeTypeId: 'inaccurate-information', kind: 'furnisher-direct', recipient: 'furnisher' } },
+      sections: ['§ 623(a)(8)'],
+      has: ['12 CFR 1022.43'],
+      lacks: ['§ 611', '§ 605B'],
+    },
+    {
+      name: "a collector's dispute: § 809(b)'s pause until verification, and § 807(8)",
+      earlier: { ...mailed, bureau: 'Northgate Recovery LLC', route: { disputeTypeId: 'inaccurate-information', kind: 'collector-dispute', recipient: 'collector' } },
+      sections: ['§ 809(b)', '§ 807(8)'],
+      has: ['§ 809(b)', '§ 807(8)', 'Complaint about Northgate Recovery LLC', 'verification of the debt'],
+      lacks: ['§ 611', '§ 605B', '§ 805(c)', 'copy of my report'],
+    },
+    {
+      name: 'an identity-theft dispute to a collector: § 809(b), § 807(8) and FCRA § 615(g)',
+      earlier: { ...mailed, bureau: 'Northgate Recovery LLC', route: { disputeTypeId: 'identity-theft', kind: 'collector-dispute', recipient: 'collector' } },
+      sections: ['§ 809(b)', '§ 807(8)', '§ 615(g)'],
+      has: ['§ 809(b)', '§ 615(g)', 'identity theft'],
+      lacks: ['§ 611', '§ 605B'],
+    },
+    {
+      name: 'a request to a collector to cease communication: § 805(c), not a dispute it must verify',
+      earlier: { ...mailed, bureau: 'Northgate Recovery LLC', route: { disputeTypeId: 'inaccurate-information', kind: 'cease-communication', recipient: 'collector' } },
+      sections: ['§ 805(c)'],
+      has: ['§ 805(c)', 'stop communicating', 'I asked Northgate Recovery LLC in writing to stop communicating with me'],
+      lacks: ['§ 809(b)', 'verification', '§ 611', 'I disputed'],
+    },
+  ];
+  for (const row of rows) {
+    test(row.name, () => {
+      const body = followUpBody('cfpb-complaint', row.earlier, '');
+      const text = [body.subject, ...body.paragraphs].join('\n');
+      assert.equal(body.recipient, 'cfpb');
+      assert.deepEqual(body.sections, row.sections);
+      for (const section of row.sections) assert.ok(text.includes(section), `the text cites ${section}`);
+      for (const words of row.has) assert.ok(text.includes(words), `has ${JSON.stringify(words)}`);
+      for (const words of row.lacks) assert.ok(!text.includes(words), `lacks ${JSON.stringify(words)}`);
+    });
+  }
+});

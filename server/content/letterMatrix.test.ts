@@ -199,7 +199,7 @@ describe("the identity-theft plan's block requests: one per nationwide bureau, a
     'no-response': 'notify each furnisher of it',
     'frivolous-reply': 'notify each furnisher of it',
     'furnisher-direct': /several items, each reported by its own company/,
-    'cfpb-complaint': '§ 611',
+    'cfpb-complaint': '§ 605B(a)',
   };
   for (const kind of FOLLOW_UP_KINDS) {
     const cites = CITES[kind];

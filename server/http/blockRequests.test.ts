@@ -86,6 +86,18 @@ describe("the identity-theft plan's block requests are disputes: an id, a PDF, t
     assert.doesNotMatch(letter, /items of identity theft account/);
   });
 
+  it('is followed by a CFPB complaint that cites the block of § 605B(a), not the reinvestigation of § 611', async () => {
+    const id = (await plan()).json().sections.find((s: { dispute_id?: string }) => s.dispute_id).dispute_id;
+    const today = t.clock.now().toISOString().slice(0, 10);
+    const mailed = await t.call('POST', `/api/disputes/${id}/events`, { token, json: { type: 'mailed', on: today, mail_method: 'certified_mail' } });
+    assert.equal(mailed.statusCode, 200, mailed.body);
+    const complaint = await t.call('POST', `/api/disputes/${id}/follow-up`, { token, json: { kind: 'cfpb-complaint' } });
+    assert.equal(complaint.statusCode, 201, complaint.body);
+    const letter = complaint.json().letter as string;
+    for (const text of [...ITEMS, 'I asked Equifax to block', '§ 605B(a)', 'four business days', '§ 605B(c)']) assert.ok(letter.includes(text), text);
+    assert.doesNotMatch(letter, /§ 611|30-day/);
+  });
+
   it('is written again from its items with the details saved now', async () => {
     const id = (await plan()).json().sections.find((s: { dispute_id?: string }) => s.dispute_id).dispute_id;
     assert.equal((await t.call('PUT', '/api/profile/details', { token, json: { ...DETAILS, address_line1: '9 Cedar Court' } })).statusCode, 200);
