@@ -21,6 +21,7 @@ import {
   certifiedMailItem,
   companyRecipient,
   dateField,
+  FULL_NUMBER_WARNING,
   furnisherNameField,
   hasAddress,
   letterSection,
@@ -30,9 +31,6 @@ import {
   result,
   timeline,
 } from './shared';
-
-const FULL_NUMBER_WARNING =
-  'The account reference looks like a full card or account number. A letter needs only the last four digits, so it prints "ending" and those four.';
 
 export const methodOfVerificationRequest: TemplateDefinition = {
   id: 'method-of-verification-request',

@@ -1,10 +1,12 @@
 // Every template, grouped by category in the order the library lists them.
 import type { TemplateDefinition } from '../types';
-import { hardshipLetter, debtValidationRequest, payForDeleteOffer } from './collections';
-import { goodwillAdjustmentRequest, utilizationPaydownPlan } from './creditBuilding';
+import { debtValidationRequest } from './collections';
+import { hardshipLetter, payForDeleteOffer } from './collectorTerms';
 import { creditReportReview } from './creditReports';
 import { furnisherDirectDispute, methodOfVerificationRequest } from './disputes';
+import { goodwillAdjustmentRequest } from './goodwill';
 import { identityTheftRecoveryPlan, securityFreezeFraudAlertPlan } from './identity';
+import { utilizationPaydownPlan } from './utilization';
 
 export const templates: TemplateDefinition[] = [
   creditReportReview,

@@ -211,3 +211,7 @@ export const furnisherNameField: WorkflowField = {
   required: true,
   placeholder: 'Capital One',
 };
+
+/** Beside a letter whose account reference looks like a full card or account number. */
+export const FULL_NUMBER_WARNING =
+  'The account reference looks like a full card or account number. A letter needs only the last four digits, so it prints "ending" and those four.';
