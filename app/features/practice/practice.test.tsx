@@ -163,11 +163,23 @@ describe("a client's file", () => {
   });
 });
 
+const DISPUTE_TYPES = { 'GET /api/disputes/types': { json: [{ id: 'inaccurate-information', title: 'Inaccurate information', short_description: '', helper_text: '' }] } };
+
+/** Fills the form of a letter mailed elsewhere: Equifax, about Northwind Bank, dated 2026-01-10. */
+async function fillExisting(letter: string, mailedOn: string) {
+  fireEvent.press(await screen.findByTestId('existing-type-inaccurate-information'));
+  fireEvent.changeText(screen.getByTestId('existing-bureau'), 'Equifax');
+  fireEvent.changeText(screen.getByTestId('existing-furnisher'), 'Northwind Bank');
+  fireEvent.changeText(screen.getByTestId('existing-letter'), letter);
+  fireEvent.changeText(screen.getByTestId('existing-written-on'), '2026-01-10');
+  fireEvent.changeText(screen.getByTestId('existing-mailed-on'), mailedOn);
+}
+
 describe('a letter mailed elsewhere', () => {
   it("records it in the client's file with its own days; a refusal shows its reason and keeps the text", async () => {
     const bodies: Record<string, unknown>[] = [];
     await practiceDay('owner', {
-      'GET /api/disputes/types': { json: [{ id: 'inaccurate-information', title: 'Inaccurate information', short_description: '', helper_text: '' }] },
+      ...DISPUTE_TYPES,
       'POST /api/coach/clients/7/disputes/existing': (request) => {
         const body = JSON.parse(request.body);
         bodies.push(body);
@@ -180,12 +192,7 @@ describe('a letter mailed elsewhere', () => {
     });
     const view = renderApp('/clients/7');
     fireEvent.press(await screen.findByTestId('client-existing-button'));
-    fireEvent.press(await screen.findByTestId('existing-type-inaccurate-information'));
-    fireEvent.changeText(screen.getByTestId('existing-bureau'), 'Equifax');
-    fireEvent.changeText(screen.getByTestId('existing-furnisher'), 'Northwind Bank');
-    fireEvent.changeText(screen.getByTestId('existing-letter'), 'Dear Equifax, please remove the late mark.');
-    fireEvent.changeText(screen.getByTestId('existing-written-on'), '2026-01-10');
-    fireEvent.changeText(screen.getByTestId('existing-mailed-on'), '2026-01-09');
+    await fillExisting('Dear Equifax, please remove the late mark.', '2026-01-09');
     fireEvent.press(screen.getByTestId('existing-save'));
     await waitFor(() => expect(textOf('existing-error')).toMatch(/cannot be before the day the letter was written/));
     expect(screen.getByTestId('existing-letter').props.value).toBe('Dear Equifax, please remove the late mark.');
@@ -207,17 +214,15 @@ describe('a letter mailed elsewhere', () => {
     });
     await screen.findByTestId('client-dispute-gone');
   });
-});
 
-describe('a letter mailed elsewhere, as its file', () => {
-  it('sends the chosen file in "letter_file" with the other fields as a form; a refusal shows its reason; the pasted text comes back', async () => {
+  it('as its file: sends the chosen file in "letter_file" with the other fields as a form; a refusal shows its reason; the pasted text comes back', async () => {
     jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValue({
       canceled: false,
       assets: [{ name: 'letter.pdf', mimeType: 'application/pdf', uri: 'blob:letter', file: new Blob(['%PDF-1.7'], { type: 'application/pdf' }) as File, lastModified: 0 }],
     } as DocumentPicker.DocumentPickerResult);
     let refuse = true;
     await practiceDay('owner', {
-      'GET /api/disputes/types': { json: [{ id: 'inaccurate-information', title: 'Inaccurate information', short_description: '', helper_text: '' }] },
+      ...DISPUTE_TYPES,
       'POST /api/coach/clients/7/disputes/existing': () =>
         refuse
           ? { status: 422, json: { detail: [{ loc: ['body', 'letter_file'], msg: "This PDF holds no text: it looks like a scan or a picture of the letter. Paste the letter's text instead.", type: 'value_error' }] } }
@@ -225,12 +230,7 @@ describe('a letter mailed elsewhere, as its file', () => {
       'GET /api/coach/clients/7/disputes/d9': { status: 404, json: { detail: 'Dispute not found' } },
     });
     const view = renderApp('/clients/7/existing');
-    fireEvent.press(await screen.findByTestId('existing-type-inaccurate-information'));
-    fireEvent.changeText(screen.getByTestId('existing-bureau'), 'Equifax');
-    fireEvent.changeText(screen.getByTestId('existing-furnisher'), 'Northwind Bank');
-    fireEvent.changeText(screen.getByTestId('existing-letter'), 'Dear Equifax,');
-    fireEvent.changeText(screen.getByTestId('existing-written-on'), '2026-01-10');
-    fireEvent.changeText(screen.getByTestId('existing-mailed-on'), '2026-01-14');
+    await fillExisting('Dear Equifax,', '2026-01-14');
     fireEvent.press(screen.getByTestId('existing-letter-pick'));
     await screen.findByTestId('existing-letter-file');
     expect(textOf('existing-letter-file')).toMatch(/^The letter's file: letter\.pdf/);
