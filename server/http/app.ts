@@ -169,7 +169,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => services.pdfs.close());
   await writeLimits(app, services);
   await idempotency(app, services);
-  await openApi(app);
+  await openApi(app, { compilersFactory: ZOD_COMPILERS });
   const methodsOf = allowedMethods(app);
   await app.register(apiRoutes);
 

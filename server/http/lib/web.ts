@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 // Files whose names carry a content hash never change, so browsers may keep them for a year;
@@ -18,6 +17,8 @@ export function hasWebBuild(root: string): boolean {
  * written at build (precompress.ts) goes as it is to a browser that accepts it, with its own ETag.
  */
 export async function serveWebBuild(app: FastifyInstance, root: string): Promise<void> {
+  // Loaded only when there is a build to serve (about 12 ms of a start, with its file matcher).
+  const { default: fastifyStatic } = await import('@fastify/static');
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
