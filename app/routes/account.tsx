@@ -1,1 +1,3 @@
-export { AccountSettings as default } from '../features/account/AccountSettings';
+import { signedInScreen } from '../features/shell/signedInScreen';
+
+export default signedInScreen('AccountSettings');

@@ -1,1 +1,3 @@
-export { CreditFileScreen as default } from '../features/import/CreditFileScreen';
+import { signedInScreen } from '../features/shell/signedInScreen';
+
+export default signedInScreen('CreditFileScreen');

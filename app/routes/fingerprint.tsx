@@ -1,1 +1,3 @@
-export { FingerprintScreen as default } from '../features/fingerprint/FingerprintScreen';
+import { signedInScreen } from '../features/shell/signedInScreen';
+
+export default signedInScreen('FingerprintScreen');

@@ -1,1 +1,3 @@
-export { Home as default } from '../../features/practice/Home';
+import { signedInScreen } from '../../features/shell/signedInScreen';
+
+export default signedInScreen('Home');

@@ -1,1 +1,3 @@
-export { DisputesScreen as default } from '../../features/disputes/DisputesScreen';
+import { signedInScreen } from '../../features/shell/signedInScreen';
+
+export default signedInScreen('DisputesScreen');

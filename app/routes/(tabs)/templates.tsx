@@ -1,1 +1,3 @@
-export { TemplatesScreen as default } from '../../features/templates/TemplatesScreen';
+import { signedInScreen } from '../../features/shell/signedInScreen';
+
+export default signedInScreen('TemplatesScreen');

@@ -1,1 +1,3 @@
-export { ClientScreen as default } from '../../features/practice/ClientFile';
+import { signedInScreen } from '../../features/shell/signedInScreen';
+
+export default signedInScreen('ClientScreen');

@@ -1,1 +1,3 @@
-export { Clients as default } from '../../features/practice/Clients';
+import { signedInScreen } from '../../features/shell/signedInScreen';
+
+export default signedInScreen('Clients');

@@ -1,1 +1,3 @@
-export { Invite as default } from '../../features/coach/InviteClient';
+import { signedInScreen } from '../../features/shell/signedInScreen';
+
+export default signedInScreen('Invite');

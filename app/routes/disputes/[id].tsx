@@ -1,1 +1,3 @@
-export { DisputeDetail as default } from '../../features/disputes/DisputeDetail';
+import { signedInScreen } from '../../features/shell/signedInScreen';
+
+export default signedInScreen('DisputeDetail');

@@ -1,1 +1,3 @@
-export { NewDispute as default } from '../../features/disputes/NewDispute';
+import { signedInScreen } from '../../features/shell/signedInScreen';
+
+export default signedInScreen('NewDispute');

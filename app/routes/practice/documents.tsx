@@ -1,1 +1,3 @@
-export { PracticeDocuments as default } from '../../features/practice/PracticeDocuments';
+import { signedInScreen } from '../../features/shell/signedInScreen';
+
+export default signedInScreen('PracticeDocuments');

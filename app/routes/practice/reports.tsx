@@ -1,1 +1,3 @@
-export { Reports as default } from '../../features/practice/Reports';
+import { signedInScreen } from '../../features/shell/signedInScreen';
+
+export default signedInScreen('Reports');

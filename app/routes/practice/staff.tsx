@@ -1,1 +1,3 @@
-export { Staff as default } from '../../features/practice/Staff';
+import { signedInScreen } from '../../features/shell/signedInScreen';
+
+export default signedInScreen('Staff');

@@ -1,1 +1,3 @@
-export { AddressBookScreen as default } from '../../features/addressBook/AddressBookScreen';
+import { signedInScreen } from '../../features/shell/signedInScreen';
+
+export default signedInScreen('AddressBookScreen');

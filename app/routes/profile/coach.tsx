@@ -1,1 +1,3 @@
-export { WorkWithCoach as default } from '../../features/coach/WorkWithCoach';
+import { signedInScreen } from '../../features/shell/signedInScreen';
+
+export default signedInScreen('WorkWithCoach');

@@ -1,1 +1,3 @@
-export { YourDetails as default } from '../../features/details/YourDetails';
+import { signedInScreen } from '../../features/shell/signedInScreen';
+
+export default signedInScreen('YourDetails');

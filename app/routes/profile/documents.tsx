@@ -1,1 +1,3 @@
-export { CoachDocuments as default } from '../../features/coach/CoachDocuments';
+import { signedInScreen } from '../../features/shell/signedInScreen';
+
+export default signedInScreen('CoachDocuments');

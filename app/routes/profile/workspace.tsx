@@ -1,1 +1,3 @@
-export { BecomeCoach as default } from '../../features/coach/BecomeCoach';
+import { signedInScreen } from '../../features/shell/signedInScreen';
+
+export default signedInScreen('BecomeCoach');

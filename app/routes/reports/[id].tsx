@@ -1,1 +1,3 @@
-export { ReviewScreen as default } from '../../features/import/ReviewScreen';
+import { signedInScreen } from '../../features/shell/signedInScreen';
+
+export default signedInScreen('ReviewScreen');

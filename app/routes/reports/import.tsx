@@ -1,1 +1,3 @@
-export { ImportScreen as default } from '../../features/import/ImportScreen';
+import { signedInScreen } from '../../features/shell/signedInScreen';
+
+export default signedInScreen('ImportScreen');

@@ -1,1 +1,3 @@
-export { TemplateWorkflowScreen as default } from '../../features/templates/TemplateWorkflow';
+import { signedInScreen } from '../../features/shell/signedInScreen';
+
+export default signedInScreen('TemplateWorkflowScreen');

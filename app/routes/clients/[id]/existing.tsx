@@ -1,1 +1,3 @@
-export { ExistingLetterScreen as default } from '../../../features/practice/ExistingLetterScreen';
+import { signedInScreen } from '../../../features/shell/signedInScreen';
+
+export default signedInScreen('ExistingLetterScreen');

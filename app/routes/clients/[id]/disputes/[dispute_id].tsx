@@ -1,1 +1,3 @@
-export { ClientDisputeScreen as default } from '../../../../features/coach/ClientDispute';
+import { signedInScreen } from '../../../../features/shell/signedInScreen';
+
+export default signedInScreen('ClientDisputeScreen');

@@ -1,0 +1,10 @@
+import type { ComponentType } from 'react';
+
+import * as screens from '../signedIn';
+
+export type SignedInScreenName = keyof typeof screens;
+
+/** A screen behind sign-in, for its route file. On a phone it is in the one bundle, as everything is. */
+export function signedInScreen(name: SignedInScreenName): ComponentType {
+  return screens[name] as ComponentType;
+}

@@ -1,0 +1,79 @@
+// On the web the screens behind sign-in come in a script of their own: a signed-out page loads and
+// runs only what sign-in draws, and fetches the rest once it has loaded, before anyone signs in.
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ErrorBox } from '../../ui/ErrorBox';
+import { LoadingView } from '../../ui/LoadingView';
+import { colors, spacing } from '../../ui/theme';
+
+type Screens = typeof import('../signedIn');
+export type SignedInScreenName = keyof Screens;
+
+let loaded: Screens | undefined;
+let loading: Promise<Screens> | undefined;
+
+function load(): Promise<Screens> {
+  loading ??= import('../signedIn').then(
+    (screens) => (loaded = screens),
+    (error: unknown) => {
+      // A failed fetch (offline, say) is tried again by the next screen or Retry.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+// Fetched once the page has loaded: by the time a user has signed in it is there, and a signed-in
+// page fetches it while its session is checked.
+if (typeof window !== 'undefined') {
+  const soon = () => setTimeout(() => load().catch(() => undefined), 0);
+  if (document.readyState === 'complete') soon();
+  else window.addEventListener('load', soon, { once: true });
+}
+
+/** A screen behind sign-in, for its route file: drawn once the screens' script is there. */
+export function signedInScreen(name: SignedInScreenName): ComponentType {
+  function SignedInScreen(props: object) {
+    const [screens, setScreens] = useState(loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (screens) return;
+      let live = true;
+      load().then(
+        (next) => live && setScreens(next),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [screens, attempt]);
+    if (screens) {
+      const Screen = screens[name] as ComponentType<object>;
+      return <Screen {...props} />;
+    }
+    if (failed) {
+      return (
+        <View style={styles.failed} testID="screen-load-failed">
+          <ErrorBox
+            message="This screen could not be loaded. Check the connection and try again."
+            onRetry={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+            retryTestID="screen-load-retry"
+          />
+        </View>
+      );
+    }
+    return <LoadingView testID="screen-loading" accessibilityRole="progressbar" accessibilityLabel="Loading" />;
+  }
+  SignedInScreen.displayName = name;
+  return SignedInScreen;
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, justifyContent: 'center', backgroundColor: colors.background, padding: spacing.xxl },
+});
