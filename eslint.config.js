@@ -96,14 +96,17 @@ module.exports = defineConfig([
     },
   },
   {
-    // Expo Router's files: each is a re-export of a feature's screen, nothing more.
+    // Expo Router's files: each is a re-export of a feature's screen, or names a screen behind
+    // sign-in (which the web fetches in a script of its own), nothing more.
     files: ['app/routes/**/*.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'Program > :not(ExportNamedDeclaration[source], ExportAllDeclaration)',
-          message: "A route file only re-exports a screen of app/features/ (`export { Screen as default } from '…'`).",
+          selector:
+            'Program > :not(ExportNamedDeclaration[source], ExportAllDeclaration, ImportDeclaration[source.value=/^(\\.\\.\\/)+features\\/shell\\/signedInScreen$/], ExportDefaultDeclaration[declaration.callee.name="signedInScreen"][declaration.arguments.0.type="Literal"])',
+          message:
+            "A route file only re-exports a screen of app/features/ (`export { Screen as default } from '…'`) or names one behind sign-in (`export default signedInScreen('Screen')`).",
         },
         {
           selector: 'ExportNamedDeclaration[source.value!=/^(\\.\\.\\/)+features\\//]',

@@ -1,4 +1,4 @@
-// Every screen behind sign-in. On the web they come in a script of their own (shell/signedInScreen),
+// Every screen behind sign-in. On the web they come in a script of their own (shell/signedInScript),
 // so that the first script of a signed-out page carries only what sign-in draws.
 export { AccountSettings } from './account/AccountSettings';
 export { ProfileScreen } from './account/ProfileScreen';

@@ -1,10 +1,12 @@
 import type { ComponentType } from 'react';
 
-import * as screens from '../signedIn';
+import * as signedIn from '../signedIn';
 
-export type SignedInScreenName = keyof typeof screens;
+export type SignedInScreenName = keyof typeof signedIn;
+
+const screens: Readonly<Record<SignedInScreenName, ComponentType>> = signedIn;
 
 /** A screen behind sign-in, for its route file. On a phone it is in the one bundle, as everything is. */
 export function signedInScreen(name: SignedInScreenName): ComponentType {
-  return screens[name] as ComponentType;
+  return screens[name];
 }

@@ -6,15 +6,15 @@ import { StyleSheet, View } from 'react-native';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { LoadingView } from '../../ui/LoadingView';
 import { colors, spacing } from '../../ui/theme';
+import { fetchSignedInScreens, type Screens } from './signedInScript';
 
-type Screens = typeof import('../signedIn');
 export type SignedInScreenName = keyof Screens;
 
 let loaded: Screens | undefined;
 let loading: Promise<Screens> | undefined;
 
 function load(): Promise<Screens> {
-  loading ??= import('../signedIn').then(
+  loading ??= fetchSignedInScreens().then(
     (screens) => (loaded = screens),
     (error: unknown) => {
       // A failed fetch (offline, say) is tried again by the next screen or Retry.
@@ -27,8 +27,8 @@ function load(): Promise<Screens> {
 
 // Fetched once the page has loaded: by the time a user has signed in it is there, and a signed-in
 // page fetches it while its session is checked.
-if (typeof window !== 'undefined') {
-  const soon = () => setTimeout(() => load().catch(() => undefined), 0);
+if (typeof document !== 'undefined') {
+  const soon = () => setTimeout(() => void load().catch(() => undefined), 0);
   if (document.readyState === 'complete') soon();
   else window.addEventListener('load', soon, { once: true });
 }

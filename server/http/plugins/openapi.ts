@@ -1,5 +1,6 @@
 // The OpenAPI document, built by @fastify/swagger from the routes' own zod schemas when it is first
 // asked for: the plugin and its YAML and schema tooling are about 20 ms of every start otherwise.
+import type { SwaggerOptions } from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import { jsonSchemaTransform, jsonSchemaTransformObject } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -37,7 +38,7 @@ const withIdempotencyKey: Transform = (input) => {
   return { ...out, schema: { ...out.schema, headers: { ...headers, type: 'object', properties: { ...headers.properties, 'Idempotency-Key': key } } } };
 };
 
-const SWAGGER_OPTIONS = {
+const SWAGGER_OPTIONS: SwaggerOptions = {
   openapi: {
     openapi: '3.1.0',
     info: {
@@ -64,7 +65,7 @@ type SchemaController = FastifyServerOptions['schemaController'];
  * The document of these routes: they are declared again, with the same methods, addresses,
  * schemas and settings and no handlers, on an instance of their own that runs @fastify/swagger.
  */
-async function documentOf(routes: RouteOptions[], schemaController: SchemaController): Promise<unknown> {
+async function documentOf(routes: RouteOptions[], schemaController: SchemaController): Promise<object> {
   const { default: fastifySwagger } = await import('@fastify/swagger');
   const doc = Fastify({ schemaController, exposeHeadRoutes: false });
   try {
@@ -90,7 +91,7 @@ export async function openApi(app: FastifyInstance, schemaController: SchemaCont
     const headers = route.config?.answerHeaders;
     if (headers) for (const method of ([] as string[]).concat(route.method)) hints.set(operationKey(method, route.url), headers);
   });
-  let document: Promise<unknown> | undefined;
+  let document: Promise<object> | undefined;
   app.get(
     '/api/openapi.json',
     {
