@@ -28,7 +28,8 @@ describe('the map of the routes', () => {
   });
 
   it.each(files)('the row of %s names the screen the file re-exports', (file) => {
-    const screen = /export \{ (\w+) as default \}/.exec(fs.readFileSync(path.join(routes, file), 'utf8'))?.[1];
+    // A re-export, or a screen behind sign-in named to `signedInScreen`.
+    const screen = /export \{ (\w+) as default \}|signedInScreen\('(\w+)'\)/.exec(fs.readFileSync(path.join(routes, file), 'utf8'))?.slice(1).find(Boolean);
     const row = architecture.split('\n').find((line) => line.startsWith(`| \`${file}\` |`)) ?? '';
     expect(row.split('|')[2]).toContain(`\`${screen}\``);
   });
