@@ -109,6 +109,25 @@ describe('a layout the parser cannot read, read by the model', () => {
     assert.ok(sent.includes('LAKESIDE FINANCE'));
   });
 
+  it('sends no date of birth or SSN digits under any label the parser reads, the model still given the rest', async () => {
+    model.answerWith(() => reply(proposal));
+    const identification = [
+      'SSN: XXX-XX-4410   Birth Date: 04/09/1986',
+      'Social Security Number ending 4410   DOB: 04/09/1986',
+      'D.O.B. April 9, 1986 | Birth Year 1986 | SSN ***-**-4410',
+      'Name    Social Security #    Date of Birth\nPAT QUINLAN    4410    1986-04-09',
+    ];
+    for (const lines of identification) {
+      const asked = model.seen.length;
+      const response = await importText(unknownLayout.replace('SSN: XXX-XX-4410   Date of Birth: 04/09/1986', lines));
+      assert.equal(response.statusCode, 201, response.body);
+      assert.equal(model.seen.length, asked + 1, 'the model was asked');
+      const sent = model.seen.at(-1)!;
+      for (const secret of ['4410', '1986', '04/09', 'April 9']) assert.ok(!sent.includes(secret), `${lines}: ${secret}`);
+      for (const kept of ['PAT QUINLAN', 'LAKESIDE FINANCE', 'opened 05/2018', 'GRANITE AUTO 08/14/2025']) assert.ok(sent.includes(kept), `${lines} keeps ${kept}`);
+    }
+  });
+
   it('fills what the parser left unread and keeps what it read', async () => {
     model.answerWith(() => reply({ ...proposal, accounts: [{ creditor: 'ACME CARD', balance: '$410', status: 'written off' }], inquiries: [{ creditor: 'LAKESIDE FINANCE' }] }));
     const response = await importText('Experian report\nAccounts\nACME CARD\nAcct # 5555\nOwed now $410, written off\nInquiries\nGRANITE AUTO   08/14/2025\n');

@@ -139,7 +139,7 @@ const labels: [Field, string[]][] = [
   ['names', ['name', 'names', 'also known as', 'aka', 'other names', 'names reported', 'name variations', 'formerly known as', 'name on file', 'your name']],
   ['addresses', ['address', 'addresses', 'current address', 'previous address', 'previous addresses', 'other addresses', 'other previous addresses', 'addresses reported', 'address history', 'former addresses']],
   ['employers', ['employer', 'employers', 'employment', 'employer name', 'employers reported', 'employment history', 'employment data reported']],
-  ['date_of_birth', ['date of birth', 'birth date', 'dob', 'year of birth']],
+  ['date_of_birth', ['date of birth', 'birth date', 'dob', 'd.o.b.', 'd.o.b', 'year of birth', 'birth year']],
   ['ssn', ['social security number', 'ssn', 'social security #']],
   ['report_date', ['report date', 'date of report', 'date generated', 'report generated', 'report as of', 'prepared on', 'date pulled', 'report created']],
   [
@@ -154,6 +154,17 @@ const labels: [Field, string[]][] = [
     ],
   ],
 ];
+
+/** The labels of a field, as the parser reads them (lower case, single blanks). */
+export function fieldLabels(field: Field): readonly string[] {
+  return labels.find(([f]) => f === field)?.[1] ?? [];
+}
+
+/** Any label of these fields standing as words of its own anywhere in a text, longest first, in any case and spacing. */
+export function labelPattern(fields: Field[]): RegExp {
+  const words = fields.flatMap(fieldLabels).sort((a, b) => b.length - a.length);
+  return new RegExp(`(?<![a-z0-9])(?:${words.map(escape).join('|')})(?![a-z0-9])`, 'i');
+}
 
 /** Which fields each section reads; a label of another section's field is not a label there. */
 const sectionFields: Record<SectionKind, Field[]> = {

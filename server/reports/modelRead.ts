@@ -7,6 +7,7 @@ import { chatObject } from '../content/modelChat';
 import type { PolishSettings } from '../content/types';
 import { bureauOf, NoReportFound, parseReport, type ParsedReport } from './parse';
 import { checkProposal, proposalSchema, type CheckedProposal } from './proposal';
+import { redactForModel } from './redact';
 
 /** The most of the report's text the model is sent, and the most it may answer. */
 export const MODEL_TEXT_CHARS = 60_000;
@@ -26,10 +27,6 @@ const SYSTEM_PROMPT =
   'value exactly as the report prints it: the same words, digits and punctuation. Use null for anything the ' +
   'report does not say; never infer, compute, complete or reformat a value.';
 
-// The model is asked for none of these; they are not sent.
-const SSN = /\b(?:\d{3}|[X*]{3})[- ]?(?:\d{2}|[X*]{2})[- ]?\d{4}\b/gi;
-const BIRTH = /^(.*\b(?:date|year) of birth\b\s*:?).*$/gim;
-const redacted = (text: string) => text.replace(SSN, 'XXX-XX-XXXX').replace(BIRTH, '$1 (not sent)');
 
 const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 const sameName = (a: string, b: string) => a.toLowerCase().replace(/\s+/g, ' ') === b.toLowerCase().replace(/\s+/g, ' ');
@@ -106,7 +103,7 @@ export async function readReport(text: string, settings: PolishSettings, call: M
   }
   const limits = { ...settings, maxTokens: MODEL_MAX_TOKENS, maxAnswerBytes: Math.max(settings.maxAnswerBytes ?? 0, MODEL_ANSWER_BYTES) };
   const sent = text.slice(0, MODEL_TEXT_CHARS);
-  const answer = await chatObject(limits, call, SYSTEM_PROMPT, redacted(sent));
+  const answer = await chatObject(limits, call, SYSTEM_PROMPT, redactForModel(sent, parsed?.personal));
   const proposal = 'failed' in answer ? undefined : proposalSchema.safeParse(answer.object ?? null);
   // Checked against the part the model was sent: a search per value stays short however long the paste.
   const read = proposal?.success ? merged(parsed, checkProposal(sent, proposal.data), text) : undefined;

@@ -45,11 +45,13 @@ export function parseReportDate(value: string): string | null {
   return null;
 }
 
+/** What may be a date in a text, in the forms `parseReportDate` reads (check each match with it). */
+export const DATE_TOKEN =
+  /\b(\d{4}-\d{1,2}(?:-\d{1,2})?|\d{1,2}[/.-]\d{1,2}[/.-](?:\d{4}|\d{2})|\d{1,2}\/(?:\d{4}|\d{2})|[A-Za-z]{3,9}\.? \d{1,2},? \d{4}|\d{1,2} [A-Za-z]{3,9}\.? \d{4}|[A-Za-z]{3,9}\.?,? \d{4})\b/g;
+
 /** The first date found anywhere in a text, for values like "Reported 03/2021" or "on Mar 3, 2024". */
 export function findReportDate(value: string): string | null {
-  const pattern =
-    /\b(\d{4}-\d{1,2}(?:-\d{1,2})?|\d{1,2}[/.-]\d{1,2}[/.-](?:\d{4}|\d{2})|\d{1,2}\/(?:\d{4}|\d{2})|[A-Za-z]{3,9}\.? \d{1,2},? \d{4}|\d{1,2} [A-Za-z]{3,9}\.? \d{4}|[A-Za-z]{3,9}\.?,? \d{4})\b/g;
-  for (const m of value.matchAll(pattern)) {
+  for (const m of value.matchAll(DATE_TOKEN)) {
     const date = parseReportDate(m[1]);
     if (date) return date;
   }
