@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { clientDetails } from '../testing/fixtures';
-import { startTestApp, tempDir, TestClock, type TestApp } from '../testing/harness';
+import { startTestApp, TestClock, type TestApp } from '../testing/harness';
+import { readPdf, removePdfScratch, squash } from '../testing/pdfText';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-const scratch = tempDir('quorvane-block-');
 
 const DETAILS = { ...clientDetails, full_name: 'Robin Letters' };
 
@@ -30,7 +27,10 @@ describe("the identity-theft plan's block requests are disputes: an id, a PDF, t
     token = await t.signUp('blocks@example.test', 'Robin Letters');
     assert.equal((await t.call('PUT', '/api/profile/details', { token, json: DETAILS })).statusCode, 200);
   });
-  after(() => t.close());
+  after(async () => {
+    await t.close();
+    removePdfScratch();
+  });
 
   const plan = () => t.call('POST', '/api/templates/identity-theft-recovery-plan/generate', { token, json: { values: PLAN } });
 
@@ -56,11 +56,10 @@ describe("the identity-theft plan's block requests are disputes: an id, a PDF, t
     const response = await t.call('GET', `/api/disputes/${id}/letter.pdf`, { token });
     assert.equal(response.statusCode, 200);
     assert.match(String(response.headers['content-disposition']), /identity-theft-block-request-letter-2026-03-02\.pdf/);
-    const file = path.join(scratch, 'block.pdf');
-    fs.writeFileSync(file, response.rawPayload);
-    const text = execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
-    for (const line of dispute.letter.split('\n').filter((l: string) => l.trim())) assert.ok(text.includes(line.replace(/\s+/g, ' ').trim()), line);
-    assert.match(execFileSync('pdfinfo', [file], { encoding: 'utf8' }), /Title:\s+Identity theft block request: Equifax/);
+    const pdf = readPdf(response.rawPayload);
+    const text = squash(pdf.text);
+    for (const line of dispute.letter.split('\n').filter((l: string) => l.trim())) assert.ok(text.includes(squash(line)), line);
+    assert.match(pdf.info, /Title:\s+Identity theft block request: Equifax/);
   });
 
   it('is due four business days after the bureau receives it; a no-response letter only after that, asking for the block', async () => {

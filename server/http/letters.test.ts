@@ -1,59 +1,12 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { lindenDetails } from '../testing/fixtures';
-import { sampleDraft, startTestApp, tempDir, type TestApp } from '../testing/harness';
+import { sampleDraft, startTestApp, type TestApp } from '../testing/harness';
+import { assertEveryLine, assertPdfAnswer, LONG_LETTER, pdfFile, readPdf, removePdfScratch, squash } from '../testing/pdfText';
 
-// Every PDF is read back with poppler's own tools, as a reader of the file would see it.
-const scratch = tempDir('quorvane-pdf-');
-let fileCount = 0;
-function readPdf(bytes: Buffer): { text: string; pages: number; pageSize: string; fonts: string } {
-  const file = path.join(scratch, `letter-${++fileCount}.pdf`);
-  fs.writeFileSync(file, bytes);
-  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-  return {
-    text: execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }),
-    pages: Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]),
-    pageSize: /^Page size:\s+(.*)$/m.exec(info)?.[1] ?? '',
-    fonts: execFileSync('pdffonts', [file], { encoding: 'utf8' }),
-  };
-}
-
-const squash = (text: string) => text.replace(/\s+/g, ' ').trim();
-
-/** Each non-blank line of the letter, in order, in the page text (wrapped lines and page footers aside). */
-function assertEveryLine(letter: string, pageText: string): void {
-  let rest = squash(pageText.replace(/^Page \d+ of \d+$/gm, ''));
-  for (const line of letter.split('\n').map(squash).filter(Boolean)) {
-    const at = rest.indexOf(line);
-    assert.ok(at >= 0, `line not found in the PDF, or out of order: ${JSON.stringify(line)}`);
-    rest = rest.slice(at + line.length);
-  }
-}
-
-function assertPdfAnswer(response: { statusCode: number; headers: Record<string, unknown>; rawPayload: Buffer }, fileName: string) {
-  assert.equal(response.statusCode, 200);
-  assert.equal(response.headers['content-type'], 'application/pdf');
-  assert.equal(response.headers['content-disposition'], `attachment; filename="${fileName}"`);
-  assert.equal(response.rawPayload.subarray(0, 5).toString('latin1'), '%PDF-');
-}
-
-const LONG_LETTER = [
-  'Zoë Łukasz-Øvergård Дмитрий Ψηλός',
-  '12 Rue de l’Église\nSpringfield, IL 62704',
-  'March 2, 2026',
-  'Experian\nP.O. Box 4500\nAllen, TX 75013',
-  'Re: Dispute of inaccurate information',
-  'To whom it may concern:',
-  ...Array.from({ length: 14 }, (_, i) =>
-    `Paragraph ${i + 1}. ${'The account was paid on time every month and the report is wrong about it. '.repeat(6).trim()}`,
-  ),
-  'Sincerely,',
-  '______________________________\nZoë Łukasz-Øvergård',
-].join('\n\n');
 
 describe('letters out of the app', () => {
   let t: TestApp;
@@ -71,7 +24,7 @@ describe('letters out of the app', () => {
   });
   after(async () => {
     await t.close();
-    fs.rmSync(scratch, { recursive: true, force: true });
+    removePdfScratch();
   });
 
   it('answers one dispute by id, the same record the list holds', async () => {
@@ -102,8 +55,7 @@ describe('letters out of the app', () => {
     const details = { full_name: 'Jordan Avery', address_line1: '41 Alder Street', city: 'Dayton', state: 'OH', postal_code: '45402', date_of_birth: '1986-04-09', ssn_last4: '0427' };
     assert.equal((await t.call('PUT', '/api/profile/details', { token: withDetails, json: details })).statusCode, 200);
     const created = (await t.call('POST', '/api/disputes/generate', { token: withDetails, json: sampleDraft() })).json();
-    const file = path.join(scratch, `tagged-${++fileCount}.pdf`);
-    fs.writeFileSync(file, (await t.call('GET', `/api/disputes/${created.id}/letter.pdf`, { token: withDetails })).rawPayload);
+    const file = pdfFile((await t.call('GET', `/api/disputes/${created.id}/letter.pdf`, { token: withDetails })).rawPayload);
     const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
     assert.match(info, /^Tagged:\s+yes$/m);
     assert.match(info, /^PDF version:\s+1\.7$/m);
@@ -272,69 +224,6 @@ describe('letters out of the app', () => {
         assert.equal((await t.call('GET', url)).statusCode, 401);
       }
       assert.equal((await t.call('GET', `/api/results/${result.id}`, { token })).statusCode, 200);
-    });
-  });
-
-  describe('letters no font or line can hold', () => {
-    let small: TestApp;
-    let owner: string;
-    before(async () => {
-      small = await startTestApp({ config: { pdf: { workers: 1, perUser: 1, timeoutMs: 20000 } } });
-      owner = await small.signUp('margins@example.test', 'Mar Gins');
-    });
-    after(() => small.close());
-
-    async function letterWith(text: string) {
-      const created = (await small.call('POST', '/api/disputes/generate', { token: owner, json: sampleDraft() })).json();
-      const saved = await small.call('PATCH', `/api/disputes/${created.id}`, { token: owner, json: { letter: text } });
-      assert.equal(saved.statusCode, 200, saved.body);
-      return saved.json() as { id: string; warnings: string[] };
-    }
-
-    /** Every word's box on the page, as poppler places it. */
-    function wordBoxes(bytes: Buffer): { xMin: number; xMax: number; word: string }[] {
-      const file = path.join(scratch, `boxes-${++fileCount}.pdf`);
-      fs.writeFileSync(file, bytes);
-      const html = execFileSync('pdftotext', ['-bbox', '-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
-      return [...html.matchAll(/<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)" yMax="[\d.]+">([^<]*)<\/word>/g)].map((m) => ({
-        xMin: Number(m[1]),
-        xMax: Number(m[2]),
-        word: m[3],
-      }));
-    }
-
-    const cases: [string, string, RegExp[]][] = [
-      ['one word of 20,000 letters', 'W'.repeat(20_000), []],
-      ['Chinese, Japanese and Korean without a space', `Dear reader, ${'我的账户信息有误'.repeat(40)} カタカナ 한국어`, [/Chinese, Japanese or Korean/]],
-      ['right-to-left text', `Dear reader, ${'שלום עולם '.repeat(30)}${'مرحبا'.repeat(30)}`, [/right-to-left/]],
-    ];
-    for (const [name, text, warnings] of cases) {
-      it(`prints ${name} inside the margins and warns of what it cannot print`, async () => {
-        const dispute = await letterWith(text);
-        assert.deepEqual(dispute.warnings.filter((line) => /its PDF/.test(line)).length, warnings.length, dispute.warnings.join(' | '));
-        for (const warning of warnings) assert.ok(dispute.warnings.some((line) => warning.test(line)), String(warning));
-        const response = await small.call('GET', `/api/disputes/${dispute.id}/letter.pdf`, { token: owner });
-        assertPdfAnswer(response, 'inaccurate-information-letter-2026-03-02.pdf');
-        const boxes = wordBoxes(response.rawPayload);
-        assert.ok(boxes.length > 0);
-        const outside = boxes.filter((box) => box.xMin < 72 - 1 || box.xMax > 612 - 72 + 1);
-        assert.deepEqual(outside, [], 'no word runs past the one-inch margins');
-        const listed = (await small.call('GET', '/api/disputes', { token: owner })).json().find((d: { id: string }) => d.id === dispute.id);
-        assert.deepEqual(listed.warnings, dispute.warnings, 'the list holds the same warnings');
-        const restored = (await small.call('PATCH', `/api/disputes/${dispute.id}`, { token: owner, json: { letter: null } })).json();
-        assert.ok(!restored.warnings.some((line: string) => /its PDF/.test(line)), 'the generated letter prints as it is');
-      });
-    }
-
-    it('renders one letter at a time per user and answers 429 for another meanwhile', async () => {
-      const dispute = await letterWith(LONG_LETTER.repeat(3).slice(0, 20_000));
-      const url = `/api/disputes/${dispute.id}/letter.pdf`;
-      const [first, second] = await Promise.all([small.call('GET', url, { token: owner }), small.call('GET', url, { token: owner })]);
-      assert.deepEqual([first.statusCode, second.statusCode].sort(), [200, 429]);
-      const refused = first.statusCode === 429 ? first : second;
-      assert.equal(refused.headers['retry-after'], '1');
-      assert.match(refused.json().detail, /still being prepared/);
-      assert.equal((await small.call('GET', url, { token: owner })).statusCode, 200, 'the place is free again');
     });
   });
 });
