@@ -76,7 +76,8 @@ describe('dispute list', () => {
     await screen.findByTestId('dispute-card-b2');
     const date = new Date('2026-03-04T10:20:30Z').toLocaleDateString();
     expect(textOf('dispute-card-b2')).toBe(`LABEL B2DraftFurnisher b2 \u00B7 ExperianDetails of b2${date}`);
-    expect(textOf('dispute-card-a1')).toBe(`IDENTITY-THEFTDraft \u00B7 ExperianDetails of a1${date}`);
+    // No furnisher named: the recipient alone, with no dangling separator.
+    expect(textOf('dispute-card-a1')).toBe(`IDENTITY-THEFTDraftExperianDetails of a1${date}`);
     expect(textOf('dispute-card-c3')).toBe(`DISPUTEDraftFurnisher c3 \u00B7 ExperianDetails of c3${date}`);
     expect(screen.queryByTestId('disputes-loading')).toBeNull();
 

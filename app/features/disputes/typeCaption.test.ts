@@ -31,8 +31,10 @@ describe('polishText', () => {
 describe('disputeTitle', () => {
   it.each([
     [{ furnisher_name: 'Capital One', bureau_name: 'Experian' }, 'Capital One \u00B7 Experian'],
-    [{ bureau_name: 'Experian' }, ' \u00B7 Experian'],
-    [{ furnisher_name: 'Capital One', bureau_name: null }, 'Capital One \u00B7 '],
+    // A name missing leaves no dangling separator.
+    [{ bureau_name: 'Experian' }, 'Experian'],
+    [{ furnisher_name: '  ', bureau_name: 'Northgate Recovery LLC' }, 'Northgate Recovery LLC'],
+    [{ furnisher_name: 'Capital One', bureau_name: null }, 'Capital One'],
     [{ furnisher_name: 'Capital One', bureau_name: 'Experian', round: 1 }, 'Capital One \u00B7 Experian'],
     [{ furnisher_name: 'Capital One', bureau_name: 'Experian', round: 2 }, 'Round 2: Capital One \u00B7 Experian'],
     [{ furnisher_name: 'Capital One', bureau_name: 'Experian', round: 3 }, 'Round 3: Capital One \u00B7 Experian'],

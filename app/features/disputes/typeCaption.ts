@@ -63,5 +63,7 @@ export function roundName(dispute: { round?: unknown; letter_kind?: unknown }): 
  */
 export function disputeTitle(dispute: { furnisher_name?: unknown; bureau_name?: unknown; round?: unknown; letter_kind?: unknown }): string {
   const round = (roundOf(dispute.round) ?? 1) >= 2 ? `${roundName(dispute)}: ` : '';
-  return `${round}${asText(dispute.furnisher_name)} \u00B7 ${asText(dispute.bureau_name)}`;
+  // A letter with no creditor named (a debt-validation request may name none) is titled by its recipient alone.
+  const names = [asText(dispute.furnisher_name).trim(), asText(dispute.bureau_name).trim()].filter(Boolean);
+  return `${round}${names.join(' \u00B7 ')}`;
 }

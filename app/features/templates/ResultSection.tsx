@@ -67,6 +67,7 @@ export function ResultSection({ section, index, resultId }: ResultSectionProps) 
             testID="result-use-letter"
             loading={making.submitting}
             onPress={useAsLetter}
+            style={styles.useLetter}
           />
         </>
       ) : null}
@@ -93,4 +94,5 @@ export function ResultSection({ section, index, resultId }: ResultSectionProps) 
 
 const styles = StyleSheet.create({
   section: { gap: spacing.sm },
+  useLetter: { alignSelf: 'flex-start' },
 });

@@ -8,7 +8,7 @@ import { cardSurface } from '../../ui/Card';
 import { formatDate } from '../../ui/dates';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { Text } from '../../ui/Text';
-import { asText, nonEmpty } from '../../ui/text';
+import { asText, nonEmpty, upper } from '../../ui/text';
 import { colors, spacing } from '../../ui/theme';
 import { resultsApi } from './data';
 
@@ -85,7 +85,7 @@ function SavedResultRow({ result, showTemplate, onPress }: { result: SavedResult
     >
       {showTemplate ? (
         <Text preset="overline" tone="accent">
-          {result.template_title}
+          {upper(result.template_title)}
         </Text>
       ) : null}
       <Text preset="cardTitle">{result.title}</Text>

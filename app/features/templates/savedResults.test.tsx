@@ -71,7 +71,7 @@ describe('saved template results', () => {
       return { local, view };
     };
     const first = await run([{ ...saved, dispute_id: 'd9' }]);
-    await waitFor(() => expect(screen.getByTestId('saved-result-r1')).toHaveTextContent(/Goodwill letter.*Tracked with your disputes/));
+    await waitFor(() => expect(screen.getByTestId('saved-result-r1')).toHaveTextContent(/GOODWILL LETTER.*Tracked with your disputes/));
     fireEvent.press(screen.getByTestId('saved-result-r1'));
     await waitFor(() => expect(first.view.getPathname()).toBe('/templates/letter-kit'));
     expect(first.view.getSearchParams()).toMatchObject({ result: 'r1' });

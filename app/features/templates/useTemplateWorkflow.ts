@@ -64,9 +64,11 @@ export function useTemplateWorkflow() {
     keptValues.current = found;
     if (workflow) setValues({ ...emptyValues(workflow), ...found });
   });
-  const leave = useLeaveQuestion(dirty, () => typed.clear());
-  const { release } = leave;
   const { submitting: generating, run } = useSubmit();
+  // Once sent, what was typed is on its way to be saved: leaving then asks nothing, and the result is
+  // saved with the others (its toast leads to it). The draft stays until the answer, in case it fails.
+  const leave = useLeaveQuestion(dirty && !generating, () => typed.clear());
+  const { release } = leave;
 
   const mountedRef = useMounted();
 

@@ -32,10 +32,27 @@ function Row({ label, value, testID }: { label: string; value: string; testID: s
 }
 
 /** The validation period's last day as the card says it: to mail by, then whether the letter went inside it. */
-function mailByLine(mailBy: string, mailedOn: string | null | undefined, today: string): string {
+function MailBy({ mailBy, mailedOn, today }: { mailBy: string; mailedOn: string | null | undefined; today: string }) {
   const day = shortDay(mailBy);
-  if (mailedOn) return mailedOn <= mailBy ? `Ended ${day} · mailed inside it` : `Ended ${day} · mailed after it`;
-  return mailBy < today ? `${day} · the window has ended` : `${day} · last day of your validation window`;
+  const ended = mailBy < today;
+  let note: string;
+  if (mailedOn) {
+    note = mailedOn <= mailBy
+      ? 'Mailed inside your validation window: the collector must stop collecting until it mails you verification.'
+      : 'Mailed after your validation window: the collector need not pause collection, but if it reports the debt it must say you dispute it.';
+  } else {
+    note = ended
+      ? 'Your validation window has ended. Mail it anyway: a written dispute is still your record.'
+      : 'The last day of your validation window, 30 days after you received the collector\'s notice.';
+  }
+  return (
+    <View style={styles.mailBy} testID="dispute-mail-by">
+      <Row label={mailedOn ? 'Validation window' : 'Mail by'} value={mailedOn || ended ? `${ended ? 'Ended' : 'Ends'} ${day}` : day} testID="dispute-mail-by-day" />
+      <Text preset="small" tone="textMuted">
+        {note}
+      </Text>
+    </View>
+  );
 }
 
 /** Where the dispute stands, its dates and the next thing to do. */
@@ -51,7 +68,7 @@ export function StatusCard({ view, today, onAction, busy, actions = nextActions(
           {statusLabel(view, today)}
         </Text>
       </View>
-      {mailBy ? <Row label={view.mailedOn ? 'Validation window' : 'Mail by'} value={mailByLine(mailBy, view.mailedOn, today)} testID="dispute-mail-by" /> : null}
+      {mailBy ? <MailBy mailBy={mailBy} mailedOn={view.mailedOn} today={today} /> : null}
       {view.round > 1 ? <Row label="Round" value={String(view.round)} testID="dispute-round" /> : null}
       {view.mailedOn ? (
         <Row
@@ -85,6 +102,7 @@ const styles = StyleSheet.create({
   card: { gap: spacing.sm },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
+  mailBy: { gap: spacing.xs },
   value: { flexShrink: 1, textAlign: 'right' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
 });

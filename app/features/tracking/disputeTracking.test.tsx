@@ -265,3 +265,23 @@ describe('the dashboard', () => {
     expect(screen.queryByTestId('dashboard-attention')).toBeNull();
   });
 });
+
+describe("a collector dispute's validation window on its status card", () => {
+  const collector = (extra: Record<string, unknown>) => ({ ...tracked('d1'), bureau_name: 'Northgate Recovery LLC', ...extra });
+  it.each([
+    ['a draft inside the window', { mail_by: '2099-01-31' }, 'Mail by', /^Jan 31, 2099$/, /last day of your validation window/],
+    ['a draft after it', { mail_by: '2026-01-31' }, 'Mail by', /^Ended Jan 31, 2026$/, /has ended\. Mail it anyway/],
+    ['mailed inside it', { mail_by: '2099-01-31', status: 'mailed', mailed_on: '2026-03-02', events: [{ type: 'mailed', on: '2026-03-02', note: null }] }, 'Validation window', /^Ends Jan 31, 2099$/, /Mailed inside your validation window/],
+    ['mailed after it', { mail_by: '2026-03-01', status: 'mailed', mailed_on: '2026-03-02', events: [{ type: 'mailed', on: '2026-03-02', note: null }] }, 'Validation window', /^Ended Mar 1, 2026$/, /Mailed after your validation window/],
+  ])('%s', async (_name, extra, label, day, note) => {
+    await openDetail({ 'GET /api/disputes/d1': { json: collector(extra) } });
+    expect(textOf('dispute-mail-by')).toMatch(new RegExp(`^${label}`));
+    expect(textOf('dispute-mail-by-day')).toMatch(day);
+    expect(textOf('dispute-mail-by')).toMatch(note);
+  });
+
+  it('is not there for a letter without one', async () => {
+    await openDetail({ 'GET /api/disputes/d1': { json: tracked('d1') } });
+    expect(screen.queryByTestId('dispute-mail-by')).toBeNull();
+  });
+});
