@@ -10,7 +10,7 @@ import { audit, gone, look, newAccount, onPath, registerAccount, runJourney, see
 const on = stage();
 
 /** Browser Back with `input` edited: the question, stay with the text, then Back again and leave. */
-async function backAsks(page: Page, input: string, typed: string, leftFrom: string, name: string, check = false) {
+async function backAsks(page: Page, input: string, typed: string, leftTo: string, name: string, check = false) {
   await page.goBack();
   await seeTestId(page, 'leave-question');
   await look(page, `leave-question-${name}`);
@@ -21,7 +21,7 @@ async function backAsks(page: Page, input: string, typed: string, leftFrom: stri
   await page.goBack();
   await seeTestId(page, 'leave-question');
   await tap(page, 'leave-discard');
-  await page.waitForURL((url) => url.pathname !== leftFrom);
+  await onPath(page, leftTo);
 }
 
 test("the browser's Back with unsaved edits asks, keeps the text on staying, and leaves on purpose", () =>
@@ -35,8 +35,17 @@ test("the browser's Back with unsaved edits asks, keeps the text on staying, and
     await onPath(page, '/disputes/new');
     await tap(page, 'dispute-type-inaccurate-information');
     await typeInto(page, 'dispute-furnisher', 'Northwind Bank');
-    await backAsks(page, 'dispute-furnisher', 'Northwind Bank', '/disputes/new', 'new-dispute', true);
+    await backAsks(page, 'dispute-furnisher', 'Northwind Bank', '/disputes', 'new-dispute', true);
     // Left on purpose: the half-filled form is not kept as a draft.
     await page.goto(`${on.backend.url}/disputes/new`);
     await seeTestId(page, 'dispute-type-inaccurate-information');
+
+    // Your details, from Profile.
+    await page.goto(`${on.backend.url}/profile`);
+    await tap(page, 'profile-details-row');
+    await onPath(page, '/profile/details');
+    await typeInto(page, 'details-city', 'Dayton');
+    await backAsks(page, 'details-city', 'Dayton', '/profile', 'details');
+    await tap(page, 'profile-details-row');
+    assert.equal(await (await seeTestId(page, 'details-city')).inputValue(), '', 'the discarded edit is not kept as a draft');
   }));

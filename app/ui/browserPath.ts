@@ -1,4 +1,4 @@
-/** Native: there is no browser address; the way out is the router's own. */
-export function holdBrowserEntry(_screenPath: string): (() => void) | undefined {
-  return undefined;
-}
+import type { RefObject } from 'react';
+
+/** Native: there is no browser Back; the router's own guard asks. */
+export function useBrowserBackGuard(_armed: boolean, _onBack: () => void, _released: RefObject<boolean>): void {}

@@ -1,9 +1,9 @@
-import { useNavigation, usePathname } from 'expo-router';
+import { useNavigation } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { holdBrowserEntry } from './browserPath';
+import { useBrowserBackGuard } from './browserPath';
 import { Button } from './Button';
 import { useReducedMotion } from './focus';
 import { Text } from './Text';
@@ -23,17 +23,17 @@ export interface LeaveGuard {
 export function usePreventLeave(dirty: boolean, ask: (leave: () => void) => void): LeaveGuard {
   useUnloadGuard(dirty);
   const navigation = useNavigation();
-  const path = usePathname();
   const released = useRef(false);
+  const leaving = (way: () => void) => () => {
+    released.current = true;
+    way();
+  };
+  useBrowserBackGuard(dirty, () => ask(leaving(() => navigation.goBack())), released);
   usePreventRemove(dirty, ({ data }) => {
     // The same action again passes this screen: the router remembers it asked here.
-    if (released.current) return navigation.dispatch(data.action);
-    const back = holdBrowserEntry(path);
-    ask(() => {
-      released.current = true;
-      if (back) back();
-      else navigation.dispatch(data.action);
-    });
+    const leave = () => navigation.dispatch(data.action);
+    if (released.current) leave();
+    else ask(leaving(leave));
   });
   const release = useCallback(() => {
     released.current = true;
