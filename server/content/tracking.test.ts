@@ -171,7 +171,7 @@ describe('events', () => {
 
 describe('needs attention', () => {
   const mailedState = (due: string): TrackingState => ({ ...EMPTY_TRACKING, status: 'mailed', mailed_on: '2026-03-01', response_due_on: due });
-  const cases: { name: string; tracking: TrackingState; created: string; kind?: string; reason?: string }[] = [
+  const cases: { name: string; tracking: TrackingState; created: string; followed?: true; kind?: string; reason?: string }[] = [
     { name: 'overdue by a day', tracking: mailedState('2026-04-19'), created: '2026-03-01', kind: 'overdue', reason: 'The answer is 1 day overdue' },
     { name: 'due today', tracking: mailedState('2026-04-20'), created: '2026-03-01', kind: 'due_soon', reason: 'The answer is due today' },
     { name: 'due in seven days', tracking: mailedState('2026-04-27'), created: '2026-03-01', kind: 'due_soon', reason: 'The answer is due in 7 days' },
@@ -179,10 +179,13 @@ describe('needs attention', () => {
     { name: 'a draft of eight days', tracking: EMPTY_TRACKING, created: '2026-04-12T10:00:00.000Z', kind: 'not_mailed', reason: 'Written 8 days ago and not marked as mailed' },
     { name: 'a draft of seven days: not yet', tracking: EMPTY_TRACKING, created: '2026-04-13T10:00:00.000Z' },
     { name: 'answered', tracking: { ...mailedState('2026-04-01'), status: 'answered' }, created: '2026-03-01' },
+    // A later round written: the late answer waits on that letter now; one not late yet still counts.
+    { name: 'overdue with its next round written', tracking: mailedState('2026-04-19'), created: '2026-03-01', followed: true },
+    { name: 'due soon with a later round written', tracking: mailedState('2026-04-22'), created: '2026-03-01', followed: true, kind: 'due_soon', reason: 'The answer is due in 2 days' },
   ];
   for (const c of cases) {
     test(c.name, () => {
-      const item = attentionFor({ id: 'd1', created_at: c.created, tracking: c.tracking }, '2026-04-20');
+      const item = attentionFor({ id: 'd1', created_at: c.created, tracking: c.tracking, followed: c.followed ?? false }, '2026-04-20');
       assert.equal(item?.kind, c.kind);
       assert.equal(item?.reason, c.reason);
     });

@@ -232,15 +232,20 @@ export function attentionWindow(today: string): { dueBy: string; writtenBefore: 
   return { dueBy: addDays(today, DUE_SOON_DAYS), writtenBefore: addDays(today, -UNMAILED_DAYS) };
 }
 
-/** What needs the user: overdue answers, answers due within a week, drafts left unmailed for a week. */
+/**
+ * What needs the user: overdue answers, answers due within a week, drafts left unmailed for a week.
+ * The next-round rule: once a later round follows a letter (`followed`), its late answer needs nobody,
+ * the later letter does. store/rows.ts (awaitedSql) applies the same to the rows reminders read.
+ */
 export function attentionFor(
-  dispute: { id: string; created_at: string; tracking: Pick<TrackingState, 'status' | 'response_due_on'> },
+  dispute: { id: string; created_at: string; tracking: Pick<TrackingState, 'status' | 'response_due_on'>; followed: boolean },
   today: string,
 ): AttentionItem | undefined {
   const { tracking } = dispute;
   if (tracking.status === 'mailed' && tracking.response_due_on) {
     const left = daysBetween(today, tracking.response_due_on);
     if (left < 0) {
+      if (dispute.followed) return undefined;
       const late = -left;
       return { dispute_id: dispute.id, kind: 'overdue', due_on: tracking.response_due_on, reason: `The answer is ${late} ${late === 1 ? 'day' : 'days'} overdue` };
     }

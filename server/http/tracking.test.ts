@@ -113,6 +113,30 @@ describe('dispute tracking over HTTP', () => {
     assert.equal(listed.outcome, 'no_response', 'the list reads it the same way');
   });
 
+  it('a late answer whose next round is written leaves "Needs attention"; the next round, once late itself, is listed', async () => {
+    const owner = await t.signUp();
+    const today = () => clock.now().toISOString().slice(0, 10);
+    const first = await newDispute(owner);
+    const alone = await newDispute(owner, { bureau_name: 'TransUnion' });
+    await event(alone.id, { type: 'mailed', on: today() }, owner);
+    clock.advance(DAY_MS);
+    await event(first.id, { type: 'mailed', on: today() }, owner);
+    const listed = async () =>
+      ((await t.call('GET', '/api/dashboard', { token: owner })).json().attention as { dispute_id: string; kind: string }[]).map((a) => [a.dispute_id, a.kind]);
+
+    clock.advance(40 * DAY_MS);
+    assert.deepEqual(await listed(), [[alone.id, 'overdue'], [first.id, 'overdue']]);
+    const next = await t.call('POST', `/api/disputes/${first.id}/follow-up`, { token: owner, json: { kind: 'no-response' } });
+    assert.equal(next.statusCode, 201, next.body);
+    const second = next.json().id as string;
+    // Written (a draft), then mailed: either way the later letter is what waits now.
+    assert.deepEqual(await listed(), [[alone.id, 'overdue']]);
+    await event(second, { type: 'mailed', on: today() }, owner);
+    assert.deepEqual(await listed(), [[alone.id, 'overdue']]);
+    clock.advance(40 * DAY_MS);
+    assert.deepEqual(await listed(), [[alone.id, 'overdue'], [second, 'overdue']]);
+  });
+
   it('writes the next round as a new dispute that names the first, linked both ways', async () => {
     const first = await newDispute();
     await event(first.id, { type: 'mailed', on: clock.now().toISOString().slice(0, 10), tracking_number: '7019 0000 1111' });

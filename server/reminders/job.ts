@@ -59,7 +59,7 @@ export async function sendDailyReminders(services: ReminderServices): Promise<nu
     for (const user of batch) {
       if (!(await store.reminders.claim(user.userId, today, now.toISOString()))) continue;
       try {
-        const disputes = await store.reminders.disputesFor(user.userId, dueBy, draftBefore);
+        const disputes = await store.reminders.disputesFor(user.userId, today, dueBy, draftBefore);
         const link = unsubscribeUrl(appUrl, sealer.open(user.unsubscribeSealed, unsubscribeContext(user.userId)));
         const mail = composeReminder({ fullName: user.fullName, disputes, today, appUrl, unsubscribeUrl: link });
         await mailer.send({

@@ -172,6 +172,63 @@ describe('reminder e-mails', () => {
   });
 });
 
+describe('a reminder and the next round', () => {
+  it('lists a late answer until its next round is written, then the next round once it is late itself; a user with nothing else gets no mail', async () => {
+    const smtp = await startSmtpServer();
+    const clock = new TestClock(Date.parse('2026-03-02T15:00:00.000Z'));
+    const t = await startTestApp({ clock, config: { tokenTtlDays: 3650, mail: { smtpUrl: smtp.url, from: 'Quorvane <no-reply@quorvane.test>', outboxDir: '/nonexistent' } } });
+    try {
+      const today = () => clock.now().toISOString().slice(0, 10);
+      const write = async (token: string, bureau: string) => {
+        const id = (await t.call('POST', '/api/disputes/generate', { token, json: sampleDraft({ bureau_name: bureau }) })).json().id as string;
+        assert.equal((await t.call('POST', `/api/disputes/${id}/events`, { token, json: { type: 'mailed', on: today() } })).statusCode, 200);
+        return id;
+      };
+      const nextRound = async (token: string, id: string) => {
+        const next = await t.call('POST', `/api/disputes/${id}/follow-up`, { token, json: { kind: 'no-response' } });
+        assert.equal(next.statusCode, 201, next.body);
+        return next.json().id as string;
+      };
+      // Erin: two letters; Finn: one, whose next round goes out on the same day as Erin's.
+      const erin = await t.signUp('erin@example.test', 'Erin Example');
+      const finn = await t.signUp('finn@example.test', 'Finn Example');
+      const first = await write(erin, 'Experian');
+      const alone = await write(erin, 'TransUnion');
+      const finnFirst = await write(finn, 'Equifax');
+      for (const token of [erin, finn]) await t.call('PUT', '/api/account/reminders', { token, json: { email_reminders: true } });
+      const run = () => sendDailyReminders(reminderServicesOf(t.app, APP_URL));
+      const listedTo = async (to: string) => {
+        const mails = smtp.received.filter((m) => m.to.includes(to));
+        const text = (await simpleParser(mails.at(-1)!.raw)).text ?? '';
+        return [...text.matchAll(/\/disputes\/([\w-]+)/g)].map((m) => m[1]);
+      };
+
+      clock.advance(40 * DAY_MS);
+      assert.equal(await run(), 2);
+      assert.deepEqual(await listedTo('erin@example.test'), [first, alone]);
+      assert.deepEqual(await listedTo('finn@example.test'), [finnFirst]);
+
+      const second = await nextRound(erin, first);
+      const finnSecond = await nextRound(finn, finnFirst);
+      for (const [token, id] of [[erin, second], [finn, finnSecond]]) {
+        await t.call('POST', `/api/disputes/${id}/events`, { token, json: { type: 'mailed', on: today() } });
+      }
+      clock.advance(DAY_MS);
+      assert.equal(await run(), 1, 'Finn has nothing late but a letter already followed');
+      assert.deepEqual(await listedTo('erin@example.test'), [alone]);
+      assert.match((await simpleParser(smtp.received.at(-1)!.raw)).subject ?? '', /1 dispute needs you/);
+
+      clock.advance(40 * DAY_MS);
+      assert.equal(await run(), 2);
+      assert.deepEqual(await listedTo('erin@example.test'), [alone, second]);
+      assert.deepEqual(await listedTo('finn@example.test'), [finnSecond]);
+    } finally {
+      await t.close();
+      await smtp.close();
+    }
+  });
+});
+
 describe('reminders from real server processes', () => {
   it('a node SIGKILLed while sending leaves its recorded mail unsent, and the node started after it sends the rest once', async () => {
     const smtp = await startSmtpServer();

@@ -1,7 +1,7 @@
 // The statements of a user's disputes (disputes.ts runs them): the letter, its edits and rewrites,
 // its tracking, the list whole or by page. The letter texts they take and answer are sealed.
 
-import { DISPUTE_COLUMNS, DISPUTE_SUMMARY_COLUMNS, DISPUTE_INSERT, disputeWireFields, followedBy, NEWEST_FIRST, type DisputeRecord } from './rows';
+import { DISPUTE_COLUMNS, DISPUTE_SUMMARY_COLUMNS, DISPUTE_INSERT, disputeWireFields, followedBy, followedSql, NEWEST_FIRST, type DisputeRecord } from './rows';
 import { query, type Dialect } from './sql';
 import type { DisputeRow } from './types';
 
@@ -60,16 +60,17 @@ export const openDisputesOf = query<{ userId: number }, DisputeRecord>(
   (d) => `SELECT ${DISPUTE_COLUMNS}, ${followedBy(d)} AS followed_by FROM disputes r WHERE r.user_id = :userId AND r.status IN ('draft', 'mailed') ${NEWEST_FIRST}`,
 );
 
-// Each half is served by its own partial index; newest first, as the open disputes are listed.
+// Each half is served by its own partial index (and a later round by disputes_follows_up); newest
+// first, as the open disputes are listed.
 const ATTENTION_COLUMNS = 'id, created_at, status, response_due_on, dispute_type_title, bureau_name, seq';
 export const attentionCandidatesOf = query<
   { userId: number; dueBy: string; writtenBefore: string },
-  { id: string; created_at: string; status: string; response_due_on: string | null; dispute_type_title: string; bureau_name: string }
+  { id: string; created_at: string; status: string; response_due_on: string | null; dispute_type_title: string; bureau_name: string; followed: number }
 >(
-  `SELECT id, created_at, status, response_due_on, dispute_type_title, bureau_name FROM (
-     SELECT ${ATTENTION_COLUMNS} FROM disputes WHERE user_id = :userId AND status = 'mailed' AND response_due_on <= :dueBy
+  `SELECT id, created_at, status, response_due_on, dispute_type_title, bureau_name, followed FROM (
+     SELECT ${ATTENTION_COLUMNS}, ${followedSql('r')} AS followed FROM disputes r WHERE user_id = :userId AND status = 'mailed' AND response_due_on <= :dueBy
      UNION ALL
-     SELECT ${ATTENTION_COLUMNS} FROM disputes WHERE user_id = :userId AND status = 'draft' AND created_at < :writtenBefore
+     SELECT ${ATTENTION_COLUMNS}, 0 AS followed FROM disputes WHERE user_id = :userId AND status = 'draft' AND created_at < :writtenBefore
    ) c ${NEWEST_FIRST}`,
 );
 

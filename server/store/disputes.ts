@@ -201,6 +201,7 @@ export function disputesRepository(db: Database, texts: SealedTexts): DisputesRe
         disputeTypeTitle: r.dispute_type_title,
         bureauName: r.bureau_name,
         tracking: { status: r.status as DisputeTracking['status'], response_due_on: r.response_due_on },
+        followed: Number(r.followed) === 1,
       }));
     },
 

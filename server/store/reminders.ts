@@ -1,6 +1,7 @@
 // E-mail reminders: who asked for them (with the key of their unsubscribe link), and one row per user
 // and day for each reminder mail, written before the mail is sent. The row's primary key is what
 // makes the daily run happen once however many server processes run it: whoever inserts it sends.
+import { awaitedSql } from './rows';
 import { query, type Database } from './sql';
 
 export interface ReminderSubscriber {
@@ -31,11 +32,11 @@ export interface ReminderStore {
   unsubscribe(keyHash: string, at: string): Promise<boolean>;
   /**
    * Up to `limit` users with reminders on and no mail recorded for `day` who have a dispute whose
-   * answer is due by `dueBy` (or overdue), or a draft written before `draftBefore`.
+   * answer is due by `dueBy` (or overdue with no later round written), or a draft written before `draftBefore`.
    */
   due(day: string, dueBy: string, draftBefore: string, limit: number): Promise<ReminderSubscriber[]>;
-  /** The disputes a reminder lists for the user, due ones first. */
-  disputesFor(userId: number, dueBy: string, draftBefore: string): Promise<RemindedDispute[]>;
+  /** The disputes a reminder lists for the user on `today`, due ones first. */
+  disputesFor(userId: number, today: string, dueBy: string, draftBefore: string): Promise<RemindedDispute[]>;
   /** Records the user's mail of `day` before it is sent; answers false when it was already recorded (another process has it). */
   claim(userId: number, day: string, at: string): Promise<boolean>;
   /** Marks the recorded mail as sent. */
@@ -59,12 +60,13 @@ const unsubscribeByKey = query<{ hash: string; at: string }>(
 );
 const keyExists = query<{ hash: string }, { one: number }>('SELECT 1 AS one FROM reminder_settings WHERE unsubscribe_hash = :hash');
 
-// An answer counts while it is awaited: the letter mailed, nothing recorded back.
-const LISTED = `((d.status = 'mailed' AND d.response_due_on IS NOT NULL AND d.response_due_on <= :dueBy)
+// An answer counts while it is awaited: the letter mailed, nothing recorded back, and once late no
+// later round written (that letter is what waits then).
+const LISTED = `((d.status = 'mailed' AND d.response_due_on IS NOT NULL AND d.response_due_on <= :dueBy AND ${awaitedSql('d')})
   OR (d.status = 'draft' AND d.created_at < :draftBefore))`;
 
 const dueSubscribers = query<
-  { day: string; dueBy: string; draftBefore: string; limit: number },
+  { day: string; today: string; dueBy: string; draftBefore: string; limit: number },
   { user_id: Id; email: string; full_name: string; account_key: string; unsubscribe_sealed: string }
 >(
   `SELECT s.user_id, u.email, u.full_name, u.account_key, s.unsubscribe_sealed
@@ -75,7 +77,7 @@ const dueSubscribers = query<
    ORDER BY s.user_id LIMIT :limit`,
 );
 const listedDisputes = query<
-  { userId: number; dueBy: string; draftBefore: string },
+  { userId: number; today: string; dueBy: string; draftBefore: string },
   { id: string; bureau_name: string; furnisher_name: string; status: string; response_due_on: string | null; created_at: string }
 >(
   `SELECT d.id, d.bureau_name, d.furnisher_name, d.status, d.response_due_on, d.created_at FROM disputes d
@@ -108,7 +110,7 @@ export function reminderStore(db: Database): ReminderStore {
       return (await db.get(keyExists, { hash })) !== undefined;
     },
     async due(day, dueBy, draftBefore, limit) {
-      const rows = await db.all(dueSubscribers, { day, dueBy, draftBefore, limit });
+      const rows = await db.all(dueSubscribers, { day, today: day, dueBy, draftBefore, limit });
       return rows.map((r) => ({
         userId: Number(r.user_id),
         email: r.email,
@@ -117,8 +119,8 @@ export function reminderStore(db: Database): ReminderStore {
         unsubscribeSealed: r.unsubscribe_sealed,
       }));
     },
-    async disputesFor(userId, dueBy, draftBefore) {
-      const rows = await db.all(listedDisputes, { userId, dueBy, draftBefore });
+    async disputesFor(userId, today, dueBy, draftBefore) {
+      const rows = await db.all(listedDisputes, { userId, today, dueBy, draftBefore });
       return rows.map((r) => ({
         id: r.id,
         bureauName: r.bureau_name,

@@ -27,9 +27,21 @@ export const GENERATION_COLUMNS = 'id, user_id, template_id, input_values, resul
 export const NEWEST_FIRST = 'ORDER BY created_at DESC, seq DESC';
 export const FINGERPRINT_COLUMNS = 'id, user_id, label, fingerprint, created_at';
 
+/** A later round `f` of the dispute `alias` (the disputes_follows_up index finds it). */
+const follows = (alias: string) => `f.user_id = ${alias}.user_id AND f.follows_up = ${alias}.id`;
+const laterRound = (alias: string) => `EXISTS (SELECT 1 FROM disputes f WHERE ${follows(alias)})`;
+
 /** The later rounds of the dispute `r`, oldest first. */
-export const followedBy = (d: Dialect) =>
-  d.idArray({ from: 'disputes', where: 'f.user_id = r.user_id AND f.follows_up = r.id', orderBy: 'f.seq' });
+export const followedBy = (d: Dialect) => d.idArray({ from: 'disputes', where: follows('r'), orderBy: 'f.seq' });
+
+/** 1 when a later round follows the dispute `alias`, else 0: the `followed` of attentionFor. */
+export const followedSql = (alias: string) => `CASE WHEN ${laterRound(alias)} THEN 1 ELSE 0 END`;
+
+/**
+ * The mailed dispute `alias` still awaits its answer as of `:today`: not late, or late with no later
+ * round written. The next-round rule of attentionFor, for a statement that filters by it.
+ */
+export const awaitedSql = (alias: string) => `(${alias}.response_due_on >= :today OR NOT ${laterRound(alias)})`;
 
 type Raw = string | number | null | undefined;
 const text = (v: Raw) => v as string;

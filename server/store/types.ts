@@ -77,6 +77,8 @@ export type DisputeSummaryRow = Omit<DisputeRow, 'letter' | 'explanation' | 'nex
 /** What the attention list reads of a dispute. */
 export type AttentionCandidate = Pick<DisputeRow, 'id' | 'createdAt' | 'disputeTypeTitle' | 'bureauName'> & {
   tracking: Pick<DisputeTracking, 'status' | 'response_due_on'>;
+  /** A later round follows it. */
+  followed: boolean;
 };
 
 export interface DisputeRow {

@@ -121,11 +121,7 @@ export const disputeTitle = (d: Pick<DisputeRow, 'disputeTypeTitle' | 'bureauNam
 
 /** A client as the coach's list shows them: open disputes, answers due soon or overdue, the next due day. */
 export function clientRecord(row: CoachClientRow, open: DisputeRow[], today: string): CoachClient {
-  // As the queue counts them: a late answer whose next round is written is no longer overdue.
-  const kinds = open.map((d) => {
-    const kind = attentionFor({ id: d.id, created_at: d.createdAt, tracking: d.tracking }, today)?.kind;
-    return kind === 'overdue' && d.followedBy.length ? undefined : kind;
-  });
+  const kinds = open.map((d) => attentionFor({ id: d.id, created_at: d.createdAt, tracking: d.tracking, followed: d.followedBy.length > 0 }, today)?.kind);
   return {
     id: row.client.id,
     full_name: row.client.fullName,

@@ -2,12 +2,10 @@
 // and one of their letters. Pure: the route reads, this decides.
 import type { QueueItem, QueueKind } from '@quorvane/contract';
 
-import { daysBetween, receivedOn } from '../../content';
+import { attentionFor, daysBetween, receivedOn } from '../../content';
 import type { CoachClientRow, DisputeRow } from '../../store';
 import { disputeTitle } from './coaching';
 
-const DUE_SOON_DAYS = 7;
-const UNMAILED_DAYS = 7;
 /** Answers that call for the next round when no later letter follows them yet ("no response" once the due day has passed). */
 const NEXT_ROUND_OUTCOMES = new Set(['verified', 'frivolous', 'no_response']);
 const RANK: Record<QueueKind, number> = { overdue: 0, next_round: 1, due_soon: 2, record_answer: 3, not_mailed: 4, missing_details: 5 };
@@ -17,13 +15,14 @@ const days = (n: number) => `${n} ${n === 1 ? 'day' : 'days'}`;
 /** The one item a letter needs today, the most urgent, or undefined. */
 function letterItem(d: DisputeRow, today: string): Pick<QueueItem, 'kind' | 'reason' | 'due_on'> | undefined {
   const t = d.tracking;
-  if (t.status === 'mailed' && t.response_due_on) {
-    const left = daysBetween(today, t.response_due_on);
-    // Once its no-response round is written, the late answer needs nobody: the new letter does.
-    if (left < 0) return d.followedBy.length ? undefined : { kind: 'overdue', due_on: t.response_due_on, reason: `No answer ${days(-left)} after the due day: the no-response letter is next` };
-    if (left <= DUE_SOON_DAYS) {
-      return { kind: 'due_soon', due_on: t.response_due_on, reason: left === 0 ? 'The answer is due today' : `The answer is due in ${days(left)}` };
-    }
+  // Overdue, due soon and unmailed as the client's own "Needs attention" has them: once its next
+  // round is written, a late answer needs nobody, the new letter does.
+  const seen = attentionFor({ id: d.id, created_at: d.createdAt, tracking: t, followed: d.followedBy.length > 0 }, today);
+  if (seen?.kind === 'overdue') {
+    return { kind: 'overdue', due_on: seen.due_on, reason: `No answer ${days(daysBetween(t.response_due_on!, today))} after the due day: the no-response letter is next` };
+  }
+  if (seen) return { kind: seen.kind, due_on: seen.due_on, reason: seen.reason };
+  if (t.status === 'mailed' && t.response_due_on && t.response_due_on > today) {
     const received = receivedOn(t);
     if (received && received <= today) return { kind: 'record_answer', due_on: t.response_due_on, reason: `Delivered by ${received}: record the answer when it comes` };
   }
@@ -34,10 +33,6 @@ function letterItem(d: DisputeRow, today: string): Pick<QueueItem, 'kind' | 'rea
     if (!t.response_due_on || t.response_due_on < today) {
       return { kind: 'next_round', due_on: null, reason: `Recorded as no response on ${on}: the no-response letter is next` };
     }
-  }
-  if (t.status === 'draft') {
-    const age = daysBetween(d.createdAt.slice(0, 10), today);
-    if (age > UNMAILED_DAYS) return { kind: 'not_mailed', due_on: null, reason: `Written ${days(age)} ago and not marked as mailed` };
   }
   return undefined;
 }

@@ -59,7 +59,7 @@ const KIND_ORDER = { overdue: 0, due_soon: 1, not_mailed: 2 } as const;
 function needsAttention(disputes: AttentionCandidate[], today: string) {
   return disputes
     .flatMap((d) => {
-      const item = attentionFor({ id: d.id, created_at: d.createdAt, tracking: d.tracking }, today);
+      const item = attentionFor({ id: d.id, created_at: d.createdAt, tracking: d.tracking, followed: d.followed }, today);
       return item ? [{ ...item, title: `${d.disputeTypeTitle}: ${d.bureauName}` }] : [];
     })
     .sort((a, b) => KIND_ORDER[a.kind] - KIND_ORDER[b.kind] || (a.due_on ?? '').localeCompare(b.due_on ?? ''));
