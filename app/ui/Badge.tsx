@@ -13,20 +13,26 @@ interface BadgeProps {
   iconSize?: number;
   /** Small capitals, for a label written in capitals. */
   caps?: boolean;
+  /** `bad` for bad news (an answer overdue): red, where a status is green. */
+  tone?: 'status' | 'bad';
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
 
-/** A pale green pill with an optional glyph: a status, not a control. */
-export function Badge({ label, icon, size = 'md', iconSize, caps = false, testID, style }: BadgeProps) {
+/** The ink of each tone; its fill is the style of the same name. */
+const INK = { status: 'accentDark', bad: 'errorDark' } as const;
+
+/** A pale pill with an optional glyph, green for a status and red for bad news: not a control. */
+export function Badge({ label, icon, size = 'md', iconSize, caps = false, tone = 'status', testID, style }: BadgeProps) {
   const small = size === 'sm';
+  const ink = INK[tone];
   return (
-    <View style={[styles.badge, small ? styles.small : styles.medium, style]} testID={testID}>
-      {icon ? <Icon name={icon} size={iconSize ?? (small ? 12 : 14)} color={colors.accentDark} /> : null}
+    <View style={[styles.badge, styles[tone], small ? styles.small : styles.medium, style]} testID={testID}>
+      {icon ? <Icon name={icon} size={iconSize ?? (small ? 12 : 14)} color={colors[ink]} /> : null}
       <Text
         preset={small || caps ? 'overline' : 'small'}
         weight={small || caps ? 'bold' : 'semibold'}
-        tone="accentDark"
+        tone={ink}
         style={small ? styles.smallText : caps ? styles.capsText : undefined}
         // The small one sits beside a caption that gives way; it keeps one line.
         numberOfLines={small ? 1 : undefined}
@@ -38,7 +44,9 @@ export function Badge({ label, icon, size = 'md', iconSize, caps = false, testID
 }
 
 const styles = StyleSheet.create({
-  badge: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.pill, backgroundColor: colors.accentLight },
+  badge: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.pill },
+  status: { backgroundColor: colors.accentLight },
+  bad: { backgroundColor: colors.errorLight },
   medium: { gap: spacing.xsm, paddingHorizontal: spacing.md, paddingVertical: spacing.xsm },
   small: { gap: spacing.xs, paddingHorizontal: spacing.smd, paddingVertical: spacing.xs, flexShrink: 0 },
   smallText: { letterSpacing: letterSpacing.badge },

@@ -23,6 +23,7 @@ const TEXT_ON: [ColorName, ColorName[], number][] = [
   ['accent', ['background', 'surface', 'accentLight'], 4.5],
   ['accentDark', ['background', 'surface', 'accentLight'], 4.5],
   ['error', ['background', 'surface'], 4.5],
+  ['errorDark', ['background', 'surface', 'errorLight'], 4.5],
   ['onPrimary', ['primary', 'accent', 'error'], 4.5],
   ['onPrimaryMuted', ['primary'], 4.5],
   ['emerald400', ['primary'], 4.5],

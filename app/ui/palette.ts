@@ -19,6 +19,9 @@ export const palettes = {
     accentDark: '#064E3B',
     /** Red 600: white on it 4.8:1 (red 500 gave 3.8:1). */
     error: '#DC2626',
+    /** The pale fill of bad news (an overdue answer), with errorDark on it: 6.8:1. */
+    errorLight: '#FEE2E2',
+    errorDark: '#991B1B',
     text: '#0F172A',
     /** 6.0:1 on white, 5.4:1 on surfaceAlt (the former slate gave 4.3:1 there). */
     textMuted: '#556579',
@@ -49,6 +52,9 @@ export const palettes = {
     accentLight: '#0B3B2E',
     accentDark: '#A7F3D0',
     error: '#F87171',
+    /** 11.2:1 with errorDark on it. */
+    errorLight: '#450A0A',
+    errorDark: '#FECACA',
     text: '#F1F5F9',
     textMuted: '#B4C0D0',
     textSubtle: '#9AA8BB',

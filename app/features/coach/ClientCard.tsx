@@ -53,7 +53,7 @@ export function ClientCard({ client, work, onPress }: { client: CoachClient; wor
         <Badge label={open} size="sm" testID={`client-open-${client.id}`} />
         <Badge label={toAct} size="sm" testID={`client-to-act-${client.id}`} />
         <Badge label={dueSoon} size="sm" testID={`client-due-soon-${client.id}`} />
-        <Badge label={overdue} size="sm" testID={`client-overdue-${client.id}`} />
+        <Badge label={overdue} size="sm" tone={work.overdue > 0 ? 'bad' : 'status'} testID={`client-overdue-${client.id}`} />
       </View>
       {client.next_due_on ? (
         <Text preset="small" tone="textSubtle" testID={`client-next-due-${client.id}`}>

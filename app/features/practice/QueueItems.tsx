@@ -52,7 +52,7 @@ export function QueueItems({ items, wide }: { items: readonly QueueItem[]; wide:
         <Text key="c" weight="semibold">{item.client.full_name}</Text>,
         <Text key="d">{item.dispute?.title ?? 'The client’s file'}</Text>,
         <View key="r" style={styles.reason}>
-          <Badge label={KINDS[item.kind].label} size="sm" />
+          <Badge label={KINDS[item.kind].label} tone={KINDS[item.kind].tone} size="sm" testID={`queue-badge-${index}`} />
           <Text preset="caption" tone="textMuted">{item.reason}</Text>
         </View>,
         <Text key="u">{dueText(item)}</Text>,
@@ -67,7 +67,7 @@ export function QueueItems({ items, wide }: { items: readonly QueueItem[]; wide:
       {items.map((item, index) => (
         <Card key={itemKey(item, index)} style={styles.card} testID={`queue-item-${index}`}>
           <View style={styles.top}>
-            <Badge label={KINDS[item.kind].label} size="sm" />
+            <Badge label={KINDS[item.kind].label} tone={KINDS[item.kind].tone} size="sm" testID={`queue-badge-${index}`} />
             <Text preset="caption" tone="textMuted">{item.due_on ? `Due ${dueText(item)}` : ''}</Text>
           </View>
           <Text preset="cardTitle">{what(item)}</Text>

@@ -1,9 +1,11 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { startLocalServer, type Handler, type LocalServer, type Reply } from '../../test/localServer';
 import { clientOf, practiceOf, practiceRoutes, queueItem, RILEY } from '../../test/practiceFixtures';
 import { renderApp, resetApp, signedIn, testProfile, textOf, toastText } from '../../test/renderApp';
+import { palettes } from '../../ui/palette';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
@@ -46,6 +48,9 @@ describe("a practice's Home", () => {
     expect(screen.queryByTestId('dashboard-checklist')).toBeNull();
     expect(textOf('queue-count')).toBe('3 items need someone.');
     expect(textOf('queue-item-0')).toMatch(/Casey Client, Inaccurate information: Experian.*The answer was due Mar 30.*Assigned to Morgan Coach/);
+    // An overdue answer is bad news, in red; the other kinds keep the status green.
+    const fill = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style as StyleProp<ViewStyle>).backgroundColor;
+    expect([0, 1, 2].map((i) => fill(`queue-badge-${i}`))).toEqual([palettes.light.errorLight, palettes.light.accentLight, palettes.light.accentLight]);
 
     fireEvent.press(screen.getByTestId('queue-kind-not_mailed'));
     expect(textOf('queue-count')).toBe('1 of 3 shown.');

@@ -4,9 +4,9 @@ import type { CoachClient, QueueItem, QueueKind } from '@quorvane/contract';
 
 import type { ClientWork } from '../coach/ClientCard';
 
-/** Each kind of item, in the queue's order of urgency: its name and what acting on it means. */
-export const KINDS: Record<QueueKind, { label: string; action: string }> = {
-  overdue: { label: 'Overdue', action: 'Next round' },
+/** Each kind of item, in the queue's order of urgency: its name, what acting on it means, and bad news in red. */
+export const KINDS: Record<QueueKind, { label: string; action: string; tone?: 'bad' }> = {
+  overdue: { label: 'Overdue', action: 'Next round', tone: 'bad' },
   next_round: { label: 'Next round', action: 'Next round' },
   due_soon: { label: 'Due soon', action: 'Open' },
   record_answer: { label: 'Record the answer', action: 'Record answer' },
