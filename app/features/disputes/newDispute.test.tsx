@@ -1,169 +1,25 @@
-import Feather from '@expo/vector-icons/Feather';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { drafts } from '../../services/drafts';
-import { gate, startLocalServer, type LocalServer, type Reply } from '../../test/localServer';
-import { loadsSettled, renderApp, resetApp, signedIn, toastText } from '../../test/renderApp';
+import { gate } from '../../test/localServer';
+import {
+  complete,
+  type FieldID,
+  fill,
+  generate,
+  glyph,
+  glyphOf,
+  newDisputeHooks,
+  openFromList,
+  requestsTo,
+  server,
+  start,
+  types,
+} from '../../test/newDisputeScreen';
+import { loadsSettled, renderApp, toastText } from '../../test/renderApp';
 
-const disputeType = (id: string, title = `Title ${id}`) => ({
-  id,
-  title,
-  short_description: `About ${id}`,
-  helper_text: `Help for ${id}`,
-});
-
-const types = [disputeType('identity-theft', 'Identity theft'), disputeType('Paid-In-Full'), disputeType('brand-new')];
-
-let server: LocalServer | undefined;
-
-beforeEach(async () => {
-  await resetApp();
-});
-
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
-const requestsTo = (method: string, url: string) =>
-  server!.requests.filter((r) => r.method === method && r.url === url);
-
-async function start(routes: Record<string, Reply | ((r: unknown) => Reply)> = {}) {
-  server = await startLocalServer({
-    ...signedIn(),
-    'GET /api/disputes?view=summary&limit=20': { json: [] },
-    'GET /api/disputes/types': { json: types },
-    ...routes,
-  });
-}
-
-/** Opens the list tab, then New, so the new-dispute screen has an earlier screen to go back to. */
-async function openFromList() {
-  const app = renderApp('/(tabs)/disputes');
-  jest.useRealTimers();
-  await screen.findByText('No disputes yet');
-  fireEvent.press(screen.getByTestId('disputes-new-button'));
-  await waitFor(() => expect(app.getPathname()).toBe('/disputes/new'));
-  await screen.findByText('Pick a dispute type');
-  return app;
-}
-
-const glyph = (name: 'user-x' | 'shield') => String.fromCodePoint(Number(Feather.glyphMap[name]));
-
-function glyphOf(testID: string) {
-  const children: unknown[] = [screen.getByTestId(testID).props.children].flat();
-  return children.filter((child) => typeof child === 'string').join('');
-}
-
-type FieldID =
-  | 'dispute-bureau'
-  | 'dispute-furnisher'
-  | 'dispute-account'
-  | 'dispute-date'
-  | 'dispute-details'
-  | 'dispute-outcome';
-
-function fill(values: Partial<Record<FieldID, string>>) {
-  for (const [id, text] of Object.entries(values)) fireEvent.changeText(screen.getByTestId(id), text);
-}
-
-const complete = {
-  'dispute-bureau': '  Experian ',
-  'dispute-furnisher': 'Capital One',
-  'dispute-account': 'Ending 3321',
-  'dispute-date': '01/02/2026',
-  'dispute-details': '\tNot my inquiry\n',
-  'dispute-outcome': 'Remove it.',
-};
-
-async function generate() {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('dispute-submit-button'));
-  });
-}
-
-describe('new dispute: who receives the letter', () => {
-  it('a debt collector: the collector and creditor named, its address and notice date sent, no bureau suggestions', async () => {
-    await start({ 'POST /api/disputes/generate': { json: { id: 'c-1', letter: 'Dear collector' } } });
-    const app = await openFromList();
-    fireEvent.press(screen.getByTestId('dispute-type-identity-theft'));
-    expect(screen.getByTestId('dispute-bureau-suggestions')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dispute-recipient-collector'));
-    expect(screen.queryByTestId('dispute-bureau-suggestions')).toBeNull();
-    expect(screen.getByText('Debt collector *')).toBeTruthy();
-    expect(screen.getByText('Original creditor *')).toBeTruthy();
-    fill({ ...complete, 'dispute-bureau': 'Northgate Recovery LLC' });
-    fireEvent.changeText(screen.getByTestId('dispute-recipient-address'), 'P.O. Box 4410\nTempe, AZ 85280');
-    fireEvent.changeText(screen.getByTestId('dispute-validation-date'), '02/20/2026');
-    fireEvent.changeText(screen.getByTestId('dispute-ftc-number'), '187654321');
-    await generate();
-    await waitFor(() => expect(app.getPathname()).toBe('/disputes/c-1'));
-    expect(JSON.parse(requestsTo('POST', '/api/disputes/generate')[0]!.body)).toMatchObject({
-      bureau_name: 'Northgate Recovery LLC',
-      furnisher_name: 'Capital One',
-      recipient_kind: 'collector',
-      recipient_address: ['P.O. Box 4410', 'Tempe, AZ 85280'],
-      collector_request: 'validation',
-      validation_notice_date: '02/20/2026',
-      ftc_report_number: '187654321',
-    });
-  });
-
-  it('the creditor itself: no bureau field; the creditor is the recipient', async () => {
-    await start({ 'POST /api/disputes/generate': { json: { id: 'f-1', letter: 'Dear creditor' } } });
-    const app = await openFromList();
-    fireEvent.press(screen.getByTestId('dispute-type-brand-new'));
-    fireEvent.press(screen.getByTestId('dispute-recipient-furnisher'));
-    expect(screen.queryByTestId('dispute-bureau')).toBeNull();
-    const { 'dispute-bureau': _bureau, ...rest } = complete;
-    fill(rest);
-    await generate();
-    await waitFor(() => expect(app.getPathname()).toBe('/disputes/f-1'));
-    expect(JSON.parse(requestsTo('POST', '/api/disputes/generate')[0]!.body)).toMatchObject({ bureau_name: 'Capital One', recipient_kind: 'furnisher' });
-  });
-});
-
-describe('new dispute: the address book fills the recipient', () => {
-  const BOOK = [
-    { id: 'e1', name: 'Capital One', address_lines: ['P.O. Box 30285', 'Salt Lake City, UT 84130'] },
-    { id: 'e2', name: 'Northgate Recovery LLC', address_lines: ['P.O. Box 4410', 'Tempe, AZ 85280'] },
-  ];
-  it.each([
-    ['a debt collector', 'collector', 1, 'dispute-bureau', { bureau_name: 'Northgate Recovery LLC', furnisher_name: 'Capital One', recipient_address: ['P.O. Box 4410', 'Tempe, AZ 85280'] }],
-    ['the creditor itself', 'furnisher', 0, 'dispute-furnisher', { bureau_name: 'Capital One', furnisher_name: 'Capital One', recipient_address: ['P.O. Box 30285', 'Salt Lake City, UT 84130'] }],
-  ] as const)('%s: a saved company fills its name and its address', async (_case, recipient, pick, nameField, sent) => {
-    await start({ 'GET /api/address-book': { json: BOOK }, 'POST /api/disputes/generate': { json: { id: 'b-1', letter: 'Dear company' } } });
-    const app = await openFromList();
-    fireEvent.press(screen.getByTestId('dispute-type-brand-new'));
-    // Not offered for a letter to a bureau, whose address the directory holds.
-    expect(screen.queryByTestId('dispute-address-book')).toBeNull();
-    fireEvent.press(screen.getByTestId(`dispute-recipient-${recipient}`));
-    const { 'dispute-bureau': _bureau, 'dispute-furnisher': _furnisher, ...rest } = complete;
-    fill({ ...rest, ...(recipient === 'collector' ? { 'dispute-furnisher': 'Capital One' } : {}) });
-    fireEvent.press(await screen.findByRole('button', { name: BOOK[pick]!.name }));
-    expect(screen.getByTestId(nameField).props.value).toBe(BOOK[pick]!.name);
-    expect(screen.getByTestId('dispute-recipient-address').props.value).toBe(BOOK[pick]!.address_lines.join('\n'));
-    await generate();
-    await waitFor(() => expect(app.getPathname()).toBe('/disputes/b-1'));
-    expect(JSON.parse(requestsTo('POST', '/api/disputes/generate')[0]!.body)).toMatchObject({ recipient_kind: recipient, ...sent });
-  });
-
-  it("is not offered to a coach writing for a client: the coach's own book is not the client's", async () => {
-    await start({ 'GET /api/address-book': { json: BOOK } });
-    renderApp('/disputes/new?client=c9&name=Casey');
-    jest.useRealTimers();
-    fireEvent.press(await screen.findByTestId('dispute-type-brand-new'));
-    fireEvent.press(screen.getByTestId('dispute-recipient-collector'));
-    expect(screen.getByTestId('dispute-recipient-address')).toBeTruthy();
-    await loadsSettled();
-    expect(screen.queryByTestId('dispute-address-book')).toBeNull();
-    expect(requestsTo('GET', '/api/address-book')).toEqual([]);
-    // The form speaks of the client's details, never the coach's own.
-    expect(screen.getByTestId('dispute-client-details-note')).toHaveTextContent(/^The letter carries your client's name and mailing address/);
-    expect(screen.queryByTestId('dispute-details-banner')).toBeNull();
-  });
-});
+newDisputeHooks();
 
 describe('new dispute: the type grid', () => {
   it('shows a spinner, then the header and one tile per type in order, with its glyph', async () => {
@@ -199,7 +55,7 @@ describe('new dispute: the type grid', () => {
     await waitFor(() => expect(toastText()).toBe(message));
     expect(screen.getByText('STEP 1 OF 2')).toBeTruthy();
     expect(screen.queryAllByTestId(/^dispute-type-/)).toHaveLength(0);
-    server!.route('GET /api/disputes/types', { json: types });
+    server().route('GET /api/disputes/types', { json: types });
     fireEvent.press(screen.getByTestId('new-dispute-types-retry'));
     await waitFor(() => expect(screen.queryAllByTestId(/^dispute-type-/).length).toBeGreaterThan(0));
   });
@@ -314,7 +170,7 @@ describe('new dispute: the form', () => {
     expect(screen.getByText('Title brand-new')).toBeTruthy();
     for (const [id, text] of Object.entries(complete)) expect(screen.getByTestId(id).props.value).toBe(text);
 
-    server!.route('GET /api/disputes?view=summary&limit=20', { json: [{ id: 'new-1', letter: 'Dear bureau' }] });
+    server().route('GET /api/disputes?view=summary&limit=20', { json: [{ id: 'new-1', letter: 'Dear bureau' }] });
     await generate();
     await waitFor(() => expect(app.getPathname()).toBe('/disputes/new-1'));
     expect(toastText()).toBe('Dispute letter ready');
@@ -417,7 +273,7 @@ describe('new dispute: what was typed survives', () => {
     await waitFor(async () => expect(await drafts.read('avery@example.test', 'new-dispute')).toMatchObject({ typeId: 'identity-theft' }));
     screen.unmount();
 
-    server!.route('POST /api/disputes/generate', { json: { id: 'n-1', letter: 'Dear bureau' } });
+    server().route('POST /api/disputes/generate', { json: { id: 'n-1', letter: 'Dear bureau' } });
     const app = renderApp('/disputes/new');
     jest.useRealTimers();
     await waitFor(() => expect(screen.getByTestId('dispute-furnisher').props.value).toBe('Capital One'));
