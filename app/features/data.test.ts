@@ -1,25 +1,14 @@
 // Each area's calls: the request each one sends, and the answer as it reads it.
 import { setAuthToken } from '../services/api';
 import { authApi } from '../services/auth';
-import { startLocalServer, type LocalServer } from '../test/localServer';
+import { apiServerEachTest } from '../test/apiServer';
 import { loadDashboard } from './dashboard/data';
 import { DISPUTE_PAGE_SIZE, disputesApi } from './disputes/data';
 import { createFingerprint } from './fingerprint/data';
 import { templatesApi } from './templates/data';
 
-let server: LocalServer;
-
-beforeEach(async () => {
-  setAuthToken(null);
-  server = await startLocalServer({});
-});
-
-afterEach(async () => {
-  setAuthToken(null);
-  await server.close();
-});
-
-const last = () => server.requests[server.requests.length - 1]!;
+const local = apiServerEachTest();
+const { last } = local;
 
 describe('endpoints', () => {
   const draft = {
@@ -45,7 +34,7 @@ describe('endpoints', () => {
     ['createFingerprint', () => createFingerprint({ label: 'L', reference_text: 'R' } as never), 'POST', '/api/security/fingerprint', '{"reference_text":"R","label":"L"}', true],
   ])('%s: %s %s', async (_, call, method, url, body, sendsToken, reply: unknown = { ok: true }, answer: unknown = reply) => {
     setAuthToken('tok');
-    server.route(`${method} ${url}`, { json: reply });
+    local.server.route(`${method} ${url}`, { json: reply });
     await expect(call()).resolves.toEqual(answer);
     expect(last()).toMatchObject({ method, url, body });
     expect(last().headers.authorization).toBe(sendsToken ? 'Bearer tok' : undefined);
@@ -68,12 +57,12 @@ describe('endpoints', () => {
 
 describe('the dispute list, a page at a time', () => {
   it('asks for the first page of summaries, then follows the Link of each answer; anything but a list is no items', async () => {
-    server.route(`GET /api/disputes?view=summary&limit=${DISPUTE_PAGE_SIZE}`, {
+    local.server.route(`GET /api/disputes?view=summary&limit=${DISPUTE_PAGE_SIZE}`, {
       json: [{ id: 'a' }],
       headers: { Link: '</api/disputes?limit=20&cursor=c1&view=summary>; rel="next"' },
     });
     expect(await disputesApi.disputePage()).toEqual({ items: [{ id: 'a' }], next: '/api/disputes?limit=20&cursor=c1&view=summary' });
-    server.route('GET /api/disputes?limit=20&cursor=c1&view=summary', { json: { not: 'a list' } });
+    local.server.route('GET /api/disputes?limit=20&cursor=c1&view=summary', { json: { not: 'a list' } });
     expect(await disputesApi.disputePage('/api/disputes?limit=20&cursor=c1&view=summary')).toEqual({ items: [], next: undefined });
   });
 });
