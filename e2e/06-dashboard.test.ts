@@ -121,7 +121,7 @@ test('dashboard: the greeting, figures, checklist and featured templates follow 
     await onPath(page, '/dashboard');
     await seeTestId(page, 'dashboard-greeting');
 
-    // ...and a fingerprint from Profile's tools, after which Home shows the figures of before.
+    // ...and a fingerprint from Profile's tools, which is no step of Home's list.
     await page.goto(`${backend.url}/fingerprint`);
     await onPath(page, '/fingerprint');
     await typeInto(page, 'fingerprint-label', 'Equifax report');
@@ -134,7 +134,8 @@ test('dashboard: the greeting, figures, checklist and featured templates follow 
     // A reload, standing in for pull-to-refresh, shows the new figures.
     const after = await dashboardOf(backend, account);
     const count = (d: Dashboard) => d.onboarding_steps.filter((step) => step.completed === true).length;
-    assert.ok(count(after) >= count(before) + 3, 'a template run, a letter and a fingerprint complete steps');
+    assert.ok(count(after) >= count(before) + 2, 'a template run and a letter complete steps');
+    assert.ok(!after.onboarding_steps.some((step) => /fingerprint/i.test(JSON.stringify(step))), 'the fingerprint is a tool, not a step');
     await page.reload();
     assert.equal((await (await seeTestId(page, 'dashboard-greeting')).innerText()).trim(), 'Hi, Harper.');
     await seeDashboard(page, after);
