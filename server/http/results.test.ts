@@ -96,11 +96,18 @@ describe('saved template results', () => {
 
     const detail = (await t.call('GET', `/api/disputes/${dispute.id}`, { token })).json();
     assert.equal(detail.mail_by, '2026-03-22');
+    // Before it is mailed, its calendar file holds the last day to mail it.
+    const calendar = await t.call('GET', `/api/disputes/${dispute.id}/deadline.ics`, { token });
+    assert.equal(calendar.statusCode, 200, calendar.body);
+    assert.match(calendar.body, /DTSTART;VALUE=DATE:20260322/);
+    assert.match(calendar.body, /SUMMARY:Mail by: Debt validation request to Northgate Recovery LLC/);
     const mailed = await t.call('POST', `/api/disputes/${dispute.id}/events`, { token, json: { type: 'mailed', on: '2026-03-02' } });
     assert.equal(mailed.statusCode, 200, mailed.body);
     // A collector has no answer deadline: it must stop collecting until it verifies (§ 809(b)).
     assert.equal(mailed.json().status, 'mailed');
     assert.equal(mailed.json().response_due_on, null);
+    // Mailed, a collector sets no day to answer by: there is no date left for a calendar.
+    assert.equal((await t.call('GET', `/api/disputes/${dispute.id}/deadline.ics`, { token })).statusCode, 409);
     const pdf = await t.call('GET', `/api/disputes/${dispute.id}/letter.pdf`, { token });
     assert.equal(pdf.statusCode, 200);
     assert.match(String(pdf.headers['content-disposition']), /^attachment; filename="/);

@@ -24,6 +24,11 @@ import { enclosuresOf, localToday, nextActions, trackingOf, type NextAction } fr
 import { MoreActions, Rounds } from './TrackingParts';
 import { actionsIn, ownFile, type TrackingScope } from './trackingScope';
 
+/** A draft with a last day to mail still to come offers that day for the calendar too. */
+function withMailBy(actions: NextAction[], status: string, mailBy: string | undefined, today: string): NextAction[] {
+  return status === 'draft' && mailBy && mailBy >= today && !actions.includes('add-to-calendar') ? [...actions, 'add-to-calendar'] : actions;
+}
+
 interface DisputeTrackingProps {
   dispute: Dispute;
   /** The backend's answer after a change; the screen shows it in place of the old record. */
@@ -79,7 +84,7 @@ export function DisputeTracking({ dispute, onChange, scope = ownFile }: DisputeT
 
   return (
     <View style={styles.section}>
-      <StatusCard view={view} today={today} onAction={act} busy={busy} actions={actionsIn(scope, nextActions(view))} mailBy={dispute.mail_by} />
+      <StatusCard view={view} today={today} onAction={act} busy={busy} actions={actionsIn(scope, withMailBy(nextActions(view), view.status, dispute.mail_by, today))} mailBy={dispute.mail_by} />
       <MoreActions view={view} today={today} open={setSheet} reopen={() => void reopen()} reopening={quick.submitting} />
       <Rounds view={view} openDispute={openDispute} />
 

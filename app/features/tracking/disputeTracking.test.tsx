@@ -273,11 +273,13 @@ describe("a collector dispute's validation window on its status card", () => {
     ['a draft after it', { mail_by: '2026-01-31' }, 'Mail by', /^Ended Jan 31, 2026$/, /has ended\. Mail it anyway/],
     ['mailed inside it', { mail_by: '2099-01-31', status: 'mailed', mailed_on: '2026-03-02', events: [{ type: 'mailed', on: '2026-03-02', note: null }] }, 'Validation window', /^Ends Jan 31, 2099$/, /Mailed inside your validation window/],
     ['mailed after it', { mail_by: '2026-03-01', status: 'mailed', mailed_on: '2026-03-02', events: [{ type: 'mailed', on: '2026-03-02', note: null }] }, 'Validation window', /^Ended Mar 1, 2026$/, /Mailed after your validation window/],
-  ])('%s', async (_name, extra, label, day, note) => {
+  ])('%s', async (name, extra, label, day, note) => {
     await openDetail({ 'GET /api/disputes/d1': { json: collector(extra) } });
     expect(textOf('dispute-mail-by')).toMatch(new RegExp(`^${label}`));
     expect(textOf('dispute-mail-by-day')).toMatch(day);
     expect(textOf('dispute-mail-by')).toMatch(note);
+    // The day to mail by goes in the calendar while it is still to come and the letter still to be mailed.
+    expect(screen.queryByTestId('dispute-action-add-to-calendar') !== null).toBe(name === 'a draft inside the window');
   });
 
   it('is not there for a letter without one', async () => {

@@ -277,7 +277,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       config: { answerHeaders: { 200: ['Content-Disposition'] } },
       schema: {
-        summary: "The answer's due day as a calendar file",
+        summary: "The answer's due day as a calendar file; before mailing, a collector dispute's last day to mail it",
         tags: ['disputes'],
         params: disputeParams,
         response: {
