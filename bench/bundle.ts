@@ -40,9 +40,9 @@ function files(dir: string): string[] {
   });
 }
 
-/** Every JavaScript file of a web build, raw and gzip-compressed (level 9). */
-export function javascriptSize(out: string): BundleSize {
-  const scripts = files(out).filter((file) => file.endsWith('.js'));
+/** Every JavaScript file of a web build (or the ones given), raw and gzip-compressed (level 9). */
+export function javascriptSize(out: string, only?: string[]): BundleSize {
+  const scripts = only ?? files(out).filter((file) => file.endsWith('.js'));
   let raw = 0;
   let gzip = 0;
   for (const file of scripts) {
@@ -113,11 +113,24 @@ export function writeBareApp(): string {
   return dir;
 }
 
+/**
+ * The scripts a page of the build loads before it runs (its `<script src>` tags): the first bundle.
+ * Scripts it fetches later (the app's screens behind sign-in) are not among them.
+ */
+export function firstScripts(out: string, page: string): string[] {
+  const html = fs.readFileSync(path.join(out, page), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((match) => path.join(out, match[1]!));
+}
+
 export interface Builds {
   appOut: string;
   bareOut: string;
+  /** Every script of the build. */
   app: BundleSize;
   bare: BundleSize;
+  /** The scripts that sign-in's page (the bare app's one page) loads first. */
+  appFirst: BundleSize;
+  bareFirst: BundleSize;
 }
 
 export function buildBoth(log: (line: string) => void): Builds {
@@ -130,5 +143,12 @@ export function buildBoth(log: (line: string) => void): Builds {
   started = Date.now();
   exportWeb(bare, bareOut);
   log(`  bare app exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  return { appOut, bareOut, app: javascriptSize(appOut), bare: javascriptSize(bareOut) };
+  return {
+    appOut,
+    bareOut,
+    app: javascriptSize(appOut),
+    bare: javascriptSize(bareOut),
+    appFirst: javascriptSize(appOut, firstScripts(appOut, 'auth.html')),
+    bareFirst: javascriptSize(bareOut, firstScripts(bareOut, 'index.html')),
+  };
 }

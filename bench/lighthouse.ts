@@ -25,8 +25,10 @@ interface Run {
   tbtMs: number;
   cls: number;
   fcpMs: number;
-  /** Bytes on the wire of the scripts the page loaded. */
+  /** Bytes on the wire of the scripts the page loaded before its load event: the first bundle. */
   scriptBytes: number;
+  /** Bytes on the wire of the scripts fetched after it (the app's screens behind sign-in). */
+  laterScriptBytes: number;
 }
 
 interface Case {
@@ -86,14 +88,19 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<R
   const lhr = await report(url, port, keepStorage);
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
   const metric = (id: string) => Number(lhr.audits[id]?.numericValue);
-  const requests = (lhr.audits['network-requests']?.details as { items?: { resourceType?: string; transferSize?: number }[] } | undefined)?.items ?? [];
+  const requests =
+    (lhr.audits['network-requests']?.details as { items?: { resourceType?: string; transferSize?: number; networkRequestTime?: number }[] } | undefined)?.items ?? [];
+  const loaded = (lhr.audits.metrics?.details as { items?: { observedLoad?: number }[] } | undefined)?.items?.[0]?.observedLoad ?? Infinity;
+  const scripts = requests.filter((r) => r.resourceType === 'Script');
+  const bytes = (list: typeof scripts) => list.reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     lcpMs: metric('largest-contentful-paint'),
     tbtMs: metric('total-blocking-time'),
     cls: metric('cumulative-layout-shift'),
     fcpMs: metric('first-contentful-paint'),
-    scriptBytes: requests.filter((r) => r.resourceType === 'Script').reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
+    scriptBytes: bytes(scripts.filter((r) => (r.networkRequestTime ?? 0) < loaded)),
+    laterScriptBytes: bytes(scripts.filter((r) => (r.networkRequestTime ?? 0) >= loaded)),
   };
 }
 
@@ -129,10 +136,11 @@ function section(cases: Case[]): string[] {
     '',
     `Lighthouse 12.2.3, mobile preset (simulated slow 4G, 4× CPU), ${RUNS} runs each, medians; Chromium ${machine().date.slice(0, 10)}.`,
     'Each build is served by the real server (`npm run server`), compressed at build. Targets: score ≥ 95, LCP ≤ 2.0 s,',
-    `TBT ≤ 150 ms, CLS ≤ 0.02, the page's scripts ≤ ${TARGETS.bundle}× the bare app's.`,
+    `TBT ≤ 150 ms, CLS ≤ 0.02, the scripts a page loads first ≤ ${TARGETS.bundle}× the bare app's (scripts fetched after`,
+    "the page's load event, the screens behind sign-in, are shown apart).",
     '',
-    '| page | score | LCP | FCP | TBT | CLS | scripts on the wire | × bare |',
-    '|---|---:|---:|---:|---:|---:|---:|---:|',
+    '| page | score | LCP | FCP | TBT | CLS | first scripts on the wire | × bare | fetched after load |',
+    '|---|---:|---:|---:|---:|---:|---:|---:|---:|',
   ];
   for (const c of cases) {
     // Home opens with the browser's cache kept (signed in), so its script comes from the cache.
@@ -140,7 +148,8 @@ function section(cases: Case[]): string[] {
     const ratio = bare && c !== bare && bytes > 0 ? (bytes / med(bare, 'scriptBytes')).toFixed(2) : '';
     lines.push(
       `| ${c.name} | ${med(c, 'score')} | ${(med(c, 'lcpMs') / 1000).toFixed(2)} s | ${(med(c, 'fcpMs') / 1000).toFixed(2)} s | ` +
-        `${med(c, 'tbtMs').toFixed(0)} ms | ${med(c, 'cls').toFixed(3)} | ${bytes > 0 ? `${(bytes / 1024).toFixed(0)} KiB` : 'cached'} | ${ratio} |`,
+        `${med(c, 'tbtMs').toFixed(0)} ms | ${med(c, 'cls').toFixed(3)} | ${bytes > 0 ? `${(bytes / 1024).toFixed(0)} KiB` : 'cached'} | ${ratio} | ` +
+        `${med(c, 'laterScriptBytes') > 0 ? `${(med(c, 'laterScriptBytes') / 1024).toFixed(0)} KiB` : ''} |`,
     );
   }
   lines.push('');

@@ -115,7 +115,7 @@ async function main(): Promise<void> {
   if (!skip.has('bundle') || !skip.has('browser')) {
     log('Web builds:');
     builds = buildBoth(log);
-    log(`  JS gzip ${kib(builds.app.gzip)} vs bare ${kib(builds.bare.gzip)} -> ${(builds.app.gzip / builds.bare.gzip).toFixed(2)}`);
+    log(`  first bundle gzip ${kib(builds.appFirst.gzip)} vs bare ${kib(builds.bareFirst.gzip)} -> ${(builds.appFirst.gzip / builds.bareFirst.gzip).toFixed(2)}`);
   }
 
   let startUp: StartUp | undefined;

@@ -10,3 +10,6 @@ const screens: Readonly<Record<SignedInScreenName, ComponentType>> = signedIn;
 export function signedInScreen(name: SignedInScreenName): ComponentType {
   return screens[name];
 }
+
+/** On a phone the screens are in the one bundle already. */
+export function prefetchSignedInScreens(): void {}

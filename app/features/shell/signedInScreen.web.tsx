@@ -1,5 +1,5 @@
 // On the web the screens behind sign-in come in a script of their own: a signed-out page loads and
-// runs only what sign-in draws, and fetches the rest once it has loaded, before anyone signs in.
+// runs only what sign-in draws, and fetches the rest once it is drawn, before anyone signs in.
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -25,12 +25,13 @@ function load(): Promise<Screens> {
   return loading;
 }
 
-// Fetched once the page has loaded: by the time a user has signed in it is there, and a signed-in
-// page fetches it while its session is checked.
-if (typeof document !== 'undefined') {
-  const soon = () => setTimeout(() => void load().catch(() => undefined), 0);
-  if (document.readyState === 'complete') soon();
-  else window.addEventListener('load', soon, { once: true });
+/**
+ * Fetches the screens' script ahead of need, once the first screen is drawn (the root layout's
+ * effect): by the time a user has signed in it is there, and a signed-in page fetches it while its
+ * session is checked.
+ */
+export function prefetchSignedInScreens(): void {
+  load().catch(() => undefined);
 }
 
 /** A screen behind sign-in, for its route file: drawn once the screens' script is there. */
