@@ -117,7 +117,7 @@ export const disputeListQuery = z.object({
     .string()
     .regex(/^\d{4}-\d{2}-\d{2}$/, { error: 'Use a date such as 2026-03-14' })
     .optional()
-    .meta({ description: 'Only the disputes waiting for their answer (mailed) with it due on or before this day, overdue ones included' }),
+    .meta({ description: 'Only the disputes waiting for their answer (mailed) with it due on or before this day, overdue ones included until a later round follows them' }),
 });
 
 export type DisputeType = z.infer<typeof disputeTypeRecord>;

@@ -148,6 +148,21 @@ describe('the dispute list filtered by state and due day', () => {
     assert.deepEqual(seen, ['later', 'soon', 'overdue']);
   });
 
+  it('"Due soon" leaves out a late answer once its next round is written; the next round is listed as it comes due', async () => {
+    const inAWeek = addDays(dayOf(t), 7);
+    const next = await t.call('POST', `/api/disputes/${id.overdue}/follow-up`, { token, json: { kind: 'no-response' } });
+    assert.equal(next.statusCode, 201, next.body);
+    const second = next.json() as { id: string; response_due_on: string | null };
+    for (const view of ['', '&view=summary']) {
+      assert.deepEqual(await furnishers(`due=${inAWeek}${view}`), ['soon'], view);
+      assert.deepEqual(await furnishers(`status=mailed${view}`), ['later', 'soon', 'overdue'], 'still waiting for its answer');
+    }
+    const mailed = await t.call('POST', `/api/disputes/${second.id}/events`, { token, json: { type: 'mailed', on: dayOf(t) } });
+    const dueOn = (mailed.json() as { response_due_on: string }).response_due_on;
+    const ids = async (query: string) => ((await t.call('GET', `/api/disputes?${query}`, { token })).json() as { id: string }[]).map((d) => d.id);
+    assert.deepEqual(await ids(`due=${dueOn}`), [second.id, id.later, id.soon]);
+  });
+
   it('refuses a state or day it does not know, in the words of the field', async () => {
     for (const query of ['status=waiting', 'due=next-week', 'due=03/14/2026']) {
       const response = await t.call('GET', `/api/disputes?${query}`, { token });

@@ -1,7 +1,7 @@
 // The dispute list filtered by the database, a page at a time: by state, and by the day the answer
 // is due. Beside the unfiltered pages of disputes.ts, whose queries stay as they are; the letter
 // texts are opened on their way out as there (sealedTexts.ts).
-import { DISPUTE_COLUMNS, DISPUTE_SUMMARY_COLUMNS, followedBy, type DisputeRecord } from './rows';
+import { awaitedSql, DISPUTE_COLUMNS, DISPUTE_SUMMARY_COLUMNS, followedBy, type DisputeRecord } from './rows';
 import type { SealedTexts } from './sealedTexts';
 import { query, type Database, type Dialect } from './sql';
 import type { DisputePosition, DisputeRow, DisputeSummaryRow } from './types';
@@ -10,12 +10,23 @@ import type { DisputePosition, DisputeRow, DisputeSummaryRow } from './types';
 export interface DisputeFilter {
   /** The dispute's state ("mailed": waiting for its answer). */
   status?: string;
-  /** Waiting for an answer due on or before this day (YYYY-MM-DD), overdue ones included. */
-  dueBy?: string;
+  /**
+   * Waiting for an answer due on or before this day (YYYY-MM-DD), overdue ones included while no
+   * later round follows them as of `today`.
+   */
+  dueBy?: { day: string; today: string };
 }
 
 type PageRecord = DisputeRecord & { seq: number | string };
-type Params = { userId: number; limit: number; status: string | null; dueBy: string | null; afterTime: string | null; afterSeq: number | null };
+type Params = {
+  userId: number;
+  limit: number;
+  status: string | null;
+  dueBy: string | null;
+  today: string | null;
+  afterTime: string | null;
+  afterSeq: number | null;
+};
 
 // A NULL parameter leaves its condition out; the (user_id, response_due_on) index of the mailed
 // disputes serves the due-day filter.
@@ -24,7 +35,7 @@ const pageOf = (columns: string) =>
     (d: Dialect) => `SELECT ${columns}, seq, ${followedBy(d)} AS followed_by FROM disputes r
      WHERE r.user_id = :userId
        AND (CAST(:status AS TEXT) IS NULL OR r.status = CAST(:status AS TEXT))
-       AND (CAST(:dueBy AS TEXT) IS NULL OR (r.status = 'mailed' AND r.response_due_on <= CAST(:dueBy AS TEXT)))
+       AND (CAST(:dueBy AS TEXT) IS NULL OR (r.status = 'mailed' AND r.response_due_on <= CAST(:dueBy AS TEXT) AND ${awaitedSql('r', 'CAST(:today AS TEXT)')}))
        AND (CAST(:afterTime AS TEXT) IS NULL OR r.created_at < CAST(:afterTime AS TEXT)
             OR (r.created_at = CAST(:afterTime AS TEXT) AND r.seq < CAST(:afterSeq AS BIGINT)))
      ORDER BY r.created_at DESC, r.seq DESC LIMIT :limit`,
@@ -46,7 +57,8 @@ export function disputeListsRepository(db: Database, texts: SealedTexts): Disput
       userId,
       limit,
       status: filter.status ?? null,
-      dueBy: filter.dueBy ?? null,
+      dueBy: filter.dueBy?.day ?? null,
+      today: filter.dueBy?.today ?? null,
       afterTime: after?.createdAt ?? null,
       afterSeq: after?.seq ?? null,
     });

@@ -8,6 +8,7 @@ export { SqliteStore } from './sqlite';
 export { isDatabaseUnavailable } from './unavailable';
 export type { SqlStore, Store } from './store';
 export type { AddressBookRow } from './addressBook';
+export type { DisputeFilter } from './disputeLists';
 export { IDEMPOTENCY_KEPT_MS } from './idempotency';
 
 /**

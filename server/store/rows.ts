@@ -38,10 +38,10 @@ export const followedBy = (d: Dialect) => d.idArray({ from: 'disputes', where: f
 export const followedSql = (alias: string) => `CASE WHEN ${laterRound(alias)} THEN 1 ELSE 0 END`;
 
 /**
- * The mailed dispute `alias` still awaits its answer as of `:today`: not late, or late with no later
- * round written. The next-round rule of attentionFor, for a statement that filters by it.
+ * The mailed dispute `alias` still awaits its answer as of `today` (a parameter): not late, or late
+ * with no later round written. The next-round rule of attentionFor, for a statement that filters by it.
  */
-export const awaitedSql = (alias: string) => `(${alias}.response_due_on >= :today OR NOT ${laterRound(alias)})`;
+export const awaitedSql = (alias: string, today = ':today') => `(${alias}.response_due_on >= ${today} OR NOT ${laterRound(alias)})`;
 
 type Raw = string | number | null | undefined;
 const text = (v: Raw) => v as string;

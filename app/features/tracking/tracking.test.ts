@@ -34,6 +34,15 @@ describe('the due line and the status label', () => {
     expect(statusLabel(mailed(due), TODAY)).toBe(label);
   });
 
+  it.each([
+    // Once its next round is written, a late answer is no longer overdue; one not late yet counts on.
+    ['2026-04-10', 'Due Apr 10, 2026 · next round written', 'Mailed'],
+    ['2026-04-25', 'Due Apr 25, 2026 · 5 days left', 'Answer due'],
+  ])('due %s, a later round written', (due, line, stage) => {
+    const view = trackingOf({ status: 'mailed', mailed_on: '2026-03-02', response_due_on: due, followed_by: ['next'] });
+    expect([dueLine(view, TODAY), letterStage(view, TODAY), matchesFilter(view, 'due-soon', TODAY)]).toEqual([line, stage, stage === 'Answer due']);
+  });
+
   it('an answered dispute shows its outcome and no due line', () => {
     const view = trackingOf({ status: 'answered', outcome: 'verified', response_due_on: '2026-04-01' });
     expect(statusLabel(view, TODAY)).toBe('Verified as accurate');

@@ -93,12 +93,21 @@ export function daysUntil(iso: string, today: string): number | undefined {
   return due === undefined || now === undefined ? undefined : Math.round((due - now) / DAY_MS);
 }
 
+/**
+ * A late answer whose next round is written: no longer overdue (the later letter waits now), as the
+ * server's attention list, queue and reminders have it.
+ */
+function lateAndFollowed(view: TrackingView, left: number | undefined): boolean {
+  return left !== undefined && left < 0 && view.followedBy.length > 0;
+}
+
 /** The due line of a dispute that waits for its answer: "Due Apr 6, 2026 · 12 days left". */
 export function dueLine(view: TrackingView, today: string): string | undefined {
   if (view.status !== 'mailed' || !view.dueOn) return undefined;
   const left = daysUntil(view.dueOn, today);
   const day = shortDay(view.dueOn);
   if (left === undefined) return `Due ${day}`;
+  if (lateAndFollowed(view, left)) return `Due ${day} · next round written`;
   if (left < 0) return `Due ${day} · ${-left} ${left === -1 ? 'day' : 'days'} overdue`;
   if (left === 0) return `Due today, ${day}`;
   return `Due ${day} · ${left} ${left === 1 ? 'day' : 'days'} left`;
@@ -120,7 +129,7 @@ export function letterStage(view: TrackingView, today: string): LetterStage {
       return 'Draft';
     case 'mailed': {
       const left = view.dueOn ? daysUntil(view.dueOn, today) : undefined;
-      return left !== undefined && left <= DUE_SOON_DAYS ? 'Answer due' : 'Mailed';
+      return left !== undefined && left <= DUE_SOON_DAYS && !lateAndFollowed(view, left) ? 'Answer due' : 'Mailed';
     }
     case 'answered':
       return 'Answered';
@@ -198,7 +207,7 @@ export function matchesFilter(view: TrackingView, filter: DisputeFilter, today: 
     case 'due-soon': {
       if (view.status !== 'mailed' || !view.dueOn) return false;
       const left = daysUntil(view.dueOn, today);
-      return left !== undefined && left <= DUE_SOON_DAYS;
+      return left !== undefined && left <= DUE_SOON_DAYS && !lateAndFollowed(view, left);
     }
     case 'closed':
       return view.status === 'closed';

@@ -13,6 +13,7 @@ import {
   letterEditBody,
 } from '@quorvane/contract';
 
+import type { DisputeFilter } from '../../store';
 import { errorAnswers, noContent, pdfAnswer, sendRecord, sendShared, sharedAnswer } from '../lib/answers';
 import { sendDeadlineCalendar } from '../lib/deadlineFile';
 import { DEFAULT_PAGE_SIZE, nextPageLink, readCursor } from '../lib/disputePages';
@@ -56,7 +57,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   /** One page of the list; a filter is the database's, the unfiltered pages keep their own queries. */
-  async function disputePage(userId: number, filter: { status?: string; dueBy?: string }, size: number, cursor: string | undefined, view: string | undefined, today: string) {
+  async function disputePage(userId: number, filter: DisputeFilter, size: number, cursor: string | undefined, view: string | undefined, today: string) {
     const after = cursor === undefined ? undefined : readCursor(cursor);
     const filtered = filter.status !== undefined || filter.dueBy !== undefined;
     // The summary reads only its own columns: no letters, explanations or events.
@@ -98,7 +99,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
         // No parameters: the whole list as before, its JSON written by the database.
         text = await listJsonWithItems(store.reports, userId, await store.listDisputesJson(userId, today));
       } else {
-        const page = await disputePage(userId, { status, dueBy: due }, limit ?? DEFAULT_PAGE_SIZE, cursor, view, today);
+        const page = await disputePage(userId, { status, dueBy: due === undefined ? undefined : { day: due, today } }, limit ?? DEFAULT_PAGE_SIZE, cursor, view, today);
         const records = await pageWithItems(store.reports, userId, page.records);
         if (page.full && page.last) link = nextPageLink(limit ?? DEFAULT_PAGE_SIZE, page.last, { view, status, due });
         text = JSON.stringify(records);
