@@ -78,11 +78,14 @@ test('tracking: mark mailed, the due day on the detail and the list, record the 
     // The next round: the method-of-verification letter, suggested after a verified answer.
     await tap(page, 'dispute-action-write-next');
     await seeTestId(page, 'follow-up-sheet');
+    await seeText(await seeTestId(page, 'follow-up-round'), 'Round 2, after this dispute (round 1).');
     await tap(page, 'follow-up-write-button');
     await seeToast(page, 'Next letter written');
     await page.waitForURL((url) => url.pathname.startsWith('/disputes/') && !url.pathname.endsWith(first.id));
     const secondId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
     await seeText(await seeTestId(page, 'dispute-round'), '2');
+    // The title says the round and the kind, from the letter's own record.
+    await seeText(page, 'Round 2 (method of verification request): Northwind Bank \u00B7 Experian');
     await seeText(await seeTestId(page, 'dispute-letter'), /§ 611\(a\)\(7\)/);
     await seeText(await seeTestId(page, 'dispute-letter'), /9407 1118 9956 0000 1111 22/);
     await toastGone(page);
