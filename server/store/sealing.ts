@@ -14,6 +14,20 @@ import type { Store } from './store';
 const SCHEME = 'v1';
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
+// Nonces are cut from random bytes fetched 256 at a time: a call into the system's generator per
+// seal was about a fifteenth of a letter's write. Every nonce is still fresh random bytes, used once.
+const IV_POOL_BYTES = IV_BYTES * 256;
+let ivPool = Buffer.alloc(0);
+let ivOffset = 0;
+
+function freshIv(): Buffer {
+  if (ivOffset + IV_BYTES > ivPool.length) {
+    ivPool = randomBytes(IV_POOL_BYTES);
+    ivOffset = 0;
+  }
+  ivOffset += IV_BYTES;
+  return ivPool.subarray(ivOffset - IV_BYTES, ivOffset);
+}
 
 /** Seals and opens short texts; `context` binds a sealed value to its owner so it cannot be moved. */
 export interface Sealer {
@@ -35,7 +49,7 @@ export function createSealer(key: Buffer): Sealer {
   if (key.length !== 32) throw new Error('The data key must be 32 bytes');
   return {
     seal(plain, context) {
-      const iv = randomBytes(IV_BYTES);
+      const iv = freshIv();
       const cipher = createCipheriv('aes-256-gcm', key, iv);
       cipher.setAAD(Buffer.from(context, 'utf8'));
       const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);

@@ -1,4 +1,4 @@
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import zlib, { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
@@ -34,6 +34,15 @@ export const DYNAMIC_BROTLI = { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 
 export const DYNAMIC_GZIP = { level: 1 };
 
 /**
+ * brotli told the answer's size: it sizes its window and tables to a few KiB instead of its 4 MiB
+ * default, which halves the CPU of compressing a 3 KiB answer at quality 1 (about 15 µs to 7).
+ */
+function brotliWithSizeHint(buffer: zlib.InputType, options?: zlib.BrotliOptions): Buffer {
+  const size = typeof buffer === 'string' ? Buffer.byteLength(buffer) : buffer.byteLength;
+  return brotliCompressSync(buffer, { ...options, params: { ...options?.params, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: size } });
+}
+
+/**
  * The compression plugin's settings. An answer made in memory up to 64 KiB (every write's answer)
  * is compressed in one synchronous call: a compression stream per response costs far more to set
  * up and schedule than compressing a few KiB (a 5.6 KiB dispute with br: about 0.8 ms more CPU).
@@ -43,6 +52,7 @@ export const COMPRESSION = {
   syncThreshold: 64 * 1024,
   brotliOptions: DYNAMIC_BROTLI,
   zlibOptions: DYNAMIC_GZIP,
+  zlib: { ...zlib, brotliCompressSync: brotliWithSizeHint },
 };
 
 /** The JSON media type of every answer. */
