@@ -1,6 +1,7 @@
 // The statements of a user's disputes (disputes.ts runs them): the letter, its edits and rewrites,
 // its tracking, the list whole or by page. The letter texts they take and answer are sealed.
 
+import { userCounters } from './counters';
 import { DISPUTE_COLUMNS, DISPUTE_SUMMARY_COLUMNS, DISPUTE_INSERT, disputeWireFields, followedBy, followedSql, NEWEST_FIRST, type DisputeRecord } from './rows';
 import { query, type Dialect } from './sql';
 import type { DisputeRow } from './types';
@@ -15,9 +16,17 @@ export type DisputeInsert = Omit<DisputeRow, 'letterEditedAt' | 'nextSteps' | 'w
 export const insertDispute = query<DisputeInsert>(`INSERT INTO disputes (${DISPUTE_INSERT.columns}) VALUES (${DISPUTE_INSERT.values})`);
 
 // One statement, so that letters saved at once from any process are counted one after another: on
-// PostgreSQL the owner's row is locked by the guard and re-read once free (the insert's trigger
-// counts on it); SQLite runs one statement at a time. No transaction: on PostgreSQL it would hold a
+// PostgreSQL the owner's row is locked by the guard, and the count (their counter rows, which the
+// insert's trigger moves) is read once the lock is free; SQLite runs one statement at a time. No transaction: on PostgreSQL it would hold a
 // connection while the write's count waits for another.
+// On PostgreSQL the count is read by a volatile function once the lock is held: it sees what the
+// writer before committed, where a subquery would read as of the statement's start.
+const capGuard = (d: Dialect) =>
+  d.name === 'sqlite'
+    ? 'EXISTS (SELECT 1 FROM users WHERE id = :userId AND disputes_count < :cap)'
+    : `CASE WHEN EXISTS (SELECT 1 FROM users WHERE id = :userId FOR NO KEY UPDATE)
+       THEN user_disputes_count(CAST(:userId AS BIGINT)) < :cap ELSE false END`;
+
 export const insertGuardedDispute = query<DisputeInsert & { cap: number; practiceId: string | null }>(
   (d) => `INSERT INTO disputes (id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status,
      bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
@@ -25,7 +34,7 @@ export const insertGuardedDispute = query<DisputeInsert & { cap: number; practic
    SELECT :id, :userId, :disputeTypeId, :disputeTypeLabel, :disputeTypeTitle, :aiStatus, :bureauName, :furnisherName,
      :accountReference, :reportDate, :disputeDetails, :desiredOutcome, :letter, :explanation, :nextSteps, :createdAt,
      :warnings, :round, :followsUp, :preparedBy, :letterFacts, :letterKind
-   WHERE EXISTS (SELECT 1 FROM users WHERE id = :userId AND disputes_count < :cap${d.name === 'postgres' ? ' FOR UPDATE' : ''})
+   WHERE ${capGuard(d)}
    AND (CAST(:practiceId AS TEXT) IS NULL OR EXISTS (
      SELECT 1 FROM coach_links WHERE client_id = :userId AND practice_id = CAST(:practiceId AS TEXT)${d.name === 'postgres' ? ' FOR SHARE' : ''}))`,
 );
@@ -143,9 +152,10 @@ export const kindUnknown = query<{ afterSeq: number }, { seq: number | string; i
 );
 export const setLetterKind = query<{ id: string; kind: string }>('UPDATE disputes SET letter_kind = :kind WHERE id = :id AND letter_kind IS NULL');
 
-export const disputesVersionOf = query<{ userId: number }, { version: number | string }>(
-  'SELECT disputes_version AS "version" FROM users WHERE id = :userId',
-);
+export const disputesVersionOf = query<{ userId: number }, { version: number | string }>((d) => {
+  const counters = userCounters(d, 'u');
+  return `SELECT ${counters.column('disputes_version')} AS "version" FROM users u ${counters.join} WHERE u.id = :userId`;
+});
 
 // The letter as sealed: a change made only over a given letter compares with this value.
 export const sealedLetterOf = query<{ userId: number; id: string }, { letter: string; user_id: number | string; id: string }>(

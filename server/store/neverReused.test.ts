@@ -66,8 +66,6 @@ async function snapshot(db: Database): Promise<Record<string, unknown[]>> {
 }
 
 
-const count = (kind: string) => query<{ id: number }, { n: number | string }>(`SELECT ${kind}_count AS n FROM users WHERE id = :id`);
-
 for (const [name, makeTarget, options] of upgradeTargets()) {
   describe(`ids on ${name}`, options, () => {
     it('a database of the earlier schema keeps every row and id, and hands out only ids never used', async () => {
@@ -118,7 +116,7 @@ for (const [name, makeTarget, options] of upgradeTargets()) {
         assert.ok(Number(seqs[seqs.length - 1].seq) > lastSeq + 1, 'the deleted dispute seq is not handed out again');
 
         // The triggers and references still hold: counts move, a deleted user takes its rows along.
-        assert.equal(Number((await db.get(count('disputes'), { id: 5 }))?.n), 3);
+        assert.equal(await store.countRecords(5, 'disputes'), 3);
         assert.equal(await store.deleteUser(5, { writeCounts: ['user:5'], signInFailures: [] }), true);
         const left = await snapshot(db);
         const owned = ['generations', 'disputes', 'fingerprints', 'password_reset_codes', 'mailing_details', 'coach_links', 'coach_activity', 'idempotency_keys'];

@@ -11,7 +11,7 @@ import { migrate, migrations } from './migrations';
 import { createSealer, verifyDataKey } from './sealing';
 import { SqliteDatabase, SqliteStore } from './sqlite';
 import type { Store } from './store';
-import type { RecordKind } from './types';
+import { RecordCapError, type RecordKind } from './types';
 
 const NOW = '2026-06-01T00:00:00.000Z';
 const KINDS: RecordKind[] = ['disputes', 'generations', 'fingerprints'];
@@ -59,6 +59,27 @@ describe('record counts kept by the database', () => {
       assert.equal(await one.deleteDispute(a.id, first.id), false, 'a second delete of the same row counts nothing');
       await assertCounts(one, a.id, storedToken('a').tokenHash);
       await assertCounts(two, b.id, storedToken('b').tokenHash);
+    } finally {
+      await two.close();
+      await one.close();
+    }
+  });
+
+  it('lets exactly the cap of one user\'s letters through when they arrive at once through two stores', async () => {
+    // On PostgreSQL each store's connections are other backends, moving other counter rows.
+    const databasePath = path.join(tempDir(), 'cap.db');
+    const one = await openTestStore(testConfig(databasePath));
+    const two = await openTestStore(testConfig(databasePath));
+    try {
+      const user = await one.createUser(storedUser('capped@example.test'), storedToken('c'));
+      await one.addDispute(storedDispute(user.id, 'first'));
+      const tries = await Promise.allSettled(
+        Array.from({ length: 30 }, (_, n) => (n % 2 ? one : two).addDispute({ ...storedDispute(user.id, `at once ${n}`), cap: 6 })),
+      );
+      assert.equal(tries.filter((t) => t.status === 'fulfilled').length, 5);
+      for (const t of tries) if (t.status === 'rejected') assert.ok(t.reason instanceof RecordCapError, String(t.reason));
+      await assertCounts(two, user.id, storedToken('c').tokenHash);
+      assert.equal(await one.countRecords(user.id, 'disputes'), 6);
     } finally {
       await two.close();
       await one.close();

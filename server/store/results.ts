@@ -1,5 +1,6 @@
 // What a user saves besides disputes: template results and fingerprints, and the counts of them all.
 
+import { userCounters } from './counters';
 import { FINGERPRINT_COLUMNS, GENERATION_COLUMNS, NEWEST_FIRST, newRecordId, toFingerprint, type FingerprintRecord, type GenerationRecord } from './rows';
 import { bureauKey } from './schema/versions18on';
 import { generationTextContext, type SealedTexts } from './sealedTexts';
@@ -72,22 +73,26 @@ const fingerprintsOf = query<{ userId: number }, FingerprintRecord>(
 // one key to the next in their index (version 23): a few reads, however long the history.
 const activity = query<{ userId: number }, ActivitySummary>((d) => {
   const key = bureauKey(d);
+  const counters = userCounters(d, 'u');
   return `SELECT
-     CAST(u.generations_count AS INTEGER) AS "generations",
+     CAST(${counters.column('generations_count')} AS INTEGER) AS "generations",
      CAST((SELECT COUNT(DISTINCT template_id) FROM generations WHERE user_id = :userId) AS INTEGER) AS "distinctTemplates",
-     CAST(u.disputes_count AS INTEGER) AS "disputes",
+     CAST(${counters.column('disputes_count')} AS INTEGER) AS "disputes",
      CAST((WITH RECURSIVE bureaus (k) AS (
        SELECT MIN(${key}) FROM disputes WHERE user_id = :userId
        UNION ALL
        SELECT (SELECT MIN(${key}) FROM disputes WHERE user_id = :userId AND ${key} > bureaus.k) FROM bureaus WHERE bureaus.k IS NOT NULL
      ) SELECT COUNT(k) FROM bureaus) AS INTEGER) AS "distinctBureaus",
-     CAST(u.fingerprints_count AS INTEGER) AS "fingerprints"
-   FROM users u WHERE u.id = :userId`;
+     CAST(${counters.column('fingerprints_count')} AS INTEGER) AS "fingerprints"
+   FROM users u ${counters.join} WHERE u.id = :userId`;
 });
 
-// Counted by triggers (schema version 10): one row read, whatever the history.
+// Counted by triggers (schema version 10; a table of their own on PostgreSQL, version 29): one row read, whatever the history.
 const countOf = (kind: RecordKind) =>
-  query<{ userId: number }, { count: number | string }>(`SELECT ${kind}_count AS "count" FROM users WHERE id = :userId`);
+  query<{ userId: number }, { count: number | string }>((d) => {
+    const counters = userCounters(d, 'u');
+    return `SELECT ${counters.column(`${kind}_count`)} AS "count" FROM users u ${counters.join} WHERE u.id = :userId`;
+  });
 
 const recordCounts = { disputes: countOf('disputes'), generations: countOf('generations'), fingerprints: countOf('fingerprints') };
 

@@ -1,10 +1,11 @@
 // Accounts and what signs them in: users, their tokens, password reset codes and mailing details.
 import { randomBytes } from 'node:crypto';
 
+import { COUNTER_COLUMNS, userCounters } from './counters';
 import { clearFailures, deleteWriteCount } from './limits';
 import { handOverClients } from './practice';
 import { JOINED_USER_COLUMNS, newRecordId, toUser, USER_COLUMNS, type UserRecord } from './rows';
-import { query, type Database } from './sql';
+import { query, type Database, type Dialect } from './sql';
 import { ChangedElsewhereError, EmailTakenError, type AccountKeys, type MailingDetailsRow, type NewResetCode, type NewToken, type NewUser, type RecordKind, type ResetCodeRow, type UserRow } from './types';
 
 const insertUser = query<
@@ -21,26 +22,35 @@ const userByEmail = query<{ email: string }, UserRecord>(`SELECT ${USER_COLUMNS}
 // need no second read.
 type CountedUser = UserRecord & { disputes_version: number | string } & Record<`${RecordKind}_count`, number | string>;
 
-const TOKEN_USER_COLUMNS = `${JOINED_USER_COLUMNS}, u.disputes_version, u.disputes_count, u.generations_count, u.fingerprints_count`;
+/** The user `u` with its counters, and the join that reads them (counters.ts). */
+const tokenUser = (d: Dialect) => {
+  const counters = userCounters(d, 'u');
+  return {
+    columns: `${JOINED_USER_COLUMNS}, ${COUNTER_COLUMNS.map((name) => `${counters.column(name)} AS ${name}`).join(', ')}`,
+    join: counters.join,
+  };
+};
 
-const userByToken = query<{ tokenHash: string; now: string }, CountedUser>(
-  `SELECT ${TOKEN_USER_COLUMNS}
-   FROM auth_tokens t JOIN users u ON u.id = t.user_id
-   WHERE t.token_hash = :tokenHash AND t.expires_at > :now`,
-);
+const userByToken = query<{ tokenHash: string; now: string }, CountedUser>((d) => {
+  const user = tokenUser(d);
+  return `SELECT ${user.columns}
+   FROM auth_tokens t JOIN users u ON u.id = t.user_id ${user.join}
+   WHERE t.token_hash = :tokenHash AND t.expires_at > :now`;
+});
 
 // A write also needs the account's write window (under the key writeCountKey gives) for the limit
 // and the sealed mailing details its letter is signed with: read here, not in two reads more.
 const userByTokenForWrite = query<
   { tokenHash: string; now: string },
   CountedUser & { writes: number | string | null; window_start: string | null; sealed_details: string | null }
->(
-  `SELECT ${TOKEN_USER_COLUMNS}, w.writes, w.window_start, md.sealed AS sealed_details
-   FROM auth_tokens t JOIN users u ON u.id = t.user_id
+>((d) => {
+  const user = tokenUser(d);
+  return `SELECT ${user.columns}, w.writes, w.window_start, md.sealed AS sealed_details
+   FROM auth_tokens t JOIN users u ON u.id = t.user_id ${user.join}
    LEFT JOIN write_counts w ON w.key = 'user:' || u.account_key
    LEFT JOIN mailing_details md ON md.user_id = u.id
-   WHERE t.token_hash = :tokenHash AND t.expires_at > :now`,
-);
+   WHERE t.token_hash = :tokenHash AND t.expires_at > :now`;
+});
 
 const insertToken = query<{ userId: number; tokenHash: string; createdAt: string; expiresAt: string }>(
   'INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (:tokenHash, :userId, :createdAt, :expiresAt)',

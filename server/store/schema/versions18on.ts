@@ -1,3 +1,4 @@
+import { COUNTER_COLUMNS, COUNTER_SHARDS } from '../counters';
 import type { Dialect } from '../sql';
 import type { Migration } from './migration';
 
@@ -166,6 +167,65 @@ export const versions18on: Migration[] = [
       'ALTER TABLE generations ADD COLUMN letter_dispute_id TEXT',
       'CREATE INDEX generations_user_template ON generations (user_id, template_id, created_at, seq)',
     ],
+  },
+  {
+    version: 29,
+    name: "on PostgreSQL, a user's counters in a table of their own, a row per shard",
+    // Every write moved the disputes version or a record count in the user's row, so one user's
+    // writes from several processes queued on that row, and the token lookup read a row rewritten
+    // by each. Each connection now moves the shard row its backend's pid picks (counters.ts); the
+    // rows are made with the user. The columns of users keep the values they had but are no longer
+    // moved. SQLite has one write lock: its counters stay where they are.
+    up: (d) => {
+      if (d.name === 'sqlite') return [];
+      const shard = `pg_backend_pid() % ${COUNTER_SHARDS}`;
+      const move = (user: string, changes: string) => `UPDATE user_counters SET ${changes} WHERE user_id = ${user} AND shard = ${shard};`;
+      const count = (k: string, by: string) => `${k}_count = ${k}_count ${by} 1`;
+      return [
+        `CREATE TABLE user_counters (
+          user_id ${d.userRef} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          shard INTEGER NOT NULL,
+          ${COUNTER_COLUMNS.map((c) => `${c} BIGINT NOT NULL DEFAULT 0`).join(',\n          ')},
+          PRIMARY KEY (user_id, shard)
+        )`,
+        `INSERT INTO user_counters (user_id, shard, ${COUNTER_COLUMNS.join(', ')})
+         SELECT u.id, s.n, ${COUNTER_COLUMNS.map((c) => `CASE WHEN s.n = 0 THEN u.${c} ELSE 0 END`).join(', ')}
+         FROM users u CROSS JOIN generate_series(0, ${COUNTER_SHARDS - 1}) AS s (n)`,
+        `CREATE FUNCTION add_user_counters() RETURNS trigger LANGUAGE plpgsql AS $$
+         BEGIN
+           INSERT INTO user_counters (user_id, shard) SELECT NEW.id, n FROM generate_series(0, ${COUNTER_SHARDS - 1}) AS s (n);
+           RETURN NULL;
+         END $$`,
+        'CREATE TRIGGER user_counters_made AFTER INSERT ON users FOR EACH ROW EXECUTE FUNCTION add_user_counters()',
+        // Volatile: read once the dispute guard holds the owner's lock, it sees the commit before.
+        `CREATE FUNCTION user_disputes_count(uid BIGINT) RETURNS BIGINT LANGUAGE plpgsql VOLATILE AS $$
+         BEGIN
+           RETURN (SELECT COALESCE(SUM(disputes_count), 0) FROM user_counters WHERE user_id = uid);
+         END $$`,
+        `CREATE OR REPLACE FUNCTION move_disputes_version() RETURNS trigger LANGUAGE plpgsql AS $$
+         BEGIN
+           IF TG_OP = 'INSERT' THEN
+             ${move('NEW.user_id', `disputes_version = disputes_version + 1, ${count('disputes', '+')}`)}
+           ELSIF TG_OP = 'DELETE' THEN
+             ${move('OLD.user_id', `disputes_version = disputes_version + 1, ${count('disputes', '-')}`)}
+           ELSIF NEW.user_id <> OLD.user_id THEN
+             ${move('OLD.user_id', `disputes_version = disputes_version + 1, ${count('disputes', '-')}`)}
+             ${move('NEW.user_id', `disputes_version = disputes_version + 1, ${count('disputes', '+')}`)}
+           ELSE
+             ${move('OLD.user_id', 'disputes_version = disputes_version + 1')}
+           END IF;
+           RETURN NULL;
+         END $$`,
+        ...['generations', 'fingerprints'].map(
+          (k) => `CREATE OR REPLACE FUNCTION count_${k}() RETURNS trigger LANGUAGE plpgsql AS $$
+           BEGIN
+             IF TG_OP <> 'INSERT' THEN ${move('OLD.user_id', count(k, '-'))} END IF;
+             IF TG_OP <> 'DELETE' THEN ${move('NEW.user_id', count(k, '+'))} END IF;
+             RETURN NULL;
+           END $$`,
+        ),
+      ];
+    },
   },
 ];
 
