@@ -106,10 +106,10 @@ describe('account lifecycle', () => {
     it('prepares one export at a time per account; another meanwhile waits (429), and the next goes', async () => {
       const email = nextEmail();
       const token = await h.t.signUp(email, 'Sam Lee', PASSWORD);
-      const [first, second] = await Promise.all([
-        h.t.call('GET', '/api/account/export', { token }),
-        h.t.call('GET', '/api/account/export', { token }),
-      ]);
+      // Sent at once, either may take the place first (on PostgreSQL their token lookups race on two connections).
+      const [first, second] = (
+        await Promise.all([h.t.call('GET', '/api/account/export', { token }), h.t.call('GET', '/api/account/export', { token })])
+      ).sort((a, b) => a.statusCode - b.statusCode);
       assert.deepEqual([first.statusCode, second.statusCode], [200, 429]);
       assert.ok(Number(second.headers['retry-after']) > 0);
       assert.equal((await h.t.call('GET', '/api/account/export', { token })).statusCode, 200, 'the place is free once the first was sent');
