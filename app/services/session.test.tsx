@@ -2,23 +2,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
+import { closeServer, freshAppEachTest, serve, server } from '../test/backendEachTest';
 import { gate, startLocalServer, type LocalServer } from '../test/localServer';
 import { readStored, seedToken, testProfile } from '../test/renderApp';
 import {
   authHeaderOfLast,
-  closeServer,
   mount,
-  serve,
-  server,
   session,
-  sessionHooks,
   storedProfile,
   whenReady,
 } from '../test/sessionProvider';
 import { configureBaseUrl, request } from './api';
 import { PROFILE_KEY, TOKEN_KEY } from './storage';
 
-sessionHooks();
+freshAppEachTest();
 
 describe('restore at start-up', () => {
   it('a fresh install becomes ready and signed out without any request', async () => {
@@ -27,7 +24,7 @@ describe('restore at start-up', () => {
     await whenReady();
     expect(session().token).toBeNull();
     expect(session().profile).toBeNull();
-    expect(server()!.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
   });
 
   it('an accepted token signs in with the answer of me and writes nothing', async () => {
@@ -37,7 +34,7 @@ describe('restore at start-up', () => {
     await whenReady();
     expect(session().token).toBe('saved-token');
     expect(session().profile).toEqual(testProfile);
-    expect(server()!.requests[0]!.headers.authorization).toBe('Bearer saved-token');
+    expect(server().requests[0]!.headers.authorization).toBe('Bearer saved-token');
     expect(await readStored()).toEqual({ token: JSON.stringify('saved-token'), profile: null });
   });
 
@@ -46,7 +43,7 @@ describe('restore at start-up', () => {
     await serve({ 'GET /api/auth/me': { json: testProfile, wait: held.promise } });
     seedToken('saved-token');
     mount();
-    await waitFor(() => expect(server()!.requests).toHaveLength(1));
+    await waitFor(() => expect(server().requests).toHaveLength(1));
     expect(session().ready).toBe(false);
     await act(async () => held.open());
     await whenReady();
@@ -74,7 +71,7 @@ describe('restore at start-up', () => {
     ['no server at all', 'unreachable', /You are offline\. Nothing was sent/],
   ] as const)('after %s the saved session is kept, the failure said in plain words, and Retry signs in', async (_, reply, sentence) => {
     await serve(reply === 'unreachable' ? {} : { 'GET /api/auth/me': reply });
-    const live = server()!.url;
+    const live = server().url;
     if (reply === 'unreachable') {
       const gone = await startLocalServer({});
       await gone.close();
@@ -89,7 +86,7 @@ describe('restore at start-up', () => {
     expect(await readStored()).toEqual({ token: JSON.stringify('saved-token'), profile: storedProfile(testProfile) });
 
     configureBaseUrl(live);
-    server()!.route('GET /api/auth/me', { json: testProfile });
+    server().route('GET /api/auth/me', { json: testProfile });
     await act(() => session().retryRestore());
     await whenReady();
     expect([session().token, session().restoreFailure]).toEqual(['saved-token', null]);
@@ -102,7 +99,7 @@ describe('restore at start-up', () => {
     mount();
     await whenReady();
     expect(session().token).toBeNull();
-    expect(server()!.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
   });
 
   it('a sign-in made while me is still out is not undone when that restore then fails', async () => {
@@ -113,7 +110,7 @@ describe('restore at start-up', () => {
     });
     seedToken('stale');
     mount();
-    await waitFor(() => expect(server()!.requests).toHaveLength(1));
+    await waitFor(() => expect(server().requests).toHaveLength(1));
     await act(() => session().login('avery@example.test', 'pw'));
     await act(async () => held.open());
     await whenReady();
@@ -130,7 +127,7 @@ describe('refreshProfile', () => {
     seedToken('tok');
     mount();
     await whenReady();
-    server()!.route('GET /api/auth/me', meReply);
+    server().route('GET /api/auth/me', meReply);
   }
 
   it('takes the new profile and stores it', async () => {

@@ -2,21 +2,19 @@ import { act } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 
+import { freshAppEachTest, serve, server } from '../test/backendEachTest';
 import { readStored, seedToken, testProfile } from '../test/renderApp';
 import {
   authHeaderOfLast,
   mount,
-  serve,
-  server,
   session,
-  sessionHooks,
   storedProfile,
   whenReady,
 } from '../test/sessionProvider';
 import { ApiError, request } from './api';
 import { drafts } from './drafts';
 
-sessionHooks();
+freshAppEachTest();
 
 describe('signing in, creating an account and signing out', () => {
   it('login stores the token as a JSON string and the profile JSON encoded once more', async () => {
@@ -24,7 +22,7 @@ describe('signing in, creating an account and signing out', () => {
     mount();
     await whenReady();
     await act(() => session().login('avery@example.test', 'secret'));
-    expect(JSON.parse(server()!.requests[0]!.body)).toEqual({ email: 'avery@example.test', password: 'secret' });
+    expect(JSON.parse(server().requests[0]!.body)).toEqual({ email: 'avery@example.test', password: 'secret' });
     expect(session().token).toBe('tok-1');
     expect(session().profile).toEqual(testProfile);
     expect(await readStored()).toEqual({ token: '"tok-1"', profile: storedProfile(testProfile) });
@@ -37,7 +35,7 @@ describe('signing in, creating an account and signing out', () => {
     mount();
     await whenReady();
     await act(() => session().register('Avery Sample', 'avery@example.test', 'secret'));
-    expect(server()!.requests[0]!.body).toBe('{"full_name":"Avery Sample","email":"avery@example.test","password":"secret"}');
+    expect(server().requests[0]!.body).toBe('{"full_name":"Avery Sample","email":"avery@example.test","password":"secret"}');
     expect(session().token).toBe('tok-2');
   });
 

@@ -5,8 +5,9 @@ import * as Print from 'expo-print';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import * as Sharing from 'expo-sharing';
 
-import { startLocalServer, type Handler, type LocalServer, type Reply } from './localServer';
-import { renderApp, resetApp, signedIn } from './renderApp';
+import { freshAppEachTest, serve, server } from './backendEachTest';
+import type { Handler, Reply } from './localServer';
+import { renderApp, signedIn } from './renderApp';
 
 export const GENERATED = 'Ann Lee\n\nMarch 2, 2026\n\nExperian\n\nPlease correct my file.';
 export const EDITED_AT = '2026-06-01T10:00:00.000Z';
@@ -29,38 +30,23 @@ export const PDF: Reply = {
   headers: { 'Content-Type': 'application/pdf', 'Content-Disposition': 'attachment; filename="identity-theft-letter-2026-05-06.pdf"' },
 };
 
-let current: LocalServer | undefined;
-
-/** The backend of the test running now. */
-export const server = (): LocalServer | undefined => current;
-
 /** A fresh app and fresh file, share and print mocks before each test; the backend closed after it. */
 export function letterHooks(): void {
-  beforeEach(async () => {
-    await resetApp();
+  freshAppEachTest(() => {
     jest.mocked(File.downloadFileAsync).mockClear();
     jest.mocked(Sharing.shareAsync).mockClear();
     jest.mocked(Print.printAsync).mockClear();
   });
-  afterEach(async () => {
-    await current?.close();
-    current = undefined;
-  });
-}
-
-/** Starts the backend of the test running now with `routes`, for a screen other than the dispute's. */
-export async function serve(routes: Record<string, Reply | Handler>): Promise<void> {
-  current = await startLocalServer(routes);
 }
 
 export async function openDispute(routes: Record<string, Reply | Handler> = {}, record = dispute()) {
-  current = await startLocalServer({ ...signedIn(), 'GET /api/disputes/d1': { json: record }, ...routes });
+  await serve({ ...signedIn(), 'GET /api/disputes/d1': { json: record }, ...routes });
   renderApp('/disputes/d1');
   jest.useRealTimers();
   await screen.findByTestId('dispute-detail');
 }
 
-export const patches = () => current!.requests.filter((r) => r.method === 'PATCH').map((r) => JSON.parse(r.body));
+export const patches = () => server().requests.filter((r) => r.method === 'PATCH').map((r) => JSON.parse(r.body));
 export const press = async (testID: string) => {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));

@@ -1,10 +1,12 @@
-// The new-dispute screen's tests: the backend it talks to (the types, an empty list, signed in),
+// The new-dispute screen's tests: the backend it talks to (the types, an empty list, signed in;
+// backendEachTest.ts),
 // opening it from the list, filling its fields and sending it.
 import Feather from '@expo/vector-icons/Feather';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { startLocalServer, type LocalServer, type Reply } from './localServer';
-import { renderApp, resetApp, signedIn } from './renderApp';
+import { serve, server } from './backendEachTest';
+import type { Reply } from './localServer';
+import { renderApp, signedIn } from './renderApp';
 
 export const disputeType = (id: string, title = `Title ${id}`) => ({
   id,
@@ -15,27 +17,11 @@ export const disputeType = (id: string, title = `Title ${id}`) => ({
 
 export const types = [disputeType('identity-theft', 'Identity theft'), disputeType('Paid-In-Full'), disputeType('brand-new')];
 
-let current: LocalServer | undefined;
-
-/** The backend of the test running now. */
-export const server = (): LocalServer => current!;
-
-/** A fresh app before each test, and its backend closed after it. */
-export function newDisputeHooks(): void {
-  beforeEach(async () => {
-    await resetApp();
-  });
-  afterEach(async () => {
-    await current?.close();
-    current = undefined;
-  });
-}
-
 export const requestsTo = (method: string, url: string) =>
   server().requests.filter((r) => r.method === method && r.url === url);
 
 export async function start(routes: Record<string, Reply | ((r: unknown) => Reply)> = {}) {
-  current = await startLocalServer({
+  await serve({
     ...signedIn(),
     'GET /api/disputes?view=summary&limit=20': { json: [] },
     'GET /api/disputes/types': { json: types },

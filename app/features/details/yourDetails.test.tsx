@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { drafts } from '../../services/drafts';
-import { startLocalServer, type Handler, type LocalServer, type Reply } from '../../test/localServer';
-import { loadsSettled, renderApp, resetApp, signedIn, testProfile } from '../../test/renderApp';
+import { freshAppEachTest, serve, server } from '../../test/backendEachTest';
+import { type Handler, type Reply } from '../../test/localServer';
+import { loadsSettled, renderApp, signedIn, testProfile } from '../../test/renderApp';
 
 const saved = {
   full_name: 'Avery Sample',
@@ -19,19 +20,13 @@ const saved = {
   details_complete: true,
 };
 
-let server: LocalServer;
-beforeEach(async () => {
-  await resetApp();
-});
-afterEach(async () => {
-  await server?.close();
-});
+freshAppEachTest();
 
-const requestsTo = (key: string) => server.requests.filter((r) => `${r.method} ${r.url}` === key);
+const requestsTo = (key: string) => server().requests.filter((r) => `${r.method} ${r.url}` === key);
 const toast = () => screen.queryByTestId('toast-host');
 
 async function openDetails(routes: Record<string, Reply | Handler> = {}, path = '/profile/details') {
-  server = await startLocalServer({ ...signedIn(), 'GET /api/profile/details': { json: saved }, ...routes });
+  await serve({ ...signedIn(), 'GET /api/profile/details': { json: saved }, ...routes });
   const view = renderApp(path);
   return view;
 }

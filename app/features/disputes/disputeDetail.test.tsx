@@ -2,8 +2,9 @@ import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { gate, startLocalServer, type Handler, type LocalServer, type Reply } from '../../test/localServer';
-import { loadsSettled, renderApp, resetApp, signedIn, textOf, toastText } from '../../test/renderApp';
+import { freshAppEachTest, serve, server } from '../../test/backendEachTest';
+import { gate, type Handler, type Reply } from '../../test/localServer';
+import { loadsSettled, renderApp, signedIn, textOf, toastText } from '../../test/renderApp';
 
 const CREATED = '2026-05-06T07:08:09Z';
 
@@ -19,20 +20,10 @@ const dispute = (id: unknown, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-let server: LocalServer | undefined;
-
-beforeEach(async () => {
-  await resetApp();
-  jest.mocked(Clipboard.setStringAsync).mockClear();
-});
-
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+freshAppEachTest(() => jest.mocked(Clipboard.setStringAsync).mockClear());
 
 async function openDetail(id: string, reply: Reply | (() => Reply), routes: Record<string, Reply | Handler> = {}) {
-  server = await startLocalServer({ ...signedIn(), [`GET /api/disputes/${id}`]: reply, ...routes });
+  await serve({ ...signedIn(), [`GET /api/disputes/${id}`]: reply, ...routes });
   const app = renderApp(`/disputes/${id}`);
   jest.useRealTimers();
   return app;
@@ -76,7 +67,7 @@ describe('dispute detail', () => {
     expect([1, 2, 3].map((n) => textOf(`dispute-step-${n}`))).toEqual(['1Mail it', '2Wait 30 days', '3Follow up']);
     expect(screen.queryByTestId('dispute-step-4')).toBeNull();
     // The list is not fetched to show one dispute.
-    expect(server!.requests.map((r) => r.url)).not.toContain('/api/disputes');
+    expect(server().requests.map((r) => r.url)).not.toContain('/api/disputes');
   });
 
   it('shows "Edited {date}" for an edited letter', async () => {
@@ -123,7 +114,7 @@ describe('dispute detail', () => {
     await openDetail('7', reply);
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByTestId('dispute-copy-button')).toBeNull();
-    server!.route('GET /api/disputes/7', { json: dispute('7') });
+    server().route('GET /api/disputes/7', { json: dispute('7') });
     fireEvent.press(screen.getByTestId('dispute-retry'));
     await shown();
   });
@@ -188,21 +179,21 @@ describe('dispute detail', () => {
 
   it('opened straight from a link, loads only once the saved session is restored, with its token', async () => {
     const restoring = gate();
-    server = await startLocalServer({
+    await serve({
       ...signedIn(),
       'GET /api/auth/me': { wait: restoring.promise, json: { full_name: 'Avery Sample', email: 'avery@example.test' } },
       'GET /api/disputes/t': { json: dispute('t') },
     });
     renderApp('/disputes/t');
     jest.useRealTimers();
-    await waitFor(() => expect(server!.requests.some((r) => r.url === '/api/auth/me')).toBe(true));
+    await waitFor(() => expect(server().requests.some((r) => r.url === '/api/auth/me')).toBe(true));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(server.requests.filter((r) => r.url === '/api/disputes/t')).toHaveLength(0);
+    expect(server().requests.filter((r) => r.url === '/api/disputes/t')).toHaveLength(0);
     expect(screen.getByTestId('session-restoring')).toBeTruthy();
 
     restoring.open();
     await shown();
-    const loads = server.requests.filter((r) => r.url === '/api/disputes/t');
+    const loads = server().requests.filter((r) => r.url === '/api/disputes/t');
     expect(loads).toHaveLength(1);
     expect(loads[0]!.headers.authorization).toBe('Bearer test-token');
   });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { gate, startLocalServer, type LocalServer, type Reply } from '../../test/localServer';
-import { listBatchesDone, loadsSettled, renderApp, resetApp, signedIn } from '../../test/renderApp';
+import { freshAppEachTest, serve, server } from '../../test/backendEachTest';
+import { gate, type Reply } from '../../test/localServer';
+import { listBatchesDone, loadsSettled, renderApp, signedIn } from '../../test/renderApp';
 
 const FIRST = 'GET /api/disputes?view=summary&limit=20';
 const pagePath = (n: number) => `/api/disputes?limit=20&cursor=page-${n}&view=summary`;
@@ -28,22 +29,13 @@ function pages(...lists: ReturnType<typeof summary>[][]): Record<string, Reply> 
   );
 }
 
-let server: LocalServer | undefined;
+freshAppEachTest();
 
-beforeEach(async () => {
-  await resetApp();
-});
-
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
-const asked = (route: string) => server!.requests.filter((r) => `${r.method} ${r.url}` === route).length;
+const asked = (route: string) => server().requests.filter((r) => `${r.method} ${r.url}` === route).length;
 const cards = () => screen.queryAllByTestId(/^dispute-card-[^-]+$/).map((card) => (card.props.testID as string).slice('dispute-card-'.length));
 
 async function openList(routes: Record<string, Reply>) {
-  server = await startLocalServer({ ...signedIn(), ...routes });
+  await serve({ ...signedIn(), ...routes });
   const app = renderApp('/(tabs)/disputes');
   jest.useRealTimers();
   await screen.findByTestId('disputes-list');
@@ -57,7 +49,7 @@ function scrollToEnd() {
 /** Holds page `route`'s answer until the gate opens. */
 function hold(route: string, reply: Reply) {
   const held = gate();
-  server!.route(route, { ...reply, wait: held.promise });
+  server().route(route, { ...reply, wait: held.promise });
   return held;
 }
 
@@ -85,7 +77,7 @@ describe('the paged dispute list', () => {
     await listBatchesDone();
     expect(asked(PAGE(2))).toBe(1);
     expect(asked(PAGE(3))).toBe(1);
-    expect(server!.requests.filter((r) => r.url.startsWith('/api/disputes')).length).toBe(3);
+    expect(server().requests.filter((r) => r.url.startsWith('/api/disputes')).length).toBe(3);
   });
 
   it('a failed next page shows Try again below the cards it keeps; Try again loads that page', async () => {
@@ -101,7 +93,7 @@ describe('the paged dispute list', () => {
     await listBatchesDone();
     expect(asked(PAGE(2))).toBe(1);
 
-    server!.route(PAGE(2), { json: drafts('b', 1) });
+    server().route(PAGE(2), { json: drafts('b', 1) });
     fireEvent.press(screen.getByTestId('disputes-more-retry'));
     await waitFor(() => expect(cards()).toEqual(['a1', 'a2', 'b1']));
     expect(screen.queryByTestId('disputes-more-retry')).toBeNull();
@@ -113,7 +105,7 @@ describe('the paged dispute list', () => {
     scrollToEnd();
     await waitFor(() => expect(asked(PAGE(2))).toBe(1));
 
-    server!.route(FIRST, { json: [summary('new1'), ...drafts('a', 2)], headers: linkTo(2) });
+    server().route(FIRST, { json: [summary('new1'), ...drafts('a', 2)], headers: linkTo(2) });
     await act(async () => {
       await (screen.getByTestId('disputes-list').props.refreshControl.props as { onRefresh: () => Promise<void> }).onRefresh();
     });
@@ -125,7 +117,7 @@ describe('the paged dispute list', () => {
     expect(cards()).toEqual(['new1', 'a1', 'a2']);
 
     // The dropped request does not hold back the new list's own next page.
-    server!.route(PAGE(2), { json: [summary('b9')] });
+    server().route(PAGE(2), { json: [summary('b9')] });
     scrollToEnd();
     await waitFor(() => expect(cards()).toEqual(['new1', 'a1', 'a2', 'b9']));
     expect(asked(PAGE(2))).toBe(2);
@@ -199,7 +191,7 @@ describe('a filter asks the backend for its matches in the whole list', () => {
     await waitFor(() => expect(cards()).toEqual(['k1']));
     scrollToEnd();
     expect(await screen.findByTestId('disputes-more-retry')).toBeTruthy();
-    server!.route(`GET ${later}`, { json: [summary('k2', 'closed')] });
+    server().route(`GET ${later}`, { json: [summary('k2', 'closed')] });
     fireEvent.press(screen.getByTestId('disputes-more-retry'));
     await waitFor(() => expect(cards()).toEqual(['k1', 'k2']));
     await loadsSettled();

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { gate, startLocalServer, type LocalServer } from '../../test/localServer';
-import { listBatchesDone, loadsSettled, renderApp, resetApp, signedIn, textOf } from '../../test/renderApp';
+import { freshAppEachTest, serve, server } from '../../test/backendEachTest';
+import { gate, type LocalServer } from '../../test/localServer';
+import { listBatchesDone, loadsSettled, renderApp, signedIn, textOf } from '../../test/renderApp';
 
 const dispute = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -15,21 +16,12 @@ const dispute = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-let server: LocalServer | undefined;
+freshAppEachTest();
 
-beforeEach(async () => {
-  await resetApp();
-});
-
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
-const listRequests = () => server!.requests.filter((r) => r.method === 'GET' && r.url === '/api/disputes?view=summary&limit=20');
+const listRequests = () => server().requests.filter((r) => r.method === 'GET' && r.url === '/api/disputes?view=summary&limit=20');
 
 async function openList(reply: Parameters<LocalServer['route']>[1]) {
-  server = await startLocalServer({ ...signedIn(), 'GET /api/disputes?view=summary&limit=20': reply });
+  await serve({ ...signedIn(), 'GET /api/disputes?view=summary&limit=20': reply });
   const app = renderApp('/(tabs)/disputes');
   // Real HTTP needs real timers, whatever the router's test renderer turned on.
   jest.useRealTimers();
@@ -132,7 +124,7 @@ describe('dispute list', () => {
     expect(listRequests()).toHaveLength(1);
 
     const held = gate();
-    server!.route('GET /api/disputes?view=summary&limit=20', { wait: held.promise, json: [dispute('one'), dispute('two')] });
+    server().route('GET /api/disputes?view=summary&limit=20', { wait: held.promise, json: [dispute('one'), dispute('two')] });
     fireEvent.press(screen.getByTestId('tab-templates'));
     fireEvent.press(screen.getByTestId('tab-disputes'));
     await waitFor(() => expect(screen.getByTestId('disputes-loading')).toBeTruthy());
@@ -148,7 +140,7 @@ describe('dispute list', () => {
     await screen.findByText('No disputes yet');
     fireEvent.press(screen.getByTestId('disputes-new-button'));
     await waitFor(() => expect(app.getPathname()).toBe('/disputes/new'));
-    server!.route('GET /api/disputes?view=summary&limit=20', { json: [dispute('fresh')] });
+    server().route('GET /api/disputes?view=summary&limit=20', { json: [dispute('fresh')] });
     fireEvent.press(await screen.findByTestId('new-dispute-back'));
     expect(await screen.findByTestId('dispute-card-fresh')).toBeTruthy();
   });
@@ -190,7 +182,7 @@ describe('dispute list', () => {
     await settle();
 
     const second = gate();
-    server!.route('GET /api/disputes?view=summary&limit=20', { wait: second.promise, json: [dispute('new')] });
+    server().route('GET /api/disputes?view=summary&limit=20', { wait: second.promise, json: [dispute('new')] });
     fireEvent.press(screen.getByTestId('tab-disputes'));
     await waitFor(() => expect(screen.getByTestId('disputes-loading')).toBeTruthy());
     second.open();
@@ -201,7 +193,7 @@ describe('dispute list', () => {
     await openList({ json: [dispute('a')] });
     await screen.findByTestId('dispute-card-a');
     const held = gate();
-    server!.route('GET /api/disputes?view=summary&limit=20', { wait: held.promise, json: [dispute('a'), dispute('b')] });
+    server().route('GET /api/disputes?view=summary&limit=20', { wait: held.promise, json: [dispute('a'), dispute('b')] });
 
     pullToRefresh();
     expect(refreshControl().refreshing).toBe(true);
@@ -217,13 +209,13 @@ describe('dispute list', () => {
     await openList({ json: [dispute('kept')] });
     await screen.findByTestId('dispute-card-kept');
 
-    server!.route('GET /api/disputes?view=summary&limit=20', { status: 500, json: { message: 'Refresh broke' } });
+    server().route('GET /api/disputes?view=summary&limit=20', { status: 500, json: { message: 'Refresh broke' } });
     pullToRefresh();
     expect(await screen.findByText('Refresh broke')).toBeTruthy();
     expect(screen.queryByTestId('disputes-list')).toBeNull();
 
     const held = gate();
-    server!.route('GET /api/disputes?view=summary&limit=20', { wait: held.promise, json: [dispute('kept'), dispute('added')] });
+    server().route('GET /api/disputes?view=summary&limit=20', { wait: held.promise, json: [dispute('kept'), dispute('added')] });
     fireEvent.press(screen.getByText('Retry'));
     // The error box goes at once and the list last loaded shows; no spinner, no refresh indicator.
     expect(screen.queryByText('Refresh broke')).toBeNull();
@@ -239,7 +231,7 @@ describe('dispute list', () => {
   it('Retry that fails again brings the error box back', async () => {
     await openList({ status: 500, json: { detail: 'Down' } });
     await screen.findByText('Down');
-    server!.route('GET /api/disputes?view=summary&limit=20', { status: 500, json: { detail: 'Still down' } });
+    server().route('GET /api/disputes?view=summary&limit=20', { status: 500, json: { detail: 'Still down' } });
     fireEvent.press(screen.getByText('Retry'));
     expect(screen.getByText('No disputes yet')).toBeTruthy();
     expect(await screen.findByText('Still down')).toBeTruthy();

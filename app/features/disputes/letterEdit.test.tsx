@@ -2,7 +2,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { drafts } from '../../services/drafts';
-import { dispute, EDITED_AT, GENERATED, letterHooks, openDispute, patches, press, server } from '../../test/letterScreen';
+import { server } from '../../test/backendEachTest';
+import { dispute, EDITED_AT, GENERATED, letterHooks, openDispute, patches, press } from '../../test/letterScreen';
 import { gate } from '../../test/localServer';
 import { listBatchesDone, loadsSettled, renderApp, textOf, toastText } from '../../test/renderApp';
 
@@ -22,10 +23,10 @@ describe('an edit that meets a letter changed elsewhere, or a reload', () => {
     fireEvent.changeText(screen.getByTestId('letter-editor-input'), 'Mine');
     await press('letter-editor-save');
     await screen.findByTestId('letter-editor-conflict');
-    expect(server()!.requests.filter((r) => r.method === 'PATCH')[0]!.headers['if-match']).toBe('"v1"');
+    expect(server().requests.filter((r) => r.method === 'PATCH')[0]!.headers['if-match']).toBe('"v1"');
     expect(screen.getByTestId('letter-editor-input').props.value).toBe('Mine');
 
-    server()!.route('GET /api/disputes/d1', { json: dispute({ letter: theirs, letter_edited_at: EDITED_AT }), headers: { ETag: '"v2"' } });
+    server().route('GET /api/disputes/d1', { json: dispute({ letter: theirs, letter_edited_at: EDITED_AT }), headers: { ETag: '"v2"' } });
     await press('letter-editor-view-other');
     await waitFor(() => expect(screen.getByTestId('letter-editor-other-text').props.children).toBe(theirs));
     expect(screen.getByTestId('letter-editor-input').props.value).toBe('Mine');
@@ -41,11 +42,11 @@ describe('an edit that meets a letter changed elsewhere, or a reload', () => {
     await press('dispute-edit-button');
     fireEvent.changeText(screen.getByTestId('letter-editor-input'), 'Typed before the session ended');
     await waitFor(async () => expect(await drafts.read('avery@example.test', 'letter.d1')).toBe('Typed before the session ended'));
-    server()!.route('GET /api/auth/me', { status: 401, json: { detail: 'Your session has expired. Please sign in again.' } });
+    server().route('GET /api/auth/me', { status: 401, json: { detail: 'Your session has expired. Please sign in again.' } });
     await press('letter-editor-save');
     await screen.findByTestId('auth-card');
 
-    server()!.route('POST /api/auth/login', { json: { token: 'tok-2', profile: { full_name: 'Avery Sample', email: 'avery@example.test', role: 'client', company: null, details_complete: true } } });
+    server().route('POST /api/auth/login', { json: { token: 'tok-2', profile: { full_name: 'Avery Sample', email: 'avery@example.test', role: 'client', company: null, details_complete: true } } });
     fireEvent.changeText(screen.getByTestId('auth-input-email'), 'avery@example.test');
     fireEvent.changeText(screen.getByTestId('auth-input-password'), 'long enough password');
     await press('auth-submit-button');

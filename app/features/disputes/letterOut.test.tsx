@@ -2,7 +2,8 @@ import * as Print from 'expo-print';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as Sharing from 'expo-sharing';
 
-import { letterHooks, openDispute, PDF, press, serve, server } from '../../test/letterScreen';
+import { serve, server } from '../../test/backendEachTest';
+import { letterHooks, openDispute, PDF, press } from '../../test/letterScreen';
 import { gate } from '../../test/localServer';
 import { renderApp, signedIn, toastText } from '../../test/renderApp';
 
@@ -21,7 +22,7 @@ describe('a dispute letter as PDF', () => {
       'file:///cache/letters/identity-theft-letter-2026-05-06.pdf',
       expect.objectContaining({ mimeType: 'application/pdf' }),
     );
-    const download = server()!.requests.find((r) => r.url === '/api/disputes/d1/letter.pdf');
+    const download = server().requests.find((r) => r.url === '/api/disputes/d1/letter.pdf');
     expect(download?.headers.authorization).toBe('Bearer test-token');
     await waitFor(() => expect(screen.queryByTestId('dispute-pdf-button-spinner')).toBeNull());
   });
@@ -34,7 +35,7 @@ describe('a dispute letter as PDF', () => {
     });
     await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(screen.queryByTestId('dispute-pdf-button-spinner')).toBeNull());
-    expect(server()!.requests.filter((r) => r.url === '/api/disputes/d1/letter.pdf')).toHaveLength(1);
+    expect(server().requests.filter((r) => r.url === '/api/disputes/d1/letter.pdf')).toHaveLength(1);
     expect(Print.printAsync).not.toHaveBeenCalled();
   });
 
@@ -97,7 +98,7 @@ describe('a template letter', () => {
     expect(screen.getAllByTestId('result-letter-pdf-button')).toHaveLength(1);
     await press('result-letter-pdf-button');
     await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
-    expect(server()!.requests.find((r) => r.url === '/api/results/r1/letter.pdf')?.headers.authorization).toBe('Bearer test-token');
+    expect(server().requests.find((r) => r.url === '/api/results/r1/letter.pdf')?.headers.authorization).toBe('Bearer test-token');
     await press('result-letter-print-button');
     await waitFor(() => expect(Print.printAsync).toHaveBeenCalledTimes(1));
     await press('result-letter-copy-button');

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { startLocalServer, type LocalServer, type Reply } from '../../test/localServer';
-import { renderApp, resetApp, signedIn, testProfile } from '../../test/renderApp';
+import { freshAppEachTest, serve, server } from '../../test/backendEachTest';
+import { type Reply } from '../../test/localServer';
+import { renderApp, signedIn, testProfile } from '../../test/renderApp';
 
 // What the app shows so that a letter is ready to mail: the details banner, recipient suggestions,
 // "All three bureaus", a dispute's warnings with the update, and no model claim without a model.
@@ -14,19 +15,13 @@ const recipients = [
 ];
 const types = [{ id: 'inaccurate-information', title: 'Inaccurate information', short_description: 'About it', helper_text: 'Gather it' }];
 
-let server: LocalServer;
-beforeEach(async () => {
-  await resetApp();
-});
-afterEach(async () => {
-  await server?.close();
-});
+freshAppEachTest();
 
-const requestsTo = (key: string) => server.requests.filter((r) => `${r.method} ${r.url}` === key);
+const requestsTo = (key: string) => server().requests.filter((r) => `${r.method} ${r.url}` === key);
 const toast = () => screen.queryByTestId('toast-host');
 
 async function openForm(routes: Record<string, Reply> = {}, profile = testProfile) {
-  server = await startLocalServer({
+  await serve({
     ...signedIn(profile),
     'GET /api/disputes/types': { json: types },
     'GET /api/recipients': { json: recipients },
@@ -72,7 +67,7 @@ describe('new dispute: recipients and details', () => {
   it('after a failed letter, a second tap writes only the letters still missing', async () => {
     let calls = 0;
     const view = await openForm();
-    server.route('POST /api/disputes/generate', () =>
+    server().route('POST /api/disputes/generate', () =>
       ++calls === 2 ? { status: 500, json: { detail: 'Internal server error' } } : { status: 201, json: { id: `d${calls}` } },
     );
     fireEvent.press(await screen.findByTestId('dispute-bureau-all-three'));
@@ -120,7 +115,7 @@ describe('dispute detail: warnings', () => {
   });
 
   it('shows the warnings above the letter, opens the details, and brings them into the letter', async () => {
-    server = await startLocalServer({
+    await serve({
       ...signedIn(),
       'GET /api/disputes/d1': { json: dispute({ warnings: ['Your mailing address is missing.'] }) },
       'POST /api/disputes/d1/refresh': { json: dispute({ letter: 'Avery Sample\n41 Alder Street', warnings: [] }) },
@@ -136,7 +131,7 @@ describe('dispute detail: warnings', () => {
   });
 
   it('toasts the refusal for an edited letter and keeps it', async () => {
-    server = await startLocalServer({
+    await serve({
       ...signedIn(),
       'GET /api/disputes/d1': { json: dispute({ warnings: ['Your mailing address is missing.'], letter: 'My own words' }) },
       'POST /api/disputes/d1/refresh': { status: 409, json: { detail: 'You edited this letter, so it is kept as it is.' } },
@@ -148,7 +143,7 @@ describe('dispute detail: warnings', () => {
   });
 
   it('opens the details screen from the warnings', async () => {
-    server = await startLocalServer({
+    await serve({
       ...signedIn(),
       'GET /api/disputes/d1': { json: dispute({ warnings: ['Your mailing address is missing.'] }) },
       'GET /api/profile/details': { json: {} },
@@ -161,7 +156,7 @@ describe('dispute detail: warnings', () => {
   });
 
   it('shows no warnings card for a dispute without them, or with an answer that is not a list', async () => {
-    server = await startLocalServer({ ...signedIn(), 'GET /api/disputes/d1': { json: dispute({ warnings: 'oops' }) } });
+    await serve({ ...signedIn(), 'GET /api/disputes/d1': { json: dispute({ warnings: 'oops' }) } });
     renderApp('/disputes/d1');
     await screen.findByTestId('dispute-letter');
     expect(screen.queryByTestId('dispute-warnings')).toBeNull();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { drafts } from '../../services/drafts';
+import { freshAppEachTest, server } from '../../test/backendEachTest';
 import { gate } from '../../test/localServer';
 import {
   complete,
@@ -10,16 +11,14 @@ import {
   generate,
   glyph,
   glyphOf,
-  newDisputeHooks,
   openFromList,
   requestsTo,
-  server,
   start,
   types,
 } from '../../test/newDisputeScreen';
 import { loadsSettled, renderApp, toastText } from '../../test/renderApp';
 
-newDisputeHooks();
+freshAppEachTest();
 
 describe('new dispute: the type grid', () => {
   it('shows a spinner, then the header and one tile per type in order, with its glyph', async () => {

@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { complete, fill, generate, newDisputeHooks, openFromList, requestsTo, start } from '../../test/newDisputeScreen';
+import { freshAppEachTest } from '../../test/backendEachTest';
+import { complete, fill, generate, openFromList, requestsTo, start } from '../../test/newDisputeScreen';
 import { loadsSettled, renderApp } from '../../test/renderApp';
 
-newDisputeHooks();
+freshAppEachTest();
 
 describe('new dispute: who receives the letter', () => {
   it('a debt collector: the collector and creditor named, its address and notice date sent, no bureau suggestions', async () => {

@@ -2,10 +2,11 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
 import { useAuth } from '../../services/session';
-import { gate, startLocalServer, type LocalServer } from '../../test/localServer';
-import { renderApp, resetApp, signedIn } from '../../test/renderApp';
+import { freshAppEachTest, serve, server } from '../../test/backendEachTest';
+import { gate } from '../../test/localServer';
+import { renderApp, signedIn } from '../../test/renderApp';
 
-let server: LocalServer | undefined;
+freshAppEachTest();
 
 // Stand-ins for the screens, so these tests see only the route map and the gates.
 const probe = (name: string) =>
@@ -36,31 +37,22 @@ const overrides = {
 
 const open = (url: string) => renderApp(url, { overrides });
 
-beforeEach(async () => {
-  await resetApp();
-});
-
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
 describe('landing route', () => {
   it('shows the splash view, then opens sign-in when no token is saved', async () => {
-    server = await startLocalServer({});
+    await serve({});
     const app = open('/');
     expect(screen.getByTestId('splash-loading')).toBeTruthy();
     expect(screen.getByText('Quorvane')).toBeTruthy();
     expect(screen.getByText('CLIENT CREDIT WORKFLOW')).toBeTruthy();
     await waitFor(() => expect(app.getPathname()).toBe('/auth'));
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
   });
 
   it('keeps the splash view until me answers, then opens the home tab', async () => {
     const held = gate();
-    server = await startLocalServer({ 'GET /api/auth/me': { ...signedIn()['GET /api/auth/me'], wait: held.promise } });
+    await serve({ 'GET /api/auth/me': { ...signedIn()['GET /api/auth/me'], wait: held.promise } });
     const app = open('/');
-    await waitFor(() => expect(server!.requests).toHaveLength(1));
+    await waitFor(() => expect(server().requests).toHaveLength(1));
     expect(screen.getByTestId('splash-loading')).toBeTruthy();
     held.open();
     await waitFor(() => expect(app.getSegments()).toEqual(['(tabs)', 'dashboard']));
@@ -69,13 +61,13 @@ describe('landing route', () => {
 
   it('opens sign-in when the saved token is rejected', async () => {
     signedIn();
-    server = await startLocalServer({ 'GET /api/auth/me': { status: 401, json: { detail: 'expired' } } });
+    await serve({ 'GET /api/auth/me': { status: 401, json: { detail: 'expired' } } });
     const app = open('/');
     await waitFor(() => expect(app.getPathname()).toBe('/auth'));
   });
 
   it('replaces itself, so back does not return to it', async () => {
-    server = await startLocalServer({ ...signedIn() });
+    await serve({ ...signedIn() });
     const app = open('/');
     await waitFor(() => expect(app.getSegments()).toEqual(['(tabs)', 'dashboard']));
     const stack = app.getRouterState()!;
@@ -85,14 +77,14 @@ describe('landing route', () => {
 
 describe('tab layout', () => {
   it('a tab opened signed out lands on sign-in', async () => {
-    server = await startLocalServer({});
+    await serve({});
     const app = open('/(tabs)/templates');
     await waitFor(() => expect(app.getPathname()).toBe('/auth'));
     expect(screen.queryByTestId('tab-templates')).toBeNull();
   });
 
   it('signed in, shows the four tabs in order and opens the one asked for', async () => {
-    server = await startLocalServer({ ...signedIn() });
+    await serve({ ...signedIn() });
     const app = open('/(tabs)/templates');
     await waitFor(() => expect(screen.getByTestId('probe-templates')).toBeTruthy());
     expect(app.getSegments()).toEqual(['(tabs)', 'templates']);
@@ -102,7 +94,7 @@ describe('tab layout', () => {
   });
 
   it('a tab button opens its tab', async () => {
-    server = await startLocalServer({ ...signedIn() });
+    await serve({ ...signedIn() });
     const app = open('/(tabs)/dashboard');
     await waitFor(() => expect(screen.getByTestId('tab-disputes')).toBeTruthy());
     fireEvent.press(screen.getByTestId('tab-disputes'));
@@ -110,7 +102,7 @@ describe('tab layout', () => {
   });
 
   it('signing out from the profile tab ends on sign-in with no tab bar', async () => {
-    server = await startLocalServer({ ...signedIn() });
+    await serve({ ...signedIn() });
     const app = open('/(tabs)/profile');
     fireEvent.press(await screen.findByTestId('probe-sign-out'));
     await waitFor(() => expect(app.getPathname()).toBe('/auth'));
@@ -124,7 +116,7 @@ describe('route map', () => {
     ['/disputes/42', ['disputes', '[id]'], 'probe-dispute-detail', { id: '42' }],
     ['/templates/credit%20builder', ['templates', '[id]'], 'probe-workflow', { id: 'credit builder' }],
   ])('%s opens %j', async (url, segments, testID, params) => {
-    server = await startLocalServer({ ...signedIn() });
+    await serve({ ...signedIn() });
     const app = open(url);
     expect(await screen.findByTestId(testID)).toBeTruthy();
     expect(app.getSegments()).toEqual(segments);
@@ -141,19 +133,19 @@ describe('session gate', () => {
     ['/fingerprint', 'probe-fingerprint'],
     ['/(tabs)/templates', 'probe-templates'],
   ])('signed out, %s goes to sign-in and keeps the path for afterwards', async (url, testID) => {
-    server = await startLocalServer({});
+    await serve({});
     const app = open(url);
     expect(await screen.findByTestId('probe-auth')).toBeTruthy();
     expect(app.getPathname()).toBe('/auth');
     expect(app.getSearchParams()).toEqual({ next: url.replace('/(tabs)', '') });
     expect(screen.queryByTestId(testID)).toBeNull();
     // The guarded screen never mounted, so it asked the backend nothing.
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
   });
 
   it('waits for the saved session before opening a guarded screen', async () => {
     const held = gate();
-    server = await startLocalServer({ 'GET /api/auth/me': { ...signedIn()['GET /api/auth/me'], wait: held.promise } });
+    await serve({ 'GET /api/auth/me': { ...signedIn()['GET /api/auth/me'], wait: held.promise } });
     const app = open('/disputes/42');
     expect(await screen.findByTestId('session-restoring')).toBeTruthy();
     expect(screen.queryByTestId('probe-dispute-detail')).toBeNull();
@@ -163,7 +155,7 @@ describe('session gate', () => {
   });
 
   it('an address with no screen shows the app\'s own page, signed out too, with a way home', async () => {
-    server = await startLocalServer({});
+    await serve({});
     const app = open('/no/such/page');
     expect(await screen.findByTestId('not-found-screen')).toBeTruthy();
     expect(screen.getByText('Page not found')).toBeTruthy();

@@ -1,21 +1,16 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Modal } from 'react-native';
 
+import { freshAppEachTest, serve, server } from '../../test/backendEachTest';
 import { mailedWith, tracked } from '../../test/disputeFixtures';
-import { gate, startLocalServer, type Handler, type LocalServer, type Reply } from '../../test/localServer';
-import { listBatchesDone, renderApp, resetApp, signedIn, textOf, toastText } from '../../test/renderApp';
+import { gate, type Handler, type Reply } from '../../test/localServer';
+import { listBatchesDone, renderApp, signedIn, textOf, toastText } from '../../test/renderApp';
 import { localToday } from './tracking';
 
-let server: LocalServer | undefined;
-
-beforeEach(() => resetApp());
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+freshAppEachTest();
 
 async function openDetail(routes: Record<string, Reply | Handler>) {
-  server = await startLocalServer({ ...signedIn(), ...routes });
+  await serve({ ...signedIn(), ...routes });
   const view = renderApp('/disputes/d1');
   jest.useRealTimers();
   await screen.findByTestId('dispute-status-card');
@@ -40,7 +35,7 @@ describe('tracking a dispute on its detail screen', () => {
     // The saved dispute comes back with the event: the timeline names it and the action is gone.
     expect(await screen.findByText(/More information sent ·/, {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByTestId('dispute-action-more-information')).toBeNull();
-    expect(JSON.parse(server!.requests.find((r) => r.method === 'POST')!.body)).toEqual({ type: 'more_information', on: today, note: 'Bank statement' });
+    expect(JSON.parse(server().requests.find((r) => r.method === 'POST')!.body)).toEqual({ type: 'more_information', on: today, note: 'Bank statement' });
   });
 
   it('the letter\'s enclosures are checked off before it is marked mailed', async () => {
@@ -55,12 +50,12 @@ describe('tracking a dispute on its detail screen', () => {
     fireEvent.press(screen.getByTestId('event-enclosure-0'));
     fireEvent.press(screen.getByTestId('event-save-button'));
     await waitFor(() => expect(toastText()).toBe('Check off each enclosure once it is in the envelope'));
-    expect(server!.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(server().requests.filter((r) => r.method === 'POST')).toHaveLength(0);
     fireEvent.press(screen.getByTestId('event-enclosure-1'));
     await act(async () => {
       fireEvent.press(screen.getByTestId('event-save-button'));
     });
-    await waitFor(() => expect(server!.requests.filter((r) => r.method === 'POST')).toHaveLength(1));
+    await waitFor(() => expect(server().requests.filter((r) => r.method === 'POST')).toHaveLength(1));
   });
 
   it('a draft offers Mark as mailed; the sheet checks the date before it sends', async () => {
@@ -87,7 +82,7 @@ describe('tracking a dispute on its detail screen', () => {
     // The problem stays under the field, and the field says so, until the date is edited.
     expect(screen.getByTestId('event-date-input-error')).toHaveTextContent('Enter a date such as 03/14/2026, 2026-03-14 or March 14, 2026');
     expect(screen.getByTestId('event-date-input').props.accessibilityHint).toBe('Enter a date such as 03/14/2026, 2026-03-14 or March 14, 2026');
-    expect(server!.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(server().requests.filter((r) => r.method === 'POST')).toHaveLength(0);
 
     // Typed as the report date may be, sent as YYYY-MM-DD.
     const [year, month, day] = today.split('-');
@@ -97,7 +92,7 @@ describe('tracking a dispute on its detail screen', () => {
     fireEvent.press(screen.getByTestId('event-method-mail'));
     fireEvent.press(screen.getByTestId('event-save-button'));
     await waitFor(() => expect(textOf('dispute-status')).toBe('Waiting for answer'));
-    const sent = JSON.parse(server!.requests.find((r) => r.method === 'POST')!.body);
+    const sent = JSON.parse(server().requests.find((r) => r.method === 'POST')!.body);
     expect(sent).toEqual({ type: 'mailed', on: today, mail_method: 'mail', tracking_number: '9407 1118', after_annual_report: false });
     expect(textOf('dispute-tracking-number')).toBe('9407 1118');
     expect(textOf('dispute-due')).toMatch(/^Due Jan 31, 2099 · \d+ days left$/);
@@ -136,7 +131,7 @@ describe('tracking a dispute on its detail screen', () => {
     expect(screen.getByTestId('follow-up-method-of-verification')).toBeChecked();
     fireEvent.press(screen.getByTestId('follow-up-write-button'));
     await waitFor(() => expect(textOf('dispute-round')).toBe('2'));
-    expect(JSON.parse(server!.requests.find((r) => r.url.endsWith('/follow-up'))!.body)).toEqual({ kind: 'method-of-verification', time_zone: 'UTC' });
+    expect(JSON.parse(server().requests.find((r) => r.url.endsWith('/follow-up'))!.body)).toEqual({ kind: 'method-of-verification', time_zone: 'UTC' });
     expect(screen.getByTestId('dispute-follows-up-link')).toBeTruthy();
     // The new letter's title says its round and kind from its own record.
     expect(screen.getByText('Round 2 (method of verification request): Northwind Bank \u00B7 Experian')).toBeTruthy();
@@ -152,7 +147,7 @@ describe('tracking a dispute on its detail screen', () => {
     fireEvent.press(screen.getByTestId('dispute-action-write-next'));
     await screen.findByTestId('follow-up-sheet');
     fireEvent.press(screen.getByTestId('follow-up-write-button'));
-    await waitFor(() => expect(server!.requests.some((r) => r.url.endsWith('/follow-up'))).toBe(true));
+    await waitFor(() => expect(server().requests.some((r) => r.url.endsWith('/follow-up'))).toBe(true));
     // Escape or the phone's Back closes the sheet while the letter is being written.
     await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     await waitFor(() => expect(screen.queryByTestId('follow-up-sheet')).toBeNull());
@@ -171,7 +166,7 @@ describe('tracking a dispute on its detail screen', () => {
     });
     fireEvent.press(screen.getByTestId('dispute-delete-button'));
     fireEvent.press(await screen.findByTestId('dispute-delete-cancel-button'));
-    expect(server!.requests.some((r) => r.method === 'DELETE')).toBe(false);
+    expect(server().requests.some((r) => r.method === 'DELETE')).toBe(false);
     fireEvent.press(screen.getByTestId('dispute-delete-button'));
     fireEvent.press(await screen.findByTestId('dispute-delete-confirm-button'));
     await waitFor(() => expect(toastText()).toBe('Dispute deleted'));
@@ -195,7 +190,7 @@ describe('the dispute list with tracking', () => {
     };
     // The backend answers each filter's matches.
     const list = (query: string, ids: (keyof typeof all)[]) => [`GET /api/disputes?view=summary&limit=20${query}`, { json: ids.map((id) => all[id]) }];
-    server = await startLocalServer({
+    await serve({
       ...signedIn(),
       ...Object.fromEntries([
         list('', ['soon', 'later', 'done', 'new']),
@@ -228,7 +223,7 @@ describe('the dispute list with tracking', () => {
 
 describe('the dashboard', () => {
   it('lists what needs attention below its sections, each row opening its dispute; malformed rows are skipped', async () => {
-    server = await startLocalServer({
+    await serve({
       ...signedIn(),
       'GET /api/dashboard': {
         json: {
@@ -255,7 +250,7 @@ describe('the dashboard', () => {
   });
 
   it('shows no section when nothing needs attention, or when the backend sends none', async () => {
-    server = await startLocalServer({
+    await serve({
       ...signedIn(),
       'GET /api/dashboard': { json: { profile: { full_name: 'Ada Stone', email: 'ada@example.test' }, onboarding_steps: [], featured_templates: [] } },
     });
