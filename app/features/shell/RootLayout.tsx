@@ -13,7 +13,6 @@ import { colors } from '../../ui/theme';
 import { ToastProvider } from '../../ui/toast';
 import { routeTitle } from './routeTitle';
 import { SessionGate } from './SessionGate';
-import { prefetchSignedInScreens } from './signedInScreen';
 
 // Once per process, before the first screen is drawn.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -23,9 +22,6 @@ export function RootLayout() {
   const fontSettled = useIconFontSettled();
   const { scheme } = useAppearance();
   useDocumentTitle(routeTitle(useSegments()));
-
-  // The web's screens behind sign-in, fetched once this first screen is drawn.
-  useEffect(prefetchSignedInScreens, []);
 
   useEffect(() => {
     // A font that failed to load does not stop the app; icons may then be missing.

@@ -1,10 +1,11 @@
 import { Redirect, usePathname } from 'expo-router';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 
 import { useAuth } from '../../services/session';
 import { LoadingView } from '../../ui/LoadingView';
 import { PUBLIC_ROUTES } from '../../ui/navigation';
 import { SessionOffline } from './SessionOffline';
+import { prefetchSignedInScreens, prefetchSignedInScreensOnFirstInput } from './signedInScreen';
 
 interface SessionGateProps {
   /** The root stack's route name ("auth", "(tabs)", "disputes/[id]" …). */
@@ -26,7 +27,11 @@ export function SessionGate({ routeName, children }: SessionGateProps): ReactEle
   // Where the page was opened: a tab group waiting for the session reads as "/" once it stops waiting.
   const [openedAt] = useState(pathname);
   if (token && pathname !== signedInAt) setSignedInAt(pathname);
-  if (PUBLIC_ROUTES.has(routeName)) return children;
+  const isPublic = PUBLIC_ROUTES.has(routeName);
+  // The web's screens behind sign-in: fetched at once for a guarded page or a session, else as the
+  // user starts on a signed-out page.
+  useEffect(() => (isPublic && !token ? prefetchSignedInScreensOnFirstInput() : prefetchSignedInScreens()), [isPublic, token]);
+  if (isPublic) return children;
   if (restoreFailure) return <SessionOffline message={restoreFailure} />;
   if (!ready) return <LoadingView testID="session-restoring" accessibilityRole="progressbar" accessibilityLabel="Loading" />;
   if (!token) return <Redirect href={{ pathname: '/auth', params: { next: signedInAt ?? openedAt } }} />;

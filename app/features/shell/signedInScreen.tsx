@@ -11,5 +11,9 @@ export function signedInScreen(name: SignedInScreenName): ComponentType {
   return screens[name];
 }
 
-/** On a phone the screens are in the one bundle already. */
+// On a phone the screens are in the one bundle already: nothing to fetch.
 export function prefetchSignedInScreens(): void {}
+
+export function prefetchSignedInScreensOnFirstInput(): () => void {
+  return () => undefined;
+}

@@ -1,5 +1,5 @@
 // On the web the screens behind sign-in come in a script of their own: a signed-out page loads and
-// runs only what sign-in draws, and fetches the rest once it is drawn, before anyone signs in.
+// runs only what sign-in draws, and fetches the rest as the user starts to sign in (SessionGate).
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -25,13 +25,27 @@ function load(): Promise<Screens> {
   return loading;
 }
 
-/**
- * Fetches the screens' script ahead of need, once the first screen is drawn (the root layout's
- * effect): by the time a user has signed in it is there, and a signed-in page fetches it while its
- * session is checked.
- */
+/** Fetches the screens' script now: a page behind sign-in is opening, or a session has just begun. */
 export function prefetchSignedInScreens(): void {
   load().catch(() => undefined);
+}
+
+const FIRST_INPUT = ['pointerdown', 'keydown'] as const;
+
+/**
+ * Fetches the screens' script at the user's first touch or key on a signed-out page (a sign-in
+ * being typed), so that it is there when sign-in ends but is not run while the page loads.
+ * Returns what stops the waiting.
+ */
+export function prefetchSignedInScreensOnFirstInput(): () => void {
+  if (loaded || loading) return () => undefined;
+  const stop = () => FIRST_INPUT.forEach((type) => document.removeEventListener(type, go, true));
+  function go() {
+    stop();
+    prefetchSignedInScreens();
+  }
+  FIRST_INPUT.forEach((type) => document.addEventListener(type, go, true));
+  return stop;
 }
 
 /** A screen behind sign-in, for its route file: drawn once the screens' script is there. */
