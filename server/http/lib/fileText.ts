@@ -1,6 +1,9 @@
 // The text of an uploaded file (a PDF, an HTML page or a text file) as the report import reads it:
 // read into memory once, never written to disk; a PDF read in a worker thread with its time and
 // memory budget, and a few read at once per server process, whoever uploads them.
+import { createHash, type Hash } from 'node:crypto';
+
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { DEFAULT_PDF_BUDGET, reportText, tooLargeReason, UnreadableReport, type FileWords } from '../../reports/extract';
@@ -47,6 +50,43 @@ export async function fileText(app: Pick<FastifyInstance, 'store'>, bytes: Uint8
   }
 }
 
+// What each multipart request held, as its parts were read.
+const digests = new WeakMap<FastifyRequest, Hash>();
+const digestOf = (request: FastifyRequest) => {
+  let hash = digests.get(request);
+  if (!hash) digests.set(request, (hash = createHash('sha256')));
+  return hash;
+};
+
+/**
+ * A digest of the parts a multipart request's route has read (fields, file names and bytes, in
+ * order), where it read any: an upload's Idempotency-Key is matched by it. The form's boundary is
+ * no part of it, so a retry of the same form matches.
+ */
+export const uploadDigest = (request: FastifyRequest): string | undefined => digests.get(request)?.copy().digest('hex');
+
+/** A form field as read, counted in the request's digest. */
+function readField(request: FastifyRequest, name: string, value: string): void {
+  digestOf(request).update(`${JSON.stringify(['field', name, value])}\n`);
+}
+
+/**
+ * A file part's bytes, hashed as they come in and counted in the request's digest; past the
+ * plugin's size limit it fails as the plugin's own `toBuffer` does.
+ */
+export async function readFile(request: FastifyRequest, part: MultipartFile): Promise<Buffer> {
+  const hash = createHash('sha256');
+  const chunks: Buffer[] = [];
+  for await (const chunk of part.file as AsyncIterable<Buffer>) {
+    if (part.file.truncated) continue;
+    hash.update(chunk);
+    chunks.push(chunk);
+  }
+  if (part.file.truncated) throw Object.assign(new Error('request file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+  digestOf(request).update(`${JSON.stringify(['file', part.fieldname, part.filename, part.mimetype, hash.digest('hex')])}\n`);
+  return Buffer.concat(chunks);
+}
+
 /**
  * A multipart request's fields and its one file (in `field`), or a 422 saying what to send. The
  * file's size is limited where the multipart plugin is registered.
@@ -61,8 +101,9 @@ export async function multipartParts(request: FastifyRequest, field: string, wor
           await part.toBuffer();
           throw unreadable(`Send one file, in the field "${field}".`, field);
         }
-        bytes = await part.toBuffer();
+        bytes = await readFile(request, part);
       } else if (typeof part.value === 'string') {
+        readField(request, part.fieldname, part.value);
         fields[part.fieldname] = part.value;
       }
     }

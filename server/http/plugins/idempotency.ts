@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { IDEMPOTENCY_KEPT_MS as KEPT_MS, type UserRow } from '../../store';
 import type { Services } from '../lib/context';
 import { HttpError } from '../lib/errors';
+import { uploadDigest } from '../lib/fileText';
 import { requestUser } from '../lib/requestUser';
 import { sha256Hex } from '../lib/security';
 
@@ -80,10 +81,10 @@ export async function idempotency(app: FastifyInstance, { store, clock, sealer }
     const owner = await scopeOf(request);
     if (!owner) return;
     const { scope, ownerId } = owner;
-    // An upload's body is read by its route, after this: its length stands in for it, so another file
-    // sent with the same key is refused rather than answered with the first one's record.
-    const body = request.body ?? (request.isMultipart?.() ? { multipart: request.headers['content-length'] ?? null } : null);
-    const fingerprint = sha256Hex(`${request.method} ${request.url}\n${JSON.stringify(body)}`);
+    // An upload is read before this (its route's preValidation): the digest of its parts stands for
+    // it, so another file sent with the same key is refused, whatever its length.
+    const upload = request.isMultipart?.() ? uploadDigest(request) : undefined;
+    const fingerprint = sha256Hex(`${request.method} ${request.url}\n${JSON.stringify(request.body ?? null)}${upload ? `\n${upload}` : ''}`);
     const now = clock().getTime();
     const held = await store.idempotency.claim(
       { scope, key, ownerId, sealed: sealer.seal(JSON.stringify({ fingerprint }), context(scope, key)), createdAt: new Date(now).toISOString() },

@@ -23,7 +23,7 @@ import { openReports, reportRecordOf, reportSummaryOf, sealReport, type OpenRepo
 import { errorAnswers, noContent } from '../lib/answers';
 import { disputeWriter } from '../lib/disputeWriting';
 import { HttpError, notFound, unprocessable } from '../lib/errors';
-import { fileText, tooLarge, unreadable } from '../lib/fileText';
+import { fileText, readFile, tooLarge, unreadable } from '../lib/fileText';
 import { disputeOf, utcToday } from '../lib/records';
 
 /** How many reports one user keeps; past it, older ones must be deleted first. */
@@ -42,13 +42,10 @@ export const reportRoutes: FastifyPluginAsyncZod = async (app) => {
     return found;
   };
 
-  /** The uploaded file's bytes, or the pasted text. */
-  async function uploaded(request: FastifyRequest): Promise<{ bytes?: Uint8Array; text?: string }> {
-    if (!request.isMultipart()) {
-      const body = reportTextBody.safeParse(request.body);
-      if (!body.success) throw unreadable('Send the report as a file (multipart/form-data, field "file") or its text as JSON {"text": "…"}.', 'text');
-      return { text: body.data.text };
-    }
+  // An upload is read before its Idempotency-Key is looked at, so that the key is matched by what it holds.
+  const files = new WeakMap<FastifyRequest, Uint8Array>();
+  async function readUpload(request: FastifyRequest): Promise<void> {
+    if (!request.isMultipart()) return;
     let file;
     try {
       file = await request.file();
@@ -57,11 +54,20 @@ export const reportRoutes: FastifyPluginAsyncZod = async (app) => {
     }
     if (!file || file.fieldname !== 'file') throw unreadable('No file was sent: put the report in the field "file".');
     try {
-      return { bytes: await file.toBuffer() };
+      files.set(request, await readFile(request, file));
     } catch (error) {
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge('This file is larger than 10 MiB; a report can be at most 10 MiB.');
       throw error;
     }
+  }
+
+  /** The uploaded file's bytes, or the pasted text. */
+  function uploaded(request: FastifyRequest): { bytes?: Uint8Array; text?: string } {
+    const bytes = files.get(request);
+    if (bytes) return { bytes };
+    const body = reportTextBody.safeParse(request.body);
+    if (!body.success) throw unreadable('Send the report as a file (multipart/form-data, field "file") or its text as JSON {"text": "…"}.', 'text');
+    return { text: body.data.text };
   }
 
   app.post(
@@ -75,13 +81,14 @@ export const reportRoutes: FastifyPluginAsyncZod = async (app) => {
         body: reportTextBody.optional(),
         response: { 201: reportRecord, ...errorAnswers(404, 409, 413, 422, 503) },
       },
+      preValidation: readUpload,
     },
     async (request, reply) => {
       const user = request.user;
       if ((await store.reports.count(user.id)) >= MAX_REPORTS_PER_USER) {
         throw new HttpError(409, `You keep ${MAX_REPORTS_PER_USER} reports, the most there can be. Delete older reports first.`);
       }
-      const { bytes, text: pasted } = await uploaded(request);
+      const { bytes, text: pasted } = uploaded(request);
       const text = pasted ?? (await fileText(app, bytes!, 'file'));
       let parsed;
       try {
