@@ -6,6 +6,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The device's network state: the package's own mock; a test takes the listener from its calls.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
 // Icons ask whether their font is loaded; answer yes so no state update lands outside act().
 jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');

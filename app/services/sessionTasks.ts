@@ -1,9 +1,10 @@
 // The session's background work: telling the backend of sign-outs it missed, and trying again
-// every little while and when the browser is back online.
+// every little while and when the connection returns.
 import { useEffect } from 'react';
 
 import { ApiError } from './api';
 import { authApi } from './auth';
+import { whenOnline } from './connection';
 import { REVOKE_KEY, storage } from './storage';
 
 /** How often a saved session that could not be checked, or a sign-out not yet told, is tried again. */
@@ -17,13 +18,6 @@ export const answered = (error: unknown) => error instanceof ApiError && error.s
 /** An empty token counts as none everywhere. */
 export function usableToken(token: unknown): string | null {
   return typeof token === 'string' && token !== '' ? token : null;
-}
-
-/** Runs `listener` on the browser's "back online", where there is one. */
-function whenOnline(listener: () => void): () => void {
-  const target = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : undefined;
-  target?.addEventListener('online', listener);
-  return () => target?.removeEventListener('online', listener);
 }
 
 /** While `active`, runs `task` every RESTORE_RETRY_MS and when the connection returns (and at once with `now`). */

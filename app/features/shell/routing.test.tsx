@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
 import { useAuth } from '../../services/session';
@@ -152,6 +153,33 @@ describe('session gate', () => {
     held.open();
     expect(await screen.findByTestId('probe-dispute-detail')).toBeTruthy();
     expect(app.getPathname()).toBe('/disputes/42');
+  });
+
+  it('a saved session that could not be checked shows the offline state, and restores when the phone is back online, before the retry timer', async () => {
+    // The device's network notices, as the platform sends them to whoever listens now.
+    const listeners = new Set<(state: NetInfoState) => void>();
+    jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    });
+    const notice = (isConnected: boolean) =>
+      act(() => listeners.forEach((listener) => listener({ type: isConnected ? 'wifi' : 'none', isConnected, isInternetReachable: isConnected } as NetInfoState)));
+    const { 'GET /api/auth/me': profile } = signedIn();
+    server = await startLocalServer({ 'GET /api/auth/me': { status: 503, raw: '' } });
+    const checks = () => server!.requests.filter((r) => r.url === '/api/auth/me').length;
+    const app = open('/disputes/42');
+    expect(await screen.findByTestId('session-offline')).toBeTruthy();
+    expect(screen.getByTestId('session-offline-message')).toHaveTextContent(/not answering right now/);
+
+    server.route('GET /api/auth/me', profile);
+    // A notice that the phone is online, as it was all along, is no return: nothing is sent.
+    await notice(true);
+    expect(checks()).toBe(1);
+    await notice(false);
+    await notice(true);
+    // Found within waitFor's second of fake time: the 20-second timer has not run.
+    expect(await screen.findByTestId('probe-dispute-detail')).toBeTruthy();
+    expect([checks(), app.getPathname()]).toEqual([2, '/disputes/42']);
   });
 
   it('an address with no screen shows the app\'s own page, signed out too, with a way home', async () => {
