@@ -2,7 +2,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from './icon';
 import { Text } from './Text';
-import { colors, letterSpacing, radius, spacing } from './theme';
+import { colors, letterSpacing, radius, spacing, themedStyles, useThemed } from './theme';
 
 interface BadgeProps {
   label: string;
@@ -24,6 +24,7 @@ const INK = { status: 'accentDark', bad: 'errorDark' } as const;
 
 /** A pale pill with an optional glyph, green for a status and red for bad news: not a control. */
 export function Badge({ label, icon, size = 'md', iconSize, caps = false, tone = 'status', testID, style }: BadgeProps) {
+  useThemed();
   const small = size === 'sm';
   const ink = INK[tone];
   return (
@@ -43,12 +44,14 @@ export function Badge({ label, icon, size = 'md', iconSize, caps = false, tone =
   );
 }
 
-const styles = StyleSheet.create({
-  badge: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.pill },
-  status: { backgroundColor: colors.accentLight },
-  bad: { backgroundColor: colors.errorLight },
-  medium: { gap: spacing.xsm, paddingHorizontal: spacing.md, paddingVertical: spacing.xsm },
-  small: { gap: spacing.xs, paddingHorizontal: spacing.smd, paddingVertical: spacing.xs, flexShrink: 0 },
-  smallText: { letterSpacing: letterSpacing.badge },
-  capsText: { letterSpacing: letterSpacing.caps },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    badge: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.pill },
+    status: { backgroundColor: colors.accentLight },
+    bad: { backgroundColor: colors.errorLight },
+    medium: { gap: spacing.xsm, paddingHorizontal: spacing.md, paddingVertical: spacing.xsm },
+    small: { gap: spacing.xs, paddingHorizontal: spacing.smd, paddingVertical: spacing.xs, flexShrink: 0 },
+    smallText: { letterSpacing: letterSpacing.badge },
+    capsText: { letterSpacing: letterSpacing.caps },
+  }),
+);

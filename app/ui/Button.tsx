@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type AccessibilityRole,
 
 import { Icon, type IconName } from './icon';
 import { Text, type TextPreset } from './Text';
-import { colors, radius, spacing, type ColorName } from './theme';
+import { colors, radius, spacing, themedStyles, type ColorName, useThemed } from './theme';
 
 /**
  * - `primary`: the full-width dark pill of a screen's main action (spinner while `loading`).
@@ -70,6 +70,7 @@ export function Button({
   style,
   ref,
 }: ButtonProps) {
+  useThemed();
   const look = looks[variant];
   const inactive = disabled || loading;
   const large = variant === 'pill' && size === 'lg';
@@ -119,58 +120,60 @@ const ICON_BOX = 36;
 const LINK_TARGET = 24;
 const MIN_HEIGHT = 52;
 
-const styles = StyleSheet.create({
-  content: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsm },
-  contentWide: { gap: spacing.sm },
-  primary: {
-    minHeight: MIN_HEIGHT,
-    borderRadius: radius.pill,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.xl,
-  },
-  secondary: {
-    minHeight: MIN_HEIGHT,
-    paddingHorizontal: spacing.xl,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pill: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.smd,
-    borderRadius: radius.pill,
-    backgroundColor: colors.primary,
-  },
-  pillLarge: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.md },
-  tonal: {
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xsm,
-    borderRadius: radius.pill,
-    backgroundColor: colors.surfaceAlt,
-  },
-  icon: {
-    width: ICON_BOX,
-    height: ICON_BOX,
-    borderRadius: radius.sm,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  danger: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: spacing.lg,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  link: { minHeight: LINK_TARGET, justifyContent: 'center' },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    content: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsm },
+    contentWide: { gap: spacing.sm },
+    primary: {
+      minHeight: MIN_HEIGHT,
+      borderRadius: radius.pill,
+      backgroundColor: colors.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: spacing.xl,
+    },
+    secondary: {
+      minHeight: MIN_HEIGHT,
+      paddingHorizontal: spacing.xl,
+      borderRadius: radius.pill,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pill: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.smd,
+      borderRadius: radius.pill,
+      backgroundColor: colors.primary,
+    },
+    pillLarge: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.md },
+    tonal: {
+      paddingHorizontal: spacing.md,
+      paddingVertical: spacing.xsm,
+      borderRadius: radius.pill,
+      backgroundColor: colors.surfaceAlt,
+    },
+    icon: {
+      width: ICON_BOX,
+      height: ICON_BOX,
+      borderRadius: radius.sm,
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    danger: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: spacing.lg,
+      borderRadius: radius.lg,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    link: { minHeight: LINK_TARGET, justifyContent: 'center' },
+  }),
+);

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useChoiceGroup } from './choiceGroup';
 import { Text } from './Text';
-import { colors, radius, spacing } from './theme';
+import { colors, radius, spacing, themedStyles, useThemed } from './theme';
 
 export interface Choice<T> {
   value: T;
@@ -22,6 +22,7 @@ interface ChoicesProps<T> {
 
 /** One choice of a few, as a row of pills: a radio group to assistive technology. */
 export function Choices<T extends string | number>({ label, choices, value, onChange, testID }: ChoicesProps<T>) {
+  useThemed();
   // The kit's radio group keys options by text; the values here may be numbers (staff ids).
   const keys = choices.map((choice) => String(choice.value));
   const radios = useChoiceGroup('radio', keys, value === undefined ? undefined : String(value), (key) => {
@@ -58,6 +59,7 @@ export function Choices<T extends string | number>({ label, choices, value, onCh
 
 /** A pill that is on or off (a filter such as "Has overdue"): a checkbox to assistive technology. */
 export function Toggle({ label, on, onChange, testID }: { label: string; on: boolean; onChange: (on: boolean) => void; testID: string }) {
+  useThemed();
   return (
     <Pressable
       testID={testID}
@@ -74,16 +76,18 @@ export function Toggle({ label, on, onChange, testID }: { label: string; on: boo
   );
 }
 
-const styles = StyleSheet.create({
-  group: { gap: spacing.xs },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: {
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  checked: { backgroundColor: colors.primary, borderColor: colors.primary },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    group: { gap: spacing.xs },
+    row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+    chip: {
+      paddingHorizontal: spacing.md,
+      paddingVertical: spacing.sm,
+      borderRadius: radius.pill,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    checked: { backgroundColor: colors.primary, borderColor: colors.primary },
+  }),
+);

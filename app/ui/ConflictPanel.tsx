@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from './Button';
 import { Text } from './Text';
-import { colors, radius, spacing } from './theme';
+import { colors, radius, spacing, themedStyles, useThemed } from './theme';
 
 interface ConflictPanelProps {
   /** What happened, and that the user's text is kept. */
@@ -27,6 +27,7 @@ interface ConflictPanelProps {
  * is; they may look at the version saved now, or save theirs over it.
  */
 export function ConflictPanel({ message, testID, other, working, busy = false, onViewOther, onOverwrite, overwriteLabel }: ConflictPanelProps) {
+  useThemed();
   const disabled = busy || working !== null;
   return (
     <View style={styles.panel} testID={`${testID}-conflict`} accessibilityRole="alert">
@@ -64,19 +65,23 @@ export function ConflictPanel({ message, testID, other, working, busy = false, o
 const CONTROL_HEIGHT = 36;
 
 /** The framed box of a question asked inside a screen (this panel, a confirm). */
-export const noticePanel = StyleSheet.create({
-  box: {
-    padding: spacing.lg,
-    gap: spacing.md,
-    borderRadius: radius.md,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-}).box;
+export const notice = themedStyles(() =>
+  StyleSheet.create({
+    panel: {
+      padding: spacing.lg,
+      gap: spacing.md,
+      borderRadius: radius.md,
+      backgroundColor: colors.surface,
+      borderWidth: 1,
+      borderColor: colors.border,
+    },
+  }),
+);
 
-const styles = StyleSheet.create({
-  panel: noticePanel,
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm },
-  button: { minHeight: CONTROL_HEIGHT, justifyContent: 'center' },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    panel: notice.panel,
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm },
+    button: { minHeight: CONTROL_HEIGHT, justifyContent: 'center' },
+  }),
+);

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from './Button';
 import { Icon } from './icon';
 import { Text } from './Text';
-import { colors, spacing } from './theme';
+import { colors, spacing, themedStyles, useThemed } from './theme';
 
 interface ErrorBoxProps {
   message: string;
@@ -15,6 +15,7 @@ interface ErrorBoxProps {
 
 /** A failed load: the alert glyph, the message, and optionally Retry. */
 export function ErrorBox({ message, onRetry, retryTestID = 'error-retry', messageTestID }: ErrorBoxProps) {
+  useThemed();
   return (
     <View style={styles.box} accessibilityRole="alert">
       <Icon name="alert-circle" size={28} color={colors.error} />
@@ -26,9 +27,11 @@ export function ErrorBox({ message, onRetry, retryTestID = 'error-retry', messag
   );
 }
 
-const styles = StyleSheet.create({
-  box: { alignItems: 'center', gap: spacing.md, padding: spacing.xxl },
-  message: { textAlign: 'center' },
-  // Wider than the small pill, as a lone control under a message.
-  retry: { paddingHorizontal: spacing.xl },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    box: { alignItems: 'center', gap: spacing.md, padding: spacing.xxl },
+    message: { textAlign: 'center' },
+    // Wider than the small pill, as a lone control under a message.
+    retry: { paddingHorizontal: spacing.xl },
+  }),
+);

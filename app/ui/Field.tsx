@@ -2,7 +2,7 @@ import type { ReactNode, Ref, RefObject } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Text } from './Text';
-import { colors, fontSize, radius, spacing } from './theme';
+import { colors, fontSize, radius, spacing, themedStyles, useThemed } from './theme';
 
 interface FieldProps extends Omit<TextInputProps, 'onChange' | 'onChangeText' | 'value'> {
   label: string;
@@ -70,6 +70,7 @@ interface FrameProps {
 
 /** The label above a field's box, the help line and any error below it, for every kind of input of the kit. */
 export function FieldFrame({ label, help, error, testID, children }: FrameProps) {
+  useThemed();
   return (
     <View style={styles.wrap}>
       <Text preset="caption" weight="semibold">
@@ -92,6 +93,7 @@ export function FieldFrame({ label, help, error, testID, children }: FrameProps)
 
 /** A labelled text input; the label sits above the box, the help line below it. */
 export function Field({ label, value, onChange, multiline = false, multilineHeight = 110, help, error, next, email = false, style, ...input }: FieldProps) {
+  useThemed();
   return (
     <FieldFrame label={label} help={help} error={error} testID={input.testID}>
       <TextInput
@@ -112,21 +114,25 @@ export function Field({ label, value, onChange, multiline = false, multilineHeig
 }
 
 /** A field's box and its text, shared by every input of the kit. */
-export const fieldStyles = StyleSheet.create({
-  box: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    backgroundColor: colors.surface,
-  },
-  text: { fontSize: fontSize.base, color: colors.text },
-  single: { height: 52 },
-});
+export const fieldStyles = themedStyles(() =>
+  StyleSheet.create({
+    box: {
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: radius.md,
+      backgroundColor: colors.surface,
+    },
+    text: { fontSize: fontSize.base, color: colors.text },
+    single: { height: 52 },
+  }),
+);
 
-const styles = StyleSheet.create({
-  wrap: { gap: spacing.xsm },
-  box: fieldStyles.box,
-  boxInvalid: { borderColor: colors.error },
-  input: { ...fieldStyles.text, paddingHorizontal: spacing.lg },
-  single: fieldStyles.single,
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    wrap: { gap: spacing.xsm },
+    box: fieldStyles.box,
+    boxInvalid: { borderColor: colors.error },
+    input: { ...fieldStyles.text, paddingHorizontal: spacing.lg },
+    single: fieldStyles.single,
+  }),
+);

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type N
 
 import type { HorizontalRowProps } from './HorizontalRow';
 import { Icon } from './icon';
-import { colors, radius, shadow, spacing } from './theme';
+import { colors, radius, shadow, spacing, themedStyles, useThemed } from './theme';
 
 const ARROW = 36;
 /** Room above and below the cards, so that a focused card's ring is not clipped by the row. */
@@ -17,6 +17,7 @@ const STEP = 0.8;
  * beyond and bring them into view.
  */
 export function HorizontalRow({ label, children, testID, style, contentStyle }: HorizontalRowProps) {
+  useThemed();
   const scroller = useRef<ScrollView>(null);
   const [visible, setVisible] = useState(0);
   const [content, setContent] = useState(0);
@@ -80,22 +81,24 @@ export function HorizontalRow({ label, children, testID, style, contentStyle }: 
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { position: 'relative' },
-  arrow: {
-    position: 'absolute',
-    top: '50%',
-    marginTop: -ARROW / 2,
-    width: ARROW,
-    height: ARROW,
-    borderRadius: radius.pill,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...shadow.card,
-  },
-  arrowStart: { left: spacing.xs },
-  arrowEnd: { right: spacing.xs },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    frame: { position: 'relative' },
+    arrow: {
+      position: 'absolute',
+      top: '50%',
+      marginTop: -ARROW / 2,
+      width: ARROW,
+      height: ARROW,
+      borderRadius: radius.pill,
+      backgroundColor: colors.surface,
+      borderWidth: 1,
+      borderColor: colors.border,
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...shadow.card,
+    },
+    arrowStart: { left: spacing.xs },
+    arrowEnd: { right: spacing.xs },
+  }),
+);

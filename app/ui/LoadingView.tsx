@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View, type AccessibilityRole } from 'react-native';
 
-import { colors } from './theme';
+import { colors, themedStyles, useThemed } from './theme';
 
 interface LoadingViewProps {
   testID?: string;
@@ -10,6 +10,7 @@ interface LoadingViewProps {
 
 /** A screen body that is still loading: a large spinner centred in the space below the header. */
 export function LoadingView({ testID, accessibilityRole, accessibilityLabel }: LoadingViewProps) {
+  useThemed();
   return (
     <View style={styles.centre}>
       <ActivityIndicator
@@ -23,6 +24,8 @@ export function LoadingView({ testID, accessibilityRole, accessibilityLabel }: L
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'rea
 
 import { FieldFrame, fieldStyles, invalidProps, nextFieldProps } from './Field';
 import { Icon } from './icon';
-import { colors, spacing } from './theme';
+import { colors, spacing, themedStyles, useThemed } from './theme';
 
 interface PasswordFieldProps
   extends Omit<TextInputProps, 'onChange' | 'onChangeText' | 'value' | 'secureTextEntry' | 'textContentType' | 'autoComplete'> {
@@ -37,6 +37,7 @@ const inSentence = (label: string) => (/^[A-Z][a-z]/.test(label) ? label.charAt(
 
 /** A labelled input masked until its show/hide control reveals what was typed: passwords, and identifiers. */
 export function PasswordField({ label, value, onChange, testID, purpose, help, error, ref, next, style, ...input }: PasswordFieldProps) {
+  useThemed();
   const [visible, setVisible] = useState(false);
   return (
     <FieldFrame label={label} help={help} error={error} testID={testID}>
@@ -72,10 +73,12 @@ export function PasswordField({ label, value, onChange, testID, purpose, help, e
   );
 }
 
-const styles = StyleSheet.create({
-  box: { ...fieldStyles.box, ...fieldStyles.single, flexDirection: 'row', alignItems: 'center' },
-  invalid: { borderColor: colors.error },
-  input: { ...fieldStyles.text, flex: 1, alignSelf: 'stretch', paddingLeft: spacing.lg },
-  toggle: { width: TOGGLE, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    box: { ...fieldStyles.box, ...fieldStyles.single, flexDirection: 'row', alignItems: 'center' },
+    invalid: { borderColor: colors.error },
+    input: { ...fieldStyles.text, flex: 1, alignSelf: 'stretch', paddingLeft: spacing.lg },
+    toggle: { width: TOGGLE, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+    pressed: { opacity: 0.6 },
+  }),
+);

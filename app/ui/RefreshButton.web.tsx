@@ -2,12 +2,13 @@ import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from './icon';
 import type { RefreshButtonProps } from './RefreshButton';
-import { colors, radius } from './theme';
+import { colors, radius, themedStyles, useThemed } from './theme';
 
 const SIZE = 40;
 
 /** The browser has no pull gesture: a round refresh control, a spinner while the reload runs. */
 export function RefreshButton({ onRefresh, refreshing, testID }: RefreshButtonProps) {
+  useThemed();
   return (
     <Pressable
       testID={testID}
@@ -23,16 +24,18 @@ export function RefreshButton({ onRefresh, refreshing, testID }: RefreshButtonPr
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    width: SIZE,
-    height: SIZE,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  active: { backgroundColor: colors.surfaceAlt },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    button: {
+      width: SIZE,
+      height: SIZE,
+      borderRadius: radius.pill,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    active: { backgroundColor: colors.surfaceAlt },
+  }),
+);

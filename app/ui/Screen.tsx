@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, layout, spacing, type Spacing } from './theme';
+import { colors, layout, spacing, themedStyles, type Spacing, useThemed } from './theme';
 
 type Edge = 'top' | 'bottom';
 
@@ -28,6 +28,7 @@ interface ScreenProps {
  * the web it is the page's main landmark.
  */
 export function Screen({ children, edges = ['top'], scroll = false, topGap, contentStyle, refreshControl, testID, style }: ScreenProps) {
+  useThemed();
   const insets = useSafeAreaInsets();
   const top = edges.includes('top') ? insets.top : 0;
   const bottom = edges.includes('bottom') ? insets.bottom : 0;
@@ -52,8 +53,10 @@ export function Screen({ children, edges = ['top'], scroll = false, topGap, cont
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  column: { width: '100%', maxWidth: layout.readableWidth, alignSelf: 'center' },
-  fixedColumn: { flex: 1, width: '100%', maxWidth: layout.readableWidth, alignSelf: 'center' },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    column: { width: '100%', maxWidth: layout.readableWidth, alignSelf: 'center' },
+    fixedColumn: { flex: 1, width: '100%', maxWidth: layout.readableWidth, alignSelf: 'center' },
+  }),
+);

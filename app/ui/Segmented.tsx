@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useChoiceGroup, type ChoiceRole } from './choiceGroup';
 import { Text } from './Text';
-import { colors, radius, shadow, spacing } from './theme';
+import { colors, radius, shadow, spacing, themedStyles, useThemed } from './theme';
 
 export interface Segment<T extends string> {
   value: T;
@@ -23,6 +23,7 @@ interface SegmentedProps<T extends string> {
 
 /** A few options side by side in one rounded track, the chosen one raised; a radio group or tabs. */
 export function Segmented<T extends string>({ label, segments, value, onChange, role, testID }: SegmentedProps<T>) {
+  useThemed();
   const choices = useChoiceGroup(
     role,
     segments.map((segment) => segment.value),
@@ -52,26 +53,28 @@ export function Segmented<T extends string>({ label, segments, value, onChange, 
   );
 }
 
-const styles = StyleSheet.create({
-  track: {
-    flexDirection: 'row',
-    backgroundColor: colors.surfaceAlt,
-    borderRadius: radius.pill,
-    padding: spacing.xs,
-  },
-  segment: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: spacing.smd,
-    borderRadius: radius.pill,
-  },
-  selected: {
-    backgroundColor: colors.surface,
-    shadowColor: shadow.card.shadowColor,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    elevation: 1,
-  },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    track: {
+      flexDirection: 'row',
+      backgroundColor: colors.surfaceAlt,
+      borderRadius: radius.pill,
+      padding: spacing.xs,
+    },
+    segment: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: spacing.smd,
+      borderRadius: radius.pill,
+    },
+    selected: {
+      backgroundColor: colors.surface,
+      shadowColor: shadow.card.shadowColor,
+      shadowOffset: { width: 0, height: 1 },
+      shadowOpacity: 0.08,
+      shadowRadius: 3,
+      elevation: 1,
+    },
+  }),
+);

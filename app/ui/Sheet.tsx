@@ -3,7 +3,7 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { focusTitleIfLost, useReducedMotion } from './focus';
 import { Text } from './Text';
-import { colors, radius, spacing } from './theme';
+import { colors, radius, spacing, themedStyles, useThemed } from './theme';
 import { SheetToast } from './toast';
 
 interface SheetProps {
@@ -17,6 +17,7 @@ interface SheetProps {
 
 /** A form that slides up over the screen, dimming it; at most a readable width on wide screens. */
 export function Sheet({ visible, title, onClose, testID, children }: SheetProps) {
+  useThemed();
   const still = useReducedMotion();
   const shown = useRef(visible);
   useEffect(() => {
@@ -57,16 +58,18 @@ export function Sheet({ visible, title, onClose, testID, children }: SheetProps)
 
 const READABLE_WIDTH = 720;
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrim },
-  sheet: {
-    maxHeight: '90%',
-    width: '100%',
-    maxWidth: READABLE_WIDTH,
-    alignSelf: 'center',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-  },
-  content: { padding: spacing.xl, gap: spacing.lg },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrim },
+    sheet: {
+      maxHeight: '90%',
+      width: '100%',
+      maxWidth: READABLE_WIDTH,
+      alignSelf: 'center',
+      backgroundColor: colors.surface,
+      borderTopLeftRadius: radius.xl,
+      borderTopRightRadius: radius.xl,
+    },
+    content: { padding: spacing.xl, gap: spacing.lg },
+  }),
+);

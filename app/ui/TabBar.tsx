@@ -3,13 +3,14 @@ import { StyleSheet, View } from 'react-native';
 // The router's own tab bar, drawn inside a landmark; the router exports it only from this folder.
 
 import { Text } from './Text';
-import { colors, spacing } from './theme';
+import { colors, spacing, themedStyles, useThemed } from './theme';
 
 /**
  * The tab bar (or side rail) as the page's navigation landmark on the web. The rail carries the
  * wordmark above its tabs: plain text, so it adds no stop to the focus order and no second h1.
  */
 export function TabBar(props: BottomTabBarProps) {
+  useThemed();
   const focused = props.state.routes[props.state.index];
   const tabBarPosition = focused && props.descriptors[focused.key]?.options.tabBarPosition;
   if (tabBarPosition !== 'left') {
@@ -29,7 +30,9 @@ export function TabBar(props: BottomTabBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  rail: { backgroundColor: colors.surface, borderRightWidth: 1, borderRightColor: colors.border },
-  wordmark: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.lg },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    rail: { backgroundColor: colors.surface, borderRightWidth: 1, borderRightColor: colors.border },
+    wordmark: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.lg },
+  }),
+);

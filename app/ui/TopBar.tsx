@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from './icon';
 import { Text } from './Text';
-import { colors, spacing } from './theme';
+import { colors, spacing, themedStyles, useThemed } from './theme';
 
 interface TopBarProps {
   title: string;
@@ -14,6 +14,7 @@ const BACK_SIZE = 40;
 
 /** A stack screen's top bar: back control, centred title, and a balancing empty slot. */
 export function TopBar({ title, onBack, backTestID }: TopBarProps) {
+  useThemed();
   return (
     <View style={styles.bar}>
       <Pressable
@@ -34,16 +35,18 @@ export function TopBar({ title, onBack, backTestID }: TopBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-    backgroundColor: colors.background,
-  },
-  back: { width: BACK_SIZE, height: BACK_SIZE, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center' },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: spacing.md,
+      paddingVertical: spacing.sm,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+      backgroundColor: colors.background,
+    },
+    back: { width: BACK_SIZE, height: BACK_SIZE, alignItems: 'center', justifyContent: 'center' },
+    title: { flex: 1, textAlign: 'center' },
+  }),
+);

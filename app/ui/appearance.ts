@@ -18,24 +18,41 @@ function storedChoice(): AppearanceChoice {
 
 let choice = storedChoice();
 if (choice !== 'system') Appearance.setColorScheme(choice);
-/** The scheme this run of the app is drawn in. */
-const drawn: Scheme = Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
+const systemScheme = (): Scheme => (Appearance.getColorScheme() === 'dark' ? 'dark' : 'light');
+/** The scheme the screens are drawn in now: the choice, or the system's. */
+let drawn: Scheme = choice === 'system' ? systemScheme() : choice;
 const signal = changeSignal();
 
-/** The tokens' values: the scheme the app started in (a new choice is drawn from the next start). */
-export function themeColors(): Record<ColorName, string> {
-  return { ...palettes[drawn] };
+function redraw(): void {
+  const next = choice === 'system' ? systemScheme() : choice;
+  if (next !== drawn) drawn = next;
+  signal.notify();
 }
+// The system's scheme changing while the app runs (a schedule, Control Centre).
+Appearance.addChangeListener(() => {
+  if (choice === 'system') redraw();
+});
+
+/** The tokens, read in the scheme on show at each use: a draw after a change gets the new values. */
+export function themeColors(): Record<ColorName, string> {
+  return new Proxy(palettes.light, { get: (_light, name) => palettes[drawn][name as ColorName] });
+}
+
+/** Which scheme style sheets are made for now. */
+export const styleScheme = (): Scheme => drawn;
+/** Calls `listener` whenever the scheme on show changes. */
+export const subscribeScheme = signal.subscribe;
 
 function choose(next: AppearanceChoice): void {
   choice = next;
   Appearance.setColorScheme(next === 'system' ? 'unspecified' : next);
   SecureStore.setItemAsync(APPEARANCE_KEY, next).catch(() => undefined);
-  signal.notify();
+  redraw();
 }
 
 export function useAppearance(): AppearanceState {
   const current = useSyncExternalStore(signal.subscribe, () => choice);
-  return { choice: current, scheme: drawn, fromNextStart: true, choose };
+  const scheme = useSyncExternalStore(signal.subscribe, () => drawn);
+  return { choice: current, scheme, choose };
 }
 export type { AppearanceChoice } from './appearanceChoice';

@@ -87,6 +87,10 @@ function choose(next: AppearanceChoice): void {
   apply();
 }
 
+/** Style sheets are made once on the web: their colours are the CSS variables, which follow the scheme. */
+export const styleScheme = (): string => 'css';
+export const subscribeScheme = (_listener: () => void): (() => void) => () => undefined;
+
 const serverChoice = (): AppearanceChoice => 'system';
 const serverScheme = (): Scheme => 'light';
 
@@ -94,6 +98,6 @@ export function useAppearance(): AppearanceState {
   // A page drawn at build time knows no choice and no system scheme: 'system' and light there.
   const current = useSyncExternalStore(signal.subscribe, () => choice, serverChoice);
   const scheme = useSyncExternalStore(signal.subscribe, schemeNow, serverScheme);
-  return { choice: current, scheme, fromNextStart: false, choose };
+  return { choice: current, scheme, choose };
 }
 export type { AppearanceChoice } from './appearanceChoice';

@@ -12,7 +12,5 @@ export interface AppearanceState {
   choice: AppearanceChoice;
   /** The scheme the screens are drawn in now. */
   scheme: Scheme;
-  /** True where a new choice shows only from the app's next start (a phone). */
-  fromNextStart: boolean;
   choose: (next: AppearanceChoice) => void;
 }

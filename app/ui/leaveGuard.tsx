@@ -7,7 +7,7 @@ import { useBrowserBackGuard } from './browserPath';
 import { Button } from './Button';
 import { useReducedMotion } from './focus';
 import { Text } from './Text';
-import { colors, radius, spacing } from './theme';
+import { colors, radius, spacing, themedStyles, useThemed } from './theme';
 import { useUnloadGuard } from './unloadGuard';
 
 export interface LeaveGuard {
@@ -65,6 +65,7 @@ export function useLeaveQuestion(dirty: boolean, onDiscard?: () => unknown): Lea
 
 /** The question asked before unsaved changes are dropped by leaving the screen. */
 export function LeaveQuestion({ visible, onKeep, onLeave }: { visible: boolean; onKeep: () => void; onLeave: () => void }) {
+  useThemed();
   const still = useReducedMotion();
   return (
     <Modal visible={visible} transparent animationType={still ? 'none' : 'fade'} onRequestClose={onKeep} aria-label="Leave without saving?">
@@ -86,8 +87,10 @@ export function LeaveQuestion({ visible, onKeep, onLeave }: { visible: boolean; 
 
 const DIALOG_WIDTH = 440;
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.xl, backgroundColor: colors.scrim },
-  dialog: { width: '100%', maxWidth: DIALOG_WIDTH, gap: spacing.md, padding: spacing.xl, borderRadius: radius.xl, backgroundColor: colors.surface },
-  buttons: { gap: spacing.sm },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.xl, backgroundColor: colors.scrim },
+    dialog: { width: '100%', maxWidth: DIALOG_WIDTH, gap: spacing.md, padding: spacing.xl, borderRadius: radius.xl, backgroundColor: colors.surface },
+    buttons: { gap: spacing.sm },
+  }),
+);

@@ -1,4 +1,6 @@
-import { themeColors } from './appearance';
+import { useSyncExternalStore } from 'react';
+
+import { styleScheme, subscribeScheme, themeColors } from './appearance';
 import type { ColorName } from './palette';
 
 export type { ColorName } from './palette';
@@ -6,9 +8,38 @@ export type { ColorName } from './palette';
 /**
  * Colours shared by every screen, in the scheme on show (palette.ts holds both schemes' values).
  * On the web each is a CSS variable, so a change of scheme recolours the page at once; on a phone
- * they are the values of the scheme the app started in.
+ * each read gives the value of the scheme on show, so a component drawn again after a change
+ * (`useThemed`) draws in the new one.
  */
 export const colors: Readonly<Record<ColorName, string>> = themeColors();
+
+/**
+ * A module's style sheet, made on first use for each scheme and kept: `make` reads `colors`, and
+ * every read of a style gives the sheet of the scheme on show (on the web one sheet of CSS variables).
+ */
+export function themedStyles<T extends object>(make: () => T): T {
+  const made = new Map<string, T>();
+  const sheet = (): T => {
+    const scheme = styleScheme();
+    let found = made.get(scheme);
+    if (!found) {
+      found = make();
+      made.set(scheme, found);
+    }
+    return found;
+  };
+  return new Proxy({} as T, {
+    get: (_target, name) => sheet()[name as keyof T],
+    has: (_target, name) => name in sheet(),
+    ownKeys: () => Reflect.ownKeys(sheet()),
+    getOwnPropertyDescriptor: (_target, name) => ({ ...Reflect.getOwnPropertyDescriptor(sheet(), name), configurable: true }),
+  });
+}
+
+/** Draws the component again when the scheme changes on a phone (the web's colours change by themselves). */
+export function useThemed(): void {
+  useSyncExternalStore(subscribeScheme, styleScheme, styleScheme);
+}
 
 /** Spacing steps, in density-independent units. */
 export const spacing = { xxs: 2, xs: 4, xsm: 6, sm: 8, smd: 10, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;

@@ -3,7 +3,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from './Text';
-import { colors, radius, spacing } from './theme';
+import { type ColorName, colors, radius, spacing, themedStyles, useThemed } from './theme';
 
 export type ToastVariant = 'info' | 'success' | 'error';
 
@@ -32,10 +32,10 @@ export const TOAST_FADE_OUT_MS = 220;
 /** A toast with a link stays long enough to reach it. */
 export const TOAST_ACTION_VISIBLE_MS = 6000;
 
-const pillColours: Record<ToastVariant, string> = {
-  info: colors.primary,
-  success: colors.accent,
-  error: colors.error,
+const pillColours: Record<ToastVariant, ColorName> = {
+  info: 'primary',
+  success: 'accent',
+  error: 'error',
 };
 
 // The web has no native animation driver; asking for it there only logs a warning.
@@ -58,6 +58,7 @@ const ToastLayerContext = createContext<ToastLayer | null>(null);
 
 /** The toast, drawn inside a sheet while the sheet is on show (a modal layer covers the app's own). */
 export function SheetToast({ visible }: { visible: boolean }) {
+  useThemed();
   const layer = useContext(ToastLayerContext);
   const claim = layer?.claim;
   useEffect(() => (visible && claim ? claim() : undefined), [visible, claim]);
@@ -66,6 +67,7 @@ export function SheetToast({ visible }: { visible: boolean }) {
 
 /** The one toast host; mount it once, around every screen. */
 export function ToastProvider({ children }: { children: ReactNode }) {
+  useThemed();
   const insets = useSafeAreaInsets();
   const [toast, setToast] = useState<ToastMessage | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
@@ -125,6 +127,7 @@ export function ToastProvider({ children }: { children: ReactNode }) {
 }
 
 function ToastBand({ toast, opacity, top }: { toast: ToastMessage; opacity: Animated.Value; top: number }) {
+  useThemed();
   return (
     <Animated.View
       testID="toast-host"
@@ -132,7 +135,7 @@ function ToastBand({ toast, opacity, top }: { toast: ToastMessage; opacity: Anim
       accessibilityRole="alert"
       style={[styles.band, toast.action && styles.reachable, { top, opacity }]}
     >
-      <View testID="toast-pill" style={[styles.pill, styles.row, { backgroundColor: pillColours[toast.variant] }]}>
+      <View testID="toast-pill" style={[styles.pill, styles.row, { backgroundColor: colors[pillColours[toast.variant]] }]}>
         <Text weight="semibold" tone="onPrimary" style={styles.text}>
           {toast.action ? `${toast.message} — ` : toast.message}
         </Text>
@@ -155,26 +158,28 @@ export function useToast(): ToastApi {
   return toast;
 }
 
-const styles = StyleSheet.create({
-  band: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-    // Lets every touch through to the screen beneath.
-    pointerEvents: 'none',
-    zIndex: 1000,
-    elevation: 1000,
-  },
-  pill: {
-    maxWidth: '88%',
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.md,
-    borderRadius: radius.pill,
-  },
-  // A toast with a link takes touches on its pill (the band around it still lets them through).
-  reachable: { pointerEvents: 'box-none' },
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
-  text: { textAlign: 'center' },
-  link: { textDecorationLine: 'underline' },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    band: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      alignItems: 'center',
+      // Lets every touch through to the screen beneath.
+      pointerEvents: 'none',
+      zIndex: 1000,
+      elevation: 1000,
+    },
+    pill: {
+      maxWidth: '88%',
+      paddingHorizontal: spacing.xl,
+      paddingVertical: spacing.md,
+      borderRadius: radius.pill,
+    },
+    // A toast with a link takes touches on its pill (the band around it still lets them through).
+    reachable: { pointerEvents: 'box-none' },
+    row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
+    text: { textAlign: 'center' },
+    link: { textDecorationLine: 'underline' },
+  }),
+);

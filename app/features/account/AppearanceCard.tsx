@@ -11,12 +11,12 @@ const CHOICES: Segment<AppearanceChoice>[] = [
 
 /** Light, dark, or as the system says; kept on this device. */
 export function AppearanceCard() {
-  const { choice, choose, fromNextStart } = useAppearance();
+  const { choice, choose } = useAppearance();
   return (
     <SettingsCard title="Appearance">
       <Segmented role="radio" label="Appearance" segments={CHOICES} value={choice} onChange={choose} testID="appearance-choice" />
       <Text preset="caption" tone="textMuted">
-        {fromNextStart ? 'Kept on this device; shows from the next time Quorvane opens.' : 'Kept on this device.'}
+        Kept on this device.
       </Text>
     </SettingsCard>
   );

@@ -10,7 +10,7 @@ import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Text } from '../../ui/Text';
 import { nonEmpty } from '../../ui/text';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
 import { AppearanceCard } from './AppearanceCard';
 import { initials } from './initials';
@@ -22,6 +22,7 @@ export const SIGNED_OUT_OFFLINE = 'Signed out on this device; the server will be
 
 /** The signed-in user's details, the tools, and sign-out. */
 export function ProfileScreen() {
+  useThemed();
   const router = useRouter();
   const { profile, logout, refreshProfile } = useAuth();
   const toast = useToast();
@@ -47,7 +48,7 @@ export function ProfileScreen() {
   }
 
   return (
-    <Screen scroll topGap="lg" contentStyle={styles.content}>
+    <Screen scroll topGap="lg" contentStyle={styles.content} testID="profile-screen">
       <ScreenHeader eyebrow="ACCOUNT" eyebrowTone="textMuted" title="Profile" />
 
       <Card style={styles.card}>
@@ -90,20 +91,22 @@ export function ProfileScreen() {
 
 const AVATAR = 72;
 
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxxl },
-  card: { alignItems: 'center', gap: spacing.sm, marginTop: spacing.xl, paddingVertical: spacing.xxl },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.sm,
-  },
-  centred: { textAlign: 'center' },
-  badge: { marginTop: spacing.sm },
-  section: { marginTop: spacing.xxl, marginBottom: spacing.sm },
-  rows: { gap: spacing.sm },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxxl },
+    card: { alignItems: 'center', gap: spacing.sm, marginTop: spacing.xl, paddingVertical: spacing.xxl },
+    avatar: {
+      width: AVATAR,
+      height: AVATAR,
+      borderRadius: AVATAR / 2,
+      backgroundColor: colors.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: spacing.sm,
+    },
+    centred: { textAlign: 'center' },
+    badge: { marginTop: spacing.sm },
+    section: { marginTop: spacing.xxl, marginBottom: spacing.sm },
+    rows: { gap: spacing.sm },
+  }),
+);

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import type { Profile } from '@quorvane/contract';
 
 import { startLocalServer, type LocalServer } from '../../test/localServer';
 import { readStored, renderApp, resetApp, signedIn } from '../../test/renderApp';
+import { palettes } from '../../ui/palette';
 
 /** Opens the profile tab with a saved session whose `me` answers `profile`. */
 async function renderProfile(profile: unknown) {
@@ -89,18 +91,27 @@ describe('ProfileScreen sign-out', () => {
 });
 
 describe('ProfileScreen appearance', () => {
-  it('is a radio group of System, Light and Dark; a choice is kept on the device and shows from the next start', async () => {
+  it('is a radio group of System, Light and Dark; a choice is kept on the device and recolours the screen at once', async () => {
     const kept = (jest.requireMock('expo-secure-store') as { __values: Map<string, string> }).__values;
     await renderProfile({ full_name: 'Sam Lee', email: 'sam@example.test', role: null, company: null });
     expect(screen.getByTestId('appearance-choice').props).toMatchObject({ role: 'radiogroup', 'aria-label': 'Appearance' });
     expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual(['System', 'Light', 'Dark']);
     expect(screen.getByTestId('appearance-system')).toBeChecked();
+    // Drawn in light (the system's scheme in tests): the screen's own sheet and the kit's texts.
+    const drawn = () => [
+      StyleSheet.flatten(screen.getByTestId('profile-screen').props.style).backgroundColor,
+      StyleSheet.flatten(screen.getByText('Sam Lee').props.style).color,
+      StyleSheet.flatten(screen.getByText('Sign out').props.style).color,
+    ];
+    const light = drawn();
+    expect(light).toEqual([palettes.light.background, palettes.light.text, palettes.light.error]);
     fireEvent.press(screen.getByTestId('appearance-dark'));
     await waitFor(() => expect(screen.getByTestId('appearance-dark')).toBeChecked());
     expect(screen.getByTestId('appearance-system')).not.toBeChecked();
+    expect(drawn()).toEqual([palettes.dark.background, palettes.dark.text, palettes.dark.error]);
     await waitFor(() => expect(kept.get('quorvane.appearance')).toBe('dark'));
-    expect(screen.getByText('Kept on this device; shows from the next time Quorvane opens.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('appearance-system'));
     await waitFor(() => expect(screen.getByTestId('appearance-system')).toBeChecked());
+    expect(drawn()).toEqual(light);
   });
 });

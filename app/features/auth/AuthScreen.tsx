@@ -6,13 +6,14 @@ import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/icon';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { AuthFields } from './AuthFields';
 import { ModeSwitch } from './ModeSwitch';
 import { useAuthForm } from './useAuthForm';
 
 /** The product's name and what it is for, above the card. */
 function AuthIntro() {
+  useThemed();
   return (
     <>
       <Text preset="wordmark" heading>
@@ -27,6 +28,7 @@ function AuthIntro() {
 
 /** Where the session is kept: a true statement, not a promise. */
 function SessionNote() {
+  useThemed();
   return (
     <View style={styles.trust}>
       <Icon name="lock" size={12} color={colors.textSubtle} />
@@ -39,6 +41,7 @@ function SessionNote() {
 
 /** Sign-in and account creation in one card, switched by a two-way mode control. */
 export function Auth() {
+  useThemed();
   const router = useRouter();
   const form = useAuthForm();
   const { mode, setMode, email, submitting, submit } = form;
@@ -81,15 +84,17 @@ export function Auth() {
   );
 }
 
-const styles = StyleSheet.create({
-  column: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.xxl,
-    paddingVertical: spacing.xxxl,
-    gap: spacing.md,
-  },
-  card: { marginTop: spacing.md, gap: spacing.lg, padding: spacing.xl },
-  forgot: { alignSelf: 'flex-end', marginTop: -spacing.sm },
-  trust: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xsm },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    column: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      paddingHorizontal: spacing.xxl,
+      paddingVertical: spacing.xxxl,
+      gap: spacing.md,
+    },
+    card: { marginTop: spacing.md, gap: spacing.lg, padding: spacing.xl },
+    forgot: { alignSelf: 'flex-end', marginTop: -spacing.sm },
+    trust: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xsm },
+  }),
+);

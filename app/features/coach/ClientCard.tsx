@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { CoachClient } from '@quorvane/contract';
 
 import { Badge } from '../../ui/Badge';
-import { cardSurface } from '../../ui/Card';
+import { cardLook } from '../../ui/Card';
 import { Text } from '../../ui/Text';
-import { spacing } from '../../ui/theme';
+import { spacing, themedStyles, useThemed } from '../../ui/theme';
 import { shortDay } from '../tracking/tracking';
 
 /** What the practice's queue holds for one client: items to act on, of them the overdue and the due-soon. */
@@ -31,6 +31,7 @@ export const nextDueText = (day: string) => `Next answer due ${shortDay(day)}`;
 
 /** One client on the Clients screen; the whole card opens the client. */
 export function ClientCard({ client, work, onPress }: { client: CoachClient; work: ClientWork; onPress: () => void }) {
+  useThemed();
   const [open, toAct, dueSoon, overdue] = countTexts(client, work);
   return (
     <Pressable
@@ -64,7 +65,9 @@ export function ClientCard({ client, work, onPress }: { client: CoachClient; wor
   );
 }
 
-const styles = StyleSheet.create({
-  card: { ...cardSurface, padding: spacing.lg, gap: spacing.xsm },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    card: { ...cardLook.surface, padding: spacing.lg, gap: spacing.xsm },
+    badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  }),
+);

@@ -8,7 +8,7 @@ import { formatDateTime } from '../../ui/dates';
 import { Icon } from '../../ui/icon';
 import { Text } from '../../ui/Text';
 import { asText } from '../../ui/text';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { LetterActionButton, LetterActions } from '../disputes/LetterActions';
 import { LetterEditor } from '../disputes/LetterEditor';
 import { disputeTitle, typeCaption } from '../disputes/typeCaption';
@@ -18,6 +18,7 @@ import { preparedByText } from './preparedBy';
 
 /** The dispute's kind, title, client and day, and who prepared it. */
 export function ClientDisputeHeader({ dispute, clientName }: { dispute: Dispute; clientName: string }) {
+  useThemed();
   const preparedBy = preparedByText(dispute);
   return (
     <View style={styles.header}>
@@ -41,6 +42,7 @@ export function ClientDisputeHeader({ dispute, clientName }: { dispute: Dispute;
 
 /** What the coach may do with this letter, in the client's name. */
 export function ClientConsentCard({ dispute, clientName }: { dispute: Dispute; clientName: string }) {
+  useThemed();
   return (
     <Card style={styles.card} testID="client-dispute-consent">
       <View style={styles.row}>
@@ -60,6 +62,7 @@ export function ClientConsentCard({ dispute, clientName }: { dispute: Dispute; c
 
 /** The letter's warnings before the client mails it, then the letter with Edit (a draft), Copy, PDF and Print. */
 export function ClientLetter({ dispute, client, onChange }: { dispute: Dispute; client: { id: number; full_name: string }; onChange: (dispute: Dispute) => void }) {
+  useThemed();
   const [editing, setEditing] = useState(false);
   const clientName = client.full_name;
   const warnings = textsIn(dispute.warnings).filter((warning) => warning.trim() !== '');
@@ -107,8 +110,10 @@ export function ClientLetter({ dispute, client, onChange }: { dispute: Dispute; 
   );
 }
 
-const styles = StyleSheet.create({
-  header: { gap: spacing.xs },
-  card: { gap: spacing.md, padding: spacing.xl },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    header: { gap: spacing.xs },
+    card: { gap: spacing.md, padding: spacing.xl },
+    row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  }),
+);

@@ -5,10 +5,11 @@ import type { AttentionItem } from '@quorvane/contract';
 import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/icon';
 import { Text } from '../../ui/Text';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, themedStyles, useThemed } from '../../ui/theme';
 
 /** "Needs attention": disputes overdue, due soon or left unmailed, each opening its dispute. */
 export function Attention({ rows, onOpen }: { rows: AttentionItem[]; onOpen: (disputeId: string) => void }) {
+  useThemed();
   if (rows.length === 0) return null;
   return (
     <View style={styles.section} testID="dashboard-attention">
@@ -40,11 +41,13 @@ export function Attention({ rows, onOpen }: { rows: AttentionItem[]; onOpen: (di
   );
 }
 
-const styles = StyleSheet.create({
-  section: { gap: spacing.md },
-  card: { paddingVertical: spacing.xs },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
-  divider: { borderTopWidth: 1, borderTopColor: colors.borderSoft },
-  pressed: { opacity: 0.8 },
-  texts: { flex: 1, gap: spacing.xxs },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    section: { gap: spacing.md },
+    card: { paddingVertical: spacing.xs },
+    row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
+    divider: { borderTopWidth: 1, borderTopColor: colors.borderSoft },
+    pressed: { opacity: 0.8 },
+    texts: { flex: 1, gap: spacing.xxs },
+  }),
+);

@@ -6,7 +6,7 @@ import { useLoad } from '../../services/useLoad';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { Attention } from './Attention';
 import { Featured, Figures, QuickActions, SetUp } from './DashboardSections';
 import { hasHistory, loadDashboard, readDashboard } from './data';
@@ -17,6 +17,7 @@ const NOTHING_YET = readDashboard(undefined);
 
 /** Home: what needs attention first when anything does, the figures, shortcuts, setup and featured templates. */
 export function Dashboard() {
+  useThemed();
   const router = useRouter();
   const { profile } = useAuth();
   const { data, error, loading, refreshing, refresh, retry } = useLoad(loadDashboard, { fallback: LOAD_FAILED });
@@ -70,8 +71,10 @@ export function Dashboard() {
   );
 }
 
-const styles = StyleSheet.create({
-  column: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxxl, flexGrow: 1 },
-  spinner: { marginTop: spacing.xxxl },
-  content: { marginTop: spacing.xxl, gap: spacing.xxl },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    column: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxxl, flexGrow: 1 },
+    spinner: { marginTop: spacing.xxxl },
+    content: { marginTop: spacing.xxl, gap: spacing.xxl },
+  }),
+);

@@ -2,11 +2,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TemplateSummary } from '@quorvane/contract';
 
-import { cardSurface } from '../../ui/Card';
+import { cardLook } from '../../ui/Card';
 import { Icon } from '../../ui/icon';
 import { Text } from '../../ui/Text';
 import { nonEmpty } from '../../ui/text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, radius, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { templateCaption } from '../templates/templateCaption';
 
 interface FeaturedCardProps {
@@ -16,6 +16,7 @@ interface FeaturedCardProps {
 
 /** A featured template in the dashboard's strip. */
 export function FeaturedCard({ template, onPress }: FeaturedCardProps) {
+  useThemed();
   const title = nonEmpty(template.title) ?? '';
   return (
     <Pressable
@@ -44,18 +45,20 @@ export function FeaturedCard({ template, onPress }: FeaturedCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { ...cardSurface, width: 240, padding: spacing.lg },
-  pressed: { opacity: 0.9 },
-  title: { marginTop: spacing.sm },
-  summary: { marginTop: spacing.sm },
-  footer: { flex: 1, justifyContent: 'flex-end', alignItems: 'flex-end', marginTop: spacing.md },
-  arrow: {
-    width: 32,
-    height: 32,
-    borderRadius: radius.pill,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    card: { ...cardLook.surface, width: 240, padding: spacing.lg },
+    pressed: { opacity: 0.9 },
+    title: { marginTop: spacing.sm },
+    summary: { marginTop: spacing.sm },
+    footer: { flex: 1, justifyContent: 'flex-end', alignItems: 'flex-end', marginTop: spacing.md },
+    arrow: {
+      width: 32,
+      height: 32,
+      borderRadius: radius.pill,
+      backgroundColor: colors.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

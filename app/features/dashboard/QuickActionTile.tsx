@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { cardSurface } from '../../ui/Card';
+import { cardLook } from '../../ui/Card';
 import { Icon } from '../../ui/icon';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, radius, spacing, themedStyles, useThemed } from '../../ui/theme';
 import type { QuickAction } from './quickActions';
 
 interface QuickActionTileProps {
@@ -13,6 +13,7 @@ interface QuickActionTileProps {
 
 /** A shortcut tile: glyph in a small square, then the label. Takes the width its row gives it. */
 export function QuickActionTile({ action, onPress }: QuickActionTileProps) {
+  useThemed();
   return (
     <Pressable
       testID={`quick-action-${action.key}`}
@@ -31,16 +32,18 @@ export function QuickActionTile({ action, onPress }: QuickActionTileProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  tile: { ...cardSurface, flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
-  pressed: { opacity: 0.8 },
-  square: {
-    width: 36,
-    height: 36,
-    borderRadius: radius.sm,
-    backgroundColor: colors.accentLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  label: { flexShrink: 1 },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    tile: { ...cardLook.surface, flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
+    pressed: { opacity: 0.8 },
+    square: {
+      width: 36,
+      height: 36,
+      borderRadius: radius.sm,
+      backgroundColor: colors.accentLight,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    label: { flexShrink: 1 },
+  }),
+);

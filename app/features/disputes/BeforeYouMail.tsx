@@ -8,7 +8,7 @@ import { useSubmit } from '../../services/useLoad';
 import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/icon';
 import { Text } from '../../ui/Text';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
 import { Chip } from './Chip';
 import { disputesApi } from './data';
@@ -22,6 +22,7 @@ interface BeforeYouMailProps {
 
 /** What the letter still lacks, a way to add it, and the rewrite that puts it in. */
 export function BeforeYouMail({ disputeId, warnings, onChange }: BeforeYouMailProps) {
+  useThemed();
   const toast = useToast();
   const rewriting = useSubmit();
   // Details added since the letter was written go into it; an edited letter is refused and kept.
@@ -63,8 +64,10 @@ export function BeforeYouMail({ disputeId, warnings, onChange }: BeforeYouMailPr
   );
 }
 
-const styles = StyleSheet.create({
-  card: { gap: spacing.md },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    card: { gap: spacing.md },
+    heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+    actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  }),
+);

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Icon, type IconName } from '../../ui/icon';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
+import { colors, fontSize, fontWeight, radius, spacing, themedStyles, useThemed } from '../../ui/theme';
 
 interface ChipProps {
   label: string;
@@ -14,6 +14,7 @@ interface ChipProps {
 
 /** A small rounded choice under a field: a suggestion to fill it, or an action beside it. */
 export function Chip({ label, onPress, testID, icon, selected }: ChipProps) {
+  useThemed();
   return (
     <Pressable
       testID={testID}
@@ -30,19 +31,21 @@ export function Chip({ label, onPress, testID, icon, selected }: ChipProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: spacing.xsm,
-    minHeight: spacing.xxxl,
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.pill,
-    backgroundColor: colors.accentLight,
-  },
-  selected: { backgroundColor: colors.primary },
-  pressed: { opacity: 0.8 },
-  label: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: colors.accentDark },
-  selectedLabel: { color: colors.surface },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      alignSelf: 'flex-start',
+      gap: spacing.xsm,
+      minHeight: spacing.xxxl,
+      paddingHorizontal: spacing.md,
+      borderRadius: radius.pill,
+      backgroundColor: colors.accentLight,
+    },
+    selected: { backgroundColor: colors.primary },
+    pressed: { opacity: 0.8 },
+    label: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: colors.accentDark },
+    selectedLabel: { color: colors.surface },
+  }),
+);

@@ -2,11 +2,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Dispute, DisputeSummary } from '@quorvane/contract';
 
-import { cardSurface } from '../../ui/Card';
+import { cardLook } from '../../ui/Card';
 import { formatDate } from '../../ui/dates';
 import { Text } from '../../ui/Text';
 import { asText } from '../../ui/text';
-import { spacing } from '../../ui/theme';
+import { spacing, themedStyles, useThemed } from '../../ui/theme';
 import { preparedByText } from '../coach/preparedBy';
 import { localToday, trackingOf } from '../tracking/tracking';
 import { TrackingLine } from '../tracking/TrackingLine';
@@ -23,6 +23,7 @@ interface DisputeCardProps {
 
 /** One saved dispute on the list; the whole card opens its detail. */
 export function DisputeCard({ dispute, onPress, polishing = false }: DisputeCardProps) {
+  useThemed();
   const caption = typeCaption(dispute);
   const title = disputeTitle(dispute);
   const preparedBy = preparedByText(dispute);
@@ -60,8 +61,10 @@ export function DisputeCard({ dispute, onPress, polishing = false }: DisputeCard
   );
 }
 
-const styles = StyleSheet.create({
-  card: { ...cardSurface, padding: spacing.lg, gap: spacing.xsm },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
-  caption: { flex: 1 },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    card: { ...cardLook.surface, padding: spacing.lg, gap: spacing.xsm },
+    top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+    caption: { flex: 1 },
+  }),
+);

@@ -4,13 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/icon';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, radius, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { polishingTexts } from './polishing';
 
 export const openNewDispute = () => router.push('/disputes/new');
 
 /** A filter with no match in the whole list. */
 export function FilteredEmpty() {
+  useThemed();
   return (
     <Text tone="textMuted" style={styles.emptyText} testID="disputes-filter-empty">
       No disputes match this filter.
@@ -20,6 +21,7 @@ export function FilteredEmpty() {
 
 /** No dispute at all yet: what the tab is for, and the way to the first one. */
 export function EmptyState({ polishing }: { polishing: boolean }) {
+  useThemed();
   return (
     <View style={styles.empty}>
       <View style={styles.emptyBadge}>
@@ -36,23 +38,25 @@ export function EmptyState({ polishing }: { polishing: boolean }) {
 
 const BADGE = 64;
 
-const styles = StyleSheet.create({
-  empty: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.xxl,
-    paddingVertical: spacing.xxxl,
-  },
-  emptyBadge: {
-    width: BADGE,
-    height: BADGE,
-    borderRadius: radius.pill,
-    backgroundColor: colors.accentLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emptyText: { textAlign: 'center' },
-  cta: { marginTop: spacing.sm },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    empty: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      alignItems: 'center',
+      gap: spacing.md,
+      paddingHorizontal: spacing.xxl,
+      paddingVertical: spacing.xxxl,
+    },
+    emptyBadge: {
+      width: BADGE,
+      height: BADGE,
+      borderRadius: radius.pill,
+      backgroundColor: colors.accentLight,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    emptyText: { textAlign: 'center' },
+    cta: { marginTop: spacing.sm },
+  }),
+);

@@ -6,7 +6,7 @@ import { usePages } from '../../services/usePages';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { LoadingView } from '../../ui/LoadingView';
 import { Screen } from '../../ui/Screen';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { SavedResults } from '../templates/SavedResults';
 import { filterQuery, localToday, matchesFilter, trackingOf, type DisputeFilter } from '../tracking/tracking';
 import { disputesApi } from './data';
@@ -19,6 +19,7 @@ import { usePolishing } from './polishing';
 
 /** The Disputes tab: the saved disputes, reloaded on every visit; a filter asks the backend for its matches in the whole list. */
 export function DisputesScreen() {
+  useThemed();
   const [filter, setFilter] = useState<DisputeFilter>('all');
   const today = localToday();
   const query = filterQuery(filter, today);
@@ -84,6 +85,7 @@ export function DisputesScreen() {
 }
 
 function SavedResultsHeader() {
+  useThemed();
   return (
     <View style={styles.saved}>
       <SavedResults onOpen={(result) => router.push({ pathname: '/templates/[id]', params: { id: result.template_id, result: result.id } })} />
@@ -92,14 +94,17 @@ function SavedResultsHeader() {
 }
 
 function Gap() {
+  useThemed();
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  gap: { height: spacing.md },
-  saved: { paddingBottom: spacing.lg },
-  listContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
-  // The empty state takes the rest and centres itself in it.
-  emptyContent: { flexGrow: 1 },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    gap: { height: spacing.md },
+    saved: { paddingBottom: spacing.lg },
+    listContent: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
+    // The empty state takes the rest and centres itself in it.
+    emptyContent: { flexGrow: 1 },
+  }),
+);

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../ui/icon';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, radius, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { Chip } from './Chip';
 import { polishingTexts } from './polishing';
 
@@ -16,6 +16,7 @@ interface Props {
 
 /** Above the form: how the letter is written, and a nudge when the mailing address is missing. */
 export function FormNotices({ polishing, detailsMissing, forClient = false }: Props) {
+  useThemed();
   return (
     <>
       <View style={styles.callout} testID="dispute-callout">
@@ -49,22 +50,24 @@ export function FormNotices({ polishing, detailsMissing, forClient = false }: Pr
   );
 }
 
-const styles = StyleSheet.create({
-  callout: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    backgroundColor: colors.accentLight,
-  },
-  calloutText: { flex: 1 },
-  banner: {
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    callout: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.sm,
+      padding: spacing.md,
+      borderRadius: radius.md,
+      backgroundColor: colors.accentLight,
+    },
+    calloutText: { flex: 1 },
+    banner: {
+      gap: spacing.sm,
+      padding: spacing.md,
+      borderRadius: radius.md,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+  }),
+);

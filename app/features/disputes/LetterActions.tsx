@@ -7,7 +7,7 @@ import { printLetterPdf, shareLetterPdf } from '../../services/letterFile';
 import { useSubmit } from '../../services/useLoad';
 import { Icon, type IconName } from '../../ui/icon';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, radius, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
 
@@ -23,6 +23,7 @@ interface ActionButtonProps {
 
 /** A small pill control of a letter's toolbar; it shows a spinner while its work runs. */
 export function LetterActionButton({ label, accessibilityLabel, icon, testID, busy = false, disabled = false, onPress }: ActionButtonProps) {
+  useThemed();
   const off = busy || disabled;
   return (
     <Pressable
@@ -62,6 +63,7 @@ interface LetterActionsProps {
 
 /** Copy, PDF and Print for one letter: PDF shares (native) or downloads (web) the file, Print prints it. */
 export function LetterActions({ letter, pdfPath, testIDPrefix, leading }: LetterActionsProps) {
+  useThemed();
   const toast = useToast();
   const mountedRef = useMounted();
   const [working, setWorking] = useState<Work | null>(null);
@@ -128,16 +130,18 @@ export function LetterActions({ letter, pdfPath, testIDPrefix, leading }: Letter
 const MIN_HEIGHT = 32;
 const ICON_SIZE = 14;
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
-  action: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xsm,
-    minHeight: MIN_HEIGHT,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xsm,
-    borderRadius: radius.pill,
-    backgroundColor: colors.surfaceAlt,
-  },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+    action: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.xsm,
+      minHeight: MIN_HEIGHT,
+      paddingHorizontal: spacing.md,
+      paddingVertical: spacing.xsm,
+      borderRadius: radius.pill,
+      backgroundColor: colors.surfaceAlt,
+    },
+  }),
+);

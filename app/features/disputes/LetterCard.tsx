@@ -6,12 +6,13 @@ import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/icon';
 import { Text } from '../../ui/Text';
 import { asText, nonEmpty } from '../../ui/text';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { disputeLetterPdfPath } from './data';
 import { LetterActionButton, LetterActions } from './LetterActions';
 
 /** The letter as it will be mailed, with Edit, Copy, Share and Print. */
 export function LetterCard({ dispute, onEdit }: { dispute: Dispute; onEdit: () => void }) {
+  useThemed();
   return (
     <Card style={styles.card}>
       <View style={styles.heading}>
@@ -34,6 +35,7 @@ export function LetterCard({ dispute, onEdit }: { dispute: Dispute; onEdit: () =
 
 /** Why the letter's grounds hold, when the backend says. */
 export function WhyThisWorks({ explanation }: { explanation: string | undefined }) {
+  useThemed();
   if (explanation === undefined) return null;
   return (
     <Card style={styles.card} testID="dispute-explanation">
@@ -48,8 +50,10 @@ export function WhyThisWorks({ explanation }: { explanation: string | undefined 
   );
 }
 
-const styles = StyleSheet.create({
-  card: { gap: spacing.md },
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  explainHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    card: { gap: spacing.md },
+    heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    explainHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  }),
+);

@@ -1,7 +1,7 @@
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fontSize, layout, lineHeight, radius, spacing } from '../../ui/theme';
+import { colors, fontSize, layout, lineHeight, radius, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { ConflictPanel, EditorBar, EditorFooter, QuestionPanel } from './LetterEditorParts';
 import { useLetterEditor, type LetterEditorSource } from './useLetterEditor';
 
@@ -12,6 +12,7 @@ interface LetterEditorProps extends LetterEditorSource {
 
 /** A full-screen editor of a letter with Save, Cancel and "Restore original"; it asks before dropping changes. */
 export function LetterEditor({ visible, letter, edited, onSave, onRestore, onClose, onLoadCurrent, draftName }: LetterEditorProps) {
+  useThemed();
   const { text, setText, working, question, setQuestion, other, keepEditing, discard, cancel, save, viewOther, restore } = useLetterEditor({
     visible,
     letter,
@@ -56,19 +57,21 @@ export function LetterEditor({ visible, letter, edited, onSave, onRestore, onClo
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  // Lines of a readable length on a wide screen.
-  body: { flex: 1, width: '100%', maxWidth: layout.readableWidth, alignSelf: 'center', padding: spacing.lg, gap: spacing.sm },
-  input: {
-    flex: 1,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    fontSize: fontSize.base,
-    lineHeight: lineHeight.loose,
-    color: colors.text,
-  },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    // Lines of a readable length on a wide screen.
+    body: { flex: 1, width: '100%', maxWidth: layout.readableWidth, alignSelf: 'center', padding: spacing.lg, gap: spacing.sm },
+    input: {
+      flex: 1,
+      padding: spacing.md,
+      borderRadius: radius.md,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+      fontSize: fontSize.base,
+      lineHeight: lineHeight.loose,
+      color: colors.text,
+    },
+  }),
+);

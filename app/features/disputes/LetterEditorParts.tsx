@@ -2,9 +2,9 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { LETTER_MAX_CHARS } from '@quorvane/contract/limits';
 
 import { Button } from '../../ui/Button';
-import { ConflictPanel as KitConflictPanel, noticePanel } from '../../ui/ConflictPanel';
+import { ConflictPanel as KitConflictPanel, notice } from '../../ui/ConflictPanel';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, radius, spacing, themedStyles, useThemed } from '../../ui/theme';
 
 // The letter editor's bar, its questions and its footer; the editor holds the state.
 
@@ -18,6 +18,7 @@ export const count = (n: number) => n.toLocaleString('en-US');
 
 /** Cancel, the title and Save. */
 export function EditorBar({ working, onCancel, onSave }: { working: Working; onCancel: () => void; onSave: () => void }) {
+  useThemed();
   return (
     <View style={styles.bar}>
       <Pressable
@@ -60,6 +61,7 @@ interface LetterConflictProps {
 
 /** After a refused save: the letter changed elsewhere; see that version, or save this text over it. */
 export function ConflictPanel({ other, working, onViewOther, onOverwrite }: LetterConflictProps) {
+  useThemed();
   return (
     <View style={styles.space}>
       <KitConflictPanel
@@ -89,9 +91,10 @@ export function ConflictPanel({ other, working, onViewOther, onOverwrite }: Lett
 
 /** Discard the changes, or put the generated letter back: asked before either. */
 export function QuestionPanel({ question, onKeep, onConfirm }: { question: 'discard' | 'restore'; onKeep: () => void; onConfirm: () => void }) {
+  useThemed();
   const discard = question === 'discard';
   return (
-    <View style={[styles.space, noticePanel]} testID="letter-editor-question" accessibilityRole="alert">
+    <View style={[styles.space, notice.panel]} testID="letter-editor-question" accessibilityRole="alert">
       <Text preset="body" weight="semibold">
         {discard ? 'Discard your changes to the letter?' : 'Put back the letter as it was written? Your edits will be lost.'}
       </Text>
@@ -119,6 +122,7 @@ interface EditorFooterProps {
 
 /** "Restore original" for an edited letter, and the count of characters against the limit. */
 export function EditorFooter({ edited, working, length, onRestore }: EditorFooterProps) {
+  useThemed();
   const tooLong = length > LETTER_MAX_CHARS;
   return (
     <View style={styles.footer}>
@@ -151,32 +155,34 @@ export function EditorFooter({ edited, working, length, onRestore }: EditorFoote
 const CONTROL_HEIGHT = 36;
 const BAR_BUTTON_WIDTH = 72;
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  barButton: { minWidth: BAR_BUTTON_WIDTH, minHeight: CONTROL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  save: { minWidth: BAR_BUTTON_WIDTH, minHeight: CONTROL_HEIGHT },
-  pressed: { opacity: 0.85 },
-  space: { marginHorizontal: spacing.lg, marginTop: spacing.lg },
-  title: { flex: 1, textAlign: 'center' },
-  questionButtons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm },
-  questionButton: { minHeight: CONTROL_HEIGHT, justifyContent: 'center' },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
-  restore: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xsm,
-    minHeight: CONTROL_HEIGHT,
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.pill,
-    backgroundColor: colors.surfaceAlt,
-  },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: spacing.md,
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.sm,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    barButton: { minWidth: BAR_BUTTON_WIDTH, minHeight: CONTROL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+    save: { minWidth: BAR_BUTTON_WIDTH, minHeight: CONTROL_HEIGHT },
+    pressed: { opacity: 0.85 },
+    space: { marginHorizontal: spacing.lg, marginTop: spacing.lg },
+    title: { flex: 1, textAlign: 'center' },
+    questionButtons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm },
+    questionButton: { minHeight: CONTROL_HEIGHT, justifyContent: 'center' },
+    footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
+    restore: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.xsm,
+      minHeight: CONTROL_HEIGHT,
+      paddingHorizontal: spacing.md,
+      borderRadius: radius.pill,
+      backgroundColor: colors.surfaceAlt,
+    },
+  }),
+);

@@ -2,12 +2,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, themedStyles, useThemed } from '../../ui/theme';
 
 export type FooterState = 'none' | 'loading' | 'failed';
 
 /** Below the dispute cards: the next page on its way, or a failed next page with its retry (what is shown above stays). */
 export function MoreFooter({ state, onRetry }: { state: FooterState; onRetry: () => void }) {
+  useThemed();
   if (state === 'loading') {
     return (
       <View style={styles.more}>
@@ -26,6 +27,8 @@ export function MoreFooter({ state, onRetry }: { state: FooterState; onRetry: ()
   return null;
 }
 
-const styles = StyleSheet.create({
-  more: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.lg },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    more: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.lg },
+  }),
+);

@@ -2,11 +2,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DisputeType } from '@quorvane/contract';
 
-import { cardSurface } from '../../ui/Card';
+import { cardLook } from '../../ui/Card';
 import { Icon } from '../../ui/icon';
 import { Text } from '../../ui/Text';
 import { asText } from '../../ui/text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, radius, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { typeIcon } from './typeIcons';
 
 interface TypeTileProps {
@@ -16,6 +16,7 @@ interface TypeTileProps {
 
 /** One dispute type in the picker grid. */
 export function TypeTile({ type, onPress }: TypeTileProps) {
+  useThemed();
   const title = asText(type.title);
   return (
     <Pressable
@@ -38,14 +39,16 @@ export function TypeTile({ type, onPress }: TypeTileProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  tile: { ...cardSurface, flex: 1, padding: spacing.lg, gap: spacing.sm },
-  iconWrap: {
-    width: 40,
-    height: 40,
-    borderRadius: radius.md,
-    backgroundColor: colors.accentLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    tile: { ...cardLook.surface, flex: 1, padding: spacing.lg, gap: spacing.sm },
+    iconWrap: {
+      width: 40,
+      height: 40,
+      borderRadius: radius.md,
+      backgroundColor: colors.accentLight,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

@@ -8,11 +8,12 @@ import { formatDateTime } from '../../ui/dates';
 import { Icon } from '../../ui/icon';
 import { Text } from '../../ui/Text';
 import { upper } from '../../ui/text';
-import { colors, fontFamily, letterSpacing, radius, spacing } from '../../ui/theme';
+import { colors, fontFamily, letterSpacing, radius, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
 
 /** The fingerprint on the dark card: its label, the digest with a copy control, when, and any warning. */
 export function FingerprintResult({ result }: { result: Fingerprint }) {
+  useThemed();
   const toast = useToast();
 
   async function copy() {
@@ -66,25 +67,27 @@ export function FingerprintResult({ result }: { result: Fingerprint }) {
   );
 }
 
-const styles = StyleSheet.create({
-  result: {
-    backgroundColor: colors.primary,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-    gap: spacing.sm,
-  },
-  resultEyebrow: { letterSpacing: letterSpacing.eyebrow },
-  resultRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  // minWidth 0 lets an unbroken digest shrink beside the copy control instead of pushing it out.
-  fingerprint: { flex: 1, minWidth: 0, fontFamily: fontFamily.mono },
-  warning: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: spacing.sm,
-    marginTop: spacing.xs,
-    paddingTop: spacing.sm,
-    borderTopWidth: 1,
-    borderTopColor: colors.textSubtle,
-  },
-  warningText: { flex: 1 },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    result: {
+      backgroundColor: colors.primary,
+      borderRadius: radius.lg,
+      padding: spacing.lg,
+      gap: spacing.sm,
+    },
+    resultEyebrow: { letterSpacing: letterSpacing.eyebrow },
+    resultRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+    // minWidth 0 lets an unbroken digest shrink beside the copy control instead of pushing it out.
+    fingerprint: { flex: 1, minWidth: 0, fontFamily: fontFamily.mono },
+    warning: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      gap: spacing.sm,
+      marginTop: spacing.xs,
+      paddingTop: spacing.sm,
+      borderTopWidth: 1,
+      borderTopColor: colors.textSubtle,
+    },
+    warningText: { flex: 1 },
+  }),
+);

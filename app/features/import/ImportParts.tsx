@@ -2,7 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, themedStyles, useThemed } from '../../ui/theme';
 import type { PickedFile } from './data';
 
 /** Asks for one report file (a PDF, a saved page or a text file); undefined when the user cancels. */
@@ -18,6 +18,7 @@ export async function pickReportFile(): Promise<PickedFile | undefined> {
 
 /** While a report is read, what is being read; after a failure, the server's reason. */
 export function ReadingStatus({ reading, error }: { reading: string | undefined; error: string | undefined }) {
+  useThemed();
   return (
     <>
       {reading !== undefined ? (
@@ -39,7 +40,9 @@ export function ReadingStatus({ reading, error }: { reading: string | undefined;
   );
 }
 
-const styles = StyleSheet.create({
-  progress: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  error: { paddingVertical: spacing.sm },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    progress: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+    error: { paddingVertical: spacing.sm },
+  }),
+);

@@ -8,11 +8,12 @@ import { Card } from '../../ui/Card';
 import { checkboxProps } from '../../ui/checkbox';
 import { Icon } from '../../ui/icon';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, radius, spacing, themedStyles, useThemed } from '../../ui/theme';
 import type { WrittenLetter } from './data';
 import type { FindingGroup } from './review';
 
 function FindingRow({ finding, checked, onToggle }: { finding: ReportFinding; checked: boolean; onToggle: () => void }) {
+  useThemed();
   return (
     <Pressable
       testID={`finding-${finding.id}`}
@@ -37,6 +38,7 @@ function FindingRow({ finding, checked, onToggle }: { finding: ReportFinding; ch
 
 /** What the reading looked for and could not read. */
 export function UnreadCard({ report }: { report: Pick<ReportRecord, 'unread'> }) {
+  useThemed();
   if (!report.unread.length) return null;
   return (
     <Card testID="review-unread" style={styles.group}>
@@ -52,6 +54,7 @@ export function UnreadCard({ report }: { report: Pick<ReportRecord, 'unread'> })
 
 /** The findings by account, each with its checkbox. */
 export function FindingGroups({ groups, chosen, onToggle }: { groups: FindingGroup[]; chosen: ReadonlySet<string>; onToggle: (id: string) => void }) {
+  useThemed();
   if (!groups.length) {
     return (
       <Text testID="review-none" preset="body" tone="textMuted">
@@ -86,6 +89,7 @@ export function WriteCard(props: {
   /** The items added by hand, under the summary. */
   children?: ReactNode;
 }) {
+  useThemed();
   const { plan, submitting, error } = props;
   return (
     <Card style={styles.group}>
@@ -121,6 +125,7 @@ export function WriteCard(props: {
 
 /** The letters just written, each a link to its dispute. */
 export function WrittenLetters({ letters, onOpen }: { letters: WrittenLetter[] | undefined; onOpen: (id: string) => void }) {
+  useThemed();
   if (!letters) return null;
   return (
     <Card testID="review-letters" style={styles.group}>
@@ -140,26 +145,30 @@ export function WrittenLetters({ letters, onOpen }: { letters: WrittenLetter[] |
   );
 }
 
-export const reviewStyles = StyleSheet.create({
-  column: { padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxl },
-  group: { gap: spacing.sm },
-  // A touch target of at least 44 points, however short the words.
-  byHand: { minHeight: 44, justifyContent: 'center' },
-});
+export const reviewStyles = themedStyles(() =>
+  StyleSheet.create({
+    column: { padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxl },
+    group: { gap: spacing.sm },
+    // A touch target of at least 44 points, however short the words.
+    byHand: { minHeight: 44, justifyContent: 'center' },
+  }),
+);
 
-const styles = StyleSheet.create({
-  group: reviewStyles.group,
-  finding: { flexDirection: 'row', gap: spacing.md, paddingVertical: spacing.sm, alignItems: 'flex-start' },
-  box: {
-    width: 22,
-    height: 22,
-    borderRadius: radius.sm,
-    borderWidth: 2,
-    borderColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: spacing.xxs,
-  },
-  boxChecked: { backgroundColor: colors.primary },
-  findingText: { flex: 1, gap: spacing.xs },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    group: reviewStyles.group,
+    finding: { flexDirection: 'row', gap: spacing.md, paddingVertical: spacing.sm, alignItems: 'flex-start' },
+    box: {
+      width: 22,
+      height: 22,
+      borderRadius: radius.sm,
+      borderWidth: 2,
+      borderColor: colors.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: spacing.xxs,
+    },
+    boxChecked: { backgroundColor: colors.primary },
+    findingText: { flex: 1, gap: spacing.xs },
+  }),
+);

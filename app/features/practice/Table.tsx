@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, radius, spacing, themedStyles, useThemed } from '../../ui/theme';
 
 export interface Column {
   title: string;
@@ -18,6 +18,7 @@ export interface Row {
 
 /** A table of a desk's width: a header row, then one row per record, each cell in its column's share. */
 export function Table({ label, columns, rows, testID }: { label: string; columns: readonly Column[]; rows: readonly Row[]; testID: string }) {
+  useThemed();
   return (
     <View role="table" aria-label={label} testID={testID} style={styles.table}>
       <View role="row" style={[styles.row, styles.head]}>
@@ -42,9 +43,11 @@ export function Table({ label, columns, rows, testID }: { label: string; columns
   );
 }
 
-const styles = StyleSheet.create({
-  table: { borderWidth: 1, borderColor: colors.border, borderRadius: radius.md, backgroundColor: colors.surface, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', borderTopWidth: 1, borderTopColor: colors.borderSoft },
-  head: { borderTopWidth: 0, backgroundColor: colors.surfaceAlt },
-  cell: { paddingHorizontal: spacing.md, paddingVertical: spacing.smd, minWidth: 0 },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    table: { borderWidth: 1, borderColor: colors.border, borderRadius: radius.md, backgroundColor: colors.surface, overflow: 'hidden' },
+    row: { flexDirection: 'row', alignItems: 'center', borderTopWidth: 1, borderTopColor: colors.borderSoft },
+    head: { borderTopWidth: 0, backgroundColor: colors.surfaceAlt },
+    cell: { paddingHorizontal: spacing.md, paddingVertical: spacing.smd, minWidth: 0 },
+  }),
+);

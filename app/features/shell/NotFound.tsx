@@ -4,10 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/icon';
-import { colors, fontFamily, fontSize, fontWeight, lineHeight, radius, spacing } from '../../ui/theme';
+import { colors, fontFamily, fontSize, fontWeight, lineHeight, radius, spacing, themedStyles, useThemed } from '../../ui/theme';
 
 /** Any address the app has no screen for: says so, shows the address, and leads home. */
 export function NotFound() {
+  useThemed();
   const router = useRouter();
   const pathname = usePathname();
   const insets = useSafeAreaInsets();
@@ -31,30 +32,32 @@ export function NotFound() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
-  column: { width: '100%', maxWidth: 420, padding: spacing.xxl, alignItems: 'center', gap: spacing.md },
-  badge: {
-    width: 64,
-    height: 64,
-    borderRadius: radius.pill,
-    backgroundColor: colors.accentLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.sm,
-  },
-  title: { fontSize: fontSize.h3, fontWeight: fontWeight.heavy, color: colors.text, textAlign: 'center' },
-  body: { fontSize: fontSize.base, lineHeight: lineHeight.loose, color: colors.textMuted, textAlign: 'center' },
-  path: {
-    fontSize: fontSize.sm,
-    color: colors.textMuted,
-    fontFamily: fontFamily.mono,
-    textAlign: 'center',
-    backgroundColor: colors.surfaceAlt,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-    maxWidth: '100%',
-  },
-  button: { alignSelf: 'stretch', marginTop: spacing.md },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
+    column: { width: '100%', maxWidth: 420, padding: spacing.xxl, alignItems: 'center', gap: spacing.md },
+    badge: {
+      width: 64,
+      height: 64,
+      borderRadius: radius.pill,
+      backgroundColor: colors.accentLight,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: spacing.sm,
+    },
+    title: { fontSize: fontSize.h3, fontWeight: fontWeight.heavy, color: colors.text, textAlign: 'center' },
+    body: { fontSize: fontSize.base, lineHeight: lineHeight.loose, color: colors.textMuted, textAlign: 'center' },
+    path: {
+      fontSize: fontSize.sm,
+      color: colors.textMuted,
+      fontFamily: fontFamily.mono,
+      textAlign: 'center',
+      backgroundColor: colors.surfaceAlt,
+      borderRadius: radius.sm,
+      paddingHorizontal: spacing.sm,
+      paddingVertical: spacing.xs,
+      maxWidth: '100%',
+    },
+    button: { alignSelf: 'stretch', marginTop: spacing.md },
+  }),
+);

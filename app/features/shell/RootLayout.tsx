@@ -9,7 +9,7 @@ import { useAppearance } from '../../ui/appearance';
 import { useDocumentTitle } from '../../ui/documentTitle';
 import { GestureRoot } from '../../ui/GestureRoot';
 import { useIconFontSettled } from '../../ui/iconFont';
-import { colors } from '../../ui/theme';
+import { colors, useThemed } from '../../ui/theme';
 import { ToastProvider } from '../../ui/toast';
 import { routeTitle } from './routeTitle';
 import { SessionGate } from './SessionGate';
@@ -19,6 +19,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 /** Holds the splash until the icon font is usable (not on web), then mounts the app-wide services. */
 export function RootLayout() {
+  useThemed();
   const fontSettled = useIconFontSettled();
   const { scheme } = useAppearance();
   useDocumentTitle(routeTitle(useSegments()));

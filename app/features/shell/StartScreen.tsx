@@ -4,11 +4,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAuth } from '../../services/session';
 import { Text } from '../../ui/Text';
 import { upper } from '../../ui/text';
-import { colors, letterSpacing, spacing } from '../../ui/theme';
+import { colors, letterSpacing, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { SessionOffline } from './SessionOffline';
 
 /** The landing gate: a splash view while the session restores, then home or sign-in. */
 export function Index() {
+  useThemed();
   const { ready, token, restoreFailure } = useAuth();
 
   if (restoreFailure) return <SessionOffline message={restoreFailure} />;
@@ -27,16 +28,18 @@ export function Index() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-    padding: spacing.xxl,
-  },
-  tagline: { marginTop: spacing.sm, letterSpacing: letterSpacing.tagline },
-  spinner: {
-    marginTop: spacing.xxl,
-  },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.background,
+      padding: spacing.xxl,
+    },
+    tagline: { marginTop: spacing.sm, letterSpacing: letterSpacing.tagline },
+    spinner: {
+      marginTop: spacing.xxl,
+    },
+  }),
+);

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '../../ui/icon';
 import { TabBar } from '../../ui/TabBar';
 
-import { colors, fontSize, fontWeight, layout, spacing } from '../../ui/theme';
+import { colors, fontSize, fontWeight, layout, spacing, useThemed } from '../../ui/theme';
 
 const tabs: { name: string; title: string; icon: IconName; testID: string }[] = [
   { name: 'dashboard', title: 'Home', icon: 'home', testID: 'tab-dashboard' },
@@ -19,6 +19,7 @@ const tabs: { name: string; title: string; icon: IconName; testID: string }[] = 
  * session gate lets only a session in).
  */
 export function TabsLayout() {
+  useThemed();
   const insets = useSafeAreaInsets();
   const rail = useWindowDimensions().width >= layout.railFrom;
 

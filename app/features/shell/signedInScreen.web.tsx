@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ErrorBox } from '../../ui/ErrorBox';
 import { LoadingView } from '../../ui/LoadingView';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, themedStyles } from '../../ui/theme';
 import { fetchSignedInScreens, type Screens } from './signedInScript';
 
 export type SignedInScreenName = keyof Screens;
@@ -89,6 +89,8 @@ export function signedInScreen(name: SignedInScreenName): ComponentType {
   return SignedInScreen;
 }
 
-const styles = StyleSheet.create({
-  failed: { flex: 1, justifyContent: 'center', backgroundColor: colors.background, padding: spacing.xxl },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    failed: { flex: 1, justifyContent: 'center', backgroundColor: colors.background, padding: spacing.xxl },
+  }),
+);

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, radius, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { chipSlug } from './chipSlug';
 
 interface CategoryChipProps {
@@ -12,6 +12,7 @@ interface CategoryChipProps {
 
 /** One category chip: filled in the primary colour when selected, outlined otherwise. */
 export function CategoryChip({ label, selected, onPress }: CategoryChipProps) {
+  useThemed();
   return (
     <Pressable
       testID={`templates-chip-${chipSlug(label)}`}
@@ -30,13 +31,15 @@ export function CategoryChip({ label, selected, onPress }: CategoryChipProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  chip: {
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-  },
-  selected: { backgroundColor: colors.primary, borderColor: colors.primary },
-  outlined: { backgroundColor: colors.surface, borderColor: colors.border },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    chip: {
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.sm,
+      borderRadius: radius.pill,
+      borderWidth: 1,
+    },
+    selected: { backgroundColor: colors.primary, borderColor: colors.primary },
+    outlined: { backgroundColor: colors.surface, borderColor: colors.border },
+  }),
+);

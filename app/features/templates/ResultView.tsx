@@ -9,7 +9,7 @@ import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/icon';
 import { Text } from '../../ui/Text';
 import { nonEmpty } from '../../ui/text';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { normaliseChecklist } from './normaliseChecklist';
 import { ResultSection } from './ResultSection';
 
@@ -28,6 +28,7 @@ function sectionsOf(result: GenerationResult): GenerationSection[] {
 
 /** A generated result: badge, title, summary, section cards, next steps and the action row. */
 export function ResultView({ result, onDone, onGoBack, saved = false }: ResultViewProps) {
+  useThemed();
   const summary = nonEmpty(result.summary);
   const checklist = normaliseChecklist(result.checklist);
   // A result that holds a letter has an id, by which its letter prints.
@@ -82,22 +83,24 @@ export function ResultView({ result, onDone, onGoBack, saved = false }: ResultVi
 
 const MARKER = 22;
 
-const styles = StyleSheet.create({
-  scroll: { flex: 1 },
-  content: { padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxl },
-  badge: { alignSelf: 'flex-start' },
-  section: { gap: spacing.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xs },
-  marker: {
-    width: MARKER,
-    height: MARKER,
-    borderRadius: MARKER / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  markerDone: { backgroundColor: colors.accent },
-  markerOpen: { borderWidth: 2, borderColor: colors.border },
-  rowText: { flex: 1 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginTop: spacing.sm },
-  done: { flex: 1 },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    scroll: { flex: 1 },
+    content: { padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxl },
+    badge: { alignSelf: 'flex-start' },
+    section: { gap: spacing.sm },
+    row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xs },
+    marker: {
+      width: MARKER,
+      height: MARKER,
+      borderRadius: MARKER / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    markerDone: { backgroundColor: colors.accent },
+    markerOpen: { borderWidth: 2, borderColor: colors.border },
+    rowText: { flex: 1 },
+    actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginTop: spacing.sm },
+    done: { flex: 1 },
+  }),
+);

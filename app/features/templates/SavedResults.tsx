@@ -4,12 +4,12 @@ import type { SavedResult } from '@quorvane/contract';
 
 import { usePages } from '../../services/usePages';
 import { Button } from '../../ui/Button';
-import { cardSurface } from '../../ui/Card';
+import { cardLook } from '../../ui/Card';
 import { formatDate } from '../../ui/dates';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { Text } from '../../ui/Text';
 import { asText, nonEmpty, upper } from '../../ui/text';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { resultsApi } from './data';
 
 interface SavedResultsProps {
@@ -28,6 +28,7 @@ function letterState(result: SavedResult): string | undefined {
 
 /** The saved results, newest first, a few at a time: read again on every visit, so one that finished after the user left is here. */
 export function SavedResults({ templateId, onOpen, emptyText }: SavedResultsProps) {
+  useThemed();
   const pages = usePages((next?: string) => resultsApi.page(templateId, next), {
     key: templateId ?? '',
     when: 'focus',
@@ -73,6 +74,7 @@ export function SavedResults({ templateId, onOpen, emptyText }: SavedResultsProp
 }
 
 function SavedResultRow({ result, showTemplate, onPress }: { result: SavedResult; showTemplate: boolean; onPress: () => void }) {
+  useThemed();
   const state = letterState(result);
   const summary = nonEmpty(result.summary);
   return (
@@ -101,7 +103,9 @@ function SavedResultRow({ result, showTemplate, onPress }: { result: SavedResult
   );
 }
 
-const styles = StyleSheet.create({
-  section: { gap: spacing.md },
-  row: { ...cardSurface, padding: spacing.lg, gap: spacing.xsm },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    section: { gap: spacing.md },
+    row: { ...cardLook.surface, padding: spacing.lg, gap: spacing.xsm },
+  }),
+);

@@ -2,10 +2,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TemplateSummary } from '@quorvane/contract';
 
-import { cardSurface } from '../../ui/Card';
+import { cardLook } from '../../ui/Card';
 import { Icon } from '../../ui/icon';
 import { Text } from '../../ui/Text';
-import { colors, letterSpacing, radius, spacing } from '../../ui/theme';
+import { colors, letterSpacing, radius, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { templateCaption } from './templateCaption';
 
 interface TemplateCardProps {
@@ -15,6 +15,7 @@ interface TemplateCardProps {
 
 /** A library card: file tile, caption, title, two-line summary and a chevron. */
 export function TemplateCard({ template, onPress }: TemplateCardProps) {
+  useThemed();
   return (
     <Pressable
       testID={`template-card-${template.id}`}
@@ -40,16 +41,18 @@ export function TemplateCard({ template, onPress }: TemplateCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { ...cardSurface, flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.lg },
-  tile: {
-    width: 44,
-    height: 44,
-    borderRadius: radius.md,
-    backgroundColor: colors.accentLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  body: { flex: 1, gap: spacing.xxs },
-  caption: { letterSpacing: letterSpacing.caps },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    card: { ...cardLook.surface, flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.lg },
+    tile: {
+      width: 44,
+      height: 44,
+      borderRadius: radius.md,
+      backgroundColor: colors.accentLight,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    body: { flex: 1, gap: spacing.xxs },
+    caption: { letterSpacing: letterSpacing.caps },
+  }),
+);

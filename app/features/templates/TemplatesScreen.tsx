@@ -10,7 +10,7 @@ import { LoadingView } from '../../ui/LoadingView';
 import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Text } from '../../ui/Text';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { ALL_CATEGORIES, categories, visibleTemplates } from './categories';
 import { CategoryChip } from './CategoryChip';
 import { templatesApi } from './data';
@@ -20,6 +20,7 @@ import { TemplateCard } from './TemplateCard';
 
 /** The template library: category chips over a card list of every template. */
 export function TemplatesScreen() {
+  useThemed();
   const router = useRouter();
   const { data, error, loading, refreshing, refresh, retry } = useLoad(templatesApi.templates, { fallback: 'Failed to load templates' });
   const templateList = useMemo(() => data ?? [], [data]);
@@ -86,10 +87,12 @@ export function TemplatesScreen() {
 }
 
 function CardGap() {
+  useThemed();
   return <View style={styles.gap} />;
 }
 
 function EmptyList() {
+  useThemed();
   return (
     <View style={styles.empty}>
       <Icon name="inbox" size={32} color={colors.textSubtle} />
@@ -100,21 +103,23 @@ function EmptyList() {
   );
 }
 
-const styles = StyleSheet.create({
-  header: {
-    paddingTop: spacing.lg,
-    paddingBottom: spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-    backgroundColor: colors.background,
-  },
-  headerTexts: { paddingHorizontal: spacing.xl },
-  chipRow: { marginTop: spacing.lg, flexGrow: 0 },
-  chips: { paddingHorizontal: spacing.xl, gap: spacing.sm },
-  body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flexGrow: 1, padding: spacing.xl },
-  gap: { height: spacing.md },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, paddingVertical: spacing.xxxl },
-  emptyText: { textAlign: 'center' },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    header: {
+      paddingTop: spacing.lg,
+      paddingBottom: spacing.md,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+      backgroundColor: colors.background,
+    },
+    headerTexts: { paddingHorizontal: spacing.xl },
+    chipRow: { marginTop: spacing.lg, flexGrow: 0 },
+    chips: { paddingHorizontal: spacing.xl, gap: spacing.sm },
+    body: { flex: 1 },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    list: { flexGrow: 1, padding: spacing.xl },
+    gap: { height: spacing.md },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, paddingVertical: spacing.xxxl },
+    emptyText: { textAlign: 'center' },
+  }),
+);

@@ -12,7 +12,7 @@ import { Field } from '../../ui/Field';
 import { useLeaveQuestion } from '../../ui/leaveGuard';
 import { Sheet } from '../../ui/Sheet';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, radius, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { useToast } from '../../ui/toast';
 import { useMounted } from '../../ui/useMounted';
 import { deviceTimeZone } from '../disputes/letterExtras';
@@ -84,6 +84,7 @@ interface FollowUpSheetProps {
 
 /** Picks the next round's letter and writes it as a new dispute linked to this one. */
 export function FollowUpSheet({ visible, disputeId, from, scope, suggested, onClose, onWritten }: FollowUpSheetProps) {
+  useThemed();
   const toast = useToast();
   const submit = useSubmit();
   const mounted = useMounted();
@@ -157,8 +158,10 @@ export function FollowUpSheet({ visible, disputeId, from, scope, suggested, onCl
   );
 }
 
-const styles = StyleSheet.create({
-  options: { gap: spacing.sm },
-  option: { padding: spacing.md, gap: spacing.xs, borderRadius: radius.md, borderWidth: 1, borderColor: colors.border },
-  optionSelected: { borderColor: colors.primary, backgroundColor: colors.surfaceAlt },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    options: { gap: spacing.sm },
+    option: { padding: spacing.md, gap: spacing.xs, borderRadius: radius.md, borderWidth: 1, borderColor: colors.border },
+    optionSelected: { borderColor: colors.primary, backgroundColor: colors.surfaceAlt },
+  }),
+);

@@ -7,12 +7,13 @@ import { Choices } from '../../ui/Choices';
 import { Field } from '../../ui/Field';
 import { Icon } from '../../ui/icon';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, radius, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { MAIL_METHOD_LABELS } from './tracking';
 import type { EventForm } from './useEventForm';
 
 /** The mailing's own fields: how it was sent, its tracking number, the enclosures checked off, the annual report. */
 export function MailedFields({ form, enclosures }: { form: EventForm; enclosures: string[] }) {
+  useThemed();
   const { method, setMethod, tracking, setTracking, packed, togglePacked, annual, setAnnual } = form;
   return (
     <>
@@ -69,19 +70,21 @@ export function MailedFields({ form, enclosures }: { form: EventForm; enclosures
   );
 }
 
-const styles = StyleSheet.create({
-  group: { gap: spacing.sm },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 44 },
-  box: {
-    width: 22,
-    height: 22,
-    borderRadius: radius.sm,
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
-  label: { flex: 1 },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    group: { gap: spacing.sm },
+    switchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+    checkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 44 },
+    box: {
+      width: 22,
+      height: 22,
+      borderRadius: radius.sm,
+      borderWidth: 1.5,
+      borderColor: colors.border,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    boxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
+    label: { flex: 1 },
+  }),
+);

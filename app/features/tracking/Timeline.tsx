@@ -5,7 +5,7 @@ import type { DisputeEvent } from '@quorvane/contract';
 import { recordsIn } from '../../services/readers';
 import { Card } from '../../ui/Card';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, radius, spacing, themedStyles, useThemed } from '../../ui/theme';
 import { MAIL_METHOD_LABELS, OUTCOME_LABELS, shortDay } from './tracking';
 
 const TITLES: Record<string, string> = {
@@ -39,6 +39,7 @@ function byline(event: DisputeEvent): string | undefined {
 
 /** The dispute's events, oldest first; entries that are not events are skipped. */
 export function Timeline({ events }: { events: unknown }) {
+  useThemed();
   const list = recordsIn<DisputeEvent>(events).filter((event) => typeof event.type === 'string' && typeof event.on === 'string');
   if (list.length === 0) return null;
   return (
@@ -74,9 +75,11 @@ export function Timeline({ events }: { events: unknown }) {
 
 const DOT = 10;
 
-const styles = StyleSheet.create({
-  card: { gap: spacing.md },
-  entry: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
-  dot: { width: DOT, height: DOT, borderRadius: radius.pill, backgroundColor: colors.accent, marginTop: spacing.xsm },
-  entryText: { flex: 1, gap: spacing.xxs },
-});
+const styles = themedStyles(() =>
+  StyleSheet.create({
+    card: { gap: spacing.md },
+    entry: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
+    dot: { width: DOT, height: DOT, borderRadius: radius.pill, backgroundColor: colors.accent, marginTop: spacing.xsm },
+    entryText: { flex: 1, gap: spacing.xxs },
+  }),
+);
