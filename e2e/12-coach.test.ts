@@ -81,6 +81,12 @@ test('a coach and a client: invitation, consent, a prepared letter mailed by the
       await signIn(clientPage, backend, client);
       await tap(clientPage, 'tab-profile');
       await tap(clientPage, 'profile-coach-row');
+      // A code that is not theirs is refused beside the field, before any consent screen.
+      await typeInto(clientPage, 'coach-code-input', 'ZZZZ-ZZZZ');
+      await tap(clientPage, 'coach-code-continue');
+      await seeText(await seeTestId(clientPage, 'coach-code-input-error'), /not valid for this account/);
+      assert.equal(await clientPage.getByTestId('coach-code-input').getAttribute('aria-invalid'), 'true');
+      await audit(clientPage, 'a refused invitation code');
       await typeInto(clientPage, 'coach-code-input', code.toLowerCase());
       await tap(clientPage, 'coach-code-continue');
       await seeText(await seeTestId(clientPage, 'coach-consent-who'), /let Morgan Coach of Bright Path Credit work with you/);
