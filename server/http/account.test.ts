@@ -106,12 +106,36 @@ describe('account lifecycle', () => {
     it('prepares one export at a time per account; another meanwhile waits (429), and the next goes', async () => {
       const email = nextEmail();
       const token = await h.t.signUp(email, 'Sam Lee', PASSWORD);
-      // Sent at once, either may take the place first (on PostgreSQL their token lookups race on two connections).
-      const [first, second] = (
-        await Promise.all([h.t.call('GET', '/api/account/export', { token }), h.t.call('GET', '/api/account/export', { token })])
-      ).sort((a, b) => a.statusCode - b.statusCode);
-      assert.deepEqual([first.statusCode, second.statusCode], [200, 429]);
-      assert.ok(Number(second.headers['retry-after']) > 0);
+      const { id: userId } = (await h.t.store.findUserByEmail(email))!;
+      // Sent at once, either may take the place first (on PostgreSQL their token lookups race on two
+      // connections), and the first may even end before the second is read: the first is held while its
+      // letters are read instead, so the second surely comes while it is sent.
+      const { store } = h.t;
+      const readPage = store.listDisputesPage;
+      let reading!: () => void;
+      const entered = new Promise<void>((resolve) => (reading = resolve));
+      let letGo!: () => void;
+      const held = new Promise<void>((resolve) => (letGo = resolve));
+      let calls = 0;
+      store.listDisputesPage = async (...args) => {
+        if (args[0] === userId && calls++ === 0) {
+          reading();
+          await held;
+        }
+        return readPage.apply(store, args);
+      };
+      try {
+        const first = h.t.call('GET', '/api/account/export', { token });
+        await entered;
+        const second = await h.t.call('GET', '/api/account/export', { token });
+        assert.equal(second.statusCode, 429);
+        assert.ok(Number(second.headers['retry-after']) > 0);
+        letGo();
+        assert.equal((await first).statusCode, 200);
+      } finally {
+        letGo();
+        store.listDisputesPage = readPage;
+      }
       assert.equal((await h.t.call('GET', '/api/account/export', { token })).statusCode, 200, 'the place is free once the first was sent');
     });
 
