@@ -165,13 +165,13 @@ describe('session gate', () => {
     const notice = (isConnected: boolean) =>
       act(() => listeners.forEach((listener) => listener({ type: isConnected ? 'wifi' : 'none', isConnected, isInternetReachable: isConnected } as NetInfoState)));
     const { 'GET /api/auth/me': profile } = signedIn();
-    server = await startLocalServer({ 'GET /api/auth/me': { status: 503, raw: '' } });
-    const checks = () => server!.requests.filter((r) => r.url === '/api/auth/me').length;
+    await serve({ 'GET /api/auth/me': { status: 503, raw: '' } });
+    const checks = () => server().requests.filter((r) => r.url === '/api/auth/me').length;
     const app = open('/disputes/42');
     expect(await screen.findByTestId('session-offline')).toBeTruthy();
     expect(screen.getByTestId('session-offline-message')).toHaveTextContent(/not answering right now/);
 
-    server.route('GET /api/auth/me', profile);
+    server().route('GET /api/auth/me', profile!);
     // A notice that the phone is online, as it was all along, is no return: nothing is sent.
     await notice(true);
     expect(checks()).toBe(1);
