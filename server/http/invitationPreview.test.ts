@@ -101,4 +101,27 @@ describe('the invitation preview counts against the write limit, with joining', 
       await t.close();
     }
   });
+
+  // Each tries a code and may answer without changing anything: counted before it runs, so a burst
+  // of guesses sent together gets no more verdicts than the same guesses sent one by one.
+  const guessed = [
+    { url: PREVIEW, body: (code: string) => ({ code }) },
+    { url: '/api/coach/join', body: joinWith },
+    { url: '/api/practice/join', body: (code: string) => ({ code }) },
+  ];
+  for (const { url, body } of guessed) {
+    it(`answers at most the limit's number of ${url} guesses sent at once`, async () => {
+      const limits = { ...loadConfig({}, '/tmp').limits, writesPerMinute: 3 };
+      const t = await startTestApp({ config: { limits } });
+      try {
+        const guesser = await t.signUp('guesser@example.test', 'Gale Guesser');
+        const guesses = Array.from({ length: 30 }, (_, i) => `QQQQ-QQ${String(i).padStart(2, '0')}`);
+        const answers = await Promise.all(guesses.map((code) => t.call('POST', url, { token: guesser, json: body(code) })));
+        const statuses = answers.map((answer) => answer.statusCode);
+        assert.equal(statuses.filter((status) => status !== 429).length, 3, statuses.join(','));
+      } finally {
+        await t.close();
+      }
+    });
+  }
 });

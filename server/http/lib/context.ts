@@ -56,5 +56,11 @@ declare module 'fastify' {
     public?: boolean;
     /** The headers an answer of each status carries, for the OpenAPI document. */
     answerHeaders?: Partial<Record<number, AnswerHeader[]>>;
+    /**
+     * Counted against the write limit before the route runs, not with its first change: a route
+     * that tries a code and may answer without changing anything, so that codes tried at once
+     * are refused past the limit as codes tried one after another are.
+     */
+    countFirst?: boolean;
   }
 }

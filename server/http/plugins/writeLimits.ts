@@ -154,6 +154,13 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
     const user = await requestUser(request, store, clock);
     if (!user) return;
     const write = counted(request, writeCountKey(user));
+    if (request.routeOptions.config.countFirst) {
+      write.state = 'counted';
+      writes.set(request, { userId: user.id, write });
+      const { writes: made, windowStart } = await store.countWrite(write.key, write.now, write.expired);
+      if (made > writesPerMinute) throw write.refuse(windowStart);
+      return;
+    }
     writes.set(request, { userId: user.id, write });
     store.expectWrite(user.id, write);
   }

@@ -116,6 +116,7 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/api/coach/invitations/preview',
     {
+      config: { countFirst: true },
       schema: {
         summary:
           "Who sent this code: the coach's name and their practice's, for the consent screen. Only the account the invitation was sent to is answered; for anyone else the code is unknown",
@@ -140,6 +141,7 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/api/coach/join',
     {
+      config: { countFirst: true },
       schema: {
         summary: "Work with the practice whose code this is, with the consent the caller accepted; its staff see the caller's disputes until the caller leaves",
         tags: ['coach'],

@@ -176,6 +176,7 @@ export const practiceRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/api/practice/join',
     {
+      config: { countFirst: true },
       schema: {
         summary: "Join the practice whose staff invitation this is, with the invitation's role",
         tags: ['practice'],
