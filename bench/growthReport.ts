@@ -4,9 +4,12 @@ import os from 'node:os';
 import { GROWTH_SIZES, type GrowthRow } from './growth';
 import type { PdfFigures } from './pdf';
 import type { ImportFigures } from './reportImport';
+import { USER_COUNTS } from './users';
 
 export interface GrowthFigures {
   rows?: GrowthRow[];
+  /** The same cases for one user among USER_COUNTS users. */
+  users?: GrowthRow[];
   pdf?: PdfFigures;
   import?: ImportFigures;
   /** The machine's 1-minute load average when the growth cases ended. */
@@ -24,7 +27,7 @@ function growthAt(row: GrowthRow, size: number): number {
 }
 
 export function growthSection(g: GrowthFigures): string[] {
-  if (!g.rows && !g.pdf && !g.import) return [];
+  if (!g.rows && !g.users && !g.pdf && !g.import) return [];
   const lines = ['', '## Growth cases', '', `Load average ${g.load.toFixed(0)} on ${os.cpus().length} cores as they ended: loose figures.`];
   if (g.rows) {
     lines.push(
@@ -37,6 +40,21 @@ export function growthSection(g: GrowthFigures): string[] {
       ...g.rows.map(
         (r) => `| ${r.name} | ${r.curve.map((p) => `${p.value.toFixed(0)} µs (${p.growth.toFixed(2)}×)`).join(' | ')} | ${growthAt(r, 2000) <= GROWTH_TARGET ? 'met' : 'MISSED'} |`,
       ),
+    );
+  }
+  if (g.users) {
+    const last = USER_COUNTS[USER_COUNTS.length - 1];
+    lines.push(
+      '',
+      `One user with 200 disputes among ${USER_COUNTS.map((n) => n.toLocaleString('en-US')).join(' / ')} users (the others written straight into the ` +
+        'database, a token and two short letters each), one server per count, measured in alternation as above; growth against the first count.',
+      '',
+      `| case | ${USER_COUNTS.map((n) => `${n.toLocaleString('en-US')} users`).join(' | ')} | ${last.toLocaleString('en-US')} / ${USER_COUNTS[0].toLocaleString('en-US')} (target ≤ ${GROWTH_TARGET}) |`,
+      `|---|${USER_COUNTS.map(() => '---|').join('')}---|`,
+      ...g.users.map((r) => {
+        const growth = r.curve[r.curve.length - 1]?.growth ?? Number.NaN;
+        return `| ${r.name} | ${r.curve.map((p) => `${p.value.toFixed(0)} µs (${p.growth.toFixed(2)}×)`).join(' | ')} | ${growth <= GROWTH_TARGET ? 'met' : 'MISSED'} |`;
+      }),
     );
   }
   if (g.pdf) {

@@ -27,8 +27,9 @@ import {
 } from './report';
 import { benchImport } from './reportImport';
 import { benchServerStart, type ServerStart } from './serverStart';
+import { benchUsers } from './users';
 
-const SKIPPABLE = ['browser', 'bundle', 'pg', 'workers', 'memory', 'bare', 'start', 'growth', 'pdf', 'import'] as const;
+const SKIPPABLE = ['browser', 'bundle', 'pg', 'workers', 'memory', 'bare', 'start', 'growth', 'users', 'pdf', 'import'] as const;
 type Skippable = (typeof SKIPPABLE)[number];
 
 /** `BENCH_SKIP`: a comma list of the parts above to leave out, for a quick look at a few cases. */
@@ -93,6 +94,10 @@ async function main(): Promise<void> {
   if (!skip.has('growth')) {
     log('Growth with the file (one user):');
     growth.rows = await benchGrowth(log);
+  }
+  if (!skip.has('users')) {
+    log('Growth with the users (one user of 1k, 10k and 100k):');
+    growth.users = await benchUsers(log);
   }
   if (!skip.has('pdf')) {
     log('Letter PDFs:');
