@@ -39,7 +39,8 @@ export interface GrowthRow {
   curve: { size: number; value: number; growth: number }[];
 }
 
-async function call(base: string, c: GrowthCase, token: string): Promise<void> {
+/** One request of the case as the user of `token`; anything but 2xx fails. */
+export async function call(base: string, c: GrowthCase, token: string): Promise<void> {
   const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
   if (c.body) headers['Content-Type'] = 'application/json';
   const answer = await fetch(base + c.path, { method: c.method, headers, body: c.body });

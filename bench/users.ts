@@ -7,7 +7,7 @@ import fs from 'node:fs';
 
 import { addOtherUsers } from '../server/testing/bulkUsers';
 import { curveLine, growthCurve } from './curves';
-import { GROWTH_CASES, type GrowthRow } from './growth';
+import { call, GROWTH_CASES, type GrowthRow } from './growth';
 import { groupCpuSeconds, register, seedDisputes, startBackend, stopEverything, type Backend } from './lib';
 
 /** `BENCH_USER_COUNTS` (a comma list) for a quick look at other counts. */
@@ -17,14 +17,6 @@ const OTHERS_DISPUTES = 2;
 const MEASURE_S = 1.5;
 const ROUNDS = 3;
 const WARMUP = 60;
-
-async function call(base: string, c: (typeof GROWTH_CASES)[string], token: string): Promise<void> {
-  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
-  if (c.body) headers['Content-Type'] = 'application/json';
-  const answer = await fetch(base + c.path, { method: c.method, headers, body: c.body });
-  if (answer.status >= 300) throw new Error(`${c.name} answered ${answer.status}`);
-  await answer.arrayBuffer();
-}
 
 export async function benchUsers(log: (line: string) => void, keys = Object.keys(GROWTH_CASES)): Promise<GrowthRow[]> {
   const servers: { backend: Backend; token: string }[] = [];
