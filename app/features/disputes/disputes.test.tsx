@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { freshAppEachTest, serve, server } from '../../test/backendEachTest';
 import { gate, type LocalServer } from '../../test/localServer';
 import { listBatchesDone, loadsSettled, renderApp, signedIn, textOf } from '../../test/renderApp';
+import { disputesApi } from './data';
 
 const dispute = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -17,6 +18,7 @@ const dispute = (id: string, extra: Record<string, unknown> = {}) => ({
 });
 
 freshAppEachTest();
+afterEach(() => jest.restoreAllMocks());
 
 const listRequests = () => server().requests.filter((r) => r.method === 'GET' && r.url === '/api/disputes?view=summary&limit=20');
 
@@ -30,6 +32,27 @@ async function openList(reply: Parameters<LocalServer['route']>[1]) {
   // The first load has started (on a busy machine it can come well after the first paint).
   await waitFor(() => expect(listRequests().length).toBeGreaterThan(0));
   return app;
+}
+
+/** The list's page loads as the screen starts them; `landed(n)` waits until the nth one's answer was applied or dropped. */
+function watchPages() {
+  const loads: Promise<unknown>[] = [];
+  const read = disputesApi.disputePage;
+  jest.spyOn(disputesApi, 'disputePage').mockImplementation((...args) => {
+    const load = read(...args);
+    loads.push(load);
+    return load;
+  });
+  return {
+    async landed(n: number) {
+      await waitFor(() => expect(loads.length).toBeGreaterThan(n));
+      await act(async () => {
+        await loads[n].catch(() => undefined);
+      });
+      // The screen's own steps after the answer are promise callbacks: all run before a timer.
+      await settle(0);
+    },
+  };
 }
 
 function pullToRefresh() {
@@ -146,6 +169,7 @@ describe('dispute list', () => {
   });
 
   it('leaving while a load runs: only the new visit clears the spinner', async () => {
+    const pages = watchPages();
     const first = gate();
     const second = gate();
     let calls = 0;
@@ -164,7 +188,7 @@ describe('dispute list', () => {
 
     // The first visit's load ends now; its visit is over, so the spinner stays.
     first.open();
-    await settle();
+    await pages.landed(0);
     expect(screen.getByTestId('disputes-loading')).toBeTruthy();
     expect(screen.queryByTestId('dispute-card-stale')).toBeNull();
 
@@ -174,12 +198,13 @@ describe('dispute list', () => {
   });
 
   it('leaving while a load runs and coming back after it ended shows the spinner until the new load ends', async () => {
+    const pages = watchPages();
     const first = gate();
     await openList({ wait: first.promise, json: [dispute('old')] });
     fireEvent.press(screen.getByTestId('tab-templates'));
     first.open();
-    await waitFor(() => expect(listRequests()).toHaveLength(1));
-    await settle();
+    await pages.landed(0);
+    expect(listRequests()).toHaveLength(1);
 
     const second = gate();
     server().route('GET /api/disputes?view=summary&limit=20', { wait: second.promise, json: [dispute('new')] });
