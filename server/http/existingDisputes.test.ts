@@ -104,6 +104,19 @@ describe('a dispute already mailed elsewhere, recorded so its deadlines are righ
     assert.equal(refused.status, 403, 'a client is refused before the file is read');
   });
 
+  it('keeps a letter pasted into the form whole, and refuses a field the form cannot hold rather than cutting it', async () => {
+    // Past the form's own field limit of a few bytes: a letter of two pages.
+    const long = `${body().letter as string}\n\n${'I ask that the late payment be deleted or corrected. '.repeat(60)}`;
+    const kept = await upload('/api/disputes/existing', p.cass, body({ letter: long }));
+    assert.equal(kept.status, 201, JSON.stringify(kept.body));
+    assert.equal(kept.body.letter, long.trim());
+    const before = ((await expectStatus(call('GET', '/api/disputes', p.cass))) as unknown as Json[]).length;
+    const cut = await upload('/api/disputes/existing', p.cass, body({ furnisher_name: 'N'.repeat(200_000) }));
+    assert.equal(cut.status, 422, JSON.stringify(cut.body).slice(0, 300));
+    assert.ok((cut.body.detail as { loc: string[] }[]).some((d) => d.loc.at(-1) === 'furnisher_name'), JSON.stringify(cut.body).slice(0, 300));
+    assert.equal(((await expectStatus(call('GET', '/api/disputes', p.cass))) as unknown as Json[]).length, before);
+  });
+
   it('refuses a file it cannot take with the reason, by the file, and keeps nothing of it', async () => {
     const before = ((await expectStatus(call('GET', '/api/disputes', p.dana))) as unknown as Json[]).length;
     const text = (s: string): [Buffer, string, string] => [Buffer.from(s), 'letter.txt', 'text/plain'];

@@ -19,9 +19,10 @@ const LETTER_WORDS: FileWords = {
   noText: "This PDF holds no text: it looks like a scan or a picture of the letter. Paste the letter's text instead.",
 };
 
-/** Lets the routes of `app`'s plugin take a letter's file: one, of the report import's size at most, never written to disk. */
+/** Lets the routes of `app`'s plugin take a letter's file (one, of the report import's size at most, never written to disk) or its text in a field. */
 export async function acceptLetterFiles(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_REPORT_BYTES, files: 1, fields: 12, parts: 13, fieldSize: 1024 } });
+  // A field holds a pasted letter at its longest (3 bytes of UTF-8 per UTF-16 unit at most).
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_REPORT_BYTES, files: 1, fields: 12, parts: 13, fieldSize: 3 * EXISTING_LETTER_MAX } });
 }
 
 /**

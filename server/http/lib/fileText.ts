@@ -103,6 +103,8 @@ export async function multipartParts(request: FastifyRequest, field: string, wor
         }
         bytes = await readFile(request, part);
       } else if (typeof part.value === 'string') {
+        // The plugin cuts a value past its field size and passes the rest on: refused, never kept cut.
+        if (part.valueTruncated) throw unreadable('This is longer than the form can take.', part.fieldname);
         readField(request, part.fieldname, part.value);
         fields[part.fieldname] = part.value;
       }
