@@ -117,6 +117,21 @@ describe('a dispute already mailed elsewhere, recorded so its deadlines are righ
     assert.equal(((await expectStatus(call('GET', '/api/disputes', p.cass))) as unknown as Json[]).length, before);
   });
 
+  it("reads no file for staff who may not work on the client: another practice's client is unknown, a colleague's refused", async () => {
+    const other = await t.signUp(undefined, 'Otto Other');
+    await expectStatus(call('POST', '/api/practice', other, { name: 'Elsewhere Credit', address: '1 Main Street, Columbus, OH 43004' }), 201);
+    const picture: [Buffer, string, string] = [Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), 'photo.jpg', 'image/jpeg'];
+    const rows: [string, string, number, number][] = [
+      ["another practice's owner", other, p.ids.cass, 404],
+      ['a coach, for a colleague\'s client', p.coach, p.ids.dana, 403],
+      ['no such client', p.owner, 999_999, 404],
+    ];
+    for (const [who, token, clientId, status] of rows) {
+      const answer = await upload(`/api/coach/clients/${clientId}/disputes/existing`, token, withoutLetter(), picture);
+      assert.equal(answer.status, status, `${who}: ${JSON.stringify(answer.body)}`);
+    }
+  });
+
   it('refuses a file it cannot take with the reason, by the file, and keeps nothing of it', async () => {
     const before = ((await expectStatus(call('GET', '/api/disputes', p.dana))) as unknown as Json[]).length;
     const text = (s: string): [Buffer, string, string] => [Buffer.from(s), 'letter.txt', 'text/plain'];

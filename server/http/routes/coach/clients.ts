@@ -228,8 +228,9 @@ export const coachClientRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 201: disputeRecord, ...errorAnswers(403, 404, 413, 422, 503) },
       },
       preValidation: async (request) => {
-        // Only staff who may work get a file read for them.
-        if (request.isMultipart()) await staffFor(store, request.user, 'work');
+        // A file is read only for staff who may work on this client: another practice's is a 404 first.
+        const params = coachClientParams.safeParse(request.params);
+        if (request.isMultipart() && params.success) await linkedClient(request.user, params.data.id, 'work');
         await letterFromUpload(app, request);
       },
     },
