@@ -1,10 +1,10 @@
 // A practice's clients as its staff read them: the list, one client, the letters a list or a work
 // queue looks at (one read for all clients), assignment, and the client's record of what staff did.
 
-import { DISPUTE_COLUMNS, followedBy, JOINED_USER_COLUMNS, toUser, type DisputeRecord, type UserRecord } from './rows';
+import { DISPUTE_COLUMNS, followedBy, JOINED_USER_COLUMNS, OPEN_DISPUTE_COLUMNS, toOpenDispute, toUser, type DisputeRecord, type UserRecord } from './rows';
 import { practiceNoteContext, type SealedTexts } from './sealedTexts';
 import { query, type Database } from './sql';
-import type { CoachAction, CoachActivityRow, CoachClientRow, DisputeRow, PreparedBy } from './types';
+import type { CoachAction, CoachActivityRow, CoachClientRow, DisputeRow, OpenDisputeRow, PreparedBy } from './types';
 
 const CLIENT_COLUMNS = `${JOINED_USER_COLUMNS}, l.since AS link_since, l.can_see_details AS link_can_see_details, l.can_export AS link_can_export, l.practice_id AS link_practice_id,
   l.coach_id AS assigned_id, a.full_name AS assigned_name, l.consent_version AS link_consent_version, l.consent_at AS link_consent_at,
@@ -34,7 +34,7 @@ const clientOf = query<{ practiceId: string; clientId: number }, ClientRecord>(
 );
 
 const openDisputesOfClients = query<{ practiceId: string; assignee: number }, DisputeRecord>(
-  (d) => `SELECT ${DISPUTE_COLUMNS}, ${followedBy(d)} AS followed_by FROM disputes r
+  (d) => `SELECT ${OPEN_DISPUTE_COLUMNS}, ${followedBy(d)} AS followed_by FROM disputes r
    WHERE r.status IN ('draft', 'mailed')
    AND r.user_id IN (SELECT client_id FROM coach_links WHERE practice_id = :practiceId AND (:assignee = 0 OR coach_id = :assignee))`,
 );
@@ -126,7 +126,7 @@ export interface CoachClientsRepository {
   /** The client when linked to this practice; undefined otherwise. */
   coachClient(practiceId: string, clientId: number): Promise<CoachClientRow | undefined>;
   /** The open disputes (draft or awaiting an answer) of the practice's clients (with `assignee`, theirs), in one read. */
-  listOpenDisputesOfClients(practiceId: string, assignee?: number): Promise<DisputeRow[]>;
+  listOpenDisputesOfClients(practiceId: string, assignee?: number): Promise<OpenDisputeRow[]>;
   /** The letters of the practice's clients (with `assignee`, theirs) a work queue looks at, with their later rounds, in one read. */
   listQueueDisputes(practiceId: string, assignee?: number): Promise<DisputeRow[]>;
   /** Gives the client to another staff member of the practice; false when either is not the practice's. */
@@ -156,7 +156,7 @@ export function coachClientsRepository(db: Database, texts: SealedTexts): CoachC
     },
 
     async listOpenDisputesOfClients(practiceId, assignee) {
-      return (await db.all(openDisputesOfClients, { practiceId, assignee: assignee ?? 0 })).map(dispute);
+      return (await db.all(openDisputesOfClients, { practiceId, assignee: assignee ?? 0 })).map(toOpenDispute);
     },
 
     async listQueueDisputes(practiceId, assignee) {

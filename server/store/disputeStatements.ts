@@ -2,7 +2,7 @@
 // its tracking, the list whole or by page. The letter texts they take and answer are sealed.
 
 import { userCounters } from './counters';
-import { DISPUTE_COLUMNS, DISPUTE_SUMMARY_COLUMNS, DISPUTE_INSERT, disputeWireFields, followedBy, followedSql, NEWEST_FIRST, type DisputeRecord } from './rows';
+import { DISPUTE_COLUMNS, DISPUTE_SUMMARY_COLUMNS, OPEN_DISPUTE_COLUMNS, DISPUTE_INSERT, disputeWireFields, followedBy, followedSql, NEWEST_FIRST, type DisputeRecord } from './rows';
 import { query, type Dialect } from './sql';
 import type { DisputeRow } from './types';
 
@@ -66,7 +66,7 @@ export const disputePage = pageQueries(DISPUTE_COLUMNS);
 export const summaryPage = pageQueries(DISPUTE_SUMMARY_COLUMNS);
 
 export const openDisputesOf = query<{ userId: number }, DisputeRecord>(
-  (d) => `SELECT ${DISPUTE_COLUMNS}, ${followedBy(d)} AS followed_by FROM disputes r WHERE r.user_id = :userId AND r.status IN ('draft', 'mailed') ${NEWEST_FIRST}`,
+  (d) => `SELECT ${OPEN_DISPUTE_COLUMNS}, ${followedBy(d)} AS followed_by FROM disputes r WHERE r.user_id = :userId AND r.status IN ('draft', 'mailed') ${NEWEST_FIRST}`,
 );
 
 // Each half is served by its own partial index (and a later round by disputes_follows_up); newest

@@ -7,10 +7,10 @@ import { letterKind } from '@quorvane/contract';
 import * as q from './disputeStatements';
 import type { DisputeInsert, PageRecord } from './disputeStatements';
 import { insertPerformed, type PerformedRecordRow } from './practiceDocuments';
-import { newDisputeRecord, newRecordId, toDispute } from './rows';
+import { newDisputeRecord, newRecordId, toDispute, toOpenDispute } from './rows';
 import { disputeTextContext, type SealedTexts } from './sealedTexts';
 import type { Database } from './sql';
-import { CoachLinkGoneError, RecordCapError, type AttentionCandidate, type DisputePosition, type DisputeRewrite, type DisputeRow, type DisputeSummaryRow, type DisputeTracking, type NewDispute, type TrackingEvent } from './types';
+import { CoachLinkGoneError, RecordCapError, type AttentionCandidate, type DisputePosition, type DisputeRewrite, type DisputeRow, type DisputeSummaryRow, type DisputeTracking, type NewDispute, type OpenDisputeRow, type TrackingEvent } from './types';
 
 /** The store's methods for this area, as the routes call them. */
 export interface DisputesRepository {
@@ -40,7 +40,7 @@ export interface DisputesRepository {
   /** The same page with the summary's columns only. */
   listDisputeSummaryPage(userId: number, limit: number, after?: DisputePosition): Promise<{ rows: DisputeSummaryRow[]; last?: DisputePosition }>;
   /** The user's disputes still a draft or awaiting an answer, for what needs attention. */
-  listOpenDisputes(userId: number): Promise<DisputeRow[]>;
+  listOpenDisputes(userId: number): Promise<OpenDisputeRow[]>;
   /**
    * The attention columns of the user's disputes mailed with an answer due by `dueBy` or still a
    * draft written before `writtenBefore`, newest first (attentionWindow gives the bounds).
@@ -190,8 +190,8 @@ export function disputesRepository(db: Database, texts: SealedTexts): DisputesRe
       return readPage(q.summaryPage, summary, userId, limit, after);
     },
 
-    async listOpenDisputes(userId: number): Promise<DisputeRow[]> {
-      return (await db.all(q.openDisputesOf, { userId })).map(dispute);
+    async listOpenDisputes(userId: number): Promise<OpenDisputeRow[]> {
+      return (await db.all(q.openDisputesOf, { userId })).map(toOpenDispute);
     },
 
     async listAttentionCandidates(userId, window) {

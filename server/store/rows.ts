@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { NO_RESPONSE } from '../content/tracking';
 import type { Dialect, JsonField } from './sql';
-import type { DisputeRow, DisputeSummaryRow, FingerprintRow, GenerationRow, LetterFacts, PreparedBy, TrackingEvent, UserRow } from './types';
+import type { DisputeRow, DisputeSummaryRow, FingerprintRow, OpenDisputeRow, GenerationRow, LetterFacts, PreparedBy, TrackingEvent, UserRow } from './types';
 
 const ID_BYTES = 12;
 // Random bytes fetched for many ids at once: one call into the system's generator per 256 ids.
@@ -256,6 +256,15 @@ export const DISPUTE_SUMMARY_COLUMNS = SUMMARY_FIELDS.filter((f) => !f.select)
   .join(', ');
 
 export const toDisputeSummary = (r: DisputeRecord) => rowOf(SUMMARY_FIELDS, r) as unknown as DisputeSummaryRow;
+
+const OPEN_FIELDS = DISPUTE_FIELDS.filter((f) => f.tracking || ['id', 'user_id', 'created_at', 'followed_by'].includes(f.column));
+
+/** What an open dispute's attention is worked out from: its tracking, and no letter text (nothing sealed to open). */
+export const OPEN_DISPUTE_COLUMNS = OPEN_FIELDS.filter((f) => !f.select)
+  .map((f) => f.column)
+  .join(', ');
+
+export const toOpenDispute = (r: DisputeRecord) => rowOf(OPEN_FIELDS, r) as unknown as OpenDisputeRow;
 
 export const toFingerprint = (r: FingerprintRecord): FingerprintRow => ({
   id: r.id,

@@ -74,6 +74,9 @@ export type NewGeneration = Omit<GenerationRow, 'id' | 'letterDisputeId'>;
 /** A dispute as the summary page reads it: without its letter, explanation, next steps, events and facts. */
 export type DisputeSummaryRow = Omit<DisputeRow, 'letter' | 'explanation' | 'nextSteps' | 'events' | 'letterFacts'>;
 
+/** An open dispute as a client's counts of what is due read it: its tracking and later rounds, no letter text. */
+export type OpenDisputeRow = Pick<DisputeRow, 'id' | 'userId' | 'createdAt' | 'tracking' | 'followedBy'>;
+
 /** What the attention list reads of a dispute. */
 export type AttentionCandidate = Pick<DisputeRow, 'id' | 'createdAt' | 'disputeTypeTitle' | 'bureauName'> & {
   tracking: Pick<DisputeTracking, 'status' | 'response_due_on'>;

@@ -12,7 +12,7 @@ import {
 } from '@quorvane/contract';
 
 import { attentionFor, MONTHS } from '../../content';
-import type { CoachClientRow, DisputeRow } from '../../store';
+import type { CoachClientRow, DisputeRow, OpenDisputeRow } from '../../store';
 import { notFound } from './errors';
 import { sha256Hex } from './security';
 
@@ -120,7 +120,7 @@ export function maskDispute(record: Dispute, identifiers: ClientIdentifiers): Di
 export const disputeTitle = (d: Pick<DisputeRow, 'disputeTypeTitle' | 'bureauName'>) => `${d.disputeTypeTitle}: ${d.bureauName}`;
 
 /** A client as the coach's list shows them: open disputes, answers due soon or overdue, the next due day. */
-export function clientRecord(row: CoachClientRow, open: DisputeRow[], today: string): CoachClient {
+export function clientRecord(row: CoachClientRow, open: OpenDisputeRow[], today: string): CoachClient {
   const kinds = open.map((d) => attentionFor({ id: d.id, created_at: d.createdAt, tracking: d.tracking, followed: d.followedBy.length > 0 }, today)?.kind);
   return {
     id: row.client.id,

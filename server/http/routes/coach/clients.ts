@@ -12,7 +12,7 @@ import {
   letterEditBody,
 } from '@quorvane/contract';
 
-import type { DisputeRow } from '../../../store';
+import type { OpenDisputeRow } from '../../../store';
 import { errorAnswers, pdfAnswer } from '../../lib/answers';
 import { clientFile } from '../../lib/clientFile';
 import { clientLetters } from '../../lib/clientLetters';
@@ -49,7 +49,7 @@ export const coachClientRoutes: FastifyPluginAsyncZod = async (app) => {
         store.listCoachClients(staff.practice.id, mine),
         store.listOpenDisputesOfClients(staff.practice.id, mine),
       ]);
-      const byClient = new Map<number, DisputeRow[]>();
+      const byClient = new Map<number, OpenDisputeRow[]>();
       for (const d of open) byClient.set(d.userId, [...(byClient.get(d.userId) ?? []), d]);
       return clients.map((row) => clientRecord(row, byClient.get(row.client.id) ?? [], today));
     },
