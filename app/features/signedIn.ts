@@ -11,6 +11,7 @@ export { WorkWithCoach } from './coach/WorkWithCoach';
 export { YourDetails } from './details/YourDetails';
 export { DisputeDetail } from './disputes/DisputeDetail';
 export { DisputesScreen } from './disputes/DisputesScreen';
+export { MailedElsewhere } from './disputes/ExistingLetterScreen';
 export { NewDispute } from './disputes/NewDispute';
 export { FingerprintScreen } from './fingerprint/FingerprintScreen';
 export { CreditFileScreen } from './import/CreditFileScreen';

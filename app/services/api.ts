@@ -240,6 +240,7 @@ export async function postForm<T>(path: string, fields: Record<string, string>, 
   const { url, headers } = fileRequest(path, 'application/json');
   const response = await fetchWithin(url, { method: 'POST', headers, body: form }, timeouts.letterMs);
   const text = await response.text();
-  if (!response.ok) throw new ApiError(response.status, failureSentence(response.status, text, response.headers.get('Retry-After')));
+  // As any request's refusal: in the user's words, with each field's message for the form to show beside it.
+  if (!response.ok) throw new ApiError(response.status, plainFailureSentence(response.status, text, response.headers.get('Retry-After')), fieldIssues(text));
   return JSON.parse(text) as T;
 }

@@ -9,8 +9,9 @@ import { polishingTexts } from './polishing';
 
 const openImport = () => router.push('/reports/import');
 const openCreditFile = () => router.push('/credit-file');
+export const openMailedElsewhere = () => router.push('/disputes/existing');
 
-/** The Disputes tab's title, its New button and refresh, and the links to the report import and the credit file. */
+/** The Disputes tab's title, its New button and refresh, and the links to a letter mailed elsewhere, the report import and the credit file. */
 export function DisputesHeader({ polishing, refresh, refreshing }: { polishing: boolean; refresh: () => Promise<void>; refreshing: boolean }) {
   return (
     <>
@@ -36,6 +37,14 @@ export function DisputesHeader({ polishing, refresh, refreshing }: { polishing: 
         }
       />
       <View style={styles.reportLinks}>
+        <Button
+          variant="link"
+          testID="disputes-existing"
+          label="Record a letter mailed elsewhere"
+          icon="send"
+          onPress={openMailedElsewhere}
+          style={styles.reportLink}
+        />
         <Button variant="link" testID="disputes-import" label="Import a report" icon="upload" onPress={openImport} style={styles.reportLink} />
         <Button variant="link" testID="disputes-credit-file" label="Credit file" icon="layers" onPress={openCreditFile} style={styles.reportLink} />
       </View>
@@ -44,7 +53,7 @@ export function DisputesHeader({ polishing, refresh, refreshing }: { polishing: 
 }
 
 const styles = StyleSheet.create({
-  reportLinks: { flexDirection: 'row', gap: spacing.lg, paddingHorizontal: spacing.xl },
+  reportLinks: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.lg, paddingHorizontal: spacing.xl },
   // A touch target of at least 44 points, however short the words.
   reportLink: { minHeight: 44, justifyContent: 'center' },
   header: { paddingHorizontal: spacing.xl, paddingTop: spacing.lg, paddingBottom: spacing.lg },

@@ -17,6 +17,7 @@ import { useToast } from '../../ui/toast';
 import { TopBar } from '../../ui/TopBar';
 import { disputesApi } from './data';
 import { DisputeFormFields, useFieldRefs } from './DisputeFormFields';
+import { openMailedElsewhere } from './DisputesHeader';
 import { FormNotices } from './FormNotices';
 import { LetterExtrasFields, RecipientPicker } from './LetterExtrasFields';
 import { usePolishing } from './polishing';
@@ -87,7 +88,18 @@ export function NewDispute() {
     );
   } else {
     const empty = typesError !== undefined ? <ErrorBox message={typesError} onRetry={retryTypes} retryTestID="new-dispute-types-retry" /> : null;
-    body = <TypeGrid types={types} onPick={(picked) => state.setTypeId(picked ? picked.id : null)} empty={empty} />;
+    // A letter already mailed is recorded as it went, not written again here.
+    const mailed = forClient ? null : (
+      <Button
+        variant="link"
+        testID="new-dispute-existing"
+        label="Already mailed a letter elsewhere? Record it"
+        icon="send"
+        onPress={openMailedElsewhere}
+        style={styles.mailed}
+      />
+    );
+    body = <TypeGrid types={types} onPick={(picked) => state.setTypeId(picked ? picked.id : null)} empty={empty} footer={mailed} />;
   }
 
   return (
@@ -103,4 +115,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   form: { padding: spacing.xl, gap: spacing.lg },
   submit: { marginTop: spacing.sm },
+  // A touch target of at least 44 points.
+  mailed: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start', marginHorizontal: spacing.xsm },
 });

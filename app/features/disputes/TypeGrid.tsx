@@ -26,10 +26,12 @@ interface TypeGridProps {
   onPick: (type: DisputeType) => void;
   /** Shown in place of the tiles when there are none (the failed load and its Retry). */
   empty?: ReactElement | null;
+  /** Below the tiles (the way to a letter already mailed). */
+  footer?: ReactElement | null;
 }
 
 /** Step 1: the dispute types as tiles, two to a row; a tap opens the type's form. */
-export function TypeGrid({ types, onPick, empty = null }: TypeGridProps) {
+export function TypeGrid({ types, onPick, empty = null, footer = null }: TypeGridProps) {
   return (
     <FlatList
       testID="new-dispute-grid"
@@ -43,6 +45,7 @@ export function TypeGrid({ types, onPick, empty = null }: TypeGridProps) {
       )}
       ListHeaderComponent={GridHeader}
       ListEmptyComponent={empty}
+      ListFooterComponent={footer}
       contentContainerStyle={styles.grid}
     />
   );

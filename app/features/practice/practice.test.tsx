@@ -181,15 +181,15 @@ async function fillExisting(letter: string, mailedOn: string) {
 }
 
 describe('a letter mailed elsewhere', () => {
-  it("records it in the client's file with its own days; a refusal shows its reason and keeps the text", async () => {
+  it("records it in the client's file with its own days; a refusal shows its reason beside its field and keeps the text", async () => {
     const bodies: Record<string, unknown>[] = [];
     await practiceDay('owner', {
       ...DISPUTE_TYPES,
       'POST /api/coach/clients/7/disputes/existing': (request) => {
         const body = JSON.parse(request.body);
         bodies.push(body);
-        if (body.mailed_on < body.written_on) {
-          return { status: 422, json: { detail: [{ loc: ['body', 'mailed_on'], msg: 'The mailing cannot be before the day the letter was written', type: 'value_error' }] } };
+        if (body.written_on > '2026-12-31') {
+          return { status: 422, json: { detail: [{ loc: ['body', 'written_on'], msg: 'The letter cannot be dated in the future', type: 'value_error' }] } };
         }
         return { status: 201, json: { id: 'd9', response_due_on: '2026-02-13' } };
       },
@@ -199,8 +199,15 @@ describe('a letter mailed elsewhere', () => {
     fireEvent.press(await screen.findByTestId('client-existing-button'));
     await fillExisting('Dear Equifax, please remove the late mark.', '2026-01-09');
     fireEvent.press(screen.getByTestId('existing-save'));
-    await waitFor(() => expect(textOf('existing-error')).toMatch(/cannot be before the day the letter was written/));
+    // A mailing before the letter's day is refused before anything is sent.
+    expect(textOf('existing-mailed-on-error')).toBe('The letter cannot be mailed before the day it is dated');
+    expect(bodies).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('existing-written-on'), '2099-01-10');
+    fireEvent.changeText(screen.getByTestId('existing-mailed-on'), '2099-01-14');
+    fireEvent.press(screen.getByTestId('existing-save'));
+    await waitFor(() => expect(textOf('existing-written-on-error')).toBe('The letter cannot be dated in the future'));
     expect(screen.getByTestId('existing-letter').props.value).toBe('Dear Equifax, please remove the late mark.');
+    fireEvent.changeText(screen.getByTestId('existing-written-on'), '2026-01-10');
 
     fireEvent.changeText(screen.getByTestId('existing-mailed-on'), '2026-01-14');
     fireEvent.changeText(screen.getByTestId('existing-tracking'), ' 9407 ');
@@ -242,7 +249,7 @@ describe('a letter mailed elsewhere', () => {
     expect(screen.queryByTestId('existing-letter')).toBeNull();
 
     fireEvent.press(screen.getByTestId('existing-save'));
-    await waitFor(() => expect(textOf('existing-error')).toMatch(/picture of the letter/));
+    await waitFor(() => expect(textOf('existing-letter-file-error')).toMatch(/^This PDF holds no text: .*picture of the letter/));
     const sent = server!.requests.filter((r) => r.url === '/api/coach/clients/7/disputes/existing').at(-1)!;
     expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(sent.body).toMatch(/name="letter_file"; filename="letter\.pdf"/);

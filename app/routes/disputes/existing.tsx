@@ -1,0 +1,3 @@
+import { signedInScreen } from '../../features/shell/signedInScreen';
+
+export default signedInScreen('MailedElsewhere');
