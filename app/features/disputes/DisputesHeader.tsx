@@ -37,6 +37,8 @@ export function DisputesHeader({ polishing, refresh, refreshing }: { polishing: 
         }
       />
       <View style={styles.reportLinks}>
+        <Button variant="link" testID="disputes-import" label="Import a report" icon="upload" onPress={openImport} style={styles.reportLink} />
+        <Button variant="link" testID="disputes-credit-file" label="Credit file" icon="layers" onPress={openCreditFile} style={styles.reportLink} />
         <Button
           variant="link"
           testID="disputes-existing"
@@ -45,8 +47,6 @@ export function DisputesHeader({ polishing, refresh, refreshing }: { polishing: 
           onPress={openMailedElsewhere}
           style={styles.reportLink}
         />
-        <Button variant="link" testID="disputes-import" label="Import a report" icon="upload" onPress={openImport} style={styles.reportLink} />
-        <Button variant="link" testID="disputes-credit-file" label="Credit file" icon="layers" onPress={openCreditFile} style={styles.reportLink} />
       </View>
     </>
   );
