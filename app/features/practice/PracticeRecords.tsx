@@ -28,6 +28,16 @@ const KIND_NAMES: Record<PracticeRecordItem['kind'], string> = {
   answer_received: 'Service performed: answer received',
 };
 
+/**
+ * What the services performed on record mean for a charge: when the Credit Repair Organizations Act
+ * allows one, and the Telemarketing Sales Rule's later point for a sale made by telephone.
+ */
+const TELEMARKETING_LINE =
+  'A service performed on record is one the Credit Repair Organizations Act allows a charge for (15 U.S.C. § 1679b(b)). ' +
+  'For a sale made by telemarketing, the Telemarketing Sales Rule (16 CFR 310.4(a)(2)) is stricter: no payment may be requested or received ' +
+  'until the time frame you represented for the services has expired and you have given the client a consumer report, issued more than ' +
+  'six months after the results were achieved, that shows the promised results. Quorvane keeps no record of either.';
+
 const loadRecords = async () => requireList<PracticeRecordItem>(await request('/api/practice/records'));
 
 /** The practice's records (disclosures, contracts, cancellations, services performed), newest first, each opened on demand. */
@@ -41,6 +51,9 @@ export function PracticeRecords() {
         Records
       </Text>
       <Text preset="small" tone="textMuted">{"Kept sealed after a client leaves or deletes their account, until each one's retention period ends."}</Text>
+      <Text preset="small" tone="textMuted" testID="practice-records-telemarketing">
+        {TELEMARKETING_LINE}
+      </Text>
       {records.length === 0 ? <Text tone="textMuted">{load.error ?? 'No records yet.'}</Text> : null}
       {records.map((record, index) => (
         <View key={record.id} style={styles.record} testID={`practice-record-${index}`}>
