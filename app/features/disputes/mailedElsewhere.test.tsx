@@ -1,9 +1,10 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { freshAppEachTest, serve as serveRoutes, server } from '../../test/backendEachTest';
 import { tracked } from '../../test/disputeFixtures';
-import { startLocalServer, type Handler, type LocalServer, type RecordedRequest, type Reply } from '../../test/localServer';
-import { renderApp, resetApp, signedIn, textOf, toastText } from '../../test/renderApp';
+import type { Handler, RecordedRequest, Reply } from '../../test/localServer';
+import { renderApp, signedIn, textOf, toastText } from '../../test/renderApp';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
@@ -20,17 +21,12 @@ const RECORDED = tracked('d9', {
   events: [{ type: 'mailed', on: '2026-01-14', note: null, mail_method: 'certified_mail', tracking_number: '9407' }],
 });
 
-let server: LocalServer | undefined;
-beforeEach(() => resetApp());
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+freshAppEachTest();
 
-const sent = () => server!.requests.filter((r) => r.method === 'POST' && r.url === '/api/disputes/existing');
+const sent = () => server().requests.filter((r) => r.method === 'POST' && r.url === '/api/disputes/existing');
 
 async function serve(record: Handler | Reply) {
-  server = await startLocalServer({
+  await serveRoutes({
     ...signedIn(),
     'GET /api/disputes?view=summary&limit=20': { json: [] },
     'GET /api/results?limit=20': { json: [] },
