@@ -87,7 +87,10 @@ test('a practice: owner, coach and colleague; a client onboarded through the law
     await tap(owner, 'practice-documents-save');
     await seeToast(owner, 'Contract terms saved');
     // Beside the records, what the Telemarketing Sales Rule adds for a sale made by telephone.
-    await seeText(await seeTestId(owner, 'practice-records-telemarketing'), /Telemarketing Sales Rule \(16 CFR 310\.4\(a\)\(2\)\) is stricter: .*issued more than six months after the results were achieved/);
+    const telemarketing = await seeTestId(owner, 'practice-records-telemarketing');
+    await seeText(telemarketing, /Telemarketing Sales Rule \(16 CFR 310\.4\(a\)\(2\)\) is stricter: .*issued more than six months after the results were achieved/);
+    await telemarketing.scrollIntoViewIfNeeded();
+    await look(owner, 'practice-records-phone');
     await both(owner, 'practice-documents', "the practice's documents");
 
     // The owner invites the coach on the Staff screen; a colleague joins too.
