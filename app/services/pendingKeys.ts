@@ -2,9 +2,7 @@
 // action whose answer was lost carries the same key after a reload or a crash, so the server does it
 // once. An action is kept as a hash of the token, method, path and body: the device keeps no body,
 // and a hash cannot be matched to one without the session's token.
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
-
+import { actionHash } from './actionHash';
 import { plainStore } from './plainStore';
 
 const STORAGE_KEY = 'quorvane.requests.unanswered';
@@ -47,12 +45,9 @@ function save(map: Map<string, Kept>): void {
   plainStore.setItem(STORAGE_KEY, JSON.stringify([...map])).catch(() => undefined);
 }
 
-const hashOf = (action: string) => bytesToHex(sha256(utf8ToBytes(action)));
-
 /** The key of `action`: the one kept since its last try had no answer, else a new one from `make`. */
 export async function keyFor(action: string, make: () => string): Promise<string> {
-  const map = await load();
-  const hash = hashOf(action);
+  const [map, hash] = await Promise.all([load(), actionHash(action)]);
   const known = map.get(hash);
   if (known && Date.now() - known.at < LIFETIME_MS) return known.key;
   const key = make();
@@ -64,8 +59,8 @@ export async function keyFor(action: string, make: () => string): Promise<string
 
 /** `action` had its answer: the same words again are a new action. */
 export async function answered(action: string): Promise<void> {
-  const map = await load();
-  if (map.delete(hashOf(action))) save(map);
+  const [map, hash] = await Promise.all([load(), actionHash(action)]);
+  if (map.delete(hash)) save(map);
 }
 
 /** Forgets every kept key, on the device too (sign-out). */
