@@ -73,7 +73,7 @@ const isBlock = (earlier: EarlierLetter) => recipientOf(earlier) === 'bureau' &&
 function blockParagraph(earlier: EarlierLetter): string {
   return `Under FCRA § 605B(a) (15 U.S.C. § 1681c-2(a)), you must block information that resulted from identity theft no later than ${periodText(deadlineRules.identityTheftBlock)} after receiving my request, proof of my identity and my Identity Theft Report${
     earlier.ftcReportNumber ? ` (FTC report number ${earlier.ftcReportNumber})` : ''
-  }, and notify ${earlier.blockItems?.length ? 'each furnisher of it' : earlier.furnisher}; if you decline the block, § 605B(c)(2) requires you to tell me promptly. Please block ${earlier.blockItems?.length ? 'the information' : 'the item'} now and confirm it in writing.`;
+  }, and § 605B(b) (15 U.S.C. § 1681c-2(b)) requires you to notify ${earlier.blockItems?.length ? 'each furnisher of it' : earlier.furnisher} promptly; if you decline the block, § 605B(c)(2) requires you to tell me promptly. Please block ${earlier.blockItems?.length ? 'the information' : 'the item'} now and confirm it in writing.`;
 }
 
 /** What the complaint says the company was asked, the law that bound it, and what the user wants: the first letter's. */
@@ -151,10 +151,10 @@ function complaintGrounds(earlier: EarlierLetter, company: string): ComplaintGro
       ? ` Should it decline the block, my letter also disputed the item under FCRA § 611 (15 U.S.C. § 1681i), which requires ${REINVESTIGATION_DUTY}.`
       : '';
   return {
-    sections: ['§ 605B(a)', '§ 605B(c)', ...(reinvestigation ? ['§ 611'] : [])],
+    sections: ['§ 605B(a)', '§ 605B(b)', '§ 605B(c)', ...(reinvestigation ? ['§ 611'] : [])],
     asked: `I asked ${company} to block ${item(earlier)}${earlier.blockItems?.length ? '' : ', which resulted from identity theft,'}`,
     letter: 'letter',
-    law: `Why it is wrong: FCRA § 605B(a) (15 U.S.C. § 1681c-2(a)) requires a consumer reporting agency to block information that the consumer identifies as the result of identity theft no later than ${periodText(deadlineRules.identityTheftBlock)} after receiving proof of the consumer's identity, a copy of an identity theft report, the identification of the information and the consumer's statement that it relates to no transaction of the consumer's, all of which my letter gave, and to tell the furnisher of the block. Under § 605B(c) (15 U.S.C. § 1681c-2(c)) it may decline the block only if it reasonably determines that the block was requested in error or on a material misrepresentation of fact, or that I obtained goods, services or money from the transactions, and it must then notify me promptly.${reinvestigation}`,
+    law: `Why it is wrong: FCRA § 605B(a) (15 U.S.C. § 1681c-2(a)) requires a consumer reporting agency to block information that the consumer identifies as the result of identity theft no later than ${periodText(deadlineRules.identityTheftBlock)} after receiving proof of the consumer's identity, a copy of an identity theft report, the identification of the information and the consumer's statement that it relates to no transaction of the consumer's, all of which my letter gave, and § 605B(b) (15 U.S.C. § 1681c-2(b)) requires it to notify the furnisher of the information promptly that a block has been requested. Under § 605B(c) (15 U.S.C. § 1681c-2(c)) it may decline the block only if it reasonably determines that the block was requested in error or on a material misrepresentation of fact, or that I obtained goods, services or money from the transactions, and it must then notify me promptly.${reinvestigation}`,
     want: `the information blocked and ${earlier.blockItems?.length ? 'each furnisher' : earlier.furnisher} told of the block, or the reasons for declining it in writing; an updated copy of my report; and a description of how my request was handled.`,
   };
 }
@@ -211,7 +211,7 @@ export function followUpBody(kind: FollowUpKind, earlier: EarlierLetter, details
         recipient: 'bureau',
         title,
         subject: `Second notice: no answer to my dispute of ${item(earlier)}`,
-        sections: isBlock(earlier) ? ['§ 605B(a)', '§ 605B(c)'] : ['§ 611(a)(1)', '§ 611(a)(5)'],
+        sections: isBlock(earlier) ? ['§ 605B(a)', '§ 605B(b)', '§ 605B(c)'] : ['§ 611(a)(1)', '§ 611(a)(5)'],
         paragraphs: [
           `In ${reference}, I ${isBlock(earlier) ? 'asked you to block' : 'disputed'} ${item(earlier)}. ${earlier.responseDueOn ? `${isBlock(earlier) ? 'The block' : 'The reinvestigation'} was due by ${printedDay(earlier.responseDueOn)}. ` : ''}I have received no results.`,
           ...(own ? [own] : []),

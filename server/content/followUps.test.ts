@@ -154,7 +154,7 @@ describe('the next round follows the first letter', () => {
       name: 'after a block request, the no-response letter asks for the block under § 605B(a)',
       kind: 'no-response',
       route: { disputeTypeId: 'identity-theft' },
-      has: ['§ 605B(a)', 'four business days', 'Date of birth', 'photo ID', 'Proof of my current address', 'Identity Theft Report'],
+      has: ['§ 605B(a)', 'four business days', '§ 605B(b) (15 U.S.C. § 1681c-2(b)) requires you to notify Northwind Bank promptly', 'Date of birth', 'photo ID', 'Proof of my current address', 'Identity Theft Report'],
       lacks: ['§ 611(a)(1)(A)', '1234 5678'],
     },
     {
@@ -187,8 +187,9 @@ describe('the CFPB complaint cites the law of the first letter', () => {
   const mailed: EarlierLetter = { ...VERIFIED, answeredOn: null, outcome: null };
   const BLOCK_ITEMS = ['Northgate store card ending 3321, opened 08/2026', 'Inquiry by Lakeside Auto Credit on 09/02/2026'];
   const block: Partial<EarlierLetter> = { route: { disputeTypeId: 'identity-theft', kind: 'block-request', recipient: 'bureau' }, blockItems: BLOCK_ITEMS };
-  // The four business days, and the only grounds on which a bureau may decline a block and tell the consumer (§ 605B(c)).
-  const BLOCK_LAW = ['§ 605B(a)', 'four business days', '§ 605B(c)', 'reasonably determines', 'notify me promptly'];
+  // The four business days, the furnisher told of the block (§ 605B(b), not (a)), and the only grounds on which a
+  // bureau may decline a block and tell the consumer (§ 605B(c)).
+  const BLOCK_LAW = ['§ 605B(a)', 'four business days', '§ 605B(b) (15 U.S.C. § 1681c-2(b)) requires it to notify the furnisher', '§ 605B(c)', 'reasonably determines', 'notify me promptly'];
   const REINVESTIGATION = ['§ 611', '30-day period'];
   const rows: { name: string; earlier: EarlierLetter; sections: string[]; has: string[]; lacks: string[] }[] = [
     {
@@ -201,42 +202,42 @@ describe('the CFPB complaint cites the law of the first letter', () => {
     {
       name: "the identity-theft plan's block request left unanswered: the block's four business days, not § 611",
       earlier: { ...mailed, ...block },
-      sections: ['§ 605B(a)', '§ 605B(c)'],
+      sections: ['§ 605B(a)', '§ 605B(b)', '§ 605B(c)'],
       has: [...BLOCK_LAW, 'I asked Experian to block the identity-theft items', ...BLOCK_ITEMS, 'the information blocked'],
       lacks: ['§ 611', '30-day', 'I disputed'],
     },
     {
       name: 'a block request declined and answered "verified": the grounds to decline, then the § 611 reinvestigation it was treated as',
       earlier: { ...VERIFIED, ...block },
-      sections: ['§ 605B(a)', '§ 605B(c)', '§ 611'],
+      sections: ['§ 605B(a)', '§ 605B(b)', '§ 605B(c)', '§ 611'],
       has: [...BLOCK_LAW, ...REINVESTIGATION, 'The answer of March 30, 2026 was "verified"'],
       lacks: ['§ 623', 'I disputed'],
     },
     {
       name: 'a block request found "frivolous": the block, then § 611, whose frivolous finding it is',
       earlier: { ...VERIFIED, outcome: 'frivolous', ...block },
-      sections: ['§ 605B(a)', '§ 605B(c)', '§ 611'],
+      sections: ['§ 605B(a)', '§ 605B(b)', '§ 605B(c)', '§ 611'],
       has: [...BLOCK_LAW, ...REINVESTIGATION],
       lacks: ['§ 623'],
     },
     {
       name: 'the no-response letter after a block request, itself unanswered: still the block',
       earlier: { ...mailed, ...block, route: { disputeTypeId: 'identity-theft', kind: 'no-response', recipient: 'bureau' } },
-      sections: ['§ 605B(a)', '§ 605B(c)'],
+      sections: ['§ 605B(a)', '§ 605B(b)', '§ 605B(c)'],
       has: [...BLOCK_LAW, ...BLOCK_ITEMS],
       lacks: ['§ 611', '30-day'],
     },
     {
       name: 'an identity-theft letter from the dispute form, unanswered: the block, and § 611 that it asked for should the block be declined',
       earlier: { ...mailed, route: { disputeTypeId: 'identity-theft' } },
-      sections: ['§ 605B(a)', '§ 605B(c)', '§ 611'],
+      sections: ['§ 605B(a)', '§ 605B(b)', '§ 605B(c)', '§ 611'],
       has: [...BLOCK_LAW, ...REINVESTIGATION, 'I asked Experian to block the Northwind Bank account'],
       lacks: ['§ 623'],
     },
     {
       name: 'a fraudulent-account letter answered "verified": the block, then § 611',
       earlier: { ...VERIFIED, route: { disputeTypeId: 'fraudulent-accounts' } },
-      sections: ['§ 605B(a)', '§ 605B(c)', '§ 611'],
+      sections: ['§ 605B(a)', '§ 605B(b)', '§ 605B(c)', '§ 611'],
       has: [...BLOCK_LAW, ...REINVESTIGATION],
       lacks: ['§ 623'],
     },
