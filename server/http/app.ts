@@ -59,6 +59,10 @@ export const REDACTED_PATHS = [
   'letter',
 ];
 
+/** Query parameters that carry a secret (the unsubscribe link's key, say): their values never reach a log line. */
+const SECRET_QUERY = /([?&](?:key|token|code)=)[^&#]*/gi;
+const loggedUrl = (url: string) => (url.includes('?') ? url.replace(SECRET_QUERY, '$1[redacted]') : url);
+
 /** Which origins may call the API from a browser, and what their requests may carry. */
 export const corsOptions = (config: Config) => ({
   origin: config.corsOrigins,
@@ -125,7 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
-      { method: request.method, url: request.url, statusCode: reply.statusCode, responseTime: reply.elapsedTime },
+      { method: request.method, url: loggedUrl(request.url), statusCode: reply.statusCode, responseTime: reply.elapsedTime },
       'request completed',
     );
   });

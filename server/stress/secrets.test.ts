@@ -1,4 +1,5 @@
 // The server's log over a whole session holds no password, token, reference text or letter.
+import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { captureLog, startTestApp } from '../testing/harness';
@@ -16,6 +17,22 @@ describe('secrets stay out of the log', () => {
         return { status: response.statusCode, body: response.body };
       });
       assertNoSecrets(lines.join(''), secrets);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('secrets in a request address stay out of the log', () => {
+  it("logs the unsubscribe link's request without its key, the rest of the address kept", async () => {
+    const { stream, lines } = captureLog();
+    const t = await startTestApp({ logger: { level: 'info', stream } });
+    try {
+      const key = 'Zk3qV9tYw2LmN8rXc4PbA7sD';
+      for (const method of ['GET', 'POST']) await t.app.inject({ method: method as 'POST', url: `/api/reminders/unsubscribe?key=${key}&from=mail` });
+      const log = lines.join('');
+      assert.ok(!log.includes(key), log);
+      assert.match(log, /"url":"\/api\/reminders\/unsubscribe\?key=\[redacted\]&from=mail"/);
     } finally {
       await t.close();
     }
