@@ -96,6 +96,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // A source file is read whole: past 300 lines of code it holds more than one subject, and is
+    // split by subject. Tests are grouped by the subject they check, not held to a length.
+    files: TS_FILES,
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.stress.ts', '**/*.cluster.ts'],
+    rules: { 'max-lines': ['error', { max: 300, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     // Expo Router's files: each is a re-export of a feature's screen, or names a screen behind
     // sign-in (which the web fetches in a script of its own), nothing more.
     files: ['app/routes/**/*.tsx'],
