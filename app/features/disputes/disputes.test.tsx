@@ -47,7 +47,7 @@ function watchPages() {
     async landed(n: number) {
       await waitFor(() => expect(loads.length).toBeGreaterThan(n));
       await act(async () => {
-        await loads[n].catch(() => undefined);
+        await loads[n]!.catch(() => undefined);
       });
       // The screen's own steps after the answer are promise callbacks: all run before a timer.
       await settle(0);
