@@ -15,6 +15,7 @@ import {
   onPath,
   PHONE,
   registerAccount,
+  resize,
   runJourney,
   screenshot,
   seeTestId,
@@ -155,16 +156,10 @@ test('accessibility: every signed-in screen, titles, Done three times, and a lon
     await page.waitForFunction(() => (document.querySelector('[data-testid="dashboard-featured"]')?.scrollLeft ?? 0) > 0);
     await seeTestId(page, 'dashboard-featured-back');
     // The desktop view for the README: the side rail and the centred column.
-    await page.setViewportSize(DESKTOP);
+    // The layout moves the tabs to the rail on the next render after the resize, not at once.
+    await resize(page, DESKTOP);
     await seeTestId(page, 'dashboard-greeting');
     const railLandmark = page.getByRole('navigation', { name: 'Main' });
-    // The layout moves the tabs to the rail on the next render after the resize, not at once.
-    await page
-      .waitForFunction(() => {
-        const box = document.querySelector('nav[aria-label="Main"], [role="navigation"][aria-label="Main"]')?.getBoundingClientRect();
-        return box !== undefined && box.x === 0 && box.height > box.width;
-      })
-      .catch(() => undefined);
     const rail = await railLandmark.boundingBox();
     assert.ok(rail && rail.x === 0 && rail.height > rail.width, 'the tabs are a side rail on a desktop');
     // The rail's wordmark heads the landmark as text: no stop of the focus order, no second h1.
@@ -229,9 +224,9 @@ test('accessibility: every signed-in screen, titles, Done three times, and a lon
     await titleIs(page, 'Dispute letter · Quorvane');
     await audit(page, 'dispute detail');
     await noSidewaysScroll(page, 'dispute detail with a long word');
-    await page.setViewportSize(DESKTOP);
+    await resize(page, DESKTOP);
     await noSidewaysScroll(page, 'dispute detail with a long word, desktop');
-    await page.setViewportSize(PHONE);
+    await resize(page, PHONE);
     await tap(page, 'dispute-edit-button');
     await seeTestId(page, 'letter-editor-input');
     await audit(page, 'letter editor');

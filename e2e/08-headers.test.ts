@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
 
-import { onPath, runJourney, seeTestId, stage, watchErrors } from './harness';
+import { onPath, runJourney, seeTestId, stage, WAIT_MS, watchErrors } from './harness';
 
 const on = stage();
 
@@ -23,12 +23,16 @@ test('the app runs under the CSP, which refuses injected script and framing', ()
     const refused = watchErrors(probe);
     await probe.goto(`${on.backend.url}/auth`);
     await seeTestId(probe, 'auth-submit-button');
+    // The refusal is told a moment after the script is added: wait for it rather than for a time.
+    const told = probe
+      .waitForEvent('console', { predicate: (message) => message.type() === 'error' && /Content Security Policy/i.test(message.text()), timeout: WAIT_MS })
+      .catch(() => undefined);
     await probe.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.injected = true';
       document.head.appendChild(script);
     });
-    await probe.waitForTimeout(200);
+    await told;
     assert.equal(await probe.evaluate(() => (window as { injected?: boolean }).injected), undefined, 'the inline script did not run');
     assert.ok(refused.some((line) => /CSP/.test(line)), `the refusal was seen: ${refused.join(' | ')}`);
     await probe.close();

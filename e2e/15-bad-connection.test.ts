@@ -9,6 +9,7 @@ import { UNAVAILABLE_SENTENCE } from '@quorvane/contract/errorDetail';
 import {
   apiCall,
   DESKTOP,
+  draftKept,
   fillDisputeForm,
   look,
   newAccount,
@@ -22,6 +23,7 @@ import {
   stage,
   tap,
   typeInto,
+  valueIs,
 } from './harness';
 
 const on = stage();
@@ -138,11 +140,11 @@ test('a half-filled new dispute comes back after a reload, and Back out of a cha
     await typeInto(page, 'dispute-furnisher', draft.furnisher);
     await typeInto(page, 'dispute-details', draft.details);
     // Kept shortly after the last keystroke.
-    await page.waitForTimeout(800);
+    await draftKept(page, [draft.furnisher, draft.details]);
     await page.reload();
     await onPath(page, '/disputes/new');
-    assert.equal(await (await seeTestId(page, 'dispute-furnisher')).inputValue(), draft.furnisher);
-    assert.equal(await page.getByTestId('dispute-details').inputValue(), draft.details);
+    await valueIs(page, 'dispute-furnisher', draft.furnisher);
+    await valueIs(page, 'dispute-details', draft.details);
 
     // The letter editor: browser Back with unsaved text asks before leaving.
     const dispute = await apiCall<{ id: string }>(on.backend, 'POST', '/api/disputes/generate', account.token, {

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { apiCall, newAccount, registerAccount, runJourney, seeTestId, signIn, stage, tap, typeInto, type Account } from './harness';
+import { apiCall, draftKept, newAccount, registerAccount, runJourney, seeTestId, signIn, stage, tap, typeInto, valueIs, type Account } from './harness';
 
 const on = stage();
 
@@ -32,8 +32,8 @@ async function startDispute(page: Page): Promise<void> {
 }
 
 async function seeTypedDispute(page: Page): Promise<void> {
-  assert.equal(await (await seeTestId(page, 'dispute-furnisher')).inputValue(), typed.furnisher);
-  assert.equal(await page.getByTestId('dispute-details').inputValue(), typed.details);
+  await valueIs(page, 'dispute-furnisher', typed.furnisher);
+  await valueIs(page, 'dispute-details', typed.details);
 }
 
 test("another tab's sign-out sends this tab to sign-in at once, with its path, and the typed text comes back", () =>
@@ -84,7 +84,7 @@ test('after "sign out everywhere" on another device, every screen leads to sign-
     await typeInto(page, 'dispute-date', '03/14/2026');
     await typeInto(page, 'dispute-outcome', 'Correct the balance.');
     await apiCall(on.backend, 'POST', '/api/auth/logout-all', await registerOrSignIn(account));
-    await page.waitForTimeout(600);
+    await draftKept(page, [typed.furnisher, typed.details, 'Correct the balance.']);
     await tap(page, 'dispute-submit-button');
     await atSignInFor(page, '/disputes/new');
     await signInHere(page, account);

@@ -7,6 +7,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { DESKTOP, PHONE } from './constants';
+import { resize } from './screen';
 
 /** The rule sets checked: WCAG 2.2 A and AA, and axe's best practices. */
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
@@ -109,7 +110,7 @@ export async function audit(page: Page, where: string): Promise<void> {
   const start = page.viewportSize() ?? PHONE;
   const failures: string[] = [];
   for (const size of [start, start.width === PHONE.width ? DESKTOP : PHONE]) {
-    if (size !== start) await page.setViewportSize(size);
+    if (size !== start) await resize(page, size);
     for (const scheme of SCHEMES) {
       await page.emulateMedia({ colorScheme: scheme });
       await settle(page);
@@ -133,7 +134,7 @@ export async function audit(page: Page, where: string): Promise<void> {
     }
   }
   await page.emulateMedia({ colorScheme: 'light' });
-  await page.setViewportSize(start);
+  await resize(page, start);
   await settle(page);
   assert.deepEqual(failures, [], `axe or HTML_CodeSniffer found problems on ${where} (${page.url()})\n${failures.join('\n')}`);
 }

@@ -13,6 +13,8 @@ export const SCREENSHOTS =
     : path.join(os.tmpdir(), 'quorvane-e2e-screenshots');
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1280, height: 800 };
+/** From this window width the tabs are a side rail (the app's layout.railFrom). */
+export const RAIL_FROM = 1024;
 /** Long enough for a cold bundle to start in a loaded machine; every wait is for a visible thing. */
 export const WAIT_MS = 20_000;
 /** A toast shows for 180 + 2200 + 220 ms; waiting this long lets one expire. */

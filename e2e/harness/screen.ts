@@ -5,7 +5,7 @@ import path from 'node:path';
 import { type Locator, type Page } from 'playwright-core';
 
 import type { Account, Backend } from './backend';
-import { SCREENSHOTS, TOAST_LIFETIME_MS, WAIT_MS } from './constants';
+import { RAIL_FROM, SCREENSHOTS, TOAST_LIFETIME_MS, WAIT_MS } from './constants';
 
 /** Waits until the element with this automation identifier is visible. */
 export async function seeTestId(page: Page, testId: string): Promise<Locator> {
@@ -40,6 +40,59 @@ export async function toastGone(page: Page): Promise<void> {
 /** Waits until the page's path is `pathname` (Expo Router drops the group segments). */
 export async function onPath(page: Page, pathname: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === pathname);
+}
+
+/**
+ * Waits until the input with this automation identifier holds `expected`, then checks it: a value
+ * put back from the device's store (a draft after a reload) comes a moment after the field.
+ */
+export async function valueIs(page: Page, testId: string, expected: string): Promise<void> {
+  const input = await seeTestId(page, testId);
+  await page
+    .waitForFunction(
+      ({ id, want }) =>
+        Array.from(document.querySelectorAll<HTMLInputElement>(`[data-testid="${id}"]`)).some((node) => node.offsetParent !== null && node.value === want),
+      { id: testId, want: expected },
+      { timeout: WAIT_MS },
+    )
+    .catch(() => undefined);
+  assert.equal(await input.inputValue(), expected, `the text of ${testId}`);
+}
+
+/** Waits until a draft in the device's plain store holds every one of `texts` (drafts are written a moment after the last keystroke). */
+export async function draftKept(page: Page, texts: string[]): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      Object.keys(localStorage).some((key) => {
+        if (!key.startsWith('quorvane.draft.')) return false;
+        const value = localStorage.getItem(key) ?? '';
+        return wanted.every((text) => value.includes(JSON.stringify(text).slice(1, -1)));
+      }),
+    texts,
+    { timeout: WAIT_MS },
+  );
+}
+
+/**
+ * Resizes the window and waits until the app has laid itself out for the new width: the tabs, where
+ * a screen shows them, are a side rail from RAIL_FROM and a bar below it (the layout changes on the
+ * render after the resize, not at once), and a frame has been drawn since.
+ */
+export async function resize(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.waitForFunction(
+    // No named functions in here: the page has none of the helpers the build would wrap them with.
+    ({ width, railFrom }) => {
+      if (window.innerWidth !== width) return false;
+      const [tabs, wordmark] = ['tab-dashboard', 'rail-wordmark'].map((testId) =>
+        Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)).some((node) => node.offsetParent !== null),
+      );
+      return !tabs || wordmark === width >= railFrom;
+    },
+    { width: size.width, railFrom: RAIL_FROM },
+    { timeout: WAIT_MS, polling: 'raf' },
+  );
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
 /** Replaces a text input's text, as a user selecting all and typing would. */
