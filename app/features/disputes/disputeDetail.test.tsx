@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { freshAppEachTest, serve, server } from '../../test/backendEachTest';
 import { gate, type Handler, type Reply } from '../../test/localServer';
 import { loadsSettled, renderApp, signedIn, textOf, toastText } from '../../test/renderApp';
+import { disputesApi } from './data';
 
 const CREATED = '2026-05-06T07:08:09Z';
 
@@ -144,6 +145,14 @@ describe('dispute detail', () => {
   });
 
   it('loads again when the route id changes, with the spinner, and drops the earlier answer', async () => {
+    // The screen's reads as it starts them, so the test can wait for the earlier one's answer to land.
+    const reads = new Map<string, Promise<unknown>>();
+    const read = disputesApi.dispute;
+    const watch = jest.spyOn(disputesApi, 'dispute').mockImplementation((id) => {
+      const answer = read(id);
+      if (!reads.has(id)) reads.set(id, answer);
+      return answer;
+    });
     const first = gate();
     let calls = 0;
     await openDetail(
@@ -168,8 +177,14 @@ describe('dispute detail', () => {
 
     // The answer for "a" comes last and must not replace "b".
     first.open();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect([...reads.keys()]).toEqual(['a', 'b']);
+    await act(async () => {
+      await reads.get('a')!.catch(() => undefined);
+    });
+    // What the screen does with it are promise callbacks: all run before a timer.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.getByTestId('dispute-letter').props.children).toBe('Letter of b');
+    watch.mockRestore();
 
     act(() => router.setParams({ id: 'missing' }));
     expect(screen.getByTestId('dispute-loading')).toBeTruthy();
