@@ -139,7 +139,7 @@ const labels: [Field, string[]][] = [
   ['names', ['name', 'names', 'also known as', 'aka', 'other names', 'names reported', 'name variations', 'formerly known as', 'name on file', 'your name']],
   ['addresses', ['address', 'addresses', 'current address', 'previous address', 'previous addresses', 'other addresses', 'other previous addresses', 'addresses reported', 'address history', 'former addresses']],
   ['employers', ['employer', 'employers', 'employment', 'employer name', 'employers reported', 'employment history', 'employment data reported']],
-  ['date_of_birth', ['date of birth', 'birth date', 'dob', 'd.o.b.', 'd.o.b', 'year of birth', 'birth year']],
+  ['date_of_birth', ['date of birth', 'birth date', 'birthdate', 'dob', 'd.o.b.', 'd.o.b', 'year of birth', 'birth year']],
   ['ssn', ['social security number', 'ssn', 'social security #']],
   ['report_date', ['report date', 'date of report', 'date generated', 'report generated', 'report as of', 'prepared on', 'date pulled', 'report created']],
   [

@@ -34,7 +34,7 @@ const IDENTIFIERS = [
 
 describe('the report text sent to a model', () => {
   test('the parser reads the date of birth and the SSN under every label of its own, and under the variants reports print', () => {
-    for (const label of [...fieldLabels('date_of_birth'), 'Birth Date', 'DOB', 'D.O.B.', 'D.O.B', 'Birth Year']) {
+    for (const label of [...fieldLabels('date_of_birth'), 'Birth Date', 'Birthdate', 'DOB', 'D.O.B.', 'D.O.B', 'Birth Year']) {
       const value = /year/i.test(label) ? '1986' : '04/09/1986';
       assert.equal(parseReport(report(`${label}: ${value}`)).personal.date_of_birth, value === '1986' ? '1986' : '1986-04-09', label);
     }
@@ -59,6 +59,12 @@ describe('the report text sent to a model', () => {
     const sent = redactForModel(text, parseReport(text).personal);
     for (const secret of ['1986', '4/9/86', '4410']) assert.ok(!sent.includes(secret), secret);
     assert.ok(sent.includes('PAT QUINLAN, born') && sent.includes('05/2018'));
+  });
+
+  test('a date of birth under "Birthdate", the label written as one word, is not sent', () => {
+    for (const line of ['Birthdate: 04/09/1986', 'BIRTHDATE 04/09/1986', 'Birthdate\n04/09/1986']) {
+      assert.ok(!redactForModel(report(line)).includes('1986'), line);
+    }
   });
 
   test('an SSN printed whole or masked, wherever it stands, is not sent', () => {
