@@ -19,7 +19,7 @@ export const dashboardRecord = z
     profile: profileRecord,
     onboarding_steps: z.array(onboardingStepRecord),
     featured_templates: z.array(templateSummaryRecord),
-    /** Disputes overdue, due within seven days, or left unmailed for more than seven. */
+    /** Disputes overdue, due within seven days, collector letters to mail within seven days or after their validation window, or left unmailed for more than seven. */
     attention: z.array(attentionRecord),
     /** What the account holds, and how many templates there are to use. */
     counts: z

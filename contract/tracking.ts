@@ -96,7 +96,8 @@ export const followUpBody = z.object({
 export const attentionRecord = z
   .object({
     dispute_id: z.string(),
-    kind: z.enum(['overdue', 'due_soon', 'not_mailed']),
+    /** `mail_by`: a collector letter still to mail whose validation window ends within a week; `window_ended`: one whose window has ended. */
+    kind: z.enum(['overdue', 'due_soon', 'mail_by', 'window_ended', 'not_mailed']),
     reason: z.string(),
     due_on: z.string().nullable(),
     title: z.string(),

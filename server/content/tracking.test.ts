@@ -171,7 +171,7 @@ describe('events', () => {
 
 describe('needs attention', () => {
   const mailedState = (due: string): TrackingState => ({ ...EMPTY_TRACKING, status: 'mailed', mailed_on: '2026-03-01', response_due_on: due });
-  const cases: { name: string; tracking: TrackingState; created: string; followed?: true; kind?: string; reason?: string }[] = [
+  const cases: { name: string; tracking: TrackingState; created: string; followed?: true; mailBy?: string; kind?: string; reason?: string }[] = [
     { name: 'overdue by a day', tracking: mailedState('2026-04-19'), created: '2026-03-01', kind: 'overdue', reason: 'The answer is 1 day overdue' },
     { name: 'due today', tracking: mailedState('2026-04-20'), created: '2026-03-01', kind: 'due_soon', reason: 'The answer is due today' },
     { name: 'due in seven days', tracking: mailedState('2026-04-27'), created: '2026-03-01', kind: 'due_soon', reason: 'The answer is due in 7 days' },
@@ -182,10 +182,18 @@ describe('needs attention', () => {
     // A later round written: the late answer waits on that letter now; one not late yet still counts.
     { name: 'overdue with its next round written', tracking: mailedState('2026-04-19'), created: '2026-03-01', followed: true },
     { name: 'due soon with a later round written', tracking: mailedState('2026-04-22'), created: '2026-03-01', followed: true, kind: 'due_soon', reason: 'The answer is due in 2 days' },
+    // A collector letter's last day to mail (the validation window's end), while it is a draft.
+    { name: 'a draft to mail by today', tracking: EMPTY_TRACKING, created: '2026-04-19T10:00:00.000Z', mailBy: '2026-04-20', kind: 'mail_by', reason: 'Mail by April 20, 2026 to stay inside your validation window' },
+    { name: 'a draft to mail within seven days', tracking: EMPTY_TRACKING, created: '2026-04-19T10:00:00.000Z', mailBy: '2026-04-27', kind: 'mail_by', reason: 'Mail by April 27, 2026 to stay inside your validation window' },
+    { name: 'a draft to mail in eight days: not yet', tracking: EMPTY_TRACKING, created: '2026-04-19T10:00:00.000Z', mailBy: '2026-04-28' },
+    { name: 'a draft whose window ended yesterday', tracking: EMPTY_TRACKING, created: '2026-04-19T10:00:00.000Z', mailBy: '2026-04-19', kind: 'window_ended', reason: 'The validation window ended April 19, 2026' },
+    { name: 'an old draft says its window first', tracking: EMPTY_TRACKING, created: '2026-04-01T10:00:00.000Z', mailBy: '2026-04-22', kind: 'mail_by', reason: 'Mail by April 22, 2026 to stay inside your validation window' },
+    { name: 'an old draft with its window far off is unmailed', tracking: EMPTY_TRACKING, created: '2026-04-01T10:00:00.000Z', mailBy: '2026-05-20', kind: 'not_mailed', reason: 'Written 19 days ago and not marked as mailed' },
+    { name: 'mailed after its window ended', tracking: { ...EMPTY_TRACKING, status: 'mailed', mailed_on: '2026-04-19' }, created: '2026-04-01', mailBy: '2026-04-10' },
   ];
   for (const c of cases) {
     test(c.name, () => {
-      const item = attentionFor({ id: 'd1', created_at: c.created, tracking: c.tracking, followed: c.followed ?? false }, '2026-04-20');
+      const item = attentionFor({ id: 'd1', created_at: c.created, tracking: c.tracking, followed: c.followed ?? false, mail_by: c.mailBy ?? null }, '2026-04-20');
       assert.equal(item?.kind, c.kind);
       assert.equal(item?.reason, c.reason);
     });

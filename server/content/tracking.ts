@@ -4,6 +4,7 @@
 import type { DisputeEvent, DisputeOutcome, DisputeStatus, MailMethod } from '@quorvane/contract';
 
 import { addBusinessDays, addCalendarDays, deadlineRules, dueFromReceipt, MAIL_BUSINESS_DAYS, type DeadlineRule } from './deadlines';
+import { longDate } from './format';
 import { answerRule, defaultRecipient, type LetterRoute } from './letterKinds';
 
 /** One recorded event, as stored and sent. */
@@ -215,30 +216,47 @@ export function asOf(state: TrackingState, today: string): TrackingState {
 
 export interface AttentionItem {
   dispute_id: string;
-  kind: 'overdue' | 'due_soon' | 'not_mailed';
+  kind: 'overdue' | 'due_soon' | 'mail_by' | 'window_ended' | 'not_mailed';
   reason: string;
   due_on: string | null;
 }
 
 const DUE_SOON_DAYS = 7;
 const UNMAILED_DAYS = 7;
+const MAIL_BY_SOON_DAYS = 7;
 
 /**
  * Bounds no dispute outside of can need the user on `today`: mailed with an answer due by `dueBy`,
- * or a draft written before the day `writtenBefore`. A store reads only these candidates and
- * attentionFor decides.
+ * a draft written before the day `writtenBefore`, or a draft to mail by `mailBy`. A store reads only
+ * these candidates and attentionFor decides.
  */
-export function attentionWindow(today: string): { dueBy: string; writtenBefore: string } {
-  return { dueBy: addDays(today, DUE_SOON_DAYS), writtenBefore: addDays(today, -UNMAILED_DAYS) };
+export function attentionWindow(today: string): { dueBy: string; writtenBefore: string; mailBy: string } {
+  return { dueBy: addDays(today, DUE_SOON_DAYS), writtenBefore: addDays(today, -UNMAILED_DAYS), mailBy: addDays(today, MAIL_BY_SOON_DAYS) };
+}
+
+/** A draft's last day to mail as Home and the reminder mail say it: still to come (today included), or past. */
+export function mailByWords(mailBy: string, today: string): { ended: boolean; words: string } {
+  const day = longDate(parseDay(mailBy)!);
+  return mailBy < today
+    ? { ended: true, words: `The validation window ended ${day}` }
+    : { ended: false, words: `Mail by ${day} to stay inside your validation window` };
 }
 
 /**
- * What needs the user: overdue answers, answers due within a week, drafts left unmailed for a week.
- * The next-round rule: once a later round follows a letter (`followed`), its late answer needs nobody,
- * the later letter does. store/rows.ts (awaitedSql) applies the same to the rows reminders read.
+ * What needs the user: overdue answers, answers due within a week, a collector letter still to mail
+ * whose last day (`mail_by`, the validation window's end) is within a week or past, drafts left
+ * unmailed for a week. The next-round rule: once a later round follows a letter (`followed`), its
+ * late answer needs nobody, the later letter does. store/rows.ts (awaitedSql, mailBySql) applies the
+ * same to the rows reminders read.
  */
 export function attentionFor(
-  dispute: { id: string; created_at: string; tracking: Pick<TrackingState, 'status' | 'response_due_on'>; followed: boolean },
+  dispute: {
+    id: string;
+    created_at: string;
+    tracking: Pick<TrackingState, 'status' | 'response_due_on'>;
+    followed: boolean;
+    mail_by?: string | null;
+  },
   today: string,
 ): AttentionItem | undefined {
   const { tracking } = dispute;
@@ -257,6 +275,10 @@ export function attentionFor(
         reason: left === 0 ? 'The answer is due today' : `The answer is due in ${left} ${left === 1 ? 'day' : 'days'}`,
       };
     }
+  }
+  if (tracking.status === 'draft' && dispute.mail_by && daysBetween(today, dispute.mail_by) <= MAIL_BY_SOON_DAYS) {
+    const { ended, words } = mailByWords(dispute.mail_by, today);
+    return { dispute_id: dispute.id, kind: ended ? 'window_ended' : 'mail_by', due_on: dispute.mail_by, reason: words };
   }
   if (tracking.status === 'draft') {
     const age = daysBetween(dispute.created_at.slice(0, 10), today);

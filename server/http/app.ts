@@ -167,6 +167,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Needs the key: the kind of a letter written before it was kept in the clear is in its sealed facts.
   const kinds = await store.fillLetterKinds();
   if (kinds) app.log.info({ records: kinds }, "letters' kinds copied out of their sealed facts");
+  // Likewise a collector letter's last day to mail, which what needs attention reads.
+  const mailBy = await store.fillMailBy();
+  if (mailBy) app.log.info({ records: mailBy }, "collector letters' last days to mail copied out of their sealed facts");
   for (const [name, value] of Object.entries(services)) app.decorate(name, value);
   // Mail still on its way goes out before the service stops.
   app.addHook('onClose', () => services.mailer.close());

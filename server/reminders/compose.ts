@@ -1,11 +1,13 @@
-// The reminder e-mail: one per user and day, listing answers due within three days or overdue and
-// letters written more than a week ago and not mailed, each with its link into the app. A text
+// The reminder e-mail: one per user and day, listing answers due within three days or overdue,
+// collector letters to mail within three days or past their last day, and letters written more
+// than a week ago and not mailed, each with its link into the app. A text
 // part and an HTML part say the same; every text a user typed is escaped in the HTML.
 import { longDate } from '../content/format';
+import { addDays, mailByWords } from '../content/tracking';
 import { escapeHtml } from '../mail/html';
 import type { RemindedDispute } from '../store/reminders';
 
-/** Answers due within this many days are listed. */
+/** Answers due, and collector letters to mail, within this many days are listed. */
 export const DUE_WITHIN_DAYS = 3;
 /** Drafts older than this many days are listed. */
 export const DRAFT_AFTER_DAYS = 7;
@@ -50,9 +52,17 @@ export function composeReminder(options: {
   const due: Line[] = disputes
     .filter((d) => d.status === 'mailed' && d.responseDueOn)
     .map((d) => ({ text: `${about(d)}: the answer is ${dueWords(d.responseDueOn!, today)} (${longDate(dayDate(d.responseDueOn!))})`, url: link(d.id) }));
+  const lowerFirst = (words: string) => words.charAt(0).toLowerCase() + words.slice(1);
+  // An old draft is listed as unmailed until its last day to mail is near.
+  const mailBySoon = addDays(today, DUE_WITHIN_DAYS);
   const drafts: Line[] = disputes
     .filter((d) => d.status === 'draft')
-    .map((d) => ({ text: `${about(d)}: written on ${longDate(new Date(d.createdAt))}, not marked as mailed`, url: link(d.id) }));
+    .map((d) => ({
+      text: d.mailBy && d.mailBy <= mailBySoon
+        ? `${about(d)}: ${lowerFirst(mailByWords(d.mailBy, today).words)}`
+        : `${about(d)}: written on ${longDate(new Date(d.createdAt))}, not marked as mailed`,
+      url: link(d.id),
+    }));
 
   const count = due.length + drafts.length;
   const subject = `Quorvane: ${count} ${count === 1 ? 'dispute needs' : 'disputes need'} you`;

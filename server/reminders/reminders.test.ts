@@ -229,6 +229,52 @@ describe('a reminder and the next round', () => {
   });
 });
 
+describe("a reminder and a collector letter's validation window", () => {
+  it('lists an unmailed collector letter once its last day to mail is three days off or past, and no longer once it is mailed', async () => {
+    const smtp = await startSmtpServer();
+    const clock = new TestClock(Date.parse('2026-03-02T15:00:00.000Z'));
+    const t = await startTestApp({ clock, config: { tokenTtlDays: 3650, mail: { smtpUrl: smtp.url, from: 'Quorvane <no-reply@quorvane.test>', outboxDir: '/nonexistent' } } });
+    try {
+      const token = await t.signUp('gale@example.test', 'Gale Example');
+      const write = async (collector: string, received: string) => {
+        const json = sampleDraft({ bureau_name: collector, recipient_kind: 'collector', validation_notice_date: '01/02/2026', validation_received_date: received });
+        const response = await t.call('POST', '/api/disputes/generate', { token, json });
+        assert.equal(response.statusCode, 201, response.body);
+        return response.json().id as string;
+      };
+      // Invented collectors: to mail by 2026-03-07, by 2026-03-03 but mailed, and by 2026-02-09 (ended).
+      const closing = await write('Eastline Collections', '02/05/2026');
+      const mailed = await write('Southway Credit Services', '02/01/2026');
+      const ended = await write('Midline Recovery', '01/10/2026');
+      assert.equal((await t.call('POST', `/api/disputes/${mailed}/events`, { token, json: { type: 'mailed', on: '2026-03-02' } })).statusCode, 200);
+      await t.call('PUT', '/api/account/reminders', { token, json: { email_reminders: true } });
+      const run = () => sendDailyReminders(reminderServicesOf(t.app, APP_URL));
+      const lastText = async () => (await simpleParser(smtp.received.at(-1)!.raw)).text ?? '';
+
+      assert.equal(await run(), 1);
+      let text = await lastText();
+      assert.match(text, new RegExp(`Midline Recovery, about Northwind Bank: the validation window ended February 9, 2026\n  ${APP_URL}/disputes/${ended}`));
+      assert.ok(!text.includes(closing) && !text.includes(mailed), text);
+
+      clock.advance(2 * DAY_MS);
+      assert.equal(await run(), 1);
+      text = await lastText();
+      assert.deepEqual([...text.matchAll(/\/disputes\/([\w-]+)/g)].map((m) => m[1]), [ended, closing], 'the longest ended first');
+      assert.match(text, new RegExp(`Eastline Collections, about Northwind Bank: mail by March 7, 2026 to stay inside your validation window\n  ${APP_URL}/disputes/${closing}`));
+      assert.match(String((await simpleParser(smtp.received.at(-1)!.raw)).html), /mail by March 7, 2026 to stay inside your validation window/);
+
+      for (const id of [closing, ended]) {
+        assert.equal((await t.call('POST', `/api/disputes/${id}/events`, { token, json: { type: 'mailed', on: '2026-03-04' } })).statusCode, 200);
+      }
+      clock.advance(DAY_MS);
+      assert.equal(await run(), 0, 'nothing left to remind of');
+    } finally {
+      await t.close();
+      await smtp.close();
+    }
+  });
+});
+
 describe('reminders from real server processes', () => {
   it('a node SIGKILLed while sending leaves its recorded mail unsent, and the node started after it sends the rest once', async () => {
     const smtp = await startSmtpServer();

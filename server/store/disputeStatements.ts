@@ -2,7 +2,7 @@
 // its tracking, the list whole or by page. The letter texts they take and answer are sealed.
 
 import { userCounters } from './counters';
-import { DISPUTE_COLUMNS, DISPUTE_SUMMARY_COLUMNS, OPEN_DISPUTE_COLUMNS, DISPUTE_INSERT, disputeWireFields, followedBy, followedSql, NEWEST_FIRST, type DisputeRecord } from './rows';
+import { DISPUTE_COLUMNS, DISPUTE_SUMMARY_COLUMNS, OPEN_DISPUTE_COLUMNS, DISPUTE_INSERT, disputeWireFields, followedBy, followedSql, mailBySql, NEWEST_FIRST, type DisputeRecord } from './rows';
 import { query, type Dialect } from './sql';
 import type { DisputeRow } from './types';
 
@@ -30,10 +30,10 @@ const capGuard = (d: Dialect) =>
 export const insertGuardedDispute = query<DisputeInsert & { cap: number; practiceId: string | null }>(
   (d) => `INSERT INTO disputes (id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status,
      bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
-     letter, explanation, next_steps, created_at, warnings, round, follows_up, prepared_by, letter_facts, letter_kind)
+     letter, explanation, next_steps, created_at, warnings, round, follows_up, prepared_by, letter_facts, letter_kind, mail_by)
    SELECT :id, :userId, :disputeTypeId, :disputeTypeLabel, :disputeTypeTitle, :aiStatus, :bureauName, :furnisherName,
      :accountReference, :reportDate, :disputeDetails, :desiredOutcome, :letter, :explanation, :nextSteps, :createdAt,
-     :warnings, :round, :followsUp, :preparedBy, :letterFacts, :letterKind
+     :warnings, :round, :followsUp, :preparedBy, :letterFacts, :letterKind, :mailBy
    WHERE ${capGuard(d)}
    AND (CAST(:practiceId AS TEXT) IS NULL OR EXISTS (
      SELECT 1 FROM coach_links WHERE client_id = :userId AND practice_id = CAST(:practiceId AS TEXT)${d.name === 'postgres' ? ' FOR SHARE' : ''}))`,
@@ -69,17 +69,19 @@ export const openDisputesOf = query<{ userId: number }, DisputeRecord>(
   (d) => `SELECT ${OPEN_DISPUTE_COLUMNS}, ${followedBy(d)} AS followed_by FROM disputes r WHERE r.user_id = :userId AND r.status IN ('draft', 'mailed') ${NEWEST_FIRST}`,
 );
 
-// Each half is served by its own partial index (and a later round by disputes_follows_up); newest
-// first, as the open disputes are listed.
-const ATTENTION_COLUMNS = 'id, created_at, status, response_due_on, dispute_type_title, bureau_name, seq';
+// Each part is served by its own partial index (and a later round by disputes_follows_up); newest
+// first, as the open disputes are listed. A draft to mail by soon and written before is read once, by the part of old drafts.
+const ATTENTION_COLUMNS = 'id, created_at, status, response_due_on, mail_by, dispute_type_title, bureau_name, seq';
 export const attentionCandidatesOf = query<
-  { userId: number; dueBy: string; writtenBefore: string },
-  { id: string; created_at: string; status: string; response_due_on: string | null; dispute_type_title: string; bureau_name: string; followed: number }
+  { userId: number; dueBy: string; writtenBefore: string; mailBy: string },
+  { id: string; created_at: string; status: string; response_due_on: string | null; mail_by: string | null; dispute_type_title: string; bureau_name: string; followed: number }
 >(
-  `SELECT id, created_at, status, response_due_on, dispute_type_title, bureau_name, followed FROM (
+  `SELECT id, created_at, status, response_due_on, mail_by, dispute_type_title, bureau_name, followed FROM (
      SELECT ${ATTENTION_COLUMNS}, ${followedSql('r')} AS followed FROM disputes r WHERE user_id = :userId AND status = 'mailed' AND response_due_on <= :dueBy
      UNION ALL
      SELECT ${ATTENTION_COLUMNS}, 0 AS followed FROM disputes WHERE user_id = :userId AND status = 'draft' AND created_at < :writtenBefore
+     UNION ALL
+     SELECT ${ATTENTION_COLUMNS}, 0 AS followed FROM disputes d WHERE user_id = :userId AND ${mailBySql('d', ':mailBy')} AND created_at >= :writtenBefore
    ) c ${NEWEST_FIRST}`,
 );
 
@@ -151,6 +153,14 @@ export const kindUnknown = query<{ afterSeq: number }, { seq: number | string; i
    WHERE letter_kind IS NULL AND letter_facts IS NOT NULL AND seq > :afterSeq ORDER BY seq LIMIT 200`,
 );
 export const setLetterKind = query<{ id: string; kind: string }>('UPDATE disputes SET letter_kind = :kind WHERE id = :id AND letter_kind IS NULL');
+
+// Letters written before a collector letter's last day to mail was kept in the clear (schema version
+// 30), a page at a time from the list that version made; each is taken off it once read.
+export const mailByUnread = query<Record<never, never>, { id: string; user_id: number | string; letter_facts: string }>(
+  `SELECT d.id, d.user_id, d.letter_facts FROM mail_by_unread u JOIN disputes d ON d.id = u.id ORDER BY u.id LIMIT 200`,
+);
+export const setMailBy = query<{ id: string; mailBy: string }>('UPDATE disputes SET mail_by = :mailBy WHERE id = :id AND mail_by IS NULL');
+export const mailByRead = query<{ id: string }>('DELETE FROM mail_by_unread WHERE id = :id');
 
 export const disputesVersionOf = query<{ userId: number }, { version: number | string }>((d) => {
   const counters = userCounters(d, 'u');

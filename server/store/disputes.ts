@@ -4,13 +4,15 @@
 
 import { letterKind } from '@quorvane/contract';
 
+import { mailByOf } from '../content/templateLetters';
+
 import * as q from './disputeStatements';
 import type { DisputeInsert, PageRecord } from './disputeStatements';
 import { insertPerformed, type PerformedRecordRow } from './practiceDocuments';
 import { newDisputeRecord, newRecordId, toDispute, toOpenDispute } from './rows';
 import { disputeTextContext, type SealedTexts } from './sealedTexts';
 import type { Database } from './sql';
-import { CoachLinkGoneError, RecordCapError, type AttentionCandidate, type DisputePosition, type DisputeRewrite, type DisputeRow, type DisputeSummaryRow, type DisputeTracking, type NewDispute, type OpenDisputeRow, type TrackingEvent } from './types';
+import { CoachLinkGoneError, RecordCapError, type AttentionCandidate, type DisputePosition, type DisputeRewrite, type DisputeRow, type DisputeSummaryRow, type DisputeTracking, type LetterFacts, type NewDispute, type OpenDisputeRow, type TrackingEvent } from './types';
 
 /** The store's methods for this area, as the routes call them. */
 export interface DisputesRepository {
@@ -43,9 +45,9 @@ export interface DisputesRepository {
   listOpenDisputes(userId: number): Promise<OpenDisputeRow[]>;
   /**
    * The attention columns of the user's disputes mailed with an answer due by `dueBy` or still a
-   * draft written before `writtenBefore`, newest first (attentionWindow gives the bounds).
+   * draft written before `writtenBefore` or to mail by `mailBy`, newest first (attentionWindow gives the bounds).
    */
-  listAttentionCandidates(userId: number, window: { dueBy: string; writtenBefore: string }): Promise<AttentionCandidate[]>;
+  listAttentionCandidates(userId: number, window: { dueBy: string; writtenBefore: string; mailBy: string }): Promise<AttentionCandidate[]>;
   /** One of the user's disputes; another user's id is undefined. */
   getDispute(userId: number, id: string): Promise<DisputeRow | undefined>;
   /**
@@ -65,6 +67,8 @@ export interface DisputesRepository {
   disputesVersion(userId: number): Promise<number>;
   /** Copies the kind out of the sealed facts of letters written before it was kept beside them; answers how many. */
   fillLetterKinds(): Promise<number>;
+  /** Copies a collector letter's last day to mail out of the sealed facts of letters written before it was kept; answers how many. */
+  fillMailBy(): Promise<number>;
 }
 
 function disputeInsert(texts: SealedTexts, dispute: Omit<NewDispute, 'cap' | 'practiceId'>): DisputeInsert {
@@ -84,6 +88,7 @@ function disputeInsert(texts: SealedTexts, dispute: Omit<NewDispute, 'cap' | 'pr
     preparedBy: preparedBy && JSON.stringify({ full_name: preparedBy.full_name, company: preparedBy.company }),
     letterFacts: letterFacts && texts.seal(JSON.stringify(letterFacts), context),
     letterKind: letterFacts?.kind ?? null,
+    mailBy: mailByOf(letterFacts) ?? null,
   };
 }
 
@@ -200,6 +205,7 @@ export function disputesRepository(db: Database, texts: SealedTexts): DisputesRe
         createdAt: r.created_at,
         disputeTypeTitle: r.dispute_type_title,
         bureauName: r.bureau_name,
+        mailBy: r.mail_by,
         tracking: { status: r.status as DisputeTracking['status'], response_due_on: r.response_due_on },
         followed: Number(r.followed) === 1,
       }));
@@ -260,6 +266,21 @@ export function disputesRepository(db: Database, texts: SealedTexts): DisputesRe
           if (typeof kind === 'string' && letterKind.safeParse(kind).success) filled += await db.run(q.setLetterKind, { id: row.id, kind });
         }
         afterSeq = Number(rows[rows.length - 1].seq);
+      }
+    },
+
+    async fillMailBy(): Promise<number> {
+      let filled = 0;
+      for (;;) {
+        const rows = await db.all(q.mailByUnread, {});
+        if (!rows.length) return filled;
+        for (const row of rows) {
+          const facts = JSON.parse(texts.opened('disputes', row).letter_facts) as LetterFacts | null;
+          const mailBy = mailByOf(facts);
+          if (mailBy) filled += await db.run(q.setMailBy, { id: row.id, mailBy });
+          // Read once: the list shrinks to none, whatever the facts held.
+          await db.run(q.mailByRead, { id: row.id });
+        }
       }
     },
   };

@@ -1,7 +1,7 @@
 // E-mail reminders: who asked for them (with the key of their unsubscribe link), and one row per user
 // and day for each reminder mail, written before the mail is sent. The row's primary key is what
 // makes the daily run happen once however many server processes run it: whoever inserts it sends.
-import { awaitedSql } from './rows';
+import { awaitedSql, mailBySql } from './rows';
 import { query, type Database } from './sql';
 
 export interface ReminderSubscriber {
@@ -21,6 +21,8 @@ export interface RemindedDispute {
   status: string;
   responseDueOn: string | null;
   createdAt: string;
+  /** A collector letter's last day to mail; null for any other. */
+  mailBy: string | null;
 }
 
 export interface ReminderStore {
@@ -32,7 +34,8 @@ export interface ReminderStore {
   unsubscribe(keyHash: string, at: string): Promise<boolean>;
   /**
    * Up to `limit` users with reminders on and no mail recorded for `day` who have a dispute whose
-   * answer is due by `dueBy` (or overdue with no later round written), or a draft written before `draftBefore`.
+   * answer is due by `dueBy` (or overdue with no later round written), a draft to mail by `dueBy` (or
+   * whose last day to mail has passed), or a draft written before `draftBefore`.
    */
   due(day: string, dueBy: string, draftBefore: string, limit: number): Promise<ReminderSubscriber[]>;
   /** The disputes a reminder lists for the user on `today`, due ones first. */
@@ -61,8 +64,9 @@ const unsubscribeByKey = query<{ hash: string; at: string }>(
 const keyExists = query<{ hash: string }, { one: number }>('SELECT 1 AS one FROM reminder_settings WHERE unsubscribe_hash = :hash');
 
 // An answer counts while it is awaited: the letter mailed, nothing recorded back, and once late no
-// later round written (that letter is what waits then).
+// later round written (that letter is what waits then). A collector letter's last day to mail counts as an answer's due day does.
 const LISTED = `((d.status = 'mailed' AND d.response_due_on IS NOT NULL AND d.response_due_on <= :dueBy AND ${awaitedSql('d')})
+  OR ${mailBySql('d', ':dueBy')}
   OR (d.status = 'draft' AND d.created_at < :draftBefore))`;
 
 const dueSubscribers = query<
@@ -78,11 +82,12 @@ const dueSubscribers = query<
 );
 const listedDisputes = query<
   { userId: number; today: string; dueBy: string; draftBefore: string },
-  { id: string; bureau_name: string; furnisher_name: string; status: string; response_due_on: string | null; created_at: string }
+  { id: string; bureau_name: string; furnisher_name: string; status: string; response_due_on: string | null; created_at: string; mail_by: string | null }
 >(
-  `SELECT d.id, d.bureau_name, d.furnisher_name, d.status, d.response_due_on, d.created_at FROM disputes d
+  // Drafts with a last day to mail first, by that day (the two databases sort NULL apart otherwise).
+  `SELECT d.id, d.bureau_name, d.furnisher_name, d.status, d.response_due_on, d.created_at, d.mail_by FROM disputes d
    WHERE d.user_id = :userId AND ${LISTED}
-   ORDER BY CASE WHEN d.status = 'mailed' THEN 0 ELSE 1 END, d.response_due_on, d.created_at, d.seq`,
+   ORDER BY CASE WHEN d.status = 'mailed' THEN 0 ELSE 1 END, d.response_due_on, CASE WHEN d.mail_by IS NULL THEN 1 ELSE 0 END, d.mail_by, d.created_at, d.seq`,
 );
 const insertMail = query<{ userId: number; day: string; at: string }>(
   'INSERT INTO reminder_mails (user_id, day, claimed_at) VALUES (:userId, :day, :at) ON CONFLICT (user_id, day) DO NOTHING',
@@ -128,6 +133,7 @@ export function reminderStore(db: Database): ReminderStore {
         status: r.status,
         responseDueOn: r.response_due_on,
         createdAt: r.created_at,
+        mailBy: r.mail_by,
       }));
     },
     async claim(userId, day, at) {

@@ -43,6 +43,13 @@ export const followedSql = (alias: string) => `CASE WHEN ${laterRound(alias)} TH
  */
 export const awaitedSql = (alias: string, today = ':today') => `(${alias}.response_due_on >= ${today} OR NOT ${laterRound(alias)})`;
 
+/**
+ * The draft `alias` is to be mailed by `by` (a parameter) or its last day has passed: the mail-by
+ * rule of attentionFor (a collector letter's validation window), for a statement that filters by it.
+ * The disputes_draft_mail_by index serves it.
+ */
+export const mailBySql = (alias: string, by: string) => `(${alias}.status = 'draft' AND ${alias}.mail_by <= ${by})`;
+
 type Raw = string | number | null | undefined;
 const text = (v: Raw) => v as string;
 const maybe = (v: Raw) => (v ?? null) as string | null;
@@ -109,6 +116,7 @@ const DISPUTE_FIELDS: readonly DisputeField[] = [
   { column: 'events', row: 'events', read: json<TrackingEvent[]>([]), json: true, detail: true },
   { column: 'prepared_by', row: 'preparedBy', read: json<PreparedBy | null>(null), json: true, insert: true },
   { column: 'letter_kind', row: 'letterKind', read: maybe, insert: true },
+  { column: 'mail_by', row: 'mailBy', read: maybe, internal: true, insert: true },
   { column: 'letter_facts', sealed: true, row: 'letterFacts', read: json<LetterFacts | null>(null), internal: true, insert: true, detail: true },
 ];
 

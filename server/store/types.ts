@@ -78,7 +78,7 @@ export type DisputeSummaryRow = Omit<DisputeRow, 'letter' | 'explanation' | 'nex
 export type OpenDisputeRow = Pick<DisputeRow, 'id' | 'userId' | 'createdAt' | 'tracking' | 'followedBy'>;
 
 /** What the attention list reads of a dispute. */
-export type AttentionCandidate = Pick<DisputeRow, 'id' | 'createdAt' | 'disputeTypeTitle' | 'bureauName'> & {
+export type AttentionCandidate = Pick<DisputeRow, 'id' | 'createdAt' | 'disputeTypeTitle' | 'bureauName' | 'mailBy'> & {
   tracking: Pick<DisputeTracking, 'status' | 'response_due_on'>;
   /** A later round follows it. */
   followed: boolean;
@@ -118,6 +118,8 @@ export interface DisputeRow {
   preparedBy: PreparedBy | null;
   /** The kind of `letterFacts`, kept in the clear so that lists say it; null for letters written before kinds were kept. */
   letterKind: LetterKind | null;
+  /** A collector letter's last day to mail (mailByOf of its facts), kept in the clear so that what needs attention reads it; null for any other. */
+  mailBy: string | null;
   /** The letter's kind, recipient and the facts beyond the draft's texts; null for letters written before they were kept. */
   letterFacts: LetterFacts | null;
 }
@@ -135,7 +137,7 @@ export interface PreparedBy {
 
 export type NewDispute = Omit<
   DisputeRow,
-  'id' | 'letterEditedAt' | 'warnings' | 'tracking' | 'round' | 'followsUp' | 'followedBy' | 'events' | 'preparedBy' | 'letterFacts' | 'letterKind'
+  'id' | 'letterEditedAt' | 'warnings' | 'tracking' | 'round' | 'followsUp' | 'followedBy' | 'events' | 'preparedBy' | 'letterFacts' | 'letterKind' | 'mailBy'
 > & {
   letterFacts?: LetterFacts | null;
   warnings?: string[];

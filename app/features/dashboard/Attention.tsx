@@ -3,11 +3,20 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { AttentionItem } from '@quorvane/contract';
 
 import { Card } from '../../ui/Card';
-import { Icon } from '../../ui/icon';
+import { Icon, type IconName } from '../../ui/icon';
 import { Text } from '../../ui/Text';
 import { colors, spacing, themedStyles, useThemed } from '../../ui/theme';
 
-/** "Needs attention": disputes overdue, due soon or left unmailed, each opening its dispute. */
+/** Each kind's glyph, and whether it is bad news (red) rather than a thing to do (the status green). */
+const KINDS: Record<AttentionItem['kind'], { icon: IconName; bad?: true }> = {
+  overdue: { icon: 'alert-circle', bad: true },
+  due_soon: { icon: 'clock' },
+  mail_by: { icon: 'calendar' },
+  window_ended: { icon: 'alert-circle', bad: true },
+  not_mailed: { icon: 'send' },
+};
+
+/** "Needs attention": disputes overdue, due soon, near or past their last day to mail, or left unmailed, each opening its dispute. */
 export function Attention({ rows, onOpen }: { rows: AttentionItem[]; onOpen: (disputeId: string) => void }) {
   useThemed();
   if (rows.length === 0) return null;
@@ -17,25 +26,29 @@ export function Attention({ rows, onOpen }: { rows: AttentionItem[]; onOpen: (di
         Needs attention
       </Text>
       <Card style={styles.card}>
-        {rows.map((row, index) => (
-          <Pressable
-            key={`${row.dispute_id}-${row.kind}`}
-            testID={`attention-row-${index}`}
-            accessibilityRole="button"
-            accessibilityLabel={`${row.title}. ${row.reason}`}
-            onPress={() => onOpen(row.dispute_id)}
-            style={({ pressed }) => [styles.row, index > 0 && styles.divider, pressed && styles.pressed]}
-          >
-            <Icon name={row.kind === 'overdue' ? 'alert-circle' : row.kind === 'due_soon' ? 'clock' : 'send'} size={18} color={colors.accentDark} />
-            <View style={styles.texts}>
-              <Text preset="label">{row.title}</Text>
-              <Text preset="caption" tone="textMuted">
-                {row.reason}
-              </Text>
-            </View>
-            <Icon name="chevron-right" size={18} color={colors.textMuted} />
-          </Pressable>
-        ))}
+        {rows.map((row, index) => {
+          // A kind this app does not know yet reads as a thing to do.
+          const kind = KINDS[row.kind] ?? KINDS.not_mailed;
+          return (
+            <Pressable
+              key={`${row.dispute_id}-${row.kind}`}
+              testID={`attention-row-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={`${row.title}. ${row.reason}`}
+              onPress={() => onOpen(row.dispute_id)}
+              style={({ pressed }) => [styles.row, index > 0 && styles.divider, pressed && styles.pressed]}
+            >
+              <Icon name={kind.icon} size={18} color={kind.bad ? colors.errorDark : colors.accentDark} testID={`attention-icon-${index}`} />
+              <View style={styles.texts}>
+                <Text preset="label">{row.title}</Text>
+                <Text preset="caption" tone="textMuted">
+                  {row.reason}
+                </Text>
+              </View>
+              <Icon name="chevron-right" size={18} color={colors.textMuted} />
+            </Pressable>
+          );
+        })}
       </Card>
     </View>
   );

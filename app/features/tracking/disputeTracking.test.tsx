@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { freshAppEachTest, serve, server } from '../../test/backendEachTest';
 import { mailedWith, tracked } from '../../test/disputeFixtures';
 import { gate, type Handler, type Reply } from '../../test/localServer';
 import { listBatchesDone, renderApp, signedIn, textOf, toastText } from '../../test/renderApp';
+import { palettes } from '../../ui/palette';
 import { localToday } from './tracking';
 
 freshAppEachTest();
@@ -247,6 +248,33 @@ describe('the dashboard', () => {
     expect(screen.queryByTestId('attention-row-2')).toBeNull();
     fireEvent.press(screen.getByTestId('attention-row-0'));
     await screen.findByTestId('dispute-status-card');
+  });
+
+  it("says a collector letter's last day to mail and a validation window that ended; bad news is red, the rest keeps the status green", async () => {
+    await serve({
+      ...signedIn(),
+      'GET /api/dashboard': {
+        json: {
+          profile: { full_name: 'Ada Stone', email: 'ada@example.test' },
+          onboarding_steps: [],
+          featured_templates: [],
+          attention: [
+            { dispute_id: 'd1', kind: 'overdue', reason: 'The answer is 3 days overdue', due_on: '2026-04-01', title: 'Inaccurate information: Experian' },
+            { dispute_id: 'd2', kind: 'mail_by', reason: 'Mail by April 6, 2026 to stay inside your validation window', due_on: '2026-04-06', title: 'Debt validation request: Northgate Recovery LLC' },
+            { dispute_id: 'd3', kind: 'window_ended', reason: 'The validation window ended March 9, 2026', due_on: '2026-03-09', title: 'Debt validation request: Eastline Collections' },
+            { dispute_id: 'd4', kind: 'not_mailed', reason: 'Written 9 days ago and not marked as mailed', due_on: null, title: 'Paid in full: Equifax' },
+          ],
+        },
+      },
+    });
+    renderApp('/(tabs)/dashboard');
+    jest.useRealTimers();
+    await screen.findByTestId('dashboard-attention');
+    expect(textOf('attention-row-1')).toBe('Debt validation request: Northgate Recovery LLCMail by April 6, 2026 to stay inside your validation window');
+    expect(textOf('attention-row-2')).toBe('Debt validation request: Eastline CollectionsThe validation window ended March 9, 2026');
+    expect(screen.getByTestId('attention-row-2').props.accessibilityLabel).toBe('Debt validation request: Eastline Collections. The validation window ended March 9, 2026');
+    const ink = (index: number) => StyleSheet.flatten(screen.getByTestId(`attention-icon-${index}`).props.style as StyleProp<TextStyle>).color;
+    expect([0, 1, 2, 3].map(ink)).toEqual([palettes.light.errorDark, palettes.light.accentDark, palettes.light.errorDark, palettes.light.accentDark]);
   });
 
   it('shows no section when nothing needs attention, or when the backend sends none', async () => {

@@ -17,11 +17,12 @@ function letterItem(d: DisputeRow, today: string): Pick<QueueItem, 'kind' | 'rea
   const t = d.tracking;
   // Overdue, due soon and unmailed as the client's own "Needs attention" has them: once its next
   // round is written, a late answer needs nobody, the new letter does.
-  const seen = attentionFor({ id: d.id, created_at: d.createdAt, tracking: t, followed: d.followedBy.length > 0 }, today);
+  const seen = attentionFor({ id: d.id, created_at: d.createdAt, tracking: t, followed: d.followedBy.length > 0, mail_by: d.mailBy }, today);
   if (seen?.kind === 'overdue') {
     return { kind: 'overdue', due_on: seen.due_on, reason: `No answer ${days(daysBetween(t.response_due_on!, today))} after the due day: the no-response letter is next` };
   }
-  if (seen) return { kind: seen.kind, due_on: seen.due_on, reason: seen.reason };
+  // A collector letter near or past its last day to mail is a letter to mail, with that day as its reason.
+  if (seen) return { kind: seen.kind === 'mail_by' || seen.kind === 'window_ended' ? 'not_mailed' : seen.kind, due_on: seen.due_on, reason: seen.reason };
   if (t.status === 'mailed' && t.response_due_on && t.response_due_on > today) {
     const received = receivedOn(t);
     if (received && received <= today) return { kind: 'record_answer', due_on: t.response_due_on, reason: `Delivered by ${received}: record the answer when it comes` };

@@ -53,13 +53,14 @@ const onboardingSteps: StepDefinition[] = [
   },
 ];
 
-const KIND_ORDER = { overdue: 0, due_soon: 1, not_mailed: 2 } as const;
+// A validation window about to close is lost for good, so it comes before an answer due soon.
+const KIND_ORDER = { overdue: 0, mail_by: 1, due_soon: 2, window_ended: 3, not_mailed: 4 } as const;
 
 /** The open disputes that need the user, most urgent first. */
 function needsAttention(disputes: AttentionCandidate[], today: string) {
   return disputes
     .flatMap((d) => {
-      const item = attentionFor({ id: d.id, created_at: d.createdAt, tracking: d.tracking, followed: d.followed }, today);
+      const item = attentionFor({ id: d.id, created_at: d.createdAt, tracking: d.tracking, followed: d.followed, mail_by: d.mailBy }, today);
       return item ? [{ ...item, title: `${d.disputeTypeTitle}: ${d.bureauName}` }] : [];
     })
     .sort((a, b) => KIND_ORDER[a.kind] - KIND_ORDER[b.kind] || (a.due_on ?? '').localeCompare(b.due_on ?? ''));

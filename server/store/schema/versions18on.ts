@@ -227,6 +227,19 @@ export const versions18on: Migration[] = [
       ];
     },
   },
+  {
+    version: 30,
+    name: "a collector letter's last day to mail beside its dispute, in the clear so that what needs attention can read it",
+    up: () => [
+      'ALTER TABLE disputes ADD COLUMN mail_by TEXT',
+      // The dashboard and the reminders read drafts by it (attentionCandidatesOf, reminders.ts).
+      "CREATE INDEX disputes_draft_mail_by ON disputes (user_id, mail_by) WHERE status = 'draft' AND mail_by IS NOT NULL",
+      // The letters written before, whose validation dates are only in their sealed facts: the start
+      // reads each listed here once (fillMailBy) and forgets it. A kind not yet copied out may be a collector's.
+      'CREATE TABLE mail_by_unread (id TEXT PRIMARY KEY REFERENCES disputes(id) ON DELETE CASCADE)',
+      "INSERT INTO mail_by_unread (id) SELECT id FROM disputes WHERE letter_facts IS NOT NULL AND (letter_kind IS NULL OR letter_kind = 'collector-dispute')",
+    ],
+  },
 ];
 
 /** The key bureaus are counted under: the name without outer spaces, ASCII letters lower-cased (the activity summary's). */
