@@ -223,26 +223,27 @@ describe('the dispute list with tracking', () => {
 });
 
 describe('the dashboard', () => {
-  it('lists what needs attention below its sections, each row opening its dispute; malformed rows are skipped', async () => {
+  // Home with these attention rows, once the section is drawn.
+  async function dashboardWith(attention: unknown[], routes: Record<string, Reply | Handler> = {}) {
     await serve({
       ...signedIn(),
-      'GET /api/dashboard': {
-        json: {
-          profile: { full_name: 'Ada Stone', email: 'ada@example.test' },
-          onboarding_steps: [],
-          featured_templates: [],
-          attention: [
-            { dispute_id: 'd1', kind: 'overdue', reason: 'The answer is 3 days overdue', due_on: '2026-04-01', title: 'Inaccurate information: Experian' },
-            { kind: 'due_soon' },
-            { dispute_id: 'd2', kind: 'not_mailed', reason: 'Written 9 days ago and not marked as mailed', due_on: null, title: 'Paid in full: Equifax' },
-          ],
-        },
-      },
-      'GET /api/disputes/d1': { json: tracked('d1') },
+      'GET /api/dashboard': { json: { profile: { full_name: 'Ada Stone', email: 'ada@example.test' }, onboarding_steps: [], featured_templates: [], attention } },
+      ...routes,
     });
     renderApp('/(tabs)/dashboard');
     jest.useRealTimers();
     await screen.findByTestId('dashboard-attention');
+  }
+
+  it('lists what needs attention below its sections, each row opening its dispute; malformed rows are skipped', async () => {
+    await dashboardWith(
+      [
+        { dispute_id: 'd1', kind: 'overdue', reason: 'The answer is 3 days overdue', due_on: '2026-04-01', title: 'Inaccurate information: Experian' },
+        { kind: 'due_soon' },
+        { dispute_id: 'd2', kind: 'not_mailed', reason: 'Written 9 days ago and not marked as mailed', due_on: null, title: 'Paid in full: Equifax' },
+      ],
+      { 'GET /api/disputes/d1': { json: tracked('d1') } },
+    );
     expect(textOf('attention-row-0')).toBe('Inaccurate information: ExperianThe answer is 3 days overdue');
     expect(textOf('attention-row-1')).toBe('Paid in full: EquifaxWritten 9 days ago and not marked as mailed');
     expect(screen.queryByTestId('attention-row-2')).toBeNull();
@@ -251,25 +252,12 @@ describe('the dashboard', () => {
   });
 
   it("says a collector letter's last day to mail and a validation window that ended; bad news is red, the rest keeps the status green", async () => {
-    await serve({
-      ...signedIn(),
-      'GET /api/dashboard': {
-        json: {
-          profile: { full_name: 'Ada Stone', email: 'ada@example.test' },
-          onboarding_steps: [],
-          featured_templates: [],
-          attention: [
-            { dispute_id: 'd1', kind: 'overdue', reason: 'The answer is 3 days overdue', due_on: '2026-04-01', title: 'Inaccurate information: Experian' },
-            { dispute_id: 'd2', kind: 'mail_by', reason: 'Mail by April 6, 2026 to stay inside your validation window', due_on: '2026-04-06', title: 'Debt validation request: Northgate Recovery LLC' },
-            { dispute_id: 'd3', kind: 'window_ended', reason: 'The validation window ended March 9, 2026', due_on: '2026-03-09', title: 'Debt validation request: Eastline Collections' },
-            { dispute_id: 'd4', kind: 'not_mailed', reason: 'Written 9 days ago and not marked as mailed', due_on: null, title: 'Paid in full: Equifax' },
-          ],
-        },
-      },
-    });
-    renderApp('/(tabs)/dashboard');
-    jest.useRealTimers();
-    await screen.findByTestId('dashboard-attention');
+    await dashboardWith([
+      { dispute_id: 'd1', kind: 'overdue', reason: 'The answer is 3 days overdue', due_on: '2026-04-01', title: 'Inaccurate information: Experian' },
+      { dispute_id: 'd2', kind: 'mail_by', reason: 'Mail by April 6, 2026 to stay inside your validation window', due_on: '2026-04-06', title: 'Debt validation request: Northgate Recovery LLC' },
+      { dispute_id: 'd3', kind: 'window_ended', reason: 'The validation window ended March 9, 2026', due_on: '2026-03-09', title: 'Debt validation request: Eastline Collections' },
+      { dispute_id: 'd4', kind: 'not_mailed', reason: 'Written 9 days ago and not marked as mailed', due_on: null, title: 'Paid in full: Equifax' },
+    ]);
     expect(textOf('attention-row-1')).toBe('Debt validation request: Northgate Recovery LLCMail by April 6, 2026 to stay inside your validation window');
     expect(textOf('attention-row-2')).toBe('Debt validation request: Eastline CollectionsThe validation window ended March 9, 2026');
     expect(screen.getByTestId('attention-row-2').props.accessibilityLabel).toBe('Debt validation request: Eastline Collections. The validation window ended March 9, 2026');
