@@ -9,6 +9,7 @@ import { useLoad, useSubmit } from '../../services/useLoad';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { ErrorBox } from '../../ui/ErrorBox';
+import { useLeaveQuestion } from '../../ui/leaveGuard';
 import { LoadingView } from '../../ui/LoadingView';
 import { goBackOr } from '../../ui/navigation';
 import { StackFrame } from '../../ui/StackFrame';
@@ -37,6 +38,8 @@ export function ExistingLetterPage({ clientId }: { clientId?: string }) {
   const [file, setFile] = useState<PickedFile | undefined>();
   const fields = useFieldErrors<ExistingField>(EXISTING_FIELDS, {});
   const [error, setError] = useState<string | undefined>();
+  // A letter pasted or a file chosen is not lost to a stray Back: leaving asks first.
+  const leave = useLeaveQuestion(file !== undefined || JSON.stringify(form) !== JSON.stringify(BLANK_LETTER));
 
   const save = () => {
     setError(undefined);
@@ -46,6 +49,7 @@ export function ExistingLetterPage({ clientId }: { clientId?: string }) {
         const path = existingPath(clientId);
         // The letter pasted goes as JSON; its file goes with the other fields as a form, and the server reads its text.
         const dispute = await (file ? postForm<Dispute>(path, existingFields(form), 'letter_file', file) : request<Dispute>(path, { method: 'POST', body: existingBody(form) }));
+        leave.release();
         toast.show(dispute.response_due_on ? `Recorded: the answer is due ${shortDay(dispute.response_due_on)}` : 'Recorded', 'success');
         if (clientId === undefined) router.replace({ pathname: '/disputes/[id]', params: { id: dispute.id } });
         else router.replace({ pathname: '/clients/[id]/disputes/[dispute_id]', params: { id: clientId, dispute_id: dispute.id } });
@@ -94,6 +98,7 @@ export function ExistingLetterPage({ clientId }: { clientId?: string }) {
       backTestID="existing-back"
     >
       {body}
+      {leave.question}
     </StackFrame>
   );
 }

@@ -146,6 +146,22 @@ describe("the user's own letter mailed elsewhere", () => {
     expect(sent()).toHaveLength(1);
   });
 
+  it('leaving with a letter typed asks first: Keep editing keeps it, Discard and leave goes back to the list', async () => {
+    await serve({ status: 201, json: RECORDED });
+    const view = renderApp('/disputes');
+    fireEvent.press(await screen.findByTestId('disputes-existing'));
+    await screen.findByTestId('existing-type-inaccurate-information');
+    fireEvent.changeText(screen.getByTestId('existing-letter'), 'Dear Equifax,');
+    fireEvent.press(screen.getByTestId('existing-back'));
+    fireEvent.press(await screen.findByTestId('leave-keep'));
+    expect(view.getPathname()).toBe('/disputes/existing');
+    expect(screen.getByTestId('existing-letter').props.value).toBe('Dear Equifax,');
+    fireEvent.press(screen.getByTestId('existing-back'));
+    fireEvent.press(await screen.findByTestId('leave-discard'));
+    await waitFor(() => expect(view.getPathname()).toBe('/disputes'));
+    expect(sent()).toHaveLength(0);
+  });
+
   it("the new-dispute grid offers it for the user's own letters, not for a coach's letter for a client", async () => {
     await serve({ status: 201, json: RECORDED });
     const view = renderApp('/disputes/new?client=7&name=Casey');
