@@ -48,4 +48,15 @@ test("the browser's Back with unsaved edits asks, keeps the text on staying, and
     await backAsks(page, 'details-city', 'Dayton', '/profile', 'details');
     await tap(page, 'profile-details-row');
     assert.equal(await (await seeTestId(page, 'details-city')).inputValue(), '', 'the discarded edit is not kept as a draft');
+
+    // Your details, reached through the tabs from Home: the tab switch is a history entry of its own.
+    await page.goto(`${on.backend.url}/dashboard`);
+    await tap(page, 'tab-profile');
+    await onPath(page, '/profile');
+    await tap(page, 'profile-details-row');
+    await onPath(page, '/profile/details');
+    await typeInto(page, 'details-city', 'Kettering');
+    await backAsks(page, 'details-city', 'Kettering', '/profile', 'details-from-tabs');
+    await page.goBack();
+    await onPath(page, '/dashboard');
   }));
