@@ -11,6 +11,8 @@ const on = stage();
 
 /** Browser Back with `input` edited: the question, stay with the text, then Back again and leave. */
 async function backAsks(page: Page, input: string, typed: string, leftTo: string, name: string, check = false) {
+  const here = new URL(page.url()).pathname;
+  const entries = await page.evaluate(() => window.history.length);
   await page.goBack();
   await seeTestId(page, 'leave-question');
   await look(page, `leave-question-${name}`);
@@ -18,9 +20,16 @@ async function backAsks(page: Page, input: string, typed: string, leftTo: string
   await tap(page, 'leave-keep');
   await gone(page, 'leave-question');
   assert.equal(await page.getByTestId(input).filter({ visible: true }).first().inputValue(), typed, `${name}: the text is kept`);
+  await onPath(page, here);
+  assert.equal(await page.evaluate(() => window.history.length), entries, `${name}: staying leaves the history as it was`);
   await page.goBack();
   await seeTestId(page, 'leave-question');
   await tap(page, 'leave-discard');
+  await onPath(page, leftTo);
+  // The screen left is still one Forward away, and Back from it (nothing unsaved now) leaves at once.
+  await page.goForward();
+  await onPath(page, here);
+  await page.goBack();
   await onPath(page, leftTo);
 }
 
@@ -49,7 +58,7 @@ test("the browser's Back with unsaved edits asks, keeps the text on staying, and
     await tap(page, 'profile-details-row');
     assert.equal(await (await seeTestId(page, 'details-city')).inputValue(), '', 'the discarded edit is not kept as a draft');
 
-    // Your details, reached through the tabs from Home: the tab switch is a history entry of its own.
+    // Your details, reached through the tabs from Home (the tab switch takes the place of Home's entry).
     await page.goto(`${on.backend.url}/dashboard`);
     await tap(page, 'tab-profile');
     await onPath(page, '/profile');
@@ -57,6 +66,4 @@ test("the browser's Back with unsaved edits asks, keeps the text on staying, and
     await onPath(page, '/profile/details');
     await typeInto(page, 'details-city', 'Kettering');
     await backAsks(page, 'details-city', 'Kettering', '/profile', 'details-from-tabs');
-    await page.goBack();
-    await onPath(page, '/dashboard');
   }));
