@@ -5,7 +5,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { audit, gone, look, newAccount, onPath, registerAccount, runJourney, seeTestId, signIn, stage, tap, typeInto } from './harness';
+import type { Dispute } from '@quorvane/contract';
+
+import { apiCall, audit, gone, look, newAccount, onPath, registerAccount, runJourney, seeTestId, signIn, stage, tap, typeInto } from './harness';
 
 const on = stage();
 
@@ -66,4 +68,44 @@ test("the browser's Back with unsaved edits asks, keeps the text on staying, and
     await onPath(page, '/profile/details');
     await typeInto(page, 'details-city', 'Kettering');
     await backAsks(page, 'details-city', 'Kettering', '/profile', 'details-from-tabs');
+  }));
+
+test("reached in the app, a form still holds the browser's Back, and leaving goes one step back", () =>
+  runJourney(on.browser, on.backend, 'unsaved-in-app', async ({ page }) => {
+    const account = await registerAccount(on.backend, newAccount('Rowan', 'Hale'));
+    const dispute = (await apiCall(on.backend, 'POST', '/api/disputes/generate', account.token, {
+      dispute_type_id: 'inaccurate-information',
+      bureau_name: 'Experian',
+      furnisher_name: 'Northwind Bank',
+      account_reference: 'Ending 4471',
+      report_date: '03/14/2026',
+      dispute_details: 'The balance shows $900; I paid it in full.',
+      desired_outcome: 'Correct the balance to $0.',
+    })) as Dispute;
+    await signIn(page, on.backend, account);
+
+    // A tab, then New: the list's address was written by the tab, not by loading it.
+    await tap(page, 'tab-disputes');
+    await onPath(page, '/disputes');
+    for (const round of ['first', 'again without a reload']) {
+      await tap(page, 'disputes-new-button');
+      await onPath(page, '/disputes/new');
+      await tap(page, 'dispute-type-inaccurate-information');
+      await typeInto(page, 'dispute-furnisher', 'Capital One');
+      await backAsks(page, 'dispute-furnisher', 'Capital One', '/disputes', `new dispute, ${round}`);
+    }
+
+    // The letter editor, opened from the list: Back asks its own question; Discard leaves the letter.
+    await tap(page, `dispute-card-${dispute.id}`);
+    await onPath(page, `/disputes/${dispute.id}`);
+    await tap(page, 'dispute-edit-button');
+    await (await seeTestId(page, 'letter-editor-input')).fill('Dear Experian, a changed letter.');
+    await page.goBack();
+    await seeTestId(page, 'letter-editor-question');
+    assert.equal(new URL(page.url()).pathname, `/disputes/${dispute.id}`, 'the address stays while it asks');
+    await tap(page, 'letter-editor-discard');
+    await page.waitForURL((url) => url.pathname === '/disputes');
+    await page.waitForTimeout(500);
+    assert.equal(new URL(page.url()).pathname, '/disputes', 'the letter editor: Discard goes back one step');
+    await seeTestId(page, `dispute-card-${dispute.id}`);
   }));
