@@ -5,13 +5,17 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { filledValues } from '../server/testing/fixtures';
+import { filledValues, sampleDraft } from '../server/testing/fixtures';
 
 import {
   apiCall,
+  audit,
+  DESKTOP,
   fillDisputeForm,
+  look,
   newAccount,
   onPath,
+  PHONE,
   registerAccount,
   runJourney,
   screenshot,
@@ -152,4 +156,47 @@ test('dashboard: the greeting, figures, checklist and featured templates follow 
     await (await seeText(page, 'See all')).click();
     await onPath(page, '/templates');
     await seeText(page, 'Guided workflows for every credit-repair situation.');
+  }));
+
+/** A day `days` from today as the dispute form takes it (MM/DD/YYYY), and in words. */
+function typedDay(days: number): { typed: string; words: string } {
+  const date = new Date(Date.now() + days * 86_400_000);
+  const iso = date.toISOString().slice(0, 10);
+  return { typed: `${iso.slice(5, 7)}/${iso.slice(8, 10)}/${iso.slice(0, 4)}`, words: date.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric', timeZone: 'UTC' }) };
+}
+
+test("Home: a collector letter near its last day to mail, and one whose validation window ended, come first and open their letter", () =>
+  runJourney(on.browser, on.backend, 'dashboard-validation-window', async ({ page }) => {
+    const { backend } = on;
+    const account = await registerAccount(backend, newAccount('Rowan', 'Vale'));
+    // Invented collectors: notices received 27 and 40 days ago (their windows end in 3 days, and ended 10 days ago).
+    const letters: { id: string }[] = [];
+    for (const [collector, received] of [['Northgate Recovery LLC', typedDay(-27)], ['Eastline Collections', typedDay(-40)]] as const) {
+      letters.push(
+        (await apiCall(
+          backend,
+          'POST',
+          '/api/disputes/generate',
+          account.token,
+          sampleDraft({ bureau_name: collector, recipient_kind: 'collector', validation_notice_date: typedDay(-45).typed, validation_received_date: received.typed }),
+        )) as { id: string },
+      );
+    }
+    await signIn(page, backend, account);
+    await onPath(page, '/dashboard');
+    const first = await seeTestId(page, 'attention-row-0');
+    await seeText(first, 'Inaccurate information: Northgate Recovery LLC');
+    await seeText(first, `Mail by ${typedDay(3).words} to stay inside your validation window`);
+    await seeText(await seeTestId(page, 'attention-row-1'), `The validation window ended ${typedDay(-10).words}`);
+    await audit(page, 'Home with a validation window closing and one ended');
+    for (const [size, label] of [[DESKTOP, 'desktop'], [PHONE, 'phone']] as const) {
+      await page.setViewportSize(size);
+      for (const scheme of ['dark', 'light'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await look(page, `dashboard-validation-window-${label}-${scheme}`);
+      }
+    }
+    await tap(page, 'attention-row-0');
+    await onPath(page, `/disputes/${letters[0].id}`);
+    await seeText(await seeTestId(page, 'dispute-mail-by'), 'Mail by');
   }));
