@@ -78,6 +78,30 @@ describe('events recorded in a batch across the practice’s clients', () => {
     assert.equal((await batch(p.owner, [])).statusCode, 422);
   });
 
+  it("a write to a client's letter is counted before it is answered, so the next write sees it", async () => {
+    clock.advance(MINUTE_MS);
+    const [dispute] = await drafts(p.cass, 1);
+    clock.advance(MINUTE_MS);
+    // Counts made apart from the change itself (the letter is the client's, the write the owner's),
+    // slowed down: one still running when the answer is sent would let the next write slip past the limit.
+    const order: string[] = [];
+    const { store } = t;
+    const countWrite = store.countWrite;
+    store.countWrite = async (...args) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const counted = await countWrite.apply(store, args);
+      order.push('counted');
+      return counted;
+    };
+    try {
+      await expectStatus(call('POST', `/api/coach/clients/${p.ids.cass}/disputes/${dispute}/events`, p.owner, { type: 'note', on: today(), note: 'one' }));
+      order.push('answered');
+    } finally {
+      store.countWrite = countWrite;
+    }
+    assert.deepEqual(order, ['counted', 'answered']);
+  });
+
   it('a batch of 100 is one request whose items the write limit counts one by one', async () => {
     clock.advance(MINUTE_MS);
     const ids = [...(await drafts(p.cass, 50)).map((id) => [p.ids.cass, id] as const), ...(await drafts(p.dana, 50)).map((id) => [p.ids.dana, id] as const)];

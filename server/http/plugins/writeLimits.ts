@@ -4,7 +4,8 @@
 // The counts live in the store, so every server process on one database counts together. A write is
 // checked against its window before the route runs and counted in the transaction of its own first
 // change (one commit, and exact across processes: a change that would pass the limit rolls back);
-// a write request that changes nothing is counted once it has been answered.
+// a write request that changes nothing (or only another user's data, as staff on a client's letter)
+// is counted as its answer is sent, before the client has it: the next write sees it.
 import fastifyRateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -124,6 +125,8 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
   };
   /** The write each request counts, once its route is about to run. */
   const writes = new WeakMap<FastifyRequest, { userId: number; write: CountedWrite }>();
+  /** The requests whose answer has been counted, should an answer be sent twice (an error after a send hook). */
+  const answered = new WeakSet<FastifyRequest>();
 
   // The limit and the counting go onto the routes that change something, so a read runs none of
   // their hooks (each would look its user up or wait on promises only to let the read through).
@@ -132,7 +135,7 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
     if (!methods.some((method) => isWriteOf(method, route.url))) return;
     if (route.config?.rateLimit === undefined) route.config = { ...route.config, rateLimit: {} };
     route.preHandler = [countWhileRunning, ...hooksOf(route.preHandler)];
-    route.onResponse = [...hooksOf(route.onResponse), countIfNotYet];
+    route.onSend = [...hooksOf(route.onSend), countIfNotYet];
     route.onRequestAbort = [...hooksOf(route.onRequestAbort), async (request: FastifyRequest) => void forget(request)];
   });
 
@@ -171,14 +174,21 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
     return waiting?.write;
   }
 
-  async function countIfNotYet(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  async function countIfNotYet<T>(request: FastifyRequest, reply: FastifyReply, payload: T): Promise<T> {
     const write = forget(request);
-    if (!isWrite(request) || reply.statusCode === 429) return;
-    if (write && write.state !== 'pending') return;
-    // Refused before its route ran, or the route changed nothing: counted now, as a write it was.
+    if (!isWrite(request) || reply.statusCode === 429 || answered.has(request)) return payload;
+    answered.add(request);
+    if (write && write.state !== 'pending') return payload;
+    // Refused before its route ran, or the route changed nothing of the user's own: counted now, as a write it was.
     if (write) write.state = 'counted';
     const now = clock().getTime();
-    await store.countWrite(write?.key ?? (await keyOf(request)), new Date(now).toISOString(), new Date(now - WINDOW_MS).toISOString());
+    try {
+      await store.countWrite(write?.key ?? (await keyOf(request)), new Date(now).toISOString(), new Date(now - WINDOW_MS).toISOString());
+    } catch (error) {
+      // The write itself is done: its answer stands, and the count missed is told.
+      request.log.warn({ reason: (error as Error).message }, 'write not counted');
+    }
+    return payload;
   }
 
   function counted(request: FastifyRequest, key: string): CountedWrite {
