@@ -261,6 +261,38 @@ describe('Account settings: reaching it', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/profile'));
   });
 
+  it.each([
+    ['the current password', 'account-current-password'],
+    ['a new password', 'account-new-password'],
+  ])('leaving with %s typed asks first: Keep editing keeps it, Discard and leave goes back', async (_case, field) => {
+    server = await startLocalServer(signedIn(undefined, 'tok-1'));
+    const view = renderApp('/(tabs)/profile');
+    fireEvent.press(await screen.findByTestId('profile-account-row'));
+    await waitFor(() => expect(view.getPathname()).toBe('/account'));
+    fireEvent.changeText(await screen.findByTestId(field), 'half typed');
+    fireEvent.press(screen.getByTestId('account-back'));
+    fireEvent.press(await screen.findByTestId('leave-keep'));
+    expect(view.getPathname()).toBe('/account');
+    expect(screen.getByTestId(field).props.value).toBe('half typed');
+    fireEvent.press(screen.getByTestId('account-back'));
+    fireEvent.press(await screen.findByTestId('leave-discard'));
+    await waitFor(() => expect(view.getPathname()).toBe('/profile'));
+  });
+
+  it('leaves without asking once the password is changed', async () => {
+    server = await startLocalServer({ ...signedIn(undefined, 'tok-1'), 'POST /api/auth/change-password': { status: 204 } });
+    const view = renderApp('/(tabs)/profile');
+    fireEvent.press(await screen.findByTestId('profile-account-row'));
+    await waitFor(() => expect(view.getPathname()).toBe('/account'));
+    fireEvent.changeText(await screen.findByTestId('account-current-password'), 'old password');
+    fireEvent.changeText(screen.getByTestId('account-new-password'), 'a new long password');
+    fireEvent.press(screen.getByTestId('account-change-password-button'));
+    await waitFor(() => expect(toast()).toHaveTextContent('Password changed'));
+    fireEvent.press(screen.getByTestId('account-back'));
+    await waitFor(() => expect(view.getPathname()).toBe('/profile'));
+    expect(screen.queryByTestId('leave-question')).toBeNull();
+  });
+
   it('is behind sign-in', async () => {
     server = await startLocalServer();
     const view = renderApp('/account');

@@ -132,6 +132,50 @@ describe('Address book', () => {
     await waitFor(() => expect(toastText()).toBe('Deleted Northgate Recovery LLC'));
   });
 
+  it.each([
+    ['a new company typed', [] as AddressBookEntry[], () => type('address-book-name', 'Capital One'), 'address-book-name', 'Capital One'],
+    [
+      'an edit changed',
+      [CAPITAL_ONE],
+      () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Edit Capital One' }));
+        type('address-book-address', 'Attn: Disputes');
+      },
+      'address-book-address',
+      'Attn: Disputes',
+    ],
+  ])('leaving with %s asks first: Keep editing keeps it, Discard and leave goes back to Profile', async (_case, entries, edit, field, typed) => {
+    const view = await openBook(book(entries), '/(tabs)/profile');
+    fireEvent.press(await screen.findByRole('button', { name: /Address book/ }));
+    await waitFor(() => expect(view.getPathname()).toBe('/profile/address-book'));
+    await screen.findByTestId(entries.length ? 'address-book-list' : 'address-book-empty');
+    edit();
+    fireEvent.press(screen.getByTestId('address-book-back'));
+    fireEvent.press(await screen.findByTestId('leave-keep'));
+    expect(view.getPathname()).toBe('/profile/address-book');
+    expect(screen.getByTestId(field).props.value).toBe(typed);
+    fireEvent.press(screen.getByTestId('address-book-back'));
+    fireEvent.press(await screen.findByTestId('leave-discard'));
+    await waitFor(() => expect(view.getPathname()).toBe('/profile'));
+    expect(sent('POST')).toEqual([]);
+  });
+
+  it('leaves without asking once the form is saved, and an edit opened but unchanged does not ask', async () => {
+    const view = await openBook(book([NORTHGATE]), '/(tabs)/profile');
+    fireEvent.press(await screen.findByRole('button', { name: /Address book/ }));
+    await waitFor(() => expect(entryNames()).toEqual(['Northgate Recovery LLC']));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Northgate Recovery LLC' }));
+    type('address-book-name', 'Capital One');
+    type('address-book-address', 'P.O. Box 30285');
+    await press('address-book-save');
+    await waitFor(() => expect(entryNames()).toEqual(['Capital One']));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Capital One' }));
+    fireEvent.press(screen.getByTestId('address-book-back'));
+    await waitFor(() => expect(view.getPathname()).toBe('/profile'));
+    expect(screen.queryByTestId('leave-question')).toBeNull();
+    await loadsSettled();
+  });
+
   it('says why a load failed and loads again on Retry', async () => {
     let calls = 0;
     await openBook({
