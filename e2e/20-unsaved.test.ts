@@ -68,6 +68,16 @@ test("the browser's Back with unsaved edits asks, keeps the text on staying, and
     await onPath(page, '/profile/details');
     await typeInto(page, 'details-city', 'Kettering');
     await backAsks(page, 'details-city', 'Kettering', '/profile', 'details-from-tabs');
+
+    // The address book's form and the change of password.
+    await tap(page, 'profile-address-book-row');
+    await onPath(page, '/profile/address-book');
+    await typeInto(page, 'address-book-name', 'Capital One');
+    await backAsks(page, 'address-book-name', 'Capital One', '/profile', 'address-book');
+    await tap(page, 'profile-account-row');
+    await onPath(page, '/account');
+    await typeInto(page, 'account-current-password', account.password);
+    await backAsks(page, 'account-current-password', account.password, '/profile', 'account');
   }));
 
 test("reached in the app, a form still holds the browser's Back, and leaving goes one step back", () =>

@@ -4,6 +4,7 @@ import { failureMessage } from '../../services/api';
 import { formErrors, useFieldErrors } from '../../services/formErrors';
 import { useSubmit } from '../../services/useLoad';
 import { NewPasswordFields } from '../../ui/NewPasswordFields';
+import { useLeaveQuestion } from '../../ui/leaveGuard';
 import { PasswordField } from '../../ui/PasswordField';
 import { useToast } from '../../ui/toast';
 import { accountApi } from './data';
@@ -26,6 +27,7 @@ export function ChangePasswordCard() {
     fields.clear('new_password');
   };
   const change = useSubmit();
+  const leave = useLeaveQuestion(currentPassword !== '' || newPassword !== '');
 
   const changePassword = () =>
     void change.run(() => {
@@ -74,6 +76,7 @@ export function ChangePasswordCard() {
         submitting={change.submitting}
         onSubmit={changePassword}
       />
+      {leave.question}
     </SettingsCard>
   );
 }

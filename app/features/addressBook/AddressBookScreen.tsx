@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { ErrorBox } from '../../ui/ErrorBox';
+import { useLeaveQuestion } from '../../ui/leaveGuard';
 import { LoadingView } from '../../ui/LoadingView';
 import { goBackOr } from '../../ui/navigation';
 import { StackFrame } from '../../ui/StackFrame';
@@ -40,6 +41,7 @@ function Entries({ book }: { book: AddressBookState }) {
 export function AddressBookScreen() {
   const router = useRouter();
   const book = useAddressBook();
+  const leave = useLeaveQuestion(book.dirty);
   return (
     <StackFrame title="Address book" onBack={() => goBackOr(router, '/(tabs)/profile')} backTestID="address-book-back">
       <Text tone="textMuted">
@@ -50,6 +52,7 @@ export function AddressBookScreen() {
         Saved companies
       </Text>
       <Entries book={book} />
+      {leave.question}
     </StackFrame>
   );
 }

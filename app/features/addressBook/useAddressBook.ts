@@ -53,7 +53,10 @@ export function useAddressBook() {
       }
     });
 
-  return { load, draft, setDraft, editing, startEdit, cancelEdit, save, remove, submitting: submit.submitting };
+  // What leaving would lose: a company typed, or an entry's fields changed from what is saved.
+  const dirty = JSON.stringify(draft) !== JSON.stringify(editing ? draftOf(editing) : emptyEntry);
+
+  return { load, draft, setDraft, editing, startEdit, cancelEdit, save, remove, dirty, submitting: submit.submitting };
 }
 
 export type AddressBookState = ReturnType<typeof useAddressBook>;
