@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { loadConfig } from '../config';
 import { imageOnlyPdf, reportPdf } from '../reports/testPdf';
 import { expectStatus, practiceOfThree } from '../testing/coaching';
 import { startTestApp, TestClock, type TestApp } from '../testing/harness';
@@ -157,5 +158,40 @@ describe('a dispute already mailed elsewhere, recorded so its deadlines are righ
       }
     }
     assert.equal(((await expectStatus(call('GET', '/api/disputes', p.dana))) as unknown as Json[]).length, before);
+  });
+});
+
+describe('uploads sent at once count against the write limit before their files are read', () => {
+  // A file that cannot be read is answered without a change: were it counted only once answered, a burst
+  // sent together would have every file read (and hold the readers every user shares) past the limit.
+  it('answers at most the limit for a burst of unreadable files, to each route that reads one', async () => {
+    const limits = { ...loadConfig({}, '/tmp').limits, writesPerMinute: 3 };
+    const t = await startTestApp({ config: { limits, tokenTtlDays: 3650 } });
+    try {
+      // Set up a minute apart, so that only the burst meets the limit.
+      const p = await practiceOfThree({ ...t, call: (...args: Parameters<TestApp['call']>) => (t.clock.advance(61_000), t.call(...args)) });
+      t.clock.advance(61_000);
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+      const fields = { dispute_type_id: 'inaccurate-information', bureau_name: 'Experian', furnisher_name: 'Northwind Bank', written_on: '2026-02-02', mailed_on: '2026-02-04' };
+      const routes: [string, string, string, Record<string, string>][] = [
+        ['/api/disputes/existing', 'letter_file', p.cass, fields],
+        [`/api/coach/clients/${p.ids.cass}/disputes/existing`, 'letter_file', p.coach, fields],
+        ['/api/reports', 'file', p.dana, {}],
+      ];
+      for (const [url, field, token, values] of routes) {
+        const send = async () => {
+          const form = new FormData();
+          for (const [name, value] of Object.entries(values)) form.append(name, value);
+          form.append(field, new Blob([new Uint8Array(await imageOnlyPdf())], { type: 'application/pdf' }), 'scan.pdf');
+          return (await fetch(`${base}${url}`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })).status;
+        };
+        const statuses = await Promise.all(Array.from({ length: 12 }, send));
+        assert.equal(statuses.filter((status) => status !== 429).length, 3, `${url}: ${statuses.join(',')}`);
+        t.clock.advance(61_000);
+      }
+    } finally {
+      await t.close();
+    }
   });
 });

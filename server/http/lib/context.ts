@@ -57,9 +57,10 @@ declare module 'fastify' {
     /** The headers an answer of each status carries, for the OpenAPI document. */
     answerHeaders?: Partial<Record<number, AnswerHeader[]>>;
     /**
-     * Counted against the write limit before the route runs, not with its first change: a route
-     * that tries a code and may answer without changing anything, so that codes tried at once
-     * are refused past the limit as codes tried one after another are.
+     * Counted against the write limit before the route runs (before its body is read or checked),
+     * not with its first change: a route that tries a code, or reads an uploaded file, and may
+     * answer without changing anything, so that requests sent at once are refused past the limit
+     * as requests sent one after another are.
      */
     countFirst?: boolean;
   }

@@ -5,7 +5,8 @@
 // checked against its window before the route runs and counted in the transaction of its own first
 // change (one commit, and exact across processes: a change that would pass the limit rolls back);
 // a write request that changes nothing (or only another user's data, as staff on a client's letter)
-// is counted as its answer is sent, before the client has it: the next write sees it.
+// is counted as its answer is sent, before the client has it: the next write sees it. A route marked
+// countFirst (it tries a code, or reads an uploaded file) is counted before its body is read.
 import fastifyRateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -134,7 +135,9 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
     const methods = ([] as string[]).concat(route.method);
     if (!methods.some((method) => isWriteOf(method, route.url))) return;
     if (route.config?.rateLimit === undefined) route.config = { ...route.config, rateLimit: {} };
-    route.preHandler = [countWhileRunning, ...hooksOf(route.preHandler)];
+    // Counted first: ahead of the route's own preValidation, where an upload's file is read.
+    if (route.config?.countFirst) route.preValidation = [countWhileRunning, ...hooksOf(route.preValidation)];
+    else route.preHandler = [countWhileRunning, ...hooksOf(route.preHandler)];
     route.onSend = [...hooksOf(route.onSend), countIfNotYet];
     route.onRequestAbort = [...hooksOf(route.onRequestAbort), async (request: FastifyRequest) => void forget(request)];
   });

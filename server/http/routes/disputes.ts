@@ -129,6 +129,7 @@ export const disputeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/api/disputes/existing',
     {
+      config: { countFirst: true },
       schema: {
         summary: 'Record a dispute already mailed elsewhere: its letter pasted, or uploaded as multipart/form-data (the fields as form fields, the letter a PDF or text file in "letter_file", 10 MiB at most), its own date, and the day it was mailed, from which its answer period counts',
         tags: ['disputes'],

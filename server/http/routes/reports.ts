@@ -75,6 +75,7 @@ export const reportRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       // JSON text may be as large as a file; the multipart upload has its own limit.
       bodyLimit: MAX_REPORT_BYTES * 2,
+      config: { countFirst: true },
       schema: {
         summary: 'Import a credit report: a PDF, HTML page or text file as multipart/form-data (field "file", 10 MiB and 80 pages at most), or pasted text as JSON {text}',
         tags: ['reports'],

@@ -220,6 +220,7 @@ export const coachClientRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/api/coach/clients/:id/disputes/existing',
     {
+      config: { countFirst: true },
       schema: {
         summary: "Record a client's dispute already mailed elsewhere (its letter pasted or uploaded as multipart/form-data in \"letter_file\", its own date, the day it was mailed), marked with who recorded it",
         tags: ['coach'],
