@@ -259,6 +259,10 @@ describe("the practice's work queue", () => {
       const delivered = await letter(ben, 'Experian');
       clock.advance(45 * DAY);
       await letter(ben, 'TransUnion'); // a draft of today: nothing to do yet
+      // A collector letter of today whose validation window ends in three days: a letter to mail now.
+      const collector = (
+        await call('POST', '/api/disputes/generate', ben, sampleDraft({ bureau_name: 'Northgate Recovery LLC', recipient_kind: 'collector', validation_notice_date: '03/18/2026', validation_received_date: '03/20/2026' }))
+      ).json().id as string;
       await event(ada, late, { type: 'mailed', on: dayAt(0) });
       await event(ben, verified, { type: 'mailed', on: dayAt(0) });
       await event(ben, verified, { type: 'answered', on: dayAt(20), outcome: 'verified' });
@@ -269,7 +273,7 @@ describe("the practice's work queue", () => {
       const queue = async (token: string, filter = '') => {
         const r = await call('GET', `/api/practice/queue${filter}`, token);
         assert.equal(r.statusCode, 200, r.body);
-        return (r.json() as { kind: string; client: { full_name: string }; dispute: { id: string } | null; assigned_to: { full_name: string }; due_on: string | null }[]);
+        return (r.json() as { kind: string; reason: string; client: { full_name: string }; dispute: { id: string } | null; assigned_to: { full_name: string }; due_on: string | null }[]);
       };
       const all = await queue(owner);
       assert.deepEqual(
@@ -279,18 +283,21 @@ describe("the practice's work queue", () => {
           ['next_round', 'Ben Baker', verified, 'Olive Owner'],
           ['due_soon', 'Ben Baker', soon, 'Olive Owner'],
           ['record_answer', 'Ben Baker', delivered, 'Olive Owner'],
+          ['not_mailed', 'Ben Baker', collector, 'Olive Owner'],
           ['not_mailed', 'Ada Able', draft, 'Cole Coach'],
           ['missing_details', 'Cy Cole', null, 'Olive Owner'],
         ],
       );
       assert.ok(all.filter((i) => i.kind === 'overdue' || i.kind === 'due_soon').every((i) => i.due_on));
+      const mailBy = all.find((i) => i.dispute?.id === collector)!;
+      assert.deepEqual([mailBy.due_on, mailBy.reason], ['2026-04-19', 'Mail by April 19, 2026 to stay inside your validation window']);
 
       const coachId = (await t.store.findUserByEmail('q-coach@example.test'))!.id;
       const benId = (await t.store.findUserByEmail('q-ben@example.test'))!.id;
       const filters: [string, string, string[]][] = [
         ['by assignee', `?assignee=${coachId}`, ['overdue', 'not_mailed']],
         ['by kind', '?kind=due_soon', ['due_soon']],
-        ['by client', `?client=${benId}`, ['next_round', 'due_soon', 'record_answer']],
+        ['by client', `?client=${benId}`, ['next_round', 'due_soon', 'record_answer', 'not_mailed']],
         ['by client and kind', `?client=${benId}&kind=overdue`, []],
       ];
       for (const [what, filter, kinds] of filters) assert.deepEqual((await queue(owner, filter)).map((i) => i.kind), kinds, what);
