@@ -49,11 +49,35 @@ describe('letters no font or line can hold', () => {
   it('renders one letter at a time per user and answers 429 for another meanwhile', async () => {
     const dispute = await letterWith(LONG_LETTER.repeat(3).slice(0, 20_000));
     const url = `/api/disputes/${dispute.id}/letter.pdf`;
-    const [first, second] = await Promise.all([small.call('GET', url, { token: owner }), small.call('GET', url, { token: owner })]);
-    assert.deepEqual([first.statusCode, second.statusCode].sort(), [200, 429]);
-    const refused = first.statusCode === 429 ? first : second;
-    assert.equal(refused.headers['retry-after'], '1');
-    assert.match(refused.json().detail, /still being prepared/);
+    // Sent at once, the first could be drawn before the second is read (its token lookup slow on a
+    // busy machine): the first is held on its thread instead, so the second surely comes meanwhile.
+    const threads = small.app.pdfs as unknown as { onThread: (...job: unknown[]) => Promise<Buffer> };
+    const onThread = threads.onThread;
+    let drawing!: () => void;
+    const entered = new Promise<void>((resolve) => (drawing = resolve));
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    let calls = 0;
+    threads.onThread = async (...job) => {
+      if (calls++ === 0) {
+        drawing();
+        await held;
+      }
+      return onThread.apply(threads, job);
+    };
+    try {
+      const first = small.call('GET', url, { token: owner });
+      await entered;
+      const refused = await small.call('GET', url, { token: owner });
+      assert.equal(refused.statusCode, 429);
+      assert.equal(refused.headers['retry-after'], '1');
+      assert.match(refused.json().detail, /still being prepared/);
+      letGo();
+      assert.equal((await first).statusCode, 200);
+    } finally {
+      letGo();
+      threads.onThread = onThread;
+    }
     assert.equal((await small.call('GET', url, { token: owner })).statusCode, 200, 'the place is free again');
   });
 });
