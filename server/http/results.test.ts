@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { loadConfig } from '../config';
 import { startTestApp, type TestApp } from '../testing/harness';
 
 // Invented collectors, creditors and accounts.
@@ -181,5 +182,32 @@ describe('saved template results', () => {
     assert.match(letter, /12 Elm Street/);
     // Still the template's letter, not another composer's.
     assert.match(letter, /Dispute and request for validation of debt \(reference NR-55120\)/);
+  });
+});
+
+describe("a result's letter at the account's limit of disputes", () => {
+  it('answers the dispute it already is, to calls at once and after; a new one is refused with the limit', async () => {
+    const t = await startTestApp({ config: { limits: { ...loadConfig({}, '/tmp').limits, recordsPerUser: 2 } } });
+    try {
+      const token = await t.signUp('limit@example.test', 'Lee Limit');
+      const generate = async () => (await t.call('POST', '/api/templates/debt-validation-request/generate', { token, json: { values: VALIDATION } })).json().id as string;
+      const [first, second] = [await generate(), await generate()];
+      const asLetter = (id: string) => t.call('POST', `/api/results/${id}/dispute`, { token });
+      // One dispute of the two the account may keep, so the letter fills the limit.
+      const mailed = { dispute_type_id: 'inaccurate-information', bureau_name: 'Experian', furnisher_name: 'Harbor Bank', letter: 'Dear Experian,', written_on: '2026-01-05', mailed_on: '2026-01-06' };
+      assert.equal((await t.call('POST', '/api/disputes/existing', { token, json: mailed })).statusCode, 201);
+
+      const answers = await Promise.all([asLetter(first), asLetter(first)]);
+      assert.deepEqual(answers.map((a) => a.statusCode).sort(), [200, 201], answers.map((a) => a.body).join('\n'));
+      assert.equal(answers[0].json().id, answers[1].json().id);
+      const again = await asLetter(first);
+      assert.deepEqual([again.statusCode, again.json().id], [200, answers[0].json().id], again.body);
+
+      const refused = await asLetter(second);
+      assert.equal(refused.statusCode, 422, refused.body);
+      assert.match(refused.json().detail, /limit of 2 saved disputes/);
+    } finally {
+      await t.close();
+    }
   });
 });

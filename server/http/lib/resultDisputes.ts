@@ -5,12 +5,15 @@ import type { FastifyInstance } from 'fastify';
 import { generationResultRecord } from '@quorvane/contract';
 
 import { templateLetter, withPrintWarnings, type GenerationResult } from '../../content';
-import type { DisputeRewrite, DisputeRow, GenerationRow, UserRow } from '../../store';
+import { RecordCapError, type DisputeRewrite, type DisputeRow, type GenerationRow, type UserRow } from '../../store';
 import { letterSender } from './details';
 import { HttpError, notFound } from './errors';
 import { letterSectionOf } from './records';
 
 const BEFORE_YOU_MAIL = 'Before you mail';
+// How long a call that met the record limit looks for another call's link of the same letter.
+const LINK_TRIES = 5;
+const LINK_WAIT_MS = 20;
 
 /** The "Before you mail" section's lines, the warnings the dispute shows above its letter. */
 function warningsOf(result: GenerationResult): string[] {
@@ -50,25 +53,38 @@ export async function resultDispute(app: FastifyInstance, user: UserRow, row: Ge
   const type = app.content.findDisputeType(letter.disputeTypeId);
   if (!type) throw new Error(`unknown dispute type ${letter.disputeTypeId}`);
   const title = template.title;
-  const dispute = await store.addDispute({
-    userId: user.id,
-    disputeTypeId: type.id,
-    disputeTypeLabel: title,
-    disputeTypeTitle: title,
-    aiStatus: 'draft',
-    bureauName: letter.bureauName,
-    furnisherName: letter.furnisherName,
-    accountReference: letter.accountReference,
-    reportDate: letter.reportDate,
-    disputeDetails: '',
-    desiredOutcome: '',
-    letter: section.content,
-    ...disputeTexts(result, section.content),
-    // Dated as the result, so that the letter's own date and the day it was written agree.
-    createdAt: row.createdAt,
-    letterFacts: { ...letter.facts, title, template_result: row.id },
-    cap: config.limits.recordsPerUser,
-  });
+  let dispute: DisputeRow;
+  try {
+    dispute = await store.addDispute({
+      userId: user.id,
+      disputeTypeId: type.id,
+      disputeTypeLabel: title,
+      disputeTypeTitle: title,
+      aiStatus: 'draft',
+      bureauName: letter.bureauName,
+      furnisherName: letter.furnisherName,
+      accountReference: letter.accountReference,
+      reportDate: letter.reportDate,
+      disputeDetails: '',
+      desiredOutcome: '',
+      letter: section.content,
+      ...disputeTexts(result, section.content),
+      // Dated as the result, so that the letter's own date and the day it was written agree.
+      createdAt: row.createdAt,
+      letterFacts: { ...letter.facts, title, template_result: row.id },
+      cap: config.limits.recordsPerUser,
+    });
+  } catch (error) {
+    // The limit met because another call saved this letter's dispute meanwhile: that one answers,
+    // once that call has linked it (the statement after its insert).
+    for (let tries = 0; error instanceof RecordCapError && tries < LINK_TRIES; tries++) {
+      const winner = await store.storedGenerationLink(user.id, row.id);
+      const other = winner === null ? undefined : await store.getDispute(user.id, winner);
+      if (other) return { dispute: other, created: false };
+      await new Promise((resolve) => setTimeout(resolve, LINK_WAIT_MS));
+    }
+    throw error;
+  }
   if (await store.linkGenerationDispute(user.id, row.id, dispute.id, stored)) return { dispute, created: true };
   // Another call linked its own dispute meanwhile: that one stands, and this copy goes.
   await store.deleteDispute(user.id, dispute.id);

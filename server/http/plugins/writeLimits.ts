@@ -24,13 +24,15 @@ function isWriteOf(method: string, path: string): boolean {
 
 const isWrite = (request: FastifyRequest) => isWriteOf(request.method, request.url.split('?')[0]);
 
-/** Which stored records a route adds, by its route pattern. */
+/**
+ * Which stored records a route adds, by its route pattern. Not a result's letter made a dispute: it
+ * answers the dispute it already is at the limit too, and its insert checks the cap itself.
+ */
 const ADDS: Record<string, { kind: RecordKind; noun: string }> = {
   '/api/disputes/generate': { kind: 'disputes', noun: 'disputes' },
   '/api/disputes/:id/follow-up': { kind: 'disputes', noun: 'disputes' },
   '/api/disputes/existing': { kind: 'disputes', noun: 'disputes' },
   '/api/templates/:id/generate': { kind: 'generations', noun: 'template results' },
-  '/api/results/:id/dispute': { kind: 'disputes', noun: 'disputes' },
   '/api/security/fingerprint': { kind: 'fingerprints', noun: 'fingerprints' },
 };
 
