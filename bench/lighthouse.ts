@@ -120,6 +120,23 @@ async function signInThere(port: number, base: string, email: string): Promise<v
   }
 }
 
+/**
+ * Clears everything the app's origin keeps in Chromium's profile (the signed-in session above all).
+ * Lighthouse's own storage reset did not end it: /auth runs after a signed-in run fetched the
+ * signed-in screens' script and some painted a second later.
+ */
+async function forgetEverything(port: number, base: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0]!.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(base).origin, storageTypes: 'all' });
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
 async function serve(build: string): Promise<Backend> {
   precompressWebBuild(build);
   return startBackend({ WEB_ROOT: build });
@@ -205,6 +222,7 @@ async function main(): Promise<void> {
       cases[1]!.runs.push(await audit(`${app.url}/auth`, port, false));
       await signInThere(port, app.url, email);
       cases[2]!.runs.push(await audit(`${app.url}/dashboard`, port, true));
+      await forgetEverything(port, app.url);
       log(`  run ${run + 1}: ${cases.map((c) => `${c.name} ${c.runs.at(-1)!.score}`).join(', ')}`);
     }
     const lines = section(cases);
