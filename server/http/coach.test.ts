@@ -131,10 +131,12 @@ describe('coaches and their clients', () => {
     const own = await join(coach, (await invite(coach, 'coach@example.test')).code);
     assert.equal(own.statusCode, 422);
     assert.match(JSON.stringify(own.json().detail), /your own invitation/);
-    // Someone else with the code is refused, and the code stays usable by its addressee.
+    // Someone else with the code is answered as for an unknown code, so codes cannot be tried out,
+    // and the code stays usable by its addressee.
     const taken = await join(stranger, code);
+    const unknown = await join(stranger, 'ABCD-EFGH');
+    assert.deepEqual([taken.statusCode, taken.json()], [unknown.statusCode, unknown.json()]);
     assert.equal(taken.statusCode, 422);
-    assert.match(JSON.stringify(taken.json().detail), /sent to another e-mail address/);
     assert.equal((await join(client, (await invite(otherCoach, 'client@example.test')).code)).statusCode, 409, 'a client has at most one coach');
     assert.equal((await join(person, 'ABCD-EFGH')).statusCode, 422);
     // The consent is required.

@@ -181,7 +181,8 @@ export function coachRepository(db: Database): CoachRepository {
         await db.transaction(async (tx) => {
           const found = await tx.get(invitationFor, { codeHash, now });
           if (!found) throw new JoinRefused('invalid');
-          if (found.email !== null && found.email !== client.email.toLowerCase()) throw new JoinRefused('other_email');
+          // Another account's code is refused as an unknown one, so codes cannot be tried out.
+          if (found.email !== null && found.email !== client.email.toLowerCase()) throw new JoinRefused('invalid');
           const used = await tx.get(useInvitation, { codeHash, now });
           if (!used) throw new JoinRefused('invalid');
           const coachId = Number(used.coach_id);

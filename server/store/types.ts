@@ -210,7 +210,7 @@ export interface InvitationPreviewRow {
 }
 
 /** Why a code did not link: unknown, used or expired; the coach's own; or the client has a coach already. */
-export type JoinRefusal = 'invalid' | 'own' | 'linked' | 'other_email';
+export type JoinRefusal = 'invalid' | 'own' | 'linked';
 
 /** The sealed mailing details of a user. */
 export interface MailingDetailsRow {

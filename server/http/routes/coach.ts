@@ -158,7 +158,6 @@ export const coachRoutes: FastifyPluginAsyncZod = async (app) => {
         securityEvent(request, 'coach_join_refused', { account: request.user.accountKey });
         const msg = {
           own: OWN_INVITATION,
-          other_email: 'This code was sent to another e-mail address. Sign in with that address, or ask your coach for a new code.',
           invalid: 'This code is not valid or has expired. Ask your coach for a new one.',
         }[joined];
         throw unprocessable([{ loc: ['body', 'code'], msg, type: 'value_error' }]);
