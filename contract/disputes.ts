@@ -84,6 +84,8 @@ export const disputeRecord = z
     prepared_by: coachRecord.nullable(),
     /** What the letter is: its first letter's kind, or the follow-up it was written as; null for letters written before kinds were kept. */
     letter_kind: letterKind.nullable(),
+    /** Mailed before it was recorded here (`POST /api/disputes/existing`): `created_at` is the letter's own day at noon UTC, not a time of writing. */
+    mailed_elsewhere: z.boolean(),
     /** The items of an imported report the letter names (on `GET /api/disputes/{id}` and in the list); absent on other letters. */
     items: z.array(disputeItem).optional(),
     /**

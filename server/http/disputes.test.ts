@@ -39,6 +39,7 @@ const DISPUTE_KEYS = [
   'events',
   'prepared_by',
   'letter_kind',
+  'mailed_elsewhere',
 ];
 
 describe('disputes', () => {

@@ -59,7 +59,14 @@ describe('a dispute already mailed elsewhere, recorded so its deadlines are righ
     // Due 30 days after its assumed delivery; already past on 2026-03-20, so the next round is open at once.
     const dashboard = await expectStatus(call('GET', '/api/dashboard', p.cass));
     assert.ok(JSON.stringify(dashboard).includes('overdue'), 'overdue from day one');
-    await expectStatus(call('POST', `/api/disputes/${saved.id as string}/follow-up`, p.cass, { kind: 'no-response' }), 201);
+    const next = await expectStatus(call('POST', `/api/disputes/${saved.id as string}/follow-up`, p.cass, { kind: 'no-response' }), 201);
+    // Marked as mailed elsewhere in every answer, so that its noon is not shown as a time of writing; the round written here is not.
+    const listed = (await expectStatus(call('GET', '/api/disputes?view=summary', p.cass))) as unknown as Json[];
+    const read = await expectStatus(call('GET', `/api/disputes/${saved.id as string}`, p.cass));
+    assert.deepEqual(
+      [saved.mailed_elsewhere, read.mailed_elsewhere, listed.find((d) => d.id === saved.id)?.mailed_elsewhere, next.mailed_elsewhere, listed.find((d) => d.id === next.id)?.mailed_elsewhere],
+      [true, true, true, false, false],
+    );
   });
 
   it('a coach records one for a client: marked with who recorded it, and not a service of the practice', async () => {

@@ -6,8 +6,10 @@ import { DISPUTE_COLUMNS, DISPUTE_SUMMARY_COLUMNS, OPEN_DISPUTE_COLUMNS, DISPUTE
 import { query, type Dialect } from './sql';
 import type { DisputeRow } from './types';
 
-export type DisputeInsert = Omit<DisputeRow, 'letterEditedAt' | 'nextSteps' | 'warnings' | 'tracking' | 'followedBy' | 'events' | 'preparedBy' | 'letterFacts'> & {
+export type DisputeInsert = Omit<DisputeRow, 'letterEditedAt' | 'nextSteps' | 'warnings' | 'tracking' | 'followedBy' | 'events' | 'preparedBy' | 'letterFacts' | 'mailedElsewhere'> & {
   nextSteps: string;
+  /** 'true' or 'false', as `after_annual_report`. */
+  mailedElsewhere: string;
   warnings: string;
   preparedBy: string | null;
   letterFacts: string | null;
@@ -30,10 +32,10 @@ const capGuard = (d: Dialect) =>
 export const insertGuardedDispute = query<DisputeInsert & { cap: number; practiceId: string | null }>(
   (d) => `INSERT INTO disputes (id, user_id, dispute_type_id, dispute_type_label, dispute_type_title, ai_status,
      bureau_name, furnisher_name, account_reference, report_date, dispute_details, desired_outcome,
-     letter, explanation, next_steps, created_at, warnings, round, follows_up, prepared_by, letter_facts, letter_kind, mail_by)
+     letter, explanation, next_steps, created_at, warnings, round, follows_up, prepared_by, letter_facts, letter_kind, mail_by, mailed_elsewhere)
    SELECT :id, :userId, :disputeTypeId, :disputeTypeLabel, :disputeTypeTitle, :aiStatus, :bureauName, :furnisherName,
      :accountReference, :reportDate, :disputeDetails, :desiredOutcome, :letter, :explanation, :nextSteps, :createdAt,
-     :warnings, :round, :followsUp, :preparedBy, :letterFacts, :letterKind, :mailBy
+     :warnings, :round, :followsUp, :preparedBy, :letterFacts, :letterKind, :mailBy, :mailedElsewhere
    WHERE ${capGuard(d)}
    AND (CAST(:practiceId AS TEXT) IS NULL OR EXISTS (
      SELECT 1 FROM coach_links WHERE client_id = :userId AND practice_id = CAST(:practiceId AS TEXT)${d.name === 'postgres' ? ' FOR SHARE' : ''}))`,

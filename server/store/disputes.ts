@@ -72,7 +72,7 @@ export interface DisputesRepository {
 }
 
 function disputeInsert(texts: SealedTexts, dispute: Omit<NewDispute, 'cap' | 'practiceId'>): DisputeInsert {
-  const { round = 1, followsUp = null, preparedBy = null, letterFacts = null, ...fields } = dispute;
+  const { round = 1, followsUp = null, preparedBy = null, letterFacts = null, mailedElsewhere = false, ...fields } = dispute;
   const id = newRecordId();
   const context = disputeTextContext(fields.userId, id);
   return {
@@ -89,6 +89,7 @@ function disputeInsert(texts: SealedTexts, dispute: Omit<NewDispute, 'cap' | 'pr
     letterFacts: letterFacts && texts.seal(JSON.stringify(letterFacts), context),
     letterKind: letterFacts?.kind ?? null,
     mailBy: mailByOf(letterFacts) ?? null,
+    mailedElsewhere: mailedElsewhere ? 'true' : 'false',
   };
 }
 

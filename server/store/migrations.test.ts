@@ -77,6 +77,7 @@ describe('schema versions', () => {
       'eddab4c5c13e2567', '33954d7bd289c3a6', 'c522a3a3ad16dec6', '5ecb9e40599d8fad', '953524b1a9a345d9', '6258952d570ef1de',
       '91830de454a4fd6e', '2d65bb7bfd660c90', '5d6c8a094e4c8944', 'd6b26f99db69e780', '4f9bf02146e0c957', '260afac35d33959b',
       '660cc28ce782e432', 'a0beb1fd00d12801', '72f6f3472e220e9c', '055fc1c56efdfac3', '9f836615adef3078', '921a3a85bfe9fc04',
+      '456e4607e39daecc',
     ];
     assert.deepEqual(await Promise.all(migrations.map(digest)), shipped);
   });

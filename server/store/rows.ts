@@ -116,6 +116,7 @@ const DISPUTE_FIELDS: readonly DisputeField[] = [
   { column: 'events', row: 'events', read: json<TrackingEvent[]>([]), json: true, detail: true },
   { column: 'prepared_by', row: 'preparedBy', read: json<PreparedBy | null>(null), json: true, insert: true },
   { column: 'letter_kind', row: 'letterKind', read: maybe, insert: true },
+  { column: 'mailed_elsewhere', row: 'mailedElsewhere', read: (v) => v === 'true', json: true, insert: true },
   { column: 'mail_by', row: 'mailBy', read: maybe, internal: true, insert: true },
   { column: 'letter_facts', sealed: true, row: 'letterFacts', read: json<LetterFacts | null>(null), internal: true, insert: true, detail: true },
 ];

@@ -118,6 +118,8 @@ export interface DisputeRow {
   preparedBy: PreparedBy | null;
   /** The kind of `letterFacts`, kept in the clear so that lists say it; null for letters written before kinds were kept. */
   letterKind: LetterKind | null;
+  /** Mailed before it was recorded here: `createdAt` is noon UTC of the letter's own day. */
+  mailedElsewhere: boolean;
   /** A collector letter's last day to mail (mailByOf of its facts), kept in the clear so that what needs attention reads it; null for any other. */
   mailBy: string | null;
   /** The letter's kind, recipient and the facts beyond the draft's texts; null for letters written before they were kept. */
@@ -137,8 +139,9 @@ export interface PreparedBy {
 
 export type NewDispute = Omit<
   DisputeRow,
-  'id' | 'letterEditedAt' | 'warnings' | 'tracking' | 'round' | 'followsUp' | 'followedBy' | 'events' | 'preparedBy' | 'letterFacts' | 'letterKind' | 'mailBy'
+  'id' | 'letterEditedAt' | 'warnings' | 'tracking' | 'round' | 'followsUp' | 'followedBy' | 'events' | 'preparedBy' | 'letterFacts' | 'letterKind' | 'mailBy' | 'mailedElsewhere'
 > & {
+  mailedElsewhere?: boolean;
   letterFacts?: LetterFacts | null;
   warnings?: string[];
   round?: number;

@@ -16,6 +16,7 @@ export function DisputeHeader({ dispute }: { dispute: Dispute }) {
   const polishing = usePolishing();
   const preparedBy = preparedByText(dispute);
   const edited = formatDate(dispute.letter_edited_at);
+  // A letter mailed before it was recorded has its own day alone (kept as noon UTC), read as that calendar day.
   return (
     <View style={styles.header}>
       <View style={styles.headerText}>
@@ -25,8 +26,8 @@ export function DisputeHeader({ dispute }: { dispute: Dispute }) {
         <Text preset="display" size="h5" heading={2}>
           {disputeTitle(dispute)}
         </Text>
-        <Text preset="caption" tone="textMuted">
-          {formatDateTime(dispute.created_at)}
+        <Text preset="caption" tone="textMuted" testID="dispute-written">
+          {dispute.mailed_elsewhere ? formatDate(`${dispute.created_at.slice(0, 10)}T00:00`) : formatDateTime(dispute.created_at)}
         </Text>
         {preparedBy ? (
           <Text preset="caption" weight="semibold" tone="accentDark" testID="dispute-prepared-by">

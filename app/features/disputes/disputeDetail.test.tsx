@@ -71,6 +71,16 @@ describe('dispute detail', () => {
     expect(server().requests.map((r) => r.url)).not.toContain('/api/disputes');
   });
 
+  it.each([
+    // Recorded here after it was mailed: its time is noon UTC of the letter's day, no time of writing.
+    ['a letter mailed elsewhere shows its own day alone', { created_at: '2026-12-12T12:00:00.000Z', mailed_elsewhere: true }, new Date(2026, 11, 12).toLocaleDateString()],
+    ['a letter written here shows its date and time', { created_at: '2026-12-12T12:00:00.000Z', mailed_elsewhere: false }, new Date('2026-12-12T12:00:00.000Z').toLocaleString()],
+  ])('%s', async (_case, extra, shownAs) => {
+    await openDetail('d1', { json: dispute('d1', extra) });
+    await shown();
+    expect(textOf('dispute-written')).toBe(shownAs);
+  });
+
   it('shows "Edited {date}" for an edited letter', async () => {
     const edited = '2026-06-01T10:00:00.000Z';
     await openDetail('e', { json: dispute('e', { letter_edited_at: edited }) });

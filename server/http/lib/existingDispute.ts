@@ -83,6 +83,7 @@ export async function recordExisting(
     // Noon UTC is the letter's own day in every zone from UTC-12 to UTC+11.
     createdAt: `${body.written_on}T12:00:00.000Z`,
     preparedBy: staff?.preparedBy ?? null,
+    mailedElsewhere: true,
   });
   const mailed = { type: 'mailed' as const, on: body.mailed_on, note: null, mail_method: body.mail_method, tracking_number: body.tracking_number, after_annual_report: false };
   try {

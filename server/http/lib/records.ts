@@ -54,6 +54,7 @@ function wireDispute(d: DisputeSummaryRow & Partial<DisputeRow>, today: string, 
   if (details) r.events = d.events;
   r.prepared_by = d.preparedBy;
   r.letter_kind = d.letterKind;
+  r.mailed_elsewhere = d.mailedElsewhere;
   return r;
 }
 

@@ -240,6 +240,15 @@ export const versions18on: Migration[] = [
       "INSERT INTO mail_by_unread (id) SELECT id FROM disputes WHERE letter_facts IS NOT NULL AND (letter_kind IS NULL OR letter_kind = 'collector-dispute')",
     ],
   },
+  {
+    version: 31,
+    name: 'whether a letter was mailed before it was recorded here, so that its time (noon UTC of its own day) is not shown as a time of writing',
+    up: () => [
+      "ALTER TABLE disputes ADD COLUMN mailed_elsewhere TEXT NOT NULL DEFAULT 'false'",
+      // Such letters written before: the explanation only that path writes, in the clear.
+      "UPDATE disputes SET mailed_elsewhere = 'true' WHERE letter_facts IS NULL AND explanation = 'A letter mailed before it was recorded here: its answer period counts from the day it was mailed.'",
+    ],
+  },
 ];
 
 /** The key bureaus are counted under: the name without outer spaces, ASCII letters lower-cased (the activity summary's). */
