@@ -10,9 +10,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  checkEnclosures,
   apiCall,
   audit,
+  checkEnclosures,
   DESKTOP,
   fillDisputeForm,
   newAccount,
@@ -21,6 +21,7 @@ import {
   phoneContext,
   registerAccount,
   runJourney,
+  screenshot,
   seeTestId,
   seeText,
   seeToast,
@@ -91,6 +92,7 @@ test('a coach and a client: invitation, consent, a prepared letter mailed by the
       await tap(clientPage, 'coach-code-continue');
       await seeText(await seeTestId(clientPage, 'coach-consent-who'), /let Morgan Coach of Bright Path Credit work with you/);
       await seeText(await seeTestId(clientPage, 'coach-consent-not'), /date of birth/);
+      await screenshot(clientPage, '82-coach-consent');
       await look(clientPage, 'coach-consent-phone');
       await audit(clientPage, 'the consent screen');
       await tap(clientPage, 'coach-consent-accept');

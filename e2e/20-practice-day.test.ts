@@ -24,6 +24,7 @@ import {
   phoneContext,
   registerAccount,
   runJourney,
+  screenshot,
   seeTestId,
   seeText,
   seeToast,
@@ -193,6 +194,7 @@ test('a practice of three staff and twenty clients works a day from the queue, a
     await seeTestId(owner, 'queue-table');
     await seeText(await seeTestId(owner, 'queue-item-0'), /^Abel Ashdown.*Overdue.*No answer \d+ days after the due day/s);
     await seeText(await seeTestId(owner, `queue-item-${kinds.length - 1}`), /Missing details/);
+    await screenshot(owner, '80-desktop-practice-queue');
     await lookBoth(owner, 'practice-day-queue');
     await audit(owner, "the practice's queue");
 
@@ -267,6 +269,7 @@ test('a practice of three staff and twenty clients works a day from the queue, a
     assert.deepEqual([rows[0], rows.at(-1)], [`client-row-${byName('Abel').id}`, `client-row-${byName('Tess').id}`], 'by name');
     await tap(owner, 'clients-sort-next_due');
     assert.equal((await rowIds(owner, /^client-row-\d+$/))[0], `client-row-${byName('Abel').id}`, 'the earliest due day first');
+    await screenshot(owner, '81-desktop-practice-clients');
     await lookBoth(owner, 'practice-day-clients');
     await audit(owner, 'the Clients table');
 

@@ -16,6 +16,7 @@ import {
   registerAccount,
   runJourney,
   SCHEMES,
+  screenshot,
   seeTestId,
   seeText,
   seeToast,
@@ -92,6 +93,7 @@ test('a debt-validation letter is found again, made a letter, mailed, and keeps 
     const row = await seeTestId(page, `saved-result-${saved.id}`);
     await seeText(row, /Northgate Recovery LLC/);
     await seeText(row, /Letter not tracked yet/);
+    await screenshot(page, '83-saved-results');
     await looks(page, 'saved-results-template');
     await audit(page, 'a template with its saved results');
     await tap(page, `saved-result-${saved.id}`);
