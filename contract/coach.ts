@@ -90,7 +90,9 @@ export const coachClientRecord = z
     email: z.string(),
     since: z.string(),
     open_disputes: z.number().int(),
+    /** Answers due within a week, and collector letters still to mail whose validation window closes within one. */
     due_soon: z.number().int(),
+    /** Answers past their due day (unless a later round follows), and collector letters whose validation window ended unmailed. */
     overdue: z.number().int(),
     /** The earliest day an answer is due among the letters mailed and not yet answered; null when none. */
     next_due_on: z.string().nullable(),

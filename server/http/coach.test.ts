@@ -233,6 +233,26 @@ describe('coaches and their clients', () => {
     assert.deepEqual([listed.full_name, listed.overdue], ['Quinn Counted', 1]);
   });
 
+  it('the Clients list counts a collector letter whose validation window closes within a week as due soon, and one whose window ended as overdue', async () => {
+    const fresh = await t.signUp('window@example.test', 'Wren Window');
+    await join(fresh, (await invite(coach, 'window@example.test')).code);
+    const id = await clientIdOf(coach, 'window@example.test');
+    const counts = async () => {
+      const row = (await call('GET', `/api/coach/clients/${id}`, coach)).json();
+      const listed = ((await call('GET', '/api/coach/clients', coach)).json() as Json[]).find((c) => c.id === id)!;
+      assert.deepEqual([listed.due_soon, listed.overdue], [row.due_soon, row.overdue], 'the list and the record agree');
+      return [row.open_disputes, row.due_soon, row.overdue, row.next_due_on];
+    };
+    // Received 27 days ago: the last day to mail is in three days.
+    const received = new Date(clock.now().getTime() - 27 * DAY_MS);
+    const mmddyyyy = `${String(received.getUTCMonth() + 1).padStart(2, '0')}/${String(received.getUTCDate()).padStart(2, '0')}/${received.getUTCFullYear()}`;
+    await ownDispute(fresh, { bureau_name: 'Northgate Recovery LLC', recipient_kind: 'collector', validation_received_date: mmddyyyy });
+    await ownDispute(fresh); // a bureau letter of today: nothing due
+    assert.deepEqual(await counts(), [2, 1, 0, null]);
+    clock.advance(5 * DAY_MS);
+    assert.deepEqual(await counts(), [2, 0, 1, null], 'the window ended two days ago');
+  });
+
   it('the coach reads the date of birth and SSN digits only while the client allows it', async () => {
     const person = await t.signUp('private@example.test', 'Casey Client');
     await call('PUT', '/api/profile/details', person, DETAILS);

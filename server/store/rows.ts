@@ -266,7 +266,7 @@ export const DISPUTE_SUMMARY_COLUMNS = SUMMARY_FIELDS.filter((f) => !f.select)
 
 export const toDisputeSummary = (r: DisputeRecord) => rowOf(SUMMARY_FIELDS, r) as unknown as DisputeSummaryRow;
 
-const OPEN_FIELDS = DISPUTE_FIELDS.filter((f) => f.tracking || ['id', 'user_id', 'created_at', 'followed_by'].includes(f.column));
+const OPEN_FIELDS = DISPUTE_FIELDS.filter((f) => f.tracking || ['id', 'user_id', 'created_at', 'followed_by', 'mail_by'].includes(f.column));
 
 /** What an open dispute's attention is worked out from: its tracking, and no letter text (nothing sealed to open). */
 export const OPEN_DISPUTE_COLUMNS = OPEN_FIELDS.filter((f) => !f.select)

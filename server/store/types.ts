@@ -75,7 +75,7 @@ export type NewGeneration = Omit<GenerationRow, 'id' | 'letterDisputeId'>;
 export type DisputeSummaryRow = Omit<DisputeRow, 'letter' | 'explanation' | 'nextSteps' | 'events' | 'letterFacts'>;
 
 /** An open dispute as a client's counts of what is due read it: its tracking and later rounds, no letter text. */
-export type OpenDisputeRow = Pick<DisputeRow, 'id' | 'userId' | 'createdAt' | 'tracking' | 'followedBy'>;
+export type OpenDisputeRow = Pick<DisputeRow, 'id' | 'userId' | 'createdAt' | 'tracking' | 'followedBy' | 'mailBy'>;
 
 /** What the attention list reads of a dispute. */
 export type AttentionCandidate = Pick<DisputeRow, 'id' | 'createdAt' | 'disputeTypeTitle' | 'bureauName' | 'mailBy'> & {

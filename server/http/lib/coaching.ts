@@ -119,17 +119,21 @@ export function maskDispute(record: Dispute, identifiers: ClientIdentifiers): Di
 
 export const disputeTitle = (d: Pick<DisputeRow, 'disputeTypeTitle' | 'bureauName'>) => `${d.disputeTypeTitle}: ${d.bureauName}`;
 
-/** A client as the coach's list shows them: open disputes, answers due soon or overdue, the next due day. */
+/**
+ * A client as the coach's list shows them: open disputes; due soon, answers due within a week and
+ * collector letters whose validation window closes within one; overdue, late answers and windows
+ * that ended unmailed; the next day an answer is due.
+ */
 export function clientRecord(row: CoachClientRow, open: OpenDisputeRow[], today: string): CoachClient {
-  const kinds = open.map((d) => attentionFor({ id: d.id, created_at: d.createdAt, tracking: d.tracking, followed: d.followedBy.length > 0 }, today)?.kind);
+  const kinds = open.map((d) => attentionFor({ id: d.id, created_at: d.createdAt, tracking: d.tracking, followed: d.followedBy.length > 0, mail_by: d.mailBy }, today)?.kind);
   return {
     id: row.client.id,
     full_name: row.client.fullName,
     email: row.client.email,
     since: row.since,
     open_disputes: open.length,
-    due_soon: kinds.filter((kind) => kind === 'due_soon').length,
-    overdue: kinds.filter((kind) => kind === 'overdue').length,
+    due_soon: kinds.filter((kind) => kind === 'due_soon' || kind === 'mail_by').length,
+    overdue: kinds.filter((kind) => kind === 'overdue' || kind === 'window_ended').length,
     next_due_on:
       open
         .map((d) => (d.tracking.status === 'mailed' ? d.tracking.response_due_on : null))
