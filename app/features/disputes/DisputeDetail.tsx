@@ -16,6 +16,7 @@ import { spacing } from '../../ui/theme';
 import { TopBar } from '../../ui/TopBar';
 import { useMounted } from '../../ui/useMounted';
 import { DeleteDispute, DisputeTracking } from '../tracking/DisputeTracking';
+import { trackingOf } from '../tracking/tracking';
 import { BeforeYouMail } from './BeforeYouMail';
 import { disputesApi, loadDispute } from './data';
 import { DisputeHeader } from './DisputeHeader';
@@ -72,11 +73,14 @@ export function DisputeDetail() {
       <ScrollView testID="dispute-detail" contentContainerStyle={styles.content}>
         <DisputeHeader dispute={dispute} />
         <DisputeTracking dispute={dispute} onChange={keep} />
-        <BeforeYouMail
-          disputeId={routeId ?? ''}
-          warnings={textsIn(dispute.warnings).filter((warning) => warning.trim() !== '')}
-          onChange={keep}
-        />
+        {/* What to add before mailing means nothing once the letter has gone. */}
+        {trackingOf(dispute).status === 'draft' ? (
+          <BeforeYouMail
+            disputeId={routeId ?? ''}
+            warnings={textsIn(dispute.warnings).filter((warning) => warning.trim() !== '')}
+            onChange={keep}
+          />
+        ) : null}
         <LetterCard dispute={dispute} onEdit={() => setEditing(true)} />
         <WhyThisWorks explanation={nonEmpty(dispute.explanation)} />
         {steps.length > 0 ? <NextSteps steps={steps} /> : null}

@@ -155,8 +155,12 @@ describe('dispute detail: warnings', () => {
     await screen.findByTestId('details-save-button');
   });
 
-  it('shows no warnings card for a dispute without them, or with an answer that is not a list', async () => {
-    await serve({ ...signedIn(), 'GET /api/disputes/d1': { json: dispute({ warnings: 'oops' }) } });
+  it.each([
+    ['without warnings, or with an answer that is not a list', { warnings: 'oops' }],
+    ['once the letter is mailed', { warnings: ['Your mailing address is missing.'], status: 'mailed', mailed_on: '2026-12-01' }],
+    ['once its answer is in', { warnings: ['Your mailing address is missing.'], status: 'answered', mailed_on: '2026-12-01', answered_on: '2026-12-20' }],
+  ])('shows no warnings card for a dispute %s', async (_case, fields) => {
+    await serve({ ...signedIn(), 'GET /api/disputes/d1': { json: dispute(fields) } });
     renderApp('/disputes/d1');
     await screen.findByTestId('dispute-letter');
     expect(screen.queryByTestId('dispute-warnings')).toBeNull();
