@@ -47,6 +47,8 @@ export function addOtherUsers(databasePath: string, count: number, disputes: num
             followsUp: null,
             preparedBy: null,
             letterKind: null,
+            mailedElsewhere: 'false',
+            mailBy: null,
             letterFacts: null,
           });
         }
