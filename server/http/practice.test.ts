@@ -75,8 +75,10 @@ describe('a coaching practice: staff with roles, clients it owns', () => {
     const code = await staffInvite('newhire@example.test', 'coach');
     const other = await t.signUp('notnewhire@example.test', 'Not Newhire');
     const refused = await call('POST', '/api/practice/join', other, { code });
+    // Answered as a code nobody was sent, so a guess cannot tell that it exists.
+    const unknown = await call('POST', '/api/practice/join', other, { code: 'ZZZZ-ZZZZ-ZZZZ' });
+    assert.deepEqual([refused.statusCode, refused.json()], [unknown.statusCode, unknown.json()]);
     assert.equal(refused.statusCode, 422);
-    assert.match(refused.body, /sent to another e-mail address/);
     assert.equal((await call('POST', '/api/practice/join', rival, { code: await staffInvite('rex@example.test', 'coach') })).statusCode, 409, 'one practice each');
     const hire = await t.signUp('newhire@example.test', 'New Hire');
     await ok(call('POST', '/api/practice/join', hire, { code }), 201);

@@ -188,10 +188,8 @@ export const practiceRoutes: FastifyPluginAsyncZod = async (app) => {
       const joined = await store.practice.join(request.user, sha256Hex(request.body.code), clock().toISOString());
       if (joined === 'staff') throw new HttpError(409, 'You are on the staff of a practice already. Leave it first to join another.');
       if (typeof joined === 'string') {
-        const msg =
-          joined === 'other_email'
-            ? 'This invitation was sent to another e-mail address. Sign in with that address, or ask for a new invitation.'
-            : 'This code is not valid or has expired. Ask the owner of the practice for a new one.';
+        // A code sent to another address answers as an unknown one, so that a guess learns nothing.
+        const msg = 'This code is not valid or has expired. Ask the owner of the practice for a new one.';
         throw unprocessable([{ loc: ['body', 'code'], msg, type: 'value_error' }]);
       }
       return reply.code(201).send(await practiceOf(joined));
