@@ -56,7 +56,14 @@ async function timeToSelector(browser: Browser, url: string, selector: string, e
   const page = await newPage(browser);
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    await page.evaluate(([s, e]) => (window as any).__bench.watch(s, e), [selector, editable] as const);
+    const watch = () => page.evaluate(([s, e]) => (window as any).__bench.watch(s, e), [selector, editable] as const);
+    // Right after the commit the first document may still be swapped for the page's own; the
+    // watch then goes into the page that stays (it times from that page's start either way).
+    await watch().catch(async (error: Error) => {
+      if (!/Execution context was destroyed/.test(error.message)) throw error;
+      await page.waitForLoadState('domcontentloaded');
+      await watch();
+    });
     const at = await page.waitForFunction(() => (window as any).__bench.watches[0].at as number | undefined, undefined, {
       polling: 100,
     });
