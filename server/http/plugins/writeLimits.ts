@@ -138,7 +138,7 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
     if (!methods.some((method) => isWriteOf(method, route.url))) return;
     if (route.config?.rateLimit === undefined) route.config = { ...route.config, rateLimit: {} };
     // Counted first: ahead of the route's own preValidation, where an upload's file is read.
-    if (route.config?.countFirst) route.preValidation = [countWhileRunning, ...hooksOf(route.preValidation)];
+    if (route.config?.countFirst) route.preValidation = [countBeforeRunning, ...hooksOf(route.preValidation)];
     else route.preHandler = [countWhileRunning, ...hooksOf(route.preHandler)];
     route.onSend = [...hooksOf(route.onSend), countIfNotYet];
     route.onRequestAbort = [...hooksOf(route.onRequestAbort), async (request: FastifyRequest) => void forget(request)];
@@ -157,20 +157,28 @@ export async function writeLimits(app: FastifyInstance, { store, clock, config }
 
   // The route's first change to the user's data counts the write (see `store.expectWrite`).
   async function countWhileRunning(request: FastifyRequest): Promise<void> {
-    if (!isWrite(request)) return;
+    const waiting = await writeOf(request);
+    if (!waiting) return;
+    writes.set(request, waiting);
+    store.expectWrite(waiting.userId, waiting.write);
+  }
+
+  // Counted on its own, before the route runs (`countFirst`), and refused past the limit there.
+  async function countBeforeRunning(request: FastifyRequest): Promise<void> {
+    const waiting = await writeOf(request);
+    if (!waiting) return;
+    const { write } = waiting;
+    write.state = 'counted';
+    writes.set(request, waiting);
+    const { writes: made, windowStart } = await store.countWrite(write.key, write.now, write.expired);
+    if (made > writesPerMinute) throw write.refuse(windowStart);
+  }
+
+  async function writeOf(request: FastifyRequest): Promise<{ userId: number; write: CountedWrite } | undefined> {
+    if (!isWrite(request)) return undefined;
     await recordCap(request);
     const user = await requestUser(request, store, clock);
-    if (!user) return;
-    const write = counted(request, writeCountKey(user));
-    if (request.routeOptions.config.countFirst) {
-      write.state = 'counted';
-      writes.set(request, { userId: user.id, write });
-      const { writes: made, windowStart } = await store.countWrite(write.key, write.now, write.expired);
-      if (made > writesPerMinute) throw write.refuse(windowStart);
-      return;
-    }
-    writes.set(request, { userId: user.id, write });
-    store.expectWrite(user.id, write);
+    return user ? { userId: user.id, write: counted(request, writeCountKey(user)) } : undefined;
   }
 
   function forget(request: FastifyRequest): CountedWrite | undefined {
