@@ -15,6 +15,7 @@ import {
   checkEnclosures,
   DESKTOP,
   fillDisputeForm,
+  LATE_MARK_FOR_CLIENT,
   newAccount,
   onPath,
   PHONE,
@@ -107,14 +108,7 @@ test('a coach and a client: invitation, consent, a prepared letter mailed by the
       await seeText(await seeTestId(coachPage, 'client-new-letter-button'), 'New letter for Casey Client');
       await tap(coachPage, 'client-new-letter-button');
       await tap(coachPage, 'dispute-type-inaccurate-information');
-      await fillDisputeForm(coachPage, {
-        bureau: 'Experian',
-        furnisher: 'Northwind Bank',
-        account: 'ending 7719',
-        date: '03/14/2026',
-        details: 'The March payment is shown as 30 days late; it was paid on time.',
-        outcome: 'Remove the late mark.',
-      });
+      await fillDisputeForm(coachPage, LATE_MARK_FOR_CLIENT);
       await tap(coachPage, 'dispute-submit-button');
       await seeToast(coachPage, 'Letter ready for Casey Client to review');
       await onPath(coachPage, `/clients/${clientId}`);

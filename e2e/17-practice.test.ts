@@ -20,6 +20,7 @@ import {
   checkEnclosures,
   DESKTOP,
   fillDisputeForm,
+  LATE_MARK_FOR_CLIENT,
   look,
   newAccount,
   onPath,
@@ -151,14 +152,7 @@ test('a practice: owner, coach and colleague; a client onboarded through the law
       await seeText(await seeTestId(coach, 'client-consent'), /^Consented .* Keeps their date of birth and SSN digits from you\.$/);
       await tap(coach, 'client-new-letter-button');
       await tap(coach, 'dispute-type-inaccurate-information');
-      await fillDisputeForm(coach, {
-        bureau: 'Experian',
-        furnisher: 'Northwind Bank',
-        account: 'ending 7719',
-        date: '03/14/2026',
-        details: 'The March payment is shown as 30 days late; it was paid on time.',
-        outcome: 'Remove the late mark.',
-      });
+      await fillDisputeForm(coach, LATE_MARK_FOR_CLIENT);
       await tap(coach, 'dispute-submit-button');
       await seeText(coach.getByTestId('toast-host'), /^Casey Client may cancel their contract until .*: no letter is prepared and no event recorded for them before then\.$/);
 

@@ -111,6 +111,16 @@ export interface DisputeForm {
   outcome: string;
 }
 
+/** The late mark a coach writes up for a client in the coaching journeys. */
+export const LATE_MARK_FOR_CLIENT: DisputeForm = {
+  bureau: 'Experian',
+  furnisher: 'Northwind Bank',
+  account: 'ending 7719',
+  date: '03/14/2026',
+  details: 'The March payment is shown as 30 days late; it was paid on time.',
+  outcome: 'Remove the late mark.',
+};
+
 /** Types a dispute into the new dispute form, field by field in the form's order. */
 export async function fillDisputeForm(page: Page, form: DisputeForm): Promise<void> {
   if (form.bureau !== undefined) await typeInto(page, 'dispute-bureau', form.bureau);
